@@ -1,0 +1,133 @@
+/**
+ * The bridge object as the main window's page sees it. This module is bundled into the script that
+ * runs before the page's own code; it keeps its socket in a closure and exposes exactly the members
+ * of the table.
+ */
+import { adaptMemberValues, type FlatMember } from '../../shared/bridgeMembers';
+import { fromWire, portableBase64, toWire, type HostMessage, type PageMessage } from '../../shared/wire';
+
+export interface PageBridgeConfig {
+  /** The bridge socket's address, with the page's token. */
+  url: string;
+  members: FlatMember[];
+}
+
+interface Pending {
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+}
+
+type Listener = (...values: unknown[]) => void;
+
+/** Builds the bridge object; `connect` opens the socket (a WebSocket in the page). */
+export function createPageBridge(config: PageBridgeConfig, connect: (url: string) => WebSocket): Record<string, unknown> {
+  let socket: WebSocket | null = null;
+  let queue: string[] = [];
+  let nextId = 1;
+  const pending = new Map<number, Pending>();
+  const listeners = new Map<string, Set<Listener>>();
+
+  const failAll = (message: string) => {
+    for (const entry of pending.values()) entry.reject(new Error(message));
+    pending.clear();
+  };
+
+  const onMessage = (text: string) => {
+    let message: HostMessage;
+    try {
+      message = JSON.parse(text) as HostMessage;
+    } catch {
+      return;
+    }
+    if (message.t === 'event') {
+      const values = message.values.map((value) => fromWire(value, portableBase64));
+      for (const listener of [...(listeners.get(message.channel) ?? [])]) {
+        try {
+          listener(...values);
+        } catch (error) {
+          console.error(`Listener of ${message.channel} failed:`, error);
+        }
+      }
+      return;
+    }
+    const entry = pending.get(message.id);
+    if (!entry) return;
+    pending.delete(message.id);
+    if (message.t === 'answer') entry.resolve(fromWire(message.value, portableBase64));
+    else entry.reject(new Error(message.message));
+  };
+
+  const ensureSocket = () => {
+    if (socket && (socket.readyState === WebSocket.OPEN || socket.readyState === WebSocket.CONNECTING)) return socket;
+    const opened = connect(config.url);
+    socket = opened;
+    opened.onopen = () => {
+      const waiting = queue;
+      queue = [];
+      for (const text of waiting) opened.send(text);
+    };
+    opened.onmessage = (event) => onMessage(String(event.data));
+    opened.onclose = () => {
+      if (socket === opened) socket = null;
+      failAll('The connection to the host was closed.');
+    };
+    return opened;
+  };
+
+  const post = (message: PageMessage) => {
+    const text = JSON.stringify(message);
+    const current = ensureSocket();
+    if (current.readyState === WebSocket.OPEN) current.send(text);
+    else queue.push(text);
+  };
+
+  const makeMember = ({ row }: FlatMember): unknown => {
+    if (row.kind === 'request') {
+      return (...args: unknown[]) =>
+        new Promise((resolve, reject) => {
+          const id = nextId++;
+          pending.set(id, { resolve, reject });
+          const values = adaptMemberValues(row, args).map((value) => toWire(value, portableBase64));
+          post({ t: 'request', id, channel: row.channel, values });
+        });
+    }
+    if (row.kind === 'notice') {
+      return (...args: unknown[]) => {
+        const values = adaptMemberValues(row, args).map((value) => toWire(value, portableBase64));
+        post({ t: 'notice', channel: row.channel, values });
+      };
+    }
+    return (callback: Listener) => {
+      if (typeof callback !== 'function') throw new TypeError('A callback is required.');
+      const listener: Listener = row.terminalData
+        ? (...values) => (values.length >= 2 ? callback(values[0], values[1]) : callback('default', values[0]))
+        : (...values) => callback(...values);
+      let set = listeners.get(row.channel);
+      if (!set) listeners.set(row.channel, (set = new Set()));
+      set.add(listener);
+      ensureSocket();
+      if (!row.stoppable) return undefined;
+      return () => {
+        listeners.get(row.channel)?.delete(listener);
+      };
+    };
+  };
+
+  const bridge: Record<string, unknown> = {};
+  const groups: Record<string, Record<string, unknown>> = {};
+  for (const member of config.members) {
+    const fn = makeMember(member);
+    if (member.group) {
+      if (!groups[member.group]) {
+        groups[member.group] = {};
+        bridge[member.group] = groups[member.group];
+      }
+      groups[member.group]![member.name] = fn;
+    } else {
+      bridge[member.name] = fn;
+    }
+  }
+  for (const group of Object.values(groups)) Object.freeze(group);
+  ensureSocket();
+  return Object.freeze(bridge);
+}

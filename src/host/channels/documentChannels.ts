@@ -1,0 +1,47 @@
+/** Printing the asking page to PDF, its print preview, and reading a document's bytes. */
+import fs from 'node:fs';
+import path from 'node:path';
+import type { HostContext } from '../hostContext';
+import type { WindowDirectory } from './windowDirectory';
+
+export function registerDocumentChannels(host: HostContext, windows: WindowDirectory): void {
+  host.channels.handle('read-docx-buffer', async (_event, filePath: unknown) => {
+    const bytes = await fs.promises.readFile(String(filePath));
+    return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  });
+
+  host.channels.handle('print-to-pdf', async (event, defaultName: unknown) => {
+    const window = windows.fromContents(event.sender);
+    if (!window) return false;
+    const chosen = await host.dialogs.saveFile({
+      title: 'Export as PDF',
+      defaultPath: typeof defaultName === 'string' && defaultName ? defaultName : 'document.pdf',
+      filters: [{ name: 'PDF Files', extensions: ['pdf'] }],
+      parent: window,
+    });
+    if (!chosen) return false;
+    try {
+      const pdf = await window.printToPDF();
+      await fs.promises.writeFile(chosen, pdf);
+      return true;
+    } catch (error) {
+      console.error('Failed to export PDF:', error);
+      return false;
+    }
+  });
+
+  host.channels.handle('preview-pdf', async (event) => {
+    try {
+      const window = windows.fromContents(event.sender);
+      if (!window) throw new Error('No window for the asking page.');
+      const pdf = await window.printToPDF();
+      const file = path.join(host.tempPath, `preview-${Date.now()}.pdf`);
+      await fs.promises.writeFile(file, pdf);
+      await windows.openPdfPreview(`file://${file.replace(/\\/g, '/')}`);
+      return true;
+    } catch (error) {
+      console.error('Failed to generate print preview:', error);
+      return false;
+    }
+  });
+}

@@ -1,0 +1,149 @@
+/**
+ * Window creation: the main window (hidden until ready), the first tool servers, the splash, and
+ * every request channel registered in a fixed order before the page starts to load.
+ */
+import type { HostContext } from './hostContext';
+import type { ChromiumWindow } from './platform/window';
+import type { PageServer } from './platform/pageServer';
+import type { WindowRegistry } from './platform/windowRegistry';
+import { buildMainWindowScript } from './bridge/bridgeScript';
+import {
+  EmailCache,
+  registerAppPathChannels,
+  registerCaptureChannels,
+  registerEmailChannel,
+  registerWindowNotices,
+} from './channels';
+import { addInitialServers, registerConnectorServers, registerMcpChannels, type McpClientManager, type RunningToolCalls } from './mcp';
+import { EnvironmentManager, registerEnvironmentChannels } from './environments';
+import {
+  loadPtyModule,
+  registerDevServiceChannels,
+  registerTerminalChannels,
+  registerTunnelChannels,
+  TerminalTable,
+  TunnelTable,
+  type PtyModule,
+} from './devservices';
+import {
+  registerFileCreationChannels,
+  registerSearchChannel,
+  registerWorkspaceFileChannels,
+} from './files';
+import {
+  registerCheckpointRequestChannels,
+  registerGitChannels,
+  registerGitDiffChannel,
+  registerGitDiscardChannel,
+  registerGitShowFileChannel,
+} from './git';
+import { registerProcessChannels } from './processes';
+
+/** What window creation keeps between runs: made once per process, so a second run orphans nothing. */
+export interface MainWindowState {
+  mainWindow: ChromiumWindow | null;
+  environmentManager: EnvironmentManager | null;
+  terminals: TerminalTable | null;
+  tunnels: TunnelTable | null;
+  ptyModule: PtyModule | null;
+  ptyLoaded: boolean;
+}
+
+export interface MainWindowHost extends MainWindowState {
+  context: HostContext;
+  pageServer: PageServer;
+  windows: WindowRegistry;
+  mcpClientManager: McpClientManager;
+  runningToolCalls: RunningToolCalls;
+}
+
+const SHOW_DELAY_MS = 1000;
+const CONNECTOR_DELAY_MS = 3000;
+
+export async function createMainWindow(host: MainWindowHost): Promise<ChromiumWindow> {
+  const { context, pageServer, windows } = host;
+
+  // 2. The main window, hidden until its page is ready; its page gets the bridge and the key filter.
+  const token = pageServer.createPageToken();
+  const mainWindow = await windows.open({
+    kind: 'main',
+    width: 1440,
+    height: 900,
+    title: 'ORVANTA CODE',
+    show: false,
+    backgroundColor: '#0d0d10',
+    initScript: buildMainWindowScript({ origin: pageServer.origin, bridgeUrl: pageServer.bridgeUrl(token) }),
+  });
+  host.mainWindow = mainWindow;
+  mainWindow.once('closed', () => {
+    if (host.mainWindow === mainWindow) host.mainWindow = null;
+  });
+
+  // 3. The first tool servers now, the connectors a little later.
+  void addInitialServers(context, host.mcpClientManager).catch((error) => console.error('[MCP] Failed to add the first servers:', error));
+  setTimeout(() => {
+    void registerConnectorServers(context, host.mcpClientManager).catch((error) =>
+      console.error('[MCP] Failed to add the connector servers:', error),
+    );
+  }, CONNECTOR_DELAY_MS).unref();
+
+  // 4. The splash, shown at once; it has no bridge.
+  const splash = await windows
+    .open({ kind: 'splash', width: 400, height: 450, title: 'Orvanta - Preparing Workspace', backgroundColor: '#00000000' })
+    .catch((error) => {
+      console.error('Failed to open the splash window:', error);
+      return null;
+    });
+  if (splash) void splash.loadURL(`${pageServer.origin}/splash.html`).catch(() => {});
+
+  // 5. Show the main window a second after its page is first ready.
+  mainWindow.once('ready-to-show', () => {
+    setTimeout(() => {
+      if (splash && !splash.isDestroyed()) splash.close();
+      if (!mainWindow.isDestroyed()) mainWindow.show();
+    }, SHOW_DELAY_MS);
+  });
+
+  // 6-8. Every channel, in order, before the page loads.
+  registerWindowNotices(context);
+  registerAppPathChannels(context);
+  registerMcpChannels(context, host.mcpClientManager, host.runningToolCalls);
+  registerCaptureChannels(context, windows);
+  registerWorkspaceFileChannels(context);
+
+  try {
+    host.environmentManager ??= new EnvironmentManager(context.userDataPath);
+    registerEnvironmentChannels(context, host.environmentManager, context.getMainWindow);
+  } catch (error) {
+    console.error('Failed to initialize EnvironmentManager:', error);
+  }
+
+  registerCheckpointRequestChannels(context);
+  if (!host.ptyLoaded) {
+    host.ptyLoaded = true;
+    try {
+      host.ptyModule = await loadPtyModule();
+    } catch (error) {
+      console.error('Failed to load the pseudo-terminal module:', error);
+      host.ptyModule = null;
+    }
+  }
+  registerGitShowFileChannel(context);
+  host.terminals ??= new TerminalTable();
+  registerTerminalChannels(context, host.terminals, host.ptyModule);
+  registerFileCreationChannels(context);
+  registerDevServiceChannels(context);
+  registerGitChannels(context);
+  registerProcessChannels(context);
+  registerGitDiffChannel(context);
+  registerSearchChannel(context);
+  registerGitDiscardChannel(context);
+  registerEmailChannel(context, new EmailCache());
+  host.tunnels ??= new TunnelTable();
+  registerTunnelChannels(context, host.tunnels);
+
+  // 10. The page loads last; its token ties its bridge socket to this window.
+  pageServer.bindPage(token, { contents: mainWindow.contents });
+  await mainWindow.loadURL(`${pageServer.origin}/index.html`);
+  return mainWindow;
+}

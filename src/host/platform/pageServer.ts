@@ -1,0 +1,288 @@
+/**
+ * The host's page server: loopback only, on a random port. It serves the built page, the public
+ * folder and a small configuration script, carries the bridge on one WebSocket endpoint, and
+ * forwards the page's calls to the configured outside services under its own origin, so the page
+ * keeps the browser's same-origin policy.
+ */
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import http from 'node:http';
+import https from 'node:https';
+import path from 'node:path';
+import { WebSocketServer, type WebSocket } from 'ws';
+import type { ChannelRegistry, PageContents } from './channels';
+import { fromWire, toWire, type Base64Codec, type HostMessage, type PageMessage } from '../../shared/wire';
+import { errorMessage } from '../../shared/hostResult';
+
+export const nodeBase64: Base64Codec = {
+  encode: (bytes) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64'),
+  decode: (text) => {
+    const buffer = Buffer.from(text, 'base64');
+    return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+  },
+};
+
+export interface PageServerOptions {
+  /** The built page (index.html and its assets). */
+  pageRoot: string;
+  /** The public folder (splash page, icons). */
+  publicRoot: string;
+  channels: ChannelRegistry;
+  /** Outside services by name; the page reaches each under /services/<name>/. */
+  services: Record<string, string>;
+  /** Values the page reads from /config.js besides the service paths. */
+  pageConfig?: Record<string, unknown>;
+}
+
+/** A page that may open the bridge: its token and where its events go. */
+export interface BridgePage {
+  contents: PageContents & { attachSocket(send: ((text: string) => void) | null): void; encodeEvent: ((channel: string, values: unknown[]) => string) | null };
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.wav': 'audio/wav',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.wasm': 'application/wasm',
+  '.map': 'application/json',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+const HOP_BY_HOP = new Set([
+  'connection',
+  'keep-alive',
+  'proxy-authenticate',
+  'proxy-authorization',
+  'te',
+  'trailer',
+  'transfer-encoding',
+  'upgrade',
+  'host',
+  'origin',
+  'referer',
+  'cookie',
+]);
+
+export function encodeHostMessage(message: HostMessage): string {
+  return JSON.stringify(message);
+}
+
+export class PageServer {
+  private server: http.Server | null = null;
+  private wss: WebSocketServer | null = null;
+  private readonly tokens = new Map<string, BridgePage>();
+  private port = 0;
+
+  constructor(private readonly options: PageServerOptions) {}
+
+  get origin(): string {
+    return `http://127.0.0.1:${this.port}`;
+  }
+
+  getPort(): number {
+    return this.port;
+  }
+
+  async start(): Promise<void> {
+    const server = http.createServer((req, res) => {
+      this.route(req, res).catch((error) => {
+        if (!res.headersSent) res.writeHead(500, { 'content-type': 'text/plain' });
+        res.end(errorMessage(error));
+      });
+    });
+    const wss = new WebSocketServer({ noServer: true, maxPayload: 512 * 1024 * 1024, perMessageDeflate: false });
+    server.on('upgrade', (req, socket, head) => {
+      const page = this.acceptBridge(req);
+      if (!page) {
+        socket.write('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
+        socket.destroy();
+        return;
+      }
+      wss.handleUpgrade(req, socket, head, (ws) => this.serveBridge(ws, page));
+    });
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(0, '127.0.0.1', () => resolve());
+    });
+    const address = server.address();
+    this.port = typeof address === 'object' && address ? address.port : 0;
+    this.server = server;
+    this.wss = wss;
+  }
+
+  /** A new per-launch token for one page; only a socket that presents it reaches the channels. */
+  createPageToken(): string {
+    return crypto.randomBytes(32).toString('base64url');
+  }
+
+  /** Ties a token to the page whose sockets may use it. */
+  bindPage(token: string, page: BridgePage): void {
+    this.tokens.set(token, page);
+    page.contents.encodeEvent = (channel, values) =>
+      encodeHostMessage({ t: 'event', channel, values: values.map((value) => toWire(value, nodeBase64)) });
+  }
+
+  bridgeUrl(token: string): string {
+    return `ws://127.0.0.1:${this.port}/bridge?token=${encodeURIComponent(token)}`;
+  }
+
+  private isOwnHost(host: string | undefined): boolean {
+    return host === `127.0.0.1:${this.port}` || host === `localhost:${this.port}`;
+  }
+
+  private acceptBridge(req: http.IncomingMessage): BridgePage | null {
+    if (!this.isOwnHost(req.headers.host)) return null;
+    const origin = req.headers.origin;
+    if (origin !== this.origin && origin !== `http://localhost:${this.port}`) return null;
+    const url = new URL(req.url ?? '/', this.origin);
+    if (url.pathname !== '/bridge') return null;
+    const token = url.searchParams.get('token') ?? '';
+    return this.tokens.get(token) ?? null;
+  }
+
+  private serveBridge(ws: WebSocket, page: BridgePage): void {
+    const send = (text: string) => {
+      if (ws.readyState === ws.OPEN) ws.send(text);
+    };
+    page.contents.attachSocket(send);
+    ws.on('close', () => {
+      // Only forget the socket if a newer document has not replaced it.
+      page.contents.attachSocket(null);
+    });
+    ws.on('message', (data) => {
+      let message: PageMessage;
+      try {
+        message = JSON.parse(data.toString()) as PageMessage;
+      } catch {
+        return;
+      }
+      if (!message || typeof message.channel !== 'string' || !Array.isArray(message.values)) return;
+      const values = message.values.map((value) => fromWire(value, nodeBase64));
+      const event = { sender: page.contents };
+      if (message.t === 'notice') {
+        this.options.channels.notify(message.channel, event, values);
+        return;
+      }
+      if (message.t !== 'request' || typeof message.id !== 'number') return;
+      const id = message.id;
+      this.options.channels.invoke(message.channel, event, values).then(
+        (value) => send(encodeHostMessage({ t: 'answer', id, value: toWire(value, nodeBase64) })),
+        (error) => send(encodeHostMessage({ t: 'failure', id, message: errorMessage(error) })),
+      );
+    });
+  }
+
+  private configScript(): string {
+    const services = Object.fromEntries(Object.keys(this.options.services).map((name) => [name, `/services/${name}`]));
+    const config = { services, ...(this.options.pageConfig ?? {}) };
+    return `window.__ORVANTA_CONFIG__ = Object.freeze(${JSON.stringify(config)});\n`;
+  }
+
+  private async route(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    if (!this.isOwnHost(req.headers.host)) {
+      res.writeHead(403, { 'content-type': 'text/plain' }).end('Forbidden');
+      return;
+    }
+    const url = new URL(req.url ?? '/', this.origin);
+    if (url.pathname === '/config.js') {
+      res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-store' });
+      res.end(this.configScript());
+      return;
+    }
+    const match = /^\/services\/([a-z0-9-]+)(\/.*)?$/i.exec(url.pathname);
+    if (match) {
+      this.forward(req, res, match[1]!, (match[2] ?? '/') + url.search);
+      return;
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405).end();
+      return;
+    }
+    this.serveFile(url.pathname, res);
+  }
+
+  private serveFile(pathname: string, res: http.ServerResponse): void {
+    let relative: string;
+    try {
+      relative = decodeURIComponent(pathname === '/' ? '/index.html' : pathname);
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
+    for (const root of [this.options.pageRoot, this.options.publicRoot]) {
+      const file = path.resolve(root, '.' + relative);
+      if (file !== root && !file.startsWith(root + path.sep)) continue;
+      let stat: fs.Stats;
+      try {
+        stat = fs.statSync(file);
+      } catch {
+        continue;
+      }
+      if (!stat.isFile()) continue;
+      res.writeHead(200, {
+        'content-type': CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+        'content-length': stat.size,
+        'x-content-type-options': 'nosniff',
+      });
+      fs.createReadStream(file).pipe(res);
+      return;
+    }
+    res.writeHead(404, { 'content-type': 'text/plain' }).end('Not found');
+  }
+
+  /** Streams a request to a configured service and its answer back; no other address is reachable. */
+  private forward(req: http.IncomingMessage, res: http.ServerResponse, name: string, rest: string): void {
+    const base = this.options.services[name];
+    const origin = req.headers.origin;
+    if (!base || (origin !== undefined && origin !== this.origin)) {
+      res.writeHead(base ? 403 : 404, { 'content-type': 'text/plain' }).end(base ? 'Forbidden' : 'Unknown service');
+      return;
+    }
+    const target = new URL(base.replace(/\/$/, '') + rest);
+    const headers: http.OutgoingHttpHeaders = {};
+    for (const [key, value] of Object.entries(req.headers)) {
+      if (!HOP_BY_HOP.has(key.toLowerCase()) && value !== undefined) headers[key] = value;
+    }
+    const client = target.protocol === 'https:' ? https : http;
+    const outgoing = client.request(target, { method: req.method, headers }, (answer) => {
+      const answerHeaders: http.OutgoingHttpHeaders = {};
+      for (const [key, value] of Object.entries(answer.headers)) {
+        if (!HOP_BY_HOP.has(key.toLowerCase()) && key.toLowerCase() !== 'set-cookie' && value !== undefined) answerHeaders[key] = value;
+      }
+      res.writeHead(answer.statusCode ?? 502, answerHeaders);
+      res.flushHeaders();
+      answer.pipe(res);
+      answer.on('error', () => res.destroy());
+    });
+    outgoing.on('error', (error) => {
+      if (!res.headersSent) res.writeHead(502, { 'content-type': 'text/plain' });
+      res.end(`Service unreachable: ${error.message}`);
+    });
+    res.on('close', () => {
+      if (!res.writableFinished) outgoing.destroy();
+    });
+    req.pipe(outgoing);
+  }
+
+  async close(): Promise<void> {
+    for (const client of this.wss?.clients ?? []) client.terminate();
+    this.wss?.close();
+    const server = this.server;
+    this.server = null;
+    if (!server) return;
+    const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+    server.closeAllConnections();
+    await closed;
+  }
+}

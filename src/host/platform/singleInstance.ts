@@ -1,0 +1,96 @@
+/**
+ * The single-instance lock: a Unix socket (a named pipe on Windows) in a folder only the user can
+ * read. The first start listens; a second start hands its arguments over and gives up the lock.
+ */
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+
+export interface InstanceLock {
+  /** Stops listening and removes the socket. */
+  release(): void;
+}
+
+function socketPath(userDataPath: string): string {
+  if (process.platform === 'win32') {
+    const digest = crypto.createHash('sha256').update(userDataPath).digest('hex').slice(0, 16);
+    return `\\\\.\\pipe\\orvanta-code-${digest}`;
+  }
+  const folder = path.join(userDataPath, 'instance');
+  fs.mkdirSync(folder, { recursive: true, mode: 0o700 });
+  fs.chmodSync(folder, 0o700);
+  return path.join(folder, 'lock.sock');
+}
+
+/** Sends the arguments to a running first instance; false when none answers. */
+function handOver(address: string, argv: string[]): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = net.connect(address);
+    let answered = false;
+    socket.once('connect', () => {
+      socket.end(JSON.stringify({ argv }) + '\n');
+    });
+    socket.on('data', () => {
+      answered = true;
+    });
+    socket.once('error', () => resolve(false));
+    socket.once('close', () => resolve(answered));
+    socket.setTimeout(5000, () => socket.destroy());
+  });
+}
+
+function listen(address: string, onSecondInstance: (argv: string[]) => void): Promise<net.Server | null> {
+  return new Promise((resolve) => {
+    const server = net.createServer((socket) => {
+      let buffer = '';
+      socket.setEncoding('utf8');
+      socket.on('data', (chunk) => {
+        buffer += chunk;
+        if (buffer.length > 1_000_000) socket.destroy();
+      });
+      socket.on('end', () => {
+        socket.end('ok\n');
+        try {
+          const message = JSON.parse(buffer) as { argv?: unknown };
+          if (Array.isArray(message.argv)) onSecondInstance(message.argv.filter((a): a is string => typeof a === 'string'));
+        } catch {
+          // A peer that speaks something else is ignored.
+        }
+      });
+      socket.on('error', () => {});
+    });
+    server.once('error', () => resolve(null));
+    server.listen(address, () => {
+      if (process.platform !== 'win32') fs.chmodSync(address, 0o600);
+      resolve(server);
+    });
+  });
+}
+
+/**
+ * Takes the lock, or hands `argv` to the instance that holds it and answers null.
+ */
+export async function requestSingleInstanceLock(
+  userDataPath: string,
+  argv: string[],
+  onSecondInstance: (argv: string[]) => void,
+): Promise<InstanceLock | null> {
+  const address = socketPath(userDataPath);
+  for (let attempt = 0; attempt < 3; attempt++) {
+    if (await handOver(address, argv)) return null;
+    // Nobody answered: a socket file left by a crashed instance is stale.
+    if (process.platform !== 'win32') fs.rmSync(address, { force: true });
+    const server = await listen(address, onSecondInstance);
+    if (server) {
+      server.unref();
+      return {
+        release() {
+          server.close();
+          if (process.platform !== 'win32') fs.rmSync(address, { force: true });
+        },
+      };
+    }
+  }
+  return null;
+}
