@@ -22,11 +22,27 @@ export interface FileLineRange {
 }
 
 export interface SearchOptions {
-  [option: string]: unknown;
+  /** Hit cap; 50 when absent or 0. */
+  maxResults?: number;
+  /** An extension pattern such as "*.ts". */
+  fileFilter?: string;
+  /** The query is a case-insensitive regular expression. */
+  regex?: boolean;
+}
+
+export interface SearchHit {
+  /** Relative to the searched root. */
+  file: string;
+  /** 1-based. */
+  line: number;
+  /** The trimmed line, cut to 200 characters. */
+  content: string;
 }
 
 export interface SearchResult {
-  [field: string]: unknown;
+  results: SearchHit[];
+  totalMatches: number;
+  truncated: boolean;
 }
 
 export interface Project {
@@ -46,8 +62,14 @@ export type CheckpointResult =
 
 export type CheckpointFileStatus = 'added' | 'deleted' | 'modified' | 'untracked';
 
+export interface CheckpointFileChange {
+  /** Relative to the repository's top folder, with forward slashes. */
+  path: string;
+  status: CheckpointFileStatus;
+}
+
 export type CheckpointManifest =
-  | { success: true; files: { path: string; status: CheckpointFileStatus }[] }
+  | { success: true; files: CheckpointFileChange[] }
   | { success: false; error: string };
 
 export interface SaveFileOptions {

@@ -1,0 +1,254 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { CheckpointManifest, CheckpointResult } from '../../shared/files';
+import { createTestHost, type TestHost } from '../testing/testHost';
+import { checkpointRefName, parseNameStatus } from './checkpoint';
+import { registerCheckpointRequestChannels, registerCreateCheckpointChannel } from './checkpointChannels';
+import { createCommittedRepo, createTestRepo, privateIndexFiles, type TestRepo } from './testRepo';
+
+let host: TestHost;
+const repos: TestRepo[] = [];
+
+beforeEach(() => {
+  host = createTestHost();
+  registerCreateCheckpointChannel(host);
+  registerCheckpointRequestChannels(host);
+});
+afterEach(() => {
+  host.cleanup();
+  for (const repo of repos.splice(0)) repo.cleanup();
+});
+
+function track(repo: TestRepo): TestRepo {
+  repos.push(repo);
+  return repo;
+}
+
+async function checkpoint(folder: string, id = 'conv_1', label = 'msg_1'): Promise<{ commit: string; ref: string }> {
+  const result = await host.invoke<CheckpointResult>('create-git-checkpoint', folder, id, label);
+  if (!result.success) throw new Error(result.error);
+  return result;
+}
+
+async function restore(folder: string, commit: string) {
+  return host.invoke<{ success: boolean; error?: string }>('restore-git-checkpoint', folder, commit);
+}
+
+/** The tree that the bare plumbing writes for the working tree, through a throw-away index. */
+function plumbingTree(repo: TestRepo): string {
+  const index = path.join(repo.dir, '.git', 'bare-test-index');
+  const env = { ...process.env, GIT_INDEX_FILE: index };
+  const run = (...args: string[]) => execFileSync('git', args, { cwd: repo.dir, env, encoding: 'utf8' }).trim();
+  try {
+    run('read-tree', 'HEAD');
+    run('add', '-A', '--', '.');
+    return run('write-tree');
+  } finally {
+    fs.rmSync(index, { force: true });
+  }
+}
+
+describe('create-git-checkpoint', () => {
+  it('captures staged, unstaged and untracked changes and leaves the user index, HEAD and status alone', async () => {
+    const repo = track(createCommittedRepo());
+    repo.write('tracked.txt', 'staged\n');
+    repo.git('add', 'tracked.txt');
+    repo.write('tracked.txt', 'staged then edited\n');
+    repo.write('src/app.ts', 'export const a = 2;\n');
+    repo.write('new.txt', 'untracked\n');
+    const statusBefore = repo.git('status', '--porcelain');
+    const indexBefore = fs.readFileSync(path.join(repo.dir, '.git', 'index'));
+    const headBefore = repo.git('rev-parse', 'HEAD');
+
+    const { commit, ref } = await checkpoint(repo.dir, 'conv/1', 'msg_7');
+
+    expect(ref).toBe('refs/heads/orvanta/checkpoints/conv-1');
+    expect(repo.git('status', '--porcelain')).toBe(statusBefore);
+    expect(fs.readFileSync(path.join(repo.dir, '.git', 'index')).equals(indexBefore)).toBe(true);
+    expect(repo.git('rev-parse', 'HEAD')).toBe(headBefore);
+    expect(privateIndexFiles(path.join(repo.dir, '.git'))).toEqual([]);
+    expect(repo.git('show', `${commit}:tracked.txt`)).toBe('staged then edited\n');
+    expect(repo.git('show', `${commit}:new.txt`)).toBe('untracked\n');
+    expect(repo.git('ls-tree', '-r', '--name-only', commit)).not.toContain('ignored.log');
+    expect(repo.git('log', '-1', '--format=%s|%an|%cn|%P', commit).trim()).toBe(`Orvanta checkpoint msg_7|Orvanta Checkpoint|Orvanta Checkpoint|${headBefore.trim()}`);
+    expect(plumbingTree(repo)).toBe(repo.git('rev-parse', `${commit}^{tree}`).trim());
+  });
+
+  it('chains checkpoints of one id on one ref, also for ids that differ only in refused characters', async () => {
+    const repo = track(createCommittedRepo());
+    const first = await checkpoint(repo.dir, 'conv a');
+    repo.write('tracked.txt', 'two\n');
+    const second = await checkpoint(repo.dir, 'conv-a');
+    expect(second.ref).toBe(first.ref);
+    expect(repo.git('rev-parse', `${second.commit}^`).trim()).toBe(first.commit);
+    expect(repo.git('rev-parse', first.ref).trim()).toBe(second.commit);
+    expect(checkpointRefName('a/b c:d')).toBe('refs/heads/orvanta/checkpoints/a-b-c-d');
+  });
+
+  it('makes a folder outside any repository one, with a commit without parent', async () => {
+    const repo = track(createTestRepo({ init: false }));
+    repo.write('a.txt', 'a\n');
+    const { commit } = await checkpoint(repo.dir);
+    expect(repo.exists('.git')).toBe(true);
+    expect(repo.git('rev-list', '--parents', '-n', '1', commit).trim()).toBe(commit);
+    expect(repo.git('show', `${commit}:a.txt`)).toBe('a\n');
+  });
+
+  it('works in a repository without commits, and in a detached HEAD', async () => {
+    const empty = track(createTestRepo());
+    empty.write('a.txt', 'a\n');
+    empty.git('add', 'a.txt');
+    const { commit } = await checkpoint(empty.dir);
+    expect(empty.git('ls-tree', '-r', '--name-only', commit)).toBe('a.txt\n');
+    expect(empty.git('status', '--porcelain')).toBe('A  a.txt\n');
+
+    const detached = track(createCommittedRepo());
+    detached.git('checkout', '-q', '--detach');
+    const head = detached.git('rev-parse', 'HEAD').trim();
+    const result = await checkpoint(detached.dir);
+    expect(detached.git('rev-parse', `${result.commit}^`).trim()).toBe(head);
+  });
+
+  it('captures an edit of the same size made in the same second as the previous checkpoint', async () => {
+    const repo = track(createCommittedRepo());
+    repo.write('tracked.txt', 'aaa\n');
+    repo.git('add', 'tracked.txt');
+    const first = await checkpoint(repo.dir);
+    repo.write('tracked.txt', 'bbb\n');
+    const second = await checkpoint(repo.dir);
+    expect(repo.git('show', `${first.commit}:tracked.txt`)).toBe('aaa\n');
+    expect(repo.git('show', `${second.commit}:tracked.txt`)).toBe('bbb\n');
+  });
+
+  it('writes the tree of the bare plumbing when the user index holds what HEAD does not', async () => {
+    const repo = track(createCommittedRepo());
+    // A force-added ignored file, an untracked-again tracked file that is now ignored, a hidden entry.
+    repo.write('forced.log', 'forced\n');
+    repo.write('.gitignore', 'ignored.log\n*.log\nsrc/app.ts\n');
+    repo.git('add', '-f', 'forced.log');
+    repo.git('rm', '-q', '--cached', 'src/app.ts');
+    repo.git('update-index', '--assume-unchanged', 'tracked.txt');
+    repo.write('tracked.txt', 'changed behind assume-unchanged\n');
+    const { commit } = await checkpoint(repo.dir);
+    expect(repo.git('rev-parse', `${commit}^{tree}`).trim()).toBe(plumbingTree(repo));
+    expect(repo.git('show', `${commit}:tracked.txt`)).toBe('changed behind assume-unchanged\n');
+    expect(repo.exists('.git/ORIG_HEAD')).toBe(false);
+  });
+
+  it('fails with the error and leaves no private index or ref behind', async () => {
+    const repo = track(createCommittedRepo());
+    const result = await host.invoke<CheckpointResult>('create-git-checkpoint', repo.dir, 'bad..id', 'x');
+    expect(result.success).toBe(false);
+    if (!result.success) expect(result.error).toMatch(/bad/);
+    expect(privateIndexFiles(path.join(repo.dir, '.git'))).toEqual([]);
+    expect(repo.git('for-each-ref', 'refs/heads/orvanta')).toBe('');
+
+    const missing = await host.invoke<CheckpointResult>('create-git-checkpoint', path.join(repo.dir, 'nope'), 'c', 'x');
+    expect(missing).toEqual({ success: false, error: `Folder does not exist: ${path.join(repo.dir, 'nope')}` });
+  });
+});
+
+describe('get-git-checkpoint-manifest', () => {
+  it('lists added, deleted, modified and untracked paths relative to the top folder', async () => {
+    const repo = track(createCommittedRepo());
+    const { commit } = await checkpoint(repo.dir);
+    repo.write('src/app.ts', 'changed\n');
+    fs.rmSync(path.join(repo.dir, 'tracked.txt'));
+    repo.write('staged.txt', 'new\n');
+    repo.git('add', 'staged.txt');
+    repo.write('docs/loose.md', 'loose\n');
+    repo.write('more.log', 'not ignored? yes it is not\n');
+    const manifest = await host.invoke<CheckpointManifest>('get-git-checkpoint-manifest', path.join(repo.dir, 'src'), commit);
+    expect(manifest).toEqual({
+      success: true,
+      files: [
+        { path: 'src/app.ts', status: 'modified' },
+        { path: 'staged.txt', status: 'added' },
+        { path: 'tracked.txt', status: 'deleted' },
+        { path: 'docs/loose.md', status: 'untracked' },
+        { path: 'more.log', status: 'untracked' },
+      ],
+    });
+  });
+
+  it('refuses commits that are not object ids, and folders outside a repository', async () => {
+    const repo = track(createCommittedRepo());
+    for (const commit of ['--output=/tmp/x', '-h', 'HEAD', '']) {
+      const manifest = await host.invoke<CheckpointManifest>('get-git-checkpoint-manifest', repo.dir, commit);
+      expect(manifest).toEqual({ success: false, error: `Invalid checkpoint commit: ${commit}` });
+      expect(await restore(repo.dir, commit)).toEqual({ success: false, error: `Invalid checkpoint commit: ${commit}` });
+    }
+    const outside = track(createTestRepo({ init: false }));
+    const manifest = await host.invoke<CheckpointManifest>('get-git-checkpoint-manifest', outside.dir, 'abcdef12');
+    expect(manifest.success).toBe(false);
+    if (!manifest.success) expect(manifest.error).toContain('not a git repository');
+  });
+
+  it('keeps the pairing of entries behind a rename', () => {
+    expect(parseNameStatus('R100\0old.txt\0new.txt\0M\0b.txt\0D\0c.txt\0')).toEqual([
+      { path: 'new.txt', status: 'added' },
+      { path: 'b.txt', status: 'modified' },
+      { path: 'c.txt', status: 'deleted' },
+    ]);
+  });
+});
+
+describe('restore-git-checkpoint', () => {
+  it('brings the working tree back to the checkpoint and leaves ignored files, nested repositories, HEAD and the index alone', async () => {
+    const repo = track(createCommittedRepo());
+    const binary = Uint8Array.from({ length: 256 }, (_, i) => i);
+    repo.write('image.png', binary);
+    repo.write('crlf.txt', 'a\r\nb\r\n');
+    const kept = track(createTestRepo());
+    kept.write('k.txt', 'k\n');
+    kept.git('add', 'k.txt');
+    kept.git('commit', '-q', '-m', 'nested');
+    fs.renameSync(kept.dir, path.join(repo.dir, 'kept-nested'));
+    const { commit } = await checkpoint(repo.dir);
+
+    repo.write('image.png', 'not an image');
+    fs.rmSync(path.join(repo.dir, 'tracked.txt'));
+    repo.write('src/app.ts', 'broken\n');
+    repo.write('later.txt', 'created later\n');
+    repo.write('added-later.txt', 'staged later\n');
+    repo.git('add', 'added-later.txt');
+    repo.write('ignored.log', 'changed ignored\n');
+    const nested = createTestRepo();
+    fs.renameSync(nested.dir, path.join(repo.dir, 'nested'));
+    fs.writeFileSync(path.join(repo.dir, 'nested', 'inner.txt'), 'inner\n');
+    nested.cleanup();
+    const indexBefore = repo.git('ls-files', '-s');
+
+    expect(await restore(path.join(repo.dir, 'src'), commit)).toEqual({ success: true });
+
+    expect(fs.readFileSync(path.join(repo.dir, 'image.png')).equals(Buffer.from(binary))).toBe(true);
+    expect(repo.read('crlf.txt')).toBe('a\r\nb\r\n');
+    expect(repo.read('tracked.txt')).toBe('one\n');
+    expect(repo.read('src/app.ts')).toBe('export const a = 1;\n');
+    expect(repo.exists('later.txt')).toBe(false);
+    expect(repo.exists('added-later.txt')).toBe(false);
+    expect(repo.read('ignored.log')).toBe('changed ignored\n');
+    expect(repo.read('nested/inner.txt')).toBe('inner\n');
+    expect(repo.exists('nested/.git')).toBe(true);
+    expect(repo.read('kept-nested/k.txt')).toBe('k\n');
+    expect(repo.git('ls-files', '-s')).toBe(indexBefore);
+    expect(privateIndexFiles(path.join(repo.dir, '.git'))).toEqual([]);
+  });
+
+  it('restores a repository without commits and fails for an unknown commit', async () => {
+    const repo = track(createTestRepo());
+    repo.write('a.txt', 'a\n');
+    const { commit } = await checkpoint(repo.dir);
+    fs.rmSync(path.join(repo.dir, 'a.txt'));
+    repo.write('b.txt', 'b\n');
+    expect(await restore(repo.dir, commit)).toEqual({ success: true });
+    expect(repo.read('a.txt')).toBe('a\n');
+    expect(repo.exists('b.txt')).toBe(false);
+
+    const unknown = await restore(repo.dir, 'deadbeefdeadbeefdeadbeefdeadbeefdeadbeef');
+    expect(unknown.success).toBe(false);
+    expect(privateIndexFiles(path.join(repo.dir, '.git'))).toEqual([]);
+  });
+});

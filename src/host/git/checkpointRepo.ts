@@ -1,0 +1,60 @@
+/** Finding the repository a checkpoint acts on, and its private index files. */
+import fs from 'node:fs';
+import path from 'node:path';
+import { errorMessage } from '../../shared/hostResult';
+import { runGit } from './runGit';
+
+/** Checkpoint steps read git's messages, so they must not depend on the user's language. */
+export const CHECKPOINT_ENV: Readonly<Record<string, string>> = { LC_ALL: 'C' };
+
+/** Checkpoint commits arrive from the page; only object ids may reach git. */
+export function requireCommitId(commit: string): string {
+  if (typeof commit !== 'string' || !/^[0-9a-f]{4,64}$/i.test(commit)) {
+    throw new Error(`Invalid checkpoint commit: ${String(commit)}`);
+  }
+  return commit;
+}
+
+/**
+ * The top folder of the repository that holds `folder`. With `initWhenMissing`, a folder outside
+ * any repository is made one and is its own top.
+ */
+export async function findRepositoryTop(folder: string, initWhenMissing: boolean): Promise<string> {
+  if (typeof folder !== 'string' || folder.trim() === '') throw new Error('Folder is required.');
+  const absolute = path.resolve(folder);
+  if (!fs.statSync(absolute, { throwIfNoEntry: false })?.isDirectory()) throw new Error(`Folder does not exist: ${folder}`);
+  try {
+    return (await runGit(['rev-parse', '--show-toplevel'], absolute, CHECKPOINT_ENV)).trim();
+  } catch (error) {
+    if (!initWhenMissing || !errorMessage(error).includes('not a git repository')) throw error;
+    await runGit(['init'], absolute, CHECKPOINT_ENV);
+    return absolute;
+  }
+}
+
+export async function findGitDir(top: string): Promise<string> {
+  const gitDir = (await runGit(['rev-parse', '--git-dir'], top, CHECKPOINT_ENV)).trim();
+  return path.resolve(top, gitDir);
+}
+
+/**
+ * Claims `<git dir>/<prefix>-<pid>-<ms>` by creating it empty (git reads an empty index file as an
+ * empty index), so two requests in the same millisecond never share one file.
+ */
+export function claimPrivateIndex(gitDir: string, prefix: string): string {
+  for (let ms = Date.now(); ; ms++) {
+    const file = path.join(gitDir, `${prefix}-${process.pid}-${ms}`);
+    try {
+      fs.closeSync(fs.openSync(file, 'wx'));
+      return file;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    }
+  }
+}
+
+export function removePrivateIndex(file: string | null): void {
+  if (!file) return;
+  fs.rmSync(file, { force: true });
+  fs.rmSync(`${file}.lock`, { force: true });
+}

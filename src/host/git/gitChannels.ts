@@ -1,0 +1,75 @@
+/** The plain git requests of the source-control view: git run directly, arguments as a list. */
+import path from 'node:path';
+import type { HostContext } from '../hostContext';
+import { errorMessage, fail, ok, type GitAnswer } from '../../shared/hostResult';
+import { requireRevision, runGit } from './runGit';
+
+/** The git requests' failure shape: {error} without a success field. */
+async function orGitError<T>(work: () => Promise<T>): Promise<T | { error: string }> {
+  try {
+    return await work();
+  } catch (error) {
+    return { error: errorMessage(error) };
+  }
+}
+
+function gitData(work: () => Promise<string>): Promise<GitAnswer> {
+  return orGitError(async () => ({ data: await work() }));
+}
+
+export const LOG_FORMAT = '--pretty=format:%h|%p|%s|%an|%ar|%d';
+
+/** `git-status`, `git-add`, `git-commit`, `git-log-structured`, `git-commit-files`. */
+export function registerGitChannels(host: HostContext): void {
+  const { channels } = host;
+  channels.handle('git-status', (_event, root: string) => gitData(() => runGit(['status', '-s'], root)));
+  channels.handle('git-add', (_event, root: string, filePath: string) =>
+    orGitError(async () => {
+      await runGit(['add', '--', filePath], root);
+      return ok();
+    }),
+  );
+  channels.handle('git-commit', (_event, root: string, message: string) =>
+    orGitError(async () => ok({ data: await runGit(['commit', '-m', message], root) })),
+  );
+  channels.handle('git-log-structured', (_event, root: string) => gitData(() => runGit(['log', '--all', LOG_FORMAT, '-n', '50'], root)));
+  channels.handle('git-commit-files', (_event, root: string, commit: string) =>
+    gitData(() => runGit(['show', '--name-status', '--pretty=format:', requireRevision(commit)], root)),
+  );
+}
+
+export function registerGitDiffChannel(host: HostContext): void {
+  host.channels.handle('git-diff', (_event, root: string, filePath?: string) =>
+    gitData(() => runGit(filePath ? ['diff', '--', filePath] : ['diff'], root)),
+  );
+}
+
+export function registerGitDiscardChannel(host: HostContext): void {
+  host.channels.handle('git-discard', async (_event, root: string, filePath: string) => {
+    try {
+      // An untracked path has nothing to check out; the clean below removes it.
+      await runGit(['checkout', '--', filePath], root).catch(() => undefined);
+      await runGit(['clean', '-f', '--', filePath], root);
+      return ok();
+    } catch (error) {
+      return fail(error);
+    }
+  });
+}
+
+/** The path as git names it in `<rev>:<path>`: relative to the repository folder, forward slashes. */
+export function gitObjectPath(root: string, filePath: string): string {
+  const relative = path.isAbsolute(filePath) ? path.relative(root, filePath) : filePath;
+  return relative.replace(/\\/g, '/');
+}
+
+export function registerGitShowFileChannel(host: HostContext): void {
+  host.channels.handle('git-show-file', async (_event, root: string, filePath: string, ref?: string) => {
+    try {
+      const revision = requireRevision(ref || 'HEAD');
+      return ok({ data: await runGit(['show', `${revision}:${gitObjectPath(root, filePath)}`], root) });
+    } catch (error) {
+      return fail(error);
+    }
+  });
+}
