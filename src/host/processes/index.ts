@@ -1,24 +1,6 @@
-/** The host's background process registry and captured commands. (Filled in by the processes work.) */
-import type { ProcessStatus } from '../../shared/processes';
-import type { HostContext } from '../hostContext';
-
-export type ProcessExitHook = (status: ProcessStatus) => void;
-
-export class ProcessRegistry {
-  private static instance: ProcessRegistry | null = null;
-  private exitHook: ProcessExitHook | null = null;
-  static getInstance(): ProcessRegistry {
-    ProcessRegistry.instance ??= new ProcessRegistry();
-    return ProcessRegistry.instance;
-  }
-  /** Sets the one hook told of every process end. */
-  onExit(hook: ProcessExitHook | null): void {
-    this.exitHook = hook;
-  }
-  protected notifyExit(status: ProcessStatus): void {
-    this.exitHook?.(status);
-  }
-}
-
-/** The captured-command and background-process requests. */
-export function registerProcessChannels(_host: HostContext): void {}
+/** The host's background process registry and captured commands. */
+export { ProcessRegistry, CAPTURE_TIMEOUT_MS, type ProcessExitHook, type ProcessRegistryOptions } from './processRegistry';
+export { registerProcessChannels } from './processChannels';
+export { PROCESS_OUTPUT_CAP_BYTES } from './outputBuffer';
+export { childEnvironment, HOST_CONTROL_VARIABLES } from './childEnvironment';
+export { groupSpawnOptions, killProcessTree, whenChildEnds, KILL_GRACE_MS, type ChildEnd } from './processTree';
