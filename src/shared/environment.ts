@@ -1,28 +1,59 @@
-/** Records of the host's runtime environment manager. */
+/** Records of the host's runtime environment manager, read by the page's environment panels. */
 export type EnvironmentProvider = 'python' | 'jdk' | 'jre' | 'php' | (string & {});
 export type OperationStatus = 'queued' | 'running' | 'completed' | 'failed' | 'cancelled';
+export type OperationPhase =
+  | 'resolving'
+  | 'downloading'
+  | 'installing'
+  | 'configuring'
+  | 'testing'
+  | 'completed'
+  | 'failed'
+  | 'cancelled';
+
+export interface OperationProgress {
+  /** 0 to 100; absent while no share of the work can be given. */
+  percentage?: number;
+  message: string;
+}
+
+export interface OperationError {
+  code: string;
+  message: string;
+  recoverable: boolean;
+}
 
 export interface EnvironmentOperation {
   id: string;
   planId: string;
   provider: EnvironmentProvider;
+  /** For a package operation, the package's name. */
   version: string;
   status: OperationStatus;
-  phase: string;
+  phase: OperationPhase | (string & {});
   createdAt: string;
   updatedAt: string;
-  progress: { percentage?: number; message: string };
+  progress: OperationProgress;
   resumable: boolean;
   projectRoot?: string;
-  error?: { code: string; message: string; recoverable: boolean };
+  error?: OperationError;
 }
 
+export type InstallScope = 'project' | 'machine';
+
 export interface InstallTarget {
-  scope: 'project' | 'machine';
+  scope: InstallScope;
   projectRoot?: string;
   installRoot?: string;
   executablePath?: string;
   selectedVersion?: string;
+}
+
+export interface InstallStep {
+  id: string;
+  description: string;
+  affectedPaths: string[];
+  command?: { executable: string; args: string[] };
 }
 
 export interface InstallPlan {
@@ -30,35 +61,60 @@ export interface InstallPlan {
   provider: EnvironmentProvider;
   version: string;
   target: InstallTarget;
-  steps: unknown[];
-  requiredPermissions: unknown[];
-  warnings: unknown[];
-  rollbackStrategy: unknown;
+  steps: InstallStep[];
+  requiredPermissions: 'user' | 'elevation';
+  warnings: string[];
+  rollbackStrategy: string;
   artifact?: RuntimeArtifact;
 }
 
 export interface RuntimeArtifact {
   provider: EnvironmentProvider;
   version: string;
+  platform: string;
+  architecture: string;
   url: string;
-  [field: string]: unknown;
+  format: 'installer' | 'archive' | (string & {});
+  officialPageUrl?: string;
+  /** Python installers. */
+  sizeBytes?: number;
+  sha256?: string;
+  installStrategy?: string;
+  /** JDK archives. */
+  releaseNotesUrl?: string;
+  supportStatus?: string;
+  checksum?: string;
+  size?: number;
 }
 
 export interface RuntimeRelease {
   version: string;
-  artifact?: RuntimeArtifact;
-  [field: string]: unknown;
+  channel: 'lts' | 'stable';
+  releaseDate: string;
+  supportStatus: 'supported' | 'ended';
+  artifact: RuntimeArtifact;
+  releaseNotesUrl: string;
+  isPrerelease: boolean;
+  isEOL: boolean;
 }
 
 export interface RuntimeCatalogEntry {
+  id: string;
   provider: EnvironmentProvider;
+  displayName: string;
+  description: string;
+  capabilities: string[];
+  officialUrl: string;
+  sourceHost: string;
+  installedVersions: string[];
+  refreshedAt: string;
   releases: RuntimeRelease[];
-  [field: string]: unknown;
 }
 
 export interface CatalogRefreshResult {
   catalog: RuntimeCatalogEntry[];
   refreshedAt: string;
+  /** True when a release list failed to arrive. */
   offline: boolean;
 }
 
@@ -80,30 +136,58 @@ export interface ProjectEnvironment {
   projectRoot: string;
   executablePath: string;
   selectedVersion?: string;
+  /** Set by the Python selection. */
+  environmentVariables?: Record<string, string>;
 }
 
 export interface EnvironmentInfo {
-  [field: string]: unknown;
+  platform: string;
+  architecture: string;
+  nodeVersion: string;
+  userDataPath: string;
+  selected?: ProjectEnvironment;
 }
 
 export interface PythonPackageInfo {
   name: string;
   version: string;
+  latestVersion: string;
   summary: string;
-  [field: string]: unknown;
+  author?: string;
+  license?: string;
+  projectUrl?: string;
+  documentationUrl?: string;
+  iconUrl?: string;
+  installedVersion?: string;
+  isInstalled: boolean;
+  installedAsProjectDependency: boolean;
+}
+
+export interface PythonManifestPackage {
+  name: string;
+  versionSpec?: string;
 }
 
 export interface PythonProjectManifest {
   manifestPath: string;
   format: 'requirements' | 'pyproject';
-  packages: { name: string; versionSpec?: string }[];
+  packages: PythonManifestPackage[];
 }
 
 export interface InstallPreviewRequest {
   provider: EnvironmentProvider;
   version: string;
-  scope: 'project' | 'machine';
+  scope: InstallScope;
   projectRoot?: string;
   installRoot?: string;
   executablePath?: string;
+}
+
+/** The whole content of the manager's state file. */
+export interface EnvironmentState {
+  schemaVersion: 1;
+  catalog: RuntimeCatalogEntry[];
+  refreshedAt?: string;
+  selectedProjects: Record<string, ProjectEnvironment>;
+  operations: EnvironmentOperation[];
 }

@@ -1,0 +1,115 @@
+/**
+ * The manager's state file: catalogue, project selections and the newest operations. Every change
+ * rewrites the whole file through a temporary file and a rename, so a crash leaves either the old
+ * or the new state, never half of one.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import type {
+  EnvironmentOperation,
+  EnvironmentState,
+  ProjectEnvironment,
+  RuntimeCatalogEntry,
+} from '../../shared/environment';
+
+export const STATE_FILE_NAME = 'environment-manager.json';
+export const MAX_STORED_OPERATIONS = 100;
+
+export function defaultEnvironmentState(): EnvironmentState {
+  return { schemaVersion: 1, catalog: [], selectedProjects: {}, operations: [] };
+}
+
+const INTERRUPTED_MESSAGE = 'The operation was interrupted before it could finish.';
+
+/** Reads a state file; anything unreadable, corrupt or of another schema gives the default state. */
+export function readEnvironmentState(filePath: string): EnvironmentState {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(fs.readFileSync(filePath, 'utf8'));
+  } catch {
+    return defaultEnvironmentState();
+  }
+  if (!parsed || typeof parsed !== 'object' || (parsed as { schemaVersion?: unknown }).schemaVersion !== 1) {
+    return defaultEnvironmentState();
+  }
+  const stored = parsed as Partial<EnvironmentState>;
+  return {
+    ...defaultEnvironmentState(),
+    ...stored,
+    catalog: Array.isArray(stored.catalog) ? stored.catalog : [],
+    selectedProjects: stored.selectedProjects && typeof stored.selectedProjects === 'object' ? stored.selectedProjects : {},
+    operations: Array.isArray(stored.operations) ? stored.operations : [],
+  };
+}
+
+/**
+ * An operation stored as running belonged to a host that ended mid-work: nothing will ever move it
+ * again, so it is shown as failed instead of running forever.
+ */
+function markInterrupted(operation: EnvironmentOperation): EnvironmentOperation {
+  if (operation.status !== 'running') return operation;
+  return {
+    ...operation,
+    status: 'failed',
+    phase: 'failed',
+    progress: { ...operation.progress, message: INTERRUPTED_MESSAGE },
+    error: { code: 'OPERATION_INTERRUPTED', message: INTERRUPTED_MESSAGE, recoverable: true },
+  };
+}
+
+export class EnvironmentStateStore {
+  readonly filePath: string;
+  private state: EnvironmentState;
+
+  constructor(userDataPath: string) {
+    this.filePath = path.join(userDataPath, STATE_FILE_NAME);
+    const loaded = readEnvironmentState(this.filePath);
+    this.state = { ...loaded, operations: loaded.operations.map(markInterrupted) };
+  }
+
+  snapshot(): EnvironmentState {
+    return structuredClone(this.state);
+  }
+
+  updateCatalog(catalog: RuntimeCatalogEntry[], refreshedAt: string): void {
+    this.state.catalog = structuredClone(catalog);
+    this.state.refreshedAt = refreshedAt;
+    this.persist();
+  }
+
+  setProjectEnvironment(projectRoot: string, environment: ProjectEnvironment): void {
+    this.state.selectedProjects[projectRoot] = structuredClone(environment);
+    this.persist();
+  }
+
+  getProjectEnvironment(projectRoot: string | undefined): ProjectEnvironment | undefined {
+    if (!projectRoot) return undefined;
+    const stored = Object.hasOwn(this.state.selectedProjects, projectRoot) ? this.state.selectedProjects[projectRoot] : undefined;
+    return stored ? structuredClone(stored) : undefined;
+  }
+
+  saveOperation(operation: EnvironmentOperation): void {
+    const copy = structuredClone(operation);
+    const index = this.state.operations.findIndex((stored) => stored.id === operation.id);
+    if (index >= 0) this.state.operations[index] = copy;
+    else this.state.operations.push(copy);
+    if (this.state.operations.length > MAX_STORED_OPERATIONS) {
+      this.state.operations = this.state.operations.slice(-MAX_STORED_OPERATIONS);
+    }
+    this.persist();
+  }
+
+  private persist(): void {
+    fs.mkdirSync(path.dirname(this.filePath), { recursive: true });
+    const temporary = `${this.filePath}.${process.pid}.tmp`;
+    fs.writeFileSync(temporary, `${JSON.stringify(this.state, null, 2)}`, 'utf8');
+    fs.renameSync(temporary, this.filePath);
+  }
+}
+
+/** The executable of a project's selected environment, read straight from a user data folder. */
+export function readProjectExecutable(userDataPath: string, projectRoot: string): string | null {
+  const state = readEnvironmentState(path.join(userDataPath, STATE_FILE_NAME));
+  if (!projectRoot || !Object.hasOwn(state.selectedProjects, projectRoot)) return null;
+  return state.selectedProjects[projectRoot]?.executablePath || null;
+}
