@@ -1,0 +1,185 @@
+/**
+ * Reading one server-sent-events reply: "data:" lines of JSON chunks, read until the connection
+ * closes. Reasoning deltas become one think block in the reply text; native tool-call deltas are
+ * gathered by index and handed on when the service says the turn is over.
+ */
+import { parseNumber, systemClock, type Clock } from '../base';
+import { abortableDelay, abortError } from './abort';
+import { abandonReader, readPiece } from './bodyReader';
+import { createNativeToolCall, isNativeToolName, parseToolArguments, type NativeToolCall } from './nativeToolCall';
+
+export const ABORTED_BY_CALLER = 'Request aborted by caller';
+export const EMPTY_RESPONSE = 'Stream Error: Model returned an empty response with no content or tool calls';
+
+const THINK_OPEN = '<think>\n';
+const THINK_CLOSE = '\n</think>\n';
+
+export interface StreamReadOptions {
+  onChunk(text: string): void;
+  onToolCall?: (call: NativeToolCall) => void;
+  onSuccess(text: string, finishReason?: string, usage?: Record<string, unknown>): void;
+  checkIsStreaming(): boolean;
+  streamChunkDelay?: number;
+  /** The attempt's signal. */
+  signal: AbortSignal;
+  /** Called after each piece read: the request's idle timer restarts on it. */
+  onData?: () => void;
+  clock?: Clock;
+}
+
+class StreamError extends Error {
+  constructor(text: string) {
+    super(`Stream Error: ${text}`);
+  }
+}
+
+interface PendingToolCall {
+  id?: string;
+  name?: string;
+  args: string;
+}
+
+function errorText(error: unknown): string {
+  if (typeof error === 'string') return error;
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message ? message : 'Unknown API Error';
+}
+
+/** One reply's reading state. */
+class StreamState {
+  text = '';
+  finishReason: string | undefined;
+  usage: Record<string, unknown> | undefined;
+  reasoningOpen = false;
+  handedToolCalls = 0;
+  readonly pending = new Map<number, PendingToolCall>();
+
+  constructor(private readonly options: StreamReadOptions, private readonly clock: Clock) {}
+
+  private add(piece: string): void {
+    this.text += piece;
+    this.options.onChunk(piece);
+  }
+
+  closeReasoning(): void {
+    if (!this.reasoningOpen) return;
+    this.reasoningOpen = false;
+    this.add(THINK_CLOSE);
+  }
+
+  handleLine(line: string): void {
+    if (!line.startsWith('data:') || line.trim() === 'data: [DONE]') return;
+    const payload = line.slice(5).trim();
+    if (payload === '' || payload === 'keep-alive' || payload === ': keep-alive') return;
+    let chunk: Record<string, any>;
+    try {
+      chunk = JSON.parse(payload);
+    } catch {
+      return;
+    }
+    if (typeof chunk !== 'object' || chunk === null) return;
+    if (chunk.error !== undefined && chunk.error !== null) throw new StreamError(errorText(chunk.error));
+    if (chunk.usage !== undefined && chunk.usage !== null) this.usage = chunk.usage;
+    const choice = Array.isArray(chunk.choices) ? chunk.choices[0] : undefined;
+    const delta = choice?.delta ?? {};
+    if (typeof delta.reasoning_content === 'string' && delta.reasoning_content !== '') {
+      if (!this.reasoningOpen) {
+        this.reasoningOpen = true;
+        this.add(THINK_OPEN);
+      }
+      this.add(delta.reasoning_content);
+    }
+    if (delta.content !== undefined && delta.content !== null) {
+      this.closeReasoning();
+      this.add(String(delta.content));
+    }
+    if (this.options.onToolCall && Array.isArray(delta.tool_calls)) {
+      for (const item of delta.tool_calls) this.gatherToolCall(item);
+    }
+    if (typeof choice?.finish_reason === 'string') {
+      this.finishReason = choice.finish_reason;
+      if (choice.finish_reason === 'tool_calls' || choice.finish_reason === 'stop') this.handToolCalls(true);
+    }
+  }
+
+  private gatherToolCall(item: Record<string, any>): void {
+    const index = parseNumber(item?.index) ?? 0;
+    const entry = this.pending.get(index) ?? { args: '' };
+    this.pending.set(index, entry);
+    if (typeof item?.id === 'string' && item.id !== '') entry.id = item.id;
+    if (isNativeToolName(item?.function?.name)) entry.name = item.function.name;
+    if (typeof item?.function?.arguments === 'string') entry.args += item.function.arguments;
+  }
+
+  /** Hands on every named entry. Mid-stream a bad argument text fails the stream; at its end it is only dropped. */
+  handToolCalls(strict: boolean): void {
+    const onToolCall = this.options.onToolCall;
+    const entries = [...this.pending.values()];
+    this.pending.clear();
+    if (!onToolCall) return;
+    for (const entry of entries) {
+      if (!entry.name) continue;
+      let args: Record<string, unknown>;
+      try {
+        args = parseToolArguments(entry.args);
+      } catch (error) {
+        const reason = error instanceof Error ? error.message : String(error);
+        if (strict) throw new StreamError(`Failed to parse streamed tool call arguments: ${reason}`);
+        console.warn('[API] Failed to parse pending tool call at end of stream:', reason);
+        continue;
+      }
+      this.handedToolCalls += 1;
+      onToolCall(createNativeToolCall(entry.id, entry.name, args, this.clock.now()));
+    }
+  }
+}
+
+export async function readChatStream(response: Response, options: StreamReadOptions): Promise<void> {
+  if (!response.body) throw new Error(EMPTY_RESPONSE);
+  const clock = options.clock ?? systemClock;
+  const state = new StreamState(options, clock);
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder();
+  const delay = parseNumber(options.streamChunkDelay) ?? 0;
+  let buffer = '';
+  let finished = false;
+
+  const handle = (line: string) => {
+    try {
+      state.handleLine(line);
+    } catch (error) {
+      // Only the stream's own errors end it; any other fault drops the line.
+      if (error instanceof Error && error.message.startsWith('Stream Error:')) throw error;
+    }
+  };
+
+  try {
+    for (;;) {
+      if (!options.checkIsStreaming()) {
+        console.log('[API] checkIsStreaming returned false, cancelling stream');
+        throw abortError(ABORTED_BY_CALLER);
+      }
+      if (options.signal.aborted) throw abortError('Request aborted');
+      const { done, value } = await readPiece(reader, options.signal);
+      if (done) {
+        buffer += decoder.decode();
+        if (buffer !== '') handle(buffer);
+        break;
+      }
+      options.onData?.();
+      buffer += decoder.decode(value, { stream: true });
+      const lines = buffer.split('\n');
+      buffer = lines.pop() ?? '';
+      for (const line of lines) handle(line);
+      if (delay > 0) await abortableDelay(delay, options.signal, clock);
+    }
+    finished = true;
+  } finally {
+    if (!finished) abandonReader(reader);
+  }
+
+  state.closeReasoning();
+  state.handToolCalls(false);
+  if (state.text.trim() === '' && state.handedToolCalls === 0) throw new Error(EMPTY_RESPONSE);
+  options.onSuccess(state.text, state.finishReason, state.usage);
+}
