@@ -100,7 +100,10 @@ export async function createMainWindow(host: MainWindowHost): Promise<ChromiumWi
   mainWindow.once('ready-to-show', () => {
     setTimeout(() => {
       if (splash && !splash.isDestroyed()) splash.close();
-      if (!mainWindow.isDestroyed()) mainWindow.show();
+      if (!mainWindow.isDestroyed()) {
+        mainWindow.show();
+        console.log(`[App] Main window shown (page server ${pageServer.origin}).`);
+      }
     }, SHOW_DELAY_MS);
   });
 

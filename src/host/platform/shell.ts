@@ -15,7 +15,9 @@ export function isOpenableAddress(address: unknown): address is string {
   }
 }
 
-function launch(command: string, args: string[]): void {
+export type ProgramLauncher = (command: string, args: string[]) => void;
+
+function launchDetached(command: string, args: string[]): void {
   try {
     const child = spawn(command, args, { stdio: 'ignore', detached: true, windowsHide: true });
     child.on('error', (error) => console.error(`Failed to run ${command}:`, error.message));
@@ -26,20 +28,22 @@ function launch(command: string, args: string[]): void {
 }
 
 export class DesktopShell implements SystemShell {
+  constructor(private readonly launch: ProgramLauncher = launchDetached) {}
+
   async openExternal(address: string): Promise<boolean> {
     if (!isOpenableAddress(address)) return false;
     // The address goes as one argument, never through a shell.
-    if (process.platform === 'darwin') launch('open', [address]);
-    else if (process.platform === 'win32') launch('explorer.exe', [address]);
-    else launch('xdg-open', [address]);
+    if (process.platform === 'darwin') this.launch('open', [address]);
+    else if (process.platform === 'win32') this.launch('explorer.exe', [address]);
+    else this.launch('xdg-open', [address]);
     return true;
   }
 
   showItemInFolder(itemPath: string): void {
     if (typeof itemPath !== 'string' || itemPath === '') return;
     const absolute = path.resolve(itemPath);
-    if (process.platform === 'darwin') launch('open', ['-R', absolute]);
-    else if (process.platform === 'win32') launch('explorer.exe', [`/select,${absolute}`]);
-    else launch('xdg-open', [path.dirname(absolute)]);
+    if (process.platform === 'darwin') this.launch('open', ['-R', absolute]);
+    else if (process.platform === 'win32') this.launch('explorer.exe', [`/select,${absolute}`]);
+    else this.launch('xdg-open', [path.dirname(absolute)]);
   }
 }

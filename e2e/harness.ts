@@ -1,0 +1,127 @@
+/**
+ * Starts the real host in this process on a temporary user data folder, with headless Chromium and
+ * the loopback stand-ins, and lets a test call bridge members in the main window's page and read
+ * the host events that the page received. Screenshots of failed tests are kept in e2e-artifacts/.
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterEach, expect } from 'vitest';
+import { readHostSettings, type HostSettings } from '../src/host/settings';
+import { startHost, type HostProcess } from '../src/host/startup';
+import { DesktopShell } from '../src/host/platform/shell';
+import { ScriptedDialogs } from '../src/host/testing/testHost';
+import type { ChromiumWindow } from '../src/host/platform/window';
+import { startAccountService, type AccountService } from '../tools/fake-services/accountService';
+
+export const REPO_ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+export const PLACEHOLDER_AVATAR = 'http://127.0.0.1:9/placeholder-avatar.png';
+
+export interface E2EHost {
+  host: HostProcess;
+  mainWindow: ChromiumWindow;
+  page: Page;
+  root: string;
+  userDataDir: string;
+  settings: HostSettings;
+  env: NodeJS.ProcessEnv;
+  account: AccountService;
+  dialogs: ScriptedDialogs;
+  /** Programs the shell was asked to launch (nothing is really launched). */
+  launched: { command: string; args: string[] }[];
+  exitCodes: number[];
+  /** Host events the page received through the bridge subscriptions, in order. */
+  pageEvents(): Promise<{ channel: string; values: unknown[] }[]>;
+  stop(): Promise<void>;
+}
+
+async function waitFor<T>(read: () => T | null | undefined | false, what: string, timeoutMs = 20000): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const value = read();
+    if (value) return value;
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
+
+export { waitFor };
+
+export async function startE2EHost(): Promise<E2EHost> {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-e2e-'));
+  const userDataDir = path.join(root, 'user-data');
+  const account = await startAccountService({ emails: { 'user-1': 'ada@example.com' } });
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    ORVANTA_USER_DATA_DIR: userDataDir,
+    ORVANTA_HEADLESS: '1',
+    ORVANTA_REGISTER_SCHEME: '0',
+    ORVANTA_ACCOUNT_SERVICE_URL: account.url,
+    ORVANTA_PLACEHOLDER_AVATAR_URL: PLACEHOLDER_AVATAR,
+  };
+  const settings = readHostSettings(env);
+  const dialogs = new ScriptedDialogs();
+  const launched: E2EHost['launched'] = [];
+  const exitCodes: number[] = [];
+  const host = await startHost({
+    settings,
+    argv: [process.execPath, path.join(REPO_ROOT, 'src/host/main.ts')],
+    appPath: REPO_ROOT,
+    dialogs,
+    shell: new DesktopShell((command, args) => launched.push({ command, args })),
+    exit: (code) => exitCodes.push(code),
+  });
+  if (!host) throw new Error('The test host did not get the single-instance lock.');
+  const mainWindow = await waitFor(() => host.mainWindow, 'the main window');
+  await waitFor(() => mainWindow.contents.hasSocket(), "the page's bridge socket");
+  const page = mainWindow.page;
+  await page.evaluate(() => {
+    const events: { channel: string; values: unknown[] }[] = [];
+    const bridge = (window as unknown as { orvanta: Record<string, any> }).orvanta;
+    (window as unknown as { __hostEvents: typeof events }).__hostEvents = events;
+    bridge.onAuthSuccess((record: unknown) => events.push({ channel: 'auth-success', values: [record] }));
+    bridge.mcp.onEvent((event: unknown) => events.push({ channel: 'mcp-event', values: [event] }));
+    bridge.onBackgroundTaskComplete((record: unknown) => events.push({ channel: 'background-task-complete', values: [record] }));
+    bridge.onTerminalData((id: unknown, data: unknown) => events.push({ channel: 'terminal-data', values: [id, data] }));
+    bridge.environment.onProgress((operation: unknown) => events.push({ channel: 'environment-operation-progress', values: [operation] }));
+  });
+
+  const e2e: E2EHost = {
+    host,
+    mainWindow,
+    page,
+    root,
+    userDataDir,
+    settings,
+    env,
+    account,
+    dialogs,
+    launched,
+    exitCodes,
+    pageEvents: () => page.evaluate(() => (window as unknown as { __hostEvents: { channel: string; values: unknown[] }[] }).__hostEvents),
+    async stop() {
+      if (exitCodes.length === 0) {
+        host.app.quit();
+        await waitFor(() => exitCodes.length > 0, 'the host to quit', 30000).catch(() => host.windows.closeAll());
+      }
+      await account.close();
+      fs.rmSync(root, { recursive: true, force: true });
+    },
+  };
+  return e2e;
+}
+
+/** Keeps a screenshot of the main window for every failed test of the file. */
+export function keepScreenshotsOfFailures(current: () => E2EHost | undefined): void {
+  afterEach(async (context) => {
+    const e2e = current();
+    if (context.task.result?.state !== 'fail' || !e2e || e2e.page.isClosed()) return;
+    const folder = path.join(REPO_ROOT, 'e2e-artifacts');
+    fs.mkdirSync(folder, { recursive: true });
+    const name = context.task.name.replace(/[^a-z0-9]+/gi, '-').slice(0, 80);
+    await e2e.page.screenshot({ path: path.join(folder, `${name}.png`) }).catch(() => {});
+  });
+}
+
+export { expect };
