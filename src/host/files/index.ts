@@ -1,9 +1,13 @@
-/** Workspace files, project trees and search. (Filled in by the files work.) */
-import type { HostContext } from '../hostContext';
-
-/** The workspace, folder, file-tree and file requests and `show-item-in-folder`, up to `create-git-checkpoint`. */
-export function registerWorkspaceFileChannels(_host: HostContext): void {}
-/** `create-file` and `create-folder`. */
-export function registerFileCreationChannels(_host: HostContext): void {}
-/** `search-files`. */
-export function registerSearchChannel(_host: HostContext): void {}
+/** Workspace files, project trees and search. */
+export { registerWorkspaceFileChannels } from './channels';
+export { registerFileCreationChannels } from './writeChannels';
+export { registerSearchChannel } from './readChannels';
+export {
+  isInsideFolder,
+  requireSingleName,
+  resolveRealTarget,
+  resolveWorkspaceEntry,
+  resolveWorkspacePath,
+  type GuardOptions,
+} from './guard';
+export { readLineRange } from './lineRange';

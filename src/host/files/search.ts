@@ -1,0 +1,85 @@
+/** Text search below a folder: depth-first, bounded by depth, file size and the hit cap. */
+import fs from 'node:fs';
+import path from 'node:path';
+import type { SearchHit, SearchOptions, SearchResult } from '../../shared/files';
+
+export const SEARCH_SKIPPED_NAMES: ReadonlySet<string> = new Set(['node_modules', '.git', 'dist', 'build', '.out', '.next', '.vite', 'coverage']);
+const DEFAULT_CAP = 50;
+const DEEPEST_FOLDER = 8;
+const MAX_FILE_BYTES = 512 * 1024;
+const HIT_TEXT_LENGTH = 200;
+
+type LineTest = (line: string) => boolean;
+
+function lineTest(query: string, regex: boolean | undefined): LineTest {
+  if (regex) {
+    let expression: RegExp;
+    try {
+      expression = new RegExp(query, 'i');
+    } catch {
+      return () => false;
+    }
+    return (line) => expression.test(line);
+  }
+  const needle = query.toLowerCase();
+  return (line) => line.toLowerCase().includes(needle);
+}
+
+/** "*.ts" keeps files whose extension contains ".ts" (so .tsx too); "*" keeps every file. */
+function extensionTest(fileFilter: string | undefined): (name: string) => boolean {
+  if (!fileFilter) return () => true;
+  const wanted = fileFilter.replace('*', '').replace('.', '').toLowerCase();
+  return (name) => path.extname(name).toLowerCase().includes(wanted);
+}
+
+function fileSize(file: string): number {
+  try {
+    return fs.statSync(file).size;
+  } catch {
+    return Infinity;
+  }
+}
+
+export function searchFiles(root: string, query: string, options: SearchOptions = {}): SearchResult {
+  const cap = options.maxResults || DEFAULT_CAP;
+  const matches = lineTest(String(query ?? ''), options.regex);
+  const fileWanted = extensionTest(options.fileFilter);
+  const results: SearchHit[] = [];
+
+  const searchFile = (file: string): void => {
+    let text: string;
+    try {
+      text = fs.readFileSync(file, 'utf8');
+    } catch {
+      return;
+    }
+    const lines = text.split('\n');
+    for (let i = 0; i < lines.length && results.length < cap; i++) {
+      const line = lines[i]!;
+      if (matches(line)) results.push({ file: path.relative(root, file), line: i + 1, content: line.trim().slice(0, HIT_TEXT_LENGTH) });
+    }
+  };
+
+  const walk = (folder: string, depth: number): void => {
+    if (depth > DEEPEST_FOLDER) return;
+    let entries: fs.Dirent[];
+    try {
+      entries = fs.readdirSync(folder, { withFileTypes: true });
+    } catch {
+      return;
+    }
+    for (const entry of entries) {
+      if (results.length >= cap) return;
+      if (SEARCH_SKIPPED_NAMES.has(entry.name)) continue;
+      const entryPath = path.join(folder, entry.name);
+      if (entry.isDirectory()) {
+        walk(entryPath, depth + 1);
+      } else if (entry.isFile() && fileWanted(entry.name)) {
+        if (fileSize(entryPath) < MAX_FILE_BYTES) searchFile(entryPath);
+      }
+    }
+  };
+
+  walk(root, 0);
+  return { results, totalMatches: results.length, truncated: results.length >= cap };
+}

@@ -1,0 +1,79 @@
+/** The changing requests: each answers {success} or {success false, error} and logs its failures. */
+import fs from 'node:fs';
+import path from 'node:path';
+import type { HostContext } from '../hostContext';
+import type { SaveFileOptions } from '../../shared/files';
+import { errorMessage, fail, ok, type HostAnswer } from '../../shared/hostResult';
+import { guardOptions, guardedEntry, guardedPath } from './access';
+import { backupEntry, createEmptyFile, createFolder, deleteEntry, renameEntry, restoreBackup, saveFileContent } from './fileWrites';
+import { requireSingleName, resolveWorkspaceEntry } from './guard';
+
+async function answer<T extends object>(logLine: string, work: () => T | Promise<T>, quiet: readonly string[] = []): Promise<HostAnswer<T>> {
+  try {
+    return ok(await work());
+  } catch (error) {
+    if (!quiet.includes(errorMessage(error))) console.error(logLine, error);
+    return fail(error);
+  }
+}
+
+const done = {};
+
+export function registerWriteChannels(host: HostContext): void {
+  const { channels } = host;
+  channels.handle('save-file-content', (_event, filePath: string, content: string, options?: SaveFileOptions) =>
+    answer('[IPC] Failed to save file:', () => {
+      saveFileContent(guardedPath(host, options?.projectRoot, filePath, 'write'), content, Boolean(options?.createDirs));
+      return done;
+    }),
+  );
+  channels.handle('rename-file', (_event, oldPath: string, newPath: string, root?: string) =>
+    answer('[IPC] Failed to rename file:', () => {
+      renameEntry(guardedEntry(host, root, oldPath), guardedEntry(host, root, newPath));
+      return done;
+    }),
+  );
+  channels.handle('delete-file', (_event, filePath: string, root?: string) =>
+    answer('Error deleting file:', async () => {
+      await deleteEntry(guardedEntry(host, root, filePath));
+      return done;
+    }),
+  );
+  channels.handle('backup-path', (_event, filePath: string, root: string) =>
+    answer('[IPC] Failed to backup path:', () => {
+      const source = resolveWorkspaceEntry(root, filePath, guardOptions(host, 'write'));
+      return { backupPath: backupEntry(source, fs.realpathSync.native(path.resolve(root))) };
+    }),
+  );
+  channels.handle('restore-path', (_event, backupPath: string, targetPath: string, root?: string) =>
+    answer('[IPC] Failed to restore path:', () => {
+      restoreBackup(guardedEntry(host, root, backupPath), guardedEntry(host, root, targetPath));
+      return done;
+    }),
+  );
+}
+
+/** `create-file` and `create-folder`: `<folder>/<name>`, the name a single entry name. */
+export function registerFileCreationChannels(host: HostContext): void {
+  const newEntry = (folder: string, name: string, root?: string) => guardedPath(host, root, path.join(folder, requireSingleName(name)), 'write');
+  host.channels.handle('create-file', (_event, folder: string, name: string, root?: string) =>
+    answer(
+      '[IPC] Failed to create file:',
+      () => {
+        createEmptyFile(newEntry(folder, name, root));
+        return done;
+      },
+      ['File already exists'],
+    ),
+  );
+  host.channels.handle('create-folder', (_event, folder: string, name: string, root?: string) =>
+    answer(
+      '[IPC] Failed to create folder:',
+      () => {
+        createFolder(newEntry(folder, name, root));
+        return done;
+      },
+      ['Folder already exists'],
+    ),
+  );
+}
