@@ -18,7 +18,8 @@ export function classifyMcpToolPermissions(
   description: string,
   annotations: unknown,
 ): McpToolPermission[] {
-  const text = `${toolName} ${description}`;
+  // Without a description the text ends with the name, so a trailing action word still counts.
+  const text = description ? `${toolName} ${description}` : toolName;
   const hint = readOnlyHint(annotations);
   if (serverId === 'playwright') {
     return hint !== true || BROWSER_ACTION_PATTERN.test(text) ? ['network', 'write'] : ['network'];
