@@ -105,6 +105,19 @@ describe('start-up', () => {
     expect(fs.existsSync(target)).toBe(false);
   });
 
+  it('opens a print preview of the page from a PDF in the temporary folder', async () => {
+    const before = new Set(fs.readdirSync(e2e.host.context.tempPath).filter((name) => /^preview-\d+\.pdf$/.test(name)));
+    expect(await e2e.page.evaluate(() => (window as unknown as { orvanta: Bridge }).orvanta.previewPdf())).toBe(true);
+    const created = fs.readdirSync(e2e.host.context.tempPath).filter((name) => /^preview-\d+\.pdf$/.test(name) && !before.has(name));
+    expect(created).toHaveLength(1);
+    const file = path.join(e2e.host.context.tempPath, created[0]!);
+    expect(fs.readFileSync(file).subarray(0, 5).toString('latin1')).toBe('%PDF-');
+    const preview = e2e.host.windows.all().find((w) => w.getTitle() === 'Print Preview');
+    expect(preview).toBeDefined();
+    await preview!.closeAndWait();
+    fs.rmSync(file);
+  });
+
   it('delivers the sign-in link of a second start to the page, with the defaults filled in', async () => {
     const second = spawn(process.execPath, ['--import', 'tsx', 'src/host/main.ts', 'orvanta://auth?token=tok-1&name=Ada/'], {
       cwd: REPO_ROOT,
