@@ -131,9 +131,9 @@ export class EnvironmentManager implements OperationBook {
   }
 
   startInstall(plan: InstallPlan): EnvironmentOperation {
-    const operation = this.beginInstall(plan);
+    const answer = copyOperation(this.beginInstall(plan));
     void this.processQueue();
-    return copyOperation(operation);
+    return answer;
   }
 
   startPythonInstall(plan: InstallPlan, onPercent?: (percentage: number) => void): Promise<EnvironmentOperation> {
