@@ -3,7 +3,6 @@
  * requests of the page, and reused until five minutes before it expires.
  */
 import { serviceUrl, type AgentEnvironment } from '../base';
-import { abortError } from './abort';
 import { TEMP_KEY_PATH } from './routes';
 
 const EXPIRY_MARGIN_MS = 300_000;
@@ -66,7 +65,9 @@ export class TempApiKeyCache {
     this.fetches += 1;
     console.log(`[TempAPI] Endpoint call #${this.fetches}. Fetching new temporary API key...`);
     const controller = new AbortController();
-    const timer = this.env.clock.setTimeout(() => controller.abort(abortError('Temporary key request timed out')), timeoutMs);
+    // Its own time-out is a failure of the key, not an abort: a request that was waiting for this fetch
+    // and has time left retries instead of reporting a time-out it did not reach.
+    const timer = this.env.clock.setTimeout(() => controller.abort(new Error(`Failed to fetch temporary API key: no answer within ${timeoutMs}ms`)), timeoutMs);
     try {
       const response = await this.env.fetch(serviceUrl(this.env.services.modelService, TEMP_KEY_PATH), {
         method: 'POST',
