@@ -33,10 +33,13 @@ export type ReservedPorts = () => readonly number[];
 
 /** 3000 plus a random whole number below 6000, avoiding the ports that are taken by the application. */
 export function drawPreviewPort(excluded: ReadonlySet<number>, random: () => number = Math.random): number {
-  for (;;) {
-    const port = 3000 + Math.floor(random() * 6000);
+  const first = Math.floor(random() * 6000);
+  // An excluded draw moves on to the next port up, so the draw always ends.
+  for (let step = 0; step < 6000; step += 1) {
+    const port = 3000 + ((first + step) % 6000);
     if (!excluded.has(port)) return port;
   }
+  throw new Error('No port is left to draw for the preview server.');
 }
 
 /** The file a request path names inside the folder, or null when it names nothing there. */
