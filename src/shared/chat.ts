@@ -71,5 +71,3 @@ export interface AgentEvent<T = Record<string, unknown>> {
   conversationId: string;
   turnId?: string;
 }
-
-export type InteractionMode = 'agent' | 'ask' | 'plan';
