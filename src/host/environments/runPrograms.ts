@@ -3,17 +3,9 @@
  * and with the host's environment minus the runtime's control variables.
  */
 import { spawn } from 'node:child_process';
+import { childEnvironment } from '../processes';
 
 export const MAX_STREAM_CHARACTERS = 1_048_576;
-
-/** Node's options variable and our executable's script-mode switch must not leak into children. */
-const CONTROL_VARIABLES = ['NODE_OPTIONS', 'ORVANTA_RUN_AS_NODE'];
-
-export function childEnvironment(extra: Record<string, string> = {}): NodeJS.ProcessEnv {
-  const env: NodeJS.ProcessEnv = { ...process.env };
-  for (const name of CONTROL_VARIABLES) delete env[name];
-  return { ...env, ...extra };
-}
 
 export interface ProgramOutput {
   stdout: string;
