@@ -192,6 +192,20 @@ describe('failures and reconnects', () => {
     expect(timers.scheduled).toEqual([]);
   });
 
+  it('a transport error degrades a ready server; resource requests then refuse it and the next call connects again', async () => {
+    const { manager } = newManager();
+    manager.addServer(faultServerConfig('faults'));
+    await manager.connectServer('faults');
+    const degraded = waitForEvent(manager, 'server_degraded');
+    await manager.callTool('faults', 'garble', {});
+    expect((await degraded).error).toBeTruthy();
+    expect(manager.getServerStatus('faults')).toBe('degraded');
+    await expect(manager.listResources('faults')).rejects.toThrow('MCP server is not ready: faults (degraded)');
+    await expect(manager.callTool('faults', 'echo', {})).resolves.toMatchObject({ success: true });
+    expect(manager.getServer('faults')).toMatchObject({ status: 'ready' });
+    expect(manager.getServer('faults')!.error).toBeUndefined();
+  });
+
   it('a server that dies after connecting is marked disconnected and reconnected; reconnectServer brings it back', async () => {
     const { manager, timers } = newManager();
     manager.addServer(faultServerConfig('faults'));

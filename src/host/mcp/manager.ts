@@ -230,7 +230,10 @@ export class McpClientManager {
 
   async getPrompt(serverId: string, promptName: string, args: Record<string, unknown>): Promise<unknown> {
     const record = this.requireConnected(serverId);
-    const promptArguments = Object.fromEntries(Object.entries(args ?? {}).map(([key, value]) => [key, String(value)]));
+    // Prompt arguments are text on the wire.
+    const promptArguments = Object.fromEntries(
+      Object.entries(args ?? {}).map(([key, value]) => [key, typeof value === 'string' ? value : JSON.stringify(value)]),
+    );
     return await record.client!.getPrompt({ name: promptName, arguments: promptArguments });
   }
 
@@ -257,7 +260,8 @@ export class McpClientManager {
     if (!this.isAllowed(record, tool)) return refusal(`Permission denied for MCP tool: ${serverId}:${toolName}`);
     if (signal?.aborted) return refusal('MCP tool call cancelled.');
 
-    this.emit({ type: 'tool_call_started', serverId, tool: toolName, data: { arguments: args } });
+    // A copy: the browser server's rewrites below change the record in place.
+    this.emit({ type: 'tool_call_started', serverId, tool: toolName, data: { arguments: { ...args } } });
     try {
       if (serverId === 'playwright') adjustPlaywrightArguments(toolName, args);
       const invalid = checkToolArguments(serverId, toolName, tool.inputSchema, args);

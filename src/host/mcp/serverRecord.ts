@@ -1,22 +1,15 @@
 /** One configured server's record, its outward snapshot, and the reconnect policy's numbers. */
 import type { Client } from '@modelcontextprotocol/sdk/client/index.js';
 import type { Transport } from '@modelcontextprotocol/sdk/shared/transport.js';
-import type { McpServerConfig, McpServerSnapshot, McpServerStatus, McpToolRecord } from '../../shared/mcp';
+import type { McpServerConfig, McpServerSnapshot } from '../../shared/mcp';
 
-export interface McpServerRecord {
-  id: string;
-  name: string;
-  status: McpServerStatus;
-  tools: McpToolRecord[];
-  resources: unknown[];
-  resourceTemplates: unknown[];
-  prompts: unknown[];
+/** The snapshot's fields and what the manager keeps private. */
+export interface McpServerRecord extends McpServerSnapshot {
   config: McpServerConfig;
   /** Automatic reconnect attempts since the last successful connect. */
   reconnectAttempt: number;
   /** Raised at every connect and disconnect; older work compares it to know it is stale. */
   generation: number;
-  error?: string;
   client?: Client;
   transport?: Transport;
   reconnectTimer?: unknown;

@@ -119,9 +119,12 @@ describe('tool calls', () => {
     ['browser_wait_for', { timeout: 2500 }, { time: 2.5 }],
     ['browser_wait_for', { timeout: 'soon' }, { time: 5 }],
   ])('rewrites the browser server arguments of %s %o to %o', async (tool, args, sent) => {
+    const received = structuredClone(args);
     const answer = await call('playwright', tool, args);
     expect(answer.success).toBe(true);
     expect(JSON.parse(answer.output)).toEqual(sent);
+    const started = events.filter((event) => event.serverId === 'playwright' && event.type === 'tool_call_started').at(-1)!;
+    expect(started.data).toEqual({ arguments: received });
   });
 
   it('leaves the arguments of other servers as they are', async () => {
