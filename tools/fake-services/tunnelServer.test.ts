@@ -3,14 +3,7 @@ import type { AddressInfo } from 'node:net';
 import localtunnel from 'localtunnel';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startTunnelServer, type FakeTunnelServer } from './tunnelServer';
-
-async function until(check: () => boolean, timeoutMs = 5000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
+import { until } from '../../src/host/processes';
 
 describe('fake tunnel server', () => {
   let tunnelServer: FakeTunnelServer;

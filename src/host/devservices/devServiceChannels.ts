@@ -40,19 +40,18 @@ function defaultPreviewServer(reservedPorts?: ReservedPorts): PreviewServer {
 }
 
 export interface DevServiceOptions {
+  /** The process's one preview server; without it a process-wide one is made on first use. */
+  preview?: PreviewServer;
+  /** Ports the preview server must never take (the bridge's), when the process-wide one is made here. */
+  reservedPorts?: ReservedPorts;
   /** The project's selected Python interpreter, from the runtime environment manager. */
   selectedInterpreter?: SelectedInterpreterLookup;
 }
 
 /** The preview-server, runner and validation requests. */
-export function registerDevServiceChannels(
-  host: HostContext,
-  preview?: PreviewServer,
-  reservedPorts?: ReservedPorts,
-  options: DevServiceOptions = {},
-): void {
+export function registerDevServiceChannels(host: HostContext, options: DevServiceOptions = {}): void {
   const { channels } = host;
-  const server = preview ?? defaultPreviewServer(reservedPorts);
+  const server = options.preview ?? defaultPreviewServer(options.reservedPorts);
   const pythonFor = (projectRoot?: string) => pythonProgramFor(optionalText(projectRoot), options.selectedInterpreter);
 
   channels.handle('start-live-server', async (_event, folder: string, file?: string) => {

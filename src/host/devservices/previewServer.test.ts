@@ -31,7 +31,7 @@ describe('preview server', () => {
   beforeEach(() => {
     host = createTestHost();
     preview = new PreviewServer(() => [4000]);
-    registerDevServiceChannels(host, preview);
+    registerDevServiceChannels(host, { preview });
     root = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-preview-'));
     site = path.join(root, 'site');
     fs.mkdirSync(path.join(site, 'css'), { recursive: true });
@@ -116,7 +116,7 @@ describe('preview server', () => {
       const taken = Array.from({ length: 20 }, (_unused, index) => 8970 + index);
       const holders = await Promise.all(taken.map(holdPort));
       try {
-        registerDevServiceChannels(host, new PreviewServer(() => [], { random: () => 5970 / 6000 }));
+        registerDevServiceChannels(host, { preview: new PreviewServer(() => [], { random: () => 5970 / 6000 }) });
         const answer = await host.invoke<Started>('start-live-server', site);
         expect(answer).toMatchObject({ success: false, error: expect.stringContaining('No free port') });
       } finally {

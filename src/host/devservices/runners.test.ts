@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CodeRunResult } from '../../shared/devservices';
+import { processAlive, until } from '../processes';
 import { createTestHost, type TestHost } from '../testing/testHost';
 import { runCodeFile } from './codeRun';
 import { registerDevServiceChannels } from './devServiceChannels';
@@ -17,7 +18,8 @@ describe('runners', () => {
 
   beforeEach(() => {
     host = createTestHost();
-    registerDevServiceChannels(host, new PreviewServer(), undefined, {
+    registerDevServiceChannels(host, {
+      preview: new PreviewServer(),
       selectedInterpreter: (root) => (root.endsWith('with-venv') ? '/work/with-venv/.venv/bin/python' : null),
     });
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-run-'));
@@ -110,10 +112,6 @@ describe('runners', () => {
     expect(Date.now() - started).toBeLessThan(3000);
     expect(result).toEqual({ success: false, stdout: '', stderr: 'working\n\nExecution timed out after 1 seconds.', exitCode: 1 });
     const child = Number(fs.readFileSync(pidFile, 'utf8'));
-    const deadline = Date.now() + 5000;
-    while (fs.existsSync(`/proc/${child}`) && !/\) Z/.test(fs.readFileSync(`/proc/${child}/stat`, 'utf8'))) {
-      if (Date.now() > deadline) throw new Error('the child outlived the run');
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
+    await until(() => !processAlive(child));
   });
 });

@@ -5,23 +5,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createTestHost, type TestHost } from '../testing/testHost';
 import { registerTerminalChannels } from './devServiceChannels';
 import { loadPtyModule, TerminalTable, type PtyModule } from './terminals';
-
-async function until(check: () => boolean, timeoutMs = 5000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
-
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return !/^\d+ \(.*\) Z/.test(fs.readFileSync(`/proc/${pid}/stat`, 'utf8'));
-  } catch {
-    return false;
-  }
-}
+import { processAlive, until } from '../processes';
 
 describe('terminals', () => {
   let pty: PtyModule | null;
@@ -69,7 +53,7 @@ describe('terminals', () => {
     const firstPid = Number(/P=(\d+)/.exec(output('default'))![1]);
 
     expect(await host.invoke('start-terminal', dir, 'default')).toBe(true);
-    await until(() => !alive(firstPid));
+    await until(() => !processAlive(firstPid));
 
     await host.invoke('kill-terminal');
     expect(terminals.has('default')).toBe(false);

@@ -5,16 +5,9 @@ import { startTunnelServer, type FakeTunnelServer } from '../../../tools/fake-se
 import { createTestHost, type TestHost } from '../testing/testHost';
 import { registerTunnelChannels } from './devServiceChannels';
 import { TunnelTable } from './tunnels';
+import { until } from '../processes';
 
 type Forward = { success: true; url: string } | { success: false; error: string };
-
-async function until(check: () => boolean, timeoutMs = 5000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
 
 describe('port forwarding', () => {
   let tunnelServer: FakeTunnelServer;

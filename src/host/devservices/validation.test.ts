@@ -21,7 +21,7 @@ describe('validate-code', () => {
 
   it('reports Python syntax errors at their position through the real interpreter', async () => {
     const host = createTestHost();
-    registerDevServiceChannels(host, new PreviewServer());
+    registerDevServiceChannels(host, { preview: new PreviewServer() });
     try {
       const answer = await host.invoke<{ diagnostics: unknown[] }>('validate-code', '/p/main.py', 'x = 1\nprint((x)\n', 'ignored');
       expect(answer.diagnostics).toHaveLength(1);

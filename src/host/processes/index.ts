@@ -4,3 +4,5 @@ export { registerProcessChannels } from './processChannels';
 export { PROCESS_OUTPUT_CAP_BYTES } from './outputBuffer';
 export { childEnvironment, HOST_CONTROL_VARIABLES } from './childEnvironment';
 export { groupSpawnOptions, killProcessTree, whenChildEnds, KILL_GRACE_MS, type ChildEnd } from './processTree';
+/** For tests that watch processes end. */
+export { until, processAlive, liveGroupMembers } from './processWaits';

@@ -6,35 +6,10 @@ import type { CommandResult, ProcessStatus } from '../../shared/processes';
 import { createTestHost, type TestHost } from '../testing/testHost';
 import { registerProcessChannels } from './processChannels';
 import { ProcessRegistry } from './processRegistry';
+import { liveGroupMembers, until } from './processWaits';
 
 const GRACE_MS = 1000;
 const MiB = 1024 * 1024;
-
-/** Processes of a group that have not ended (zombies waiting for their reaper have). */
-function liveGroupMembers(pgid: number): number[] {
-  const members: number[] = [];
-  for (const name of fs.readdirSync('/proc')) {
-    if (!/^\d+$/.test(name)) continue;
-    let stat: string;
-    try {
-      stat = fs.readFileSync(`/proc/${name}/stat`, 'utf8');
-    } catch {
-      continue;
-    }
-    // pid (comm) state ppid pgrp ...
-    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-    if (Number(fields[2]) === pgid && fields[0] !== 'Z') members.push(Number(name));
-  }
-  return members;
-}
-
-async function until(check: () => boolean, timeoutMs = 5000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
 
 describe('ProcessRegistry', () => {
   let host: TestHost;
