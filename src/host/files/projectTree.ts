@@ -22,30 +22,50 @@ function byKindThenName(a: FileTreeEntry, b: FileTreeEntry): number {
   return collator.compare(a.name, b.name);
 }
 
-/** The tree below `folder`: links are followed, unreadable entries left out, six levels down empty. */
-export function readProjectTree(folder: string, level = 0): FileTreeEntry[] {
-  if (level > DEEPEST_LEVEL) return [];
-  let names: string[];
+/**
+ * Whether the entry is a folder once links are followed, or null when its status cannot be read
+ * (a broken link). The listing already knows the kind of every entry but links, so only they cost
+ * a status call.
+ */
+async function isFolderFollowingLinks(dirent: fs.Dirent, entryPath: string): Promise<boolean | null> {
+  if (dirent.isDirectory()) return true;
+  if (!dirent.isSymbolicLink() && kindIsKnown(dirent)) return false;
   try {
-    names = fs.readdirSync(folder);
+    return (await fs.promises.stat(entryPath)).isDirectory();
+  } catch {
+    return null;
+  }
+}
+
+function kindIsKnown(dirent: fs.Dirent): boolean {
+  return dirent.isFile() || dirent.isFIFO() || dirent.isSocket() || dirent.isCharacterDevice() || dirent.isBlockDevice();
+}
+
+function treeEntry(folder: string, dirent: fs.Dirent, level: number): FileTreeEntry | Promise<FileTreeEntry | null> {
+  const name = dirent.name;
+  // Plain joining: the names come from the listing, so there is nothing to normalise.
+  const entryPath = folder.endsWith(path.sep) ? folder + name : folder + path.sep + name;
+  // Most entries are plain files whose kind the listing gives: no status call and no waiting.
+  if (!dirent.isDirectory() && !dirent.isSymbolicLink() && kindIsKnown(dirent)) return { name, path: entryPath, type: 'file' };
+  return isFolderFollowingLinks(dirent, entryPath).then(async (isFolder) => {
+    if (isFolder === null) return null;
+    return isFolder ? { name, path: entryPath, type: 'folder', children: await readProjectTree(entryPath, level + 1) } : { name, path: entryPath, type: 'file' };
+  });
+}
+
+/**
+ * The tree below `folder` (an absolute, normalised path): links are followed, unreadable entries
+ * left out, and a folder six levels down listed without children. Sub-folders are listed side by
+ * side, which keeps the host responsive and lets the file system work in parallel.
+ */
+export async function readProjectTree(folder: string, level = 0): Promise<FileTreeEntry[]> {
+  if (level > DEEPEST_LEVEL) return [];
+  let listing: fs.Dirent[];
+  try {
+    listing = await fs.promises.readdir(folder, { withFileTypes: true });
   } catch {
     return [];
   }
-  const entries: FileTreeEntry[] = [];
-  for (const name of names) {
-    if (TREE_SKIPPED_NAMES.has(name)) continue;
-    const entryPath = path.join(folder, name);
-    let stat: fs.Stats;
-    try {
-      stat = fs.statSync(entryPath);
-    } catch {
-      continue;
-    }
-    entries.push(
-      stat.isDirectory()
-        ? { name, path: entryPath, type: 'folder', children: readProjectTree(entryPath, level + 1) }
-        : { name, path: entryPath, type: 'file' },
-    );
-  }
-  return entries.sort(byKindThenName);
+  const entries = await Promise.all(listing.filter((dirent) => !TREE_SKIPPED_NAMES.has(dirent.name)).map((dirent) => treeEntry(folder, dirent, level)));
+  return entries.filter((entry): entry is FileTreeEntry => entry !== null).sort(byKindThenName);
 }

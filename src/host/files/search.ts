@@ -9,20 +9,24 @@ const DEEPEST_FOLDER = 8;
 const MAX_FILE_BYTES = 512 * 1024;
 const HIT_TEXT_LENGTH = 200;
 
-type LineTest = (line: string) => boolean;
+interface Matcher {
+  line(line: string): boolean;
+  /** False when no line of the text can match, so the file need not be split. */
+  mayMatch(text: string): boolean;
+}
 
-function lineTest(query: string, regex: boolean | undefined): LineTest {
+function matcherFor(query: string, regex: boolean | undefined): Matcher {
   if (regex) {
     let expression: RegExp;
     try {
       expression = new RegExp(query, 'i');
     } catch {
-      return () => false;
+      return { line: () => false, mayMatch: () => false };
     }
-    return (line) => expression.test(line);
+    return { line: (line) => expression.test(line), mayMatch: () => true };
   }
   const needle = query.toLowerCase();
-  return (line) => line.toLowerCase().includes(needle);
+  return { line: (line) => line.toLowerCase().includes(needle), mayMatch: (text) => text.toLowerCase().includes(needle) };
 }
 
 /** "*.ts" keeps files whose extension contains ".ts" (so .tsx too); "*" keeps every file. */
@@ -42,7 +46,7 @@ function fileSize(file: string): number {
 
 export function searchFiles(root: string, query: string, options: SearchOptions = {}): SearchResult {
   const cap = options.maxResults || DEFAULT_CAP;
-  const matches = lineTest(String(query ?? ''), options.regex);
+  const matcher = matcherFor(String(query ?? ''), options.regex);
   const fileWanted = extensionTest(options.fileFilter);
   const results: SearchHit[] = [];
 
@@ -53,10 +57,11 @@ export function searchFiles(root: string, query: string, options: SearchOptions 
     } catch {
       return;
     }
+    if (!matcher.mayMatch(text)) return;
     const lines = text.split('\n');
     for (let i = 0; i < lines.length && results.length < cap; i++) {
       const line = lines[i]!;
-      if (matches(line)) results.push({ file: path.relative(root, file), line: i + 1, content: line.trim().slice(0, HIT_TEXT_LENGTH) });
+      if (matcher.line(line)) results.push({ file: path.relative(root, file), line: i + 1, content: line.trim().slice(0, HIT_TEXT_LENGTH) });
     }
   };
 
