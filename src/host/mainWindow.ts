@@ -14,7 +14,7 @@ import {
   registerEmailChannel,
   registerWindowNotices,
 } from './channels';
-import { addInitialServers, registerConnectorServers, registerMcpChannels, type McpClientManager, type RunningToolCalls } from './mcp';
+import { addInitialServers, CONNECTOR_SERVERS_DELAY_MS, registerConnectorServers, registerMcpChannels, type McpClientManager, type RunningToolCalls } from './mcp';
 import { EnvironmentManager, registerEnvironmentChannels } from './environments';
 import {
   loadPtyModule,
@@ -47,6 +47,8 @@ export interface MainWindowState {
   tunnels: TunnelTable | null;
   ptyModule: PtyModule | null;
   ptyLoaded: boolean;
+  /** The pending start of the connector servers; cleared at quit so none start after the disconnect. */
+  connectorTimer: NodeJS.Timeout | null;
 }
 
 export interface MainWindowHost extends MainWindowState {
@@ -58,7 +60,6 @@ export interface MainWindowHost extends MainWindowState {
 }
 
 const SHOW_DELAY_MS = 1000;
-const CONNECTOR_DELAY_MS = 3000;
 
 export async function createMainWindow(host: MainWindowHost): Promise<ChromiumWindow> {
   const { context, pageServer, windows } = host;
@@ -81,20 +82,24 @@ export async function createMainWindow(host: MainWindowHost): Promise<ChromiumWi
 
   // 3. The first tool servers now, the connectors a little later.
   void addInitialServers(context, host.mcpClientManager).catch((error) => console.error('[MCP] Failed to add the first servers:', error));
-  setTimeout(() => {
+  if (host.connectorTimer) clearTimeout(host.connectorTimer);
+  host.connectorTimer = setTimeout(() => {
+    host.connectorTimer = null;
     void registerConnectorServers(context, host.mcpClientManager).catch((error) =>
       console.error('[MCP] Failed to add the connector servers:', error),
     );
-  }, CONNECTOR_DELAY_MS).unref();
+  }, CONNECTOR_SERVERS_DELAY_MS);
+  host.connectorTimer.unref();
 
   // 4. The splash, shown at once; it has no bridge.
   const splash = await windows
-    .open({ kind: 'splash', width: 400, height: 450, title: 'Orvanta - Preparing Workspace', backgroundColor: '#00000000' })
+    .open({ kind: 'splash', width: 400, height: 450, title: 'Orvanta - Preparing Workspace', backgroundColor: '#1a1a22' })
     .catch((error) => {
       console.error('Failed to open the splash window:', error);
       return null;
     });
-  if (splash) void splash.loadURL(`${pageServer.origin}/splash.html`).catch(() => {});
+  // The splash draws before the main page starts loading, so it is seen rather than flashed.
+  if (splash) await splash.loadURL(`${pageServer.origin}/splash.html`).catch(() => {});
 
   // 5. Show the main window a second after its page is first ready.
   mainWindow.once('ready-to-show', () => {

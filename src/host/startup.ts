@@ -120,6 +120,7 @@ export async function startHost(options: HostOptions): Promise<HostProcess | nul
     tunnels: null,
     ptyModule: null,
     ptyLoaded: false,
+    connectorTimer: null,
   };
   const getLiveMainWindow = (): ChromiumWindow | null => {
     const window = state.mainWindow;
@@ -224,6 +225,8 @@ export async function startHost(options: HostOptions): Promise<HostProcess | nul
     if (!quitting) {
       event.preventDefault();
       quitting = true;
+      if (state.connectorTimer) clearTimeout(state.connectorTimer);
+      state.connectorTimer = null;
       void mcpClientManager
         .closeAll()
         .catch(() => {})

@@ -55,25 +55,17 @@ export function registerWriteChannels(host: HostContext): void {
 
 /** `create-file` and `create-folder`: `<folder>/<name>`, the name a single entry name. */
 export function registerFileCreationChannels(host: HostContext): void {
-  const newEntry = (folder: string, name: string, root?: string) => guardedPath(host, root, path.join(folder, requireSingleName(name)), 'write');
-  host.channels.handle('create-file', (_event, folder: string, name: string, root?: string) =>
-    answer(
-      '[IPC] Failed to create file:',
-      () => {
-        createEmptyFile(newEntry(folder, name, root));
-        return done;
-      },
-      ['File already exists'],
-    ),
-  );
-  host.channels.handle('create-folder', (_event, folder: string, name: string, root?: string) =>
-    answer(
-      '[IPC] Failed to create folder:',
-      () => {
-        createFolder(newEntry(folder, name, root));
-        return done;
-      },
-      ['Folder already exists'],
-    ),
-  );
+  const creation = (channel: string, logLine: string, existing: string, create: (target: string) => void) =>
+    host.channels.handle(channel, (_event, folder: string, name: string, root?: string) =>
+      answer(
+        logLine,
+        () => {
+          create(guardedPath(host, root, path.join(folder, requireSingleName(name)), 'write'));
+          return done;
+        },
+        [existing],
+      ),
+    );
+  creation('create-file', '[IPC] Failed to create file:', 'File already exists', createEmptyFile);
+  creation('create-folder', '[IPC] Failed to create folder:', 'Folder already exists', createFolder);
 }
