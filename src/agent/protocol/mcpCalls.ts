@@ -1,0 +1,28 @@
+/** `parseMcpTextCalls`: server/tool calls written as `server`, `tool` and `arguments` elements. */
+import { unescapeXml } from './escape';
+import { setArgument } from './json';
+import { coerceMcpArgumentValue } from './values';
+import type { McpTextCall, ToolArguments } from './types';
+
+const CLOSED_TOOL_CALL = /<tool_call>([\s\S]*?)<\/tool_call>/gi;
+const ARGUMENT_ELEMENT = /<([A-Za-z_][A-Za-z0-9_.-]*)>([\s\S]*?)<\/\1>/g;
+
+function firstElementContent(text: string, name: string): string | undefined {
+  return new RegExp(`<${name}>([\\s\\S]*?)</${name}>`).exec(text)?.[1];
+}
+
+export function parseMcpTextCalls(text: string): McpTextCall[] {
+  const calls: McpTextCall[] = [];
+  for (const element of text.matchAll(CLOSED_TOOL_CALL)) {
+    const inner = element[1]!;
+    const server = unescapeXml(firstElementContent(inner, 'server')?.trim() ?? '');
+    const tool = unescapeXml(firstElementContent(inner, 'tool')?.trim() ?? '');
+    if (server === '' || tool === '') continue;
+    const args: ToolArguments = {};
+    for (const argument of (firstElementContent(inner, 'arguments') ?? '').matchAll(ARGUMENT_ELEMENT)) {
+      setArgument(args, argument[1]!, coerceMcpArgumentValue(argument[2]!));
+    }
+    calls.push({ server, tool, arguments: args });
+  }
+  return calls;
+}

@@ -1,0 +1,93 @@
+/** `parseToolParameters`: the arguments inside one invocation body, in every form models write them. */
+import { setArgument } from './json';
+import { coerceParameterValue } from './values';
+import { containsPosition, matchFrom, type Span } from './spans';
+import type { ToolArguments } from './types';
+
+const WRAPPER_TAG = /<\/?(?:arg_value|arg_key|parameters|arguments|args)>/gi;
+const NAMED_PARAMETER = /<parameter(?:=|\s+name=)\s*["']?\s*([A-Za-z0-9_-]+)\s*["']?\s*>/g;
+const BROKEN_PARAMETER = /<parameter>\s*([A-Za-z0-9_-]+)\s*>/g;
+const BARE_PARAMETER = /<parameter>(?!\s*[A-Za-z0-9_-]+\s*>)/g;
+const ARGUMENT_ELEMENT = /<([A-Za-z0-9_-]+)>/g;
+const PARAMETER_CLOSE = /<\/parameter>/g;
+/** Where an unclosed value stops: the next parameter, or a call tag. */
+const VALUE_STOP = /<parameter|<\/?(?:function|invoke|tool_call)(?![A-Za-z0-9_-])/g;
+const CALL_TAG = /<\/?(?:function|invoke|tool_call)(?![A-Za-z0-9_-])/g;
+const PASSED_OVER_ELEMENTS = new Set([
+  'function', 'invoke', 'tool_call', 'parameter', 'arg_value', 'arg_key', 'parameters', 'arguments', 'args', 'null',
+]);
+
+interface Value {
+  text: string;
+  end: number;
+}
+
+/** The value after `from` up to the earliest closing tag (taken into the span) or stop (left out). */
+function readValue(body: string, from: number, closers: readonly RegExp[], stop: RegExp): Value {
+  let end = body.length;
+  let spanEnd = body.length;
+  for (const closer of closers) {
+    const found = matchFrom(closer, body, from);
+    if (found && found.index < end) {
+      end = found.index;
+      spanEnd = found.index + found[0].length;
+    }
+  }
+  const stopMatch = matchFrom(stop, body, from);
+  if (stopMatch && stopMatch.index < end) {
+    end = stopMatch.index;
+    spanEnd = end;
+  }
+  return { text: body.slice(from, end), end: spanEnd };
+}
+
+function setParameter(args: ToolArguments, name: string, raw: string): void {
+  if (name.toLowerCase() === 'null') return;
+  setArgument(args, name, coerceParameterValue(name, raw));
+}
+
+function parenthesisedArguments(body: string): ToolArguments {
+  const args: ToolArguments = {};
+  const trimmed = body.trim();
+  if (!trimmed.startsWith('(') || !trimmed.endsWith(')')) return args;
+  const inside = trimmed.slice(1, -1);
+  for (const pair of inside.matchAll(/([A-Za-z0-9_-]+)\s*=\s*(?:"([^"]*)"|'([^']*)'|([^,\s)]+))/g)) {
+    setParameter(args, pair[1]!, pair[2] ?? pair[3] ?? pair[4] ?? '');
+  }
+  if (Object.keys(args).length === 0) {
+    const single = /^\s*(?:"([^"]*)"|'([^']*)')\s*$/.exec(inside);
+    if (single) setArgument(args, 'defaultArg', single[1] ?? single[2] ?? '');
+  }
+  return args;
+}
+
+export function parseToolParameters(invocationBody: string): ToolArguments {
+  const body = invocationBody.replace(WRAPPER_TAG, '');
+  const args: ToolArguments = {};
+  const spans: Span[] = [];
+  const take = (start: number, valueStart: number, closers: readonly RegExp[], stop: RegExp): string => {
+    const value = readValue(body, valueStart, closers, stop);
+    spans.push({ start, end: value.end });
+    return value.text;
+  };
+
+  for (const match of body.matchAll(NAMED_PARAMETER)) {
+    setParameter(args, match[1]!, take(match.index, match.index + match[0].length, [PARAMETER_CLOSE], VALUE_STOP));
+  }
+  for (const match of body.matchAll(BROKEN_PARAMETER)) {
+    if (containsPosition(spans, match.index)) continue;
+    setParameter(args, match[1]!, take(match.index, match.index + match[0].length, [PARAMETER_CLOSE], VALUE_STOP));
+  }
+  for (const match of body.matchAll(BARE_PARAMETER)) {
+    if (containsPosition(spans, match.index)) continue;
+    const name = Object.hasOwn(args, 'content') ? 'file_content' : 'content';
+    setParameter(args, name, take(match.index, match.index + match[0].length, [PARAMETER_CLOSE], VALUE_STOP));
+  }
+  for (const match of body.matchAll(ARGUMENT_ELEMENT)) {
+    const name = match[1]!;
+    if (containsPosition(spans, match.index) || PASSED_OVER_ELEMENTS.has(name.toLowerCase())) continue;
+    const value = take(match.index, match.index + match[0].length, [new RegExp(`</${name}>`, 'gi'), PARAMETER_CLOSE], CALL_TAG);
+    setParameter(args, name, value);
+  }
+  return Object.keys(args).length > 0 ? args : parenthesisedArguments(body);
+}

@@ -1,0 +1,212 @@
+/**
+ * `StreamingToolPreviewParser`: follows file-writing calls while the reply streams. It reports
+ * what a reading of the whole buffer on every piece would report, but carries its state between
+ * pieces: closed blocks and finished calls are read once, and the call being written is followed
+ * by resumable searches, so a long reply costs about one pass over its text.
+ */
+import { DecodedPrefix } from './decodedPrefix';
+import {
+  BARE_PARAMETER_TAG,
+  BLOCK_OPEN,
+  CALL_OPENER,
+  CONTENT_OPENERS,
+  DECIDED_BARE_PARAMETER,
+  FALLBACK_CLOSE,
+  FUNCTION_CLOSE,
+  OpenParameterTracker,
+  PARAMETER_CLOSE,
+  PARAMETER_OPEN,
+  PATH_FORMS,
+  TOOL_CALL_CLOSE,
+  blockPreviews,
+  closingTagPattern,
+  contentAfterOpener,
+  contentClosingTag,
+  isPreviewTool,
+  leadingBreakLength,
+  openerToolName,
+  parameterValue,
+  partialClosingTagLength,
+  previewId,
+  segmentFields,
+  type CallOpener,
+  type PreviewFields,
+} from './previewFields';
+import { FirstTagSearch, TagScanner, type TagMatch } from './tagPattern';
+import { TextBuffer } from './textBuffer';
+import type { StreamingToolPreview } from './types';
+
+/** The content value after a settled opener, followed piece by piece. */
+class ContentValue {
+  private readonly close: FirstTagSearch;
+  private readonly fallback: FirstTagSearch;
+  private decoded: DecodedPrefix | undefined;
+
+  constructor(
+    private readonly start: number,
+    private readonly closingTag: string,
+  ) {
+    this.close = new FirstTagSearch(closingTagPattern(closingTag), start);
+    this.fallback = new FirstTagSearch(FALLBACK_CLOSE, start);
+  }
+
+  read(text: TextBuffer): string {
+    const end = this.rawEnd(text);
+    if (end - this.start < 2) return contentAfterOpener(text.slice(this.start, end), this.closingTag);
+    this.decoded ??= new DecodedPrefix(this.start + leadingBreakLength(text.slice(this.start, this.start + 2)));
+    this.decoded.extend(text);
+    return this.decoded.upTo(text, end);
+  }
+
+  private rawEnd(text: TextBuffer): number {
+    const close = this.close.find(text) ?? this.fallback.find(text);
+    if (close) return close.index;
+    const tail = text.slice(Math.max(this.start, text.length - this.closingTag.length + 1));
+    return text.length - partialClosingTagLength(tail, this.closingTag);
+  }
+}
+
+/** The call being written: the last counted opener of the open block, up to the end of the text. */
+class OpenCall {
+  private readonly pathOpeners: FirstTagSearch[];
+  private readonly pathEnds: (FirstTagSearch | undefined)[] = [];
+  private readonly contentOpeners: FirstTagSearch[];
+  private readonly bareOpener: FirstTagSearch;
+  private content: ContentValue | undefined;
+  private readonly toolCallClose: FirstTagSearch;
+  private readonly functionClose: FirstTagSearch;
+
+  constructor(start: number) {
+    this.pathOpeners = PATH_FORMS.forms.map((form) => new FirstTagSearch(form, start));
+    this.contentOpeners = CONTENT_OPENERS.map((form) => new FirstTagSearch(form, start));
+    this.bareOpener = new FirstTagSearch(DECIDED_BARE_PARAMETER, start);
+    this.toolCallClose = new FirstTagSearch(TOOL_CALL_CLOSE, start);
+    this.functionClose = new FirstTagSearch(FUNCTION_CLOSE, start);
+  }
+
+  read(text: TextBuffer): PreviewFields | undefined {
+    const path = this.readPath(text);
+    if (!path) return undefined;
+    const complete = this.toolCallClose.find(text) !== undefined || this.functionClose.find(text) !== undefined;
+    return { path, content: this.readContent(text), complete };
+  }
+
+  /** The first form that has an opener wins, whatever its place; a later form is dropped once an earlier one is found. */
+  private readPath(text: TextBuffer): string | undefined {
+    for (let form = 0; form < this.pathOpeners.length; form += 1) {
+      const opener = this.pathOpeners[form]!.find(text);
+      if (!opener) continue;
+      this.pathOpeners.length = form + 1;
+      const end = (this.pathEnds[form] ??= new FirstTagSearch(PATH_FORMS.ends[form]!, opener.end)).find(text);
+      return parameterValue(text.slice(opener.end, end ? end.index : text.length));
+    }
+    return undefined;
+  }
+
+  /** The earliest content opener wins; once one is settled nothing earlier can still appear. */
+  private readContent(text: TextBuffer): string {
+    if (!this.content) {
+      let winner: TagMatch | undefined;
+      for (const search of [...this.contentOpeners, this.bareOpener]) {
+        const opener = search.find(text);
+        if (opener && (!winner || opener.index < winner.index)) winner = opener;
+      }
+      if (!winner) return this.unsettledBareContent(text);
+      this.content = new ContentValue(winner.end, contentClosingTag(winner));
+    }
+    return this.content.read(text);
+  }
+
+  /**
+   * A "<parameter>" at the end of the text that the next characters could still turn into a named
+   * one counts as bare for now, as a reading of the whole text would take it.
+   */
+  private unsettledBareContent(text: TextBuffer): string {
+    const at = this.bareOpener.resumeAt;
+    if (text.slice(at, at + BARE_PARAMETER_TAG.length) !== BARE_PARAMETER_TAG) return '';
+    return contentAfterOpener(text.slice(at + BARE_PARAMETER_TAG.length), '</parameter>');
+  }
+}
+
+type Report = (id: string, name: string, fields: PreviewFields) => void;
+
+/** The block that runs to the end of the text: its openers are found as they arrive. */
+class OpenBlock {
+  private readonly openers: TagScanner;
+  private readonly parameterOpens: TagScanner;
+  private readonly parameterCloses: TagScanner;
+  private readonly parameters = new OpenParameterTracker();
+  private last: CallOpener | undefined;
+  private call: OpenCall | undefined;
+
+  constructor(readonly start: number) {
+    this.openers = new TagScanner(CALL_OPENER, start);
+    this.parameterOpens = new TagScanner(PARAMETER_OPEN, start);
+    this.parameterCloses = new TagScanner(PARAMETER_CLOSE, start);
+  }
+
+  advance(text: TextBuffer, report: Report): void {
+    for (const open of this.parameterOpens.scan(text)) this.parameters.opened(open.index);
+    for (const close of this.parameterCloses.scan(text)) this.parameters.closed(close.index);
+    for (const opener of this.openers.scan(text)) {
+      if (this.parameters.isOpenBefore(opener.index)) continue;
+      if (this.last) this.finishCall(text, this.last, opener.index, report);
+      this.last = { index: opener.index, end: opener.end, name: openerToolName(opener) };
+      this.call = undefined;
+    }
+    if (!this.last || !isPreviewTool(this.last.name)) return;
+    this.call ??= new OpenCall(this.last.end);
+    const fields = this.call.read(text);
+    if (fields) report(previewId(this.start, this.last.index - this.start), this.last.name, fields);
+  }
+
+  /** A call that another opener has ended is read once more, whole, and never changes again. */
+  private finishCall(text: TextBuffer, call: CallOpener, end: number, report: Report): void {
+    if (!isPreviewTool(call.name)) return;
+    const fields = segmentFields(text.slice(call.end, end));
+    if (fields) report(previewId(this.start, call.index - this.start), call.name, fields);
+  }
+}
+
+export class StreamingToolPreviewParser {
+  private readonly text = new TextBuffer();
+  private readonly blockOpens = new TagScanner(BLOCK_OPEN, 0);
+  private openBlock: OpenBlock | undefined;
+  private readonly lastReported = new Map<string, StreamingToolPreview>();
+
+  feed(piece: string): StreamingToolPreview[] {
+    this.text.append(piece);
+    const changed: StreamingToolPreview[] = [];
+    const report: Report = (id, name, fields) => {
+      const preview = { id, name, ...fields };
+      if (sameReport(this.lastReported.get(id), preview)) return;
+      this.lastReported.set(id, preview);
+      changed.push(preview);
+    };
+    for (const blockOpen of this.blockOpens.scan(this.text)) {
+      if (this.openBlock) this.closeBlock(this.openBlock, blockOpen.index, report);
+      this.openBlock = new OpenBlock(blockOpen.index);
+    }
+    this.openBlock?.advance(this.text, report);
+    return changed;
+  }
+
+  /** A block that the next "<tool_call>" has ended is read once more, whole. */
+  private closeBlock(block: OpenBlock, end: number, report: Report): void {
+    for (const preview of blockPreviews(this.text.slice(block.start, end), block.start)) {
+      report(preview.id, preview.name, preview);
+    }
+  }
+}
+
+/** Compared field by field (a joined signature could let a NUL inside a path hide a change); lengths first, so a long content is rarely compared whole. */
+export function sameReport(before: StreamingToolPreview | undefined, after: StreamingToolPreview): boolean {
+  return (
+    before !== undefined &&
+    before.name === after.name &&
+    before.path === after.path &&
+    before.complete === after.complete &&
+    before.content.length === after.content.length &&
+    before.content === after.content
+  );
+}
