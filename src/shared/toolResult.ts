@@ -21,14 +21,36 @@ export interface ToolArtifact {
   [key: string]: unknown;
 }
 
+/** How a too-long output was shortened for the model. */
+export interface ToolTruncation {
+  truncated: boolean;
+  /** UTF-8 bytes of the whole output. */
+  originalBytes: number;
+  /** UTF-8 bytes of the preview that the model received. */
+  includedBytes: number;
+  /** The call that reads on where the preview ends; absent when nothing was stored. */
+  continuation?: string;
+}
+
+/** A stored output without its text. */
+export interface OutputArtifactMetadata {
+  /** "artifact_" + the time in ms in base 36 + "_" + random characters. */
+  id: string;
+  mediaType: string;
+  /** UTF-8 bytes of the content. */
+  byteLength: number;
+  createdAt: number;
+  label?: string;
+}
+
 export interface ToolResult {
   success: boolean;
   output: string;
   summary?: string;
   diagnostics?: ToolDiagnostic[];
   truncated?: boolean;
-  truncation?: unknown;
-  artifactRef?: string;
+  truncation?: ToolTruncation;
+  artifactRef?: OutputArtifactMetadata;
   artifacts?: ToolArtifact[];
   data?: unknown;
   durationMs?: number;
