@@ -15,7 +15,7 @@ import {
   registerWindowNotices,
 } from './channels';
 import { addInitialServers, CONNECTOR_SERVERS_DELAY_MS, registerConnectorServers, registerMcpChannels, type McpClientManager, type RunningToolCalls } from './mcp';
-import { EnvironmentManager, registerEnvironmentChannels } from './environments';
+import { EnvironmentManager, registerEnvironmentChannels, selectedProjectExecutable } from './environments';
 import {
   loadPtyModule,
   registerDevServiceChannels,
@@ -140,7 +140,12 @@ export async function createMainWindow(host: MainWindowHost): Promise<ChromiumWi
   host.terminals ??= new TerminalTable();
   registerTerminalChannels(context, host.terminals, host.ptyModule);
   registerFileCreationChannels(context);
-  registerDevServiceChannels(context);
+  // The preview server never takes the page server's port; runners use the project's selected Python.
+  const reservedPorts = () => [pageServer.getPort()];
+  registerDevServiceChannels(context, {
+    reservedPorts,
+    selectedInterpreter: (root) => (host.environmentManager ? selectedProjectExecutable(host.environmentManager, root) : null),
+  });
   registerGitChannels(context);
   registerProcessChannels(context);
   registerGitDiffChannel(context);
@@ -148,7 +153,7 @@ export async function createMainWindow(host: MainWindowHost): Promise<ChromiumWi
   registerGitDiscardChannel(context);
   registerEmailChannel(context, new EmailCache());
   host.tunnels ??= new TunnelTable();
-  registerTunnelChannels(context, host.tunnels);
+  registerTunnelChannels(context, host.tunnels, reservedPorts);
 
   // 10. The page loads last; its token ties its bridge socket to this window.
   pageServer.bindPage(token, { contents: mainWindow.contents });

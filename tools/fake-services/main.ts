@@ -1,0 +1,58 @@
+/**
+ * The demo: every loopback stand-in of an outside service, started together. It prints the settings
+ * that point the app at them; with `--start-app` it also runs the app with those settings and stops
+ * the stand-ins when the app ends.
+ */
+import { spawn } from 'node:child_process';
+import { startAccountService } from './accountService';
+import { startAdoptiumService } from './adoptiumService';
+import { startModelService } from './modelService';
+import { startPackageIndexService } from './packageIndexService';
+import { startPythonServices } from './pythonServices';
+import { startTunnelServer } from './tunnelServer';
+
+interface Running {
+  setting: string;
+  url: string;
+  close(): Promise<void>;
+}
+
+async function startAll(): Promise<Running[]> {
+  const model = await startModelService();
+  const account = await startAccountService();
+  const python = await startPythonServices();
+  const adoptium = await startAdoptiumService();
+  const packageIndex = await startPackageIndexService();
+  const tunnel = await startTunnelServer();
+  return [
+    { setting: 'ORVANTA_MODEL_SERVICE_URL', url: model.url, close: () => model.close() },
+    { setting: 'ORVANTA_ACCOUNT_SERVICE_URL', url: account.url, close: () => account.close() },
+    { setting: 'ORVANTA_PYTHON_RELEASES_URL', url: python.url, close: () => python.close() },
+    { setting: 'ORVANTA_PYTHON_DOWNLOADS_URL', url: python.url, close: async () => {} },
+    { setting: 'ORVANTA_ADOPTIUM_API_URL', url: adoptium.url, close: () => adoptium.close() },
+    { setting: 'ORVANTA_PYPI_URL', url: packageIndex.url, close: () => packageIndex.close() },
+    { setting: 'ORVANTA_TUNNEL_SERVER_URL', url: tunnel.url, close: () => tunnel.close() },
+  ];
+}
+
+const services = await startAll();
+const settings = Object.fromEntries(services.map((service) => [service.setting, service.url]));
+for (const [name, url] of Object.entries(settings)) console.log(`export ${name}=${url}`);
+
+let stopping = false;
+async function stop(code: number): Promise<never> {
+  if (!stopping) {
+    stopping = true;
+    await Promise.allSettled(services.map((service) => service.close()));
+  }
+  process.exit(code);
+}
+process.on('SIGINT', () => void stop(0));
+process.on('SIGTERM', () => void stop(0));
+
+if (process.argv.includes('--start-app')) {
+  const app = spawn('npm', ['start'], { stdio: 'inherit', env: { ...process.env, ...settings } });
+  app.on('exit', (code) => void stop(code ?? 0));
+} else {
+  console.log('Stand-ins running; stop with Ctrl+C.');
+}
