@@ -1,44 +1,50 @@
 /**
- * Benchmarks of the project tree, the text search and git checkpoints against the plain tools they
- * stand beside, on a generated repository of many files. Run: node --import tsx src/host/files/workspaceBench.ts
+ * The project tree, the text search and git checkpoints, through their host channels, against the
+ * plain tools they stand beside, side by side on one generated repository of 100,000 files.
+ * Run: node --import tsx tools/bench/workspaceBench.ts (ORVANTA_BENCH_FILES sets another count).
  */
 import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { createGitCheckpoint } from '../git/index';
-import { readProjectTree } from './projectTree';
-import { searchFiles } from './search';
-
-export interface BenchRow {
-  name: string;
-  oursMs: number;
-  baselineMs: number;
-  baseline: string;
-  ratio: number;
-}
+import type { CheckpointResult, SearchResult } from '../../src/shared/files';
+import { registerSearchChannel, registerWorkspaceFileChannels } from '../../src/host/files';
+import { createTestHost } from '../../src/host/testing/testHost';
 
 const IDENTITY = { GIT_AUTHOR_NAME: 'Bench', GIT_AUTHOR_EMAIL: 'bench@example.invalid', GIT_COMMITTER_NAME: 'Bench', GIT_COMMITTER_EMAIL: 'bench@example.invalid' };
+const RUNS = 3;
+const NO_HIT = 'no-such-text';
+
+/** Targets: ours at most this many times the plain tool. */
+const TARGETS: Readonly<Record<string, number>> = { 'read-project-files': 2, 'create-git-checkpoint': 1.5 };
+
+interface Row {
+  name: string;
+  oursMs: number;
+  baseline: string;
+  baselineMs: number;
+}
 
 /** `fileCount` small files in folders of 100, three levels deep, committed in a fresh repository. */
-function generateRepository(fileCount: number): string {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-bench-'));
+function generateRepository(parent: string, fileCount: number): string {
+  const dir = path.join(parent, 'repo');
   for (let i = 0; i < fileCount; i++) {
     const folder = path.join(dir, `pkg${Math.floor(i / 10000)}`, `mod${Math.floor(i / 1000) % 10}`, `part${Math.floor(i / 100) % 10}`);
     if (i % 100 === 0) fs.mkdirSync(folder, { recursive: true });
     fs.writeFileSync(path.join(folder, `file${i}.ts`), `export const value${i} = ${i};\n// line two of file ${i}\n`);
   }
-  const git = (...args: string[]) => execFileSync('git', args, { cwd: dir, env: { ...process.env, ...IDENTITY }, stdio: 'ignore', maxBuffer: 1 << 30 });
+  const git = (...args: string[]) => execFileSync('git', args, { cwd: dir, env: { ...process.env, ...IDENTITY }, stdio: 'ignore' });
   git('init', '-q');
   git('add', '-A');
   git('commit', '-q', '-m', 'generated');
+  // A few edits since the last commit, as before a typical agent run.
+  for (let i = 0; i < 20; i++) fs.appendFileSync(path.join(dir, 'pkg0', 'mod0', 'part0', `file${i}.ts`), '// edited\n');
   return dir;
 }
 
-async function median(runs: number, work: () => unknown): Promise<number> {
+async function median(work: () => unknown): Promise<number> {
   const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
+  for (let i = 0; i < RUNS; i++) {
     const start = performance.now();
     await work();
     times.push(performance.now() - start);
@@ -56,7 +62,7 @@ function hasProgram(name: string): boolean {
   return !spawnSync(name, ['--version'], { stdio: 'ignore' }).error;
 }
 
-/** The bare plumbing of one checkpoint, through a throw-away index. */
+/** The plumbing a checkpoint wraps, through a throw-away index. */
 function bareCheckpoint(dir: string): void {
   const index = path.join(dir, '.git', 'bench-index');
   const env = { ...process.env, ...IDENTITY, GIT_INDEX_FILE: index };
@@ -70,46 +76,55 @@ function bareCheckpoint(dir: string): void {
   }
 }
 
-export async function runWorkspaceBenchmarks(fileCount = 100_000, runs = 3): Promise<BenchRow[]> {
-  const dir = generateRepository(fileCount);
-  try {
-    // A few edits since the last commit, as before a typical agent run.
-    for (let i = 0; i < 20; i++) fs.appendFileSync(path.join(dir, 'pkg0', 'mod0', 'part0', `file${i}.ts`), '// edited\n');
-    const grep = hasProgram('rg') ? { name: 'rg -n', command: 'rg', args: ['-n', 'no-such-text', '.'] } : { name: 'grep -rn', command: 'grep', args: ['-rn', '--exclude-dir=.git', 'no-such-text', '.'] };
-    let checkpointCount = 0;
-    const rows: [string, () => unknown, string, () => unknown][] = [
-      ['read-project-files', () => readProjectTree(dir), 'git ls-files', () => run('git', ['ls-files'], dir)],
-      ['search-files', () => searchFiles(dir, 'no-such-text', { maxResults: 1_000_000 }), grep.name, () => run(grep.command, grep.args, dir)],
-      [
-        'create-git-checkpoint',
-        async () => {
-          const result = await createGitCheckpoint(dir, 'bench', `run ${checkpointCount++}`);
-          if (!result.success) throw new Error(result.error);
-        },
-        'read-tree + add -A + write-tree + commit-tree',
-        () => bareCheckpoint(dir),
-      ],
-    ];
-    const results: BenchRow[] = [];
-    for (const [name, ours, baseline, theirs] of rows) {
-      const oursMs = await median(runs, ours);
-      const baselineMs = await median(runs, theirs);
-      results.push({ name, oursMs, baselineMs, baseline, ratio: oursMs / baselineMs });
-    }
-    return results;
-  } finally {
-    fs.rmSync(dir, { recursive: true, force: true });
+const fileCount = Number(process.env.ORVANTA_BENCH_FILES) || 100_000;
+const host = createTestHost();
+registerWorkspaceFileChannels(host);
+registerSearchChannel(host);
+const dir = generateRepository(path.dirname(host.userDataPath), fileCount);
+
+try {
+  const grep = hasProgram('rg')
+    ? { name: 'rg -n', command: 'rg', args: ['-n', NO_HIT, '.'] }
+    : { name: 'grep -rn', command: 'grep', args: ['-rn', '--exclude-dir=.git', NO_HIT, '.'] };
+  let label = 0;
+  const pairs: [string, () => unknown, string, () => unknown][] = [
+    ['read-project-files', () => host.invoke('read-project-files', dir, dir), 'git ls-files', () => run('git', ['ls-files'], dir)],
+    [
+      'search-files',
+      async () => {
+        const found = await host.invoke<SearchResult>('search-files', dir, NO_HIT, { maxResults: 1_000_000 });
+        if (found.totalMatches !== 0) throw new Error('unexpected hits');
+      },
+      grep.name,
+      () => run(grep.command, grep.args, dir),
+    ],
+    [
+      'create-git-checkpoint',
+      async () => {
+        const result = await host.invoke<CheckpointResult>('create-git-checkpoint', dir, 'bench', `run ${label++}`);
+        if (!result.success) throw new Error(result.error);
+      },
+      'read-tree + add -A + write-tree + commit-tree',
+      () => bareCheckpoint(dir),
+    ],
+  ];
+  const log = console.log;
+  const rows: Row[] = [];
+  for (const [name, ours, baseline, theirs] of pairs) {
+    console.log = () => undefined; // the tree request logs each call
+    const oursMs = await median(ours);
+    console.log = log;
+    rows.push({ name, oursMs, baseline, baselineMs: await median(theirs) });
   }
-}
-
-export function formatBenchRows(rows: BenchRow[]): string {
-  return rows
-    .map((row) => `${row.name.padEnd(24)} ${row.oursMs.toFixed(0).padStart(7)} ms   ${row.baseline.padEnd(46)} ${row.baselineMs.toFixed(0).padStart(7)} ms   ratio ${row.ratio.toFixed(2)}`)
-    .join('\n');
-}
-
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const count = Number(process.env.ORVANTA_BENCH_FILES) || 100_000;
-  console.log(`Workspace benchmarks on ${count} files:`);
-  console.log(formatBenchRows(await runWorkspaceBenchmarks(count)));
+  console.log(`Workspace benchmarks on ${fileCount} files in a git repository (median of ${RUNS}):`);
+  for (const row of rows) {
+    const ratio = row.oursMs / row.baselineMs;
+    const target = TARGETS[row.name];
+    const verdict = target === undefined ? '' : ratio <= target ? `  (target ${target}x: met)` : `  (target ${target}x: MISSED)`;
+    console.log(
+      `${row.name.padEnd(22)} ${row.oursMs.toFixed(0).padStart(7)} ms   ${row.baseline.padEnd(46)} ${row.baselineMs.toFixed(0).padStart(7)} ms   ratio ${ratio.toFixed(2)}${verdict}`,
+    );
+  }
+} finally {
+  host.cleanup();
 }

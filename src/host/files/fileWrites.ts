@@ -55,15 +55,19 @@ export function createFolder(target: string): void {
   fs.mkdirSync(target, { recursive: true });
 }
 
-function isSameEntry(a: fs.Stats, b: fs.Stats): boolean {
-  return a.dev === b.dev && a.ino === b.ino;
+/**
+ * The same entry under a name that differs at most in letter case, as a case-insensitive file system
+ * finds it; a second hard link to the file is another entry.
+ */
+function isSameEntry(from: string, source: fs.Stats, to: string, existing: fs.Stats): boolean {
+  return source.dev === existing.dev && source.ino === existing.ino && from.toLowerCase() === to.toLowerCase();
 }
 
 /** Renames an entry; an existing target is refused unless it is the same entry (a case-only rename). */
 export function renameEntry(from: string, to: string): void {
   const source = fs.lstatSync(from);
   const existing = fs.lstatSync(to, { throwIfNoEntry: false });
-  if (existing && !isSameEntry(source, existing)) throw new Error('Target already exists');
+  if (existing && !isSameEntry(path.resolve(from), source, path.resolve(to), existing)) throw new Error('Target already exists');
   fs.renameSync(from, to);
 }
 

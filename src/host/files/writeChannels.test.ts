@@ -29,11 +29,13 @@ afterEach(() => {
 });
 
 describe('save-file-content', () => {
-  it('replaces the file whole, keeps its permissions and leaves no temporary file', async () => {
+  it('replaces the file by a new one renamed over it, keeps its permissions and leaves no temporary file', async () => {
     fs.chmodSync(at('src', 'a.txt'), 0o751);
+    const before = fs.statSync(at('src', 'a.txt')).ino;
     expect(await host.invoke('save-file-content', at('src', 'a.txt'), 'new ✓', { projectRoot: root })).toEqual({ success: true });
     expect(read('src', 'a.txt')).toBe('new ✓');
     expect(fs.statSync(at('src', 'a.txt')).mode & 0o777).toBe(0o751);
+    expect(fs.statSync(at('src', 'a.txt')).ino).not.toBe(before);
     expect(fs.readdirSync(at('src'))).toEqual(['a.txt']);
   });
 
@@ -99,6 +101,9 @@ describe('rename-file', () => {
     expect(await host.invoke('rename-file', at('src', 'a.txt'), at('src', 'A.txt'), root)).toEqual({ success: true });
     expect(read('src', 'A.txt')).toBe('old');
     expect(await host.invoke('rename-file', at('src', 'A.txt'), path.join(outside, 'A.txt'), root)).toMatchObject({ success: false });
+    // A second hard link is another entry: renaming onto it would silently do nothing.
+    fs.linkSync(at('src', 'A.txt'), at('hard.txt'));
+    expect(await host.invoke('rename-file', at('src', 'A.txt'), at('hard.txt'), root)).toEqual({ success: false, error: 'Target already exists' });
   });
 
   it('moves a link as a link', async () => {

@@ -58,6 +58,8 @@ describe('create-git-checkpoint', () => {
     repo.write('tracked.txt', 'staged then edited\n');
     repo.write('src/app.ts', 'export const a = 2;\n');
     repo.write('new.txt', 'untracked\n');
+    repo.write('staged.txt', 'staged only\n');
+    repo.git('add', 'staged.txt');
     const statusBefore = repo.git('status', '--porcelain');
     const indexBefore = fs.readFileSync(path.join(repo.dir, '.git', 'index'));
     const headBefore = repo.git('rev-parse', 'HEAD');
@@ -71,6 +73,8 @@ describe('create-git-checkpoint', () => {
     expect(privateIndexFiles(path.join(repo.dir, '.git'))).toEqual([]);
     expect(repo.git('show', `${commit}:tracked.txt`)).toBe('staged then edited\n');
     expect(repo.git('show', `${commit}:new.txt`)).toBe('untracked\n');
+    expect(repo.git('show', `${commit}:staged.txt`)).toBe('staged only\n');
+    expect(repo.git('show', `${commit}:src/app.ts`)).toBe('export const a = 2;\n');
     expect(repo.git('ls-tree', '-r', '--name-only', commit)).not.toContain('ignored.log');
     expect(repo.git('log', '-1', '--format=%s|%an|%cn|%P', commit).trim()).toBe(`Orvanta checkpoint msg_7|Orvanta Checkpoint|Orvanta Checkpoint|${headBefore.trim()}`);
     expect(plumbingTree(repo)).toBe(repo.git('rev-parse', `${commit}^{tree}`).trim());
@@ -94,6 +98,50 @@ describe('create-git-checkpoint', () => {
     expect(repo.exists('.git')).toBe(true);
     expect(repo.git('rev-list', '--parents', '-n', '1', commit).trim()).toBe(commit);
     expect(repo.git('show', `${commit}:a.txt`)).toBe('a\n');
+  });
+
+  it('does not depend on the language git speaks to the user', async () => {
+    const saved = { LC_ALL: process.env.LC_ALL, LANGUAGE: process.env.LANGUAGE };
+    // Where git's German messages are installed, "not a git repository" would read otherwise.
+    Object.assign(process.env, { LC_ALL: 'C.UTF-8', LANGUAGE: 'de' });
+    try {
+      const repo = track(createTestRepo({ init: false }));
+      repo.write('a.txt', 'a\n');
+      await checkpoint(repo.dir);
+      expect(repo.exists('.git')).toBe(true);
+    } finally {
+      for (const [name, value] of Object.entries(saved)) {
+        if (value === undefined) delete process.env[name];
+        else process.env[name] = value;
+      }
+    }
+  });
+
+  it('covers the whole repository when the project is a sub-folder of it', async () => {
+    const repo = track(createCommittedRepo());
+    repo.write('tracked.txt', 'changed at the top\n');
+    repo.write('docs/new.md', 'beside the project\n');
+    const { commit } = await checkpoint(path.join(repo.dir, 'src'));
+    expect(repo.git('show', `${commit}:tracked.txt`)).toBe('changed at the top\n');
+    expect(repo.git('show', `${commit}:docs/new.md`)).toBe('beside the project\n');
+    expect(fs.existsSync(path.join(repo.dir, 'src', '.git'))).toBe(false);
+  });
+
+  it('captures an edit that the copied user index would take for clean when its own time is lost', async () => {
+    // An entry stamped in the same instant as its index may hide a same-size edit; git re-reads
+    // such entries only while the index keeps its own time.
+    const repo = track(createTestRepo());
+    repo.git('config', 'core.trustctime', 'false');
+    const instant = 1_700_000_000;
+    repo.write('racy.txt', 'one\n');
+    fs.utimesSync(path.join(repo.dir, 'racy.txt'), instant, instant);
+    repo.git('add', 'racy.txt');
+    repo.git('commit', '-q', '-m', 'racy');
+    repo.write('racy.txt', 'two\n');
+    fs.utimesSync(path.join(repo.dir, 'racy.txt'), instant, instant);
+    fs.utimesSync(path.join(repo.dir, '.git', 'index'), instant, instant);
+    const { commit } = await checkpoint(repo.dir);
+    expect(repo.git('show', `${commit}:racy.txt`)).toBe('two\n');
   });
 
   it('works in a repository without commits, and in a detached HEAD', async () => {
