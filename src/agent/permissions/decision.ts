@@ -1,0 +1,110 @@
+/**
+ * The one permission decision for a tool call: denied paths and blocked commands first, then the
+ * user's rules for the tool's category, then the security preset.
+ */
+import { recordPermissionAudit } from './audit';
+import { getToolCategory, isMcpToolName } from './categories';
+import { beginsWithCommandWord, commandPathWords, passesCommandAllowList } from './commands';
+import { isBlockedCommand, isDeniedPath, matchGlob } from './glob';
+import type { PermissionConfig, PermissionContext, PermissionDecision, PermissionToolInfo, SecurityPreset } from './types';
+
+export const SemiPresetCommandPrefixes: readonly string[] = Object.freeze([
+  'npm run dev', 'npm start', 'npm test', 'npm run build', 'git', 'ls', 'dir', 'cat', 'type', 'echo',
+  'node ', 'python ', 'tsc', 'npm install', 'cd ',
+]);
+
+export const DefaultPresetCommandWords: readonly string[] = Object.freeze([
+  'ls', 'dir', 'cat', 'type', 'echo', 'pwd', 'grep', 'find', 'fd', 'rg', 'tree', 'tail', 'head', 'less', 'more',
+  'which', 'whereis', 'whoami',
+]);
+
+const AUTO_ALLOWED_CATEGORIES = new Set(['file_read', 'git', 'file_write']);
+const APPROVAL_PERMISSIONS = new Set(['write', 'execute', 'network']);
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/**
+ * A tool-server tool that writes, runs programs or reaches the network: its definition asks for
+ * approval, or its capabilities or its own permissions say it does more than read.
+ */
+export function mcpToolNeedsApproval(tool: PermissionToolInfo | undefined): boolean {
+  if (!tool) return false;
+  if (tool.requiresApproval === true) return true;
+  const permission = tool.capabilities?.permission;
+  if (permission !== undefined && permission !== 'none') return true;
+  return (tool.permissions ?? []).some((item) => APPROVAL_PERMISSIONS.has(item));
+}
+
+function semiPiece(piece: string): boolean {
+  return SemiPresetCommandPrefixes.some((prefix) => piece.startsWith(prefix));
+}
+
+function defaultPiece(piece: string): boolean {
+  return beginsWithCommandWord(piece, DefaultPresetCommandWords);
+}
+
+/** The preset's answer; it records nothing. */
+export function decideByPreset(
+  toolName: string,
+  preset: SecurityPreset | string,
+  command: string,
+  tool?: PermissionToolInfo,
+): 'allow' | 'ask' {
+  if (isMcpToolName(toolName) && mcpToolNeedsApproval(tool)) return preset === 'full' ? 'allow' : 'ask';
+  const category = getToolCategory(toolName);
+  if (category === 'safe' || preset === 'full') return 'allow';
+  if (preset === 'user_guided') return 'ask';
+  if (AUTO_ALLOWED_CATEGORIES.has(category)) return 'allow';
+  if (category === 'terminal' && command.trim() !== '') {
+    const pieceTest = preset === 'semi' ? semiPiece : defaultPiece;
+    return passesCommandAllowList(command, pieceTest, { lowerCase: true }) ? 'allow' : 'ask';
+  }
+  return 'ask';
+}
+
+/**
+ * `tool` is the call's definition where the caller has it; a tool-server tool is judged by it, and
+ * without it counts as one that only reads.
+ */
+export function decidePermission(
+  context: PermissionContext,
+  toolName: string,
+  args: Record<string, unknown> | undefined,
+  config: PermissionConfig,
+  tool?: PermissionToolInfo,
+): PermissionDecision {
+  const callArgs = args ?? {};
+  const path = text(callArgs.path) || text(callArgs.filePath);
+  const paths = [path, text(callArgs.newPath)].filter((item) => item !== '');
+  const command = text(callArgs.command);
+  const hasCommand = command.trim() !== '';
+  const deny = (reason: string): PermissionDecision => {
+    recordPermissionAudit(context, toolName, 'deny', reason, callArgs);
+    return 'deny';
+  };
+
+  if (config.securityPreset !== 'full') {
+    const deniedPaths = config.deniedPaths ?? [];
+    // A command's file names count as paths: "cat .env" reads the file as surely as readFile would.
+    const commandPaths = hasCommand ? commandPathWords(command) : [];
+    if ([...paths, ...commandPaths].some((item) => isDeniedPath(item, deniedPaths))) return deny('Path matches denied pattern');
+    if (hasCommand && isBlockedCommand(command, config.blockedCommands ?? [])) return deny('Command matches blocked pattern');
+  }
+
+  const category = getToolCategory(toolName);
+  for (const rule of config.rules ?? []) {
+    if (rule.type !== category) continue;
+    if (path !== '' && matchGlob(path, rule.pattern)) {
+      recordPermissionAudit(context, toolName, rule.action, `Matched rule: ${rule.pattern}`, callArgs);
+      return rule.action;
+    }
+    if (hasCommand && matchGlob(command, rule.pattern)) {
+      recordPermissionAudit(context, toolName, rule.action, `Matched command rule: ${rule.pattern}`, callArgs);
+      return rule.action;
+    }
+  }
+
+  return decideByPreset(toolName, config.securityPreset, command, tool);
+}

@@ -1,0 +1,53 @@
+/** Glob patterns over paths and commands, and the two checks built on them. */
+
+function normalise(text: string): string {
+  return text.replace(/\\/g, '/').toLowerCase();
+}
+
+function escapeRegExp(character: string): string {
+  return /[.*+?^${}()|[\]\\/]/.test(character) ? `\\${character}` : character;
+}
+
+function globToRegExp(pattern: string): RegExp {
+  let source = '';
+  let i = 0;
+  while (i < pattern.length) {
+    if (pattern.startsWith('**/', i)) {
+      // "**/" also stands for no folder at all, so "**/.env" matches ".env" itself.
+      source += '(?:.*/)?';
+      i += 3;
+    } else if (pattern.startsWith('**', i)) {
+      source += '.*';
+      i += 2;
+    } else if (pattern[i] === '*') {
+      source += '[^/]*';
+      i += 1;
+    } else if (pattern[i] === '?') {
+      source += '[^/]';
+      i += 1;
+    } else {
+      source += escapeRegExp(pattern[i]!);
+      i += 1;
+    }
+  }
+  return new RegExp(`^${source}$`, 's');
+}
+
+/** The whole text against the pattern, both with backslashes as "/" and lower-cased. */
+export function matchGlob(text: string, pattern: string): boolean {
+  if (typeof text !== 'string' || typeof pattern !== 'string') return false;
+  return globToRegExp(normalise(pattern)).test(normalise(text));
+}
+
+/** Denied when the whole path or its last segment matches one of the patterns. */
+export function isDeniedPath(path: string, patterns: readonly string[]): boolean {
+  const normalised = normalise(path);
+  const lastSegment = normalised.slice(normalised.lastIndexOf('/') + 1);
+  return patterns.some((pattern) => matchGlob(normalised, pattern) || matchGlob(lastSegment, pattern));
+}
+
+/** The trimmed, lower-cased command contains one of the texts. A blank text would block every command, so it counts for nothing. */
+export function isBlockedCommand(command: string, blockedTexts: readonly string[]): boolean {
+  const line = command.trim().toLowerCase();
+  return blockedTexts.some((text) => typeof text === 'string' && text.trim() !== '' && line.includes(text.toLowerCase()));
+}

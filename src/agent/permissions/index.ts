@@ -1,0 +1,27 @@
+export { ApprovalPolicy } from './approval';
+export type { ApprovalToolDefinition } from './approval';
+export { MAX_PERMISSION_AUDIT_ENTRIES, PERMISSION_AUDIT_KEY, recordPermissionAudit } from './audit';
+export { getToolCategory, isMcpToolName } from './categories';
+export { beginsWithCommandWord, isUnsafeCommandPiece, passesCommandAllowList, splitShellCommands } from './commands';
+export type { AllowListOptions } from './commands';
+export { loadPermissionConfig, permissionConfigKey, savePermissionConfig } from './config';
+export {
+  decideByPreset,
+  decidePermission,
+  DefaultPresetCommandWords,
+  mcpToolNeedsApproval,
+  SemiPresetCommandPrefixes,
+} from './decision';
+export { DefaultBlockedCommands, DefaultDeniedPaths, defaultPermissionConfig } from './defaults';
+export { isBlockedCommand, isDeniedPath, matchGlob } from './glob';
+export type {
+  PermissionAuditEntry,
+  PermissionCategory,
+  PermissionConfig,
+  PermissionContext,
+  PermissionDecision,
+  PermissionRule,
+  PermissionStorageContext,
+  PermissionToolInfo,
+  SecurityPreset,
+} from './types';
