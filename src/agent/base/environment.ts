@@ -20,6 +20,8 @@ export interface ServiceAddresses {
   preprintSearch: string;
   /** The scholarly works index (/works). */
   worksIndex: string;
+  /** The contact e-mail address the works index asks its callers to send (its `mailto` query key). */
+  worksIndexContact: string;
 }
 
 export type FetchFunction = typeof fetch;
@@ -40,6 +42,7 @@ export const defaultServiceAddresses: ServiceAddresses = {
   site: 'https://orvanta.dev',
   preprintSearch: 'https://export.arxiv.org',
   worksIndex: 'https://api.openalex.org',
+  worksIndexContact: 'support@orvanta.dev',
 };
 
 export interface AgentEnvironmentOptions extends Partial<Omit<AgentEnvironment, 'services'>> {
