@@ -117,9 +117,9 @@ export interface ToolRegistryEntry {
   handler: ToolHandler;
 }
 
-/** A built-in tool as its module exports it: the registry fills in the capabilities. */
+/** A built-in tool as its module exports it: the registry fills in the capabilities it does not give. */
 export interface BuiltinTool {
-  definition: Omit<ToolDefinition, 'capabilities'>;
+  definition: ToolDefinitionInput;
   handler: ToolHandler;
 }
 
