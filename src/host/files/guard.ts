@@ -49,8 +49,9 @@ export function isInsideFolder(base: string, target: string): boolean {
 }
 
 function isBelowBrowserOutput(target: string, tempPath: string | undefined): boolean {
+  if (!tempPath) return false;
   try {
-    const folder = path.join(fs.realpathSync.native(tempPath ?? ''), BROWSER_OUTPUT_FOLDER).toLowerCase();
+    const folder = path.join(fs.realpathSync.native(tempPath), BROWSER_OUTPUT_FOLDER).toLowerCase();
     const candidate = target.toLowerCase();
     return candidate === folder || candidate.startsWith(folder + path.sep);
   } catch {

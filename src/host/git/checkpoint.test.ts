@@ -183,6 +183,22 @@ describe('create-git-checkpoint', () => {
     expect(repo.git('rev-parse', `${commit}^{tree}`).trim()).toBe(plumbingTree(repo));
     expect(repo.git('show', `${commit}:tracked.txt`)).toBe('changed behind assume-unchanged\n');
     expect(repo.exists('.git/ORIG_HEAD')).toBe(false);
+    expect(repo.git('ls-files', '-v', 'tracked.txt')).toBe('h tracked.txt\n');
+
+    const sparse = track(createCommittedRepo());
+    sparse.git('update-index', '--skip-worktree', 'tracked.txt');
+    sparse.write('tracked.txt', 'changed behind skip-worktree\n');
+    const second = await checkpoint(sparse.dir);
+    expect(sparse.git('rev-parse', `${second.commit}^{tree}`).trim()).toBe(plumbingTree(sparse));
+
+    const split = track(createCommittedRepo());
+    split.git('config', 'core.splitIndex', 'true');
+    split.git('update-index', '--split-index');
+    split.write('tracked.txt', 'changed in a split index\n');
+    const gitFiles = fs.readdirSync(path.join(split.dir, '.git')).sort();
+    const third = await checkpoint(split.dir);
+    expect(fs.readdirSync(path.join(split.dir, '.git')).sort()).toEqual(gitFiles);
+    expect(split.git('show', `${third.commit}:tracked.txt`)).toBe('changed in a split index\n');
   });
 
   it('fails with the error and leaves no private index or ref behind', async () => {

@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { CheckpointFileChange, CheckpointFileStatus, CheckpointManifest, CheckpointResult } from '../../shared/files';
 import { fail, ok, type HostAnswer } from '../../shared/hostResult';
-import { CHECKPOINT_ENV, claimPrivateIndex, findGitDir, findRepositoryTop, removePrivateIndex, requireCommitId } from './checkpointRepo';
+import { CHECKPOINT_ENV, claimPrivateIndex, findGitDir, findRepositoryTop, privateIndexEnv, removePrivateIndex, requireCommitId } from './checkpointRepo';
 import { CHECKPOINT_AUTHOR_NAME, checkpointEmail } from './checkpointSettings';
 import { runGit } from './runGit';
 import { seedPrivateIndex } from './seedIndex';
@@ -30,7 +30,7 @@ export async function createGitCheckpoint(folder: string, checkpointId: string, 
     const top = await findRepositoryTop(folder, true);
     const gitDir = await findGitDir(top);
     indexFile = claimPrivateIndex(gitDir, 'orvanta-index');
-    const withIndex = { ...CHECKPOINT_ENV, GIT_INDEX_FILE: indexFile };
+    const withIndex = privateIndexEnv(indexFile);
     const head = await verifiedRevision('HEAD', top);
     await seedPrivateIndex(top, gitDir, indexFile, head !== null);
     await runGit(['add', '-A', '--', '.'], top, withIndex);
@@ -128,7 +128,7 @@ export async function restoreGitCheckpoint(folder: string, commit: string): Prom
     }
     const gitDir = await findGitDir(top);
     indexFile = claimPrivateIndex(gitDir, 'orvanta-restore-index');
-    const withIndex = { ...CHECKPOINT_ENV, GIT_INDEX_FILE: indexFile };
+    const withIndex = privateIndexEnv(indexFile);
     await runGit(['read-tree', id], top, withIndex);
     await runGit(['checkout-index', '--all', '--force'], top, withIndex);
     return ok();

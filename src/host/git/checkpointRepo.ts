@@ -7,6 +7,14 @@ import { runGit } from './runGit';
 /** Checkpoint steps read git's messages, so they must not depend on the user's language. */
 export const CHECKPOINT_ENV: Readonly<Record<string, string>> = { LC_ALL: 'C' };
 
+/**
+ * Checkpoint steps on a private index. A split index would leave a shared index file behind in the
+ * git folder, so the private one is always written whole.
+ */
+export function privateIndexEnv(indexFile: string): Record<string, string> {
+  return { ...CHECKPOINT_ENV, GIT_INDEX_FILE: indexFile, GIT_CONFIG_COUNT: '1', GIT_CONFIG_KEY_0: 'core.splitIndex', GIT_CONFIG_VALUE_0: 'false' };
+}
+
 /** Checkpoint commits arrive from the page; only object ids may reach git. */
 export function requireCommitId(commit: string): string {
   if (typeof commit !== 'string' || !/^[0-9a-f]{4,64}$/i.test(commit)) {

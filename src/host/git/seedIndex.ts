@@ -5,12 +5,12 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import { CHECKPOINT_ENV } from './checkpointRepo';
+import { privateIndexEnv } from './checkpointRepo';
 import { runGit } from './runGit';
 
 /** Seeds `indexFile` (an existing, empty file) with the tree of HEAD, or empties it without HEAD. */
 export async function seedPrivateIndex(top: string, gitDir: string, indexFile: string, hasHead: boolean): Promise<void> {
-  const env = { ...CHECKPOINT_ENV, GIT_INDEX_FILE: indexFile };
+  const env = privateIndexEnv(indexFile);
   if (!hasHead) {
     await runGit(['read-tree', '--empty'], top, env);
     return;
@@ -30,7 +30,12 @@ async function seedFromUserIndex(top: string, gitDir: string, indexFile: string,
     fs.copyFileSync(userIndex, indexFile);
     // The index's own time decides which entries git re-checks as possibly changed in the same instant.
     fs.utimesSync(indexFile, stamp.atime, stamp.mtime);
-    if (hasHiddenEntries(await runGit(['ls-files', '-v', '-z'], top, env))) return false;
+    const hidden = hiddenEntries(await runGit(['ls-files', '-v', '-z'], top, env));
+    // Sparse checkouts keep their skip-worktree entries; HEAD's tree is the sound start there.
+    if (hidden.skipWorktree) return false;
+    if (hidden.assumeUnchanged.length > 0) {
+      await runGit(['update-index', '--no-assume-unchanged', '-z', '--stdin'], top, env, { input: hidden.assumeUnchanged.map((name) => `${name}\0`).join('') });
+    }
     // Staged changes must not reach the checkpoint by another road than the working tree.
     const staged = await runGit(['diff-index', '--cached', '--name-only', '-z', 'HEAD'], top, env);
     if (staged !== '') {
@@ -46,11 +51,14 @@ async function seedFromUserIndex(top: string, gitDir: string, indexFile: string,
  * Assume-unchanged (lower-case tag) and skip-worktree ("S") entries would let `add -A` pass over
  * changed files.
  */
-function hasHiddenEntries(listing: string): boolean {
+function hiddenEntries(listing: string): { assumeUnchanged: string[]; skipWorktree: boolean } {
+  const assumeUnchanged: string[] = [];
+  let skipWorktree = false;
   for (const entry of listing.split('\0')) {
     if (entry === '') continue;
     const tag = entry[0]!;
-    if (tag === 'S' || tag !== tag.toUpperCase()) return true;
+    if (tag.toUpperCase() === 'S') skipWorktree = true;
+    if (tag !== tag.toUpperCase()) assumeUnchanged.push(entry.slice(2));
   }
-  return false;
+  return { assumeUnchanged, skipWorktree };
 }
