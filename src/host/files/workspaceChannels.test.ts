@@ -67,6 +67,11 @@ describe('workspaces', () => {
     expect(fs.existsSync(path.join(home, '.orvanta'))).toBe(true);
     expect(await host.invoke('add-folder-to-workspace', workspace, { name: '../x', path: member })).toBe(false);
   });
+
+  it('rejects the request when the workspace folder cannot be made', async () => {
+    fs.writeFileSync(path.join(home, '.orvanta'), 'a file where the folder should be');
+    await expect(host.invoke('create-virtual-workspace', 'ws', [{ name: 'member', path: member }])).rejects.toThrow(/EEXIST|ENOTDIR/);
+  });
 });
 
 describe('select-folder', () => {
