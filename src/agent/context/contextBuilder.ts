@@ -1,7 +1,7 @@
 /** Builds the input of one model request within the context window, recording what each entry cost. */
 import type { ChatMessage } from '../../shared/chat';
 import { numberOr, systemClock, type Clock } from '../base';
-import type { ToolProtocol } from '../protocol/types';
+import type { ToolProtocol } from '../protocol';
 import type { AIConfig, InteractionMode } from '../settings';
 import { summarizeTokenBudget } from './budget';
 import { historyMessage, reachesModel } from './historyEntry';

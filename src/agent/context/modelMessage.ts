@@ -1,7 +1,6 @@
 /** The model form of a conversation message: tool calls and results written in the tool-call text format. */
 import type { ChatMessage, ToolCall } from '../../shared/chat';
-import { escapeXml } from '../protocol/escape';
-import type { ToolProtocol } from '../protocol/types';
+import { escapeXml, type ToolProtocol } from '../protocol';
 import type { AssembledMessage } from './types';
 
 /** Text stays text; a record that reached a message untyped is shown as JSON rather than failing the request. */

@@ -1,6 +1,6 @@
 /** The base prompt of a run and the run's whole system prompt, composed once per run. */
 import type { AIConfig, InteractionMode } from '../settings';
-import type { ToolProtocol } from '../protocol/types';
+import type { ToolProtocol } from '../protocol';
 import { AGENT_PERSONA_PROMPT } from './prompts/agentPersonaPrompt';
 import { PLAN_MODE_PROMPT } from './prompts/planModePrompt';
 import { buildPlanModeContract } from './prompts/planModeContract';
