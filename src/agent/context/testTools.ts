@@ -2,7 +2,7 @@
  * Test stand-in for the fourteen built-in tools as the registry offers them to the model: their names
  * and argument schemas, with short descriptions.
  */
-import type { FunctionToolSpec } from '../tools/types';
+import type { FunctionToolSpec } from '../tools';
 
 function tool(name: string, description: string, properties: Record<string, unknown>, required: string[]): FunctionToolSpec {
   return { type: 'function', function: { name, description, parameters: { type: 'object', properties, required } } };

@@ -1,6 +1,6 @@
 /** Records of the model input assembly: what a run hands in and what one assembly answers. */
 import type { ModelAttachment, ModelMessage } from '../model';
-import type { FunctionToolSpec, ToolDefinition } from '../tools/types';
+import type { FunctionToolSpec, ToolDefinition } from '../tools';
 
 /** What the chat gathers about the open project for a run; its text reaches the model through the run's system prompt. */
 export interface ProjectContext {
