@@ -5,14 +5,20 @@ export const MASK = '[REDACTED]';
 const SECRET_NAME = String.raw`[\w-]*?(?:token|password|passwd|secret|api[-_]?key)`;
 const QUOTED_OR_BARE = String.raw`("[^"]*"|'[^']*'|[^\s"',;&]+)`;
 
-const TEXT_MASKS: ReadonlyArray<[RegExp, string]> = [
+/** A quoted value keeps its quotes around the mask. */
+function maskValue(_match: string, head: string, value: string): string {
+  const quote = value[0] === '"' || value[0] === "'" ? value[0] : '';
+  return `${head}${quote}${MASK}${quote}`;
+}
+
+const TEXT_MASKS: ReadonlyArray<[RegExp, string | ((match: string, head: string, value: string) => string)]> = [
   // Authorization and Proxy-Authorization headers keep their scheme word.
   [/\b((?:proxy-)?authorization\s*[:=]\s*(?:(?:bearer|basic|token|digest)\s+)?)[^\s"',;]+/gi, `$1${MASK}`],
   [/\b(bearer\s+)[\w.~+/=-]{8,}/gi, `$1${MASK}`],
   // "--token=x", "API_KEY=x", "password: x", "\"secret\": \"x\"".
-  [new RegExp(String.raw`(\b${SECRET_NAME}["']?\s*[:=]\s*)${QUOTED_OR_BARE}`, 'gi'), `$1${MASK}`],
+  [new RegExp(String.raw`(\b${SECRET_NAME}["']?\s*[:=]\s*)${QUOTED_OR_BARE}`, 'gi'), maskValue],
   // "--token x", "--password x".
-  [new RegExp(String.raw`((?:^|\s)--?${SECRET_NAME}\s+)${QUOTED_OR_BARE}`, 'gi'), `$1${MASK}`],
+  [new RegExp(String.raw`((?:^|\s)--?${SECRET_NAME}\s+)${QUOTED_OR_BARE}`, 'gi'), maskValue],
   // The password of a "scheme://user:password@host" address.
   [/(\b[a-z][a-z0-9+.-]*:\/\/[^\s/:@]+:)[^\s/@]+@/gi, `$1${MASK}@`],
 ];
@@ -24,7 +30,7 @@ const SECRET_KEY_NAME = /(?:token|password|passwd|secret|api[-_]?key|authorizati
 
 export function maskCredentialText(text: string): string {
   let masked = text;
-  for (const [pattern, replacement] of TEXT_MASKS) masked = masked.replace(pattern, replacement);
+  for (const [pattern, replacement] of TEXT_MASKS) masked = masked.replace(pattern, replacement as (match: string, ...groups: string[]) => string);
   return masked.replace(KEY_LIKE, (run) => (/[a-z]/i.test(run) && /\d/.test(run) ? MASK : run));
 }
 
