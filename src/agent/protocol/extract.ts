@@ -2,7 +2,7 @@
 import { nextTextCallId } from './callIds';
 import { INVOKE_CLOSE, INVOKE_OPENER, parseInvocations } from './invocations';
 import { isRecord, tryParseJson } from './json';
-import { mcpPlainToolName, isValidToolName, normalizeToolName } from './names';
+import { mcpExternalName, isValidToolName, normalizeToolName } from './names';
 import { parseMcpTextCalls } from './mcpCalls';
 import { parseToolParameters } from './parameters';
 import { containsPosition, cutSpans, matchFrom, overlapsAny, type Span } from './spans';
@@ -133,7 +133,7 @@ function readCallPrefixForms(text: string, collector: ActionCollector): void {
 
 function readMcpCalls(text: string, collector: ActionCollector): void {
   for (const call of parseMcpTextCalls(text)) {
-    const name = mcpPlainToolName(call.server, call.tool);
+    const name = mcpExternalName(call.server, call.tool);
     if (!isValidToolName(name)) continue;
     collector.actions.push({ kind: 'tool', callId: nextTextCallId('text:mcp'), name, arguments: call.arguments, source: 'text' });
   }

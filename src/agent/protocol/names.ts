@@ -71,8 +71,8 @@ export function collectToolNames(specs: Iterable<NamedToolSpec>): Set<string> {
   return names;
 }
 
-/** The plain name of a server/tool call: "mcp__<server>__<tool>" with every other character made "_". */
-export function mcpPlainToolName(serverId: string, toolName: string): string {
+/** The plain name of a server/tool call, also the name the tool registry gives a server tool: "mcp__<server>__<tool>" with every other character made "_". */
+export function mcpExternalName(serverId: string, toolName: string): string {
   const plain = (text: string) => text.replace(/[^A-Za-z0-9_]/g, '_');
   return `mcp__${plain(serverId)}__${plain(toolName)}`;
 }

@@ -19,18 +19,18 @@ import {
 } from './tagPattern';
 import type { StreamingToolPreview } from './types';
 
-export const BLOCK_OPEN = tagPattern(literal('<tool_call>', true));
+const BLOCK_OPEN_NODE = literal('<tool_call>', true);
+export const BLOCK_OPEN = tagPattern(BLOCK_OPEN_NODE);
 /** "<function=NAME>", "<invoke name=NAME>", "<invoke name="NAME">"; no white space before ">". */
-export const CALL_OPENER = tagPattern(
-  sequence(
-    literal('<'),
-    oneOf(literal('function'), literal('invoke')),
-    oneOf(literal('='), sequence(run(SPACE, true), literal('name='), optional(QUOTE))),
-    run(NAME_CHARS, true),
-    optional(QUOTE),
-    literal('>'),
-  ),
+const CALL_OPENER_NODE = sequence(
+  literal('<'),
+  oneOf(literal('function'), literal('invoke')),
+  oneOf(literal('='), sequence(run(SPACE, true), literal('name='), optional(QUOTE))),
+  run(NAME_CHARS, true),
+  optional(QUOTE),
+  literal('>'),
 );
+export const CALL_OPENER = tagPattern(CALL_OPENER_NODE);
 export const PARAMETER_OPEN = tagPattern(sequence(literal('<parameter'), oneOf(literal('='), literal(' '))));
 export const PARAMETER_CLOSE = tagPattern(literal('</parameter>'));
 export const TOOL_CALL_CLOSE = tagPattern(literal('</tool_call>'));
@@ -55,27 +55,27 @@ function brokenParameterOpener(list: readonly string[]): PatternNode {
 export interface ParameterForms {
   forms: readonly TagPattern[];
   ends: readonly TagPattern[];
+  /** What may still end the value of an open call: its ends, a call opener or a block opener. */
+  holdBacks: readonly TagPattern[];
 }
 
 function parameterForms(list: readonly string[]): ParameterForms {
-  const elementEnd = tagPattern(
-      oneOf(
-        sequence(literal('</'), names(list, true), literal('>')),
-        sequence(literal('<'), run(NAME_CHARS, true), literal('>')),
-        literal('</function>'),
-        literal('</tool_call>'),
-      ),
-    );
-    const parameterEnd = tagPattern(
-      oneOf(literal('</parameter>'), literal('<parameter'), literal('</function>'), literal('</tool_call>')),
-    );
+  const elementEnd = oneOf(
+    sequence(literal('</'), names(list, true), literal('>')),
+    sequence(literal('<'), run(NAME_CHARS, true), literal('>')),
+    literal('</function>'),
+    literal('</tool_call>'),
+  );
+  const parameterEnd = oneOf(literal('</parameter>'), literal('<parameter'), literal('</function>'), literal('</tool_call>'));
+  const holdBack = (end: PatternNode) => tagPattern(oneOf(end, CALL_OPENER_NODE, BLOCK_OPEN_NODE));
   return {
     forms: [
       tagPattern(sequence(literal('<'), names(list, true), literal('>'))),
       tagPattern(namedParameterOpener(list)),
       tagPattern(brokenParameterOpener(list)),
     ],
-    ends: [elementEnd, parameterEnd, parameterEnd],
+    ends: [tagPattern(elementEnd), tagPattern(parameterEnd), tagPattern(parameterEnd)],
+    holdBacks: [holdBack(elementEnd), holdBack(parameterEnd), holdBack(parameterEnd)],
   };
 }
 
@@ -96,6 +96,31 @@ export function findPreviewParameter(text: string, list: readonly string[]): str
     return parameterValue(text.slice(opener.end, end ? end.index : text.length));
   }
   return undefined;
+}
+
+/**
+ * The path of a preview. Unlike a plain `findPreviewParameter`, it never loses a path once shown, so
+ * the last report of a call does not depend on how the reply was cut into pieces: in an open call a
+ * trailing "<" that may still become the end of the value is held back (it would cut the value
+ * shorter once complete), and a form whose value is empty gives way to the next form.
+ */
+export function previewPath(segment: string, open: boolean): string | undefined {
+  for (let i = 0; i < PATH_FORMS.forms.length; i += 1) {
+    const opener = firstTag(PATH_FORMS.forms[i]!, segment);
+    if (!opener) continue;
+    const end = firstTag(PATH_FORMS.ends[i]!, segment, opener.end);
+    const lt = segment.lastIndexOf('<');
+    const stop = end ? end.index : open && lt >= opener.end && isViableAt(PATH_FORMS.holdBacks[i]!, segment, lt) ? lt : segment.length;
+    const path = parameterValue(segment.slice(opener.end, stop));
+    if (path !== '') return path;
+  }
+  return undefined;
+}
+
+/** True when the text from `at` to its end may still grow into a match of the pattern. */
+export function isViableAt(pattern: TagPattern, text: string, at: number): boolean {
+  pattern.viable.lastIndex = at;
+  return pattern.viable.test(text);
 }
 
 /** The openers of a content value, in no order of precedence: the earliest one wins. */
@@ -195,8 +220,8 @@ export interface PreviewFields {
  * A call is complete once its own text holds "</tool_call>" or "</function>"; reading this from the
  * call's own text keeps a finished call finished when another opener follows in the same block.
  */
-export function segmentFields(segment: string): PreviewFields | undefined {
-  const path = findPreviewParameter(segment, PreviewPathNames);
+export function segmentFields(segment: string, open: boolean): PreviewFields | undefined {
+  const path = previewPath(segment, open);
   if (!path) return undefined;
   const complete = segment.includes('</tool_call>') || segment.includes('</function>');
   return { path, content: findPreviewContent(segment) ?? '', complete };
@@ -250,13 +275,14 @@ export function previewId(blockStart: number, openerOffset: number): string {
   return `stream_tool_${blockStart}_${openerOffset}`;
 }
 
-/** Every preview of one block, read from the block's whole text. */
-export function blockPreviews(block: string, blockStart: number): StreamingToolPreview[] {
+/** Every preview of one block, read from the block's whole text; an open block's last call is still being written. */
+export function blockPreviews(block: string, blockStart: number, open: boolean): StreamingToolPreview[] {
   const openers = countedOpeners(block);
   const previews: StreamingToolPreview[] = [];
   openers.forEach((opener, i) => {
     if (!isPreviewTool(opener.name)) return;
-    const fields = segmentFields(block.slice(opener.end, openers[i + 1]?.index ?? block.length));
+    const next = openers[i + 1];
+    const fields = segmentFields(block.slice(opener.end, next?.index ?? block.length), open && !next);
     if (fields) previews.push({ id: previewId(blockStart, opener.index), name: opener.name, ...fields });
   });
   return previews;

@@ -4,7 +4,7 @@
  * pieces: closed blocks and finished calls are read once, and the call being written is followed
  * by resumable searches, so a long reply costs about one pass over its text.
  */
-import { DecodedPrefix } from './decodedPrefix';
+import { isPartialEntity, unescapeXml } from './escape';
 import {
   BARE_PARAMETER_TAG,
   BLOCK_OPEN,
@@ -22,6 +22,7 @@ import {
   closingTagPattern,
   contentAfterOpener,
   contentClosingTag,
+  isViableAt,
   isPreviewTool,
   leadingBreakLength,
   openerToolName,
@@ -36,11 +37,18 @@ import { FirstTagSearch, TagScanner, type TagMatch } from './tagPattern';
 import { TextBuffer } from './textBuffer';
 import type { StreamingToolPreview } from './types';
 
-/** The content value after a settled opener, followed piece by piece. */
+/**
+ * The content value after a settled opener, followed piece by piece. Until a closing tag arrives its
+ * raw end only moves forward, so the decoded text is grown by appending; an entity that may still be
+ * unfinished at the end is decoded afresh on each read. One decoded text is kept, never one per piece,
+ * so a consumer that flattens what it is handed cannot make memory grow with the square of the reply.
+ */
 class ContentValue {
   private readonly close: FirstTagSearch;
   private readonly fallback: FirstTagSearch;
-  private decoded: DecodedPrefix | undefined;
+  private decoded = '';
+  private decodedEnd = -1;
+  private closed: { end: number; value: string } | undefined;
 
   constructor(
     private readonly start: number,
@@ -51,19 +59,40 @@ class ContentValue {
   }
 
   read(text: TextBuffer): string {
-    const end = this.rawEnd(text);
-    if (end - this.start < 2) return contentAfterOpener(text.slice(this.start, end), this.closingTag);
-    this.decoded ??= new DecodedPrefix(this.start + leadingBreakLength(text.slice(this.start, this.start + 2)));
-    this.decoded.extend(text);
-    return this.decoded.upTo(text, end);
+    // The value's own closing tag wins wherever it stands, so a call's closing tag ends it only until then.
+    const close = this.close.find(text) ?? this.fallback.find(text);
+    if (close) {
+      if (this.closed?.end !== close.index) this.closed = { end: close.index, value: this.decodeWhole(text, close.index) };
+      return this.closed.value;
+    }
+    const tail = text.slice(Math.max(this.start, text.length - this.closingTag.length + 1));
+    const end = text.length - partialClosingTagLength(tail, this.closingTag);
+    // A lone "\r" may still become the "\r\n" that is cut from the front.
+    if (end - this.start < 2 || end < this.decodedEnd) return this.decodeWhole(text, end);
+    if (this.decodedEnd < 0) this.decodedEnd = this.start + leadingBreakLength(text.slice(this.start, this.start + 2));
+    const safe = end - partialEntityLength(text.slice(Math.max(this.decodedEnd, end - LONGEST_PARTIAL_ENTITY), end));
+    if (safe > this.decodedEnd) {
+      this.decoded += unescapeXml(text.slice(this.decodedEnd, safe));
+      this.decodedEnd = safe;
+    }
+    return this.decoded + unescapeXml(text.slice(this.decodedEnd, end));
   }
 
-  private rawEnd(text: TextBuffer): number {
-    const close = this.close.find(text) ?? this.fallback.find(text);
-    if (close) return close.index;
-    const tail = text.slice(Math.max(this.start, text.length - this.closingTag.length + 1));
-    return text.length - partialClosingTagLength(tail, this.closingTag);
+  private decodeWhole(text: TextBuffer, end: number): string {
+    const raw = text.slice(this.start, end);
+    return unescapeXml(raw.slice(leadingBreakLength(raw)));
   }
+}
+
+/** The longest entity less one: an unfinished entity at the end is never longer. */
+const LONGEST_PARTIAL_ENTITY = '&quot'.length;
+
+/** How many characters at the end of the text are the unfinished start of an entity. */
+function partialEntityLength(tail: string): number {
+  for (let amp = tail.indexOf('&'); amp >= 0; amp = tail.indexOf('&', amp + 1)) {
+    if (isPartialEntity(tail.slice(amp))) return tail.length - amp;
+  }
+  return 0;
 }
 
 /** The call being written: the last counted opener of the open block, up to the end of the text. */
@@ -75,8 +104,11 @@ class OpenCall {
   private content: ContentValue | undefined;
   private readonly toolCallClose: FirstTagSearch;
   private readonly functionClose: FirstTagSearch;
+  private lastLt = -1;
+  private ltScannedTo: number;
 
   constructor(start: number) {
+    this.ltScannedTo = start;
     this.pathOpeners = PATH_FORMS.forms.map((form) => new FirstTagSearch(form, start));
     this.contentOpeners = CONTENT_OPENERS.map((form) => new FirstTagSearch(form, start));
     this.bareOpener = new FirstTagSearch(DECIDED_BARE_PARAMETER, start);
@@ -91,16 +123,27 @@ class OpenCall {
     return { path, content: this.readContent(text), complete };
   }
 
-  /** The first form that has an opener wins, whatever its place; a later form is dropped once an earlier one is found. */
+  /** As `previewPath`: the first form with a non-empty value wins, and once one has, later forms are dropped. */
   private readPath(text: TextBuffer): string | undefined {
+    this.trackLastLt(text);
     for (let form = 0; form < this.pathOpeners.length; form += 1) {
       const opener = this.pathOpeners[form]!.find(text);
       if (!opener) continue;
-      this.pathOpeners.length = form + 1;
       const end = (this.pathEnds[form] ??= new FirstTagSearch(PATH_FORMS.ends[form]!, opener.end)).find(text);
-      return parameterValue(text.slice(opener.end, end ? end.index : text.length));
+      const lt = this.lastLt;
+      const heldBack = lt >= opener.end && isViableAt(PATH_FORMS.holdBacks[form]!, text.slice(lt), 0);
+      const path = parameterValue(text.slice(opener.end, end ? end.index : heldBack ? lt : text.length));
+      if (path === '') continue;
+      this.pathOpeners.length = form + 1;
+      return path;
     }
     return undefined;
+  }
+
+  private trackLastLt(text: TextBuffer): void {
+    const fresh = text.slice(this.ltScannedTo).lastIndexOf('<');
+    if (fresh >= 0) this.lastLt = this.ltScannedTo + fresh;
+    this.ltScannedTo = text.length;
   }
 
   /** The earliest content opener wins; once one is settled nothing earlier can still appear. */
@@ -163,7 +206,7 @@ class OpenBlock {
   /** A call that another opener has ended is read once more, whole, and never changes again. */
   private finishCall(text: TextBuffer, call: CallOpener, end: number, report: Report): void {
     if (!isPreviewTool(call.name)) return;
-    const fields = segmentFields(text.slice(call.end, end));
+    const fields = segmentFields(text.slice(call.end, end), false);
     if (fields) report(previewId(this.start, call.index - this.start), call.name, fields);
   }
 }
@@ -193,7 +236,7 @@ export class StreamingToolPreviewParser {
 
   /** A block that the next "<tool_call>" has ended is read once more, whole. */
   private closeBlock(block: OpenBlock, end: number, report: Report): void {
-    for (const preview of blockPreviews(this.text.slice(block.start, end), block.start)) {
+    for (const preview of blockPreviews(this.text.slice(block.start, end), block.start, false)) {
       report(preview.id, preview.name, preview);
     }
   }
