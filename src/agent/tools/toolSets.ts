@@ -1,4 +1,5 @@
 /** The tool lists that each interaction mode and the sub-agents are offered. */
+import './builtinTools';
 import { getAllTools, isToolAvailable } from './registry';
 import type { FunctionToolSpec, ToolAvailabilityContext, ToolRegistryEntry } from './types';
 

@@ -1,0 +1,89 @@
+/**
+ * Before a tool changes a file, the file's prior state goes into the undo snapshot of the user
+ * message, unless that snapshot has a git checkpoint, which covers the change already.
+ */
+import type { ToolCall } from '../../shared/chat';
+import { errorMessage } from '../../shared/hostResult';
+import { UndoSnapshotStore, type SnapshotFileChange, type UndoSnapshot } from '../stores';
+import { fileBridgeOf, hostError, readHostFile, type FileBridge } from './files/hostFiles';
+import { resolveCallPath } from './paths';
+import type { ToolExecutionContext } from './types';
+
+const CONTENT_TOOLS = new Set(['writeFile', 'editFile', 'createFile']);
+
+/** A snapshot that could not keep every prior state, so an undo cannot restore all of it. */
+export type CapturedUndoSnapshot = UndoSnapshot & { incomplete?: boolean };
+
+function textArgument(args: Record<string, unknown>, name: string): string {
+  const value = args[name];
+  return typeof value === 'string' ? value : '';
+}
+
+async function backupChange(bridge: FileBridge, path: string, root: string): Promise<SnapshotFileChange | undefined> {
+  if (root === '') return undefined;
+  const answer = await bridge.backupPath(path, root).catch(() => undefined);
+  if (hostError(answer) !== undefined) return undefined;
+  return { type: 'file_modify', path, backupPath: (answer as { backupPath: string }).backupPath };
+}
+
+/** The prior state of a content tool's target, or nothing when the call targets no path. */
+async function priorState(bridge: FileBridge, path: string, root: string): Promise<SnapshotFileChange | 'backup' | undefined> {
+  const read = await readHostFile(bridge, path, root);
+  if (read.kind === 'text') return { type: 'file_modify', path, content: read.text };
+  // Pictures and other binary kinds are kept by the host, never as their data address.
+  if (read.kind === 'binary') return 'backup';
+  // The read answers nothing both for a missing file and for an unreadable one; only a missing one is new.
+  // A failed existence check must not call an existing file new.
+  const exists = await bridge.fileExists(path, root).catch(() => true);
+  return exists === false ? { type: 'file_create', path } : 'backup';
+}
+
+function record(store: UndoSnapshotStore, userMessageId: string, change: SnapshotFileChange, conversationId: string | undefined): void {
+  store.recordSnapshotChange(userMessageId, change, conversationId);
+}
+
+export async function captureUndoState(toolCall: Pick<ToolCall, 'name' | 'arguments'>, context: ToolExecutionContext): Promise<void> {
+  const { userMessageId, conversationId } = context;
+  if (!userMessageId) return;
+  try {
+    const store = new UndoSnapshotStore(context.environment);
+    const snapshot = conversationId ? store.getUndoSnapshot(conversationId, userMessageId) : undefined;
+    if (snapshot?.gitCheckpoint) return;
+    const root = context.projectRoot ?? '';
+    const args = toolCall.arguments ?? {};
+    if (toolCall.name === 'renameFile') {
+      const oldPath = textArgument(args, 'oldPath') || textArgument(args, 'path');
+      const newPath = textArgument(args, 'newPath');
+      if (oldPath && newPath) {
+        record(store, userMessageId, { type: 'rename', path: resolveCallPath(root, newPath), oldPath: resolveCallPath(root, oldPath) }, conversationId);
+      }
+      return;
+    }
+    if (!CONTENT_TOOLS.has(toolCall.name)) return;
+    const path = resolveCallPath(root, textArgument(args, 'path'));
+    if (path === '' || snapshot?.files.some((change) => change.path === path)) return;
+    const bridge = fileBridgeOf(context);
+    const prior = await priorState(bridge, path, root);
+    if (prior === undefined) return;
+    const change = prior === 'backup' ? await backupChange(bridge, path, root) : prior;
+    try {
+      if (!change) throw new Error(`The prior state of ${path} could not be kept.`);
+      record(store, userMessageId, change, conversationId);
+    } catch (error) {
+      // A full storage refuses large contents: a host backup is small, and failing that the snapshot says it is partial.
+      const backup = change?.backupPath === undefined ? await backupChange(bridge, path, root) : undefined;
+      if (backup) {
+        try {
+          record(store, userMessageId, backup, conversationId);
+          return;
+        } catch {
+          // marked below
+        }
+      }
+      console.error('[Executor] Failed to capture snapshot:', errorMessage(error));
+      if (conversationId) store.updateUndoSnapshot(conversationId, userMessageId, { incomplete: true } as Partial<CapturedUndoSnapshot>);
+    }
+  } catch (error) {
+    console.error('[Executor] Failed to capture snapshot:', error);
+  }
+}
