@@ -14,12 +14,44 @@ export function splitShellCommands(command: string): string[] {
 /** Redirection and command substitution: a line that holds one passes no allow-list. */
 const REDIRECT_OR_SUBSTITUTION = /[>`]|\$\(/;
 
-/** The words of a piece as the shell would hand them over, quotes and escapes removed. */
-function wordsOf(piece: string): string[] {
-  return piece
-    .split(/\s+/)
-    .map((word) => word.replace(/["'\\]/g, ''))
-    .filter((word) => word.length > 0);
+const WORD_BREAKS = ';&|<>()`';
+
+/**
+ * The words of a line as the shell would cut them: quotes hold blanks and operators inside a word and
+ * are removed. Backslashes stay, since on Windows they separate folders.
+ */
+function shellWords(line: string): string[] {
+  const words: string[] = [];
+  let current = '';
+  let inWord = false;
+  let quote = '';
+  for (let i = 0; i < line.length; i += 1) {
+    const character = line[i]!;
+    if (quote) {
+      if (character === '\\' && quote === '"' && line[i + 1] === '"') {
+        current += '"';
+        i += 1;
+      } else if (character === quote) quote = '';
+      else current += character;
+    } else if (character === '"' || character === "'") {
+      quote = character;
+      inWord = true;
+    } else if (/\s/.test(character) || WORD_BREAKS.includes(character)) {
+      if (inWord) words.push(current);
+      current = '';
+      inWord = false;
+    } else {
+      current += character;
+      inWord = true;
+    }
+  }
+  if (inWord) words.push(current);
+  return words;
+}
+
+/** A word as the shell reads its backslash escapes ("-ex\ec" is "-exec"). */
+function unescaped(word: string): string {
+  return word.replace(/\\(.)/g, '$1');
 }
 
 /** A cluster of single-letter options ("-Hx") that holds one of the letters. */
@@ -36,7 +68,7 @@ const FIND_ACTIONS = new Set(['-exec', '-execdir', '-ok', '-okdir', '-delete', '
  */
 export function isUnsafeCommandPiece(piece: string): boolean {
   if (piece.includes('<(')) return true;
-  const [program = '', ...options] = wordsOf(piece);
+  const [program = '', ...options] = shellWords(piece).map(unescaped);
   switch (program.slice(program.lastIndexOf('/') + 1).toLowerCase()) {
     case 'find':
       return options.some((word) => FIND_ACTIONS.has(word.toLowerCase()) || word.toLowerCase().startsWith('-fprint'));
@@ -73,11 +105,18 @@ export function beginsWithCommandWord(piece: string, words: readonly string[]): 
 }
 
 /**
- * The words of a command line that may name files: every word that is not an option, and the value
- * of an option given as "--name=value", split at quotes, redirections, parentheses and "=".
+ * The words of a command line that may name files: every word that is not an option, the value of an
+ * option given as "--name=value" and of an assignment, each as written and as the shell unescapes it.
+ * A quoted phrase stays one word, so a message that mentions a file name is not taken for the file.
  */
 export function commandPathWords(command: string): string[] {
-  return command
-    .split(/[\s'"`<>()=;&|]+/)
-    .filter((word) => word.length > 0 && !word.startsWith('-'));
+  const words = new Set<string>();
+  for (const word of shellWords(command)) {
+    const equals = word.indexOf('=');
+    if (!word.startsWith('-')) words.add(word);
+    if (equals >= 0) words.add(word.slice(equals + 1));
+  }
+  for (const word of [...words]) words.add(unescaped(word));
+  words.delete('');
+  return [...words];
 }

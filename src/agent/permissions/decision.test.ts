@@ -42,7 +42,10 @@ const table: Row[] = [
   ['semi', 'runCommand', run('cat "config/.env.local"'), 'deny'],
   ['default', 'runCommand', run('grep --file=keys/a.pem x'), 'deny'],
   ['default', 'runCommand', run('ls && cat id_rsa'), 'deny'],
+  ['default', 'runCommand', run('cat .en\\v'), 'deny'],
+  ['default', 'runCommand', run('type C:\\proj\\id_rsa'), 'deny'],
   ['default', 'runCommand', run('cat notes/env.txt'), 'allow'],
+  ['semi', 'runCommand', run('git commit -m "ignore .env files"'), 'allow'],
   // blocked texts
   ['default', 'runCommand', run('npm run format'), 'deny'],
   ['semi', 'runCommand', run('git log --format=%h'), 'deny'],
@@ -66,6 +69,7 @@ const table: Row[] = [
   ['default', 'runCommand', run('find . -delete'), 'ask'],
   ['default', 'runCommand', run('find . -name "*.tmp" -exec rm {} \\;'), 'ask'],
   ['default', 'runCommand', run("find . '-execdir' sh"), 'ask'],
+  ['default', 'runCommand', run('find . -ex\\ec rm'), 'ask'],
   ['default', 'runCommand', run('find . -fprintf out %p'), 'ask'],
   ['default', 'runCommand', run('find . -fls out'), 'ask'],
   ['default', 'runCommand', run('find . -name "*.ts"'), 'allow'],

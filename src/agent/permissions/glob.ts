@@ -8,7 +8,13 @@ function escapeRegExp(character: string): string {
   return /[.*+?^${}()|[\]\\/]/.test(character) ? `\\${character}` : character;
 }
 
+/** Compiled patterns: the same few patterns are tested against every word of a long command. */
+const compiled = new Map<string, RegExp>();
+const MAX_COMPILED = 1000;
+
 function globToRegExp(pattern: string): RegExp {
+  const known = compiled.get(pattern);
+  if (known) return known;
   let source = '';
   let i = 0;
   while (i < pattern.length) {
@@ -30,7 +36,10 @@ function globToRegExp(pattern: string): RegExp {
       i += 1;
     }
   }
-  return new RegExp(`^${source}$`, 's');
+  const expression = new RegExp(`^${source}$`, 's');
+  if (compiled.size >= MAX_COMPILED) compiled.clear();
+  compiled.set(pattern, expression);
+  return expression;
 }
 
 /** The whole text against the pattern, both with backslashes as "/" and lower-cased. */
