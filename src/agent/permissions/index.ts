@@ -2,7 +2,7 @@ export { ApprovalPolicy } from './approval';
 export type { ApprovalToolDefinition } from './approval';
 export { MAX_PERMISSION_AUDIT_ENTRIES, PERMISSION_AUDIT_KEY, recordPermissionAudit } from './audit';
 export { getToolCategory, isMcpToolName } from './categories';
-export { beginsWithCommandWord, isUnsafeCommandPiece, passesCommandAllowList, splitShellCommands } from './commands';
+export { beginsWithCommandWord, passesCommandAllowList, splitShellCommands } from './commands';
 export type { AllowListOptions } from './commands';
 export { loadPermissionConfig, permissionConfigKey, savePermissionConfig } from './config';
 export {
