@@ -12,7 +12,7 @@ import { registerSearchChannel, registerWorkspaceFileChannels } from '../../src/
 import { createTestHost } from '../../src/host/testing/testHost';
 
 const IDENTITY = { GIT_AUTHOR_NAME: 'Bench', GIT_AUTHOR_EMAIL: 'bench@example.invalid', GIT_COMMITTER_NAME: 'Bench', GIT_COMMITTER_EMAIL: 'bench@example.invalid' };
-const RUNS = 3;
+const RUNS = 5;
 const NO_HIT = 'no-such-text';
 
 /** Targets: ours at most this many times the plain tool. */
