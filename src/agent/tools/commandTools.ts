@@ -6,6 +6,8 @@ import { relativePathWithoutProject, resolveToolPath } from './paths';
 import { toolException, toolFailure, toolSuccess } from './toolOutcome';
 import type { BuiltinTool, ToolExecutionContext } from './types';
 
+export { COMMAND_OUTPUT_LIMIT_CHARS, CommandRunner, translateWindowsCommand } from './commandRunner';
+
 function hostOf(context: ToolExecutionContext): OrvantaBridge {
   const bridge = context.environment.bridge;
   if (!bridge) throw new Error('The host is not available.');
