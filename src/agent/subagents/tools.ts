@@ -1,11 +1,30 @@
-/**
- * The delegation tools' definitions. Their handlers answer a refusal until the sub-agent manager
- * exists; that work replaces this file.
- */
-import { toolFailure } from './toolOutcome';
-import type { BuiltinTool, ToolHandler } from './types';
+/** The two built-in tools of delegation: `invokeSubagent` and `sendMessage`. */
+import type { BuiltinTool, ToolExecutionContext, ToolResult } from '../tools';
+import { toolException, toolFailure, toolSuccess } from '../tools/toolOutcome';
+import { invokeSubagent } from './delegation';
 
-const notYet: ToolHandler = async () => toolFailure('Sub-agents are not available yet');
+export const SEND_SUBAGENT_MESSAGE_EVENT = 'send-subagent-message';
+
+/**
+ * No child loop takes messages while it runs, so the message is posted as a note to the sender's
+ * own conversation (the parent of its sub-agents), and the answer says so rather than claim delivery.
+ */
+async function sendMessage(args: Record<string, unknown>, context: ToolExecutionContext): Promise<ToolResult> {
+  try {
+    const { conversationId, message } = args;
+    if (typeof conversationId !== 'string' || conversationId === '' || typeof message !== 'string' || message === '') {
+      return toolFailure('Failed to send message: conversationId and message must be non-empty text.');
+    }
+    const parentConversationId = context.conversationId;
+    if (!parentConversationId) return toolFailure('Failed to send message: there is no parent conversation to post it to.');
+    context.environment.bus.emit(SEND_SUBAGENT_MESSAGE_EVENT, { conversationId, message, parentConversationId });
+    return toolSuccess(
+      `Message for subagent ${conversationId} posted to the parent conversation ${parentConversationId}; a running subagent does not receive it.`,
+    );
+  } catch (error) {
+    return toolException('Failed to send message', error);
+  }
+}
 
 export const invokeSubagentTool: BuiltinTool = {
   definition: {
@@ -36,7 +55,7 @@ export const invokeSubagentTool: BuiltinTool = {
     timeout: 300000,
     icon: 'Bot',
   },
-  handler: notYet,
+  handler: invokeSubagent,
 };
 
 export const sendMessageTool: BuiltinTool = {
@@ -57,5 +76,5 @@ export const sendMessageTool: BuiltinTool = {
     timeout: 60000,
     icon: 'MessageSquare',
   },
-  handler: notYet,
+  handler: sendMessage,
 };
