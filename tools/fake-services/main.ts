@@ -9,6 +9,7 @@ import { startAdoptiumService } from './adoptiumService';
 import { startModelService } from './modelService';
 import { startPackageIndexService } from './packageIndexService';
 import { startPythonServices } from './pythonServices';
+import { startResearchServices } from './researchServices';
 import { startTunnelServer } from './tunnelServer';
 
 interface Running {
@@ -24,6 +25,7 @@ async function startAll(): Promise<Running[]> {
   const adoptium = await startAdoptiumService();
   const packageIndex = await startPackageIndexService();
   const tunnel = await startTunnelServer();
+  const research = await startResearchServices();
   return [
     { setting: 'ORVANTA_MODEL_SERVICE_URL', url: model.url, close: () => model.close() },
     { setting: 'ORVANTA_ACCOUNT_SERVICE_URL', url: account.url, close: () => account.close() },
@@ -32,6 +34,8 @@ async function startAll(): Promise<Running[]> {
     { setting: 'ORVANTA_ADOPTIUM_API_URL', url: adoptium.url, close: () => adoptium.close() },
     { setting: 'ORVANTA_PYPI_URL', url: packageIndex.url, close: () => packageIndex.close() },
     { setting: 'ORVANTA_TUNNEL_SERVER_URL', url: tunnel.url, close: () => tunnel.close() },
+    { setting: 'ORVANTA_PREPRINT_SEARCH_URL', url: research.preprints.url, close: () => research.close() },
+    { setting: 'ORVANTA_WORKS_INDEX_URL', url: research.works.url, close: async () => {} },
   ];
 }
 
