@@ -20,6 +20,10 @@ import {
 } from '../../src/host/git';
 import { ProcessRegistry, registerProcessChannels } from '../../src/host/processes';
 import { McpClientManager, registerMcpChannels, type RunningToolCalls } from '../../src/host/mcp';
+import { everythingConfig, faultServerConfig, sequentialThinkingConfig } from '../../src/host/mcp/fixtures/fixtureConfigs';
+
+/** Configurations of real tool servers for agent tests: the reference servers from npm and the fault server. */
+export const testServerConfigs = { everything: everythingConfig, sequentialThinking: sequentialThinkingConfig, faults: faultServerConfig };
 
 type Listener = (...values: unknown[]) => void;
 

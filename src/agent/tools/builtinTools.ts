@@ -1,5 +1,8 @@
 /** The built-in tools, in the order they are offered to the model. */
+import { invokeSubagentTool, sendMessageTool } from '../subagents';
 import { createTodoListTasksTool, updateTaskStatusTool } from '../tasks';
+import { askUserTool } from './askUser';
+import { commandStatusTool, manageTaskTool, runCommandTool } from './commandTools';
 import { deepResearchTool } from './deepResearch';
 import { createFileTool } from './files/createFile';
 import { editFileTool } from './files/editFile';
@@ -7,7 +10,7 @@ import { renameFileTool } from './files/renameFile';
 import { writeFileTool } from './files/writeFile';
 import { readArtifactTool } from './readArtifact';
 import { registerTool } from './registry';
-import { invokeSubagentTool, sendMessageTool } from './subagentTools';
+import { readSkillTool } from './skills';
 import type { BuiltinTool } from './types';
 
 /** The fourteen, by name, in registration order. */
@@ -28,24 +31,22 @@ export const BUILTIN_TOOL_NAMES: readonly string[] = [
   'readSkill',
 ];
 
-/**
- * The fourteen in registration order. Still missing, to be put in their slots as their modules land:
- * runCommand, manageTask, commandStatus (commandTools), askUser (askUser), readSkill (skills).
- */
+/** The fourteen in registration order. */
 export const builtinTools: readonly BuiltinTool[] = [
   writeFileTool,
   editFileTool,
   createFileTool,
   renameFileTool,
-  // runCommandTool
+  runCommandTool,
   deepResearchTool,
-  // askUserTool
+  askUserTool,
   invokeSubagentTool,
   sendMessageTool,
-  // manageTaskTool, commandStatusTool
+  manageTaskTool,
+  commandStatusTool,
   createTodoListTasksTool,
   updateTaskStatusTool,
-  // readSkillTool
+  readSkillTool,
 ];
 
 /** Registered after the fourteen: truncated outputs point the model at it. */

@@ -32,7 +32,6 @@ export { diffLineCounts } from './diffLines';
 export { BRANCH_SUFFIX, INITIAL_WRITE_LIMIT_CHARS } from './files/writeFile';
 export { BRAIN_FOLDER, META_SUFFIX, artifactFolderName, artifactPath } from './files/artifactPaths';
 export { readArtifactTool } from './readArtifact';
-export { invokeSubagentTool, sendMessageTool } from './subagentTools';
 export type {
   BuiltinTool,
   DangerLevel,

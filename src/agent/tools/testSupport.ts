@@ -5,7 +5,8 @@ import type { ToolCall } from '../../shared/chat';
 import { createAgentEnvironment, type AgentEnvironment } from '../base';
 import { defaultPermissionConfig, type PermissionConfig } from '../permissions';
 import { createRealHostBridge, type RealHostBridge } from '../../../tools/testing/realHostBridge';
-import type { ToolExecutionContext } from './types';
+import { executeToolCall } from './executor';
+import type { ToolExecutionContext, ToolResult } from './types';
 
 export interface ToolTestProject {
   real: RealHostBridge;
@@ -17,6 +18,8 @@ export interface ToolTestProject {
   exists(relative: string): boolean;
   /** Every file under the project, relative, sorted. */
   files(): string[];
+  /** One call through the executor, with the project's context and no permission limits. */
+  run(name: string, args: Record<string, unknown>, fields?: Partial<ToolExecutionContext>): Promise<ToolResult>;
 }
 
 export function createToolTestProject(): ToolTestProject {
@@ -29,11 +32,18 @@ export function createToolTestProject(): ToolTestProject {
       const inner = path.join(folder, entry.name);
       return entry.isDirectory() ? list(inner) : [path.relative(root, inner)];
     });
+  const context = (fields: Partial<ToolExecutionContext> = {}): ToolExecutionContext => ({
+    projectRoot: root,
+    signal: new AbortController().signal,
+    environment,
+    ...fields,
+  });
   return {
     real,
     root,
     environment,
-    context: (fields = {}) => ({ projectRoot: root, signal: new AbortController().signal, environment, ...fields }),
+    context,
+    run: (name, args, fields) => executeToolCall(toolCall(name, args), context(fields), permissiveConfig),
     read: (relative) => fs.readFileSync(full(relative), 'utf8'),
     write: (relative, content) => {
       fs.mkdirSync(path.dirname(full(relative)), { recursive: true });

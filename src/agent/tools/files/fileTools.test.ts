@@ -4,15 +4,10 @@ import { createToolTestProject, permissiveConfig, toolCall, type ToolTestProject
 import type { ToolExecutionContext } from '../types';
 
 let project: ToolTestProject;
-beforeAll(() => {
-  project = createToolTestProject();
-});
-afterAll(async () => {
-  await project.real.close();
-});
+beforeAll(() => void (project = createToolTestProject()));
+afterAll(() => project.real.close());
 
-const run = (name: string, args: Record<string, unknown>, fields: Partial<ToolExecutionContext> = {}) =>
-  executeToolCall(toolCall(name, args), project.context(fields), permissiveConfig);
+const run: ToolTestProject['run'] = (...values) => project.run(...values);
 
 describe('writeFile', () => {
   it('creates, then updates a file through a side file that is gone afterwards', async () => {
