@@ -144,8 +144,16 @@ export function contentClosingTag(opener: TagMatch): string {
 /** How many characters at the end of the text are an unfinished start of the closing tag. */
 export function partialClosingTagLength(text: string, closingTag: string): number {
   const lowerTag = closingTag.toLowerCase();
-  for (let k = Math.min(text.length, closingTag.length - 1); k >= 1; k -= 1) {
-    if (text.slice(-k).toLowerCase() === lowerTag.slice(0, k)) return k;
+  if (!lowerTag.startsWith('<')) {
+    for (let k = Math.min(text.length, closingTag.length - 1); k >= 1; k -= 1) {
+      if (text.slice(-k).toLowerCase() === lowerTag.slice(0, k)) return k;
+    }
+    return 0;
+  }
+  const from = Math.max(0, text.length - closingTag.length + 1);
+  // A closing tag begins with "<", so only the places of a "<" can start its unfinished form.
+  for (let lt = text.indexOf('<', from); lt >= 0; lt = text.indexOf('<', lt + 1)) {
+    if (text.slice(lt).toLowerCase() === lowerTag.slice(0, text.length - lt)) return text.length - lt;
   }
   return 0;
 }

@@ -65,17 +65,25 @@ class ContentValue {
       if (this.closed?.end !== close.index) this.closed = { end: close.index, value: this.decodeWhole(text, close.index) };
       return this.closed.value;
     }
-    const tail = text.slice(Math.max(this.start, text.length - this.closingTag.length + 1));
-    const end = text.length - partialClosingTagLength(tail, this.closingTag);
+    // Everything not decoded yet is a short stretch at the end: read it once and settle it here.
+    const from = this.decodedEnd >= 0 ? this.decodedEnd : this.start;
+    const fresh = text.slice(from);
+    const partialTag = text.lastLt < Math.max(this.start, text.length - this.closingTag.length + 1) ? 0 : partialClosingTagLength(fresh, this.closingTag);
+    const end = text.length - partialTag;
     // A lone "\r" may still become the "\r\n" that is cut from the front.
-    if (end - this.start < 2 || end < this.decodedEnd) return this.decodeWhole(text, end);
-    if (this.decodedEnd < 0) this.decodedEnd = this.start + leadingBreakLength(text.slice(this.start, this.start + 2));
-    const safe = end - partialEntityLength(text.slice(Math.max(this.decodedEnd, end - LONGEST_PARTIAL_ENTITY), end));
-    if (safe > this.decodedEnd) {
-      this.decoded += unescapeXml(text.slice(this.decodedEnd, safe));
-      this.decodedEnd = safe;
+    if (end - this.start < 2) return this.decodeWhole(text, end);
+    let undecided = fresh.slice(0, fresh.length - partialTag);
+    if (this.decodedEnd < 0) {
+      const leading = leadingBreakLength(undecided);
+      this.decodedEnd = this.start + leading;
+      undecided = undecided.slice(leading);
     }
-    return this.decoded + unescapeXml(text.slice(this.decodedEnd, end));
+    const pending = text.lastAmp < end - LONGEST_PARTIAL_ENTITY ? 0 : partialEntityLength(undecided);
+    if (pending < undecided.length) {
+      this.decoded += unescapeXml(pending === 0 ? undecided : undecided.slice(0, undecided.length - pending));
+      this.decodedEnd = end - pending;
+    }
+    return pending === 0 ? this.decoded : this.decoded + undecided.slice(undecided.length - pending);
   }
 
   private decodeWhole(text: TextBuffer, end: number): string {
@@ -104,11 +112,9 @@ class OpenCall {
   private content: ContentValue | undefined;
   private readonly toolCallClose: FirstTagSearch;
   private readonly functionClose: FirstTagSearch;
-  private lastLt = -1;
-  private ltScannedTo: number;
+  private readonly settledPaths: (string | undefined)[] = [];
 
   constructor(start: number) {
-    this.ltScannedTo = start;
     this.pathOpeners = PATH_FORMS.forms.map((form) => new FirstTagSearch(form, start));
     this.contentOpeners = CONTENT_OPENERS.map((form) => new FirstTagSearch(form, start));
     this.bareOpener = new FirstTagSearch(DECIDED_BARE_PARAMETER, start);
@@ -125,25 +131,25 @@ class OpenCall {
 
   /** As `previewPath`: the first form with a non-empty value wins, and once one has, later forms are dropped. */
   private readPath(text: TextBuffer): string | undefined {
-    this.trackLastLt(text);
     for (let form = 0; form < this.pathOpeners.length; form += 1) {
-      const opener = this.pathOpeners[form]!.find(text);
-      if (!opener) continue;
-      const end = (this.pathEnds[form] ??= new FirstTagSearch(PATH_FORMS.ends[form]!, opener.end)).find(text);
-      const lt = this.lastLt;
-      const heldBack = lt >= opener.end && isViableAt(PATH_FORMS.holdBacks[form]!, text.slice(lt), 0);
-      const path = parameterValue(text.slice(opener.end, end ? end.index : heldBack ? lt : text.length));
-      if (path === '') continue;
+      const path = this.pathOfForm(text, form);
+      if (path === undefined || path === '') continue;
       this.pathOpeners.length = form + 1;
       return path;
     }
     return undefined;
   }
 
-  private trackLastLt(text: TextBuffer): void {
-    const fresh = text.slice(this.ltScannedTo).lastIndexOf('<');
-    if (fresh >= 0) this.lastLt = this.ltScannedTo + fresh;
-    this.ltScannedTo = text.length;
+  private pathOfForm(text: TextBuffer, form: number): string | undefined {
+    const settled = this.settledPaths[form];
+    if (settled !== undefined) return settled;
+    const opener = this.pathOpeners[form]!.find(text);
+    if (!opener) return undefined;
+    const end = (this.pathEnds[form] ??= new FirstTagSearch(PATH_FORMS.ends[form]!, opener.end)).find(text);
+    if (end) return (this.settledPaths[form] = parameterValue(text.slice(opener.end, end.index)));
+    const lt = text.lastLt;
+    const heldBack = lt >= opener.end && isViableAt(PATH_FORMS.holdBacks[form]!, text.slice(lt), 0);
+    return parameterValue(text.slice(opener.end, heldBack ? lt : text.length));
   }
 
   /** The earliest content opener wins; once one is settled nothing earlier can still appear. */
@@ -180,6 +186,7 @@ class OpenBlock {
   private readonly parameterCloses: TagScanner;
   private readonly parameters = new OpenParameterTracker();
   private last: CallOpener | undefined;
+  private lastId = '';
   private call: OpenCall | undefined;
 
   constructor(readonly start: number) {
@@ -195,12 +202,13 @@ class OpenBlock {
       if (this.parameters.isOpenBefore(opener.index)) continue;
       if (this.last) this.finishCall(text, this.last, opener.index, report);
       this.last = { index: opener.index, end: opener.end, name: openerToolName(opener) };
+      this.lastId = previewId(this.start, opener.index - this.start);
       this.call = undefined;
     }
     if (!this.last || !isPreviewTool(this.last.name)) return;
     this.call ??= new OpenCall(this.last.end);
     const fields = this.call.read(text);
-    if (fields) report(previewId(this.start, this.last.index - this.start), this.last.name, fields);
+    if (fields) report(this.lastId, this.last.name, fields);
   }
 
   /** A call that another opener has ended is read once more, whole, and never changes again. */
@@ -216,22 +224,24 @@ export class StreamingToolPreviewParser {
   private readonly blockOpens = new TagScanner(BLOCK_OPEN, 0);
   private openBlock: OpenBlock | undefined;
   private readonly lastReported = new Map<string, StreamingToolPreview>();
+  private changed: StreamingToolPreview[] = [];
+  private readonly report: Report = (id, name, fields) => {
+    const preview = { id, name, path: fields.path, content: fields.content, complete: fields.complete };
+    if (sameReport(this.lastReported.get(id), preview)) return;
+    this.lastReported.set(id, preview);
+    this.changed.push(preview);
+  };
 
   feed(piece: string): StreamingToolPreview[] {
     this.text.append(piece);
-    const changed: StreamingToolPreview[] = [];
-    const report: Report = (id, name, fields) => {
-      const preview = { id, name, ...fields };
-      if (sameReport(this.lastReported.get(id), preview)) return;
-      this.lastReported.set(id, preview);
-      changed.push(preview);
-    };
+    const report = this.report;
+    this.changed = [];
     for (const blockOpen of this.blockOpens.scan(this.text)) {
       if (this.openBlock) this.closeBlock(this.openBlock, blockOpen.index, report);
       this.openBlock = new OpenBlock(blockOpen.index);
     }
     this.openBlock?.advance(this.text, report);
-    return changed;
+    return this.changed;
   }
 
   /** A block that the next "<tool_call>" has ended is read once more, whole. */

@@ -89,6 +89,11 @@ export interface SliceableText {
   slice(start: number, end?: number): string;
 }
 
+/** A growing text that knows where its last "<" stands. */
+export interface GrowingText extends SliceableText {
+  readonly lastLt: number;
+}
+
 /**
  * Finds the matches of one pattern in a growing text, each once: it resumes at the last "<" that
  * could still grow into a match, so every piece of text is searched about once.
@@ -109,8 +114,13 @@ export class TagScanner {
   }
 
   /** The complete matches that arrived since the last call (at most one when `firstOnly`). */
-  scan(text: SliceableText, firstOnly = false): TagMatch[] {
+  scan(text: GrowingText, firstOnly = false): TagMatch[] {
     if (this.from >= text.length) return [];
+    // Every match begins with "<": without one ahead there is nothing to find.
+    if (text.lastLt < this.from) {
+      this.from = text.length;
+      return [];
+    }
     const window = text.slice(this.from);
     const regex = this.pattern.full;
     const found: TagMatch[] = [];
@@ -139,7 +149,7 @@ export class FirstTagSearch {
     return this.scanner.resumeAt;
   }
 
-  find(text: SliceableText): TagMatch | undefined {
+  find(text: GrowingText): TagMatch | undefined {
     this.match ??= this.scanner.scan(text, true)[0];
     return this.match;
   }

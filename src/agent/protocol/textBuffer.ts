@@ -6,9 +6,16 @@ export class TextBuffer {
   private readonly pieces: string[] = [];
   private readonly starts: number[] = [];
   length = 0;
+  /** Where the last "<" and "&" stand (-1 before any): a scanner with none ahead of it has nothing to read. */
+  lastLt = -1;
+  lastAmp = -1;
 
   append(piece: string): void {
     if (piece === '') return;
+    const lt = piece.lastIndexOf('<');
+    if (lt >= 0) this.lastLt = this.length + lt;
+    const amp = piece.lastIndexOf('&');
+    if (amp >= 0) this.lastAmp = this.length + amp;
     this.pieces.push(piece);
     this.starts.push(this.length);
     this.length += piece.length;
@@ -19,6 +26,9 @@ export class TextBuffer {
     const to = Math.min(this.length, end);
     if (from >= to) return '';
     let index = this.pieceAt(from);
+    const first = this.pieces[index]!;
+    const firstStart = this.starts[index]!;
+    if (to <= firstStart + first.length) return first.slice(from - firstStart, to - firstStart);
     const parts: string[] = [];
     while (index < this.pieces.length && this.starts[index]! < to) {
       const pieceStart = this.starts[index]!;
@@ -31,6 +41,10 @@ export class TextBuffer {
 
   /** The index of the piece that holds `position`. */
   private pieceAt(position: number): number {
+    // Most reads are of the last few pieces.
+    const last = this.starts.length - 1;
+    if (this.starts[last]! <= position) return last;
+    if (last > 0 && this.starts[last - 1]! <= position) return last - 1;
     let low = 0;
     let high = this.starts.length - 1;
     while (low < high) {
