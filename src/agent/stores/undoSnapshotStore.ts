@@ -34,6 +34,8 @@ export interface UndoSnapshot {
   files: SnapshotFileChange[];
   checkpointManifest?: CheckpointFileChange[];
   checkpointManifestCapturedAt?: number;
+  /** Set when a prior state could not be kept, so an undo cannot restore every change. */
+  incomplete?: boolean;
 }
 
 export const UNDO_SNAPSHOTS_KEY = 'orvanta_snapshots';

@@ -25,7 +25,6 @@ export { PLAN_ARTIFACT_METADATA, PLAN_ARTIFACT_NAME, getPlanModeRefusal, redirec
 export { ReadOnlyCommandWords, isReadOnlyCommand } from './readOnlyCommands';
 export { executeToolCall } from './executor';
 export { captureUndoState } from './undoCapture';
-export type { CapturedUndoSnapshot } from './undoCapture';
 export { isAbsoluteToolPath, resolveToolPath } from './paths';
 export { cleanCodeContent } from './cleanCode';
 export { diffLineCounts } from './diffLines';

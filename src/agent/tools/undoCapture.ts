@@ -4,15 +4,12 @@
  */
 import type { ToolCall } from '../../shared/chat';
 import { errorMessage } from '../../shared/hostResult';
-import { UndoSnapshotStore, type SnapshotFileChange, type UndoSnapshot } from '../stores';
+import { UndoSnapshotStore, type SnapshotFileChange } from '../stores';
 import { fileBridgeOf, hostError, readHostFile, type FileBridge } from './files/hostFiles';
 import { resolveCallPath } from './paths';
 import type { ToolExecutionContext } from './types';
 
 const CONTENT_TOOLS = new Set(['writeFile', 'editFile', 'createFile']);
-
-/** A snapshot that could not keep every prior state, so an undo cannot restore all of it. */
-export type CapturedUndoSnapshot = UndoSnapshot & { incomplete?: boolean };
 
 function textArgument(args: Record<string, unknown>, name: string): string {
   const value = args[name];
@@ -81,7 +78,7 @@ export async function captureUndoState(toolCall: Pick<ToolCall, 'name' | 'argume
         }
       }
       console.error('[Executor] Failed to capture snapshot:', errorMessage(error));
-      if (conversationId) store.updateUndoSnapshot(conversationId, userMessageId, { incomplete: true } as Partial<CapturedUndoSnapshot>);
+      if (conversationId) store.updateUndoSnapshot(conversationId, userMessageId, { incomplete: true });
     }
   } catch (error) {
     console.error('[Executor] Failed to capture snapshot:', error);
