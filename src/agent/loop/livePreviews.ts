@@ -1,0 +1,93 @@
+/**
+ * Live previews of file-writing calls while a reply streams. An edit's preview counts its changes
+ * against the file as it is, read once per path per reply; until that read is back the preview goes
+ * out with its own line count, and once it is back the latest preview of that id goes out again.
+ */
+import type { StreamingToolPreview } from '../protocol';
+import { StreamingToolPreviewParser } from '../protocol';
+import { diffLineCounts } from '../tools';
+import { countLines } from './replyText';
+
+export interface ToolStreamingData {
+  messageId: string;
+  toolCallId: string;
+  toolName: string;
+  filePath: string;
+  content: string;
+  added: number;
+  removed: number;
+  streamComplete: boolean;
+}
+
+export interface LivePreviewHost {
+  messageId: string;
+  rootPath: string;
+  /** The file's current text; anything else (or a failure) counts as an empty file. */
+  readFile(path: string, rootPath: string): Promise<unknown>;
+  send(data: ToolStreamingData): void;
+}
+
+const ABSOLUTE = /^(\/|[A-Za-z]:[\\/])/;
+
+export function previewFilePath(rootPath: string, path: string): string {
+  if (ABSOLUTE.test(path)) return path;
+  return `${rootPath.replace(/[\\/]+$/, '')}/${path}`;
+}
+
+export class LivePreviews {
+  private readonly parser = new StreamingToolPreviewParser();
+  private readonly latest = new Map<string, StreamingToolPreview>();
+  private readonly pendingReads = new Map<string, Promise<void>>();
+  private readonly contents = new Map<string, string>();
+
+  constructor(private readonly host: LivePreviewHost) {}
+
+  feed(chunk: string): void {
+    for (const preview of this.parser.feed(chunk)) {
+      this.latest.set(preview.id, preview);
+      this.report(preview);
+    }
+  }
+
+  private report(preview: StreamingToolPreview): void {
+    if (preview.name !== 'editFile') {
+      this.send(preview, preview.path, countLines(preview.content), 0);
+      return;
+    }
+    const path = previewFilePath(this.host.rootPath, preview.path);
+    const known = this.contents.get(path);
+    if (known !== undefined) {
+      const { added, removed } = diffLineCounts(known, preview.content);
+      this.send(preview, path, added, removed);
+      return;
+    }
+    this.send(preview, path, countLines(preview.content), 0);
+    if (!this.pendingReads.has(path)) this.pendingReads.set(path, this.read(path, preview.id));
+  }
+
+  private async read(path: string, previewId: string): Promise<void> {
+    let text = '';
+    try {
+      const answer = await this.host.readFile(path, this.host.rootPath);
+      if (typeof answer === 'string') text = answer;
+    } catch {
+      // A file that cannot be read counts as empty.
+    }
+    this.contents.set(path, text);
+    const latest = this.latest.get(previewId);
+    if (latest) this.report(latest);
+  }
+
+  private send(preview: StreamingToolPreview, filePath: string, added: number, removed: number): void {
+    this.host.send({
+      messageId: this.host.messageId,
+      toolCallId: preview.id,
+      toolName: preview.name,
+      filePath,
+      content: preview.content,
+      added,
+      removed,
+      streamComplete: preview.complete,
+    });
+  }
+}

@@ -1,0 +1,208 @@
+/**
+ * Reads one streamed reply into the iteration's assistant message: the visible content and thinking
+ * text while it streams, the throttled streaming events, live previews of file writes, and at the end
+ * the calls taken out of the text.
+ */
+import type { ChatMessage, ToolCall } from '../../shared/chat';
+import type { IdSource } from '../../shared/ids';
+import type { Clock } from '../base';
+import { estimateTokens, type TokenBudget } from '../context';
+import type { NativeToolCall } from '../model';
+import {
+  extractFallbackToolCalls,
+  isPlausibleToolName,
+  isStandaloneToolArguments,
+  normalizeAssistantTurn,
+  TurnAccumulator,
+  type ToolProtocol,
+  type TurnIdentity,
+} from '../protocol';
+import type { InteractionMode } from '../settings';
+import { LivePreviews, type ToolStreamingData } from './livePreviews';
+import { createFallbackCallId, createTextCallId } from './messages';
+import { appendParagraph, firstCallMarker, hasToolCallOpener, splitThinking } from './replyText';
+import { StreamThrottle } from './streamThrottle';
+
+export interface ReplyReaderHost {
+  message: ChatMessage;
+  identity: TurnIdentity;
+  protocol: ToolProtocol;
+  toolNames: string[];
+  agentKind: 'main' | 'subagent';
+  agentRole?: string;
+  interactionMode?: InteractionMode;
+  /** Off while the planning gate is open. */
+  previewsEnabled: boolean;
+  rootPath: string;
+  contextWindowSize?: number;
+  clock: Clock;
+  ids: IdSource;
+  readFile(path: string, rootPath: string): Promise<unknown>;
+  emit(type: `agent:${string}`, data?: unknown): void;
+}
+
+export interface ReplyOutcome {
+  text: string;
+  finishReason: string | undefined;
+}
+
+const PLAN_MODE_LEAKS = ['plan_mode_contract', 'writeimplementationplan', '<tool_call>', 'invalid arguments for tool'];
+
+export class ReplyReader {
+  private text = '';
+  private readonly accumulator: TurnAccumulator;
+  private readonly previews: LivePreviews;
+  private readonly throttle: StreamThrottle;
+  private readonly startedAt: number;
+
+  constructor(private readonly host: ReplyReaderHost) {
+    this.accumulator = new TurnAccumulator(host.identity);
+    this.previews = new LivePreviews({
+      messageId: host.message.id,
+      rootPath: host.rootPath,
+      readFile: host.readFile,
+      send: (data: ToolStreamingData) => host.emit('agent:tool-streaming', data),
+    });
+    this.throttle = new StreamThrottle(host.clock, (chunk) => this.sendStreaming(chunk));
+    this.startedAt = host.clock.now();
+  }
+
+  private sendStreaming(chunk: string): void {
+    const { message } = this.host;
+    this.host.emit('agent:streaming', {
+      text: chunk,
+      fullText: this.text,
+      parsedContent: message.content,
+      thinkingContent: message.thinkingContent,
+    });
+  }
+
+  onChunk(chunk: string): void {
+    const { message } = this.host;
+    this.text += chunk;
+    this.accumulator.accept({ ...this.host.identity, type: 'text-delta', text: chunk });
+    message.isStreaming = true;
+
+    const split = splitThinking(this.text);
+    let thinking = split.thinking;
+    let visible = split.visible;
+    let hidden = false;
+    const trimmed = visible.trim();
+    if (thinking !== undefined && trimmed !== '') {
+      const marker = firstCallMarker(visible);
+      if (marker >= 0) {
+        const prose = visible.slice(0, marker).trim();
+        if (prose) thinking = appendParagraph(thinking, prose);
+        visible = visible.slice(marker);
+        hidden = true;
+      } else {
+        thinking = appendParagraph(thinking, trimmed);
+        visible = '';
+      }
+    } else if (thinking === undefined && this.text.length < 50 && !this.text.includes('<')) {
+      hidden = true;
+    }
+    setThinking(message, thinking);
+    const shown = visible.trim();
+    message.content = hidden || isStandaloneToolArguments(shown) ? '' : shown;
+
+    if (this.host.previewsEnabled) this.previews.feed(chunk);
+    this.throttle.chunk(chunk);
+  }
+
+  onToolCall(call: NativeToolCall): void {
+    this.throttle.flush();
+    console.warn('[AgentLoop] Rejected native tool call in XML protocol mode:', call.name);
+  }
+
+  onError(): void {
+    console.log('[AgentLoop] API onError called, setting isStreaming to false');
+    this.throttle.cancel();
+  }
+
+  onSuccess(text: string, finishReason: string | undefined, usage: Record<string, unknown> | undefined): ReplyOutcome {
+    const { host } = this;
+    const { message } = host;
+    console.log('[AgentLoop] API onSuccess called, setting isStreaming to false');
+    this.throttle.flush();
+    const promptTokens = Number(usage?.prompt_tokens);
+    if (Number.isFinite(promptTokens) && promptTokens !== 0) host.emit('agent:token-budget', promptTokenBudget(promptTokens, host.contextWindowSize));
+
+    this.text = text;
+    this.accumulator.accept({ ...host.identity, type: 'finish', reason: finishReason ?? '' });
+    const split = splitThinking(text);
+    let thinking = split.thinking;
+    let visible = split.visible;
+
+    const calls = message.toolCalls ?? (message.toolCalls = []);
+    const known = new Set(calls.map((call) => call.id));
+    let candidates: { name: string; arguments: Record<string, unknown>; callId?: string }[] = normalizeAssistantTurn(
+      this.accumulator.snapshot(),
+      host.toolNames,
+      host.protocol,
+    )
+      .actions.filter((action) => !known.has(action.callId))
+      .map((action) => ({ name: action.name, arguments: { ...action.arguments }, callId: action.callId }));
+    if (candidates.length === 0 && (hasToolCallOpener(text) || text.includes('call:'))) {
+      candidates = extractFallbackToolCalls(text, host.toolNames).map((call) => ({
+        name: call.name,
+        arguments: { ...call.arguments },
+        callId: createFallbackCallId(host.ids),
+      }));
+    }
+    for (const candidate of candidates) {
+      const name = candidate.name === 'bash' ? 'runCommand' : candidate.name;
+      if (!isPlausibleToolName(name)) {
+        console.error('[AgentLoop] BLOCKED invalid tool format from text parser:', name);
+        continue;
+      }
+      const call: ToolCall = {
+        id: candidate.callId || createTextCallId(host.ids),
+        name,
+        arguments: candidate.arguments,
+        status: 'pending',
+        timestamp: host.clock.now(),
+        agentKind: host.agentKind,
+        agentRole: host.agentRole,
+      };
+      calls.push(call);
+      host.emit('agent:tool-call', { ...call });
+    }
+    if (candidates.length > 0) {
+      const callAt = visible.indexOf('call:');
+      const marker = callAt >= 0 ? callAt : firstCallMarker(visible);
+      const prose = (marker >= 0 ? visible.slice(0, marker) : visible).trim();
+      if (prose) thinking = appendParagraph(thinking, prose);
+      visible = '';
+    }
+    setThinking(message, thinking);
+    let content = visible.trim();
+    if (host.interactionMode === 'plan' && PLAN_MODE_LEAKS.some((word) => content.toLowerCase().includes(word))) content = '';
+    message.content = content;
+    message.isStreaming = false;
+    message.durationMs = host.clock.now() - this.startedAt;
+    message.tokensUsed = estimateTokens(text);
+    return { text, finishReason };
+  }
+}
+
+/** The message starts without thinking text, so whatever it holds came from this reply and may be replaced. */
+function setThinking(message: ChatMessage, thinking: string | undefined): void {
+  if (thinking === undefined) delete message.thinkingContent;
+  else message.thinkingContent = thinking;
+}
+
+/** The budget a reply's reported prompt tokens give: all of it counted as history. */
+export function promptTokenBudget(promptTokens: number, contextWindowSize: number | undefined): TokenBudget {
+  const total = contextWindowSize || 128000;
+  return {
+    total,
+    systemPrompt: 0,
+    tools: 0,
+    projectContext: 0,
+    conversationHistory: promptTokens,
+    responseReserved: 0,
+    available: total - promptTokens,
+    utilizationPercent: Math.min(100, (promptTokens / total) * 100),
+  };
+}
