@@ -6,6 +6,7 @@
 import { errorMessage } from '../../shared/hostResult';
 import { taskStoreOf, type DurableTask, type DurableTaskStatus, type TaskStore } from '../tasks';
 import type { ToolExecutionContext, ToolResult } from '../tools';
+// Straight from its module: the tools index registers these tools, so a value import through it would be circular.
 import { toolFailure } from '../tools/toolOutcome';
 import type { SubagentManager } from './manager';
 import type { SubagentOutcome, SubagentRequest } from './types';

@@ -1,5 +1,6 @@
 /** The two built-in tools of delegation: `invokeSubagent` and `sendMessage`. */
 import type { BuiltinTool, ToolExecutionContext, ToolResult } from '../tools';
+// Straight from its module: the tools index registers these tools, so a value import through it would be circular.
 import { toolException, toolFailure, toolSuccess } from '../tools/toolOutcome';
 import { invokeSubagent } from './delegation';
 
