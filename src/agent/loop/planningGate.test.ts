@@ -1,5 +1,14 @@
-import { describe, expect, it } from 'vitest';
-import { buildPlanningGateBlock, isBlockedByPlanningGate, isComplexRequest, isGateBlockedTool } from './planningGate';
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { textReply } from '../../../tools/fake-services/modelService';
+import { callText, startLoopHarness, type LoopHarness } from '../../../tools/testing/agentLoopHarness';
+import { createMainAgentToolExecutor, forRunMode } from '../../../tools/testing/harnessExecutor';
+import { createRealHostBridge, testServerConfigs, type RealHostBridge } from '../../../tools/testing/realHostBridge';
+import { savePermissionConfig } from '../permissions';
+import { getMcpFunctionTools, getModelTools } from '../tools';
+import { createUserMessage } from './messages';
+import { buildPlanningGateBlock, DEFAULT_SEQUENTIAL_THINKING_TOOL, isBlockedByPlanningGate, isComplexRequest, isGateBlockedTool } from './planningGate';
 import { SequentialThoughtTrace } from './thoughtTrace';
 
 const words = (count: number) => Array.from({ length: count }, (_v, i) => `word${i}`).join(' ');
@@ -49,5 +58,55 @@ describe('the gate', () => {
     expect(block.startsWith('\n# Structured Planning Gate\n')).toBe(true);
     expect(block).toContain('with the sequentialthinking tool');
     expect(buildPlanningGateBlock()).toContain('mcp__sequential_thinking__sequentialthinking');
+  });
+});
+
+describe('the gate in a run', () => {
+  let real: RealHostBridge;
+  let harness: LoopHarness;
+  beforeAll(async () => {
+    real = createRealHostBridge();
+    harness = await startLoopHarness({ bridge: real.bridge });
+    real.mcp.addServer(testServerConfigs.sequentialThinking());
+    await real.bridge.mcp.connectServer('sequential-thinking');
+  });
+  afterAll(async () => {
+    await harness.close();
+    await real.close();
+  });
+
+  it('refuses writeFile for a complex request until the sequential-thinking trace completes', async () => {
+    for (const method of ['log', 'info', 'warn', 'error'] as const) vi.spyOn(console, method).mockImplementation(() => {});
+    const root = real.makeFolder('orvanta-gate-');
+    savePermissionConfig(harness.environment, { securityPreset: 'full' }, root);
+    const servers = await real.bridge.mcp.getServers();
+    const think = (thoughtNumber: number, nextThoughtNeeded: boolean) =>
+      textReply(callText(DEFAULT_SEQUENTIAL_THINKING_TOOL, { thought: `Step ${thoughtNumber} of the plan`, thoughtNumber, totalThoughts: 2, nextThoughtNeeded }));
+    const write = textReply(callText('writeFile', { path: 'plan.txt', content: 'planned\n' }));
+    harness.script(write, think(1, true), write, think(2, false), write, textReply('The plan is written down.'));
+    const execute = createMainAgentToolExecutor({ environment: harness.environment, projectPath: root, currentConversationId: 'conv_loop' });
+    const { loop, data } = harness.createLoop({
+      projectId: root,
+      projectContext: { rootPath: root },
+      toolDefinitions: [...getModelTools({ bridge: real.bridge }), ...getMcpFunctionTools(servers)],
+      toolExecutor: forRunMode(execute, 'agent'),
+      runId: 'run:gate',
+    });
+
+    await loop.run([createUserMessage('Refactor the parser across multiple files')]);
+
+    const results = data('agent:tool-result').map(({ toolCall, result }) => [toolCall.name, result.success, result.output.slice(0, 40)]);
+    const refusal = 'Structured planning is incomplete. Conti';
+    expect(results).toEqual([
+      ['writeFile', false, refusal],
+      [DEFAULT_SEQUENTIAL_THINKING_TOOL, true, expect.any(String)],
+      ['writeFile', false, refusal],
+      [DEFAULT_SEQUENTIAL_THINKING_TOOL, true, expect.any(String)],
+      ['writeFile', true, expect.any(String)],
+    ]);
+    expect(fs.readFileSync(path.join(root, 'plan.txt'), 'utf8')).toBe('planned\n');
+    expect(data('agent:planning-complete').at(-1)).toMatchObject({ structured: true, thoughtNumber: 2, nextThoughtNeeded: false });
+    const firstRequest = JSON.stringify(harness.service.chatRequests()[0]!.body);
+    expect(firstRequest).toContain('# Structured Planning Gate');
   });
 });
