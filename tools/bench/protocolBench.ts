@@ -14,7 +14,7 @@ import {
 
 const REPLY_BYTES = 1024 * 1024;
 const PIECE = 16;
-const ROUNDS = 5;
+const ROUNDS = 7;
 const OFFERED = new Set(['writeFile', 'editFile', 'runCommand', 'readFile']);
 const IDENTITY: TurnIdentity = { runId: 'run:1', turnId: 'turn:1', conversationId: 'conv_1' };
 
@@ -60,6 +60,7 @@ function readReply(deltas: readonly TurnEvent[]): number {
 }
 
 function best(run: () => void): number {
+  run(); // warm-up, so both sides are timed with compiled code
   let fastest = Infinity;
   for (let round = 0; round < ROUNDS; round += 1) {
     const started = process.hrtime.bigint();

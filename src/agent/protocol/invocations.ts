@@ -1,7 +1,7 @@
 /** `parseInvocations`: the calls inside one `tool_call` element, in the first form that yields any. */
 import { firstSet, isRecord, tryParseJson } from './json';
 import { CALL_NAME, isValidToolName, normalizeToolName } from './names';
-import { parseToolParameters } from './parameters';
+import { parseToolParameters, WRAPPER_TAG } from './parameters';
 import type { ParsedInvocation, ToolArguments } from './types';
 
 /** "<invoke name="x">", "<function name='x'>", "<function=x>", white space allowed around the name. */
@@ -9,7 +9,6 @@ export const INVOKE_OPENER = /<(?:invoke|function)(?:\s+name\s*=|\s*=)\s*["']?\s
 /** Where the body of an opened invocation ends. */
 export const INVOKE_CLOSE = /<\/(?:function|invoke)>/g;
 const FUNCTION_NAME_ELEMENT = /<function>\s*([A-Za-z0-9_-]+)\s*<\/function>/g;
-const WRAPPER_TAG = /<\/?(?:arg_value|arg_key|parameters|arguments|args)>/gi;
 
 function invocationsByOpener(inner: string): ParsedInvocation[] {
   const calls: ParsedInvocation[] = [];

@@ -4,7 +4,8 @@ import { coerceParameterValue } from './values';
 import { containsPosition, matchFrom, type Span } from './spans';
 import type { ToolArguments } from './types';
 
-const WRAPPER_TAG = /<\/?(?:arg_value|arg_key|parameters|arguments|args)>/gi;
+/** Tags that only wrap arguments (`XmlWrapperTags`), without attributes. */
+export const WRAPPER_TAG = /<\/?(?:arg_value|arg_key|parameters|arguments|args)>/gi;
 const NAMED_PARAMETER = /<parameter(?:=|\s+name=)\s*["']?\s*([A-Za-z0-9_-]+)\s*["']?\s*>/g;
 const BROKEN_PARAMETER = /<parameter>\s*([A-Za-z0-9_-]+)\s*>/g;
 const BARE_PARAMETER = /<parameter>(?!\s*[A-Za-z0-9_-]+\s*>)/g;

@@ -78,7 +78,7 @@ class ContentValue {
       this.decodedEnd = this.start + leading;
       undecided = undecided.slice(leading);
     }
-    const pending = text.lastAmp < end - LONGEST_PARTIAL_ENTITY ? 0 : partialEntityLength(undecided);
+    const pending = partialEntityLength(undecided);
     if (pending < undecided.length) {
       this.decoded += unescapeXml(pending === 0 ? undecided : undecided.slice(0, undecided.length - pending));
       this.decodedEnd = end - pending;
@@ -97,7 +97,7 @@ const LONGEST_PARTIAL_ENTITY = '&quot'.length;
 
 /** How many characters at the end of the text are the unfinished start of an entity. */
 function partialEntityLength(tail: string): number {
-  for (let amp = tail.indexOf('&'); amp >= 0; amp = tail.indexOf('&', amp + 1)) {
+  for (let amp = tail.indexOf('&', tail.length - LONGEST_PARTIAL_ENTITY); amp >= 0; amp = tail.indexOf('&', amp + 1)) {
     if (isPartialEntity(tail.slice(amp))) return tail.length - amp;
   }
   return 0;
@@ -122,11 +122,11 @@ class OpenCall {
     this.functionClose = new FirstTagSearch(FUNCTION_CLOSE, start);
   }
 
-  read(text: TextBuffer): PreviewFields | undefined {
+  read(text: TextBuffer, id: string, name: string): StreamingToolPreview | undefined {
     const path = this.readPath(text);
     if (!path) return undefined;
     const complete = this.toolCallClose.find(text) !== undefined || this.functionClose.find(text) !== undefined;
-    return { path, content: this.readContent(text), complete };
+    return { id, name, path, content: this.readContent(text), complete };
   }
 
   /** As `previewPath`: the first form with a non-empty value wins, and once one has, later forms are dropped. */
@@ -177,7 +177,7 @@ class OpenCall {
   }
 }
 
-type Report = (id: string, name: string, fields: PreviewFields) => void;
+type Report = (preview: StreamingToolPreview) => void;
 
 /** The block that runs to the end of the text: its openers are found as they arrive. */
 class OpenBlock {
@@ -207,15 +207,15 @@ class OpenBlock {
     }
     if (!this.last || !isPreviewTool(this.last.name)) return;
     this.call ??= new OpenCall(this.last.end);
-    const fields = this.call.read(text);
-    if (fields) report(this.lastId, this.last.name, fields);
+    const preview = this.call.read(text, this.lastId, this.last.name);
+    if (preview) report(preview);
   }
 
   /** A call that another opener has ended is read once more, whole, and never changes again. */
   private finishCall(text: TextBuffer, call: CallOpener, end: number, report: Report): void {
     if (!isPreviewTool(call.name)) return;
     const fields = segmentFields(text.slice(call.end, end), false);
-    if (fields) report(previewId(this.start, call.index - this.start), call.name, fields);
+    if (fields) report({ id: previewId(this.start, call.index - this.start), name: call.name, ...fields });
   }
 }
 
@@ -225,10 +225,9 @@ export class StreamingToolPreviewParser {
   private openBlock: OpenBlock | undefined;
   private readonly lastReported = new Map<string, StreamingToolPreview>();
   private changed: StreamingToolPreview[] = [];
-  private readonly report: Report = (id, name, fields) => {
-    const preview = { id, name, path: fields.path, content: fields.content, complete: fields.complete };
-    if (sameReport(this.lastReported.get(id), preview)) return;
-    this.lastReported.set(id, preview);
+  private readonly report: Report = (preview) => {
+    if (sameReport(this.lastReported.get(preview.id), preview)) return;
+    this.lastReported.set(preview.id, preview);
     this.changed.push(preview);
   };
 
@@ -247,7 +246,7 @@ export class StreamingToolPreviewParser {
   /** A block that the next "<tool_call>" has ended is read once more, whole. */
   private closeBlock(block: OpenBlock, end: number, report: Report): void {
     for (const preview of blockPreviews(this.text.slice(block.start, end), block.start, false)) {
-      report(preview.id, preview.name, preview);
+      report(preview);
     }
   }
 }

@@ -94,6 +94,9 @@ export interface GrowingText extends SliceableText {
   readonly lastLt: number;
 }
 
+/** Shared by the many scans of a piece that find nothing. */
+const NO_MATCHES: readonly TagMatch[] = Object.freeze([]);
+
 /**
  * Finds the matches of one pattern in a growing text, each once: it resumes at the last "<" that
  * could still grow into a match, so every piece of text is searched about once.
@@ -114,12 +117,12 @@ export class TagScanner {
   }
 
   /** The complete matches that arrived since the last call (at most one when `firstOnly`). */
-  scan(text: GrowingText, firstOnly = false): TagMatch[] {
-    if (this.from >= text.length) return [];
+  scan(text: GrowingText, firstOnly = false): readonly TagMatch[] {
+    if (this.from >= text.length) return NO_MATCHES;
     // Every match begins with "<": without one ahead there is nothing to find.
     if (text.lastLt < this.from) {
       this.from = text.length;
-      return [];
+      return NO_MATCHES;
     }
     const window = text.slice(this.from);
     const regex = this.pattern.full;

@@ -6,16 +6,13 @@ export class TextBuffer {
   private readonly pieces: string[] = [];
   private readonly starts: number[] = [];
   length = 0;
-  /** Where the last "<" and "&" stand (-1 before any): a scanner with none ahead of it has nothing to read. */
+  /** Where the last "<" stands (-1 before any): a scanner with none ahead of it has nothing to read. */
   lastLt = -1;
-  lastAmp = -1;
 
   append(piece: string): void {
     if (piece === '') return;
     const lt = piece.lastIndexOf('<');
     if (lt >= 0) this.lastLt = this.length + lt;
-    const amp = piece.lastIndexOf('&');
-    if (amp >= 0) this.lastAmp = this.length + amp;
     this.pieces.push(piece);
     this.starts.push(this.length);
     this.length += piece.length;
