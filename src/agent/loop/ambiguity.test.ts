@@ -65,6 +65,15 @@ describe('runClarificationStep', () => {
     expect(s.state).toEqual({ needsClarification: false, clarificationQuestion: undefined });
   });
 
+  it('answers a failing executor as a failed call and goes on', async () => {
+    const s = step(async () => {
+      throw new Error('bridge gone');
+    });
+    await s.run();
+    expect(s.messages[0]!.toolCalls![0]).toMatchObject({ status: 'error', result: { success: false, output: 'Tool execution failed: bridge gone' } });
+    expect(s.state.needsClarification).toBe(false);
+  });
+
   it('keeps the question in the state when there is no executor', async () => {
     const s = step(null);
     await s.run();

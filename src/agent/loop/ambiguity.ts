@@ -3,6 +3,7 @@
  * agent acts; the question goes to the user through the askUser tool.
  */
 import type { ChatMessage, ToolCall } from '../../shared/chat';
+import { errorMessage } from '../../shared/hostResult';
 import { createLoopCallId, systemIdSource, type IdSource } from '../../shared/ids';
 import type { ToolResult } from '../../shared/toolResult';
 import { createToolResultMessage } from '../context';
@@ -69,7 +70,13 @@ export async function runClarificationStep(step: ClarificationStep): Promise<voi
   call.status = 'running';
   step.emit('agent:tool-executing', call);
   const startedAt = source.now();
-  const result = await step.executor(call, step.signal, { userMessageId: step.userMessageId });
+  let result: ToolResult;
+  try {
+    result = await step.executor(call, step.signal, { userMessageId: step.userMessageId });
+  } catch (error) {
+    // As in the tool step: a failing executor is the call's failure, and the run goes on.
+    result = { success: false, output: `Tool execution failed: ${errorMessage(error)}` };
+  }
   call.result = result;
   call.status = result.success ? 'completed' : 'error';
   call.durationMs = source.now() - startedAt;
