@@ -170,6 +170,8 @@ describe('delegation runs', () => {
     expect(data('agent:tool-result').filter((result) => result.toolCall.name === 'invokeSubagent').map((result) => result.result.success)).toEqual([true, true]);
     // The children's messages are mirrored into the parent conversation under their role.
     expect(view.messages.some((message) => message.name === 'Subagent (Coder)' && message.id.startsWith('subagent_subagent_subagent:'))).toBe(true);
+    const activity = harness.bus.records.filter((record) => record.name === 'subagent-file-activity').map((record) => record.detail);
+    expect(activity).toEqual(expect.arrayContaining([expect.objectContaining({ taskId: a!.id, fileName: 'a.txt', role: 'Coder', conversationId: `subagent_${outcomeOf(a!).childId}` })]));
 
     const snapshot = new UndoSnapshotStore(harness.environment).getUndoSnapshot(HARNESS_CONVERSATION, USER_MESSAGE)!;
     expect(snapshot.files.map((change) => [path.basename(change.path), change.type])).toEqual(
