@@ -68,7 +68,8 @@ class ContentValue {
     // Everything not decoded yet is a short stretch at the end: read it once and settle it here.
     const from = this.decodedEnd >= 0 ? this.decodedEnd : this.start;
     const fresh = text.slice(from);
-    const partialTag = text.lastLt < Math.max(this.start, text.length - this.closingTag.length + 1) ? 0 : partialClosingTagLength(fresh, this.closingTag);
+    const tagRoom = Math.max(this.start, text.length - this.closingTag.length + 1);
+    const partialTag = text.lastLt < tagRoom ? 0 : partialClosingTagLength(fresh, this.closingTag);
     const end = text.length - partialTag;
     // A lone "\r" may still become the "\r\n" that is cut from the front.
     if (end - this.start < 2) return this.decodeWhole(text, end);
