@@ -1,4 +1,5 @@
 /** Model-written arguments arrive as text; this brings them to the types the schema declares. */
+import { parseNumber } from '../base/numbers';
 import type { JsonSchema } from './types';
 
 const TRUE_WORDS = new Set(['true', '1', 'yes']);
@@ -18,7 +19,10 @@ export function parseStructuredArgument(text: string): unknown {
   }
 }
 
+/** The whole text as a number first ("1e5" is 100000); only then the digits left after stripping ("$1,000"). */
 function numberFromText(text: string): number | undefined {
+  const whole = parseNumber(text);
+  if (whole !== undefined) return whole;
   const kept = text.replace(/[^0-9.-]/g, '');
   if (!/[0-9]/.test(kept)) return undefined;
   const value = Number(kept);

@@ -1,9 +1,6 @@
 /** External names of tool-server tools: "mcp__<server>__<tool>", made unique within one list. */
-
-export function mcpExternalName(serverId: string, toolName: string): string {
-  const clean = (text: string) => text.replace(/[^A-Za-z0-9_]/g, '_');
-  return `mcp__${clean(serverId)}__${clean(toolName)}`;
-}
+// The tool-call reader names server calls the same way, so the one definition lives there.
+export { mcpExternalName } from '../protocol';
 
 /** The length of the server id, ":", the id and the tool name: unambiguous for any pair. */
 export function mcpIdentityKey(serverId: string, toolName: string): string {

@@ -15,6 +15,8 @@ describe('coerceToolArguments', () => {
   };
   it.each([
     [{ n: '7' }, { n: 7 }],
+    [{ n: '1e5' }, { n: 100000 }],
+    [{ n: ' -2.5 ' }, { n: -2.5 }],
     [{ n: '1,000' }, { n: 1000 }],
     [{ n: '5 items' }, { n: 5 }],
     [{ n: 'many' }, { n: 'many' }],
