@@ -2,11 +2,17 @@
  * Live previews of file-writing calls while a reply streams. An edit's preview counts its changes
  * against the file as it is, read once per path per reply; until that read is back the preview goes
  * out with its own line count, and once it is back the latest preview of that id goes out again.
+ *
+ * A preview's text is the whole file written so far, so counting its lines costs a pass over it. A
+ * preview that only grows therefore goes out at most once per stream interval, always as its latest
+ * state; a new preview, a finished one and the end of the reply go out at once.
  */
+import type { Clock, TimerHandle } from '../base';
 import type { StreamingToolPreview } from '../protocol';
 import { StreamingToolPreviewParser } from '../protocol';
 import { diffLineCounts } from '../tools';
 import { countLines } from './replyText';
+import { STREAM_EVENT_INTERVAL_MS } from './streamThrottle';
 
 export interface ToolStreamingData {
   messageId: string;
@@ -22,6 +28,7 @@ export interface ToolStreamingData {
 export interface LivePreviewHost {
   messageId: string;
   rootPath: string;
+  clock: Clock;
   /** The file's current text; anything else (or a failure) counts as an empty file. */
   readFile(path: string, rootPath: string): Promise<unknown>;
   send(data: ToolStreamingData): void;
@@ -39,17 +46,53 @@ export class LivePreviews {
   private readonly latest = new Map<string, StreamingToolPreview>();
   private readonly pendingReads = new Map<string, Promise<void>>();
   private readonly contents = new Map<string, string>();
+  private readonly lastSent = new Map<string, number>();
+  private readonly held = new Set<string>();
+  private timer: TimerHandle | undefined;
+  private ended = false;
 
   constructor(private readonly host: LivePreviewHost) {}
 
   feed(chunk: string): void {
+    const now = this.host.clock.now();
     for (const preview of this.parser.feed(chunk)) {
       this.latest.set(preview.id, preview);
-      this.report(preview);
+      const sent = this.lastSent.get(preview.id);
+      if (sent === undefined || preview.complete || now - sent >= STREAM_EVENT_INTERVAL_MS) {
+        this.held.delete(preview.id);
+        this.report(preview);
+      } else {
+        this.held.add(preview.id);
+        this.timer ??= this.host.clock.setTimeout(() => {
+          this.timer = undefined;
+          this.flush();
+        }, STREAM_EVENT_INTERVAL_MS);
+      }
     }
   }
 
+  /** Sends every held preview in its latest state. */
+  flush(): void {
+    this.cancel();
+    for (const id of [...this.held]) this.report(this.latest.get(id)!);
+    this.held.clear();
+  }
+
+  /** The reply failed: nothing held goes out, and no read that comes back later reports again. */
+  stop(): void {
+    this.cancel();
+    this.held.clear();
+    this.ended = true;
+  }
+
+  private cancel(): void {
+    if (this.timer === undefined) return;
+    this.host.clock.clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
   private report(preview: StreamingToolPreview): void {
+    this.lastSent.set(preview.id, this.host.clock.now());
     if (preview.name !== 'editFile') {
       this.send(preview, preview.path, countLines(preview.content), 0);
       return;
@@ -75,7 +118,10 @@ export class LivePreviews {
     }
     this.contents.set(path, text);
     const latest = this.latest.get(previewId);
-    if (latest) this.report(latest);
+    if (latest && !this.ended) {
+      this.held.delete(previewId);
+      this.report(latest);
+    }
   }
 
   private send(preview: StreamingToolPreview, filePath: string, added: number, removed: number): void {

@@ -50,6 +50,7 @@ const PLAN_MODE_LEAKS = ['plan_mode_contract', 'writeimplementationplan', '<tool
 
 export class ReplyReader {
   private text = '';
+  private viewStale = false;
   private readonly accumulator: TurnAccumulator;
   private readonly previews: LivePreviews;
   private readonly throttle: StreamThrottle;
@@ -60,6 +61,7 @@ export class ReplyReader {
     this.previews = new LivePreviews({
       messageId: host.message.id,
       rootPath: host.rootPath,
+      clock: host.clock,
       readFile: host.readFile,
       send: (data: ToolStreamingData) => host.emit('agent:tool-streaming', data),
     });
@@ -68,6 +70,7 @@ export class ReplyReader {
   }
 
   private sendStreaming(chunk: string): void {
+    this.refreshView();
     const { message } = this.host;
     this.host.emit('agent:streaming', {
       text: chunk,
@@ -78,11 +81,23 @@ export class ReplyReader {
   }
 
   onChunk(chunk: string): void {
-    const { message } = this.host;
     this.text += chunk;
     this.accumulator.accept({ ...this.host.identity, type: 'text-delta', text: chunk });
-    message.isStreaming = true;
+    this.host.message.isStreaming = true;
+    this.viewStale = true;
+    if (this.host.previewsEnabled) this.previews.feed(chunk);
+    this.throttle.chunk(chunk);
+  }
 
+  /**
+   * The message's visible content and thinking text for the reply so far. Reading them costs a pass
+   * over the whole reply, so they are brought up to date when a streaming event shows them (and when
+   * the reply fails), not on every piece.
+   */
+  private refreshView(): void {
+    if (!this.viewStale) return;
+    this.viewStale = false;
+    const { message } = this.host;
     const split = splitThinking(this.text);
     let thinking = split.thinking;
     let visible = split.visible;
@@ -105,9 +120,6 @@ export class ReplyReader {
     setThinking(message, thinking);
     const shown = visible.trim();
     message.content = hidden || isStandaloneToolArguments(shown) ? '' : shown;
-
-    if (this.host.previewsEnabled) this.previews.feed(chunk);
-    this.throttle.chunk(chunk);
   }
 
   onToolCall(call: NativeToolCall): void {
@@ -118,12 +130,15 @@ export class ReplyReader {
   onError(): void {
     console.log('[AgentLoop] API onError called, setting isStreaming to false');
     this.throttle.cancel();
+    this.previews.stop();
+    this.refreshView();
   }
 
   onSuccess(text: string, finishReason: string | undefined, usage: Record<string, unknown> | undefined): ReplyOutcome {
     const { host } = this;
     const { message } = host;
     console.log('[AgentLoop] API onSuccess called, setting isStreaming to false');
+    this.previews.flush();
     this.throttle.flush();
     const promptTokens = Number(usage?.prompt_tokens);
     if (Number.isFinite(promptTokens) && promptTokens !== 0) host.emit('agent:token-budget', promptTokenBudget(promptTokens, host.contextWindowSize));
