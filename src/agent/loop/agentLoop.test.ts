@@ -1,34 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { callText, startLoopHarness, type LoopHarness } from '../../../tools/testing/agentLoopHarness';
+import { describe, expect, it, vi } from 'vitest';
+import { callText, functionTools, recordingExecutor, useLoopHarness } from '../../../tools/testing/agentLoopHarness';
 import { httpError, textReply, type ScriptedReply } from '../../../tools/fake-services/modelService';
-import type { ChatMessage, ToolCall } from '../../shared/chat';
-import type { ToolResult } from '../../shared/toolResult';
-import type { FunctionToolSpec } from '../tools';
+import type { ChatMessage } from '../../shared/chat';
 import { AgentRuntimeError } from './errors';
 import { createUserMessage } from './messages';
-import type { ToolCallContext } from './types';
 
-let harness: LoopHarness;
-beforeAll(async () => {
-  harness = await startLoopHarness();
-});
-afterAll(() => harness.close());
-beforeEach(() => {
-  for (const method of ['log', 'warn', 'error'] as const) vi.spyOn(console, method).mockImplementation(() => {});
-});
-
-const spec = (name: string): FunctionToolSpec => ({ type: 'function', function: { name, description: name, parameters: { type: 'object', properties: {} } } });
-const tools = ['readFile', 'writeFile', 'runCommand', 'invokeSubagent'].map(spec);
-
-/** An executor that records its calls and answers each with `answer`. */
-function recordingExecutor(answer: (call: ToolCall) => ToolResult | Promise<ToolResult> = (call) => ({ success: true, output: `ran ${call.name}` })) {
-  const calls: { call: ToolCall; context: ToolCallContext }[] = [];
-  const executor = async (call: ToolCall, _signal: AbortSignal, context: ToolCallContext) => {
-    calls.push({ call, context });
-    return answer(call);
-  };
-  return { calls, executor };
-}
+const harness = useLoopHarness();
+const tools = functionTools('readFile', 'writeFile', 'runCommand', 'invokeSubagent');
 
 const ask = (text: string): ChatMessage[] => [createUserMessage(text)];
 
@@ -110,7 +88,7 @@ describe('replies that are retried', () => {
     const bad = '<tool_call>I already did this</tool_call> and here is some more text';
     harness.script(textReply(bad), textReply(bad), textReply(bad));
     const { loop, data } = harness.createLoop({ toolDefinitions: tools, toolExecutor: recordingExecutor().executor });
-    const list = await loop.run(ask('Do it'));
+    const list = await loop.run(ask('Do the work now please, thanks'));
     expect(list.filter((message) => message.content.startsWith('[SYSTEM FORMAT ERROR] The previous <tool_call> block was invalid.'))).toHaveLength(2);
     expect(data('agent:done')).toEqual([expect.objectContaining({ iterations: 3 })]);
   });
@@ -118,7 +96,7 @@ describe('replies that are retried', () => {
   it('notes standalone JSON arguments as a format error', async () => {
     harness.script(textReply('{"path": "a.txt", "content": "x"}'), textReply('Understood, I will answer in words instead of JSON.'));
     const { loop } = harness.createLoop({ toolDefinitions: tools, toolExecutor: recordingExecutor().executor });
-    const list = await loop.run(ask('Write it'));
+    const list = await loop.run(ask('Write the app file now please'));
     expect(list.some((message) => message.isHidden && message.content.startsWith('[SYSTEM FORMAT ERROR] You emitted tool arguments as standalone JSON'))).toBe(true);
   });
 

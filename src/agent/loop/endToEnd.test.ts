@@ -140,7 +140,7 @@ describe('end-to-end runs', () => {
   it('saves the reply text as the plan for its own conversation after inspection and both retries', async () => {
     const planText = '# Plan\n\nStep one: add a greeting file with a friendly text.';
     const run = mainRun('plan', textReply(callText('runCommand', { command: 'cat README.md' })), textReply(planText), textReply(planText), textReply(planText));
-    const list = await run.loop.run(ask('Plan it'));
+    const list = await run.loop.run(ask('Plan the greeting file change please'));
     const notes = list.filter((message) => message.isHidden && message.content.includes('Plan mode requires real repository inspection'));
     expect(notes.map((note) => note.content.slice(-11))).toEqual(['(Retry 1/2)', '(Retry 2/2)']);
     const saved = run.data('agent:tool-result').at(-1);
