@@ -2,6 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { callText, functionTools, recordingExecutor, useLoopHarness } from '../../../tools/testing/agentLoopHarness';
 import { httpError, textReply, type ScriptedReply } from '../../../tools/fake-services/modelService';
 import type { ChatMessage } from '../../shared/chat';
+import { taskStoreOf } from '../tasks';
+import { createAgentLoop } from './agentLoop';
 import { AgentRuntimeError } from './errors';
 import { createUserMessage } from './messages';
 
@@ -169,5 +171,66 @@ describe('a call that throws', () => {
         '[SYSTEM]: Error recovery hint:  The file or directory may not exist. Try using runCommand with ls to verify the path. Consider using runCommand with ls to explore the structure before retrying.',
     });
     expect(list[index + 1]!.isHidden).toBeUndefined();
+  });
+});
+
+describe('the run around the iterations', () => {
+  it('sends an orchestrator request with its fixed sampling, and marks a sub-agent loop calls as its own', async () => {
+    harness.script(textReply(callText('readFile', { path: 'a.txt' })), textReply('Read it all, nothing else to do here.'));
+    const sub = harness.createLoop({ agentRole: 'subagent', toolDefinitions: tools, toolExecutor: recordingExecutor().executor }, { temperature: 0.9, topP: 0.5 });
+    await sub.loop.run(ask('Read a.txt'));
+    expect(sub.data('agent:tool-call')[0]).toMatchObject({ agentKind: 'subagent', agentRole: 'subagent' });
+    expect(harness.service.chatRequests().at(-1)!.body).toMatchObject({ temperature: 0.9, top_p: 0.5 });
+
+    harness.script(textReply('A plain answer for the orchestrator role.'));
+    await harness.createLoop({ agentRole: 'orchestrator' }, { temperature: 0.9, topP: 0.5 }).loop.run(ask('Hi'));
+    expect(harness.service.chatRequests().at(-1)!.body).toMatchObject({ temperature: 0.5, top_p: 0.9 });
+  });
+
+  it('folds long history into a summary message, and never a history of 16 messages', async () => {
+    const long = (count: number) =>
+      Array.from({ length: count }, (_, index) => ({ ...createUserMessage(`turn ${index} ${'x'.repeat(400)}`), role: index % 2 ? ('assistant' as const) : ('user' as const) }));
+    harness.script(textReply('Summarised history answer, plain text.'), textReply('Short history answer, plain text here.'));
+    const small = { contextWindowSize: 2000, maxTokens: 1000 };
+    const first = harness.createLoop({}, small);
+    const folded = await first.loop.run([...long(30), createUserMessage('And now?')]);
+    expect(first.types()).toContain('agent:summarizing');
+    expect(folded.filter((message) => message.role === 'system')).toHaveLength(1);
+    expect(folded.find((message) => message.role === 'system')!.content).toContain('[assistant]: turn 13 xxx');
+    expect(folded.length).toBeLessThan(31);
+    const second = harness.createLoop({}, small);
+    const kept = await second.loop.run([...long(15), createUserMessage('And now?')]);
+    expect(kept.filter((message) => message.role === 'system')).toHaveLength(0);
+  });
+
+  it('nudges once towards ready durable tasks, and ends when the goal check is met', async () => {
+    const store = taskStoreOf(harness.environment);
+    const [task] = store.createTasks([{ title: 'Write the docs', conversationId: 'conv_tasks' }]);
+    harness.service.script('conv_tasks', textReply('I will get to the docs soon enough.'), textReply('Still only talking about the docs.'));
+    const nudged = harness.createLoop({ conversationId: 'conv_tasks' });
+    const list = await nudged.loop.run(ask('Write the docs please, thanks'));
+    const notes = list.filter((message) => message.isHidden && message.content.startsWith('[SYSTEM] You output text but did NOT call any tools'));
+    expect(notes).toHaveLength(1);
+    expect(notes[0]!.content).toContain(`- Write the docs (ID: ${task!.id})`);
+    expect(nudged.data('agent:done')).toEqual([expect.objectContaining({ iterations: 2 })]);
+
+    store.updateTask(task!.id, { status: 'completed' });
+    harness.service.script('conv_tasks', textReply(callText('readFile', { path: 'docs.md' })), textReply(callText('readFile', { path: 'docs2.md' })));
+    const done = harness.createLoop({ conversationId: 'conv_tasks', toolDefinitions: tools, toolExecutor: recordingExecutor().executor });
+    await done.loop.run(ask('Check the docs please, thanks'));
+    expect(done.data('agent:goal-satisfied')).toEqual([expect.objectContaining({ satisfied: true, reason: 'Goal evidence is complete.' })]);
+    expect(done.data('agent:done')).toEqual([expect.objectContaining({ iterations: 2 })]);
+  });
+
+  it('logs a failing event callback and goes on', async () => {
+    harness.script(textReply('An answer despite a broken listener.'));
+    const loop = createAgentLoop(harness.environment, () => {
+      throw new Error('listener broke');
+    }, { conversationId: 'conv_loop' });
+    loop.updateConfig({ ...loop.config, maxAgentIterations: 3 });
+    const list = await loop.run(ask('Hi'));
+    expect(list.at(-1)!.content).toBe('An answer despite a broken listener.');
+    expect(loop.getState()).toMatchObject({ status: 'done', maxIterations: 3 });
+    expect(console.error).toHaveBeenCalledWith('[AgentLoop] Event callback error:', expect.any(Error));
   });
 });

@@ -40,9 +40,14 @@ beforeEach(() => {
   git('commit', '-q', '-m', 'start');
 });
 
+/** `openConversation` is the chat's open conversation, which a call without its own conversation would fall back on. */
 function mainRun(mode: InteractionMode = 'agent', ...replies: ScriptedReply[]): RecordedLoop {
+  return mainRunIn('conv_loop', mode, ...replies);
+}
+
+function mainRunIn(openConversation: string | undefined, mode: InteractionMode, ...replies: ScriptedReply[]): RecordedLoop {
   harness.script(...replies);
-  const execute = createMainAgentToolExecutor({ environment: harness.environment, projectPath: root, currentConversationId: 'conv_loop' });
+  const execute = createMainAgentToolExecutor({ environment: harness.environment, projectPath: openConversation ? root : '', currentConversationId: openConversation });
   const toolDefinitions = mode === 'plan' ? getPlanModeTools(getAllTools()) : getModelTools({ bridge: real.bridge });
   return harness.createLoop({
     projectId: root,
@@ -139,7 +144,8 @@ describe('end-to-end runs', () => {
 
   it('saves the reply text as the plan for its own conversation after inspection and both retries', async () => {
     const planText = '# Plan\n\nStep one: add a greeting file with a friendly text.';
-    const run = mainRun('plan', textReply(callText('runCommand', { command: 'cat README.md' })), textReply(planText), textReply(planText), textReply(planText));
+    // No open conversation or project on the chat's side: the saved plan's place comes from the loop alone.
+    const run = mainRunIn(undefined, 'plan', textReply(callText('runCommand', { command: 'cat README.md' })), textReply(planText), textReply(planText), textReply(planText));
     const list = await run.loop.run(ask('Plan the greeting file change please'));
     const notes = list.filter((message) => message.isHidden && message.content.includes('Plan mode requires real repository inspection'));
     expect(notes.map((note) => note.content.slice(-11))).toEqual(['(Retry 1/2)', '(Retry 2/2)']);

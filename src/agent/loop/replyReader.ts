@@ -82,7 +82,8 @@ export class ReplyReader {
 
   onChunk(chunk: string): void {
     this.text += chunk;
-    this.accumulator.accept({ ...this.host.identity, type: 'text-delta', text: chunk });
+    const { runId, turnId, conversationId } = this.host.identity;
+    this.accumulator.accept({ runId, turnId, conversationId, type: 'text-delta', text: chunk });
     this.host.message.isStreaming = true;
     this.viewStale = true;
     if (this.host.previewsEnabled) this.previews.feed(chunk);
