@@ -66,6 +66,9 @@ function nextMessage(child: ChildProcess): Promise<string> {
 }
 
 async function main(): Promise<void> {
+  // The loop's own log lines would bury the figures.
+  const log = console.log;
+  console.log = () => {};
   const child = fork(fileURLToPath(import.meta.url), ['--stand-in'], { execArgv: ['--import', 'tsx'] });
   const url = await nextMessage(child);
   const service = {
@@ -156,6 +159,7 @@ async function main(): Promise<void> {
     }),
   );
 
+  console.log = log;
   const raw = median(rawTimes);
   const iteration = median(iterationTimes);
   const overhead = Math.max(0, iteration - raw);
