@@ -214,12 +214,24 @@ describe('the run around the iterations', () => {
     expect(notes[0]!.content).toContain(`- Write the docs (ID: ${task!.id})`);
     expect(nudged.data('agent:done')).toEqual([expect.objectContaining({ iterations: 2 })]);
 
-    store.updateTask(task!.id, { status: 'completed' });
+    // The run's own work completes the task, so this run's goal check counts it.
     harness.service.script('conv_tasks', textReply(callText('readFile', { path: 'docs.md' })), textReply(callText('readFile', { path: 'docs2.md' })));
-    const done = harness.createLoop({ conversationId: 'conv_tasks', toolDefinitions: tools, toolExecutor: recordingExecutor().executor });
+    const completing = recordingExecutor((call) => {
+      store.updateTask(task!.id, { status: 'completed' });
+      return { success: true, output: `ran ${call.name}` };
+    });
+    const done = harness.createLoop({ conversationId: 'conv_tasks', toolDefinitions: tools, toolExecutor: completing.executor });
     await done.loop.run(ask('Check the docs please, thanks'));
     expect(done.data('agent:goal-satisfied')).toEqual([expect.objectContaining({ satisfied: true, reason: 'Goal evidence is complete.' })]);
     expect(done.data('agent:done')).toEqual([expect.objectContaining({ iterations: 2 })]);
+
+    // A task an earlier run finished does not end a new run (started a few milliseconds later).
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    harness.service.script('conv_tasks', textReply(callText('readFile', { path: 'docs.md' })), textReply('Read it, nothing more to do.'));
+    const later = harness.createLoop({ conversationId: 'conv_tasks', toolDefinitions: tools, toolExecutor: recordingExecutor().executor });
+    await later.loop.run(ask('Check the docs again please'));
+    expect(later.data('agent:goal-satisfied')).toEqual([]);
+    expect(later.data('agent:goal-not-satisfied')[0]).toMatchObject({ totalTasks: 0, reason: 'No durable goal tasks were created.' });
   });
 
   it('logs a failing event callback and goes on', async () => {

@@ -49,10 +49,17 @@ export function reflect(loop: AgentLoop): void {
   if (tasks.length === 0) loop.state.stuckCount = 0;
 }
 
+/** Only tasks this run created or updated count, so tasks an earlier run finished cannot end this one. */
+function tasksOfThisRun(loop: AgentLoop): DurableTask[] {
+  const since = loop.state.startTime;
+  if (!loop.conversationId || since === undefined) return durableTasksOf(loop);
+  return taskStoreOf(loop.environment).getTasksTouchedSince(loop.conversationId, since);
+}
+
 export function checkGoal(loop: AgentLoop): GoalValidation {
   return validateGoalSatisfaction({
     conversationId: loop.conversationId,
-    tasks: durableTasksOf(loop),
+    tasks: tasksOfThisRun(loop),
     planningComplete: !loop.planningRequired || loop.sequentialThoughts.isComplete(),
     executedToolNames: loop.executedToolNames,
     successfulFileWrites: loop.successfulFileWrites,
