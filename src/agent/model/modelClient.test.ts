@@ -242,7 +242,8 @@ describe('aborts', () => {
     const later = new AbortController();
     service.script('conv_t', httpError(500));
     const request = send({ retryDelay: 60_000 }, { signal: later.signal });
-    await untilRequests(1);
+    // The retry warning is logged just before the delay starts; aborting earlier would hit the request.
+    await vi.waitFor(() => expect(console.warn).toHaveBeenCalledWith(expect.stringContaining('retrying'), expect.anything()));
     later.abort();
     expect((await request).error).toBe('Request aborted');
   });
