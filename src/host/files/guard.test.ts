@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PATH_REQUIRED, ROOT_REQUIRED, SINGLE_NAME_REQUIRED, requireSingleName, resolveRealTarget, resolveWorkspaceEntry, resolveWorkspacePath } from './guard';
+import { createVirtualWorkspace } from './workspaces';
 
 let base: string;
 let root: string;
@@ -61,6 +62,28 @@ describe('resolveWorkspacePath', () => {
     expect(() => resolveWorkspacePath(root, browserFile)).toThrow(/outside/);
     const skill = path.join(outside, 'skills', 'x', 'SKILL.md');
     expect(resolveWorkspacePath(root, skill, { extraRoots: [path.join(outside, 'skills')] })).toBe(skill);
+  });
+});
+
+describe('a workspace of several folders as the root', () => {
+  it("reaches its members' files through its own links, and nothing their links lead out to", () => {
+    const savedHome = process.env.HOME;
+    process.env.HOME = path.join(base, 'home');
+    try {
+      const workspace = createVirtualWorkspace('Both', [{ name: 'project', path: root }, { name: 'other', path: outside }]);
+      expect(resolveWorkspacePath(workspace, 'other/secret.txt')).toBe(path.join(outside, 'secret.txt'));
+      expect(resolveWorkspacePath(workspace, 'project/src/new.ts')).toBe(path.join(root, 'src', 'new.ts'));
+      fs.mkdirSync(path.join(base, 'elsewhere'), { recursive: true });
+      fs.symlinkSync(path.join(base, 'elsewhere'), path.join(outside, 'leads-away'), 'dir');
+      expect(() => resolveWorkspacePath(workspace, 'other/leads-away/x.txt')).toThrow(/outside/);
+      // The same links in a folder that is not a workspace stay outside.
+      const plain = path.join(base, 'plain');
+      fs.mkdirSync(plain);
+      fs.symlinkSync(outside, path.join(plain, 'other'), 'dir');
+      expect(() => resolveWorkspacePath(plain, 'other/secret.txt')).toThrow(/outside/);
+    } finally {
+      process.env.HOME = savedHome;
+    }
   });
 });
 

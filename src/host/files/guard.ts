@@ -4,6 +4,7 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
+import { workspacesFolder } from './workspaceLocation';
 
 export const ROOT_REQUIRED = 'Project root is required for workspace-scoped file access.';
 export const PATH_REQUIRED = 'File path is required.';
@@ -64,10 +65,41 @@ function realRootOf(projectRoot: string | undefined): string {
   return fs.realpathSync.native(path.resolve(projectRoot!));
 }
 
+/**
+ * A workspace of several folders is a folder of links to its members, so a member's files lie
+ * outside the workspace folder itself. When the root is such a workspace, the folders its own
+ * top-level links lead to count as inside; links anywhere else are still judged by where they lead.
+ */
+function workspaceMemberRoots(realRoot: string): string[] {
+  let workspaces: string;
+  try {
+    workspaces = fs.realpathSync.native(workspacesFolder());
+  } catch {
+    return [];
+  }
+  if (path.dirname(realRoot) !== workspaces) return [];
+  try {
+    return fs
+      .readdirSync(realRoot, { withFileTypes: true })
+      .filter((entry) => entry.isSymbolicLink())
+      .flatMap((entry) => {
+        try {
+          const member = fs.realpathSync.native(path.join(realRoot, entry.name));
+          return fs.statSync(member).isDirectory() ? [member] : [];
+        } catch {
+          return []; // a broken member link reaches nothing
+        }
+      });
+  } catch {
+    return [];
+  }
+}
+
 function isAllowed(target: string, realRoot: string, options: GuardOptions): boolean {
   if (isBelowBrowserOutput(target, options.tempPath)) return true;
   if (isInsideFolder(realRoot, target)) return true;
-  return (options.extraRoots ?? []).some((root) => isInsideFolder(resolveRealTarget(root), target));
+  if ((options.extraRoots ?? []).some((root) => isInsideFolder(resolveRealTarget(root), target))) return true;
+  return workspaceMemberRoots(realRoot).some((member) => isInsideFolder(member, target));
 }
 
 /** The guarded real absolute path of `filePath`, taken from the root when relative; throws when outside. */

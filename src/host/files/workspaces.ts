@@ -1,14 +1,11 @@
 /** Workspaces of several folders: a folder of directory links under ~/.orvanta/workspaces. */
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import type { WorkspaceFolder } from '../../shared/files';
 import { requireSingleName } from './guard';
+import { workspacesFolder } from './workspaceLocation';
 
-/** Read at call time, so the home folder follows HOME (tests point it at a temporary folder). */
-export function workspacesFolder(): string {
-  return path.join(os.homedir(), '.orvanta', 'workspaces');
-}
+export { workspacesFolder };
 
 export function workspaceFolderName(name: unknown): string {
   const given = typeof name === 'string' && name !== '' ? name : 'Workspace';
