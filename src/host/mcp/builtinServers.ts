@@ -7,10 +7,10 @@ import path from 'node:path';
 import type { McpServerConfig, McpServerPermission } from '../../shared/mcp';
 import type { HostContext } from '../hostContext';
 import type { McpClientManager } from './manager';
+import { ORVANTA_RUN_AS_NODE } from '../processes';
 import { readMcpServerLocations, type McpServerLocations } from './serverLocations';
 
-/** Puts our executable (Node itself) into plain script mode; stripped from the user's children. */
-export const ORVANTA_RUN_AS_NODE = 'ORVANTA_RUN_AS_NODE';
+export { ORVANTA_RUN_AS_NODE };
 /** The connector servers start this long after window creation, so the first window comes up first. */
 export const CONNECTOR_SERVERS_DELAY_MS = 3000;
 

@@ -2,7 +2,7 @@
 export { ProcessRegistry, CAPTURE_TIMEOUT_MS, type ProcessExitHook, type ProcessRegistryOptions } from './processRegistry';
 export { registerProcessChannels } from './processChannels';
 export { PROCESS_OUTPUT_CAP_BYTES } from './outputBuffer';
-export { childEnvironment, HOST_CONTROL_VARIABLES } from './childEnvironment';
+export { childEnvironment, HOST_CONTROL_VARIABLES, ORVANTA_RUN_AS_NODE } from './childEnvironment';
 export { groupSpawnOptions, killProcessTree, whenChildEnds, KILL_GRACE_MS, type ChildEnd } from './processTree';
 /** For tests that watch processes end. */
 export { until, processAlive, liveGroupMembers } from './processWaits';
