@@ -31,6 +31,8 @@ export { diffLineCounts } from './diffLines';
 export { BRANCH_SUFFIX, INITIAL_WRITE_LIMIT_CHARS } from './files/writeFile';
 export { BRAIN_FOLDER, META_SUFFIX, artifactFolderName, artifactPath } from './files/artifactPaths';
 export { readArtifactTool } from './readArtifact';
+export { ASK_USER_EVENT, USER_RESPONSE_EVENT } from './askUser';
+export type { AgentQuestion, AgentUserResponse } from './askUser';
 export type {
   BuiltinTool,
   DangerLevel,

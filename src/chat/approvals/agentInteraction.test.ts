@@ -1,0 +1,102 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createEventBus } from '../../agent/base';
+import type { ToolCall } from '../../shared/chat';
+import { AgentInteraction } from './agentInteraction';
+
+function setup() {
+  const bus = createEventBus();
+  const sent: { name: string; detail: unknown }[] = [];
+  for (const name of ['tool-approval-response', 'agent-user-response']) bus.on(name, (detail) => sent.push({ name, detail }));
+  const notify = vi.fn(async () => {});
+  const onRejectionInstruction = vi.fn();
+  const holder = new AgentInteraction({ bus, notify, onRejectionInstruction });
+  const stop = holder.listen();
+  return { bus, sent, notify, onRejectionInstruction, holder, stop };
+}
+
+const call = (id: string): ToolCall => ({ id, name: 'runCommand', arguments: { command: 'ls' }, status: 'pending', timestamp: 1 });
+
+describe('AgentInteraction approvals', () => {
+  it('answers the pending call once and goes back to executing', () => {
+    const { holder, sent } = setup();
+    expect(holder.snapshot).toEqual({ agentState: 'idle', pendingToolCall: null, pendingAskUser: null });
+    holder.handleToolIntercepted(call('text:1'));
+    holder.handleToolIntercepted(call('text:2'));
+    expect(holder.snapshot).toMatchObject({ agentState: 'awaiting_tool_approval', pendingToolCall: { id: 'text:2' } });
+
+    holder.handleToolDecision(true);
+    holder.handleToolDecision(true);
+    expect(sent).toEqual([{ name: 'tool-approval-response', detail: { toolCallId: 'text:2', approved: true } }]);
+    expect(holder.snapshot).toMatchObject({ agentState: 'executing_parallel', pendingToolCall: null });
+  });
+
+  it('sends nothing without a pending call but still sets executing', () => {
+    const { holder, sent } = setup();
+    holder.handleToolDecision(false, 'do something else');
+    expect(sent).toEqual([]);
+    expect(holder.snapshot.agentState).toBe('executing_parallel');
+  });
+
+  it.each([
+    ['with an instruction', 'Use pnpm instead', ['I rejected the previous tool call. Please do this instead: Use pnpm instead']],
+    ['without one', undefined, []],
+  ])('refuses %s', (_case, feedback, instructions) => {
+    const { holder, sent, onRejectionInstruction } = setup();
+    holder.handleToolIntercepted(call('text:3'));
+    holder.handleToolDecision(false, feedback);
+    expect(sent).toEqual([{ name: 'tool-approval-response', detail: { toolCallId: 'text:3', approved: false } }]);
+    expect(onRejectionInstruction.mock.calls.map(([sentence]) => sentence)).toEqual(instructions);
+    expect(holder.snapshot.agentState).toBe('executing_parallel');
+  });
+
+  it('moves to understanding only for a prompt in agent mode, and takes any state from the panel', () => {
+    const { holder } = setup();
+    holder.submitPrompt('hello', false);
+    expect(holder.snapshot.agentState).toBe('idle');
+    holder.submitPrompt('hello');
+    expect(holder.snapshot.agentState).toBe('understanding');
+    holder.setAgentState('error');
+    expect(holder.snapshot.agentState).toBe('error');
+  });
+
+  it('tells subscribers of each change and not of a change to the same values', () => {
+    const { holder } = setup();
+    const seen = vi.fn();
+    const unsubscribe = holder.subscribe(seen);
+    holder.setAgentState('done');
+    holder.setAgentState('done');
+    holder.setPendingToolCall(null);
+    expect(seen).toHaveBeenCalledTimes(1);
+    unsubscribe();
+    holder.setAgentState('idle');
+    expect(seen).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('AgentInteraction questions', () => {
+  it('holds the newest question, notifies, and answers only it', () => {
+    const { bus, holder, sent, notify } = setup();
+    bus.emit('agent-ask-user', { id: 'q1', question: 'Which colour?', options: ['Red', 'Blue'] });
+    bus.emit('agent-ask-user', { id: 'q2' });
+    expect(holder.snapshot).toMatchObject({ agentState: 'awaiting_user_response', pendingAskUser: { id: 'q2', question: '' } });
+    expect(notify.mock.calls).toEqual([
+      ['Asking user', 'Which colour?'],
+      ['Asking user', 'User input needed'],
+    ]);
+
+    holder.handleUserResponse('Blue');
+    holder.handleUserResponse('again');
+    expect(sent).toEqual([{ name: 'agent-user-response', detail: { id: 'q2', response: 'Blue' } }]);
+    expect(holder.snapshot).toMatchObject({ agentState: 'executing_parallel', pendingAskUser: null });
+  });
+
+  it('ignores a question that could never be answered, and every question once discarded', () => {
+    const { bus, holder, notify, stop } = setup();
+    for (const detail of [undefined, 'text', { question: 'no id' }, { id: '' }]) bus.emit('agent-ask-user', detail);
+    expect(holder.snapshot.pendingAskUser).toBeNull();
+    stop();
+    bus.emit('agent-ask-user', { id: 'q3', question: 'Late?' });
+    expect(holder.snapshot).toMatchObject({ agentState: 'idle', pendingAskUser: null });
+    expect(notify).not.toHaveBeenCalled();
+  });
+});

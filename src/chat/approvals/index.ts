@@ -1,0 +1,6 @@
+export { AgentInteraction, rejectionInstruction } from './agentInteraction';
+export type { AgentInteractionOptions, AgentInteractionSnapshot, AgentInteractionState, ToolApprovalResponse } from './agentInteraction';
+export { showDesktopNotification } from './desktopNotification';
+export type { NotificationApi, ShowDesktopNotification } from './desktopNotification';
+export { useAgentInteraction } from './useAgentInteraction';
+export type { AgentInteractionHolder } from './useAgentInteraction';
