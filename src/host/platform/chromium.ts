@@ -1,25 +1,13 @@
 /** Finding and starting Chromium for the application's windows. */
 import fs from 'node:fs';
-import path from 'node:path';
+import { findProgram } from './findProgram';
 
 const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
 /** The Chromium program: the setting when given, else the first one found on PATH. */
 export function findChromium(setting: string | null, envPath = process.env.PATH ?? ''): string | null {
   if (setting) return fs.existsSync(setting) ? setting : null;
-  for (const folder of envPath.split(path.delimiter)) {
-    if (!folder) continue;
-    for (const name of CANDIDATES) {
-      const candidate = path.join(folder, name);
-      try {
-        fs.accessSync(candidate, fs.constants.X_OK);
-        return candidate;
-      } catch {
-        // not here
-      }
-    }
-  }
-  return null;
+  return findProgram(CANDIDATES, envPath);
 }
 
 /** Flags that keep Chromium from calling out to services the app does not use. */

@@ -1,0 +1,113 @@
+/** Asks before undoing to a user message, listing the file changes the undo will revert. */
+import { File, TriangleAlert, X } from 'lucide-react';
+import type { MouseEvent } from 'react';
+import { joinClassNames } from '../../shared/classNames';
+import type { UndoListChange } from './undoChangeList';
+
+export interface UndoConfirmDialogProps {
+  isOpen: boolean;
+  changes: UndoListChange[] | null | undefined;
+  onConfirm: () => void;
+  onCancel: () => void;
+  hasCheckpoint?: boolean;
+  checkpointError?: boolean;
+  error?: string | null;
+  /** Some prior state could not be kept, so not every change can be reverted. */
+  incomplete?: boolean;
+}
+
+const REMOVES_MESSAGES = 'Confirming this undo action will remove this and all subsequent messages';
+
+function summary(hasChanges: boolean, hasCheckpoint: boolean, checkpointError: boolean): string {
+  if (hasChanges) return `${REMOVES_MESSAGES}, and revert the following file changes:`;
+  if (hasCheckpoint) return `${REMOVES_MESSAGES}, then restore the complete project checkpoint.`;
+  if (checkpointError) return 'The project checkpoint was unavailable, so this undo can only remove the messages.';
+  return `${REMOVES_MESSAGES}. No file changes will be reverted.`;
+}
+
+function emptyListText(hasCheckpoint: boolean, checkpointError: boolean): string {
+  if (hasCheckpoint) return 'Complete Git checkpoint will be restored';
+  if (checkpointError) return 'File restoration unavailable';
+  return 'No file changes to undo';
+}
+
+export function fileNameOf(path: string): string {
+  return path.split(/[\\/]/).pop() || path;
+}
+
+function ChangeLabel({ change }: { change: UndoListChange }) {
+  const restore = <span className="text-emerald-400">Restore</span>;
+  if (change.type === 'file_delete' || change.type === 'folder_delete' || change.restoresBackup) return restore;
+  if (change.type === 'file_create' || change.type === 'folder_create') return <span className="text-red-400">Delete</span>;
+  const added = change.added !== undefined && change.added > 0 ? change.added : undefined;
+  const removed = change.removed !== undefined && change.removed > 0 ? change.removed : undefined;
+  return (
+    <>
+      {added !== undefined && <span className="text-emerald-400">+{added}</span>}
+      {removed !== undefined && <span className="text-red-400">-{removed}</span>}
+    </>
+  );
+}
+
+export function UndoConfirmDialog({
+  isOpen,
+  changes,
+  onConfirm,
+  onCancel,
+  hasCheckpoint = false,
+  checkpointError = false,
+  error,
+  incomplete = false,
+}: UndoConfirmDialogProps) {
+  if (!isOpen) return null;
+  const list = changes ?? [];
+  const onBackdrop = (event: MouseEvent<HTMLDivElement>) => {
+    if (event.target === event.currentTarget) onCancel();
+  };
+  const button = 'rounded-md px-3 py-1.5 text-sm font-medium transition-colors';
+  return (
+    <div className="fixed inset-0 z-50 flex items-center justify-center bg-black/60 p-4" data-testid="undo-backdrop" onClick={onBackdrop}>
+      <div role="dialog" aria-modal="true" aria-labelledby="undo-confirm-title" className="w-full max-w-md rounded-xl border border-white/10 bg-[#1c1c21] p-5 text-zinc-200 shadow-2xl">
+        <div className="mb-3 flex items-center justify-between">
+          <h2 id="undo-confirm-title" className="text-base font-semibold">
+            Confirm Undo
+          </h2>
+          <button type="button" aria-label="Close" className="rounded p-1 text-zinc-400 hover:bg-white/10 hover:text-zinc-100" onClick={onCancel}>
+            <X size={16} />
+          </button>
+        </div>
+        <p className="text-sm text-zinc-400">{summary(list.length > 0, hasCheckpoint, checkpointError)}</p>
+        {error && <p className="mt-2 text-sm text-red-400">{error}</p>}
+        {incomplete && (
+          <p className="mt-2 flex items-start gap-1.5 text-sm text-amber-400">
+            <TriangleAlert size={14} className="mt-0.5 shrink-0" />
+            Some earlier file states could not be kept, so this undo cannot revert every change.
+          </p>
+        )}
+        <ul className="mt-3 max-h-60 overflow-y-auto rounded-lg border border-white/10 bg-black/20 text-sm">
+          {list.length === 0 ? (
+            <li className="px-3 py-2 text-zinc-500">{emptyListText(hasCheckpoint, checkpointError)}</li>
+          ) : (
+            list.map((change, index) => (
+              <li key={`${change.path}:${index}`} className="flex items-center gap-2 px-3 py-1.5" title={change.path}>
+                <File size={14} className="shrink-0 text-zinc-500" />
+                <span className="min-w-0 flex-1 truncate">{fileNameOf(change.path)}</span>
+                <span className="flex shrink-0 gap-1.5 font-mono text-xs">
+                  <ChangeLabel change={change} />
+                </span>
+              </li>
+            ))
+          )}
+        </ul>
+        <div className="mt-4 flex justify-end gap-2">
+          <button type="button" className={joinClassNames(button, 'text-zinc-300 hover:bg-white/10')} onClick={onCancel}>
+            Cancel
+          </button>
+          <button type="button" className={joinClassNames(button, 'bg-red-600 text-white hover:bg-red-500')} onClick={onConfirm}>
+            Confirm
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
