@@ -1,0 +1,3 @@
+export { EngineProvider, useAgentEnvironment, useBridge, usePageEvent } from './EngineProvider';
+export { connectorServiceAddress, createPageEnvironment, pageServiceAddresses, readBridge, readPageConfig } from './pageEnvironment';
+export type { PageConfig } from './pageEnvironment';
