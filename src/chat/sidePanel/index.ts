@@ -1,0 +1,9 @@
+export { AgentSidePanel } from './AgentSidePanel';
+export type {
+  AgentActivityEntry,
+  AgentActivityStatus,
+  AgentActivityType,
+  AgentSidePanelProps,
+  ChangedFileEntry,
+  SidePanelTab,
+} from './types';
