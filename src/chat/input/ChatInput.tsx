@@ -1,0 +1,5 @@
+import type { ChatInputProps } from './types';
+
+export function ChatInput(_props: ChatInputProps) {
+  return <div data-testid="chat-input" />;
+}
