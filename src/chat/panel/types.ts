@@ -1,0 +1,77 @@
+/** Records of the chat panel: its props, the props of the conversation view, and its messages. */
+import type { ReactNode } from 'react';
+import type { TokenBudget } from '../../agent/context';
+import type { AIConfig } from '../../agent/settings';
+import type { AgentQuestion } from '../../agent/tools';
+import type { ChatMessage, ToolCall } from '../../shared/chat';
+import type { FileTreeEntry } from '../../shared/files';
+import type { AgentInteractionState } from '../approvals';
+
+/** A message as the panel keeps it: a service error also marks the stopped reply cancelled. */
+export interface PanelMessage extends ChatMessage {
+  isCancelled?: boolean;
+}
+
+/** The part of the signed-in session the panel reads: its token is handed to the chat input as `userId`. */
+export interface ChatPanelUser {
+  token?: string;
+  [field: string]: unknown;
+}
+
+/** One image of a sent message, as the chat input hands it over. */
+export interface SendAttachment {
+  name: string;
+  path?: string;
+  content: string;
+  sizeBytes?: number;
+}
+
+export type SendMessage = (text: string, attachments?: SendAttachment[], mentionedFiles?: string[]) => void;
+
+export interface AgentChatPanelProps {
+  user: ChatPanelUser;
+  toggleLeftSidebar: () => void;
+  toggleRightSidebar: () => void;
+  leftOpen: boolean;
+  rightOpen: boolean;
+  onOpenIde: () => void;
+  /** The project selector of the empty view, given by its own area while it is built apart. */
+  projectSelector?: ReactNode;
+  /** The add-project wizard and the project dialogs, drawn over the panel. */
+  projectDialogs?: ReactNode;
+}
+
+export interface ChatViewProps {
+  messages: ChatMessage[];
+  onSendMessage: SendMessage;
+  onApproveToolCall: (toolCallId: string) => void;
+  onRejectToolCall: (toolCallId: string) => void;
+  onStopAgent: () => void;
+  isAgentRunning: boolean;
+  agentStatus: string;
+  agentIteration: number;
+  agentState?: AgentInteractionState;
+  tokenBudget?: TokenBudget | null;
+  config: AIConfig;
+  projectFiles: FileTreeEntry[];
+  onConfigChange: (partial: Partial<AIConfig>) => void;
+  onArtifactClick: (path: string) => void;
+  pendingToolCall?: ToolCall | null;
+  onToolDecision?: (approved: boolean, feedback?: string) => void;
+  onUndoToMessage: (messageId: string) => Promise<boolean | undefined>;
+  conversationId?: string | null;
+  pendingAskUser?: AgentQuestion | null;
+  onUserResponse?: (response: string) => void;
+  inputValue: string;
+  onInputChange: (text: string) => void;
+  userId?: string;
+  serverErrorMessage?: string | null;
+  onDismissServerError: () => void;
+  onSelectAnotherModel: () => void;
+}
+
+export interface ServiceErrorBannerProps {
+  message: string;
+  onDismiss: () => void;
+  onSelectModel: () => void;
+}
