@@ -1,0 +1,2 @@
+export { BottomPanel } from './BottomPanel';
+export type { BottomPanelProps, BottomPanelTab, TerminalCommandRequest, TerminalSession } from './types';

@@ -1,0 +1,2 @@
+export { DocxHostView } from './DocxHostView';
+export type { DocxHostViewProps } from './DocxHostView';

@@ -1,0 +1,2 @@
+export { SourceControlPanel } from './SourceControlPanel';
+export type { GitStatusMap, SourceControlPanelProps } from './types';
