@@ -12,6 +12,7 @@ import {
   registerAppPathChannels,
   registerCaptureChannels,
   registerEmailChannel,
+  registerSecretChannels,
   registerWindowNotices,
 } from './channels';
 import { addInitialServers, CONNECTOR_SERVERS_DELAY_MS, registerConnectorServers, registerMcpChannels, type McpClientManager, type RunningToolCalls } from './mcp';
@@ -152,6 +153,7 @@ export async function createMainWindow(host: MainWindowHost): Promise<ChromiumWi
   registerSearchChannel(context);
   registerGitDiscardChannel(context);
   registerEmailChannel(context, new EmailCache());
+  registerSecretChannels(context);
   host.tunnels ??= new TunnelTable();
   registerTunnelChannels(context, host.tunnels, reservedPorts);
 

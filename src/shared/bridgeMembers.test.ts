@@ -4,10 +4,10 @@ import { adaptMemberValues, bridgeMembers, flattenBridgeMembers, type RequestRow
 describe('bridge member table', () => {
   const members = flattenBridgeMembers();
 
-  it('holds 88 request members on 87 channels, 5 notices and 5 subscriptions', () => {
+  it('holds 90 request members on 89 channels, 5 notices and 5 subscriptions', () => {
     const requests = members.filter((m) => m.row.kind === 'request');
-    expect(requests).toHaveLength(88);
-    expect(new Set(requests.map((m) => m.row.channel)).size).toBe(87);
+    expect(requests).toHaveLength(90);
+    expect(new Set(requests.map((m) => m.row.channel)).size).toBe(89);
     expect(members.filter((m) => m.row.kind === 'notice').map((m) => m.row.channel)).toEqual([
       'window-minimize',
       'window-maximize',

@@ -130,6 +130,9 @@ export const bridgeMembers = {
   },
   onAuthSuccess: subscription<[record: AuthSuccessRecord]>('auth-success', false),
   fetchSupabaseEmail: request<[userId: string], EmailAnswer>('fetch-supabase-email', 1),
+  /** The session token at rest: encrypted under a key that the operating system keeps for the user. */
+  protectSecret: request<[text: string], OkOrFail<{ protectedText: string }>>('protect-secret', 1),
+  unprotectSecret: request<[protectedText: string], OkOrFail<{ text: string }>>('unprotect-secret', 1),
   startTerminal: request<[cwd?: string, terminalId?: string], true>('start-terminal', 2),
   onTerminalData: subscription<[terminalId: string, data: string]>('terminal-data', true, true),
   sendTerminalData: request<[data: string, terminalId?: string], void>('send-terminal-data', 2),
