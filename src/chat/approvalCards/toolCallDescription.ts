@@ -1,0 +1,94 @@
+/** The one-sentence description of a tool call that waits for the user's approval. */
+
+export type ApprovalChoice = 'allow_once' | 'allow_project' | 'allow_always' | 'reject_feedback';
+
+export interface ApprovalChoiceRow {
+  number: number;
+  value: ApprovalChoice;
+  label: string;
+  /** Shown after the label in a muted look. */
+  hint?: string;
+}
+
+export const APPROVAL_CHOICES: readonly ApprovalChoiceRow[] = [
+  { number: 1, value: 'allow_once', label: 'Yes, allow this time' },
+  { number: 2, value: 'allow_project', label: 'Yes, and always allow in this project' },
+  { number: 3, value: 'allow_always', label: 'Yes, and always allow' },
+  { number: 4, value: 'reject_feedback', label: 'No', hint: '(tell the agent what to do instead)' },
+];
+
+/** What the card needs of a call; `arguments` may arrive as JSON text. */
+export interface DescribedToolCall {
+  name?: string;
+  arguments?: unknown;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A missing value shows as empty text; other values as they print. */
+function shown(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+function first(args: Record<string, unknown>, ...names: string[]): unknown {
+  for (const name of names) {
+    if (args[name] !== undefined && args[name] !== null) return args[name];
+  }
+  return undefined;
+}
+
+function has(args: Record<string, unknown>, name: string): boolean {
+  return Object.hasOwn(args, name);
+}
+
+function argumentText(value: unknown): string {
+  const cut = typeof value === 'string' && value.length > 50 ? `${value.slice(0, 47)}...` : value;
+  return JSON.stringify(cut) ?? String(cut);
+}
+
+function commandSentence(args: Record<string, unknown>): string {
+  return `Execute command: \`${shown(first(args, 'command', 'commandLine'))}\`.`;
+}
+
+export function describeToolCall(call: DescribedToolCall): string {
+  const name = typeof call.name === 'string' ? call.name : '';
+  let args: Record<string, unknown>;
+  if (typeof call.arguments === 'string') {
+    try {
+      const parsed: unknown = JSON.parse(call.arguments);
+      args = isRecord(parsed) ? parsed : {};
+    } catch {
+      return `Execute ${name || 'tool'} with raw arguments: ${call.arguments}`;
+    }
+  } else {
+    args = isRecord(call.arguments) ? call.arguments : {};
+  }
+
+  switch (name) {
+    case 'renameFile':
+    case 'rename_file':
+      return `Rename ${shown(first(args, 'path', 'source'))} to ${shown(first(args, 'newPath', 'destination'))}.`;
+    case 'runCommand':
+    case 'run_command':
+      return commandSentence(args);
+    case 'writeFile':
+    case 'write_file':
+    case 'write_to_file':
+      return `Write content to file at ${shown(first(args, 'targetFile', 'path'))}.`;
+    case 'editFile':
+    case 'edit_file':
+    case 'replace_file_content':
+    case 'multi_replace_file_content':
+      return `Edit file at ${shown(first(args, 'targetFile', 'path'))}.`;
+    default:
+      break;
+  }
+  if (has(args, 'command') || has(args, 'commandLine')) return commandSentence(args);
+  const members = Object.entries(args);
+  if (members.length > 0) {
+    return `Execute ${name} with ${members.map(([key, value]) => `${key} = ${argumentText(value)}`).join(', ')}.`;
+  }
+  return `Execute ${name} with no arguments.`;
+}

@@ -1,0 +1,153 @@
+/** The chat panel's project line with its drop-down of projects and the Delete Project dialog. */
+import { ChevronDown, Folder, GitBranch, Plus, Trash2, X } from 'lucide-react';
+import { motion } from 'motion/react';
+import { useEffect, useRef, useState } from 'react';
+import type { Project } from '../../shared/files';
+import { joinClassNames } from '../../shared/classNames';
+import { useAgentEnvironment } from '../engine';
+import { chooseChatProject, removeChatProject, type ProjectsState } from './projectStore';
+
+export interface ChatProjectSelectorProps {
+  projects: Project[];
+  activeProject: Project | null;
+  /** Receives the list and active project after a choice or a removal, both already stored. */
+  onProjectsChange: (state: ProjectsState) => void;
+  /** "Add new project": the panel opens its wizard. */
+  onAddProject: () => void;
+}
+
+export function ChatProjectSelector({ projects, activeProject, onProjectsChange, onAddProject }: ChatProjectSelectorProps) {
+  const { storage } = useAgentEnvironment();
+  const [open, setOpen] = useState(false);
+  const [deleteTarget, setDeleteTarget] = useState<Project | null>(null);
+  const root = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    if (!open) return;
+    const onPress = (event: MouseEvent) => {
+      if (root.current && !root.current.contains(event.target as Node)) setOpen(false);
+    };
+    document.addEventListener('mousedown', onPress);
+    return () => document.removeEventListener('mousedown', onPress);
+  }, [open]);
+
+  const choose = (project: Project) => {
+    onProjectsChange(chooseChatProject(storage, { projects, activeProject }, project));
+    setOpen(false);
+  };
+
+  const confirmDelete = () => {
+    if (deleteTarget) onProjectsChange(removeChatProject(storage, { projects, activeProject }, deleteTarget.path));
+    setDeleteTarget(null);
+  };
+
+  return (
+    <div ref={root} className="relative inline-block text-sm">
+      <button
+        type="button"
+        aria-haspopup="listbox"
+        aria-expanded={open}
+        className="flex items-center gap-2 rounded-lg px-3 py-1.5 text-neutral-300 hover:bg-white/5"
+        onClick={() => setOpen((value) => !value)}
+      >
+        <Folder size={14} aria-hidden />
+        <span>{activeProject ? `${activeProject.name}/` : 'Choose Project'}</span>
+        {activeProject?.branch ? (
+          <span className="flex items-center gap-1 text-neutral-500">
+            <GitBranch size={12} aria-hidden />
+            {activeProject.branch}
+          </span>
+        ) : null}
+        <ChevronDown size={14} aria-hidden />
+      </button>
+      {open ? (
+        <motion.div
+          initial={{ opacity: 0, y: -4 }}
+          animate={{ opacity: 1, y: 0 }}
+          transition={{ duration: 0.15 }}
+          className="absolute left-0 z-40 mt-1 max-h-[240px] w-72 overflow-y-auto rounded-lg border border-white/10 bg-neutral-900 p-1 shadow-xl"
+        >
+          {projects.length > 0 ? (
+            <>
+              <div className="px-2 py-1 text-[10px] font-semibold uppercase tracking-wide text-neutral-500">Projects</div>
+              {projects.map((project) => (
+                <div
+                  key={project.path}
+                  role="option"
+                  aria-selected={project.path === activeProject?.path}
+                  className={joinClassNames(
+                    'group flex cursor-pointer items-center gap-2 rounded-md px-2 py-1.5 hover:bg-white/5',
+                    project.path === activeProject?.path ? 'text-white' : 'text-neutral-400',
+                  )}
+                  onClick={() => choose(project)}
+                >
+                  <Folder size={14} aria-hidden />
+                  <span className="min-w-0 flex-1 truncate">{`${project.name}/`}</span>
+                  {project.branch ? (
+                    <span className="flex items-center gap-1 rounded bg-white/5 px-1.5 text-xs text-neutral-400">
+                      <GitBranch size={11} aria-hidden />
+                      {project.branch}
+                    </span>
+                  ) : null}
+                  <button
+                    type="button"
+                    aria-label="delete this project"
+                    title="delete this project"
+                    className="rounded p-1 text-red-400 hover:bg-red-500/10"
+                    onClick={(event) => {
+                      event.stopPropagation();
+                      setDeleteTarget(project);
+                    }}
+                  >
+                    <Trash2 size={13} aria-hidden />
+                  </button>
+                </div>
+              ))}
+              <div className="my-1 h-px bg-white/10" />
+            </>
+          ) : null}
+          <button
+            type="button"
+            className="flex w-full items-center gap-2 rounded-md px-2 py-1.5 text-left text-neutral-300 hover:bg-white/5"
+            onClick={() => {
+              setOpen(false);
+              onAddProject();
+            }}
+          >
+            <Plus size={14} aria-hidden />
+            Add new project
+          </button>
+        </motion.div>
+      ) : null}
+      {deleteTarget ? (
+        <DeleteProjectDialog project={deleteTarget} onCancel={() => setDeleteTarget(null)} onDelete={confirmDelete} />
+      ) : null}
+    </div>
+  );
+}
+
+function DeleteProjectDialog({ project, onCancel, onDelete }: { project: Project; onCancel: () => void; onDelete: () => void }) {
+  return (
+    <div className="fixed inset-0 z-50 flex items-center justify-center bg-black/60">
+      <div role="dialog" aria-label="Delete Project" className="w-[380px] rounded-xl border border-white/10 bg-neutral-900 p-5 text-neutral-100">
+        <div className="mb-3 flex items-center justify-between">
+          <h2 className="text-base font-semibold">Delete Project</h2>
+          <button type="button" aria-label="Close" className="rounded p-1 hover:bg-white/5" onClick={onCancel}>
+            <X size={16} aria-hidden />
+          </button>
+        </div>
+        <p className="text-sm text-neutral-300">
+          Are you sure to delete the project <strong>{project.name}</strong>?
+        </p>
+        <div className="mt-5 flex justify-end gap-2">
+          <button type="button" className="rounded-md px-3 py-1.5 text-sm hover:bg-white/5" onClick={onCancel}>
+            Cancel
+          </button>
+          <button type="button" className="rounded-md bg-red-600 px-3 py-1.5 text-sm font-medium text-white" onClick={onDelete}>
+            Delete
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}

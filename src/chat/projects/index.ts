@@ -1,0 +1,20 @@
+export { ChatProjectSelector } from './ChatProjectSelector';
+export type { ChatProjectSelectorProps } from './ChatProjectSelector';
+export { ChatProjectWizard } from './ChatProjectWizard';
+export type { ChatProjectWizardProps } from './ChatProjectWizard';
+export { OPEN_ADD_PROJECT_WIZARD, useChatProjectWizard } from './useChatProjectWizard';
+export type { ChatProjectWizardController, UseChatProjectWizardOptions } from './useChatProjectWizard';
+export {
+  ACTIVE_PROJECT_KEY,
+  PROJECTS_KEY,
+  chooseChatProject,
+  readActiveProject,
+  readProjectList,
+  readStoredProjectList,
+  removeChatProject,
+  writeActiveProject,
+  writeProjectList,
+} from './projectStore';
+export type { ProjectsState } from './projectStore';
+export { SECURITY_CARDS, advanceChatProjectWizard, initialWizardState, presetOfChoice } from './projectWizard';
+export type { ChatProjectWizardState, ChatProjectWizardStep, SecurityCard, SecurityChoice, WizardFolder } from './projectWizard';

@@ -1,0 +1,5 @@
+export { SettingsSlider } from './SettingsSlider';
+export type { SettingsSliderProps } from './SettingsSlider';
+export { SettingsToggle } from './SettingsToggle';
+export type { SettingsToggleProps } from './SettingsToggle';
+export { readNumberInput } from './numberInput';
