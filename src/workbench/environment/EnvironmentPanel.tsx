@@ -1,0 +1,172 @@
+/** The workbench's "Environment" side view: runtimes, libraries and the project's Python manifest. */
+import { Coffee, ExternalLink, RefreshCw } from 'lucide-react';
+import { useBridge } from '../../chat/engine';
+import { Tooltip } from '../../chat/widgets';
+import { joinClassNames } from '../../shared/classNames';
+import { ENVIRONMENT_TABS, LIBRARY_RUNTIMES, otherRuntimes, runtimeLabel, runtimeRowTitle } from './environmentPanelModel';
+import { PythonLogo } from './PythonLogo';
+import { useEnvironmentPanel } from './useEnvironmentPanel';
+
+export interface EnvironmentPanelProps {
+  projectRoot?: string;
+  onOpenPythonTab: () => void;
+  onOpenJavaTab: () => void;
+  onOpenJavaFXTab: () => void;
+}
+
+const button = 'rounded px-2 py-1 text-xs disabled:cursor-not-allowed disabled:opacity-50';
+
+export function EnvironmentPanel({ projectRoot, onOpenPythonTab, onOpenJavaTab, onOpenJavaFXTab }: EnvironmentPanelProps) {
+  const panel = useEnvironmentPanel(useBridge(), projectRoot);
+  const canAct = panel.libraryRuntime === 'python' && !!panel.interpreter && !panel.busy;
+  const others = otherRuntimes(panel.runtimes);
+
+  return (
+    <div className="flex h-full flex-col text-sm text-zinc-200" data-testid="environment-panel">
+      <div className="flex items-center justify-between px-3 py-2">
+        <span className="font-semibold">Environment</span>
+        <Tooltip content="Refresh catalog">
+          <button type="button" aria-label="Refresh catalog" disabled={panel.loading} onClick={panel.refreshCatalog} className={button}>
+            <RefreshCw size={14} className={joinClassNames(panel.loading && 'animate-spin')} />
+          </button>
+        </Tooltip>
+      </div>
+      <div className="flex gap-1 px-3" role="tablist">
+        {ENVIRONMENT_TABS.map((tab) => (
+          <button
+            key={tab.id}
+            type="button"
+            role="tab"
+            aria-selected={panel.activeTab === tab.id}
+            onClick={() => panel.setActiveTab(tab.id)}
+            className={joinClassNames(button, panel.activeTab === tab.id ? 'bg-zinc-700 text-white' : 'text-zinc-400')}
+          >
+            {tab.label}
+          </button>
+        ))}
+      </div>
+
+      {panel.activeTab === 'environments' && (
+        <div className="flex flex-col gap-3 overflow-auto p-3">
+          {!projectRoot && <p className="text-zinc-400">Open a project to install or select a Python environment.</p>}
+          {panel.error && <p className="text-red-400" role="alert">{panel.error}</p>}
+          <div className="flex gap-2">
+            <button type="button" onClick={onOpenPythonTab} className={joinClassNames(button, 'flex items-center gap-1 bg-zinc-800')}>
+              <PythonLogo size={32} /> Python
+            </button>
+            <button type="button" onClick={onOpenJavaTab} className={joinClassNames(button, 'flex items-center gap-1 bg-zinc-800')}>
+              <Coffee size={20} className="text-orange-400" /> Java
+            </button>
+            <button type="button" onClick={onOpenJavaFXTab} className={joinClassNames(button, 'flex items-center gap-1 bg-zinc-800')}>
+              <Coffee size={20} className="text-sky-400" /> JavaFX
+            </button>
+          </div>
+          <section>
+            <h3 className="mb-1 text-xs uppercase text-zinc-400">Other runtimes</h3>
+            {others.length === 0 && <p className="text-zinc-500">No additional runtimes detected.</p>}
+            {others.map((runtime) => (
+              <div key={`${runtime.provider}:${runtime.executablePath}`} className="flex items-center justify-between py-1">
+                <div className="min-w-0">
+                  <div>{runtimeRowTitle(runtime)}</div>
+                  <div className="truncate text-xs text-zinc-500">{runtime.executablePath}</div>
+                </div>
+                <button
+                  type="button"
+                  disabled={!projectRoot || panel.busy}
+                  onClick={() => void panel.selectRuntime(runtime)}
+                  className={joinClassNames(button, 'bg-zinc-700')}
+                >
+                  Select
+                </button>
+              </div>
+            ))}
+          </section>
+        </div>
+      )}
+
+      {panel.activeTab === 'libraries' && (
+        <div className="flex min-h-0 flex-1 flex-col gap-2 p-3">
+          {!projectRoot && <p className="text-zinc-400">Please open a project first to manage its libraries.</p>}
+          <div className="relative">
+            <button type="button" disabled={!projectRoot} onClick={panel.toggleRuntimeMenu} className={joinClassNames(button, 'bg-zinc-800')}>
+              {runtimeLabel(panel.libraryRuntime)}
+            </button>
+            {panel.runtimeMenuOpen && (
+              <div role="menu" className="absolute z-10 mt-1 flex flex-col rounded bg-zinc-800 shadow">
+                {LIBRARY_RUNTIMES.map((runtime) => (
+                  <button key={runtime} type="button" role="menuitem" onClick={() => panel.pickLibraryRuntime(runtime)} className={button}>
+                    {runtimeLabel(runtime)}
+                  </button>
+                ))}
+              </div>
+            )}
+          </div>
+          <input
+            value={panel.searchText}
+            onChange={(event) => panel.setSearchText(event.target.value)}
+            placeholder={`Search ${panel.libraryRuntime.toUpperCase()} packages`}
+            className="rounded bg-zinc-900 px-2 py-1 text-sm"
+          />
+          <div
+            className="min-h-0 flex-1 overflow-auto"
+            data-testid="library-list"
+            onScroll={(event) => {
+              const target = event.currentTarget;
+              panel.onListScroll({ scrollHeight: target.scrollHeight, scrollTop: target.scrollTop, clientHeight: target.clientHeight });
+            }}
+          >
+            {!panel.interpreter && <p className="text-zinc-500">Select a {panel.libraryRuntime} environment first.</p>}
+            {panel.libraries.slice(0, panel.visibleCount).map((item) => (
+              <div key={item.name} className="my-1 rounded border border-zinc-800 p-2" data-testid="library-card">
+                <div className="font-medium">{item.name}</div>
+                {item.summary && <div className="line-clamp-2 text-xs text-zinc-400">{item.summary}</div>}
+                {item.installedVersion && <div className="text-xs text-emerald-400">Installed: {item.installedVersion}</div>}
+                <div className="mt-1 flex items-center justify-between gap-2">
+                  <button
+                    type="button"
+                    disabled={!canAct}
+                    onClick={() => void (item.isInstalled ? panel.uninstallLibrary(item.name) : panel.installLibrary(item.name))}
+                    className={joinClassNames(button, 'bg-zinc-700')}
+                  >
+                    {item.isInstalled ? 'Uninstall' : 'Install'}
+                  </button>
+                  {item.projectUrl && (
+                    <Tooltip content="Open project page">
+                      <button
+                        type="button"
+                        aria-label="Open project page"
+                        onClick={() => panel.openProjectPage(item.projectUrl!)}
+                        className="flex min-w-0 items-center gap-1 truncate text-xs text-sky-400"
+                      >
+                        <ExternalLink size={12} /> <span className="truncate">{item.projectUrl}</span>
+                      </button>
+                    </Tooltip>
+                  )}
+                </div>
+              </div>
+            ))}
+            {panel.searchText !== '' && panel.libraries.length === 0 && <p className="text-zinc-500">No package found.</p>}
+          </div>
+        </div>
+      )}
+
+      {panel.activeTab === 'manifest' && (
+        <div className="overflow-auto p-3">
+          {!panel.manifest ? (
+            <p className="text-zinc-500">No requirements.txt or pyproject.toml found in this project.</p>
+          ) : (
+            <>
+              <h3 className="mb-2 break-all font-medium">{panel.manifest.manifestPath}</h3>
+              {panel.manifest.packages.map((item, index) => (
+                <div key={`${item.name}-${index}`} className="text-xs">
+                  {item.name}
+                  {item.versionSpec ? ` ${item.versionSpec}` : ''}
+                </div>
+              ))}
+            </>
+          )}
+        </div>
+      )}
+    </div>
+  );
+}
