@@ -1,20 +1,53 @@
 /**
- * Loopback stand-in for the maker's account service: POST /api/database answers the e-mail of a
- * user id from a table the test fills; every request is logged for the test to read.
+ * Loopback stand-in for the maker's account and catalogue service, answering the paths the app calls
+ * with the members its callers read:
+ * - POST /api/create-account {userId}: registers the sign-in token as an account (the answer is not read);
+ * - POST /api/credentials {userId}: a connector's client id and secret (`Public`, `Public_key`), only for
+ *   a token that is a valid sign-in (one of `validTokens`, or an account created here); 401 otherwise;
+ * - GET /api/addons (limit, offset, search, order_by, order_dir): `addons`, newest `created_at` first;
+ * - POST /api/addons {id}: `addon`, or 404 without one;
+ * - POST /api/database {uuid}: the e-mail of a user id from a table the test fills;
+ * - GET / (the web site's sign-in page): a page whose link is the `orvanta://` sign-in link of a demo user.
+ * Every request is logged for the test to read; a request with a body must say it is JSON.
  */
 import http from 'node:http';
+
+/** One add-on as the catalogue answers it. */
+export interface FakeAddon {
+  id: string;
+  title: string;
+  description: string;
+  author: string;
+  download_link?: string;
+  link?: string;
+  first_image?: string;
+  last_image?: string;
+  is_verified?: boolean;
+  created_at: string;
+}
 
 export interface AccountServiceOptions {
   /** E-mail by user id; a missing id answers a record without `email`. */
   emails?: Record<string, string>;
+  /** Tokens that count as valid sign-ins before any account is created. */
+  validTokens?: string[];
+  /** The connector client id and secret that /api/credentials hands to a valid sign-in. */
+  credentials?: { Public: string; Public_key: string };
+  addons?: FakeAddon[];
 }
 
 export interface AccountService {
   url: string;
   emails: Record<string, string>;
-  requests: { method: string; path: string; body: unknown }[];
+  /** The user ids (sign-in tokens) registered through /api/create-account, in order. */
+  accounts: string[];
+  validTokens: Set<string>;
+  addons: FakeAddon[];
+  requests: { method: string; path: string; query: Record<string, string>; contentType: string | undefined; body: unknown }[];
   close(): Promise<void>;
 }
+
+export const DEFAULT_CONNECTOR_CREDENTIALS = { Public: 'fake-client-id.apps.test', Public_key: 'fake-client-secret' };
 
 function readJson(req: http.IncomingMessage): Promise<unknown> {
   return new Promise((resolve) => {
@@ -31,27 +64,88 @@ function readJson(req: http.IncomingMessage): Promise<unknown> {
   });
 }
 
+function member(body: unknown, name: string): unknown {
+  return body !== null && typeof body === 'object' ? (body as Record<string, unknown>)[name] : undefined;
+}
+
+function listAddons(addons: FakeAddon[], query: URLSearchParams): FakeAddon[] {
+  const search = query.get('search')?.toLowerCase();
+  const matching = search
+    ? addons.filter((addon) => `${addon.title}\n${addon.description}\n${addon.author}`.toLowerCase().includes(search))
+    : [...addons];
+  if (query.get('order_by') === 'created_at') {
+    const dir = query.get('order_dir') === 'asc' ? 1 : -1;
+    matching.sort((a, b) => dir * a.created_at.localeCompare(b.created_at));
+  }
+  const offset = Math.max(0, Number.parseInt(query.get('offset') ?? '0', 10) || 0);
+  const limit = Math.max(0, Number.parseInt(query.get('limit') ?? '50', 10) || 0);
+  return matching.slice(offset, offset + limit);
+}
+
 export async function startAccountService(options: AccountServiceOptions = {}): Promise<AccountService> {
   const emails = { ...(options.emails ?? {}) };
+  const accounts: string[] = [];
+  const validTokens = new Set(options.validTokens ?? []);
+  const credentials = options.credentials ?? DEFAULT_CONNECTOR_CREDENTIALS;
+  const addons = [...(options.addons ?? [])];
   const requests: AccountService['requests'] = [];
+
   const server = http.createServer(async (req, res) => {
     const body = await readJson(req);
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    requests.push({ method: req.method ?? 'GET', path: url.pathname, body });
-    if (req.method === 'POST' && url.pathname === '/api/database') {
-      const uuid = (body as { uuid?: unknown } | null)?.uuid;
-      const email = typeof uuid === 'string' ? emails[uuid] : undefined;
-      res.writeHead(email ? 200 : 404, { 'content-type': 'application/json' });
-      res.end(JSON.stringify(email ? { email } : { message: 'No user' }));
+    const method = req.method ?? 'GET';
+    const contentType = req.headers['content-type'];
+    requests.push({ method, path: url.pathname, query: Object.fromEntries(url.searchParams), contentType, body });
+    const answer = (status: number, value: unknown) => {
+      res.writeHead(status, { 'content-type': 'application/json' });
+      res.end(JSON.stringify(value));
+    };
+    if (method === 'POST' && body !== null && !contentType?.startsWith('application/json')) {
+      answer(415, { message: 'Expected a JSON body' });
       return;
     }
-    res.writeHead(404, { 'content-type': 'application/json' }).end(JSON.stringify({ message: 'Not found' }));
+    const route = `${method} ${url.pathname}`;
+    if (route === 'POST /api/database') {
+      const uuid = member(body, 'uuid');
+      const email = typeof uuid === 'string' ? emails[uuid] : undefined;
+      answer(email ? 200 : 404, email ? { email } : { message: 'No user' });
+    } else if (route === 'POST /api/create-account') {
+      const userId = member(body, 'userId');
+      if (typeof userId !== 'string' || !userId) {
+        answer(400, { message: 'userId is required' });
+        return;
+      }
+      const created = !accounts.includes(userId);
+      if (created) accounts.push(userId);
+      validTokens.add(userId);
+      answer(created ? 201 : 200, { success: true, created });
+    } else if (route === 'POST /api/credentials') {
+      const userId = member(body, 'userId');
+      if (typeof userId !== 'string' || !validTokens.has(userId)) answer(401, { message: 'Not a valid sign-in' });
+      else answer(200, { ...credentials });
+    } else if (route === 'GET /api/addons') {
+      answer(200, { addons: listAddons(addons, url.searchParams) });
+    } else if (route === 'POST /api/addons') {
+      const addon = addons.find((candidate) => candidate.id === member(body, 'id'));
+      answer(addon ? 200 : 404, addon ? { addon } : { message: 'No such add-on' });
+    } else if (route === 'GET /') {
+      const token = `demo-${accounts.length + validTokens.size + 1}`;
+      validTokens.add(token);
+      const link = `orvanta://auth?token=${encodeURIComponent(token)}&name=${encodeURIComponent('Demo User')}`;
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      res.end(`<!doctype html><title>Sign in</title><p><a href="${link}">Sign in as Demo User</a></p>`);
+    } else {
+      answer(404, { message: 'Not found' });
+    }
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const port = (server.address() as { port: number }).port;
   return {
     url: `http://127.0.0.1:${port}`,
     emails,
+    accounts,
+    validTokens,
+    addons,
     requests,
     close: () =>
       new Promise<void>((resolve) => {

@@ -4,13 +4,35 @@
  * the stand-ins when the app ends.
  */
 import { spawn } from 'node:child_process';
-import { startAccountService } from './accountService';
+import { startAccountService, type FakeAddon } from './accountService';
 import { startAdoptiumService } from './adoptiumService';
 import { startModelService } from './modelService';
 import { startPackageIndexService } from './packageIndexService';
 import { startPythonServices } from './pythonServices';
 import { startResearchServices } from './researchServices';
 import { startTunnelServer } from './tunnelServer';
+
+/** A small catalogue for the demo's add-ons store. */
+const DEMO_ADDONS: FakeAddon[] = [
+  {
+    id: 'demo-frontend-design',
+    title: 'Frontend Design',
+    description: 'Builds distinctive, production-grade interfaces.\nCovers layout, colour and type.',
+    author: 'Orvanta Labs',
+    download_link: 'npx skills add orvanta-labs/skills --skill frontend-design',
+    link: 'https://github.com/orvanta-labs/skills',
+    is_verified: true,
+    created_at: '2026-11-02T10:00:00Z',
+  },
+  {
+    id: 'demo-release-notes',
+    title: 'Release Notes',
+    description: 'Writes release notes from the commits since the last tag.',
+    author: 'Demo Author',
+    download_link: 'npx skills add demo-author/release-notes',
+    created_at: '2026-10-15T10:00:00Z',
+  },
+];
 
 interface Running {
   setting: string;
@@ -20,7 +42,7 @@ interface Running {
 
 async function startAll(): Promise<Running[]> {
   const model = await startModelService();
-  const account = await startAccountService();
+  const account = await startAccountService({ addons: DEMO_ADDONS });
   const python = await startPythonServices();
   const adoptium = await startAdoptiumService();
   const packageIndex = await startPackageIndexService();
@@ -29,6 +51,8 @@ async function startAll(): Promise<Running[]> {
   return [
     { setting: 'ORVANTA_MODEL_SERVICE_URL', url: model.url, close: () => model.close() },
     { setting: 'ORVANTA_ACCOUNT_SERVICE_URL', url: account.url, close: () => account.close() },
+    // The stand-in also serves the web site's sign-in page.
+    { setting: 'ORVANTA_SITE_URL', url: account.url, close: async () => {} },
     { setting: 'ORVANTA_PYTHON_RELEASES_URL', url: python.url, close: () => python.close() },
     { setting: 'ORVANTA_PYTHON_DOWNLOADS_URL', url: python.url, close: async () => {} },
     { setting: 'ORVANTA_ADOPTIUM_API_URL', url: adoptium.url, close: () => adoptium.close() },

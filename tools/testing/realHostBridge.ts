@@ -20,6 +20,7 @@ import {
 } from '../../src/host/git';
 import { ProcessRegistry, registerProcessChannels } from '../../src/host/processes';
 import { McpClientManager, registerMcpChannels, type RunningToolCalls } from '../../src/host/mcp';
+import { fileKeySource, registerSecretChannels, SecretProtector } from '../../src/host/channels';
 import { everythingConfig, faultServerConfig, sequentialThinkingConfig } from '../../src/host/mcp/fixtures/fixtureConfigs';
 
 /** Configurations of real tool servers for agent tests: the reference servers from npm and the fault server. */
@@ -62,6 +63,8 @@ export function createRealHostBridge(options: RealHostBridgeOptions = {}): RealH
   registerGitDiffChannel(host);
   registerSearchChannel(host);
   registerGitDiscardChannel(host);
+  // The key lives in the temporary user data folder, never in the test machine's keyring.
+  registerSecretChannels(host, new SecretProtector([fileKeySource(host.userDataPath)]));
 
   // Host events reach the subscriptions as they would reach the page.
   const listeners = new Map<string, Set<Listener>>();
