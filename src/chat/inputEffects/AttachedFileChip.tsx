@@ -1,6 +1,6 @@
 /** A pill for a file attached to the message: its name, the full path on hover and a remove button. */
 import { FileText, X } from 'lucide-react';
-import { lastPathSegment } from './paths';
+import { lastPathSegment } from '../helpers';
 import type { AttachedFileChipProps } from './types';
 
 export function AttachedFileChip({ filePath, onRemove }: AttachedFileChipProps) {

@@ -1,8 +1,6 @@
 export { MessageList } from './MessageList';
 export type {
   AgentStep,
-  AgentStepStatus,
-  AgentStepType,
   FileChangeAction,
   MessageFileChange,
   MessageGroup,

@@ -1,23 +1,9 @@
 /** Records the transcript builds from a conversation's messages and hands to its views. */
-import type { ChatMessage, ToolCall } from '../../shared/chat';
+import type { ChatMessage } from '../../shared/chat';
 import type { AgentStateName } from '../helpers';
+import type { AgentStep, SidebarFileRequest } from '../steps';
 
-export type AgentStepType = 'thinking' | 'tool';
-
-export type AgentStepStatus = 'pending' | 'running' | 'completed' | 'error';
-
-/** One thought or one tool call of an assistant group. */
-export interface AgentStep {
-  id: string;
-  type: AgentStepType;
-  status: AgentStepStatus;
-  /** The thinking text. */
-  content?: string;
-  toolCall?: ToolCall;
-  durationMs?: number;
-  /** "Subagent (<role>)" on the steps of a sub-agent's copied messages. */
-  agentName?: string;
-}
+export type { AgentStep, SidebarFileRequest };
 
 /** One user or system message, or a run of assistant and tool messages; empty for the working group. */
 export interface MessageGroup {
@@ -34,13 +20,6 @@ export interface MessageFileChange {
   removed: number;
   action: FileChangeAction;
   content?: string;
-}
-
-/** The detail of `open-sidebar-file`. */
-export interface SidebarFileRequest {
-  path: string;
-  content?: string;
-  type?: string;
 }
 
 export type ToolCallCallback = (toolCallId: string) => void;

@@ -2,6 +2,7 @@
 import { File, TriangleAlert, X } from 'lucide-react';
 import type { MouseEvent } from 'react';
 import { joinClassNames } from '../../shared/classNames';
+import { lastPathSegment } from '../helpers';
 import type { UndoListChange } from './undoChangeList';
 
 export interface UndoConfirmDialogProps {
@@ -31,9 +32,6 @@ function emptyListText(hasCheckpoint: boolean, checkpointError: boolean): string
   return 'No file changes to undo';
 }
 
-export function fileNameOf(path: string): string {
-  return path.split(/[\\/]/).pop() || path;
-}
 
 function ChangeLabel({ change }: { change: UndoListChange }) {
   const restore = <span className="text-emerald-400">Restore</span>;
@@ -91,7 +89,7 @@ export function UndoConfirmDialog({
             list.map((change, index) => (
               <li key={`${change.path}:${index}`} className="flex items-center gap-2 px-3 py-1.5" title={change.path}>
                 <File size={14} className="shrink-0 text-zinc-500" />
-                <span className="min-w-0 flex-1 truncate">{fileNameOf(change.path)}</span>
+                <span className="min-w-0 flex-1 truncate">{lastPathSegment(change.path)}</span>
                 <span className="flex shrink-0 gap-1.5 font-mono text-xs">
                   <ChangeLabel change={change} />
                 </span>

@@ -1,0 +1,72 @@
+/** The steps (thoughts and tool calls) and the answer text of one assistant group. */
+import type { ChatMessage, ToolCall } from '../../shared/chat';
+import type { AgentStep } from './types';
+import { splitMessageText } from './answerText';
+import { findStreamingToolCalls } from './streamingToolCalls';
+
+export interface MessageSteps {
+  steps: AgentStep[];
+  text: string;
+}
+
+function agentNameOf(message: ChatMessage): string | undefined {
+  return typeof message.name === 'string' && message.name.startsWith('Subagent') ? message.name : undefined;
+}
+
+function withAgentName(step: AgentStep, agentName: string | undefined): AgentStep {
+  return agentName === undefined ? step : { ...step, agentName };
+}
+
+function streamingToolSteps(message: ChatMessage, agentName: string | undefined, now: number): AgentStep[] {
+  const known = new Set((message.toolCalls ?? []).map((call) => call.name));
+  return findStreamingToolCalls(message.content ?? '')
+    .filter((call) => !known.has(call.name))
+    .map((call) => {
+      const id = `stream_tool_${message.id}_${call.name}_${call.number}`;
+      const toolCall: ToolCall = {
+        id,
+        name: call.name,
+        status: 'running',
+        timestamp: now,
+        arguments: { TargetFile: call.path || 'Unknown', ReplacementContent: call.newText, TargetContent: call.oldText },
+      };
+      return withAgentName({ id, type: 'tool', status: 'running', toolCall }, agentName);
+    });
+}
+
+/** Tool messages are skipped: a tool's result reaches the transcript through its call. */
+export function collectMessageSteps(messages: readonly ChatMessage[], now: number = Date.now()): MessageSteps {
+  const steps: AgentStep[] = [];
+  let text = '';
+  for (const message of messages) {
+    if (message.role === 'tool' || message.isHidden) continue;
+    const agentName = agentNameOf(message);
+    const toolCalls = Array.isArray(message.toolCalls) ? message.toolCalls : [];
+    const streaming = message.isStreaming === true;
+    const { thinking, answer } = splitMessageText({
+      content: message.content ?? '',
+      thinkingContent: message.thinkingContent,
+      isStreaming: streaming,
+      hasToolCalls: toolCalls.length > 0,
+    });
+    if (thinking !== '' || streaming) {
+      steps.push(
+        withAgentName(
+          {
+            id: `think_${message.id}`,
+            type: 'thinking',
+            status: streaming ? 'running' : 'completed',
+            content: thinking !== '' ? thinking : streaming ? 'Thinking...' : '',
+          },
+          agentName,
+        ),
+      );
+    }
+    if (answer !== '') text = text === '' ? answer : `${text}\n\n${answer}`;
+    if (streaming) steps.push(...streamingToolSteps(message, agentName, now));
+    for (const call of toolCalls) {
+      steps.push(withAgentName({ id: call.id, type: 'tool', status: call.status, toolCall: call, durationMs: call.durationMs }, agentName));
+    }
+  }
+  return { steps, text };
+}

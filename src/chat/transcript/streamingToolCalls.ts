@@ -1,0 +1,102 @@
+/** Tool calls that a streaming reply is still writing, found in its raw text in four formats. */
+
+export interface StreamingToolCall {
+  name: string;
+  /** The place among the occurrences of its format, from 1. */
+  number: number;
+  path: string;
+  newText: string;
+  oldText: string;
+}
+
+interface Occurrence {
+  name: string | undefined;
+  body: string;
+  /** Parameter elements rather than JSON keys. */
+  parameters: boolean;
+}
+
+const PATH_KEYS = /"(?:TargetFile|path|file|Target)"\s*:\s*"([^"]*)"/;
+const NEW_TEXT_KEYS = /"(?:ReplacementContent|CodeContent|file_content|content)"\s*:\s*"([\s\S]*?)"\s*[,}]/;
+const OLD_TEXT_KEY = /"TargetContent"\s*:\s*"([\s\S]*?)"\s*[,}]/;
+const NAME_KEY = /"name"\s*:\s*"([^"]*)"/;
+
+function fencedJson(content: string): Occurrence[] {
+  const found: Occurrence[] = [];
+  for (const match of content.matchAll(/```([\s\S]*?)(?:```|$)/g)) {
+    const body = match[1]!.replace(/^json/i, '');
+    const brace = /^\s*\{/.exec(body);
+    if (!brace) continue;
+    const json = body.slice(brace[0].length - 1);
+    if (!json.includes('"name"') && !json.includes('"tool_call"')) continue;
+    found.push({ name: NAME_KEY.exec(json)?.[1], body: json, parameters: false });
+  }
+  return found;
+}
+
+function toolCallElements(content: string): Occurrence[] {
+  return [...content.matchAll(/<tool_call>([\s\S]*?)(?:<\/tool_call>|$)/gi)].map((match) => ({
+    name: NAME_KEY.exec(match[1]!)?.[1],
+    body: match[1]!,
+    parameters: false,
+  }));
+}
+
+function callForms(content: string): Occurrence[] {
+  return [...content.matchAll(/call:([A-Za-z0-9_]+)\s*(\{[^}]*\}?)/g)].map((match) => ({
+    name: match[1],
+    body: match[2]!,
+    parameters: false,
+  }));
+}
+
+/** A function element counts only when it does not stand inside an open parameter element. */
+function functionElements(content: string): Occurrence[] {
+  const starts: Array<{ index: number; end: number; name: string }> = [];
+  for (const match of content.matchAll(/<function=([A-Za-z0-9_-]+)>/g)) {
+    const before = content.slice(0, match.index);
+    const lastOpen = Math.max(before.lastIndexOf('<parameter='), before.lastIndexOf('<parameter '));
+    const lastClose = before.lastIndexOf('</parameter>');
+    if (lastOpen === -1 || lastClose > lastOpen) starts.push({ index: match.index, end: match.index + match[0].length, name: match[1]! });
+  }
+  return starts.map((start, index) => ({
+    name: start.name,
+    body: content.slice(start.end, starts[index + 1]?.index ?? content.length),
+    parameters: true,
+  }));
+}
+
+function parameterValue(body: string, names: readonly string[], trim: boolean): string {
+  const pattern = new RegExp(`<parameter=(?:${names.join('|')})>([\\s\\S]*?)(?:</parameter>|$)`, 'i');
+  const value = pattern.exec(body)?.[1];
+  if (value === undefined) return '';
+  return trim ? value.trim() : value;
+}
+
+function argumentsOf(occurrence: Occurrence): Pick<StreamingToolCall, 'path' | 'newText' | 'oldText'> {
+  const { body } = occurrence;
+  if (occurrence.parameters) {
+    return {
+      path: parameterValue(body, ['TargetFile', 'path', 'file', 'Target'], true),
+      newText: parameterValue(body, ['ReplacementContent', 'CodeContent', 'file_content', 'content'], false),
+      oldText: parameterValue(body, ['TargetContent'], false),
+    };
+  }
+  return {
+    path: PATH_KEYS.exec(body)?.[1] ?? '',
+    newText: NEW_TEXT_KEYS.exec(body)?.[1] ?? '',
+    oldText: OLD_TEXT_KEY.exec(body)?.[1] ?? '',
+  };
+}
+
+/** The calls in the order of the four formats, each format in the order of its occurrences; values are raw text. */
+export function findStreamingToolCalls(content: string): StreamingToolCall[] {
+  const calls: StreamingToolCall[] = [];
+  for (const finder of [fencedJson, toolCallElements, callForms, functionElements]) {
+    finder(content).forEach((occurrence, index) => {
+      if (!occurrence.name) return;
+      calls.push({ name: occurrence.name, number: index + 1, ...argumentsOf(occurrence) });
+    });
+  }
+  return calls;
+}
