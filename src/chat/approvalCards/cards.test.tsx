@@ -1,0 +1,89 @@
+// @vitest-environment jsdom
+import { cleanup, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AgentQuestionCard } from './AgentQuestionCard';
+import { ToolApprovalCard } from './ToolApprovalCard';
+
+afterEach(cleanup);
+
+const call = { name: 'runCommand', arguments: { command: 'rm -rf build' } };
+
+describe('ToolApprovalCard', () => {
+  it('shows the call and allows it once for each of the three "Yes" choices', async () => {
+    const user = userEvent.setup();
+    for (const label of ['Yes, allow this time', 'Yes, and always allow in this project', 'Yes, and always allow']) {
+      const onDecision = vi.fn();
+      const view = render(<ToolApprovalCard toolCall={call} onDecision={onDecision} />);
+      expect(screen.getByText('Allow run runCommand?')).toBeTruthy();
+      expect(screen.getByText('Execute command: `rm -rf build`.')).toBeTruthy();
+      expect(screen.queryByText('Skip')).toBeNull();
+      await user.click(screen.getByText(label));
+      await user.click(screen.getByRole('button', { name: /Submit/ }));
+      expect(onDecision.mock.calls).toEqual([[true]]);
+      view.unmount();
+    }
+  });
+
+  it('rejects with the typed note, and holds back while the note is blank', async () => {
+    const user = userEvent.setup();
+    const onDecision = vi.fn();
+    const onSkip = vi.fn();
+    render(<ToolApprovalCard toolCall={call} onDecision={onDecision} onSkip={onSkip} />);
+    await user.click(screen.getByText('No'));
+    const field = screen.getByPlaceholderText('What should the agent do instead?');
+    expect(document.activeElement).toBe(field);
+    const submit = screen.getByRole('button', { name: /Submit/ }) as HTMLButtonElement;
+    await user.type(field, '   {Enter}');
+    expect(submit.disabled).toBe(true);
+    expect(onDecision).not.toHaveBeenCalled();
+    await user.clear(field);
+    await user.type(field, ' only clean dist {Enter}');
+    expect(onDecision.mock.calls).toEqual([[false, ' only clean dist ']]);
+    await user.click(screen.getByText('Skip'));
+    expect(onSkip).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('AgentQuestionCard', () => {
+  it('selects the first cleaned option at once and sends it', async () => {
+    const user = userEvent.setup();
+    const onSubmit = vi.fn();
+    render(<AgentQuestionCard question={'Proceed?\nReally?'} options={['<item>Yes</item>', ' No ']} onSubmit={onSubmit} />);
+    expect(screen.getAllByRole('radio').map((row) => row.textContent)).toEqual(['1Yes', '2No', '3Other / Custom']);
+    expect(screen.queryByPlaceholderText('Type your response...')).toBeNull();
+    await user.click(screen.getByRole('button', { name: /Submit Response/ }));
+    expect(onSubmit.mock.calls).toEqual([['Yes']]);
+  });
+
+  it('takes a trimmed free answer through "Other / Custom", with Shift+Enter for a new line', async () => {
+    const user = userEvent.setup();
+    const onSubmit = vi.fn();
+    render(<AgentQuestionCard question="Which?" options={['custom']} onSubmit={onSubmit} />);
+    await user.click(screen.getByText('Other / Custom'));
+    const submit = screen.getByRole('button', { name: /Submit Response/ }) as HTMLButtonElement;
+    expect(submit.disabled).toBe(true);
+    const area = screen.getByPlaceholderText('Type your response...');
+    expect(document.activeElement).toBe(area);
+    await user.type(area, '  first{Shift>}{Enter}{/Shift}second  {Enter}');
+    expect(onSubmit.mock.calls).toEqual([['first\nsecond']]);
+  });
+
+  it('sends an ordinary option named "custom" like any other, and without options only the text area shows', async () => {
+    const user = userEvent.setup();
+    const onSubmit = vi.fn();
+    const view = render(<AgentQuestionCard question="Which?" options={['Other / Custom', 'custom']} onSubmit={onSubmit} />);
+    await user.click(screen.getByText('custom'));
+    await user.click(screen.getByRole('button', { name: /Submit Response/ }));
+    expect(onSubmit.mock.calls).toEqual([['custom']]);
+    view.unmount();
+
+    render(<AgentQuestionCard question="Name?" onSubmit={onSubmit} />);
+    expect(screen.queryAllByRole('radio')).toEqual([]);
+    const submit = screen.getByRole('button', { name: /Submit Response/ }) as HTMLButtonElement;
+    expect(submit.disabled).toBe(true);
+    await user.type(screen.getByPlaceholderText('Type your response...'), ' Ada ');
+    await user.click(submit);
+    expect(onSubmit.mock.calls[1]).toEqual(['Ada']);
+  });
+});
