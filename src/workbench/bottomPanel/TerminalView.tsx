@@ -1,0 +1,61 @@
+import { useEffect, useRef } from 'react';
+import { useBridge } from '../../chat/engine';
+import { useTerminalLifecycle, useTerminalWidgetFactory } from './terminalContext';
+import { TerminalViewController, type TerminalArea } from './terminalViewController';
+
+export interface TerminalViewProps {
+  id: string;
+  cwd: string | null | undefined;
+  /** Whether its area is displayed. */
+  isActive: boolean;
+  onTitle?: (terminalId: string, title: string) => void;
+}
+
+function areaOf(element: HTMLElement): TerminalArea {
+  return {
+    element,
+    isDisplayed: () => element.isConnected && element.getClientRects().length > 0,
+    watchSize: (listener) => {
+      if (typeof ResizeObserver === 'undefined') return () => {};
+      const observer = new ResizeObserver(() => listener());
+      observer.observe(element);
+      return () => observer.disconnect();
+    },
+  };
+}
+
+/** One integrated terminal, bound by its id to a pseudo-terminal of the host. */
+export function TerminalView({ id, cwd, isActive, onTitle }: TerminalViewProps) {
+  const bridge = useBridge();
+  const createWidget = useTerminalWidgetFactory();
+  const lifecycle = useTerminalLifecycle();
+  const areaRef = useRef<HTMLDivElement>(null);
+  const controllerRef = useRef<TerminalViewController | null>(null);
+  const liveOnTitle = useRef(onTitle);
+  liveOnTitle.current = onTitle;
+
+  useEffect(() => {
+    const element = areaRef.current;
+    if (!element) return;
+    const controller = new TerminalViewController({
+      id,
+      cwd,
+      bridge,
+      createWidget,
+      area: areaOf(element),
+      onTitle: (terminalId, title) => liveOnTitle.current?.(terminalId, title),
+      lifecycle: lifecycle ?? undefined,
+    });
+    controllerRef.current = controller;
+    return () => {
+      controller.dispose();
+      if (controllerRef.current === controller) controllerRef.current = null;
+    };
+  }, [id, cwd, bridge, createWidget, lifecycle]);
+
+  useEffect(() => {
+    if (isActive) controllerRef.current?.activate();
+  }, [isActive]);
+
+  return <div ref={areaRef} data-terminal-id={id} className="h-full w-full overflow-hidden bg-[#08080c] px-2 pt-1" />;
+}

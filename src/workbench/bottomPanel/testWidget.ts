@@ -1,0 +1,45 @@
+/** A terminal widget for tests: records what the view asks of it and lets a test type into it. */
+import type { TerminalWidget } from './terminalWidget';
+
+export class RecordingTerminalWidget implements TerminalWidget {
+  readonly written: string[] = [];
+  openedOn: HTMLElement | null = null;
+  fits = 0;
+  fitError: Error | null = null;
+  disposed = false;
+  private dataListener: (data: string) => void = () => {};
+  private titleListener: (title: string) => void = () => {};
+  private resizeListener: (cols: number, rows: number) => void = () => {};
+
+  open(element: HTMLElement): void {
+    this.openedOn = element;
+  }
+  fit(): void {
+    this.fits += 1;
+    if (this.fitError) throw this.fitError;
+  }
+  write(data: string): void {
+    this.written.push(data);
+  }
+  onData(listener: (data: string) => void): void {
+    this.dataListener = listener;
+  }
+  onTitleChange(listener: (title: string) => void): void {
+    this.titleListener = listener;
+  }
+  onResize(listener: (cols: number, rows: number) => void): void {
+    this.resizeListener = listener;
+  }
+  dispose(): void {
+    this.disposed = true;
+  }
+  type(data: string): void {
+    this.dataListener(data);
+  }
+  setTitle(title: string): void {
+    this.titleListener(title);
+  }
+  resize(cols: number, rows: number): void {
+    this.resizeListener(cols, rows);
+  }
+}
