@@ -1,0 +1,63 @@
+/** The window-wide key combinations and the page events they send. */
+
+export interface ShortcutKeys {
+  key: string;
+  shift: boolean;
+}
+
+/** Every combination needs the command modifier; Shift only where a row names it. */
+export const GLOBAL_SHORTCUTS: readonly { keys: ShortcutKeys; event: string }[] = [
+  { keys: { key: 'n', shift: false }, event: 'new-conversation' },
+  { keys: { key: 'h', shift: false }, event: 'open-history' },
+  { keys: { key: 'a', shift: true }, event: 'open-addons' },
+  { keys: { key: 'n', shift: true }, event: 'open-add-project-wizard' },
+  { keys: { key: ',', shift: false }, event: 'open-settings' },
+  { keys: { key: 'u', shift: false }, event: 'open-context-menu' },
+  { keys: { key: 'm', shift: false }, event: 'toggle-voice-input' },
+  { keys: { key: 'p', shift: false }, event: 'open-file-picker' },
+  { keys: { key: 'b', shift: false }, event: 'toggle-left-sidebar' },
+  { keys: { key: 'l', shift: true }, event: 'clear-chat' },
+  { keys: { key: 'k', shift: false }, event: 'stop-agent' },
+  { keys: { key: 'i', shift: false }, event: 'focus-chat-input' },
+  { keys: { key: 'p', shift: true }, event: 'open-command-palette' },
+  { keys: { key: 'o', shift: false }, event: 'open-model-picker' },
+  { keys: { key: 'j', shift: false }, event: 'toggle-right-sidebar' },
+  { keys: { key: 'r', shift: true }, event: 'restart-agent' },
+  { keys: { key: 'd', shift: false }, event: 'toggle-debug-info' },
+  { keys: { key: 'e', shift: false }, event: 'export-chat-logs' },
+];
+
+export interface ShortcutKeyEvent {
+  key: string;
+  ctrlKey: boolean;
+  metaKey: boolean;
+  shiftKey: boolean;
+  altKey: boolean;
+}
+
+/** The Command key on macOS, the Control key elsewhere. */
+export function usesCommandKey(platform: string): boolean {
+  return platform.toUpperCase().includes('MAC');
+}
+
+/** The page event of a key-down, or null when it is no global shortcut. */
+export function globalShortcutEvent(event: ShortcutKeyEvent, platform: string): string | null {
+  const modifier = usesCommandKey(platform) ? event.metaKey : event.ctrlKey;
+  if (!modifier || event.altKey || typeof event.key !== 'string') return null;
+  const key = event.key.length === 1 ? event.key.toLowerCase() : event.key;
+  const row = GLOBAL_SHORTCUTS.find((candidate) => candidate.keys.key === key && candidate.keys.shift === event.shiftKey);
+  return row?.event ?? null;
+}
+
+/**
+ * `handleGlobalShortcut`: a matching key-down loses its default action and sends its page event.
+ * It does not look at the focus, so the combinations act inside text fields too.
+ */
+export function createGlobalShortcutHandler(emit: (name: string) => void, platform: string) {
+  return function handleGlobalShortcut(event: ShortcutKeyEvent & { preventDefault(): void }): void {
+    const name = globalShortcutEvent(event, platform);
+    if (!name) return;
+    event.preventDefault();
+    emit(name);
+  };
+}

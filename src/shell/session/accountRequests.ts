@@ -1,0 +1,53 @@
+/** The shell's requests to the maker's service and to the connector sign-in services. */
+import { serviceUrl, type AgentEnvironment } from '../../agent/base';
+
+/** Registers the signed-in user's account; the answer is not read, a failure is only logged. */
+export async function createAccount(environment: AgentEnvironment, token: string): Promise<void> {
+  try {
+    await environment.fetch(serviceUrl(environment.services.accountService, '/api/create-account'), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ userId: token }),
+    });
+  } catch (error) {
+    console.error('Failed to create account:', error);
+  }
+}
+
+/** The maker's web sign-in page: the site's root, asked for by the desktop app. */
+export function signInPageUrl(siteAddress: string): string {
+  const url = new URL(siteAddress);
+  url.searchParams.set('source', 'desktop_app');
+  return url.toString();
+}
+
+/** Opens the sign-in page in the system browser; without the bridge nothing happens. */
+export function openLoginPage(environment: AgentEnvironment): void {
+  const open = environment.bridge?.openExternal;
+  if (typeof open === 'function') open(signInPageUrl(environment.services.site));
+}
+
+/** The connector sign-in services that sign-out tells, with their loopback addresses when none is configured. */
+export const SIGN_OUT_CONNECTORS = [
+  { name: 'gmail', fallback: 'http://127.0.0.1:3001' },
+  { name: 'drive', fallback: 'http://127.0.0.1:3002' },
+  { name: 'supabase', fallback: 'http://127.0.0.1:3003' },
+] as const;
+
+/**
+ * Tells the mail, cloud-drive and database sign-in services that the user left: all four requests at
+ * once, each failure ignored (a connector service that is not running is normal), settled together.
+ */
+export async function disconnectConnectors(
+  environment: AgentEnvironment,
+  connectorAddress: (name: string) => string | null,
+): Promise<void> {
+  const base = (name: string, fallback: string) => connectorAddress(name) ?? fallback;
+  const [mail, drive, database] = SIGN_OUT_CONNECTORS.map(({ name, fallback }) => base(name, fallback));
+  await Promise.allSettled([
+    environment.fetch(serviceUrl(mail!, '/auth/disconnect'), { method: 'POST' }),
+    environment.fetch(serviceUrl(drive!, '/auth/disconnect'), { method: 'POST' }),
+    environment.fetch(serviceUrl(database!, '/auth/disconnect'), { method: 'POST' }),
+    environment.fetch(serviceUrl(database!, '/auth/clear-token'), { method: 'GET' }),
+  ]);
+}
