@@ -1,0 +1,76 @@
+/**
+ * The prompt queue: prompts written while the agent works wait here, one list per conversation key,
+ * and leave one at a time when the agent has fallen idle.
+ */
+import type { PendingImage, PromptAttachment, QueuedPrompt } from './types';
+
+/** One attachment per image, in order; nothing when there is none. */
+export function toPromptAttachments(images: readonly PendingImage[]): PromptAttachment[] | undefined {
+  if (images.length === 0) return undefined;
+  return images.map((image) => ({ name: image.file.name, path: image.file.name, content: image.url, sizeBytes: image.file.size }));
+}
+
+/** A prompt has content when its text is not blank or an image is attached. */
+export function hasPromptContent(content: string, images: readonly unknown[]): boolean {
+  return content.length > 0 || images.length > 0;
+}
+
+export function queueKey(conversationId: string | undefined): string {
+  return conversationId ?? '';
+}
+
+export type PromptQueueMap = ReadonlyMap<string, readonly QueuedPrompt[]>;
+
+export function queuedPrompts(queue: PromptQueueMap, key: string): readonly QueuedPrompt[] {
+  return queue.get(key) ?? [];
+}
+
+export function enqueuePrompt(queue: PromptQueueMap, key: string, prompt: QueuedPrompt): PromptQueueMap {
+  const next = new Map(queue);
+  next.set(key, [...queuedPrompts(queue, key), prompt]);
+  return next;
+}
+
+/** The queue without the first prompt of the key, and that prompt. */
+export function takeFirstPrompt(queue: PromptQueueMap, key: string): { queue: PromptQueueMap; prompt: QueuedPrompt | undefined } {
+  const [prompt, ...rest] = queuedPrompts(queue, key);
+  if (!prompt) return { queue, prompt: undefined };
+  const next = new Map(queue);
+  if (rest.length) next.set(key, rest);
+  else next.delete(key);
+  return { queue: next, prompt };
+}
+
+/** The prompt to send now: the head of the key's list while the agent is idle. */
+export function promptToDrain(queue: PromptQueueMap, key: string, isAgentRunning: boolean): QueuedPrompt | undefined {
+  return isAgentRunning ? undefined : queuedPrompts(queue, key)[0];
+}
+
+/** The banner's label: "Queued" for one waiting prompt, "1/<n> Queued" for more. */
+export function queueLabel(count: number): string {
+  return count > 1 ? `1/${count} Queued` : 'Queued';
+}
+
+/** The last part of a path, after the last "/" or "\". */
+export function lastPathPart(path: string): string {
+  const parts = path.split(/[\\/]/);
+  return parts[parts.length - 1] || path;
+}
+
+export type ActionButtonMode = 'queue' | 'stop' | 'listening' | 'send' | 'voice' | 'no-project';
+
+/** Which face the action button shows. Pre-selected items count as content here. */
+export function actionButtonMode(options: { isAgentRunning: boolean; hasContent: boolean; isListening: boolean; hasProject: boolean }): ActionButtonMode {
+  if (options.isAgentRunning) return options.hasContent ? 'queue' : 'stop';
+  if (options.isListening) return 'listening';
+  if (!options.hasProject) return 'no-project';
+  return options.hasContent ? 'send' : 'voice';
+}
+
+export const ACTION_BUTTON_TOOLTIPS: Record<Exclude<ActionButtonMode, 'listening'>, string> = {
+  queue: 'Queue Prompt',
+  stop: 'Stop Generation',
+  'no-project': 'Choose a project first',
+  send: 'Send message',
+  voice: 'Voice input',
+};
