@@ -1,1 +1,2 @@
 export { PortsPanel } from './PortsPanel';
+export type { PortForward } from './portForwards';
