@@ -38,6 +38,10 @@ export interface HostSettings {
   worksIndexUrl: string;
   /** Loopback connector sign-in services by name. */
   connectorServiceUrls: Record<string, string>;
+  /** Download sites that the runtime installer views show (ORVANTA_PYTHON_DOWNLOADS_PAGE_URL, ORVANTA_JAVA_DOWNLOADS_PAGE_URL, ORVANTA_JAVAFX_SITE_URL). */
+  installerSites: { pythonDownloadsPage: string; javaDownloadsPage: string; javafxSite: string };
+  /** The web site of the JDK build service (ORVANTA_ADOPTIUM_SITE_URL). */
+  adoptiumSiteUrl: string;
 }
 
 function defaultUserDataDir(): string {
@@ -86,5 +90,11 @@ export function readHostSettings(env: NodeJS.ProcessEnv = process.env): HostSett
       github: pick('ORVANTA_CONNECTOR_GITHUB_URL', 'http://127.0.0.1:3005'),
       vercel: pick('ORVANTA_CONNECTOR_VERCEL_URL', 'http://127.0.0.1:3006'),
     },
+    installerSites: {
+      pythonDownloadsPage: pick('ORVANTA_PYTHON_DOWNLOADS_PAGE_URL', 'https://www.python.org/downloads/'),
+      javaDownloadsPage: pick('ORVANTA_JAVA_DOWNLOADS_PAGE_URL', 'https://www.oracle.com/java/technologies/downloads/'),
+      javafxSite: pick('ORVANTA_JAVAFX_SITE_URL', 'https://openjfx.io/'),
+    },
+    adoptiumSiteUrl: pick('ORVANTA_ADOPTIUM_SITE_URL', 'https://adoptium.net'),
   };
 }

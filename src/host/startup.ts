@@ -177,7 +177,13 @@ export async function startHost(options: HostOptions): Promise<HostProcess | nul
     publicRoot: publicAssetPath(appPath),
     channels,
     services: pageServices(settings),
-    pageConfig: { placeholderAvatarUrl: settings.placeholderAvatarUrl, siteUrl: settings.siteUrl },
+    pageConfig: {
+      placeholderAvatarUrl: settings.placeholderAvatarUrl,
+      siteUrl: settings.siteUrl,
+      installerSites: settings.installerSites,
+      adoptiumApiUrl: settings.adoptiumApiUrl,
+      adoptiumSiteUrl: settings.adoptiumSiteUrl,
+    },
   });
   if (!fs.existsSync(builtPagePath(appPath, 'index.html'))) {
     console.error('The page is not built: run `npm run build` first.');

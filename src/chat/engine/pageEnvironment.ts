@@ -12,6 +12,11 @@ export interface PageConfig {
   services?: Record<string, string>;
   placeholderAvatarUrl?: string;
   siteUrl?: string;
+  /** Download sites that the runtime installer views embed. */
+  installerSites?: { pythonDownloadsPage?: string; javaDownloadsPage?: string; javafxSite?: string };
+  /** The JDK build service: its API (the archives the host downloads) and its web site. */
+  adoptiumApiUrl?: string;
+  adoptiumSiteUrl?: string;
 }
 
 declare global {
