@@ -1,0 +1,76 @@
+/** The create, rename and delete dialogs of the explorer: opening them and carrying out their choice. */
+import type { FileTreeEntry } from '../../shared/files';
+import { closeLeftTabsUnder } from '../open/panes';
+import type { WorkbenchContext } from '../workbenchContext';
+import { renameIfFree } from './moves';
+import { refreshExplorer } from './refresh';
+
+export function openCreateDialog(context: WorkbenchContext, parent: FileTreeEntry, kind: 'file' | 'folder'): void {
+  context.store.update({ createTarget: { parent, kind, text: '' } });
+}
+
+export async function submitCreateEntry(context: WorkbenchContext): Promise<void> {
+  const { store, bridge } = context;
+  const target = store.getState().createTarget;
+  if (!target || !bridge) return;
+  const name = target.text.trim();
+  if (!name) return;
+  const root = store.getState().activeProject?.path;
+  let answer: { success: boolean; error?: string };
+  try {
+    answer = target.kind === 'file' ? await bridge.createFile(target.parent.path, name, root) : await bridge.createFolder(target.parent.path, name, root);
+  } catch (error) {
+    answer = { success: false, error: String(error) };
+  }
+  if (!answer.success) {
+    console.error('Failed to create:', answer.error);
+    return;
+  }
+  await refreshExplorer(context);
+  store.update({ createTarget: null });
+}
+
+export function openRenameDialog(context: WorkbenchContext, node: FileTreeEntry): void {
+  context.store.update({ renameTarget: { node, text: node.name } });
+}
+
+/** The node's path up to the last occurrence of its name, followed by the new name. */
+export function renamedPath(path: string, name: string, newName: string): string {
+  const at = path.lastIndexOf(name);
+  return at === -1 ? newName : `${path.slice(0, at)}${newName}`;
+}
+
+export async function submitRename(context: WorkbenchContext): Promise<void> {
+  const { store } = context;
+  const target = store.getState().renameTarget;
+  if (!target) return;
+  // The text is used as typed.
+  const text = target.text;
+  if (!text || text === target.node.name) return;
+  const answer = await renameIfFree(context, target.node.path, renamedPath(target.node.path, target.node.name, text));
+  if (!answer.success) console.error('Failed to rename:', answer.error);
+  await refreshExplorer(context);
+  store.update({ renameTarget: null });
+}
+
+export function openDeleteDialog(context: WorkbenchContext, node: FileTreeEntry): void {
+  context.store.update({ deleteTarget: node });
+}
+
+export async function submitDelete(context: WorkbenchContext): Promise<void> {
+  const { store, bridge } = context;
+  const node = store.getState().deleteTarget;
+  if (!node || !bridge) return;
+  let answer: { success: boolean; error?: string };
+  try {
+    answer = await bridge.deleteFile(node.path, store.getState().activeProject?.path);
+  } catch (error) {
+    answer = { success: false, error: String(error) };
+  }
+  if (!answer.success) {
+    console.error('Failed to delete:', answer.error);
+    return;
+  }
+  await refreshExplorer(context);
+  store.update((s) => ({ ...closeLeftTabsUnder(s, node.path), deleteTarget: null }));
+}
