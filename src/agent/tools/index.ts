@@ -60,3 +60,5 @@ export type {
   ToolRegistryEntry,
   ToolResult,
 } from './types';
+export { buildSkillsBlock, getInstalledSkills } from './skills';
+export type { InstalledSkill } from './skills';
