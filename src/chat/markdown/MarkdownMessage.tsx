@@ -1,4 +1,31 @@
-/** Every text of the transcript that a person or the model wrote, drawn as Markdown. */
+/**
+ * Every text of the transcript that a person or the model wrote, drawn as Markdown with GitHub
+ * extensions, TeX math, sanitised raw HTML and highlighted code, some elements replaced by the
+ * chat's own views (citation pills, artifact links, mention and transcript chips, e-mail and
+ * source-hosting cards).
+ */
+import 'katex/dist/katex.min.css';
+import { useMemo, type ComponentProps, type ReactNode } from 'react';
+import Markdown, { type Components } from 'react-markdown';
+import rehypeHighlight from 'rehype-highlight';
+import rehypeKatex from 'rehype-katex';
+import rehypeRaw from 'rehype-raw';
+import rehypeSanitize from 'rehype-sanitize';
+import remarkGfm from 'remark-gfm';
+import remarkMath from 'remark-math';
+import { joinClassNames } from '../../shared/classNames';
+import { nodeText, renderChildrenWithMentionChips, rewriteLatexDelimiters } from '../helpers';
+import { Tooltip } from '../widgets';
+import { CitationPill } from './CitationPill';
+import { CodeBlock } from './CodeBlock';
+import { EmailCard } from './EmailCard';
+import { artifactPathOfFileUrl, codeLanguage, codeText, linkKind, userSearchOfBlock, withStreamingCursor } from './elementRules';
+import { GitHubResultsCard } from './GitHubResultsCard';
+import { renderMentionChips } from './MentionChip';
+import { rewriteEmailBlocks } from './rewriteEmailBlocks';
+import { rewriteUserListingBlocks } from './rewriteUserListingBlocks';
+import { MESSAGE_SANITIZE_SCHEMA, messageUrlTransform } from './sanitizeSchema';
+import { TranscriptChip } from './TranscriptChip';
 
 export interface MarkdownMessageProps {
   content: string;
@@ -6,6 +33,145 @@ export interface MarkdownMessageProps {
   onArtifactClick?: (path: string) => void;
 }
 
-export function MarkdownMessage({ content }: MarkdownMessageProps) {
-  return <div>{content}</div>;
+/** The text as the renderer receives it: cursor, e-mail and user-listing blocks, TeX delimiters. */
+export function prepareMessageText(content: string, isStreaming = false): string {
+  return rewriteLatexDelimiters(rewriteUserListingBlocks(rewriteEmailBlocks(withStreamingCursor(content, isStreaming))));
+}
+
+const REMARK_PLUGINS = [remarkGfm, remarkMath];
+// Sanitising comes right after the raw HTML is parsed; math and highlighting are generated afterwards from text.
+const REHYPE_PLUGINS: ComponentProps<typeof Markdown>['rehypePlugins'] = [
+  rehypeRaw,
+  [rehypeSanitize, MESSAGE_SANITIZE_SCHEMA],
+  [rehypeKatex, { output: 'html' }],
+  rehypeHighlight,
+];
+
+const withChips = (children: ReactNode) => renderChildrenWithMentionChips(children, renderMentionChips);
+
+function messageComponents(onArtifactClick?: (path: string) => void): Components {
+  return {
+    h1: ({ node: _node, ...props }) => <h1 {...props} className="mb-3 mt-4 text-xl font-semibold text-zinc-100" />,
+    h2: ({ node: _node, ...props }) => (
+      <h2 {...props} className="mb-2 mt-4 border-b border-white/10 pb-1 text-lg font-semibold text-zinc-100" />
+    ),
+    h3: ({ node: _node, ...props }) => <h3 {...props} className="mb-2 mt-3 text-base font-semibold text-zinc-100" />,
+    p: ({ node: _node, children, ...props }) => (
+      <p {...props} className="my-2 leading-relaxed">
+        {withChips(children)}
+      </p>
+    ),
+    ul: ({ node: _node, children, ...props }) => (
+      <ul {...props} className={joinClassNames('my-2 list-disc pl-5', props.className)}>
+        {withChips(children)}
+      </ul>
+    ),
+    ol: ({ node: _node, children, ...props }) => (
+      <ol {...props} className={joinClassNames('my-2 list-decimal pl-5', props.className)}>
+        {withChips(children)}
+      </ol>
+    ),
+    th: ({ node: _node, children, ...props }) => (
+      <th {...props} className="border border-white/10 bg-white/5 px-3 py-1.5 text-left font-semibold">
+        {withChips(children)}
+      </th>
+    ),
+    td: ({ node: _node, children, ...props }) => (
+      <td {...props} className="border border-white/10 px-3 py-1.5">
+        {withChips(children)}
+      </td>
+    ),
+    table: ({ node: _node, ...props }) => (
+      <div className="my-3 overflow-x-auto">
+        <table {...props} className="min-w-[420px] border-collapse text-sm" />
+      </div>
+    ),
+    blockquote: ({ node: _node, children, ...props }) => {
+      const text = nodeText(children);
+      if (text.includes('From:') && text.includes('Subject:')) return <EmailCard content={text} />;
+      return (
+        <blockquote {...props} className="my-2 border-l-2 border-white/20 pl-3 text-zinc-400">
+          {children}
+        </blockquote>
+      );
+    },
+    a: ({ node: _node, href = '', title, children }) => {
+      const label = nodeText(children);
+      const kind = linkKind(href, label);
+      if (kind === 'citation') return <CitationPill href={href} title={title} text={label} />;
+      if (kind === 'file') {
+        return (
+          <Tooltip content={href}>
+            <button
+              type="button"
+              data-artifact-link="true"
+              onClick={(event) => {
+                event.preventDefault();
+                onArtifactClick?.(artifactPathOfFileUrl(href));
+              }}
+              className="inline text-blue-400 underline decoration-dotted hover:text-blue-300"
+            >
+              {children}
+            </button>
+          </Tooltip>
+        );
+      }
+      return (
+        <a href={href} title={title} target="_blank" rel="noopener noreferrer" className="text-blue-400 underline hover:text-blue-300">
+          {children}
+        </a>
+      );
+    },
+    span: ({ node: _node, ...props }) => {
+      const attributes = props as Record<string, unknown>;
+      if (attributes['data-morlune-chip'] !== undefined) {
+        const name = typeof attributes['data-name'] === 'string' ? attributes['data-name'] : '';
+        const type = typeof attributes['data-type'] === 'string' ? attributes['data-type'] : undefined;
+        return <TranscriptChip name={name} type={type} />;
+      }
+      return <span {...props} />;
+    },
+    pre: ({ node: _node, children }) => <div className="my-2 whitespace-pre-wrap">{children}</div>,
+    code: ({ node: _node, className, children, ...props }) => {
+      const language = codeLanguage(className);
+      if (!language) {
+        return (
+          <code {...props} className={joinClassNames('rounded bg-white/10 px-1 py-0.5 font-mono text-[0.85em] text-pink-300', className)}>
+            {children}
+          </code>
+        );
+      }
+      const code = codeText(nodeText(children));
+      if (language === 'github-user') {
+        const search = userSearchOfBlock(code);
+        return (
+          <GitHubResultsCard
+            toolName="mcp_github_search_users"
+            args={{ q: search.query }}
+            output={search.output}
+            isRunning={false}
+            isError={false}
+          />
+        );
+      }
+      if (language === 'email') return <EmailCard content={code} />;
+      return <CodeBlock code={code} language={language} highlighted={children} />;
+    },
+  };
+}
+
+export function MarkdownMessage({ content, isStreaming = false, onArtifactClick }: MarkdownMessageProps) {
+  const components = useMemo(() => messageComponents(onArtifactClick), [onArtifactClick]);
+  return (
+    <div className="markdown-message break-words text-[14px] text-zinc-200">
+      <Markdown
+        remarkPlugins={REMARK_PLUGINS}
+        rehypePlugins={REHYPE_PLUGINS}
+        components={components}
+        urlTransform={messageUrlTransform}
+      >
+        {prepareMessageText(content, isStreaming)}
+      </Markdown>
+    </div>
+  );
 }
