@@ -16,6 +16,9 @@ describe('manifestToUndoChanges', () => {
         { path: 'c.ts', status: 'deleted', removed: 9 },
         { path: 'd.ts', status: 'modified', added: 1, removed: 2 },
         { path: 'e.ts' },
+        { path: 'f.ts', type: 'created' },
+        { path: 'g.ts', type: 'deleted' },
+        { path: 'h.ts', type: 'renamed' },
       ]),
     ).toEqual([
       { path: 'a.ts', type: 'file_create', added: 3 },
@@ -23,6 +26,9 @@ describe('manifestToUndoChanges', () => {
       { path: 'c.ts', type: 'file_delete', removed: 9 },
       { path: 'd.ts', type: 'file_modify', added: 1, removed: 2 },
       { path: 'e.ts', type: 'file_modify' },
+      { path: 'f.ts', type: 'file_create' },
+      { path: 'g.ts', type: 'file_delete' },
+      { path: 'h.ts', type: 'file_modify' },
     ]);
   });
 

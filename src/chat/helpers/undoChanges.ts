@@ -19,21 +19,23 @@ export interface UndoChange {
 export interface ManifestEntry {
   path: string;
   status?: CheckpointFileChange['status'];
+  /** The change kind in the words "created" and "deleted", as some stored manifests carry it. */
+  type?: string;
   added?: number;
   removed?: number;
 }
 
-function manifestChangeType(status: ManifestEntry['status']): UndoChangeType {
+function manifestChangeType({ status, type }: ManifestEntry): UndoChangeType {
   // An untracked file did not exist at the checkpoint, so for the user it was created since.
-  if (status === 'added' || status === 'untracked') return 'file_create';
-  if (status === 'deleted') return 'file_delete';
+  if (status === 'added' || status === 'untracked' || type === 'created') return 'file_create';
+  if (status === 'deleted' || type === 'deleted') return 'file_delete';
   return 'file_modify';
 }
 
 export function manifestToUndoChanges(entries: readonly ManifestEntry[] | null | undefined): UndoChange[] {
   if (!Array.isArray(entries)) return [];
   return entries.map((entry) => {
-    const change: UndoChange = { path: entry.path, type: manifestChangeType(entry.status) };
+    const change: UndoChange = { path: entry.path, type: manifestChangeType(entry) };
     if (entry.added !== undefined) change.added = entry.added;
     if (entry.removed !== undefined) change.removed = entry.removed;
     return change;

@@ -1,8 +1,9 @@
 /** Asks before undoing to a user message, listing the file changes the undo will revert. */
-import { File, TriangleAlert, X } from 'lucide-react';
+import { TriangleAlert, X } from 'lucide-react';
 import type { MouseEvent } from 'react';
 import { joinClassNames } from '../../shared/classNames';
 import { lastPathSegment } from '../helpers';
+import { FileTypeIcon } from '../widgets';
 import type { UndoListChange } from './undoChangeList';
 
 export interface UndoConfirmDialogProps {
@@ -88,7 +89,7 @@ export function UndoConfirmDialog({
           ) : (
             list.map((change, index) => (
               <li key={`${change.path}:${index}`} className="flex items-center gap-2 px-3 py-1.5" title={change.path}>
-                <File size={14} className="shrink-0 text-zinc-500" />
+                <FileTypeIcon filename={lastPathSegment(change.path)} size={14} className="shrink-0" />
                 <span className="min-w-0 flex-1 truncate">{lastPathSegment(change.path)}</span>
                 <span className="flex shrink-0 gap-1.5 font-mono text-xs">
                   <ChangeLabel change={change} />

@@ -4,3 +4,5 @@ export { UNDO_FAILED_TEXT, UndoConfirmation } from './undoConfirmation';
 export type { UndoConfirmationOptions, UndoConfirmationState } from './undoConfirmation';
 export { readUndoChanges, refreshUndoChanges } from './undoChangeList';
 export type { ManifestBridge, UndoChangeView, UndoListChange, UndoSnapshotReader } from './undoChangeList';
+export { useUndoConfirmation } from './useUndoConfirmation';
+export type { UndoConfirmationHandle } from './useUndoConfirmation';

@@ -1,0 +1,91 @@
+/** One iteration of the activity list: a thought and the tool steps that followed it. */
+import { Brain } from 'lucide-react';
+import { motion } from 'motion/react';
+import { useEffect, useState } from 'react';
+import { StepCard } from '../steps';
+import { joinClassList } from '../helpers';
+import { pieceDelayMs, thoughtLabel, thoughtPieces } from './activityIterations';
+import { ExpandIcon } from './ExpandIcon';
+import { ToolGroup } from './ToolGroup';
+import type { AgentStep, ToolCallCallback } from './types';
+
+export interface ActivityIterationProps {
+  thinkingStep: AgentStep;
+  toolSteps: AgentStep[];
+  isStreaming: boolean;
+  isLastSegment: boolean;
+  onApproveToolCall?: ToolCallCallback;
+  onRejectToolCall?: ToolCallCallback;
+  onArtifactClick?: (path: string) => void;
+}
+
+/** A flag that takes the given value at first and again each time that value changes. */
+function useFollowingFlag(value: boolean): [boolean, (next: boolean) => void] {
+  const [flag, setFlag] = useState(value);
+  useEffect(() => setFlag(value), [value]);
+  return [flag, setFlag];
+}
+
+function ThoughtText({ text, running }: { text: string; running: boolean }) {
+  return (
+    <p className="whitespace-pre-wrap py-1 pl-5 text-xs leading-relaxed text-zinc-400">
+      {thoughtPieces(text).map((piece, index) => (
+        <motion.span
+          key={index}
+          initial={{ opacity: 0 }}
+          animate={{ opacity: 1 }}
+          transition={{ duration: 0.3, delay: running ? 0 : pieceDelayMs(index) / 1000 }}
+        >
+          {piece}
+        </motion.span>
+      ))}
+    </p>
+  );
+}
+
+export function ActivityIteration({
+  thinkingStep,
+  toolSteps,
+  isStreaming,
+  isLastSegment,
+  onApproveToolCall,
+  onRejectToolCall,
+  onArtifactClick,
+}: ActivityIterationProps) {
+  const thoughtRunning = thinkingStep.status === 'running';
+  const [thoughtOpen, setThoughtOpen] = useFollowingFlag(thoughtRunning);
+  const [toolsOpen, setToolsOpen] = useFollowingFlag(toolSteps.some((step) => step.status === 'running'));
+  const hasThought = Boolean(thinkingStep.content) || thoughtRunning;
+  const callbacks = { onApprove: onApproveToolCall, onReject: onRejectToolCall, onArtifactClick };
+
+  return (
+    <div className="flex flex-col gap-1" data-iteration={thinkingStep.id}>
+      {hasThought && (
+        <div>
+          <button
+            type="button"
+            className="group flex items-center gap-1.5 py-0.5 text-xs text-zinc-400 hover:text-zinc-200"
+            onClick={() => setThoughtOpen(!thoughtOpen)}
+            aria-expanded={thoughtOpen}
+          >
+            <ExpandIcon isExpanded={thoughtOpen} icon={Brain} />
+            <span className={joinClassList(thoughtRunning && 'animate-pulse')}>{thoughtLabel(thinkingStep)}</span>
+          </button>
+          {thoughtOpen && <ThoughtText text={thinkingStep.content || 'Thinking...'} running={thoughtRunning} />}
+        </div>
+      )}
+      {toolSteps.length === 1 && <StepCard step={toolSteps[0]!} {...callbacks} />}
+      {toolSteps.length > 1 && (
+        <ToolGroup
+          steps={toolSteps}
+          isStreaming={isStreaming && isLastSegment}
+          expanded={toolsOpen}
+          onToggle={() => setToolsOpen(!toolsOpen)}
+          onApproveToolCall={onApproveToolCall}
+          onRejectToolCall={onRejectToolCall}
+          onArtifactClick={onArtifactClick}
+        />
+      )}
+    </div>
+  );
+}

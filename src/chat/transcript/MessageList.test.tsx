@@ -1,0 +1,214 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createAgentEnvironment, createEventBus, MemoryStorage } from '../../agent/base';
+import { UndoSnapshotStore } from '../../agent/stores';
+import type { ChatMessage, ToolCall } from '../../shared/chat';
+import { EngineProvider } from '../engine';
+import type { AgentStateName } from '../helpers';
+import { MessageList } from './MessageList';
+import type { MessageListProps } from './types';
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const user = (id: string, content: string, extra: Partial<ChatMessage> = {}): ChatMessage => ({ id, role: 'user', content, timestamp: Date.UTC(2026, 0, 1, 9, 5), ...extra });
+const assistant = (id: string, content: string, extra: Partial<ChatMessage> = {}): ChatMessage => ({ id, role: 'assistant', content, timestamp: 2, ...extra });
+const edit = (id: string, path: string, added: number, removed: number): ToolCall => ({
+  id,
+  name: 'editFile',
+  arguments: { TargetFile: path, ReplacementContent: `new ${id}` },
+  status: 'completed',
+  timestamp: 1,
+  result: { success: true, output: 'ok', artifacts: [{ type: 'file_change', added, removed }] },
+});
+
+function mount(props: Partial<MessageListProps> & { messages: ChatMessage[] }) {
+  const environment = createAgentEnvironment({ storage: new MemoryStorage(), bus: createEventBus() });
+  const events: Array<[string, unknown]> = [];
+  for (const name of ['open-sidebar-file', 'open-right-sidebar']) environment.bus.on(name, (detail) => events.push([name, detail]));
+  const view = render(
+    <EngineProvider environment={environment}>
+      <MessageList conversationId="conv_1" {...props} />
+    </EngineProvider>,
+  );
+  const rerender = (next: Partial<MessageListProps> & { messages: ChatMessage[] }) =>
+    view.rerender(
+      <EngineProvider environment={environment}>
+        <MessageList conversationId="conv_1" {...next} />
+      </EngineProvider>,
+    );
+  return { environment, events, rerender };
+}
+
+const groups = () => [...document.querySelectorAll('[data-group]')].map((element) => element.getAttribute('data-group'));
+
+describe('MessageList', () => {
+  it('draws a conversation as groups and leaves out hidden messages and system notes', () => {
+    mount({
+      messages: [
+        user('u1', 'Fix the build'),
+        assistant('a1', 'Looking at it.'),
+        user('n1', '[SYSTEM]: Background task proc_1 completed with status done.'),
+        user('h1', 'secret reminder', { isHidden: true }),
+        { id: 's1', role: 'system', content: 'Model switched', timestamp: 3 },
+        assistant('a2', 'All fixed.'),
+      ],
+      agentState: 'idle',
+    });
+    expect(groups()).toEqual(['user', 'assistant', 'system', 'assistant']);
+    expect(screen.queryByText(/Background task/)).toBeNull();
+    expect(screen.queryByText('secret reminder')).toBeNull();
+    expect(screen.getByText('Model switched')).toBeTruthy();
+    expect(screen.getByText('All fixed.')).toBeTruthy();
+  });
+
+  it('ends with the working line while the agent works, and the first reply takes its place', () => {
+    const messages = [user('u1', 'Hello')];
+    const { rerender } = mount({ messages, agentState: 'understanding' });
+    expect(screen.getByText('Working...')).toBeTruthy();
+    rerender({ messages, agentState: 'awaiting_tool_approval' });
+    expect(screen.getByText('Waiting for permission...')).toBeTruthy();
+    expect(screen.queryByText('Working...')).toBeNull();
+    rerender({ messages: [...messages, assistant('a1', 'Hi', { isStreaming: true })], agentState: 'executing_parallel' });
+    expect(groups()).toEqual(['user', 'assistant']);
+    expect(screen.getByText('Thought')).toBeTruthy();
+  });
+
+  it('scrolls to the end at every change of the messages', () => {
+    const messages = [user('u1', 'Hello')];
+    const { rerender } = mount({ messages });
+    const list = screen.getByTestId('message-list');
+    Object.defineProperty(list, 'scrollHeight', { configurable: true, value: 900 });
+    list.scrollTop = 10;
+    rerender({ messages: [...messages, assistant('a1', 'Hi')] });
+    expect(list.scrollTop).toBe(900);
+  });
+
+  it('sums changed files, opens one in the side panel and reviews them all', () => {
+    const { events } = mount({
+      messages: [
+        user('u1', 'Edit'),
+        assistant('a1', '', { toolCalls: [edit('c1', 'src/a.ts', 2, 1), edit('c2', 'src/a.ts', 1, 0), edit('c3', 'lib\\b.ts', 4, 0)] }),
+      ],
+      agentState: 'done',
+    });
+    const header = screen.getByText('2 files changed');
+    expect(header.parentElement!.textContent).toContain('+7-1');
+    fireEvent.click(screen.getByText('Review'));
+    expect(events).toEqual([
+      ['open-right-sidebar', undefined],
+      ['open-sidebar-file', { path: 'src/a.ts', content: 'new c2', type: 'edit' }],
+      ['open-sidebar-file', { path: 'lib\\b.ts', content: 'new c3', type: 'edit' }],
+    ]);
+    expect(screen.queryByText('b.ts')).toBeNull();
+    fireEvent.click(header);
+    events.length = 0;
+    fireEvent.click(screen.getByText('b.ts'));
+    expect(events).toEqual([
+      ['open-sidebar-file', { path: 'lib\\b.ts', content: 'new c3', type: 'edit' }],
+      ['open-right-sidebar', undefined],
+    ]);
+  });
+
+  it('shows the plan as a document, not as a changed file', () => {
+    const plan = '.morlune/brain/conv_1/implementation_plan.md';
+    const onArtifactClick = vi.fn();
+    mount({
+      messages: [
+        user('u1', 'Plan it'),
+        assistant('a1', '', {
+          toolCalls: [
+            {
+              id: 'p1',
+              name: 'writeFile',
+              arguments: { path: plan, content: '# Plan' },
+              status: 'completed',
+              timestamp: 1,
+              result: { success: true, output: 'ok', artifacts: [{ type: 'artifact_created', path: plan }] },
+            },
+          ],
+        }),
+      ],
+      onArtifactClick,
+    });
+    expect(screen.queryByText(/file changed/)).toBeNull();
+    fireEvent.click(screen.getByText('Implementation Plan'));
+    expect(onArtifactClick).toHaveBeenCalledWith(plan);
+  });
+
+  it('copies a user message as typed, with its slash items, and confirms for 2 s', async () => {
+    vi.useFakeTimers();
+    const writeText = vi.fn(async () => {});
+    Object.defineProperty(navigator, 'clipboard', { configurable: true, value: { writeText } });
+    const content = 'use playwright, use deploy skill\n\nWhat now?';
+    mount({ messages: [user('u1', content)] });
+    const copy = screen.getByLabelText('Copy');
+    await act(async () => fireEvent.click(copy));
+    expect(writeText).toHaveBeenCalledWith(content);
+    expect(copy.querySelector('.lucide-check')).toBeTruthy();
+    act(() => vi.advanceTimersByTime(2000));
+    expect(copy.querySelector('.lucide-check')).toBeNull();
+  });
+
+  it('shows picture attachments as thumbnails and previews one', () => {
+    mount({
+      messages: [
+        user('u1', '', {
+          attachments: [
+            { name: 'shot.png', content: 'data:image/png;base64,AAAA' },
+            { name: 'notes.txt', content: 'data:text/plain;base64,AAAA' },
+          ],
+        }),
+      ],
+    });
+    const thumbnails = screen.getAllByRole('img');
+    expect(thumbnails.map((image) => image.getAttribute('alt'))).toEqual(['shot.png']);
+    fireEvent.click(thumbnails[0]!);
+    const preview = screen.getByTestId('image-preview');
+    fireEvent.click(screen.getByAltText('Preview'));
+    expect(screen.getByTestId('image-preview')).toBe(preview);
+    fireEvent.click(preview);
+    expect(screen.queryByTestId('image-preview')).toBeNull();
+  });
+});
+
+describe('undo from a user message', () => {
+  function mountWithSnapshot(onUndoToMessage: MessageListProps['onUndoToMessage'], agentState: AgentStateName = 'idle') {
+    const view = mount({ messages: [user('u1', 'Change it'), assistant('a1', 'Done.')], onUndoToMessage, agentState });
+    new UndoSnapshotStore(view.environment).addUndoSnapshot({
+      userMessageId: 'u1',
+      conversationId: 'conv_1',
+      timestamp: 1,
+      projectPath: '/p',
+      gitCheckpoint: 'a'.repeat(40),
+      files: [],
+      checkpointManifest: [
+        { path: 'src/made.ts', status: 'added' },
+        { path: 'src/edited.ts', status: 'modified' },
+      ],
+    });
+    fireEvent.click(screen.getByLabelText('Undo changes up to this point'));
+    return view;
+  }
+
+  it('lists the checkpoint manifest and keeps the dialog open with the error on a false answer', async () => {
+    const onUndoToMessage = vi.fn(async () => false);
+    mountWithSnapshot(onUndoToMessage);
+    const dialog = screen.getByRole('dialog');
+    expect(within(dialog).getByText('made.ts').parentElement!.textContent).toContain('Delete');
+    expect(within(dialog).getByText('edited.ts')).toBeTruthy();
+    await act(async () => fireEvent.click(within(dialog).getByText('Confirm')));
+    expect(onUndoToMessage).toHaveBeenCalledWith('u1');
+    expect(screen.getByText('Unable to restore the checkpoint. No messages or snapshots were removed.')).toBeTruthy();
+    expect(screen.getByRole('dialog')).toBeTruthy();
+  });
+
+  it('closes the dialog when the undo succeeds', async () => {
+    mountWithSnapshot(async () => true);
+    await act(async () => fireEvent.click(screen.getByText('Confirm')));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
