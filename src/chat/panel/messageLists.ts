@@ -27,9 +27,9 @@ export function withoutPlaceholder<T extends ChatMessage>(list: readonly T[]): T
 }
 
 /** The list unchanged (the same array) when no message streams. */
-export function endStreaming<T extends PanelMessage>(list: T[], markCancelled = false): T[] {
+export function endStreaming<T extends PanelMessage>(list: T[]): T[] {
   if (!list.some((message) => message.isStreaming)) return list;
-  return list.map((message) => (message.isStreaming ? { ...message, isStreaming: false, ...(markCancelled ? { isCancelled: true } : {}) } : message));
+  return list.map((message) => (message.isStreaming ? { ...message, isStreaming: false } : message));
 }
 
 /** Changes the call with that id in whichever message holds it; the list is unchanged when none does. */

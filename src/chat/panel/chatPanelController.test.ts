@@ -1,0 +1,215 @@
+/**
+ * The chat panel end to end in Node: sends through the model service stand-in, tools on a real
+ * temporary git project through the real host bridge, undo to the message, and the events that
+ * follow and end a run.
+ */
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createAgentEnvironment, MemoryStorage } from '../../agent/base';
+import { savePermissionConfig } from '../../agent/permissions';
+import { saveAIConfig } from '../../agent/settings';
+import { UndoSnapshotStore } from '../../agent/stores';
+import { callText, createRecordingBus, scaledClock, type RecordingBus } from '../../../tools/testing/agentLoopHarness';
+import { createRealHostBridge, type RealHostBridge } from '../../../tools/testing/realHostBridge';
+import { startModelService, textReply, type ModelServiceStandIn, type ScriptedReply } from '../../../tools/fake-services/modelService';
+import { ChatPanelController } from './chatPanelController';
+import { PLACEHOLDER_MESSAGE_ID } from './messageLists';
+
+let real: RealHostBridge;
+let service: ModelServiceStandIn;
+let bus: RecordingBus;
+let storage: MemoryStorage;
+let panel: ChatPanelController;
+let stopPanel: () => void;
+let root: string;
+
+const git = (...args: string[]) => execFileSync('git', args, { cwd: root, encoding: 'utf8' });
+const file = (name: string) => path.join(root, name);
+const emitted = (name: string) => bus.records.filter((record) => record.name === name).map((record) => record.detail);
+
+beforeAll(async () => {
+  real = createRealHostBridge();
+  service = await startModelService();
+});
+afterAll(async () => {
+  await service.close();
+  await real.close();
+});
+
+function openPanel(project: { path: string; name: string; branch: string | null } | null) {
+  bus = createRecordingBus();
+  storage = new MemoryStorage();
+  if (project) {
+    storage.setItem('orvanta_active_project', JSON.stringify(project));
+    storage.setItem('orvanta_projects', JSON.stringify([project]));
+    savePermissionConfig({ storage } as never, { securityPreset: 'full' }, project.path);
+  }
+  const environment = createAgentEnvironment({ storage, bus, bridge: real.bridge, clock: scaledClock(100), services: { modelService: service.url } });
+  panel = new ChatPanelController({ environment, notify: async () => {} });
+  stopPanel = panel.start();
+}
+
+/** Scripts the next new conversation: its title and its replies. */
+function scriptNextConversation(title: string, ...replies: ScriptedReply[]) {
+  const stop = bus.on<{ id: string }>('conversation-started', ({ id }) => {
+    stop();
+    service.script(`${id}_title`, textReply(title));
+    service.script(id, ...replies);
+  });
+}
+
+beforeEach(() => {
+  for (const method of ['log', 'info', 'warn', 'error'] as const) vi.spyOn(console, method).mockImplementation(() => {});
+  root = real.makeFolder('orvanta-panel-');
+});
+
+function initRepository() {
+  git('init', '-q');
+  git('config', 'user.email', 'dev@example.com');
+  git('config', 'user.name', 'Dev');
+  fs.writeFileSync(file('README.md'), '# Project\n');
+  git('add', '.');
+  git('commit', '-q', '-m', 'start');
+}
+
+describe('a send on a git project', () => {
+  beforeEach(() => {
+    initRepository();
+    openPanel({ path: root, name: 'demo', branch: 'main' });
+  });
+
+  it('writes a file and runs a command, keeps the checkpoint manifest, and is undone to the message', async () => {
+    scriptNextConversation(
+      'Greeting file setup',
+      textReply('Writing it now.', callText('writeFile', { path: 'hello.txt', content: 'hi there\n' }), callText('runCommand', { command: 'ls > listing.txt' })),
+      textReply('Both are done.'),
+    );
+    const sending = panel.sendChatMessage('Write hello.txt and list the files');
+    // The view shows the message, the placeholder and the running flag before the run starts.
+    expect(panel.state.messages.map((message) => message.id).at(-1)).toBe(PLACEHOLDER_MESSAGE_ID);
+    expect(panel.state.isAgentRunning).toBe(true);
+    expect(panel.interaction.snapshot.agentState).toBe('understanding');
+    const conversationId = panel.state.currentConversationId!;
+    expect(emitted('conversation-started')).toEqual([{ id: conversationId }]);
+    await sending;
+
+    expect(fs.readFileSync(file('hello.txt'), 'utf8')).toBe('hi there\n');
+    expect(fs.readFileSync(file('listing.txt'), 'utf8')).toContain('hello.txt');
+    const { messages } = panel.state;
+    expect(messages.some((message) => message.id === PLACEHOLDER_MESSAGE_ID)).toBe(false);
+    const calls = messages.flatMap((message) => message.toolCalls ?? []);
+    expect(calls.map((call) => [call.name, call.status])).toEqual([
+      ['writeFile', 'completed'],
+      ['runCommand', 'completed'],
+    ]);
+    expect(messages.at(-1)).toMatchObject({ role: 'assistant', content: 'Both are done.', isStreaming: false });
+    expect(panel.state).toMatchObject({ isAgentRunning: false, agentStatus: '', conversationTitle: 'Greeting file setup' });
+    expect(panel.interaction.snapshot.agentState).toBe('idle');
+    expect(panel.state.tokenBudget).not.toBeNull();
+    expect(JSON.parse(storage.getItem(`orvanta_token_budget_${conversationId}`)!)).toEqual(panel.state.tokenBudget);
+    expect(JSON.parse(storage.getItem(`orvanta_messages_${conversationId}`)!)).toEqual(messages);
+    expect(storage.getItem('orvanta_active_chat_id')).toBe(conversationId);
+    expect(JSON.parse(storage.getItem('orvanta_conversations')!)[root]).toEqual([expect.objectContaining({ id: conversationId, title: 'Greeting file setup' })]);
+    expect(emitted('agent-running-state').at(-1)).toEqual({ isRunning: false, activeConversationId: conversationId });
+
+    const userMessage = messages[0]!;
+    const snapshot = new UndoSnapshotStore({ storage }).getUndoSnapshot(conversationId, userMessage.id)!;
+    expect(snapshot).toMatchObject({ projectPath: root, gitRef: `refs/heads/orvanta/checkpoints/${conversationId}` });
+    expect(snapshot.gitCheckpoint).toMatch(/^[0-9a-f]{40}$/);
+    expect(snapshot.checkpointManifest).toEqual(
+      expect.arrayContaining([expect.objectContaining({ path: 'hello.txt' }), expect.objectContaining({ path: 'listing.txt' })]),
+    );
+    // The model saw the message itself as the last user turn.
+    const firstRequest = service.chatRequests().find((request) => request.conversation === conversationId)!;
+    expect(JSON.stringify(firstRequest.body.messages)).toContain('Write hello.txt and list the files');
+
+    await expect(panel.undoToMessage(userMessage.id)).resolves.toBe(true);
+    expect(fs.existsSync(file('hello.txt'))).toBe(false);
+    expect(fs.existsSync(file('listing.txt'))).toBe(false);
+    expect(fs.readFileSync(file('README.md'), 'utf8')).toBe('# Project\n');
+    expect(panel.state).toMatchObject({ messages: [], currentConversationId: null, conversationTitle: null, tokenBudget: null, inputValue: 'Write hello.txt and list the files' });
+    expect(storage.getItem(`orvanta_messages_${conversationId}`)).toBeNull();
+    expect(storage.getItem('orvanta_active_chat_id')).toBeNull();
+    expect(JSON.parse(storage.getItem('orvanta_conversations')!)[root]).toEqual([]);
+    expect(new UndoSnapshotStore({ storage }).getSnapshotsFrom(conversationId, userMessage.id)).toEqual([]);
+    expect(emitted('project-files-restored')).toEqual([{ conversationId }]);
+  });
+
+  it('undoes a later message only: the earlier message, its file and its snapshot stay', async () => {
+    scriptNextConversation('Two files', textReply(callText('writeFile', { path: 'one.txt', content: '1' })), textReply('One written.'));
+    await panel.sendChatMessage('Write one.txt');
+    const conversationId = panel.state.currentConversationId!;
+    service.script(conversationId, textReply(callText('writeFile', { path: 'two.txt', content: '2' })), textReply('Two written.'));
+    await panel.sendChatMessage('Write two.txt');
+    expect(fs.existsSync(file('two.txt'))).toBe(true);
+
+    const second = panel.state.messages.filter((message) => message.role === 'user')[1]!;
+    const kept = panel.state.messages.slice(0, panel.state.messages.indexOf(second));
+    await expect(panel.undoToMessage(second.id)).resolves.toBe(true);
+    expect(fs.existsSync(file('two.txt'))).toBe(false);
+    expect(fs.readFileSync(file('one.txt'), 'utf8')).toBe('1');
+    expect(panel.state.messages).toEqual(kept);
+    expect(JSON.parse(storage.getItem(`orvanta_messages_${conversationId}`)!)).toEqual(kept);
+    const store = new UndoSnapshotStore({ storage });
+    expect(store.getUndoSnapshot(conversationId, kept[0]!.id)).toBeDefined();
+    expect(store.getUndoSnapshot(conversationId, second.id)).toBeUndefined();
+  });
+
+  it('answers false and keeps everything when the checkpoint cannot be restored', async () => {
+    scriptNextConversation('A file', textReply(callText('writeFile', { path: 'kept.txt', content: 'k' })), textReply('Written.'));
+    await panel.sendChatMessage('Write kept.txt');
+    const conversationId = panel.state.currentConversationId!;
+    const before = panel.state.messages;
+    const store = new UndoSnapshotStore({ storage });
+    store.updateUndoSnapshot(conversationId, before[0]!.id, { gitCheckpoint: 'f'.repeat(40) });
+    await expect(panel.undoToMessage(before[0]!.id)).resolves.toBe(false);
+    expect(panel.state.messages).toBe(before);
+    expect(fs.existsSync(file('kept.txt'))).toBe(true);
+    expect(store.getUndoSnapshot(conversationId, before[0]!.id)).toBeDefined();
+  });
+});
+
+describe('a send whose checkpoint fails', () => {
+  beforeEach(() => {
+    // A .git file that points nowhere makes every git command here fail, while files and shells work.
+    fs.writeFileSync(file('.git'), 'gitdir: /nonexistent/orvanta-test\n');
+    openPanel({ path: root, name: 'broken', branch: null });
+  });
+
+  it('records the error, keeps each prior state, and undo replays them: edits, creations, renames and host copies', async () => {
+    fs.writeFileSync(file('a.txt'), 'old a\n');
+    fs.writeFileSync(file('c.txt'), 'c\n');
+    fs.writeFileSync(file('pic.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47, 0, 1, 2, 3]));
+    scriptNextConversation(
+      'Edits',
+      textReply(
+        callText('writeFile', { path: 'a.txt', content: 'new a\n' }),
+        callText('writeFile', { path: 'b.txt', content: 'b\n' }),
+        callText('renameFile', { path: 'c.txt', newPath: 'd.txt' }),
+        callText('writeFile', { path: 'pic.png', content: 'not a picture' }),
+      ),
+      textReply('All four changes are made.'),
+    );
+    await panel.sendChatMessage('Change the files');
+    const conversationId = panel.state.currentConversationId!;
+    expect(fs.readFileSync(file('a.txt'), 'utf8')).toBe('new a\n');
+    expect(fs.existsSync(file('d.txt'))).toBe(true);
+    expect(fs.readFileSync(file('pic.png'), 'utf8')).toBe('not a picture');
+
+    const userMessage = panel.state.messages[0]!;
+    const snapshot = new UndoSnapshotStore({ storage }).getUndoSnapshot(conversationId, userMessage.id)!;
+    expect(snapshot.gitCheckpoint).toBeUndefined();
+    expect(snapshot.checkpointError).toMatch(/not a git repository/);
+    expect(snapshot.files.map((change) => change.type)).toEqual(['file_modify', 'file_create', 'rename', 'file_modify']);
+    expect(snapshot.files[3]).toMatchObject({ backupPath: expect.any(String) });
+
+    await expect(panel.undoToMessage(userMessage.id)).resolves.toBe(true);
+    expect(fs.readFileSync(file('a.txt'), 'utf8')).toBe('old a\n');
+    expect(fs.existsSync(file('b.txt'))).toBe(false);
+    expect(fs.readFileSync(file('c.txt'), 'utf8')).toBe('c\n');
+    expect(fs.existsSync(file('d.txt'))).toBe(false);
+    expect([...fs.readFileSync(file('pic.png'))]).toEqual([0x89, 0x50, 0x4e, 0x47, 0, 1, 2, 3]);
+  });
+});
