@@ -1,7 +1,239 @@
+import { ArrowDown, ArrowUp, Crosshair, Download, MoreHorizontal, RefreshCw, Undo2 } from 'lucide-react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useBridge } from '../../chat/engine';
+import { Tooltip } from '../../chat/widgets';
+import { joinClassNames } from '../../shared/classNames';
+import type { CommitNode } from './commitLanes';
+import { CommitRow } from './CommitRow';
+import type { CommitFileChange, GitStatusEntry } from './gitText';
+import {
+  commitChanges,
+  discardChanges,
+  LatestOnly,
+  loadCommitFiles,
+  loadCommitHistory,
+  loadStatusEntries,
+  stageAll,
+} from './sourceControlRequests';
+import { gitStatusBadge } from './statusColors';
 import type { SourceControlPanelProps } from './types';
 
-/** The "Source Control" view of the side bar. */
-export function SourceControlPanel({ projectPath }: SourceControlPanelProps) {
+function baseName(path: string): string {
+  const slash = path.lastIndexOf('/');
+  return slash >= 0 ? path.slice(slash + 1) : path.slice(path.lastIndexOf('\\') + 1);
+}
+
+function IconButton({ hint, onClick, children }: { hint?: string; onClick?: () => void; children: ReactNode }) {
+  const button = (
+    <button type="button" aria-label={hint} onClick={onClick} className="rounded p-1 text-[#8b8b93] hover:bg-white/10 hover:text-white">
+      {children}
+    </button>
+  );
+  return hint ? <Tooltip content={hint}>{button}</Tooltip> : button;
+}
+
+/** The "Source Control" view: changed files, stage all, commit, discard, and the commit graph. */
+export function SourceControlPanel({ projectPath, onGitAction, gitStatusMap, onFileDiff }: SourceControlPanelProps) {
+  const bridge = useBridge();
+  const [message, setMessage] = useState('');
+  const [changes, setChanges] = useState<GitStatusEntry[]>([]);
+  const [commits, setCommits] = useState<CommitNode[]>([]);
+  const [loading, setLoading] = useState(false);
+  const [openHash, setOpenHash] = useState<string | null>(null);
+  const [commitFiles, setCommitFiles] = useState<CommitFileChange[]>([]);
+  const [filesLoading, setFilesLoading] = useState(false);
+  const fileRequests = useMemo(() => new LatestOnly(), []);
+  // A reload for an earlier project or map must not overwrite a newer one's lists.
+  const reloads = useMemo(() => new LatestOnly(), []);
+  const liveOpenHash = useRef<string | null>(null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const reload = useCallback(async () => {
+    if (!bridge || !projectPath) return;
+    const token = reloads.begin();
+    const current = () => mounted.current && reloads.isCurrent(token);
+    setLoading(true);
+    const status = await loadStatusEntries(bridge, projectPath);
+    if (current()) setChanges(status);
+    const history = await loadCommitHistory(bridge, projectPath);
+    if (!current()) return;
+    setCommits(history);
+    setLoading(false);
+  }, [bridge, projectPath, reloads]);
+
+  useEffect(() => {
+    void reload();
+  }, [reload, gitStatusMap]);
+
+  const act = async (action: () => Promise<unknown>) => {
+    if (!bridge || !projectPath) return;
+    await action();
+    await reload();
+    onGitAction?.();
+  };
+
+  const commit = () => {
+    if (!bridge || !projectPath || !message.trim()) return;
+    const text = message;
+    setMessage('');
+    void act(() => commitChanges(bridge, projectPath, text));
+  };
+
+  const toggleCommit = async (hash: string) => {
+    if (!bridge || !projectPath) return;
+    if (liveOpenHash.current === hash) {
+      fileRequests.cancel();
+      liveOpenHash.current = null;
+      setOpenHash(null);
+      return;
+    }
+    const token = fileRequests.begin();
+    liveOpenHash.current = hash;
+    setOpenHash(hash);
+    setCommitFiles([]);
+    setFilesLoading(true);
+    const files = await loadCommitFiles(bridge, projectPath, hash);
+    if (!mounted.current || !fileRequests.isCurrent(token)) return;
+    setCommitFiles(files);
+    setFilesLoading(false);
+  };
+
   if (!projectPath) return <div className="p-4 text-sm text-[#8b8b93]">No project loaded</div>;
-  return <div className="flex h-full flex-col" />;
+
+  return (
+    <div className="flex h-full flex-col text-xs text-[#d4d4d4]">
+      <div className="flex h-9 shrink-0 items-center justify-between px-3">
+        <span className="text-[11px] font-semibold tracking-wide text-[#a8a8b1] uppercase">Source Control</span>
+        <IconButton hint="Refresh" onClick={() => void reload()}>
+          <RefreshCw size={13} className={joinClassNames(loading && 'animate-spin')} data-testid="scm-refresh-icon" />
+        </IconButton>
+      </div>
+      <div className="shrink-0 space-y-2 px-3 pb-3">
+        <input
+          value={message}
+          onChange={(event) => setMessage(event.target.value)}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') commit();
+          }}
+          placeholder="Message (Enter to commit)"
+          className="w-full rounded border border-white/10 bg-[#08080c] px-2 py-1.5 text-white outline-none focus:border-[#3a71c1]"
+        />
+        <div className="flex gap-2">
+          <button
+            type="button"
+            onClick={() => bridge && void act(() => stageAll(bridge, projectPath))}
+            className="flex-1 rounded border border-white/10 px-2 py-1 hover:bg-white/5"
+          >
+            Stage All
+          </button>
+          <button
+            type="button"
+            onClick={commit}
+            disabled={!message.trim()}
+            className="flex-1 rounded bg-[#3a71c1] px-2 py-1 text-white hover:bg-[#4a81d1] disabled:cursor-not-allowed disabled:opacity-40"
+          >
+            Commit
+          </button>
+        </div>
+      </div>
+      <section className="flex min-h-0 flex-[2] flex-col border-t border-white/10">
+        <div className="flex shrink-0 items-center gap-2 px-3 py-1.5 text-[11px] font-semibold text-[#a8a8b1] uppercase">
+          <span>Changes</span>
+          <span className="rounded-full bg-white/10 px-1.5" data-testid="scm-change-count">
+            {changes.length}
+          </span>
+        </div>
+        <div className="min-h-0 flex-1 overflow-y-auto">
+          {changes.length === 0 ? (
+            <div className="px-3 py-1 text-[#8b8b93]">No changes</div>
+          ) : (
+            changes.map((change) => {
+              const badge = gitStatusBadge(change.status);
+              return (
+                <div
+                  key={`${change.status}:${change.path}`}
+                  role="button"
+                  tabIndex={0}
+                  data-testid="scm-change"
+                  onClick={() => onFileDiff?.(change.path)}
+                  className="group flex h-[22px] cursor-pointer items-center gap-2 px-3 hover:bg-white/5"
+                >
+                  <span className="min-w-0 flex-1 truncate" title={change.path}>
+                    {baseName(change.path)}
+                  </span>
+                  <span className="hidden group-hover:inline-flex">
+                    <Tooltip content="Discard Changes">
+                      <button
+                        type="button"
+                        aria-label="Discard Changes"
+                        onClick={(event) => {
+                          event.stopPropagation();
+                          if (bridge) void act(() => discardChanges(bridge, projectPath, change.path));
+                        }}
+                        className="rounded p-0.5 hover:bg-white/10"
+                      >
+                        <Undo2 size={12} />
+                      </button>
+                    </Tooltip>
+                  </span>
+                  <span className="font-mono" style={{ color: badge.color }}>
+                    {badge.letter}
+                  </span>
+                </div>
+              );
+            })
+          )}
+        </div>
+      </section>
+      <section className="flex min-h-0 flex-[3] flex-col border-t border-white/10">
+        <div className="flex shrink-0 items-center gap-1 px-3 py-1.5">
+          <span className="text-[11px] font-semibold text-[#a8a8b1] uppercase">Graph</span>
+          <span className="rounded bg-white/10 px-1 text-[10px] text-[#a8a8b1]">Auto</span>
+          <span className="ml-auto flex items-center">
+            <IconButton hint="Target">
+              <Crosshair size={12} />
+            </IconButton>
+            <IconButton hint="Pull">
+              <ArrowDown size={12} />
+            </IconButton>
+            <IconButton hint="Fetch">
+              <Download size={12} />
+            </IconButton>
+            <IconButton hint="Push">
+              <ArrowUp size={12} />
+            </IconButton>
+            <IconButton hint="Refresh" onClick={() => void reload()}>
+              <RefreshCw size={12} />
+            </IconButton>
+            <IconButton>
+              <MoreHorizontal size={12} />
+            </IconButton>
+          </span>
+        </div>
+        <div className="min-h-0 flex-1 overflow-y-auto">
+          {commits.length === 0 ? (
+            <div className="px-3 py-1 text-[#8b8b93]">No history found.</div>
+          ) : (
+            commits.map((node) => (
+              <CommitRow
+                key={node.hash}
+                node={node}
+                isOpen={openHash === node.hash}
+                filesLoading={filesLoading}
+                files={commitFiles}
+                onToggle={(hash) => void toggleCommit(hash)}
+                onFileDiff={onFileDiff}
+              />
+            ))
+          )}
+        </div>
+      </section>
+    </div>
+  );
 }

@@ -1,0 +1,124 @@
+// @vitest-environment jsdom
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createAgentEnvironment, createEventBus, MemoryStorage } from '../../agent/base';
+import { EngineProvider } from '../../chat/engine';
+import { createRealHostBridge, type RealHostBridge } from '../../../tools/testing/realHostBridge';
+import { SourceControlPanel } from './SourceControlPanel';
+import type { SourceControlPanelProps } from './types';
+
+let real: RealHostBridge;
+beforeAll(() => {
+  real = createRealHostBridge();
+});
+afterAll(() => real.close());
+afterEach(cleanup);
+
+function makeRepo(): string {
+  const root = real.makeFolder('orvanta-scm-view-');
+  const git = (...args: string[]) => execFileSync('git', args, { cwd: root });
+  git('init', '-q', '-b', 'main');
+  git('config', 'user.email', 'dev@example.test');
+  git('config', 'user.name', 'Dev');
+  fs.mkdirSync(path.join(root, 'src'));
+  fs.writeFileSync(path.join(root, 'src', 'index.ts'), 'one\n');
+  fs.writeFileSync(path.join(root, 'index.ts'), 'root\n');
+  git('add', '.');
+  git('commit', '-q', '-m', 'first commit');
+  return root;
+}
+
+function renderPanel(props: Partial<SourceControlPanelProps>) {
+  const environment = createAgentEnvironment({ storage: new MemoryStorage(), bus: createEventBus(), bridge: real.bridge });
+  const all: SourceControlPanelProps = { projectPath: null, ...props };
+  const view = render(
+    <EngineProvider environment={environment}>
+      <SourceControlPanel {...all} />
+    </EngineProvider>,
+  );
+  return {
+    rerender: (next: Partial<SourceControlPanelProps>) =>
+      view.rerender(
+        <EngineProvider environment={environment}>
+          <SourceControlPanel {...all} {...next} />
+        </EngineProvider>,
+      ),
+  };
+}
+
+const changeRows = () => screen.queryAllByTestId('scm-change');
+
+describe('SourceControlPanel', () => {
+  it('shows only "No project loaded" without a project', () => {
+    renderPanel({});
+    expect(screen.getByText('No project loaded')).toBeTruthy();
+    expect(screen.queryByPlaceholderText('Message (Enter to commit)')).toBeNull();
+  });
+
+  it('lists changes, opens a diff, discards one, stages all and commits on Enter, then reloads and reports', async () => {
+    const user = userEvent.setup();
+    const root = makeRepo();
+    fs.writeFileSync(path.join(root, 'src', 'index.ts'), 'two\n');
+    fs.writeFileSync(path.join(root, 'index.ts'), 'changed\n');
+    fs.writeFileSync(path.join(root, 'notes.md'), 'new\n');
+    const onFileDiff = vi.fn();
+    const onGitAction = vi.fn();
+    renderPanel({ projectPath: root, onFileDiff, onGitAction });
+
+    await waitFor(() => expect(changeRows()).toHaveLength(3));
+    expect(changeRows().map((row) => row.textContent)).toEqual(['index.tsM', 'index.tsM', 'notes.mdU']);
+    expect(screen.getByTestId('scm-change-count').textContent).toBe('3');
+    await user.click(changeRows()[1]!);
+    expect(onFileDiff).toHaveBeenCalledWith('src/index.ts');
+
+    await user.click(within(changeRows()[0]!).getByRole('button', { name: 'Discard Changes' }));
+    await waitFor(() => expect(onGitAction).toHaveBeenCalledTimes(1));
+    expect(onFileDiff).toHaveBeenCalledTimes(1);
+    expect(fs.readFileSync(path.join(root, 'index.ts'), 'utf8')).toBe('root\n');
+    expect(changeRows()).toHaveLength(2);
+
+    expect((screen.getByRole('button', { name: 'Commit' }) as HTMLButtonElement).disabled).toBe(true);
+    await user.click(screen.getByRole('button', { name: 'Stage All' }));
+    await waitFor(() => expect(onGitAction).toHaveBeenCalledTimes(2));
+    expect(changeRows().map((row) => row.textContent)).toEqual(['notes.mdA', 'index.tsM']);
+
+    await user.type(screen.getByPlaceholderText('Message (Enter to commit)'), '  Add notes  {Enter}');
+    await waitFor(() => expect(onGitAction).toHaveBeenCalledTimes(3));
+    expect((screen.getByPlaceholderText('Message (Enter to commit)') as HTMLInputElement).value).toBe('');
+    expect(screen.getByText('No changes')).toBeTruthy();
+    expect(execFileSync('git', ['log', '-1', '--pretty=%s'], { cwd: root }).toString().trim()).toBe('Add notes');
+    expect(screen.getAllByTestId('commit-row')).toHaveLength(2);
+  });
+
+  it('opens a commit to show its files, closes it on a second click, and reloads on a new status map', async () => {
+    const user = userEvent.setup();
+    const root = makeRepo();
+    const onFileDiff = vi.fn();
+    const { rerender } = renderPanel({ projectPath: root, onFileDiff, gitStatusMap: new Map() });
+    await screen.findByText('first commit');
+    expect(screen.getByText('No changes')).toBeTruthy();
+
+    await user.click(screen.getByText('first commit'));
+    const row = screen.getByTestId('commit-row');
+    await within(row).findByText('src');
+    expect(within(row).getAllByText('index.ts')).toHaveLength(2);
+    await user.click(within(row).getAllByText('index.ts')[1]!);
+    expect(onFileDiff).toHaveBeenCalledWith('src/index.ts');
+    await user.click(screen.getByRole('button', { name: /^Commit [0-9a-f]+$/ }));
+    expect(within(row).queryByText('src')).toBeNull();
+
+    fs.writeFileSync(path.join(root, 'later.txt'), 'x\n');
+    rerender({ projectPath: root, onFileDiff, gitStatusMap: new Map([['later.txt', '??']]) });
+    await waitFor(() => expect(changeRows()).toHaveLength(1));
+  });
+
+  it('shows an empty history for a folder that is no repository', async () => {
+    renderPanel({ projectPath: real.makeFolder('orvanta-plain-') });
+    expect(await screen.findByText('No history found.')).toBeTruthy();
+    expect(screen.getByText('No changes')).toBeTruthy();
+  });
+});

@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { parseCommitFiles, parseCommitLog, parseStatusLines, unquoteGitPath } from './gitText';
+import { gitStatusBadge, gitStatusTextColor } from './statusColors';
+
+describe('git text', () => {
+  it('reads the short status, with renames naming their new path and quoted paths unquoted', () => {
+    expect(parseStatusLines(' M src/app.ts\n?? "a b.txt"\nR  old.txt -> new.txt\nA  "\\303\\251.txt"\n\n D gone.md\n')).toEqual([
+      { status: 'M', path: 'src/app.ts' },
+      { status: '??', path: 'a b.txt' },
+      { status: 'R', path: 'new.txt' },
+      { status: 'A', path: 'é.txt' },
+      { status: 'D', path: 'gone.md' },
+    ]);
+    expect(parseStatusLines(undefined)).toEqual([]);
+  });
+
+  it('reads a commit file list: status and path at the tab, a rename its new path, a line without a tab by position', () => {
+    expect(parseCommitFiles('M\tsrc/a.ts\nR100\told.txt\tnew.txt\n\nA \tb.ts\nD  c.ts')).toEqual([
+      { status: 'M', path: 'src/a.ts' },
+      { status: 'R100', path: 'new.txt' },
+      { status: 'A', path: 'b.ts' },
+      { status: 'D', path: 'c.ts' },
+    ]);
+  });
+
+  it('reads the structured log; a "|" in a subject cuts it and shifts the rest', () => {
+    const log = [
+      'ddeb799|8c7784a 1a2b3c4|Merge branch dev|Ann|2 hours ago| (HEAD -> main, origin/main, tag: v1)',
+      '8c7784a||init|Bob|3 days ago|',
+      'aaaaaaa|8c7784a|fix a|b|Cy|now|',
+    ].join('\n');
+    const [merge, root, cut] = parseCommitLog(log);
+    expect(merge).toEqual({ hash: 'ddeb799', parents: ['8c7784a', '1a2b3c4'], subject: 'Merge branch dev', authorName: 'Ann', refs: ['HEAD -> main', 'origin/main', 'tag: v1'] });
+    expect(root).toMatchObject({ parents: [], refs: [] });
+    expect(cut).toMatchObject({ subject: 'fix a', authorName: 'b', refs: ['now'] });
+  });
+
+  it('leaves a plain path alone and reads every escape of a quoted one', () => {
+    expect(unquoteGitPath('plain "name".txt')).toBe('plain "name".txt');
+    expect(unquoteGitPath('"tab\\there \\"q\\" back\\\\slash"')).toBe('tab\there "q" back\\slash');
+  });
+
+  it.each([
+    ['M', 'M', '#e2c08d', '#e2c08d'],
+    ['MM', 'M', '#e2c08d', '#e2c08d'],
+    ['??', 'U', '#73c991', '#73c991'],
+    ['A', 'A', '#73c991', '#73c991'],
+    ['AM', 'A', '#e2c08d', '#e2c08d'],
+    ['D', 'D', '#f48771', undefined],
+    ['R100', 'R', '#f48771', undefined],
+  ])('status %j shows %j in %s (name colour %s)', (status, letter, badge, text) => {
+    expect(gitStatusBadge(status)).toEqual({ letter, color: badge });
+    expect(gitStatusTextColor(status)).toBe(text);
+  });
+});
