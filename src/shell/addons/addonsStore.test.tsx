@@ -19,9 +19,9 @@ let skills: string;
 let binFolder: string;
 let savedPath: string | undefined;
 
-const pdf: Addon = { id: 'a1', title: 'PDF Tools', description: 'Read PDFs\nand write them', author: 'acme', download_link: 'npx skills add acme/skills --skill pdf-tools', created_at: '2026-01-02' };
-const sheet: Addon = { id: 'a2', title: 'Sheets', description: 'Spreadsheets', author: 'acme', download_link: 'npx skills add acme/skills --skill sheets', created_at: '2026-01-01' };
-const other: Addon = { id: 'a3', title: 'Deploy', description: 'Ship it', author: 'zeta', download_link: 'npx skills add zeta/deploy', link: 'https://zeta.test', created_at: '2026-01-03' };
+const pdf: Addon & { created_at: string } = { id: 'a1', title: 'PDF Tools', description: 'Read PDFs\nand write them', author: 'acme', download_link: 'npx skills add acme/skills --skill pdf-tools', created_at: '2026-01-02' };
+const sheet: Addon & { created_at: string } = { id: 'a2', title: 'Sheets', description: 'Spreadsheets', author: 'acme', download_link: 'npx skills add acme/skills --skill sheets', created_at: '2026-01-01' };
+const other: Addon & { created_at: string } = { id: 'a3', title: 'Deploy', description: 'Ship it', author: 'zeta', download_link: 'npx skills add zeta/deploy', link: 'https://zeta.test', created_at: '2026-01-03' };
 
 function writeLock(entries: Record<string, unknown>) {
   fs.writeFileSync(path.join(skills, 'skills-lock.json'), JSON.stringify({ version: 1, skills: entries }));
