@@ -94,6 +94,9 @@ export async function undoToMessage(core: PanelCore, messageId: string): Promise
 
   if (message.content === EXECUTE_PLAN_TEXT && message.executionPlanPath) {
     clearPlanMarkers(storage, conversationId, message.executionPlanPath);
+    // A plan started from the empty view was marked before its conversation existed; undoing that
+    // first message empties the view again, where the same plan must be able to start once more.
+    if (index === 0 && conversationId) clearPlanMarkers(storage, null, message.executionPlanPath);
     bus.emit(IMPLEMENTATION_EXECUTION_RESET, { path: message.executionPlanPath });
   }
 
