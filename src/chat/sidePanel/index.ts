@@ -1,4 +1,8 @@
-export { AgentSidePanel } from './AgentSidePanel';
+/** The agent side panel beside the chat, with its task list. */
+export { AgentSidePanel, SIDE_PANEL_EVENTS } from './AgentSidePanel';
+export { TaskListPanel } from './TaskListPanel';
+export type { TaskListPanelProps } from './TaskListPanel';
+export { activityIcon, formatActivityTime, taskStatusIcon } from './sidePanelIcons';
 export type {
   AgentActivityEntry,
   AgentActivityStatus,

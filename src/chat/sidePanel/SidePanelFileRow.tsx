@@ -1,0 +1,50 @@
+/** One changed file of the side panel: its name, and its content as highlighted code while open. */
+import { X } from 'lucide-react';
+import { lastPathSegment } from '../helpers';
+import { CodeBlock } from '../markdown';
+import { FileTypeIcon, Tooltip } from '../widgets';
+import { previewLanguage } from './sidePanelState';
+import type { ChangedFileEntry } from './types';
+
+export interface SidePanelFileRowProps {
+  file: ChangedFileEntry;
+  isExpanded: boolean;
+  onToggle: () => void;
+  onClearFile?: (path: string) => void;
+}
+
+export function SidePanelFileRow({ file, isExpanded, onToggle, onClearFile }: SidePanelFileRowProps) {
+  const name = lastPathSegment(file.path);
+  return (
+    <div className="group/file rounded-lg border border-white/10" data-file={file.path}>
+      <div className="flex items-center gap-2 px-2 py-1.5">
+        <Tooltip content={file.path}>
+          <button type="button" className="flex min-w-0 flex-1 items-center gap-2 text-left text-xs text-zinc-200" onClick={onToggle} aria-expanded={isExpanded}>
+            <FileTypeIcon filename={name} size={16} />
+            <span className="truncate">{name}</span>
+          </button>
+        </Tooltip>
+        {onClearFile && (
+          <Tooltip content="Clear from sidebar">
+            <button
+              type="button"
+              aria-label="Clear from sidebar"
+              className="rounded p-0.5 text-zinc-500 opacity-0 hover:bg-white/10 hover:text-zinc-200 group-hover/file:opacity-100"
+              onClick={(event) => {
+                event.stopPropagation();
+                onClearFile(file.path);
+              }}
+            >
+              <X size={12} />
+            </button>
+          </Tooltip>
+        )}
+      </div>
+      {isExpanded && file.content && (
+        <div className="max-h-[400px] overflow-auto border-t border-white/10">
+          <CodeBlock code={file.content} language={previewLanguage(name)} fileName={name} className="my-0 rounded-none border-0" />
+        </div>
+      )}
+    </div>
+  );
+}
