@@ -10,7 +10,12 @@ export interface ToolApprovalCardProps {
   onSkip?: () => void;
 }
 
-export function ToolApprovalCard({ toolCall, onDecision, onSkip }: ToolApprovalCardProps) {
+/** Each waiting call gets a fresh card, so a choice or note never carries over to the next call. */
+export function ToolApprovalCard(props: ToolApprovalCardProps) {
+  return <ApprovalCardBody key={typeof props.toolCall.id === 'string' ? props.toolCall.id : ''} {...props} />;
+}
+
+function ApprovalCardBody({ toolCall, onDecision, onSkip }: ToolApprovalCardProps) {
   const [choice, setChoice] = useState<ApprovalChoice>('allow_once');
   const [feedback, setFeedback] = useState('');
   const name = typeof toolCall.name === 'string' ? toolCall.name : '';

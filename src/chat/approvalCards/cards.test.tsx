@@ -87,3 +87,16 @@ describe('AgentQuestionCard', () => {
     expect(onSubmit.mock.calls[1]).toEqual(['Ada']);
   });
 });
+
+describe('ToolApprovalCard for the next call', () => {
+  it('starts afresh when another call waits', async () => {
+    const user = userEvent.setup();
+    const onDecision = vi.fn();
+    const view = render(<ToolApprovalCard toolCall={{ ...call, id: 'a' }} onDecision={onDecision} />);
+    await user.click(screen.getByText('No'));
+    await user.type(screen.getByPlaceholderText('What should the agent do instead?'), 'stop');
+    view.rerender(<ToolApprovalCard toolCall={{ ...call, id: 'b' }} onDecision={onDecision} />);
+    expect(screen.queryByPlaceholderText('What should the agent do instead?')).toBeNull();
+    expect(screen.getByRole('radio', { name: /Yes, allow this time/ }).getAttribute('aria-checked')).toBe('true');
+  });
+});

@@ -19,6 +19,7 @@ export const APPROVAL_CHOICES: readonly ApprovalChoiceRow[] = [
 
 /** What the card needs of a call; `arguments` may arrive as JSON text. */
 export interface DescribedToolCall {
+  id?: string;
   name?: string;
   arguments?: unknown;
 }

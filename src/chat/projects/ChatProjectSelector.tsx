@@ -1,10 +1,11 @@
 /** The chat panel's project line with its drop-down of projects and the Delete Project dialog. */
-import { ChevronDown, Folder, GitBranch, Plus, Trash2, X } from 'lucide-react';
+import { ChevronDown, Folder, GitBranch, Plus, Trash2 } from 'lucide-react';
 import { motion } from 'motion/react';
 import { useEffect, useRef, useState } from 'react';
 import type { Project } from '../../shared/files';
 import { joinClassNames } from '../../shared/classNames';
 import { useAgentEnvironment } from '../engine';
+import { DeleteProjectDialog } from './DeleteProjectDialog';
 import { chooseChatProject, removeChatProject, type ProjectsState } from './projectStore';
 
 export interface ChatProjectSelectorProps {
@@ -120,34 +121,16 @@ export function ChatProjectSelector({ projects, activeProject, onProjectsChange,
         </motion.div>
       ) : null}
       {deleteTarget ? (
-        <DeleteProjectDialog project={deleteTarget} onCancel={() => setDeleteTarget(null)} onDelete={confirmDelete} />
+        <DeleteProjectDialog
+          message={
+            <>
+              Are you sure to delete the project <strong>{deleteTarget.name}</strong>?
+            </>
+          }
+          onCancel={() => setDeleteTarget(null)}
+          onDelete={confirmDelete}
+        />
       ) : null}
-    </div>
-  );
-}
-
-function DeleteProjectDialog({ project, onCancel, onDelete }: { project: Project; onCancel: () => void; onDelete: () => void }) {
-  return (
-    <div className="fixed inset-0 z-50 flex items-center justify-center bg-black/60">
-      <div role="dialog" aria-label="Delete Project" className="w-[380px] rounded-xl border border-white/10 bg-neutral-900 p-5 text-neutral-100">
-        <div className="mb-3 flex items-center justify-between">
-          <h2 className="text-base font-semibold">Delete Project</h2>
-          <button type="button" aria-label="Close" className="rounded p-1 hover:bg-white/5" onClick={onCancel}>
-            <X size={16} aria-hidden />
-          </button>
-        </div>
-        <p className="text-sm text-neutral-300">
-          Are you sure to delete the project <strong>{project.name}</strong>?
-        </p>
-        <div className="mt-5 flex justify-end gap-2">
-          <button type="button" className="rounded-md px-3 py-1.5 text-sm hover:bg-white/5" onClick={onCancel}>
-            Cancel
-          </button>
-          <button type="button" className="rounded-md bg-red-600 px-3 py-1.5 text-sm font-medium text-white" onClick={onDelete}>
-            Delete
-          </button>
-        </div>
-      </div>
     </div>
   );
 }

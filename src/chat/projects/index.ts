@@ -1,5 +1,7 @@
 export { ChatProjectSelector } from './ChatProjectSelector';
 export type { ChatProjectSelectorProps } from './ChatProjectSelector';
+export { DeleteProjectDialog } from './DeleteProjectDialog';
+export type { DeleteProjectDialogProps } from './DeleteProjectDialog';
 export { ChatProjectWizard } from './ChatProjectWizard';
 export type { ChatProjectWizardProps } from './ChatProjectWizard';
 export { OPEN_ADD_PROJECT_WIZARD, useChatProjectWizard } from './useChatProjectWizard';

@@ -3,6 +3,7 @@ import { ExternalLink, Folder, GitBranch, Trash2, X } from 'lucide-react';
 import type { DirectoryEntry, Project } from '../../shared/files';
 import type { McpServerSnapshot } from '../../shared/mcp';
 import { joinClassNames } from '../../shared/classNames';
+import { DeleteProjectDialog } from '../../chat/projects';
 import { SettingsGroup } from './AiSettingsSection';
 import {
   ARTIFACT_POLICIES,
@@ -169,24 +170,11 @@ export function ProjectSettingsSection({ project, settings, folders, servers, on
 
 export function ProjectDeleteDialog({ project, onCancel, onDelete }: { project: Project; onCancel: () => void; onDelete: () => void }) {
   return (
-    <div className="absolute inset-0 z-50 flex items-center justify-center bg-black/60">
-      <div role="dialog" aria-label="Delete Project" className="w-[400px] rounded-xl border border-white/10 bg-neutral-900 p-5 text-neutral-100">
-        <div className="mb-3 flex items-center justify-between">
-          <h2 className="text-base font-semibold">Delete Project</h2>
-          <button type="button" aria-label="Close" className="rounded p-1 hover:bg-white/5" onClick={onCancel}>
-            <X size={16} aria-hidden />
-          </button>
-        </div>
-        <p className="text-sm text-neutral-300">{`Are you sure you want to delete ${project.name}? This action cannot be undone.`}</p>
-        <div className="mt-5 flex justify-end gap-2">
-          <button type="button" className="rounded-md px-3 py-1.5 text-sm hover:bg-white/5" onClick={onCancel}>
-            Cancel
-          </button>
-          <button type="button" className="rounded-md bg-red-600 px-3 py-1.5 text-sm font-medium text-white" onClick={onDelete}>
-            Delete
-          </button>
-        </div>
-      </div>
-    </div>
+    <DeleteProjectDialog
+      cover="parent"
+      message={`Are you sure you want to delete ${project.name}? This action cannot be undone.`}
+      onCancel={onCancel}
+      onDelete={onDelete}
+    />
   );
 }

@@ -156,7 +156,7 @@ export function SettingsPanel({ user, onClose, onLogout, feedbackAddress = DEFAU
         initial={{ opacity: 0, scale: 0.95 }}
         animate={{ opacity: 1, scale: 1 }}
         transition={{ duration: 0.2, ease: 'easeOut' }}
-        className="relative flex h-[80vh] w-full max-w-[1024px] overflow-hidden rounded-2xl border border-white/10 bg-neutral-950 text-neutral-100 shadow-2xl"
+        className="relative flex h-[80vh] w-full max-w-[1024px] [color-scheme:dark] overflow-hidden rounded-2xl border border-white/10 bg-neutral-950 text-neutral-100 shadow-2xl"
       >
         <aside className="flex w-60 shrink-0 flex-col gap-3 border-r border-white/10 bg-black/30 p-3">
           <div className="flex items-center gap-2 px-1">

@@ -43,7 +43,7 @@ export function SettingsSelect({ value, onChange, options }: SettingsSelectProps
         type="button"
         aria-haspopup="listbox"
         aria-expanded={open}
-        className="flex items-center gap-2 rounded-md border border-white/10 bg-white/5 px-3 py-1.5 text-neutral-100 hover:bg-white/10"
+        className="flex shrink-0 items-center gap-2 whitespace-nowrap rounded-md border border-white/10 bg-white/5 px-3 py-1.5 text-neutral-100 hover:bg-white/10"
         onClick={() => setOpen((current) => !current)}
       >
         <span>{chosen ? chosen.label : value}</span>
