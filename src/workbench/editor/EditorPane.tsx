@@ -1,0 +1,212 @@
+/** One editor group: the tab strip, the toolbar (split, save, run menu) and the view of the active tab. */
+import { Columns2, Save } from 'lucide-react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { useAgentEnvironment } from '../../chat/engine';
+import { Tooltip } from '../../chat/widgets';
+import { joinClassNames } from '../../shared/classNames';
+import { isHtmlFile, isRunnableFile, languageForFileName } from '../fileTypes';
+import { JavaInstallerView, PythonInstallerView } from '../installers';
+import type { EditorDiagnostic, GitStatusMap, OpenFile } from '../types';
+import { CodeView, DiffView } from './codeEditors';
+import type { CodeEditorHandle } from './codeEditorSeam';
+import { isTabDirty, tabText } from './editBuffers';
+import { EditorLoadingSkeleton } from './EditorLoadingSkeleton';
+import { EditorTab } from './EditorTab';
+import { isPythonName, PYTHON_CHECK_DELAY_MS, PythonChecker } from './pythonCheck';
+import { RunMenu } from './RunMenu';
+import { AUTOSAVE_DELAY_MS, isDocxName, isSaveKey, readAutoSave, saveActiveTab, writeAutoSave } from './saving';
+import { reorderTabs, tabDecoration } from './tabStatus';
+import { useEditBuffers } from './useEditBuffers';
+import { BINARY_NOTICE, diffFileName, mediaAddress, tabViewKind } from './viewKind';
+
+// The document editor is large; it loads with the first document tab.
+const DocxHostView = lazy(async () => ({ default: (await import('../docx')).DocxHostView }));
+
+export const SPLIT_HINT = 'Split Editor Right (Ctrl+\\\\)';
+
+export interface EditorPaneProps {
+  projectRoot: string | null | undefined;
+  openFiles: OpenFile[];
+  activeFilePath: string | null;
+  isLiveServerRunning: boolean;
+  onTabClick: (path: string) => void;
+  onTabClose: (path: string) => void;
+  handleRunFile: (path: string, name: string) => Promise<void> | void;
+  handleStopLive: () => void;
+  onFileSaved: (path: string, text: string) => void;
+  onDiagnosticsChange: (path: string, markers: EditorDiagnostic[]) => void;
+  gitStatusMap: GitStatusMap;
+  onTabsReorder?: (files: OpenFile[]) => void;
+  onSplitEditor?: () => void;
+  isActivePane?: boolean;
+}
+
+export function EditorPane(props: EditorPaneProps) {
+  const { projectRoot, openFiles, activeFilePath, isLiveServerRunning, onTabClick, onTabClose, gitStatusMap, onTabsReorder, onSplitEditor, isActivePane = true } = props;
+  const { bridge, storage, clock } = useAgentEnvironment();
+  const [buffers, setText, currentBuffers] = useEditBuffers(openFiles);
+  const [autoSave, setAutoSave] = useState(() => readAutoSave(storage));
+  const handle = useRef<CodeEditorHandle | null>(null);
+  const checker = useRef(new PythonChecker());
+  const dragged = useRef<number | null>(null);
+
+  const active = activeFilePath ? openFiles.find((file) => file.path === activeFilePath) : undefined;
+  const text = active ? tabText(active, buffers) : '';
+  const dirty = active ? isTabDirty(active, buffers) : false;
+
+  // Handlers that outlive one draw read the newest props through this copy.
+  const live = useRef({ props, active });
+  live.current = { props, active };
+
+  const save = useCallback(async (): Promise<boolean> => {
+    const { props: now, active: file } = live.current;
+    return saveActiveTab({ bridge, projectRoot: now.projectRoot, file, buffers: currentBuffers(), onFileSaved: now.onFileSaved });
+  }, [bridge, currentBuffers]);
+
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (!isSaveKey(event)) return;
+      event.preventDefault();
+      void save();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [save]);
+
+  useEffect(() => {
+    if (!autoSave || !dirty) return;
+    const timer = clock.setTimeout(() => void save(), AUTOSAVE_DELAY_MS);
+    return () => clock.clearTimeout(timer);
+  }, [autoSave, dirty, text, activeFilePath, clock, save]);
+
+  const activeName = active?.name ?? '';
+  useEffect(() => {
+    if (!activeFilePath || !isPythonName(activeName)) return;
+    const timer = clock.setTimeout(() => {
+      const now = live.current.props;
+      void checker.current.check({ bridge, handle: handle.current, path: activeFilePath, name: activeName, text, projectRoot: now.projectRoot, onDiagnosticsChange: now.onDiagnosticsChange });
+    }, PYTHON_CHECK_DELAY_MS);
+    return () => clock.clearTimeout(timer);
+  }, [activeFilePath, activeName, text, bridge, clock]);
+
+  const run = useCallback(async () => {
+    const file = live.current.active;
+    if (!file) return;
+    if (await save()) await live.current.props.handleRunFile(file.path, file.name);
+  }, [save]);
+
+  if (!active || openFiles.length === 0) return null;
+
+  const kind = tabViewKind(active, text);
+  const isDocx = isDocxName(active.name);
+  const runName = active.name;
+
+  return (
+    <div className="flex h-full min-h-0 w-full flex-col bg-[#1e1e1e]" data-testid="editor-pane">
+      <div className="flex h-9 shrink-0 items-center border-b border-white/5 bg-[#141418]">
+        <div role="tablist" className="flex min-w-0 flex-1 overflow-x-auto [scrollbar-width:none] [&::-webkit-scrollbar]:hidden">
+          {openFiles.map((file, index) => (
+            <EditorTab
+              key={file.path}
+              name={file.name}
+              isActive={file.path === activeFilePath}
+              isActivePane={isActivePane}
+              decoration={tabDecoration(file.path, isTabDirty(file, buffers), gitStatusMap)}
+              onClick={() => onTabClick(file.path)}
+              onClose={() => onTabClose(file.path)}
+              onDragStart={(event) => {
+                dragged.current = index;
+                event.dataTransfer.effectAllowed = 'move';
+              }}
+              onDrop={(event) => {
+                event.preventDefault();
+                const from = dragged.current;
+                dragged.current = null;
+                if (from !== null && from !== index && onTabsReorder) onTabsReorder(reorderTabs(openFiles, from, index));
+              }}
+            />
+          ))}
+        </div>
+        <div className="flex shrink-0 items-center gap-1 px-2">
+          <Tooltip content={SPLIT_HINT} position="bottom" align="end">
+            <button type="button" aria-label="Split Editor Right" onClick={() => onSplitEditor?.()} className="flex h-7 w-7 items-center justify-center rounded-md text-white/60 hover:bg-white/10 hover:text-white">
+              <Columns2 size={14} />
+            </button>
+          </Tooltip>
+          <button
+            type="button"
+            disabled={!dirty || isDocx}
+            onClick={() => void save()}
+            className={joinClassNames('flex h-7 items-center gap-1.5 rounded-md px-2 text-[12px]', !dirty || isDocx ? 'cursor-not-allowed text-white/30' : 'text-white/80 hover:bg-white/10')}
+          >
+            <Save size={13} /> Save <span className="rounded bg-white/10 px-1 text-[9px] tracking-wide text-white/50">CTRL + S</span>
+          </button>
+          <RunMenu
+            isLiveServerRunning={isLiveServerRunning}
+            isHtml={isHtmlFile(runName)}
+            canRun={isHtmlFile(runName) || isRunnableFile(runName)}
+            autoSave={autoSave}
+            onRun={() => void run()}
+            onStopLive={() => live.current.props.handleStopLive()}
+            onToggleAutoSave={() => {
+              const next = !autoSave;
+              setAutoSave(next);
+              writeAutoSave(storage, next);
+            }}
+          />
+        </div>
+      </div>
+      <div className="relative min-h-0 flex-1">
+        {kind === 'python-installer' && <PythonInstallerView projectRoot={projectRoot ?? undefined} />}
+        {kind === 'java-installer' && <JavaInstallerView type="java" />}
+        {kind === 'javafx-installer' && <JavaInstallerView type="javafx" />}
+        {kind === 'image' && (
+          <div className="flex h-full w-full items-center justify-center">
+            <img src={mediaAddress(active.path)} alt={active.name} className="max-h-[80%] max-w-[80%] object-contain" />
+          </div>
+        )}
+        {kind === 'video' && (
+          <div className="flex h-full w-full items-center justify-center">
+            <video data-testid="video-view" controls src={mediaAddress(active.path)} className="max-h-[80%] max-w-[80%]" />
+          </div>
+        )}
+        {kind === 'docx' && (
+          <Suspense fallback={<EditorLoadingSkeleton />}>
+            <DocxHostView filePath={active.path} />
+          </Suspense>
+        )}
+        {kind === 'binary' && <div className="flex h-full w-full items-center justify-center px-8 text-center text-[13px] text-white/50">{BINARY_NOTICE}</div>}
+        {kind === 'diff' && (
+          <DiffView
+            path={active.path}
+            language={languageForFileName(diffFileName(active.name))}
+            original={active.diffOriginalContent ?? ''}
+            modified={text}
+            onChange={(next) => {
+              const path = live.current.props.activeFilePath;
+              if (path) setText(path, next);
+            }}
+          />
+        )}
+        {kind === 'code' && (
+          <CodeView
+            path={active.path}
+            language={languageForFileName(active.name)}
+            value={text}
+            onChange={(next) => {
+              const path = live.current.props.activeFilePath;
+              if (path) setText(path, next);
+            }}
+            onMarkersChange={(markers) => {
+              const path = live.current.props.activeFilePath;
+              if (path) live.current.props.onDiagnosticsChange(path, markers);
+            }}
+            onReady={(ready) => {
+              handle.current = ready;
+            }}
+          />
+        )}
+      </div>
+    </div>
+  );
+}

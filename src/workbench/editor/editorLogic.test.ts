@@ -1,0 +1,184 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, describe, expect, it, vi } from 'vitest';
+import { createRealHostBridge } from '../../../tools/testing/realHostBridge';
+import type { OrvantaBridge } from '../../shared/bridgeMembers';
+import { systemClock } from '../../agent/base';
+import { writeProject } from '../testContext';
+import type { OpenFile } from '../types';
+import type { CodeEditorHandle } from './codeEditorSeam';
+import { createDebouncer } from './debounce';
+import { isTabDirty, syncEditBuffers, tabText } from './editBuffers';
+import { PythonChecker, PYTHON_MARKER_OWNER } from './pythonCheck';
+import { pythonBuiltins, pythonKeywords, pythonSuggestions } from './pythonCompletions';
+import { isSaveKey, saveActiveTab } from './saving';
+import { reorderTabs, tabDecoration } from './tabStatus';
+import { tabViewKind } from './viewKind';
+
+const file = (path: string, originalContent: string, extra: Partial<OpenFile> = {}): OpenFile => ({ path, name: path.split('/').pop()!, originalContent, ...extra });
+
+describe('edit buffers', () => {
+  it('start from the text read, follow a reread only while clean, and forget closed tabs', () => {
+    const a = file('/p/a.ts', 'one');
+    const b = file('/p/b.ts', 'two');
+    let buffers = syncEditBuffers(new Map(), [], [a, b]);
+    buffers = new Map(buffers).set('/p/b.ts', 'two edited');
+    const a2 = { ...a, originalContent: 'one after git' };
+    const b2 = { ...b, originalContent: 'two after git' };
+    buffers = syncEditBuffers(buffers, [a, b], [a2, b2]);
+    expect(tabText(a2, buffers)).toBe('one after git');
+    expect(isTabDirty(a2, buffers)).toBe(false);
+    expect(tabText(b2, buffers)).toBe('two edited');
+    expect(isTabDirty(b2, buffers)).toBe(true);
+    buffers = syncEditBuffers(buffers, [a2, b2], [a2]);
+    buffers = syncEditBuffers(buffers, [a2], [a2, b2]);
+    expect(isTabDirty(b2, buffers)).toBe(false);
+  });
+});
+
+describe('view of a tab', () => {
+  it.each([
+    ['ide://python-env', 'Python', '', 'python-installer'],
+    ['ide://javafx-env', 'JavaFX', '', 'javafx-installer'],
+    ['/p/png', 'png', 'data:image/png;base64,x', 'image'],
+    ['/p/clip.MOV', 'clip.MOV', '', 'video'],
+    ['/p/r.docx', 'r.docx', 'DOCX_BINARY', 'docx'],
+    ['/p/r.doc', 'r.doc', 'DOCX_BINARY', 'binary'],
+    ['/p/x.dat', 'x.dat', 'data:application/octet-stream;base64,AA', 'binary'],
+    ['/p/a.py', 'a.py', 'print()', 'code'],
+  ])('%s shows as %s', (p, name, text, kind) => {
+    expect(tabViewKind({ path: p, name, originalContent: text }, text)).toBe(kind);
+  });
+
+  it('shows a diff tab as a diff', () => {
+    expect(tabViewKind({ path: 'diff://a.py', name: 'a.py (Working Tree)', originalContent: '', isDiff: true }, '')).toBe('diff');
+  });
+});
+
+describe('tab decoration', () => {
+  it('hides the git letter while dirty and keeps the name colour', () => {
+    const map = new Map([['src/a.ts', 'M'], ['new/', '??']]);
+    expect(tabDecoration('/p/src/a.ts', false, map)).toEqual({ dirty: false, letter: 'M', letterColor: '#e2c08d', nameColor: '#e2c08d' });
+    expect(tabDecoration('/p/src/a.ts', true, map)).toEqual({ dirty: true, nameColor: '#e2c08d' });
+    expect(tabDecoration('/p/new/b.ts', false, map)).toEqual({ dirty: false });
+  });
+
+  it('reorders a dragged tab', () => {
+    expect(reorderTabs(['a', 'b', 'c'], 0, 2)).toEqual(['b', 'c', 'a']);
+    expect(reorderTabs(['a', 'b'], 0, 5)).toEqual(['a', 'b']);
+  });
+});
+
+describe('saving', () => {
+  const real = createRealHostBridge();
+  afterAll(() => real.close());
+
+  it('writes the dirty tab, a diff tab into the working tree, and nothing for clean or document tabs', async () => {
+    const root = real.makeFolder();
+    writeProject(root, { 'a.py': 'old' });
+    const saved: Array<[string, string]> = [];
+    const onFileSaved = (p: string, t: string) => void saved.push([p, t]);
+    const request = (tab: OpenFile, text: string) => ({ bridge: real.bridge, projectRoot: root, file: tab, buffers: new Map([[tab.path, text]]), onFileSaved });
+
+    expect(await saveActiveTab(request(file(path.join(root, 'a.py'), 'old'), 'new'))).toBe(true);
+    expect(fs.readFileSync(path.join(root, 'a.py'), 'utf8')).toBe('new');
+    expect(await saveActiveTab(request(file('diff://a.py', 'new', { name: 'a.py (Working Tree)', isDiff: true }), 'from diff'))).toBe(true);
+    expect(fs.readFileSync(path.join(root, 'a.py'), 'utf8')).toBe('from diff');
+    expect(await saveActiveTab(request(file(path.join(root, 'a.py'), 'same'), 'same'))).toBe(true);
+    expect(await saveActiveTab(request(file(path.join(root, 'r.DOCX'), 'DOCX_BINARY'), 'x'))).toBe(true);
+    expect(await saveActiveTab({ ...request(file(path.join(root, 'a.py'), 'x'), 'y'), file: undefined })).toBe(true);
+    expect(saved).toEqual([[path.join(root, 'a.py'), 'new'], ['diff://a.py', 'from diff']]);
+    expect(fs.existsSync(path.join(root, 'r.DOCX'))).toBe(false);
+  });
+
+  it('logs a refused save, keeps the tab dirty and reports failure', async () => {
+    const root = real.makeFolder();
+    const outside = path.join(real.makeFolder(), 'x.txt');
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const onFileSaved = vi.fn();
+    const done = await saveActiveTab({ bridge: real.bridge, projectRoot: root, file: file(outside, 'a'), buffers: new Map([[outside, 'b']]), onFileSaved });
+    expect(done).toBe(false);
+    expect(onFileSaved).not.toHaveBeenCalled();
+    expect(String(error.mock.calls.find((c) => c[0] === 'Failed to save file:')?.[1])).toContain('Path is outside the selected workspace');
+    error.mockRestore();
+  });
+
+  it('matches only Ctrl or Cmd with a lower-case s', () => {
+    expect(isSaveKey({ key: 's', ctrlKey: true, metaKey: false })).toBe(true);
+    expect(isSaveKey({ key: 's', ctrlKey: false, metaKey: true })).toBe(true);
+    expect(isSaveKey({ key: 'S', ctrlKey: true, metaKey: false })).toBe(false);
+    expect(isSaveKey({ key: 's', ctrlKey: false, metaKey: false })).toBe(false);
+  });
+});
+
+describe('timers', () => {
+  it('runs only the last scheduled call after the delay', () => {
+    vi.useFakeTimers();
+    const debouncer = createDebouncer(systemClock, 1000);
+    const calls: string[] = [];
+    debouncer.schedule(() => calls.push('first'));
+    vi.advanceTimersByTime(900);
+    debouncer.schedule(() => calls.push('second'));
+    vi.advanceTimersByTime(900);
+    expect(calls).toEqual([]);
+    vi.advanceTimersByTime(100);
+    expect(calls).toEqual(['second']);
+    debouncer.schedule(() => calls.push('third'));
+    debouncer.cancel();
+    vi.advanceTimersByTime(2000);
+    expect(calls).toEqual(['second']);
+    vi.useRealTimers();
+  });
+});
+
+describe('python check', () => {
+  function editorHandle(modelPath: string | null) {
+    const markers = new Map<string, Map<string, unknown[]>>();
+    const handle: CodeEditorHandle = {
+      currentModelPath: () => modelPath,
+      setModelMarkers: (p, owner, list) => void (markers.get(p) ?? markers.set(p, new Map()).get(p)!).set(owner, list),
+      modelMarkers: (p) => [...(markers.get(p)?.values() ?? [])].flat() as never,
+    };
+    return { handle, markers };
+  }
+
+  it('marks the model it was asked for with the newest answer, dropping an older one that arrives late', async () => {
+    const answers: Array<(value: { diagnostics: unknown[] }) => void> = [];
+    const bridge = { validateCode: () => new Promise((resolve) => answers.push(resolve)) } as unknown as OrvantaBridge;
+    const { handle, markers } = editorHandle('/p/a.py');
+    const reported: unknown[][] = [];
+    const checker = new PythonChecker();
+    const ask = (text: string) => checker.check({ bridge, handle, path: '/p/a.py', name: 'a.py', text, projectRoot: '/p', onDiagnosticsChange: (p, m) => void reported.push([p, m]) });
+    const older = ask('x =');
+    const newer = ask('x = 1');
+    answers[1]!({ diagnostics: [] });
+    await newer;
+    answers[0]!({ diagnostics: [{ message: 'invalid syntax', line: 1, column: 4, endLine: 1, endColumn: 5 }] });
+    await older;
+    expect(reported).toEqual([['/p/a.py', []]]);
+    expect(markers.get('/p/a.py')?.get(PYTHON_MARKER_OWNER)).toEqual([]);
+  });
+
+  it('turns diagnostics into error markers and stops when the model is not the tab’s', async () => {
+    const bridge = { validateCode: async () => ({ diagnostics: [{ message: 'bad', line: 2, column: 1, endLine: 2, endColumn: 3 }] }) } as unknown as OrvantaBridge;
+    const reported: unknown[][] = [];
+    const onDiagnosticsChange = (p: string, m: unknown[]) => void reported.push([p, m]);
+    const { handle } = editorHandle('/p/A.PY');
+    await new PythonChecker().check({ bridge, handle, path: '/p/A.PY', name: 'a.py', text: '', projectRoot: '/p', onDiagnosticsChange });
+    expect(reported).toEqual([['/p/A.PY', [{ severity: 8, message: 'bad', startLineNumber: 2, startColumn: 1, endLineNumber: 2, endColumn: 3, source: 'Python' }]]]);
+    await new PythonChecker().check({ bridge, handle: editorHandle('/p/other.py').handle, path: '/p/a.py', name: 'a.py', text: '', projectRoot: '/p', onDiagnosticsChange });
+    expect(reported).toHaveLength(1);
+  });
+});
+
+describe('python completions', () => {
+  it('lists six snippets, 35 keywords and 30 built-ins, in that order', () => {
+    const items = pythonSuggestions('range', { snippet: 27, keyword: 17, function: 1, insertAsSnippet: 4 });
+    expect(pythonKeywords).toHaveLength(35);
+    expect(pythonBuiltins).toHaveLength(30);
+    expect(items.slice(0, 6).map((i) => i.label)).toEqual(['def', 'class', 'for', 'if', 'try', 'main']);
+    expect(items[1]).toMatchObject({ insertText: 'class ${1:Name}:\n\tdef __init__(self${2:, args}):\n\t\t${0:pass}', detail: 'Define a class', kind: 27 });
+    expect(items.find((i) => i.label === 'print')).toMatchObject({ insertText: 'print($0)', detail: 'Python built-in', kind: 1, insertTextRules: 4 });
+    expect(items.find((i) => i.label === 'None')).toEqual({ label: 'None', kind: 17, insertText: 'None', range: 'range' });
+  });
+});

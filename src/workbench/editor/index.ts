@@ -1,0 +1,10 @@
+export { EditorPane, SPLIT_HINT } from './EditorPane';
+export type { EditorPaneProps } from './EditorPane';
+export { EditorTab } from './EditorTab';
+export type { EditorTabProps } from './EditorTab';
+export { EditorLoadingSkeleton } from './EditorLoadingSkeleton';
+export { CodeEditorContext } from './codeEditorSeam';
+export type { CodeEditorComponents, CodeEditorHandle, CodeViewProps, DiffViewProps } from './codeEditorSeam';
+export { pythonBuiltins, pythonKeywords } from './pythonCompletions';
+export { AUTOSAVE_KEY } from './saving';
+export { tabDecoration } from './tabStatus';
