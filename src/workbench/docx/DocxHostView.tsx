@@ -1,9 +1,40 @@
+import { lazy, Suspense, useMemo, useRef } from 'react';
+import { useBridge } from '../../chat/engine';
+import type { DocxEditorOptions, DocxEditorSeamHandle } from './DocxDocumentEditor';
+import { createDocxFileSource } from './docxFileSource';
+import { createExportPdf } from './exportPdf';
+import { docxFontFamilies } from './fontFamilies';
+
+// The editor component is large and brings its own style sheets: it loads with the first DOCX tab.
+const DocxDocumentEditor = lazy(async () => ({ default: (await import('./DocxDocumentEditor')).DocxDocumentEditor }));
+
 export interface DocxHostViewProps {
   /** The tab's absolute path. */
   filePath: string;
 }
 
-/** A .docx tab of the editor pane, drawn by the DOCX document editor. */
-export function DocxHostView(_props: DocxHostViewProps) {
-  return <div className="h-full w-full bg-white text-black" />;
+/** A .docx tab of the editor pane, drawn by the DOCX document editor as a light page. */
+export function DocxHostView({ filePath }: DocxHostViewProps) {
+  const bridge = useBridge();
+  const editorRef = useRef<DocxEditorSeamHandle>(null);
+  // One file source for the view's life, so the editor opens the document once per view.
+  const fileSource = useMemo(() => createDocxFileSource({ bridge }), [bridge]);
+  const docxEditorProps = useMemo<DocxEditorOptions>(
+    () => ({
+      fontFamilies: docxFontFamilies,
+      onExportPdf: createExportPdf({
+        bridge,
+        currentEvent: () => (typeof window === 'undefined' ? null : (window.event ?? null)),
+        preparePage: () => editorRef.current?.preparePrintPage(),
+      }),
+    }),
+    [bridge],
+  );
+  return (
+    <div className="h-full w-full overflow-hidden bg-white text-black" data-testid="docx-host-view">
+      <Suspense fallback={<div className="flex h-full items-center justify-center text-sm text-neutral-500">Loading document...</div>}>
+        <DocxDocumentEditor ref={editorRef} fileSource={fileSource} docId={filePath} docxEditorProps={docxEditorProps} />
+      </Suspense>
+    </div>
+  );
 }
