@@ -48,6 +48,23 @@ async function waitFor<T>(read: () => T | null | undefined | false, what: string
 
 export { waitFor };
 
+/**
+ * Records the host events that the page receives through the bridge subscriptions, from now until
+ * the page is reloaded (call it again after a reload).
+ */
+export async function recordHostEvents(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const events: { channel: string; values: unknown[] }[] = [];
+    const bridge = (window as unknown as { orvanta: Record<string, any> }).orvanta;
+    (window as unknown as { __hostEvents: typeof events }).__hostEvents = events;
+    bridge.onAuthSuccess((record: unknown) => events.push({ channel: 'auth-success', values: [record] }));
+    bridge.mcp.onEvent((event: unknown) => events.push({ channel: 'mcp-event', values: [event] }));
+    bridge.onBackgroundTaskComplete((record: unknown) => events.push({ channel: 'background-task-complete', values: [record] }));
+    bridge.onTerminalData((id: unknown, data: unknown) => events.push({ channel: 'terminal-data', values: [id, data] }));
+    bridge.environment.onProgress((operation: unknown) => events.push({ channel: 'environment-operation-progress', values: [operation] }));
+  });
+}
+
 export async function startE2EHost(): Promise<E2EHost> {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-e2e-'));
   const userDataDir = path.join(root, 'user-data');
@@ -58,6 +75,8 @@ export async function startE2EHost(): Promise<E2EHost> {
     ORVANTA_HEADLESS: '1',
     ORVANTA_REGISTER_SCHEME: '0',
     ORVANTA_ACCOUNT_SERVICE_URL: account.url,
+    // The stand-in also serves the web site's sign-in page.
+    ORVANTA_SITE_URL: account.url,
     ORVANTA_PLACEHOLDER_AVATAR_URL: PLACEHOLDER_AVATAR,
   };
   const settings = readHostSettings(env);
@@ -76,16 +95,7 @@ export async function startE2EHost(): Promise<E2EHost> {
   const mainWindow = await waitFor(() => host.mainWindow, 'the main window');
   await waitFor(() => mainWindow.contents.hasSocket(), "the page's bridge socket");
   const page = mainWindow.page;
-  await page.evaluate(() => {
-    const events: { channel: string; values: unknown[] }[] = [];
-    const bridge = (window as unknown as { orvanta: Record<string, any> }).orvanta;
-    (window as unknown as { __hostEvents: typeof events }).__hostEvents = events;
-    bridge.onAuthSuccess((record: unknown) => events.push({ channel: 'auth-success', values: [record] }));
-    bridge.mcp.onEvent((event: unknown) => events.push({ channel: 'mcp-event', values: [event] }));
-    bridge.onBackgroundTaskComplete((record: unknown) => events.push({ channel: 'background-task-complete', values: [record] }));
-    bridge.onTerminalData((id: unknown, data: unknown) => events.push({ channel: 'terminal-data', values: [id, data] }));
-    bridge.environment.onProgress((operation: unknown) => events.push({ channel: 'environment-operation-progress', values: [operation] }));
-  });
+  await recordHostEvents(page);
 
   const e2e: E2EHost = {
     host,
@@ -125,3 +135,29 @@ export function keepScreenshotsOfFailures(current: () => E2EHost | undefined): v
 }
 
 export { expect };
+
+export interface E2EUser {
+  token: string;
+  name: string;
+  avatar?: string;
+}
+
+export const E2E_USER: E2EUser = { token: 'e2e-token-0001', name: 'Ada Lovelace' };
+
+/** A sign-in link of the `orvanta` scheme, as the maker's sign-in page ends in. */
+export function signInLink(user: E2EUser): string {
+  const query = new URLSearchParams({ token: user.token, name: user.name });
+  if (user.avatar) query.set('avatar', user.avatar);
+  return `orvanta://auth?${query.toString()}`;
+}
+
+/**
+ * Signs the test in as a user does: the host receives the sign-in link and sends `auth-success`;
+ * answers once the chat layout shows and the pixel transition has gone.
+ */
+export async function signInE2E(e2e: E2EHost, user: E2EUser = E2E_USER): Promise<void> {
+  await e2e.page.getByTestId('login-screen').or(e2e.page.getByTestId('chat-layout')).first().waitFor({ timeout: 20000 });
+  e2e.host.handleAuthDeepLink(signInLink(user));
+  await e2e.page.getByTestId('chat-layout').waitFor({ timeout: 20000 });
+  await e2e.page.getByTestId('pixel-transition').waitFor({ state: 'detached', timeout: 20000 });
+}

@@ -27,7 +27,8 @@ describe('start-up', () => {
     }
     await waitFor(() => e2e.mainWindow.isVisible(), 'the main window to show', 10000);
     await waitFor(() => !splash || splash.isDestroyed(), 'the splash to close', 10000);
-    expect(await e2e.page.getByTestId('startup-placeholder').isVisible()).toBe(true);
+    await e2e.page.getByTestId('login-screen').waitFor({ timeout: 10000 });
+    expect(await e2e.page.getByRole('button', { name: 'Log In' }).isVisible()).toBe(true);
   });
 
   it('gives the main page a bridge with exactly the members of the table', async () => {

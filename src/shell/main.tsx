@@ -1,6 +1,18 @@
+/** The page's entry: the one engine environment, and the shell mounted on the element `root`. */
 import { createRoot } from 'react-dom/client';
-import { StartupPlaceholder } from './StartupPlaceholder';
+import { createPageEnvironment, EngineProvider } from '../chat/engine';
+import { AppShell } from './AppShell';
 import './styles.css';
 
-const container = document.getElementById('root');
-if (container) createRoot(container).render(<StartupPlaceholder />);
+export function mountAppShell(): void {
+  const container = document.getElementById('root');
+  if (!container) return;
+  const environment = createPageEnvironment();
+  createRoot(container).render(
+    <EngineProvider environment={environment}>
+      <AppShell />
+    </EngineProvider>,
+  );
+}
+
+mountAppShell();

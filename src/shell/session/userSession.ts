@@ -8,14 +8,14 @@ import type { OrvantaBridge } from '../../shared/bridgeMembers';
 import type { AuthSuccessRecord } from '../../shared/host';
 import { isProtectedSecret } from '../../shared/protectedSecret';
 
-export interface UserSession {
+export type UserSession = {
   /** The display name that the sign-in link carried. */
   name: string;
   /** The address of the user's picture (the placeholder picture when the link had none). */
   avatar: string;
   /** The user's token; the rest of the page uses it as the user's id at the maker's service. */
   token: string;
-}
+};
 
 export const SESSION_STORAGE_KEY = 'orvanta_session';
 

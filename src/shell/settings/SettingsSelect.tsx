@@ -1,6 +1,7 @@
 /** The settings pages' dropdown: a button with the chosen label and a list of options under it. */
 import { Check, ChevronDown } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
+import { useOutsidePress } from '../../chat/widgets/settingsControls';
 import { joinClassNames } from '../../shared/classNames';
 
 export type SettingsSelectOption = string | { label: string; value: string; description?: string };
@@ -23,19 +24,11 @@ function normalise(option: SettingsSelectOption): NormalOption {
 
 export function SettingsSelect({ value, onChange, options }: SettingsSelectProps) {
   const [open, setOpen] = useState(false);
-  const root = useRef<HTMLDivElement>(null);
   const list = options.map(normalise);
   const chosen = list.find((option) => option.value === value);
   const wide = list.some((option) => option.description);
 
-  useEffect(() => {
-    if (!open) return;
-    const onPress = (event: MouseEvent) => {
-      if (root.current && !root.current.contains(event.target as Node)) setOpen(false);
-    };
-    document.addEventListener('mousedown', onPress);
-    return () => document.removeEventListener('mousedown', onPress);
-  }, [open]);
+  const root = useOutsidePress<HTMLDivElement>(open, () => setOpen(false));
 
   return (
     <div ref={root} className="relative inline-block text-sm">

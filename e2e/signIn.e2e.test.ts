@@ -1,0 +1,90 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { PROTECTED_SECRET_PREFIX } from '../src/shared/protectedSecret';
+import { E2E_USER, keepScreenshotsOfFailures, PLACEHOLDER_AVATAR, recordHostEvents, signInE2E, startE2EHost, waitFor, type E2EHost } from './harness';
+
+let e2e: E2EHost;
+beforeAll(async () => {
+  e2e = await startE2EHost();
+});
+afterAll(async () => {
+  await e2e?.stop();
+});
+keepScreenshotsOfFailures(() => e2e);
+
+const storedSession = () => e2e.page.evaluate(() => window.localStorage.getItem('orvanta_session'));
+
+describe('sign-in and the session', () => {
+  it('shows the sign-in screen, whose button opens the web sign-in page in the system browser', async () => {
+    await waitFor(() => e2e.mainWindow.isVisible(), 'the main window to show');
+    const login = e2e.page.getByTestId('login-screen');
+    await login.waitFor({ timeout: 20000 });
+    expect(await login.getByText('ORVANTA CODE', { exact: true }).isVisible()).toBe(true);
+    expect(await login.getByText('Code faster and build better software with AI.').isVisible()).toBe(true);
+    expect(await e2e.page.getByTestId('title-bar-user').count()).toBe(0);
+
+    await e2e.page.getByRole('button', { name: 'Log In' }).click();
+    await waitFor(() => e2e.launched.length > 0, 'the sign-in page to be opened');
+    expect(e2e.launched).toEqual([{ command: 'xdg-open', args: [`${e2e.account.url}/?source=desktop_app`] }]);
+    expect(await storedSession()).toBeNull();
+  });
+
+  it('signs in from the link the host delivers, stores the token protected and registers the account once', async () => {
+    await signInE2E(e2e);
+    const user = e2e.page.getByTestId('title-bar-user');
+    expect(await user.textContent()).toContain(E2E_USER.name);
+    expect(await user.getByRole('img').getAttribute('src')).toBe(PLACEHOLDER_AVATAR);
+    expect(await e2e.page.getByTestId('projects-sidebar').isVisible()).toBe(true);
+
+    const text = await vi.waitFor(async () => (await storedSession()) ?? Promise.reject(new Error('no session stored yet')), { timeout: 10000 });
+    const stored = JSON.parse(text) as Record<string, string>;
+    expect(stored).toMatchObject({ name: E2E_USER.name, avatar: PLACEHOLDER_AVATAR });
+    expect(stored.token!.startsWith(PROTECTED_SECRET_PREFIX)).toBe(true);
+    expect(JSON.stringify(stored)).not.toContain(E2E_USER.token);
+
+    await waitFor(() => e2e.account.accounts.length > 0, 'the account to be created');
+    const created = e2e.account.requests.filter((request) => request.path === '/api/create-account');
+    expect(created).toEqual([expect.objectContaining({ method: 'POST', contentType: 'application/json', body: { userId: E2E_USER.token } })]);
+  });
+
+  it('replaces the session on a second sign-in of the run without registering a second account', async () => {
+    await signInE2E(e2e, { token: 'e2e-token-0002', name: 'Grace Hopper', avatar: 'http://127.0.0.1:9/grace.png' });
+    expect(await e2e.page.getByTestId('title-bar-user').textContent()).toContain('Grace Hopper');
+    await vi.waitFor(async () => expect(await storedSession()).toContain('Grace Hopper'), { timeout: 10000 });
+    expect(await storedSession()).not.toContain('e2e-token-0002');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(e2e.account.accounts).toEqual([E2E_USER.token]);
+  });
+
+  it('keeps the session across a reload, reading the protected token back through the host', async () => {
+    await e2e.page.reload();
+    await recordHostEvents(e2e.page);
+    await e2e.page.getByTestId('chat-layout').waitFor({ timeout: 20000 });
+    expect(await e2e.page.getByTestId('title-bar-user').textContent()).toContain('Grace Hopper');
+    expect(await e2e.page.getByTestId('title-bar-user').getByRole('img').getAttribute('src')).toBe('http://127.0.0.1:9/grace.png');
+  });
+
+  it('stores again, protected, a clear token that an older build stored', async () => {
+    await e2e.page.evaluate(() =>
+      window.localStorage.setItem('orvanta_session', JSON.stringify({ name: 'Old Build', avatar: '', token: 'clear-token-77' })),
+    );
+    await e2e.page.reload();
+    await recordHostEvents(e2e.page);
+    await e2e.page.getByTestId('chat-layout').waitFor({ timeout: 20000 });
+    expect(await e2e.page.getByTestId('title-bar-user').textContent()).toContain('Old Build');
+    await vi.waitFor(async () => expect(await storedSession()).not.toContain('clear-token-77'), { timeout: 10000 });
+    const stored = JSON.parse((await storedSession())!) as Record<string, string>;
+    expect(stored).toMatchObject({ name: 'Old Build' });
+    expect(stored.token!.startsWith(PROTECTED_SECRET_PREFIX)).toBe(true);
+  });
+
+  it('signs out from the settings panel to the sign-in screen and removes the stored session', async () => {
+    await e2e.page.keyboard.press('Control+,');
+    await e2e.page.getByRole('button', { name: 'Sign Out' }).click();
+    await e2e.page.getByTestId('login-screen').waitFor({ timeout: 20000 });
+    expect(await storedSession()).toBeNull();
+    expect(await e2e.page.getByRole('dialog', { name: 'Settings' }).count()).toBe(0);
+
+    await e2e.page.reload();
+    await e2e.page.getByTestId('login-screen').waitFor({ timeout: 20000 });
+  });
+});

@@ -1,0 +1,140 @@
+/**
+ * The page's root view: the sign-in screen or the signed-in layout, the layout flags, the active
+ * conversation with the side panel's lists, and the pixel transition over the swap. The rules live
+ * in the session, event and feed modules beside it; this view composes the screens.
+ */
+import { AnimatePresence, motion } from 'motion/react';
+import { useCallback, useEffect, useReducer, type ComponentType } from 'react';
+import { taskStoreOf } from '../agent/tasks';
+import { useAgentEnvironment } from '../chat/engine';
+import { AgentChatPanel } from '../chat/panel';
+import { AgentSidePanel, type ChangedFileEntry as SidePanelFileEntry } from '../chat/sidePanel';
+import { WorkbenchView } from '../workbench';
+import { SettingsPanel } from './settings';
+import { createGlobalShortcutHandler } from './events/globalShortcuts';
+import { initialShellState, shellReducer, type ShellAction } from './events/shellState';
+import { wireShellEvents } from './events/wireShellEvents';
+import { BackgroundBlobs } from './layout/BackgroundBlobs';
+import { LoginScreen, type LoginLogoComponent } from './layout/LoginScreen';
+import { ModelAnnouncement } from './layout/ModelAnnouncement';
+import { PixelTransition } from './layout/PixelTransition';
+import { useShellSession } from './session/useShellSession';
+import { ProjectsSidebar } from './sidebar/ProjectsSidebar';
+import { WindowTitleBar } from './titleBar/WindowTitleBar';
+
+export interface AppShellProps {
+  /** The sign-in screen's animated logo; a plain picture of the icon when not given. */
+  Logo?: LoginLogoComponent;
+  /** The add-ons store overlay; without it "Skills" opens nothing. */
+  AddonsView?: ComponentType<{ onClose: () => void }>;
+}
+
+const flag = (flagName: Extract<ShellAction, { type: 'set' }>['flag'], value: boolean): ShellAction => ({ type: 'set', flag: flagName, value });
+
+export function AppShell({ Logo, AddonsView }: AppShellProps) {
+  const environment = useAgentEnvironment();
+  const session = useShellSession(environment);
+  const [state, dispatch] = useReducer(shellReducer, initialShellState);
+  const { bus } = environment;
+
+  // The page-event wiring and the shortcuts live as long as the shell, also while signed out.
+  useEffect(() => wireShellEvents(bus, dispatch, { alert: (message) => window.alert(message), clock: environment.clock }), [bus, environment.clock]);
+  useEffect(() => {
+    const handler = createGlobalShortcutHandler((name) => bus.emit(name), navigator.platform ?? '');
+    window.addEventListener('keydown', handler);
+    return () => window.removeEventListener('keydown', handler);
+  }, [bus]);
+
+  const { activeConversationId, tasksVersion } = state;
+  useEffect(() => {
+    const tasks = activeConversationId ? taskStoreOf(environment).getDurableTasks(activeConversationId) : [];
+    dispatch({ type: 'tasks-loaded', conversationId: activeConversationId, tasks });
+  }, [environment, activeConversationId, tasksVersion]);
+
+  const { logout } = session;
+  const signOut = useCallback(async () => {
+    await logout();
+    dispatch(flag('settingsOpen', false));
+  }, [logout]);
+
+  const clearTasks = () => {
+    const store = taskStoreOf(environment);
+    if (activeConversationId) store.clearConversationTasks(activeConversationId);
+    else store.clearAllTasks();
+  };
+
+  const overlay = (
+    <PixelTransition phase={session.phase} pixelSize={80} duration={600} onComplete={session.onTransitionComplete} holdEnd={session.coverHeld} restartKey={session.phaseRun} />
+  );
+  const { user } = session;
+
+  if (user === undefined) {
+    return (
+      <div data-testid="app-starting" className="h-screen w-screen bg-[#0d0d10]">
+        {overlay}
+      </div>
+    );
+  }
+
+  if (!user) {
+    return (
+      <div className="h-screen w-screen">
+        <LoginScreen onLogin={session.openLoginPage} Logo={Logo} />
+        {overlay}
+      </div>
+    );
+  }
+
+  if (state.workbenchOpen) {
+    return (
+      <div className="h-screen w-screen overflow-hidden bg-[#0d0d10] text-white">
+        <WorkbenchView user={user} onBack={() => dispatch(flag('workbenchOpen', false))} />
+        {overlay}
+      </div>
+    );
+  }
+
+  const storeShown = Boolean(AddonsView) && state.addonsOpen;
+  return (
+    <div data-testid="chat-layout" className="relative h-screen w-screen overflow-hidden bg-[#0d0d10] text-white">
+      <BackgroundBlobs />
+      <WindowTitleBar userName={user.name} userAvatar={user.avatar} />
+      <AnimatePresence>
+        {AddonsView && state.addonsOpen && (
+          <motion.div key="addons" className="absolute inset-0 z-30 pt-8" initial={{ opacity: 0 }} animate={{ opacity: 1 }} exit={{ opacity: 0, transition: { duration: 0.3 } }}>
+            <AddonsView onClose={() => dispatch(flag('addonsOpen', false))} />
+          </motion.div>
+        )}
+      </AnimatePresence>
+      {/* Hidden, not removed, while the store is open: the chat panel and its runs go on. */}
+      <div className="relative flex h-full pt-8" style={storeShown ? { visibility: 'hidden' } : undefined} aria-hidden={storeShown || undefined}>
+        <ProjectsSidebar isOpen={state.leftOpen} onOpenSettings={() => dispatch(flag('settingsOpen', true))} />
+        <ModelAnnouncement />
+        <div className="relative min-w-0 flex-1">
+          <AgentChatPanel
+            user={user}
+            leftOpen={state.leftOpen}
+            rightOpen={state.rightOpen}
+            toggleLeftSidebar={() => dispatch({ type: 'toggle', flag: 'leftOpen' })}
+            toggleRightSidebar={() => dispatch({ type: 'toggle', flag: 'rightOpen' })}
+            onOpenIde={() => dispatch(flag('workbenchOpen', true))}
+          />
+        </div>
+        <AgentSidePanel
+          isOpen={state.rightOpen}
+          toggle={() => dispatch(flag('rightOpen', false))}
+          tasks={state.tasks}
+          subagents={[]}
+          onTaskClick={(task) => console.log('Task clicked:', task)}
+          agentActivity={state.agentActivity}
+          filesChanged={state.filesChanged as SidePanelFileEntry[]}
+          onClearFile={(path) => dispatch({ type: 'clear-file', path })}
+          conversationId={activeConversationId}
+          onClearTasks={clearTasks}
+        />
+      </div>
+      {state.settingsOpen && <SettingsPanel user={user} onClose={() => dispatch(flag('settingsOpen', false))} onLogout={() => void signOut()} />}
+      {overlay}
+    </div>
+  );
+}

@@ -1,0 +1,57 @@
+/** The signed-out screen: the logo, the title, the line under it and the "Log In" button. */
+import { motion } from 'motion/react';
+import type { ComponentType, CSSProperties } from 'react';
+import { WindowTitleBar } from '../titleBar/WindowTitleBar';
+import { BackgroundBlobs } from './BackgroundBlobs';
+
+/** The sign-in screen's animated logo; a plain picture stands in until the logo effects are given. */
+export type LoginLogoComponent = ComponentType<{ imageSrc: string }>;
+
+function PlainLogo({ imageSrc }: { imageSrc: string }) {
+  return <img src={imageSrc} alt="ORVANTA" className="h-full w-full object-contain" />;
+}
+
+const ease = [0.16, 1, 0.3, 1] as const;
+const rise = (index: number) => ({
+  initial: { opacity: 0, y: 30 },
+  animate: { opacity: 1, y: 0 },
+  transition: { delay: 0.3 + index * 0.4, duration: 1.2, ease },
+});
+
+export interface LoginScreenProps {
+  onLogin: () => void;
+  Logo?: LoginLogoComponent;
+}
+
+export function LoginScreen({ onLogin, Logo = PlainLogo }: LoginScreenProps) {
+  return (
+    <main data-testid="login-screen" className="relative flex h-full w-full items-center justify-center overflow-hidden bg-[#0d0d10] text-white">
+      <BackgroundBlobs />
+      <WindowTitleBar />
+      <div className="relative z-10 flex flex-col items-center text-center">
+        <motion.div {...rise(0)} className="h-40 w-40">
+          <Logo imageSrc="./icon.png" />
+        </motion.div>
+        <motion.h1 {...rise(1)} className="mt-8 text-4xl font-bold tracking-[0.25em]">
+          ORVANTA CODE
+        </motion.h1>
+        <motion.p {...rise(2)} className="mt-3 text-sm text-white/60">
+          Code faster and build better software with AI.
+        </motion.p>
+        <motion.div {...rise(3)} className="mt-10">
+          <motion.button
+            type="button"
+            onClick={onLogin}
+            whileHover={{ scale: 1.04 }}
+            whileTap={{ scale: 0.96 }}
+            className="orvanta-login-button group relative h-10 w-[280px] overflow-hidden rounded-xl bg-white text-sm font-semibold text-black"
+            style={{ WebkitAppRegion: 'no-drag' } as CSSProperties}
+          >
+            <span className="relative z-10">Log In</span>
+            <span className="orvanta-login-sweep pointer-events-none absolute inset-y-0 -left-1/2 w-1/2" aria-hidden="true" />
+          </motion.button>
+        </motion.div>
+      </div>
+    </main>
+  );
+}

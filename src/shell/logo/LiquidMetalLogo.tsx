@@ -1,0 +1,56 @@
+/** A picture drawn as a shape of flowing liquid metal (the sign-in screen's logo). */
+import { useEffect, useRef, useState } from 'react';
+import { buildHeightMap } from './heightMap';
+import { defaultLiquidMetalParameters, liquidMetalUniforms, type LiquidMetalParameters } from './liquidMetal';
+import { createLiquidMetalRenderer, type LiquidMetalRenderer } from './liquidMetalRenderer';
+
+export type LiquidMetalLogoProps = { imageSrc: string; className?: string } & Partial<LiquidMetalParameters>;
+
+export function LiquidMetalLogo({ imageSrc, className, ...given }: LiquidMetalLogoProps) {
+  const parameters: LiquidMetalParameters = { ...defaultLiquidMetalParameters, ...given };
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const [renderer, setRenderer] = useState<LiquidMetalRenderer | null>(null);
+  const [loaded, setLoaded] = useState(false);
+  const live = useRef(parameters);
+  live.current = parameters;
+
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    const made = canvas ? createLiquidMetalRenderer(canvas) : null;
+    setRenderer(made);
+    return () => made?.dispose();
+  }, []);
+
+  useEffect(() => {
+    if (!renderer) return;
+    setLoaded(false);
+    let current = true;
+    const image = new Image();
+    image.crossOrigin = 'anonymous';
+    image.onload = () => {
+      if (!current) return;
+      renderer.setHeightMap(buildHeightMap(image));
+      setLoaded(true);
+    };
+    image.src = imageSrc;
+    return () => {
+      current = false;
+    };
+  }, [renderer, imageSrc]);
+
+  const uniformKey = JSON.stringify(liquidMetalUniforms(parameters));
+  useEffect(() => {
+    renderer?.setUniforms(JSON.parse(uniformKey));
+  }, [renderer, uniformKey]);
+
+  useEffect(() => {
+    if (!renderer || !loaded) return;
+    return renderer.start(() => ({ speed: live.current.speed, mouseAnimation: live.current.mouseAnimation }));
+  }, [renderer, loaded]);
+
+  return (
+    <div className={className} style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <canvas ref={canvasRef} data-testid="liquid-metal-logo" style={{ width: '100%', height: '100%', aspectRatio: '1 / 1', objectFit: 'contain' }} />
+    </div>
+  );
+}
