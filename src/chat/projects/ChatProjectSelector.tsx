@@ -1,8 +1,9 @@
 /** The chat panel's project line with its drop-down of projects and the Delete Project dialog. */
 import { ChevronDown, Folder, GitBranch, Plus, Trash2 } from 'lucide-react';
 import { motion } from 'motion/react';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { Project } from '../../shared/files';
+import { useOutsidePress } from '../widgets/settingsControls';
 import { joinClassNames } from '../../shared/classNames';
 import { useAgentEnvironment } from '../engine';
 import { DeleteProjectDialog } from './DeleteProjectDialog';
@@ -21,16 +22,8 @@ export function ChatProjectSelector({ projects, activeProject, onProjectsChange,
   const { storage } = useAgentEnvironment();
   const [open, setOpen] = useState(false);
   const [deleteTarget, setDeleteTarget] = useState<Project | null>(null);
-  const root = useRef<HTMLDivElement>(null);
 
-  useEffect(() => {
-    if (!open) return;
-    const onPress = (event: MouseEvent) => {
-      if (root.current && !root.current.contains(event.target as Node)) setOpen(false);
-    };
-    document.addEventListener('mousedown', onPress);
-    return () => document.removeEventListener('mousedown', onPress);
-  }, [open]);
+  const root = useOutsidePress<HTMLDivElement>(open, () => setOpen(false));
 
   const choose = (project: Project) => {
     onProjectsChange(chooseChatProject(storage, { projects, activeProject }, project));
