@@ -76,13 +76,7 @@ export function AddonsView({ onClose, alert = (message) => window.alert(message)
   const installedAddons = addons.filter(installedOf);
 
   return (
-    <motion.div
-      className="fixed inset-x-0 bottom-0 top-8 z-40 flex flex-col bg-zinc-950 text-zinc-100"
-      initial={{ opacity: 0 }}
-      animate={{ opacity: 1 }}
-      exit={{ opacity: 0, transition: { duration: 0.3 } }}
-      data-testid="addons-view"
-    >
+    <div className="flex h-full flex-col bg-zinc-950 text-zinc-100" data-testid="addons-view">
       <div className="flex items-center gap-3 border-b border-zinc-800 px-4 py-3">
         <Tooltip content={openId || view === 'downloads' ? 'Back to Store' : 'Return to App'} position="right">
           <button type="button" aria-label="Back" onClick={back} className="rounded-full bg-zinc-800 p-2 hover:bg-zinc-700">
@@ -188,6 +182,6 @@ export function AddonsView({ onClose, alert = (message) => window.alert(message)
           </motion.div>
         )}
       </div>
-    </motion.div>
+    </div>
   );
 }
