@@ -19,7 +19,7 @@ import {
 import type { MouseEvent, ReactNode } from 'react';
 import { emailBody, type EmailRun } from './emailBody';
 import { avatarLetter, parseEmailHeader } from './emailHeader';
-import { useOptionalBridge } from './useOptionalBridge';
+import { useOptionalEnvironment } from '../widgets';
 
 export interface EmailCardProps {
   content: string;
@@ -43,7 +43,7 @@ function IconButton({ children }: { children: ReactNode }) {
 }
 
 function EmailRuns({ runs }: { runs: EmailRun[] }) {
-  const bridge = useOptionalBridge();
+  const bridge = useOptionalEnvironment()?.bridge ?? null;
   // Links open in the system browser, never in the page.
   const open = (href: string) => (event: MouseEvent) => {
     event.preventDefault();

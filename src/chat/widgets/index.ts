@@ -6,3 +6,4 @@ export { FileTypeIcon } from './FileTypeIcon';
 export type { FileTypeIconProps } from './FileTypeIcon';
 export { fileIconKind } from './fileIconKind';
 export type { FileIconKind } from './fileIconKind';
+export { useOptionalEnvironment } from './useOptionalEnvironment';
