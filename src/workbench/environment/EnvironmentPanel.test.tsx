@@ -5,8 +5,8 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-li
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createAgentEnvironment } from '../../agent/base';
 import { EngineProvider } from '../../chat/engine';
-import { EnvironmentManager, registerEnvironmentChannels } from '../../host/environments';
-import { createRealHostBridge, type RealHostBridge } from '../../../tools/testing/realHostBridge';
+import { createEnvironmentHost } from '../../../tools/testing/environmentHost';
+import type { RealHostBridge } from '../../../tools/testing/realHostBridge';
 import { startPackageIndexService, type PackageIndexScript } from '../../../tools/fake-services/packageIndexService';
 import type { FakeService } from '../../../tools/fake-services/pythonServices';
 import { EnvironmentPanel } from './EnvironmentPanel';
@@ -20,8 +20,7 @@ beforeAll(async () => {
     { name: 'zzz-exact', version: '9.9.9', summary: 'A package the catalogue lacks' },
     { name: 'flask', version: '3.1.3', summary: 'A simple framework' },
   ]);
-  real = createRealHostBridge({ settings: { pythonPackageIndexUrl: index.url } });
-  registerEnvironmentChannels(real.host, new EnvironmentManager(real.host.userDataPath, real.host.settings), () => real.host.mainWindow);
+  real = createEnvironmentHost({ settings: { pythonPackageIndexUrl: index.url } });
   project = real.makeFolder('orvanta-env-panel-');
   fs.writeFileSync(path.join(project, 'requirements.txt'), '# tools\nrequests>=2.31\nrich\n');
 });

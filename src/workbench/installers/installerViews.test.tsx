@@ -7,10 +7,10 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createAgentEnvironment } from '../../agent/base';
 import { EngineProvider } from '../../chat/engine';
-import { EnvironmentManager, registerEnvironmentChannels } from '../../host/environments';
 import { startAdoptiumService, type AdoptiumScript } from '../../../tools/fake-services/adoptiumService';
 import { startPythonServices, type FakeService, type PythonServicesScript } from '../../../tools/fake-services/pythonServices';
-import { createRealHostBridge, type RealHostBridge } from '../../../tools/testing/realHostBridge';
+import { createEnvironmentHost } from '../../../tools/testing/environmentHost';
+import type { RealHostBridge } from '../../../tools/testing/realHostBridge';
 import { EnvironmentStatusBar, JavaInstallerView, PythonInstallerView, type InstallerSites } from './index';
 
 let python: FakeService<PythonServicesScript>;
@@ -28,8 +28,7 @@ beforeAll(async () => {
   execFileSync('tar', ['-cf', path.join(staging, 'jdk.tar'), '-C', staging, 'jdk-21.0.5+11']);
   adoptium.script.archives.set('21', { body: fs.readFileSync(path.join(staging, 'jdk.tar')) });
   fs.rmSync(staging, { recursive: true, force: true });
-  real = createRealHostBridge({ settings: { pythonReleasesUrl: python.url, pythonDownloadsUrl: python.url, adoptiumApiUrl: adoptium.url } });
-  registerEnvironmentChannels(real.host, new EnvironmentManager(real.host.userDataPath, real.host.settings), () => real.host.mainWindow);
+  real = createEnvironmentHost({ settings: { pythonReleasesUrl: python.url, pythonDownloadsUrl: python.url, adoptiumApiUrl: adoptium.url } });
   sites = { pythonDownloadsPage: 'about:blank', javaDownloadsPage: 'about:blank', javafxSite: 'about:blank', jdk: { apiUrl: adoptium.url, siteUrl: 'https://jdk.test' } };
 });
 afterAll(async () => {
