@@ -1,6 +1,111 @@
-/** The chat half of the main window. */
+/**
+ * The chat half of the main window: the header, and either the empty view (particle title, project
+ * selector, chat input) or the conversation view. All state and flows live in the panel's controller.
+ */
+import { AnimatePresence, motion } from 'motion/react';
+import { ToolApprovalCard } from '../approvalCards';
+import { ChatInput } from '../input';
+import { ChatProjectSelector, ChatProjectWizard, useChatProjectWizard, type ProjectsState } from '../projects';
+import { ChatView } from './ChatView';
+import { conversationName, PanelHeader } from './PanelHeader';
+import { ParticleTitle } from './ParticleTitle';
+import { ServiceErrorBanner } from './ServiceErrorBanner';
 import type { AgentChatPanelProps } from './types';
+import { useChatPanel } from './useChatPanel';
 
-export function AgentChatPanel(_props: AgentChatPanelProps) {
-  return <div className="flex h-full flex-col" />;
+export function AgentChatPanel({ user, toggleLeftSidebar, toggleRightSidebar, leftOpen, rightOpen, onOpenIde, voiceInput }: AgentChatPanelProps) {
+  const { controller, state, interaction } = useChatPanel();
+  const onProjectsChange = (next: ProjectsState) => controller.update({ projects: next.projects, activeProject: next.activeProject });
+  const wizard = useChatProjectWizard({ projects: state.projects, onProjectsChange });
+
+  const send = (text: string, attachments?: Parameters<typeof controller.sendChatMessage>[1], mentionedFiles?: string[]) =>
+    void controller.sendChatMessage(text, attachments, mentionedFiles);
+  const stop = () => controller.stopAgent();
+  const changeConfig = (partial: Parameters<typeof controller.changeConfig>[0]) => controller.changeConfig(partial);
+  const setInput = (text: string) => controller.update({ inputValue: text });
+  const dismissError = () => controller.update({ serverErrorMessage: null });
+  const selectModel = () => controller.openModelPicker();
+  const userId = typeof user?.token === 'string' ? user.token : undefined;
+  const hasMessages = state.messages.length > 0;
+  const approval = interaction.agentState === 'awaiting_tool_approval' ? interaction.pendingToolCall : null;
+
+  return (
+    <div className="relative flex h-full min-w-0 flex-1 flex-col bg-neutral-950 text-neutral-100" data-testid="agent-chat-panel">
+      <PanelHeader
+        leftOpen={leftOpen}
+        rightOpen={rightOpen}
+        toggleLeftSidebar={toggleLeftSidebar}
+        toggleRightSidebar={toggleRightSidebar}
+        onOpenIde={onOpenIde}
+        conversationName={hasMessages ? conversationName(state.activeProject?.name, state.conversationTitle) : null}
+      />
+      <div className="flex min-h-0 flex-1 flex-col">
+        <AnimatePresence mode="wait" initial={false}>
+          {hasMessages ? (
+            <motion.div key="conversation" className="mx-auto flex h-full min-h-0 w-full max-w-[750px] flex-col">
+              <ChatView
+                messages={state.messages}
+                onSendMessage={send}
+                onApproveToolCall={(id) => controller.answerToolCall(id, true)}
+                onRejectToolCall={(id) => controller.answerToolCall(id, false)}
+                onStopAgent={stop}
+                isAgentRunning={state.isAgentRunning}
+                agentStatus={state.agentStatus}
+                agentIteration={state.agentIteration}
+                agentState={interaction.agentState}
+                tokenBudget={state.tokenBudget}
+                config={state.config}
+                projectFiles={state.projectFiles}
+                onConfigChange={changeConfig}
+                onArtifactClick={(path) => controller.openImplementationPlan(path)}
+                pendingToolCall={interaction.pendingToolCall}
+                onToolDecision={controller.interaction.handleToolDecision}
+                onUndoToMessage={(id) => controller.undoToMessage(id)}
+                conversationId={state.currentConversationId}
+                pendingAskUser={interaction.pendingAskUser}
+                onUserResponse={controller.interaction.handleUserResponse}
+                inputValue={state.inputValue}
+                onInputChange={setInput}
+                userId={userId}
+                serverErrorMessage={state.serverErrorMessage}
+                onDismissServerError={dismissError}
+                onSelectAnotherModel={selectModel}
+                voiceInput={voiceInput}
+              />
+            </motion.div>
+          ) : (
+            <motion.div key="empty" className="flex flex-1 flex-col items-center justify-center gap-6 px-4 pb-10">
+              {/* The title fades out when the first message arrives, before the conversation view shows. */}
+              <motion.div exit={{ opacity: 0 }} transition={{ duration: 0.3 }}>
+                <ParticleTitle text="ORVANTA" />
+              </motion.div>
+              <ChatProjectSelector projects={state.projects} activeProject={state.activeProject} onProjectsChange={onProjectsChange} onAddProject={wizard.open} />
+              <div className="w-full max-w-[750px]">
+                {state.serverErrorMessage ? <ServiceErrorBanner message={state.serverErrorMessage} onDismiss={dismissError} onSelectModel={selectModel} /> : null}
+                {approval ? (
+                  <ToolApprovalCard toolCall={approval} onDecision={controller.interaction.handleToolDecision} onSkip={() => controller.interaction.handleToolDecision(false)} />
+                ) : (
+                  <ChatInput
+                    onSend={send}
+                    onStop={stop}
+                    isAgentRunning={state.isAgentRunning}
+                    config={state.config}
+                    hasProject={state.activeProject !== null}
+                    projectFiles={state.projectFiles}
+                    onConfigChange={changeConfig}
+                    value={state.inputValue}
+                    onChange={setInput}
+                    tokenBudget={state.tokenBudget ?? undefined}
+                    userId={userId}
+                    voiceInput={voiceInput}
+                  />
+                )}
+              </div>
+            </motion.div>
+          )}
+        </AnimatePresence>
+      </div>
+      <ChatProjectWizard wizard={wizard} />
+    </div>
+  );
 }

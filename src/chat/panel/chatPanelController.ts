@@ -14,7 +14,8 @@ import { AgentInteraction, showDesktopNotification, type ShowDesktopNotification
 import { subscribeConversationEvents } from './conversationEvents';
 import { PROCEED_IMPLEMENTATION_PLAN, startImplementationPlan } from './implementationPlan';
 import type { ChatPanelState, PanelCore, PanelRunFlags, PlanOptions } from './panelCore';
-import { ACTIVE_CHAT_KEY, readActiveProject, readProjects, removeKey } from './panelStorage';
+import { readActiveProject, readStoredProjectList } from '../projects';
+import { ACTIVE_CHAT_KEY, removeKey } from './panelStorage';
 import { handleAgentEvent, handleServiceError, stopAgent } from './runControl';
 import { sendChatMessage } from './sendFlow';
 import { createSubagentRunner } from './subagentRunner';
@@ -63,7 +64,7 @@ export class ChatPanelController implements PanelCore {
     const { storage } = this.environment;
     const activeProject = readActiveProject(storage);
     this.current = {
-      projects: readProjects(storage) ?? [],
+      projects: readStoredProjectList(storage) ?? [],
       activeProject,
       messages: [],
       currentConversationId: null,
@@ -195,7 +196,7 @@ export class ChatPanelController implements PanelCore {
 
   private reloadProjects(): void {
     const { storage } = this.environment;
-    this.update({ projects: readProjects(storage) ?? this.current.projects, activeProject: readActiveProject(storage) });
+    this.update({ projects: readStoredProjectList(storage) ?? this.current.projects, activeProject: readActiveProject(storage) });
   }
 
   private readProjectFiles(path: string): void {

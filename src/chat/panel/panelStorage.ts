@@ -7,8 +7,6 @@ import type { TokenBudget } from '../../agent/context';
 import { CHAT_LIST_KEY } from '../../agent/stores';
 import type { Project } from '../../shared/files';
 
-export const PROJECTS_KEY = 'orvanta_projects';
-export const ACTIVE_PROJECT_KEY = 'orvanta_active_project';
 export const ACTIVE_CHAT_KEY = 'orvanta_active_chat_id';
 export { CHAT_LIST_KEY };
 
@@ -43,22 +41,6 @@ function readJson(storage: KeyValueStorage, key: string): unknown {
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function asProject(value: unknown): Project | null {
-  if (!isRecord(value) || typeof value.path !== 'string' || value.path === '') return null;
-  return { ...value, path: value.path, name: typeof value.name === 'string' ? value.name : value.path, branch: typeof value.branch === 'string' ? value.branch : null };
-}
-
-/** None when the key is absent or unreadable, so a caller can keep the list it has. */
-export function readProjects(storage: KeyValueStorage): Project[] | null {
-  const value = readJson(storage, PROJECTS_KEY);
-  if (!Array.isArray(value)) return null;
-  return value.map(asProject).filter((project): project is Project => project !== null);
-}
-
-export function readActiveProject(storage: KeyValueStorage): Project | null {
-  return asProject(readJson(storage, ACTIVE_PROJECT_KEY));
 }
 
 /** A stored list (the older form) or unreadable text counts as no lists. */

@@ -9,9 +9,7 @@ import { renderPromptFileTree } from '../../agent/context';
 import { createAgentLoop, createAssistantMessage, createUserMessage } from '../../agent/loop';
 import { getInteractionMode, type AIConfig } from '../../agent/settings';
 import { CONVERSATIONS_UPDATED } from '../../agent/stores';
-import type { ToolContextSubagentManager } from '../../agent/tools';
-// The skill readers are not in the tools area's public list; they are the engine's own functions.
-import { buildSkillsBlock, getInstalledSkills } from '../../agent/tools/skills';
+import { buildSkillsBlock, getInstalledSkills, type ToolContextSubagentManager } from '../../agent/tools';
 import { errorMessage } from '../../shared/hostResult';
 import { createConversationId, createRunId, createTurnId } from '../../shared/ids';
 import type { ChatMessage } from '../../shared/chat';

@@ -1,11 +1,11 @@
 /** Records of the chat panel: its props, the props of the conversation view, and its messages. */
-import type { ReactNode } from 'react';
 import type { TokenBudget } from '../../agent/context';
 import type { AIConfig } from '../../agent/settings';
 import type { AgentQuestion } from '../../agent/tools';
 import type { ChatMessage, ToolCall } from '../../shared/chat';
 import type { FileTreeEntry } from '../../shared/files';
 import type { AgentInteractionState } from '../approvals';
+import type { VoiceInputHook } from '../input';
 
 /** A message as the panel keeps it: a service error also marks the stopped reply cancelled. */
 export interface PanelMessage extends ChatMessage {
@@ -35,10 +35,8 @@ export interface AgentChatPanelProps {
   leftOpen: boolean;
   rightOpen: boolean;
   onOpenIde: () => void;
-  /** The project selector of the empty view, given by its own area while it is built apart. */
-  projectSelector?: ReactNode;
-  /** The add-project wizard and the project dialogs, drawn over the panel. */
-  projectDialogs?: ReactNode;
+  /** Voice input of the chat input, given by its own area; without it the input has none. */
+  voiceInput?: VoiceInputHook;
 }
 
 export interface ChatViewProps {
@@ -68,6 +66,8 @@ export interface ChatViewProps {
   serverErrorMessage?: string | null;
   onDismissServerError: () => void;
   onSelectAnotherModel: () => void;
+  /** Voice input of the chat input, given by its own area; without it the input has none. */
+  voiceInput?: VoiceInputHook;
 }
 
 export interface ServiceErrorBannerProps {
