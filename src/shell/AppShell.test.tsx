@@ -1,0 +1,133 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createAgentEnvironment, eventTargetBus, MemoryStorage, type AgentEnvironment } from '../agent/base';
+import { taskStoreOf } from '../agent/tasks';
+import { EngineProvider } from '../chat/engine';
+import type { OrvantaBridge } from '../shared/bridgeMembers';
+import type { AuthSuccessRecord } from '../shared/host';
+import { isProtectedSecret } from '../shared/protectedSecret';
+import { createRealHostBridge, type RealHostBridge } from '../../tools/testing/realHostBridge';
+import { startAccountService, type AccountService } from '../../tools/fake-services/accountService';
+import { AppShell } from './AppShell';
+
+let real: RealHostBridge;
+let account: AccountService;
+beforeAll(async () => {
+  real = createRealHostBridge();
+  account = await startAccountService();
+});
+afterAll(async () => {
+  await real.close();
+  await account.close();
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+/** The real-host bridge, with the sign-in subscription the host's page bridge gives. */
+function bridgeWithSignIn() {
+  let deliver: (record: AuthSuccessRecord) => void = () => {};
+  const bridge = { ...real.bridge, onAuthSuccess: (callback: (record: AuthSuccessRecord) => void) => void (deliver = callback) } as OrvantaBridge;
+  return { bridge, deliver: (record: AuthSuccessRecord) => act(() => deliver(record)) };
+}
+
+function Store({ onClose }: { onClose: () => void }) {
+  return (
+    <div role="region" aria-label="Add-ons store">
+      <button type="button" onClick={onClose}>
+        Leave store
+      </button>
+    </div>
+  );
+}
+
+async function mount(stored: Record<string, string> = {}) {
+  const signIn = bridgeWithSignIn();
+  const storage = new MemoryStorage(stored);
+  const environment: AgentEnvironment = createAgentEnvironment({
+    storage,
+    bus: eventTargetBus(window),
+    bridge: signIn.bridge,
+    services: { accountService: account.url },
+  });
+  render(
+    <EngineProvider environment={environment}>
+      <AppShell AddonsView={Store} />
+    </EngineProvider>,
+  );
+  await waitFor(() => expect(screen.queryByTestId('app-starting')).toBeNull());
+  return { ...signIn, storage, environment };
+}
+
+async function storedProtected(name: string, token: string): Promise<string> {
+  const answer = await real.bridge.protectSecret(token);
+  if (!answer.success) throw new Error(answer.error);
+  return JSON.stringify({ name, avatar: 'https://a.test/p.png', token: answer.protectedText });
+}
+
+describe('the app shell', () => {
+  it.each([['no record', {}], ['a record that is not JSON', { orvanta_session: '{oops' }], ['a stored null', { orvanta_session: 'null' }]])(
+    'starts on the sign-in screen with %s',
+    async (_name, stored) => {
+      await mount(stored);
+      expect(screen.getByTestId('login-screen')).toBeTruthy();
+    },
+  );
+
+  it('ignores a sign-in without a name and swaps to the layout under the transition for one with a name', async () => {
+    const s = await mount();
+    s.deliver({ token: 't', avatar: 'a' } as AuthSuccessRecord);
+    expect(screen.queryByTestId('pixel-transition')).toBeNull();
+    s.deliver({ token: 'tok-9', name: 'Ada', avatar: '' });
+    expect(screen.getByTestId('pixel-transition').getAttribute('data-phase')).toBe('in');
+    expect(screen.getByTestId('login-screen')).toBeTruthy();
+    await screen.findByTestId('chat-layout', {}, { timeout: 3000 });
+    await waitFor(() => expect(isProtectedSecret(JSON.parse(s.storage.getItem('orvanta_session')!).token)).toBe(true));
+  });
+
+  it('opens and closes the panels from page events and shortcuts; a flag set while signed out shows after sign-in', async () => {
+    vi.spyOn(window, 'alert').mockImplementation(() => {});
+    const s = await mount();
+    act(() => s.environment.bus.emit('toggle-left-sidebar'));
+    act(() => s.environment.bus.emit('restart-agent'));
+    expect(window.alert).toHaveBeenCalledWith('Restarting agent feature coming soon');
+    s.deliver({ token: 'tok-2', name: 'Ada', avatar: '' });
+    await screen.findByTestId('chat-layout', {}, { timeout: 3000 });
+    expect(screen.getByTestId('projects-sidebar').style.width).toBe('0px');
+    await userEvent.setup().keyboard('{Control>}b{/Control}');
+    expect(screen.getByTestId('projects-sidebar').style.width).toBe('320px');
+
+    act(() => s.environment.bus.emit('open-addons'));
+    expect(screen.getByRole('region', { name: 'Add-ons store' })).toBeTruthy();
+    const row = screen.getByTestId('projects-sidebar').parentElement!;
+    expect(row.style.visibility).toBe('hidden');
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Leave store' }));
+    expect(row.style.visibility).toBe('');
+  });
+
+  it('reads the tasks of the active conversation again on its task events', async () => {
+    const s = await mount({ orvanta_session: await storedProtected('Ada', 'tok-1') });
+    await screen.findByTestId('chat-layout');
+    act(() => s.environment.bus.emit('conversation-started', { id: 'c1' }));
+    act(() => void taskStoreOf(s.environment).createTasks([{ title: 'Write the parser', conversationId: 'c1' } as never]));
+    await waitFor(() => expect(screen.getAllByText('Write the parser').length).toBeGreaterThan(0));
+  });
+
+  it('signs out: tells the connector services, shows the sign-in screen and removes the record', async () => {
+    const fetched: string[] = [];
+    const s = await mount({ orvanta_session: await storedProtected('Ada', 'tok-1') });
+    s.environment.fetch = async (input) => {
+      fetched.push(String(input));
+      throw new Error('not running');
+    };
+    await screen.findByTestId('chat-layout');
+    act(() => s.environment.bus.emit('open-settings'));
+    await userEvent.setup().click(await screen.findByRole('button', { name: 'Sign Out' }));
+    await screen.findByTestId('login-screen');
+    expect(s.storage.getItem('orvanta_session')).toBeNull();
+    expect(fetched.filter((url) => /\/auth\/(disconnect|clear-token)$/.test(url))).toHaveLength(4);
+  });
+});
