@@ -8,7 +8,7 @@ afterEach(cleanup);
 describe('MarkdownMessage', () => {
   it('draws math, highlighted code, a mention chip and a citation pill in one reply', () => {
     const reply = [
-      'Energy is \\(E = mc^2\\) and',
+      'Energy is \\(E = mc^2\\) and \\[a^2 + b^2\\] inline',
       '',
       '$$',
       '\\int_0^1 x\\,dx',
@@ -27,6 +27,7 @@ describe('MarkdownMessage', () => {
     expect(container.querySelectorAll('.katex').length).toBeGreaterThanOrEqual(2);
     expect(container.querySelector('.katex-display')).not.toBeNull();
     expect(container.querySelector('math')).toBeNull();
+    expect(container.querySelectorAll('.katex-display').length).toBe(2);
     expect(container.textContent).toContain('stays.');
 
     const code = container.querySelector('code.hljs.language-ts');

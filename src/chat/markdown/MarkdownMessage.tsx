@@ -18,6 +18,7 @@ import { nodeText, renderChildrenWithMentionChips, rewriteLatexDelimiters } from
 import { Tooltip } from '../widgets';
 import { CitationPill } from './CitationPill';
 import { CodeBlock } from './CodeBlock';
+import { remarkDoubleDollarDisplay } from './displayMath';
 import { EmailCard } from './EmailCard';
 import { artifactPathOfFileUrl, codeLanguage, codeText, linkKind, userSearchOfBlock, withStreamingCursor } from './elementRules';
 import { GitHubResultsCard } from './GitHubResultsCard';
@@ -38,7 +39,7 @@ export function prepareMessageText(content: string, isStreaming = false): string
   return rewriteLatexDelimiters(rewriteUserListingBlocks(rewriteEmailBlocks(withStreamingCursor(content, isStreaming))));
 }
 
-const REMARK_PLUGINS = [remarkGfm, remarkMath];
+const REMARK_PLUGINS = [remarkGfm, remarkMath, remarkDoubleDollarDisplay];
 // Sanitising comes right after the raw HTML is parsed; math and highlighting are generated afterwards from text.
 const REHYPE_PLUGINS: ComponentProps<typeof Markdown>['rehypePlugins'] = [
   rehypeRaw,

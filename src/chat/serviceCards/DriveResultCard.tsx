@@ -1,7 +1,7 @@
 /** A cloud-drive screen for a drive tool step: a file grid, or the text that was read or done. */
-import { EllipsisVertical, File, FileText, Folder, Image as ImageIcon, Search } from 'lucide-react';
+import { EllipsisVertical, File, FileText, Folder, Image as ImageIcon } from 'lucide-react';
 import { isStepBusy, outputText, stepArgs, stepOutput, textArg, toolNameOf } from '../steps/stepRead';
-import { busyLook, LoadingLine, type ServiceCardProps } from './cardParts';
+import { LightServiceFrame, LoadingLine, type ServiceCardProps } from './cardParts';
 import { driveTileKind, driveView, parseDriveListing, type DriveFileEntry } from './serviceResults';
 
 const TILE_ICONS = {
@@ -81,16 +81,8 @@ export function DriveResultCard({ step }: ServiceCardProps) {
   }
 
   return (
-    <div className={`my-1 overflow-hidden rounded-xl border border-gray-200 bg-white text-gray-900 ${busyLook(busy)}`} data-card="drive">
-      <div className="flex items-center gap-3 border-b border-gray-100 px-4 py-2">
-        <img src="./drive.png" alt="Drive" className="h-6 w-6" />
-        <span className="text-base text-gray-700">Drive</span>
-        <div className="ml-2 flex flex-1 items-center gap-2 rounded-full bg-[#e9eef6] px-3 py-1.5 text-xs text-gray-600">
-          <Search size={14} />
-          <span className="truncate">{searchText}</span>
-        </div>
-      </div>
+    <LightServiceFrame card="drive" logo={<img src="./drive.png" alt="Drive" className="h-6 w-6" />} title="Drive" searchText={searchText} busy={busy}>
       {body}
-    </div>
+    </LightServiceFrame>
   );
 }

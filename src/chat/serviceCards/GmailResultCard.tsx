@@ -1,8 +1,8 @@
 /** A mail screen for a mail tool step: the inbox, a read message, or the message being sent. */
-import { Loader2, Search, Square, Star } from 'lucide-react';
+import { Loader2, Square, Star } from 'lucide-react';
 import { EmailCard } from '../markdown';
 import { isStepBusy, outputText, stepArgs, stepOutput, textArg, toolNameOf } from '../steps/stepRead';
-import { busyLook, LoadingLine, type ServiceCardProps } from './cardParts';
+import { LightServiceFrame, LoadingLine, type ServiceCardProps } from './cardParts';
 import { mailView, parseMailListing, senderDisplayName } from './serviceResults';
 
 function MailLogo() {
@@ -77,16 +77,8 @@ export function GmailResultCard({ step }: ServiceCardProps) {
   }
 
   return (
-    <div className={`my-1 overflow-hidden rounded-xl border border-gray-200 bg-white text-gray-900 ${busyLook(busy)}`} data-card="gmail">
-      <div className="flex items-center gap-3 border-b border-gray-100 px-4 py-2">
-        <MailLogo />
-        <span className="text-base text-gray-700">Gmail</span>
-        <div className="ml-2 flex flex-1 items-center gap-2 rounded-full bg-[#e9eef6] px-3 py-1.5 text-xs text-gray-600">
-          <Search size={14} />
-          <span className="truncate">{searchText}</span>
-        </div>
-      </div>
+    <LightServiceFrame card="gmail" logo={<MailLogo />} title="Gmail" searchText={searchText} busy={busy}>
       {body}
-    </div>
+    </LightServiceFrame>
   );
 }

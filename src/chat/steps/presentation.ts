@@ -1,5 +1,5 @@
 /** Which presentation a step's tool name chooses; the first row that matches decides. */
-import { EDIT_TOOL_NAMES, WRITE_TOOL_NAMES } from '../helpers';
+import { FILE_CHANGE_TOOL_NAMES } from '../helpers';
 
 export type StepPresentation =
   | 'file'
@@ -28,7 +28,7 @@ const PREFIXES: readonly [StepPresentation, readonly string[]][] = [
 ];
 
 export function stepPresentation(name: string): StepPresentation {
-  if (WRITE_TOOL_NAMES.includes(name) || EDIT_TOOL_NAMES.includes(name)) return 'file';
+  if (FILE_CHANGE_TOOL_NAMES.includes(name)) return 'file';
   for (const [presentation, prefixes] of PREFIXES) {
     if (prefixes.some((prefix) => name.startsWith(prefix))) return presentation;
   }
