@@ -1,0 +1,259 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createAgentEnvironment, createEventBus, MemoryStorage, type AgentEnvironment } from '../../agent/base';
+import { defaultAIConfig, loadAIConfig, type AIConfig } from '../../agent/settings';
+import { startConnectorServices, type ConnectorService } from '../../../tools/fake-services/connectorService';
+import { EngineProvider } from '../engine';
+import { ChatInput } from './ChatInput';
+import type { ChatInputProps } from './types';
+
+const NBSP = '\u00a0';
+let services: Record<string, ConnectorService>;
+let environment: AgentEnvironment;
+
+beforeAll(async () => {
+  services = await startConnectorServices();
+  window.__ORVANTA_CONFIG__ = { services: Object.fromEntries(Object.entries(services).map(([name, service]) => [`connector-${name}`, service.url])) };
+});
+
+afterAll(async () => {
+  await Promise.all(Object.values(services).map((service) => service.close()));
+  delete window.__ORVANTA_CONFIG__;
+});
+
+beforeEach(() => {
+  for (const service of Object.values(services)) service.connected = false;
+  environment = createAgentEnvironment({ storage: new MemoryStorage(), bus: createEventBus() });
+});
+
+afterEach(cleanup);
+
+const config: AIConfig = { ...defaultAIConfig, model: 'GPT-5.6 Sol' };
+
+function renderInput(props: Partial<ChatInputProps> = {}) {
+  const all: ChatInputProps = { onSend: vi.fn(), onStop: vi.fn(), isAgentRunning: false, config, ...props };
+  const view = render(
+    <EngineProvider environment={environment}>
+      <ChatInput {...all} />
+    </EngineProvider>,
+  );
+  return { ...view, props: all, field: screen.getByRole('textbox', { name: 'Message' }) };
+}
+
+/** The chat panel as the input sees it: a running flag raised in the same turn as a send. */
+function Panel({ onSend, initialRunning = false, onValue }: { onSend: ChatInputProps['onSend']; initialRunning?: boolean; onValue?: (v: string) => void }) {
+  const [running, setRunning] = useState(initialRunning);
+  const [value, setValue] = useState('');
+  return (
+    <EngineProvider environment={environment}>
+      <button type="button" onClick={() => setRunning(false)}>finish run</button>
+      <button type="button" onClick={() => setValue('use pdf skill\n\nMake a report')}>undo</button>
+      <ChatInput
+        onSend={(...args) => {
+          onSend(...args);
+          setRunning(true);
+        }}
+        onStop={() => setRunning(false)}
+        isAgentRunning={running}
+        config={config}
+        value={value}
+        onChange={(text) => {
+          setValue(text);
+          onValue?.(text);
+        }}
+      />
+    </EngineProvider>
+  );
+}
+
+describe('typing with chips', () => {
+  it('offers a connected connector in the at-sign menu and puts its chip into the field and the plain value', async () => {
+    services.github!.connected = true;
+    const onChange = vi.fn();
+    const user = userEvent.setup();
+    const { field, props } = renderInput({ onChange, value: undefined });
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Connectors' })).toBeTruthy());
+    await user.click(field);
+    await user.type(field, 'Ask @gi');
+    const menu = screen.getByRole('listbox', { name: 'Connectors menu' });
+    expect(within(menu).getAllByRole('option').map((option) => option.textContent)).toEqual(['@githubManage repositories and pull requests']);
+    await user.keyboard('{Enter}');
+    expect(screen.queryByRole('listbox', { name: 'Connectors menu' })).toBeNull();
+    expect(field.querySelector('[data-trigger="@github"]')).toBeTruthy();
+    expect(onChange).toHaveBeenLastCalledWith(`Ask @github${NBSP}`);
+    await user.keyboard('list repos{Enter}');
+    expect(props.onSend).toHaveBeenCalledWith(`Ask @github${NBSP}list repos`, undefined, []);
+    expect(field.textContent).toBe('');
+  });
+
+  it('leaves a hidden connector as text and turns a typed browser trigger into a chip', async () => {
+    const user = userEvent.setup();
+    const onChange = vi.fn();
+    const { field } = renderInput({ onChange });
+    await user.click(field);
+    await user.type(field, '@github @web ');
+    expect(field.querySelector('[data-trigger="@github"]')).toBeNull();
+    expect(field.querySelector('[data-trigger="@web"]')).toBeTruthy();
+    expect(onChange).toHaveBeenLastCalledWith(`@github @web${NBSP}`);
+  });
+
+  it('keeps Enter from sending while the at-sign menu is open with nothing to list', async () => {
+    const user = userEvent.setup();
+    const { field, props } = renderInput();
+    await user.click(field);
+    await user.type(field, 'x @zzz{Enter}');
+    expect(props.onSend).not.toHaveBeenCalled();
+    expect(screen.queryByRole('listbox', { name: 'Connectors menu' })).toBeNull();
+  });
+
+  it('takes leading skill items off a value from outside', async () => {
+    const user = userEvent.setup();
+    const values: string[] = [];
+    const onSend = vi.fn();
+    render(<Panel onSend={onSend} onValue={(v) => values.push(v)} />);
+    await user.click(screen.getByText('undo'));
+    expect(values.at(-1)).toBe('Make a report');
+    expect(screen.getByTestId('preselected-items').textContent).toBe('pdf');
+    await user.click(screen.getByRole('button', { name: 'Send message' }));
+    expect(onSend).toHaveBeenCalledWith('use pdf skill\n\nMake a report', undefined, []);
+  });
+});
+
+describe('queueing while the agent runs', () => {
+  it('queues prompts and sends each one when the agent has fallen idle', async () => {
+    const user = userEvent.setup();
+    const onSend = vi.fn();
+    render(<Panel onSend={onSend} initialRunning />);
+    const field = screen.getByRole('textbox', { name: 'Message' });
+    expect(screen.getByRole('button', { name: 'Stop Generation' })).toBeTruthy();
+    await user.click(field);
+    await user.type(field, 'first{Enter}');
+    expect(screen.getByTestId('queue-banner').textContent).toContain('Queued');
+    expect(field.textContent).toBe('');
+    await user.type(field, 'second');
+    await user.click(screen.getByRole('button', { name: 'Queue Prompt' }));
+    expect(screen.getByTestId('queue-banner').textContent).toContain('1/2 Queued');
+    expect(screen.getByTestId('queue-banner').textContent).toContain('first');
+    expect(onSend).not.toHaveBeenCalled();
+
+    await user.click(screen.getByText('finish run'));
+    expect(onSend).toHaveBeenCalledTimes(1);
+    expect(onSend).toHaveBeenLastCalledWith('first', undefined, []);
+    expect(screen.getByTestId('queue-banner').textContent).toContain('Queued');
+
+    await user.click(screen.getByText('finish run'));
+    expect(onSend).toHaveBeenCalledTimes(2);
+    expect(onSend).toHaveBeenLastCalledWith('second', undefined, []);
+    await waitFor(() => expect(screen.queryByTestId('queue-banner')).toBeNull());
+  });
+
+  it('stops the run on "Send Now" and sends the prompt once the flag has fallen; removes a prompt unsent', async () => {
+    const user = userEvent.setup();
+    const onSend = vi.fn();
+    render(<Panel onSend={onSend} initialRunning />);
+    const field = screen.getByRole('textbox', { name: 'Message' });
+    await user.click(field);
+    await user.type(field, 'one{Enter}two{Enter}');
+    await user.click(screen.getByRole('button', { name: 'Remove from queue' }));
+    expect(screen.getByTestId('queue-banner').textContent).toContain('two');
+    await user.click(screen.getByRole('button', { name: 'Send Now' }));
+    expect(onSend).toHaveBeenCalledTimes(1);
+    expect(onSend).toHaveBeenLastCalledWith('two', undefined, []);
+  });
+
+  it('hears stop-agent only while running and sends an image-only prompt', async () => {
+    const onStop = vi.fn();
+    const idle = renderInput({ onStop });
+    act(() => environment.bus.emit('stop-agent'));
+    expect(onStop).not.toHaveBeenCalled();
+    idle.unmount();
+    const running = renderInput({ onStop, isAgentRunning: true });
+    act(() => environment.bus.emit('stop-agent'));
+    expect(onStop).toHaveBeenCalledTimes(1);
+    running.unmount();
+
+    const { props } = renderInput();
+    const file = new File([new Uint8Array([1, 2, 3])], 'shot.png', { type: 'image/png' });
+    fireEvent.change(screen.getByTestId('image-file-input'), { target: { files: [file] } });
+    await screen.findByRole('button', { name: 'Preview shot.png' });
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Send message' }));
+    expect(props.onSend).toHaveBeenCalledWith('', [expect.objectContaining({ name: 'shot.png', path: 'shot.png', sizeBytes: 3 })], []);
+  });
+
+  it('greys the button without a project while Enter still sends', async () => {
+    const user = userEvent.setup();
+    const { field, props } = renderInput({ hasProject: false });
+    const button = screen.getByRole('button', { name: 'Choose a project first' }) as HTMLButtonElement;
+    expect(button.disabled).toBe(true);
+    await user.click(field);
+    await user.type(field, 'hi{Enter}');
+    expect(props.onSend).toHaveBeenCalledWith('hi', undefined, []);
+  });
+});
+
+describe('pickers', () => {
+  it('writes a picked model and a submodel from the flyout into the settings', async () => {
+    const user = userEvent.setup();
+    const onConfigChange = vi.fn();
+    renderInput({ onConfigChange });
+    expect(screen.getByRole('button', { name: 'Choose model' }).textContent).toBe('GPT-5.6 Sol');
+    act(() => environment.bus.emit('open-model-picker'));
+    expect(screen.getByTestId('model-card-gpt56').getAttribute('aria-pressed')).toBe('true');
+    await user.type(screen.getByPlaceholderText('Search models...'), 'pro');
+    expect(screen.getAllByTestId(/^model-card-/).map((card) => card.textContent)).toEqual(['DeepSeek v4']);
+    await user.clear(screen.getByPlaceholderText('Search models...'));
+    await user.click(screen.getByTestId('model-card-qwen'));
+    expect(onConfigChange).not.toHaveBeenCalled();
+    await user.click(within(screen.getByTestId('submodel-flyout')).getByText('Max'));
+    expect(onConfigChange).toHaveBeenLastCalledWith({ model: 'Qwen 3.7 Max' });
+    expect(screen.queryByRole('dialog', { name: 'Models' })).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Choose model' }));
+    await user.click(screen.getByTestId('model-card-kimi'));
+    expect(onConfigChange).toHaveBeenLastCalledWith({ model: 'Kimi k2.7' });
+    expect(loadAIConfig(environment).model).toBe('Kimi k2.7');
+  });
+
+  it('picks an interaction mode', async () => {
+    const user = userEvent.setup();
+    const onConfigChange = vi.fn();
+    renderInput({ onConfigChange, config: { ...config, interactionMode: 'ask', agentMode: true } });
+    await user.click(screen.getByRole('button', { name: /Agent/ }));
+    const menu = screen.getByRole('menu');
+    expect(within(menu).getByRole('menuitem', { name: /^Ask/ }).getAttribute('aria-current')).toBe('true');
+    await user.click(within(menu).getByRole('menuitem', { name: /^Ask/ }));
+    expect(onConfigChange).toHaveBeenCalledWith({ agentMode: false, interactionMode: 'ask' });
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(loadAIConfig(environment).interactionMode).toBe('ask');
+  });
+});
+
+describe('connectors', () => {
+  it('shows "Connect +" with nothing signed in, and suggestions and icons once GitHub is', async () => {
+    const user = userEvent.setup();
+    const reconnect = vi.fn(async () => ({}) as never);
+    environment = createAgentEnvironment({ storage: new MemoryStorage(), bus: createEventBus(), bridge: { mcp: { reconnectServer: reconnect } } as never });
+    const { field } = renderInput();
+    expect(screen.getByRole('button', { name: 'Connect +' })).toBeTruthy();
+    expect(screen.queryByTestId('suggestions')).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Connect +' }));
+    const dialog = screen.getByRole('dialog', { name: 'Connectors' });
+    expect(within(dialog).getByTestId('connector-shadcn').querySelector('button')).toBeNull();
+    services.github!.connected = true;
+    // With the dialog open the services are asked every 2 s.
+    await waitFor(() => expect(within(dialog).getByTestId('connector-github').textContent).toContain('Disconnect'), { timeout: 4000 });
+    expect(reconnect).toHaveBeenCalledWith('github');
+    await user.type(within(dialog).getByPlaceholderText('Search connectors'), 'MAIL');
+    expect(within(dialog).getAllByTestId(/^connector-/).map((row) => row.getAttribute('data-testid'))).toEqual(['connector-gmail']);
+    await user.click(screen.getByTestId('connectors-backdrop'));
+    expect(screen.queryByRole('dialog', { name: 'Connectors' })).toBeNull();
+
+    const row = await screen.findByTestId('suggestions');
+    expect(within(row).getAllByRole('button')).toHaveLength(4);
+    await user.click(within(row).getAllByRole('button')[0]!);
+    expect(field.querySelector('[data-trigger="@github"]')).toBeTruthy();
+    expect(reconnect).toHaveBeenCalledTimes(1);
+  });
+});

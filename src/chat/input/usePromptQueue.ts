@@ -1,0 +1,84 @@
+/**
+ * Sending and queueing: a prompt goes to the chat panel at once while the agent is idle, else waits
+ * in the queue of its conversation key and goes, one at a time, each time the agent falls idle.
+ */
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { enqueuePrompt, hasPromptContent, promptToDrain, queueKey, queuedPrompts, takeFirstPrompt, toPromptAttachments, type PromptQueueMap } from './promptQueue';
+import type { ChatInputProps, PendingImage, QueuedPrompt } from './types';
+
+export interface PromptDraft {
+  text: string;
+  images: PendingImage[];
+  mentionedFiles: string[];
+  /** The field's saved markup. */
+  html: string;
+}
+
+export interface PromptQueueOptions {
+  onSend: ChatInputProps['onSend'];
+  onStop: ChatInputProps['onStop'];
+  isAgentRunning: boolean;
+  conversationId?: string;
+  readDraft(): PromptDraft;
+  clearInput(): void;
+}
+
+export function usePromptQueue(options: PromptQueueOptions) {
+  const [queue, setQueueState] = useState<PromptQueueMap>(() => new Map());
+  const liveQueue = useRef(queue);
+  const live = useRef(options);
+  live.current = options;
+  const key = queueKey(options.conversationId);
+
+  const setQueue = useCallback((next: PromptQueueMap) => {
+    liveQueue.current = next;
+    setQueueState(next);
+  }, []);
+
+  const sendQueued = useCallback((prompt: QueuedPrompt) => {
+    live.current.onSend(prompt.content, toPromptAttachments(prompt.images), prompt.mentionedFiles);
+  }, []);
+
+  const submitInput = useCallback(() => {
+    const draft = live.current.readDraft();
+    if (!hasPromptContent(draft.text, draft.images)) return;
+    live.current.onSend(draft.text, toPromptAttachments(draft.images), draft.mentionedFiles);
+    live.current.clearInput();
+  }, []);
+
+  const queuePrompt = useCallback(() => {
+    const draft = live.current.readDraft();
+    if (!hasPromptContent(draft.text, draft.images)) return;
+    const prompt: QueuedPrompt = { content: draft.text, images: [...draft.images], mentionedFiles: [...draft.mentionedFiles], html: draft.html || draft.text };
+    setQueue(enqueuePrompt(liveQueue.current, queueKey(live.current.conversationId), prompt));
+    live.current.clearInput();
+  }, [setQueue]);
+
+  const waiting = queuedPrompts(queue, key);
+
+  // The drain: relies on the panel raising its running flag in the same turn as onSend, so the next
+  // check sees the agent running and the next prompt waits for its turn.
+  useEffect(() => {
+    const prompt = promptToDrain(liveQueue.current, key, options.isAgentRunning);
+    if (!prompt) return;
+    setQueue(takeFirstPrompt(liveQueue.current, key).queue);
+    sendQueued(prompt);
+  }, [options.isAgentRunning, waiting.length, options.onSend, key, sendQueued, setQueue]);
+
+  const sendNow = useCallback(() => {
+    if (live.current.isAgentRunning) {
+      live.current.onStop();
+      return;
+    }
+    const taken = takeFirstPrompt(liveQueue.current, queueKey(live.current.conversationId));
+    if (!taken.prompt) return;
+    setQueue(taken.queue);
+    sendQueued(taken.prompt);
+  }, [sendQueued, setQueue]);
+
+  const removeFirst = useCallback(() => {
+    setQueue(takeFirstPrompt(liveQueue.current, queueKey(live.current.conversationId)).queue);
+  }, [setQueue]);
+
+  return { waiting, submitInput, queuePrompt, sendNow, removeFirst };
+}
