@@ -1,4 +1,5 @@
 import { Columns2, SquareTerminal, Trash2 } from 'lucide-react';
+import type { ReactNode } from 'react';
 import { joinClassNames } from '../../shared/classNames';
 import { Tooltip } from '../../chat/widgets';
 import { terminalDisplayName, terminalListRows, type TreeConnector } from './terminalSessions';
@@ -31,6 +32,25 @@ function Connector({ kind }: { kind: TreeConnector }) {
   );
 }
 
+/** A row's hover button; its press does not also activate the row's group. */
+function RowButton({ hint, onPress, children }: { hint: string; onPress: () => void; children: ReactNode }) {
+  return (
+    <Tooltip content={hint} align="end">
+      <button
+        type="button"
+        aria-label={hint}
+        className="rounded p-0.5 hover:bg-white/10"
+        onClick={(event) => {
+          event.stopPropagation();
+          onPress();
+        }}
+      >
+        {children}
+      </button>
+    </Tooltip>
+  );
+}
+
 /** Every terminal, drawn as a small tree per group. */
 export function TerminalGroupList({ sessions, activeGroupId, onActivateGroup, onSplitGroup, onKillTerminal }: TerminalGroupListProps) {
   return (
@@ -53,32 +73,12 @@ export function TerminalGroupList({ sessions, activeGroupId, onActivateGroup, on
             <SquareTerminal size={13} className="shrink-0" />
             <span className="min-w-0 flex-1 truncate">{terminalDisplayName(session.name)}</span>
             <span className="hidden items-center gap-0.5 group-hover:flex">
-              <Tooltip content="Split Terminal" align="end">
-                <button
-                  type="button"
-                  aria-label="Split Terminal"
-                  className="rounded p-0.5 hover:bg-white/10"
-                  onClick={(event) => {
-                    event.stopPropagation();
-                    onSplitGroup(session.groupId);
-                  }}
-                >
-                  <Columns2 size={12} />
-                </button>
-              </Tooltip>
-              <Tooltip content="Kill Terminal" align="end">
-                <button
-                  type="button"
-                  aria-label="Kill Terminal"
-                  className="rounded p-0.5 hover:bg-white/10"
-                  onClick={(event) => {
-                    event.stopPropagation();
-                    onKillTerminal(session.id);
-                  }}
-                >
-                  <Trash2 size={12} />
-                </button>
-              </Tooltip>
+              <RowButton hint="Split Terminal" onPress={() => onSplitGroup(session.groupId)}>
+                <Columns2 size={12} />
+              </RowButton>
+              <RowButton hint="Kill Terminal" onPress={() => onKillTerminal(session.id)}>
+                <Trash2 size={12} />
+              </RowButton>
             </span>
           </div>
         );

@@ -109,7 +109,7 @@ export function DocxDocumentEditor({ fileSource, docId, docxEditorProps, ref }: 
             type="button"
             title="Export as PDF"
             onClick={printOrExport}
-            className="flex items-center gap-1 rounded px-2 py-1 text-xs text-neutral-700 hover:bg-neutral-100"
+            className="flex items-center gap-1 rounded px-2 py-1 text-xs whitespace-nowrap text-neutral-700 hover:bg-neutral-100"
           >
             <FileDown size={14} />
             Export as PDF

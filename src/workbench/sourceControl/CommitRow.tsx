@@ -1,7 +1,7 @@
 import { Tooltip } from '../../chat/widgets';
 import { COMMIT_Y, laneColumnWidth, laneX, refBadge, type CommitNode } from './commitLanes';
-import type { CommitFileChange } from './gitText';
-import { gitStatusBadge } from './statusColors';
+import { splitChangePath, type CommitFileChange } from './gitText';
+import { changeBadge } from './statusColors';
 
 const ROW_HEIGHT = 30;
 const LOCAL_REF_COLOR = '#3a71c1';
@@ -16,11 +16,6 @@ export interface CommitRowProps {
   onFileDiff?: (path: string) => void;
 }
 
-function fileParts(path: string) {
-  const slash = path.lastIndexOf('/');
-  const name = slash >= 0 ? path.slice(slash + 1) : path.slice(path.lastIndexOf('\\') + 1);
-  return { name, folder: slash >= 0 ? path.slice(0, slash) : '' };
-}
 
 /** One commit of the graph: its lanes, dot and text line, and its files while it is open. */
 export function CommitRow({ node, isOpen, filesLoading, files, onToggle, onFileDiff }: CommitRowProps) {
@@ -88,8 +83,8 @@ export function CommitRow({ node, isOpen, filesLoading, files, onToggle, onFileD
             </div>
           ) : (
             files.map((file) => {
-              const { name, folder } = fileParts(file.path);
-              const badge = gitStatusBadge(file.status);
+              const { name, folder } = splitChangePath(file.path);
+              const badge = changeBadge(file.status);
               return (
                 <div
                   key={`${file.status}:${file.path}`}

@@ -5,7 +5,7 @@ import { Tooltip } from '../../chat/widgets';
 import { joinClassNames } from '../../shared/classNames';
 import type { CommitNode } from './commitLanes';
 import { CommitRow } from './CommitRow';
-import type { CommitFileChange, GitStatusEntry } from './gitText';
+import { splitChangePath, type CommitFileChange, type GitStatusEntry } from './gitText';
 import {
   commitChanges,
   discardChanges,
@@ -15,13 +15,9 @@ import {
   loadStatusEntries,
   stageAll,
 } from './sourceControlRequests';
-import { gitStatusBadge } from './statusColors';
+import { changeBadge } from './statusColors';
 import type { SourceControlPanelProps } from './types';
 
-function baseName(path: string): string {
-  const slash = path.lastIndexOf('/');
-  return slash >= 0 ? path.slice(slash + 1) : path.slice(path.lastIndexOf('\\') + 1);
-}
 
 function IconButton({ hint, onClick, children }: { hint?: string; onClick?: () => void; children: ReactNode }) {
   const button = (
@@ -154,7 +150,7 @@ export function SourceControlPanel({ projectPath, onGitAction, gitStatusMap, onF
             <div className="px-3 py-1 text-[#8b8b93]">No changes</div>
           ) : (
             changes.map((change) => {
-              const badge = gitStatusBadge(change.status);
+              const badge = changeBadge(change.status);
               return (
                 <div
                   key={`${change.status}:${change.path}`}
@@ -165,7 +161,7 @@ export function SourceControlPanel({ projectPath, onGitAction, gitStatusMap, onF
                   className="group flex h-[22px] cursor-pointer items-center gap-2 px-3 hover:bg-white/5"
                 >
                   <span className="min-w-0 flex-1 truncate" title={change.path}>
-                    {baseName(change.path)}
+                    {splitChangePath(change.path).name}
                   </span>
                   <span className="hidden group-hover:inline-flex">
                     <Tooltip content="Discard Changes">

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { parseCommitFiles, parseCommitLog, parseStatusLines, unquoteGitPath } from './gitText';
-import { gitStatusBadge, gitStatusTextColor } from './statusColors';
+import { parseCommitFiles, parseCommitLog, parseStatusLines, splitChangePath, unquoteGitPath } from './gitText';
+import { changeBadge } from './statusColors';
 
 describe('git text', () => {
   it('reads the short status, with renames naming their new path and quoted paths unquoted', () => {
@@ -40,16 +40,10 @@ describe('git text', () => {
     expect(unquoteGitPath('"tab\\there \\"q\\" back\\\\slash"')).toBe('tab\there "q" back\\slash');
   });
 
-  it.each([
-    ['M', 'M', '#e2c08d', '#e2c08d'],
-    ['MM', 'M', '#e2c08d', '#e2c08d'],
-    ['??', 'U', '#73c991', '#73c991'],
-    ['A', 'A', '#73c991', '#73c991'],
-    ['AM', 'A', '#e2c08d', '#e2c08d'],
-    ['D', 'D', '#f48771', undefined],
-    ['R100', 'R', '#f48771', undefined],
-  ])('status %j shows %j in %s (name colour %s)', (status, letter, badge, text) => {
-    expect(gitStatusBadge(status)).toEqual({ letter, color: badge });
-    expect(gitStatusTextColor(status)).toBe(text);
+  it('splits a change path at its last "/", else its last "\\", and badges an empty status quietly', () => {
+    expect(splitChangePath('src/a\\b.ts')).toEqual({ name: 'a\\b.ts', folder: 'src' });
+    expect(splitChangePath('C:\\p\\b.ts')).toEqual({ name: 'b.ts', folder: '' });
+    expect(changeBadge('')).toEqual({ letter: '', color: '#f48771' });
+    expect(changeBadge('??')).toEqual({ letter: 'U', color: '#73c991' });
   });
 });

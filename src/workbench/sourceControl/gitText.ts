@@ -109,3 +109,10 @@ export function parseCommitLog(data: string | null | undefined): CommitRecord[] 
     };
   });
 }
+
+/** A changed file's name and folder: split at the last "/", else at the last "\". */
+export function splitChangePath(path: string): { name: string; folder: string } {
+  const slash = path.lastIndexOf('/');
+  if (slash >= 0) return { name: path.slice(slash + 1), folder: path.slice(0, slash) };
+  return { name: path.slice(path.lastIndexOf('\\') + 1), folder: '' };
+}

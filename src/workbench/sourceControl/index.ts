@@ -5,12 +5,3 @@ export type { CommitRowProps } from './CommitRow';
 export { laneColors, layoutCommitLanes } from './commitLanes';
 export type { CommitNode, LaneRef, ParentConnection } from './commitLanes';
 export type { CommitFileChange, GitStatusEntry } from './gitText';
-export {
-  ADDED_COLOR,
-  gitStatusBadge,
-  gitStatusKind,
-  gitStatusTextColor,
-  MODIFIED_COLOR,
-  OTHER_STATUS_COLOR,
-} from './statusColors';
-export type { GitStatusBadge, GitStatusKind } from './statusColors';
