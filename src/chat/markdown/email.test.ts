@@ -24,6 +24,11 @@ describe('parseEmailHeader', () => {
       'From: Dan Subject:\nbody',
       { senderName: 'Dan', senderAddress: PLACEHOLDER_SENDER_ADDRESS, subject: 'No Subject', body: 'body' },
     ],
+    [
+      'an address whose brackets the Markdown renderer took',
+      'From: Ann Lee ann@x.io\nSubject: Hi',
+      { senderName: 'Ann Lee', senderAddress: 'ann@x.io', subject: 'Hi', body: '' },
+    ],
     ['no header line', 'just text', { senderName: 'Unknown Sender', subject: 'No Subject', body: 'just text' }],
     ['lower-case header words are not header lines', 'from: x\nsubject: y', { senderName: 'Unknown Sender', body: 'from: x\nsubject: y' }],
   ])('%s', (_name, content, expected) => {

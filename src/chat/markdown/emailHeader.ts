@@ -38,8 +38,12 @@ export function parseEmailHeader(content: string, log: (message: string, error: 
     if (/subject:$/i.test(name)) name = name.slice(0, -'subject:'.length).trim();
     let address = bracketed !== undefined ? bracketed.trim() : PLACEHOLDER_SENDER_ADDRESS;
     if (bracketed === undefined && name.includes('@')) {
-      address = name;
-      name = name.slice(0, name.indexOf('@'));
+      // "Ann Lee ann@x.io": Markdown turns a bracketed address into a link, so only its text is left.
+      const words = name.split(/\s+/);
+      const at = words.findIndex((word) => word.includes('@'));
+      const before = words.slice(0, at).join(' ');
+      address = words[at];
+      name = before || address.slice(0, address.indexOf('@'));
     }
     if (!name) name = 'Unknown Sender';
     if (word.toLowerCase() === 'to') {
