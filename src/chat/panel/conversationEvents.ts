@@ -98,11 +98,16 @@ export function backgroundTaskComplete(core: PanelCore, detail: { taskId?: unkno
  * The note goes to the conversation that sent the message (the sub-agent's parent), whichever
  * conversation is open a second later; it only resumes a run when that conversation is open.
  */
-export function scheduleSubagentNote(core: PanelCore, detail: { conversationId?: unknown; message?: unknown; parentConversationId?: unknown }): TimerHandle {
+export function scheduleSubagentNote(
+  core: PanelCore,
+  detail: { conversationId?: unknown; message?: unknown; parentConversationId?: unknown },
+  onPosted: () => void = () => {},
+): TimerHandle {
   const wasIdle = !core.state.isAgentRunning && core.state.config.agentMode && Boolean(core.state.currentConversationId);
   const note = createUserMessage(subagentMessageNote(text(detail?.conversationId), text(detail?.message)));
   const sender = text(detail?.parentConversationId);
   return core.environment.clock.setTimeout(() => {
+    onPosted();
     const target = sender || core.state.currentConversationId;
     if (!target || target === core.state.currentConversationId) {
       core.update({ messages: [...core.state.messages, note] });
@@ -153,7 +158,7 @@ export function subscribeConversationEvents(core: PanelCore): () => void {
     bus.on<{ id?: unknown; projPath?: unknown }>(DELETE_CONVERSATION, (detail) => deleteConversation(core, detail ?? {})),
     bus.on<{ taskId?: unknown; status?: unknown }>(BACKGROUND_TASK_COMPLETE, (detail) => backgroundTaskComplete(core, detail ?? {})),
     bus.on<Record<string, unknown>>(SEND_SUBAGENT_MESSAGE_EVENT, (detail) => {
-      const timer: TimerHandle = scheduleSubagentNote(core, detail ?? {});
+      const timer: TimerHandle = scheduleSubagentNote(core, detail ?? {}, () => timers.delete(timer));
       timers.add(timer);
     }),
     bus.on<Record<string, unknown>>(SUBAGENT_FILE_ACTIVITY_EVENT, (detail) => {

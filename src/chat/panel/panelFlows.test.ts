@@ -210,6 +210,17 @@ describe('sending', () => {
     await first;
   });
 
+  it('gives up a send stopped while it is being prepared: no loop, no request, and no empty placeholder', async () => {
+    const sending = panel.sendChatMessage('never mind');
+    panel.stopAgent();
+    await sending;
+    const conversationId = panel.state.currentConversationId!;
+    expect(panel.agentLoops.size).toBe(0);
+    expect(panel.state.messages.map((item) => item.content)).toEqual(['never mind']);
+    expect(panel.state.isAgentRunning).toBe(false);
+    expect(service.chatRequests().some((item) => item.conversation === conversationId)).toBe(false);
+  });
+
   it('uses the fallback title when the title request fails', async () => {
     const stop = bus.on<{ id: string }>('conversation-started', ({ id }) => {
       stop();

@@ -147,10 +147,15 @@ export async function sendChatMessage(
     titleConversation(core, settings, text, conversationId, key);
   }
 
+  // A stop while the send is being prepared ends it: no loop is made, and the empty placeholder goes.
+  const giveUp = () => {
+    if (!stopped()) return false;
+    core.updateMessages((list) => list.filter((item) => item.id !== PLACEHOLDER_MESSAGE_ID || item.content));
+    return true;
+  };
   await recordUndoPoint(core, conversationId, userMessage.id, projectPath);
   run.sendInFlight = false;
-  // A stop while the send was being prepared ends it here: no loop was made, so nothing else runs.
-  if (stopped()) return;
+  if (giveUp()) return;
 
   const userMessageId = userMessage.id;
   try {
@@ -159,7 +164,7 @@ export async function sendChatMessage(
     const servers = await readToolServers(environment);
     const mode = getInteractionMode(settings);
     const toolDefinitions = toolsForMode(mode, namedServers(servers, mentionText(history)), environment.bridge);
-    if (stopped()) return;
+    if (giveUp()) return;
 
     const runId = createRunId();
     run.currentRunId = runId;
