@@ -51,12 +51,12 @@ export function CommitRow({ node, isOpen, filesLoading, files, onToggle, onFileD
           />
         </div>
         <div className="flex min-w-0 flex-1 cursor-pointer items-center gap-2 pr-2 text-xs" onClick={() => onToggle(node.hash)}>
-          <span className="min-w-0 truncate text-[#d4d4d4]" title={node.subject}>
-            {node.subject || 'Empty commit message'}
-          </span>
-          <span className="shrink-0 truncate text-[#8b8b93]" title={node.authorName}>
-            {node.authorName}
-          </span>
+          <Tooltip content={node.subject}>
+            <span className="min-w-0 truncate text-[#d4d4d4]">{node.subject || 'Empty commit message'}</span>
+          </Tooltip>
+          <Tooltip content={node.authorName}>
+            <span className="max-w-[40%] shrink-0 truncate text-[#8b8b93]">{node.authorName}</span>
+          </Tooltip>
           <span className="ml-auto flex shrink-0 gap-1">
             {node.refs.map((ref) => {
               const badge = refBadge(ref);

@@ -189,7 +189,7 @@ export function SourceControlPanel({ projectPath, onGitAction, gitStatusMap, onF
       </section>
       <section className="flex min-h-0 flex-[3] flex-col border-t border-white/10">
         <div className="flex shrink-0 items-center gap-1 px-3 py-1.5">
-          <span className="text-[11px] font-semibold text-[#a8a8b1] uppercase">Graph</span>
+          <span className="text-[11px] font-semibold text-[#a8a8b1]">Graph</span>
           <span className="rounded bg-white/10 px-1 text-[10px] text-[#a8a8b1]">Auto</span>
           <span className="ml-auto flex items-center">
             <IconButton hint="Target">
