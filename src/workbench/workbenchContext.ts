@@ -13,5 +13,5 @@ export interface WorkbenchContext {
   /** The system clipboard. */
   writeClipboard: (text: string) => Promise<void> | void;
   /** Timers that outlive one operation. */
-  timers: { liveToast?: TimerHandle };
+  timers: { liveToast?: TimerHandle; pressHold?: TimerHandle };
 }

@@ -9,3 +9,16 @@ export {
   parseGitStatus,
 } from './gitStatus';
 export type { GitBadge, GitStatusKind } from './gitStatus';
+export { ExplorerView } from './ExplorerView';
+export type { ExplorerViewProps } from './ExplorerView';
+export { FileTreeNode, FILE_PATH_DRAG_TYPE } from './FileTreeNode';
+export type { FileTreeNodeProps } from './FileTreeNode';
+export { ExplorerContextMenu } from './ExplorerContextMenu';
+export type { ExplorerContextMenuProps } from './ExplorerContextMenu';
+export { CreateEntryDialog, DeleteEntryDialog, RenameEntryDialog } from './ExplorerDialogs';
+export { buildExplorerMenuItems, contextMenuPosition } from './menuItems';
+export type { ContextMenuItem } from './menuItems';
+export { refreshExplorer } from './refresh';
+export { moveFileToFolder, redoMove, undoMove } from './moves';
+export { openCreateDialog, openDeleteDialog, openRenameDialog, submitCreateEntry, submitDelete, submitRename } from './entryDialogs';
+export { nodeDown, nodeEnter, nodeUp, selectNode } from './selection';

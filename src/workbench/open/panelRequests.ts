@@ -14,5 +14,5 @@ export function showOutputLine(state: WorkbenchState, line: OutputLine): Partial
 /** Opens the Terminal tab first, then hands the command line to the terminal it shows. */
 export function typeIntoTerminal(state: WorkbenchState, commandLine: string): Partial<WorkbenchState> {
   const id = (state.terminalCommand?.id ?? 0) + 1;
-  return { ...requestPanelTab(state, 'terminal'), terminalCommand: { id, command: `${commandLine}\r` } };
+  return { ...requestPanelTab(state, 'terminal'), terminalCommand: { id, command: commandLine } };
 }

@@ -38,7 +38,7 @@ describe('running a file', () => {
     const state = b.store.getState();
     expect(b.calls).toEqual([['getRunCommandForFile', `${root}/a.py`, root]]);
     expect(state.panelRequest).toEqual({ tab: 'terminal', id: 1 });
-    expect(state.terminalCommand).toEqual({ id: 1, command: 'python3 /work/proj/a.py\r' });
+    expect(state.terminalCommand).toEqual({ id: 1, command: 'python3 /work/proj/a.py' });
     await handleRunFile(b, `${root}/a.py`, 'a.py');
     expect(b.store.getState().terminalCommand?.id).toBe(2);
   });
