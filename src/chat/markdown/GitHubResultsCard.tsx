@@ -1,5 +1,5 @@
 /** The results page of a source-hosting tool call: a user or repository search, or the answer as JSON. */
-import { BookMarked, GitBranch, Search, Star, Users, CircleDot } from 'lucide-react';
+import { BookMarked, CircleDot, Search, Star, Users } from 'lucide-react';
 import { joinClassNames } from '../../shared/classNames';
 import {
   formatCount,
@@ -15,7 +15,7 @@ export type GitHubResultsCardProps = GitHubResultsInput;
 function HeaderBar({ field }: { field: string }) {
   return (
     <div className="flex items-center gap-3 border-b border-white/10 bg-[#010409] px-4 py-2.5">
-      <GitBranch size={22} className="text-zinc-100" aria-label="GitHub" />
+      <img src="./github.png" alt="GitHub" className="h-6 w-6 invert" />
       <div className="flex flex-1 items-center gap-2 rounded-md border border-white/15 bg-[#0d1117] px-2 py-1 text-xs text-zinc-300">
         <Search size={12} className="text-zinc-500" />
         <input readOnly value={field} aria-label="Search" className="w-full bg-transparent outline-none" />

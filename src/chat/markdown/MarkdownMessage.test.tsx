@@ -101,7 +101,10 @@ describe('MarkdownMessage', () => {
   });
 
   it('draws a table in a sideways-scrolling frame with chips in its cells', () => {
-    const { container } = render(<MarkdownMessage content={'| a | b |\n|---|---|\n| @vercel | ~~x~~ |'} />);
+    const { container } = render(<MarkdownMessage content={'| a | b |\n|---|---|\n| @vercel | ~~x~~ |\n\n- [x] done'} />);
+    const box = container.querySelector('li input') as HTMLInputElement | null;
+    expect(box?.type).toBe('checkbox');
+    expect(box?.disabled).toBe(true);
     expect(container.querySelector('div.overflow-x-auto > table')).not.toBeNull();
     expect(container.querySelector('td [data-mention="vercel"]')).not.toBeNull();
     expect(container.querySelector('del')?.textContent).toBe('x');

@@ -7,6 +7,7 @@ import { CodeBlock } from '../markdown';
 import { toolCallToCommandLine } from './commandLine';
 import { stepArgs, toolNameOf } from './stepRead';
 import { genericOutputView, getStepDiffCounts, getStepTitle, initialExpanded, type StepTitleColor, type StepTitleIcon } from './stepTitle';
+import { RunningRim } from './RunningRim';
 import type { AgentStep } from './stepTypes';
 
 const ICONS: Record<StepTitleIcon, LucideIcon> = { alert: CircleAlert, 'file-plus': FilePlus, pen: Pen, thought: Brain };
@@ -39,12 +40,7 @@ export function GenericStepRow({ step }: { step: AgentStep }) {
 
   return (
     <div className="relative my-1 overflow-hidden rounded-lg" data-step="generic">
-      {circling && (
-        <div aria-hidden="true" className="pointer-events-none absolute inset-0 rounded-lg p-px">
-          <div className="absolute -inset-[100%] animate-[spin_2s_linear_infinite] bg-[conic-gradient(from_0deg,transparent_0deg,rgba(167,139,250,0.9)_60deg,transparent_120deg)]" />
-          <div className="absolute inset-px rounded-lg bg-[#141418]" />
-        </div>
-      )}
+      {circling && <RunningRim color="violet" background="#141418" />}
       <div
         role={canOpen ? 'button' : undefined}
         aria-expanded={canOpen ? open : undefined}

@@ -62,6 +62,7 @@ describe('StepCard', () => {
       </EngineProvider>,
     );
     expect(container.querySelector('[data-part="prompt"]')?.textContent).toBe('linux@user:~$ npm test -- --run▋');
+    expect(container.querySelector('[data-part="running-rim"]')).not.toBeNull();
   });
 
   it('keeps a failed plain row closed until clicked, then shows its command and JSON output', () => {
@@ -74,6 +75,17 @@ describe('StepCard', () => {
     const pane = container.querySelector('[data-part="pane"]');
     expect(pane?.textContent).toContain('$ Created To-Do List Tasks');
     expect(pane?.querySelector('code.language-json')?.textContent).toBe('[{"bad": true');
+  });
+
+  it('circles the rim of a running delegation and shows its sub-agent file activity', () => {
+    const running = step('invokeSubagent', 'running', {
+      arguments: { role: 'Tester', taskId: 't1' },
+      subagentFileActivity: [{ fileName: 'a.test.ts', added: 7, removed: 0, operation: 'Editing' }],
+    });
+    const { container } = mount(<StepCard step={running} />);
+    expect(container.textContent).toContain('Tester is Editing a.test.ts');
+    expect(container.querySelector('[data-part="counts"]')?.textContent).toBe('+7 -0');
+    expect(container.querySelector('[data-part="running-rim"]')).not.toBeNull();
   });
 
   it.each<[string, AgentStep, string]>([

@@ -4,6 +4,7 @@ import { joinClassNames } from '../../shared/classNames';
 import { useOptionalEnvironment } from '../widgets';
 import { toolCallToCommandLine } from './commandLine';
 import { isStepBusy, outputText, stepArgs, stepOutput, toolNameOf } from './stepRead';
+import { RunningRim } from './RunningRim';
 import type { AgentStep } from './stepTypes';
 import { promptUser, SESSION_STORAGE_KEY } from './terminalPrompt';
 
@@ -20,18 +21,20 @@ export function TerminalStepCard({ step }: { step: AgentStep }) {
   const output = outputText(stepOutput(step));
   const running = step.status === 'running';
   const attachments = (step.toolCall?.result?.attachments ?? []) as Attachment[];
+  const busy = isStepBusy(step);
   return (
     <div
       className={joinClassNames(
-        'my-1 overflow-hidden rounded-lg bg-[#0c0c0e] font-mono text-[12px] text-zinc-300',
-        isStepBusy(step) ? 'border border-emerald-400/60 shadow-[0_0_8px_rgba(52,211,153,0.35)] animate-pulse' : 'border border-white/10',
+        'relative my-1 overflow-hidden rounded-lg bg-[#0c0c0e] font-mono text-[12px] text-zinc-300',
+        !busy && 'border border-white/10',
       )}
       data-step="terminal"
     >
-      <div className="flex items-center gap-2 border-b border-white/10 px-3 py-1.5 font-sans text-[11px] text-zinc-400">
+      {busy && <RunningRim color="green" background="#0c0c0e" />}
+      <div className="relative flex items-center gap-2 border-b border-white/10 px-3 py-1.5 font-sans text-[11px] text-zinc-400">
         <SquareTerminal size={12} /> Terminal
       </div>
-      <div className="px-3 py-2">
+      <div className="relative px-3 py-2">
         <div className="whitespace-pre-wrap break-all" data-part="prompt">
           <span className="text-emerald-400">linux@{user}</span>
           <span className="text-zinc-400">:</span>
