@@ -109,6 +109,34 @@ describe('typing with chips', () => {
     expect(screen.queryByRole('listbox', { name: 'Connectors menu' })).toBeNull();
   });
 
+  it('turns the field into plain text after a slash for the command palette and opens the slash menu', async () => {
+    const user = userEvent.setup();
+    const onChange = vi.fn();
+    const { field } = renderInput({ onChange });
+    await user.click(field);
+    await user.type(field, 'fix @web ');
+    act(() => environment.bus.emit('open-command-palette'));
+    expect(onChange).toHaveBeenLastCalledWith(`/fix Web${NBSP}`);
+    expect(field.querySelector('[data-trigger]')).toBeNull();
+    expect(screen.getByRole('listbox', { name: 'Skills menu' }).textContent).toBe('No results found');
+    expect(document.activeElement).toBe(field);
+  });
+
+  it('draws a value from outside with chips while keeping that value', async () => {
+    services.github!.connected = true;
+    const onChange = vi.fn();
+    const view = renderInput({ value: '', onChange });
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Connectors' })).toBeTruthy());
+    view.rerender(
+      <EngineProvider environment={environment}>
+        <ChatInput {...view.props} value="hello @GITHUB world" onChange={onChange} />
+      </EngineProvider>,
+    );
+    expect(view.field.querySelector('[data-trigger="@github"]')).toBeTruthy();
+    expect(view.field.textContent).toBe(`hello GitHub${NBSP} world`);
+    expect(onChange).not.toHaveBeenCalled();
+  });
+
   it('takes leading skill items off a value from outside', async () => {
     const user = userEvent.setup();
     const values: string[] = [];

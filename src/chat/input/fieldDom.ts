@@ -9,15 +9,26 @@ import { slashIconForId, slashIconMarkup } from './slashIcons';
 import type { SlashItem } from './types';
 
 const MENTION_CHIP_CLASS =
-  'inline-flex items-center gap-1 rounded-md bg-blue-500/15 px-1.5 py-px align-baseline text-[13px] font-medium text-blue-400 select-none';
+  'inline-flex items-center gap-1 rounded-md bg-blue-500/15 px-1.5 py-px align-middle text-[13px] leading-5 font-medium text-blue-400 select-none';
 const SLASH_CHIP_CLASS =
-  'inline-flex items-center gap-1 rounded-md border border-white/10 bg-zinc-900 px-1.5 py-px align-baseline text-[13px] text-zinc-200 select-none';
+  'inline-flex items-center gap-1 rounded-md border border-white/10 bg-zinc-900 px-1.5 py-px align-middle text-[13px] leading-5 text-zinc-200 select-none';
 
 /** Text as drawn: the element's rendered text where the page lays it out, else its text (a line break is one newline). */
 export function renderedText(element: Element): string {
   const inner = (element as HTMLElement).innerText;
   if (typeof inner === 'string') return inner;
   return element.tagName === 'BR' ? '\n' : (element.textContent ?? '');
+}
+
+/** The field's text as the user reads it: chips show their names. */
+export function fieldDisplayText(field: Element): string {
+  let text = '';
+  for (const node of Array.from(field.childNodes)) {
+    if (node.nodeType === Node.TEXT_NODE) text += node.textContent ?? '';
+    else if (isChip(node)) text += node.getAttribute('data-mcp-name') ?? node.textContent ?? '';
+    else if (node.nodeType === Node.ELEMENT_NODE) text += renderedText(node as Element);
+  }
+  return text;
 }
 
 /** The plain value the field stands for: texts as they are, chips as their triggers. */

@@ -18,7 +18,7 @@ import {
   raiseInput,
   removeChipBeforeCaret,
   renderChipsFromValue,
-  renderedText,
+  fieldDisplayText,
   textBeforeCaret,
 } from './fieldDom';
 import { clipboardImageFiles } from './images';
@@ -243,7 +243,7 @@ export function useChipField(options: ChipFieldOptions) {
     const field = fieldRef.current;
     if (!field) return;
     field.focus();
-    const text = commandPaletteText(renderedText(field));
+    const text = commandPaletteText(fieldDisplayText(field));
     caretAfterSlash.current = true;
     if (text === liveShown.current) {
       caretAfterSlash.current = false;
