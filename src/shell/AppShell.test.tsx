@@ -30,8 +30,13 @@ afterEach(() => {
 /** The real-host bridge, with the sign-in subscription the host's page bridge gives. */
 function bridgeWithSignIn() {
   let deliver: (record: AuthSuccessRecord) => void = () => {};
-  const bridge = { ...real.bridge, onAuthSuccess: (callback: (record: AuthSuccessRecord) => void) => void (deliver = callback) } as OrvantaBridge;
+  const bridge = { ...real.bridge, onAuthSuccess: (callback: (record: AuthSuccessRecord) => void) => void (deliver = callback) } as unknown as OrvantaBridge;
   return { bridge, deliver: (record: AuthSuccessRecord) => act(() => deliver(record)) };
+}
+
+/** jsdom draws no WebGL: the picture alone stands for the logo. */
+function PlainLogo({ imageSrc }: { imageSrc: string }) {
+  return <img src={imageSrc} alt="ORVANTA" />;
 }
 
 function Store({ onClose }: { onClose: () => void }) {
@@ -55,7 +60,7 @@ async function mount(stored: Record<string, string> = {}) {
   });
   render(
     <EngineProvider environment={environment}>
-      <AppShell AddonsView={Store} />
+      <AppShell AddonsView={Store} Logo={PlainLogo} />
     </EngineProvider>,
   );
   await waitFor(() => expect(screen.queryByTestId('app-starting')).toBeNull());

@@ -10,6 +10,8 @@ import { useAgentEnvironment } from '../chat/engine';
 import { AgentChatPanel } from '../chat/panel';
 import { AgentSidePanel, type ChangedFileEntry as SidePanelFileEntry } from '../chat/sidePanel';
 import { WorkbenchView } from '../workbench';
+import { AddonsView as StoreView } from './addons';
+import { LiquidMetalLogo } from './logo';
 import { SettingsPanel } from './settings';
 import { createGlobalShortcutHandler } from './events/globalShortcuts';
 import { initialShellState, shellReducer, type ShellAction } from './events/shellState';
@@ -23,15 +25,15 @@ import { ProjectsSidebar } from './sidebar/ProjectsSidebar';
 import { WindowTitleBar } from './titleBar/WindowTitleBar';
 
 export interface AppShellProps {
-  /** The sign-in screen's animated logo; a plain picture of the icon when not given. */
+  /** The sign-in screen's animated logo (the liquid-metal logo unless a test gives another). */
   Logo?: LoginLogoComponent;
-  /** The add-ons store overlay; without it "Skills" opens nothing. */
+  /** The add-ons store overlay (the store unless a test gives another). */
   AddonsView?: ComponentType<{ onClose: () => void }>;
 }
 
 const flag = (flagName: Extract<ShellAction, { type: 'set' }>['flag'], value: boolean): ShellAction => ({ type: 'set', flag: flagName, value });
 
-export function AppShell({ Logo, AddonsView }: AppShellProps) {
+export function AppShell({ Logo = LiquidMetalLogo, AddonsView = StoreView }: AppShellProps) {
   const environment = useAgentEnvironment();
   const session = useShellSession(environment);
   const [state, dispatch] = useReducer(shellReducer, initialShellState);
@@ -94,13 +96,13 @@ export function AppShell({ Logo, AddonsView }: AppShellProps) {
     );
   }
 
-  const storeShown = Boolean(AddonsView) && state.addonsOpen;
+  const storeShown = state.addonsOpen;
   return (
     <div data-testid="chat-layout" className="relative h-screen w-screen overflow-hidden bg-[#0d0d10] text-white">
       <BackgroundBlobs />
       <WindowTitleBar userName={user.name} userAvatar={user.avatar} />
       <AnimatePresence>
-        {AddonsView && state.addonsOpen && (
+        {state.addonsOpen && (
           <motion.div key="addons" className="absolute inset-0 z-30 pt-8" initial={{ opacity: 0 }} animate={{ opacity: 1 }} exit={{ opacity: 0, transition: { duration: 0.3 } }}>
             <AddonsView onClose={() => dispatch(flag('addonsOpen', false))} />
           </motion.div>

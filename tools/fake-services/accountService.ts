@@ -11,20 +11,10 @@
  * Every request is logged for the test to read; a request with a body must say it is JSON.
  */
 import http from 'node:http';
+import type { Addon } from '../../src/shell/addons';
 
-/** One add-on as the catalogue answers it. */
-export interface FakeAddon {
-  id: string;
-  title: string;
-  description: string;
-  author: string;
-  download_link?: string;
-  link?: string;
-  first_image?: string;
-  last_image?: string;
-  is_verified?: boolean;
-  created_at: string;
-}
+/** One add-on as the catalogue answers it: the record the store reads. */
+export type FakeAddon = Addon;
 
 export interface AccountServiceOptions {
   /** E-mail by user id; a missing id answers a record without `email`. */
@@ -75,7 +65,7 @@ function listAddons(addons: FakeAddon[], query: URLSearchParams): FakeAddon[] {
     : [...addons];
   if (query.get('order_by') === 'created_at') {
     const dir = query.get('order_dir') === 'asc' ? 1 : -1;
-    matching.sort((a, b) => dir * a.created_at.localeCompare(b.created_at));
+    matching.sort((a, b) => dir * (a.created_at ?? '').localeCompare(b.created_at ?? ''));
   }
   const offset = Math.max(0, Number.parseInt(query.get('offset') ?? '0', 10) || 0);
   const limit = Math.max(0, Number.parseInt(query.get('limit') ?? '50', 10) || 0);

@@ -4,12 +4,8 @@ import type { ComponentType, CSSProperties } from 'react';
 import { WindowTitleBar } from '../titleBar/WindowTitleBar';
 import { BackgroundBlobs } from './BackgroundBlobs';
 
-/** The sign-in screen's animated logo; a plain picture stands in until the logo effects are given. */
+/** The sign-in screen's animated logo, given the icon with its default parameters. */
 export type LoginLogoComponent = ComponentType<{ imageSrc: string }>;
-
-function PlainLogo({ imageSrc }: { imageSrc: string }) {
-  return <img src={imageSrc} alt="ORVANTA" className="h-full w-full object-contain" />;
-}
 
 const ease = [0.16, 1, 0.3, 1] as const;
 const rise = (index: number) => ({
@@ -20,10 +16,10 @@ const rise = (index: number) => ({
 
 export interface LoginScreenProps {
   onLogin: () => void;
-  Logo?: LoginLogoComponent;
+  Logo: LoginLogoComponent;
 }
 
-export function LoginScreen({ onLogin, Logo = PlainLogo }: LoginScreenProps) {
+export function LoginScreen({ onLogin, Logo }: LoginScreenProps) {
   return (
     <main data-testid="login-screen" className="relative flex h-full w-full items-center justify-center overflow-hidden bg-[#0d0d10] text-white">
       <BackgroundBlobs />

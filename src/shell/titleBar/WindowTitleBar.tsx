@@ -1,4 +1,7 @@
-/** The frameless main window's title bar: the mark, the page zoom, the signed-in user and the window buttons. */
+/**
+ * The frameless main window's title bar: the mark, the page zoom, the signed-in user and the window
+ * buttons. Its hints open below the controls, since the bar sits at the window's top edge.
+ */
 import { Minus, Square, X, ZoomIn, ZoomOut } from 'lucide-react';
 import type { CSSProperties } from 'react';
 import { useBridge } from '../../chat/engine';
@@ -31,18 +34,18 @@ export function WindowTitleBar({ userName, userAvatar }: WindowTitleBarProps) {
         <span className="orvanta-title-shine text-xs font-bold tracking-[0.2em] uppercase">ORVANTA</span>
       </div>
       <div className="pointer-events-auto flex items-center gap-1" style={noDrag}>
-        <Hint content="Zoom In">
+        <Hint content="Zoom In" position="bottom">
           <button type="button" aria-label="Zoom In" className={iconButton} onClick={() => stepPageZoom(1)}>
             <ZoomIn size={14} />
           </button>
         </Hint>
-        <Hint content="Zoom Out">
+        <Hint content="Zoom Out" position="bottom">
           <button type="button" aria-label="Zoom Out" className={iconButton} onClick={() => stepPageZoom(-1)}>
             <ZoomOut size={14} />
           </button>
         </Hint>
         {showUser && (
-          <Hint content={userName}>
+          <Hint content={userName} position="bottom">
             <div data-testid="title-bar-user" className="mx-1 flex max-w-[260px] items-center gap-2 rounded-full bg-white/5 py-0.5 pr-0.5 pl-3">
               <span className="truncate text-xs text-white/80">{userName}</span>
               {userAvatar && (
