@@ -75,6 +75,8 @@ export function startOrb(container: HTMLElement, settings: OrbSettings): () => v
     intensity: uniform('hoverIntensity'),
     background: uniform('backgroundColor'),
   };
+  // Laid over the container, so the canvas never sizes the box it is measured from.
+  Object.assign(canvas.style, { position: 'absolute', left: '0', top: '0', display: 'block' });
   container.appendChild(canvas);
 
   const { analyser } = settings;
