@@ -52,6 +52,11 @@ export class ChatPanelController implements PanelCore {
   private stopListening: (() => void) | undefined;
   /** Counts project file reads, so a late answer for an earlier project is dropped. */
   private fileReads = 0;
+  /**
+   * Set once the panel has left the page. Runs still going keep saving their conversation, but the
+   * page-wide running state and the open-conversation key belong to whichever panel shows next.
+   */
+  private detached = false;
 
   constructor(options: ChatPanelControllerOptions) {
     const base = options.environment as AgentLoopEnvironment;
@@ -101,6 +106,7 @@ export class ChatPanelController implements PanelCore {
   /** Begins the panel's reactions and listeners; the answered function ends them. */
   start(): () => void {
     this.stopListening?.();
+    this.detached = false;
     const { bus } = this.environment;
     const stops = [
       this.interaction.listen(),
@@ -123,7 +129,7 @@ export class ChatPanelController implements PanelCore {
     if (this.current.activeProject?.path) this.readProjectFiles(this.current.activeProject.path);
     const stop = () => {
       for (const item of stops) item();
-      this.cancelPendingSave();
+      this.detached = true;
       if (this.stopListening === stop) this.stopListening = undefined;
     };
     this.stopListening = stop;
@@ -211,6 +217,7 @@ export class ChatPanelController implements PanelCore {
   }
 
   private announceRunningState(): void {
+    if (this.detached) return;
     this.environment.bus.emit(AGENT_RUNNING_STATE, { isRunning: this.current.isAgentRunning, activeConversationId: this.current.currentConversationId ?? undefined });
   }
 
@@ -224,11 +231,11 @@ export class ChatPanelController implements PanelCore {
     const { storage, clock } = this.environment;
     const { currentConversationId: id, messages } = this.current;
     if (!id) {
-      removeKey(storage, ACTIVE_CHAT_KEY);
+      if (!this.detached) removeKey(storage, ACTIVE_CHAT_KEY);
       return;
     }
     try {
-      storage.setItem(ACTIVE_CHAT_KEY, id);
+      if (!this.detached) storage.setItem(ACTIVE_CHAT_KEY, id);
     } catch {
       // Only the shell reads it back; a refused write loses nothing of the conversation.
     }

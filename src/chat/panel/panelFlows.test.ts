@@ -89,6 +89,21 @@ describe('start and saving', () => {
   });
 });
 
+describe('after the panel leaves the page', () => {
+  it('keeps saving what its runs add, and leaves the running state and the open-conversation key to the next panel', () => {
+    openPanel();
+    panel.update({ currentConversationId: 'conv_a', messages: [message('m', { content: 'one' })], isAgentRunning: true });
+    stopPanel();
+    const announced = emitted('agent-running-state').length;
+    storage.setItem('orvanta_active_chat_id', 'conv_next');
+    panel.handleAgentEvent(event('agent:message-added', message('n', { content: 'two' })));
+    panel.handleAgentEvent(event('agent:done', { reason: 'completed' }));
+    expect(panel.conversations.loadMessages('conv_a').map((item) => item.content)).toEqual(['one', 'two']);
+    expect(emitted('agent-running-state')).toHaveLength(announced);
+    expect(storage.getItem('orvanta_active_chat_id')).toBe('conv_next');
+  });
+});
+
 describe('agent events', () => {
   beforeEach(() => {
     openPanel();

@@ -15,7 +15,6 @@ export interface PanelMessage extends ChatMessage {
 /** The part of the signed-in session the panel reads: its token is handed to the chat input as `userId`. */
 export interface ChatPanelUser {
   token?: string;
-  [field: string]: unknown;
 }
 
 /** One image of a sent message, as the chat input hands it over. */
