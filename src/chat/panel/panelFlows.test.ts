@@ -112,11 +112,12 @@ describe('agent events', () => {
   });
 
   it('merges message events of another conversation into its stored list and ignores its other events', () => {
+    storage.setItem('orvanta_messages_conv_other', JSON.stringify([message('u', { role: 'user' }), message(PLACEHOLDER_MESSAGE_ID, { isStreaming: true })]));
     panel.handleAgentEvent(event('agent:message-added', message('x', { content: 'a' }), { conversationId: 'conv_other' }));
     panel.handleAgentEvent(event('agent:message-updated', message('x', { content: 'b', isStreaming: false }), { conversationId: 'conv_other' }));
     panel.handleAgentEvent(event('agent:streaming', { fullText: 'zzz' }, { conversationId: 'conv_other' }));
     panel.handleAgentEvent(event('agent:done', { reason: 'completed' }, { conversationId: 'conv_other' }));
-    expect(panel.conversations.loadMessages('conv_other')).toEqual([message('x', { content: 'b', isStreaming: false })]);
+    expect(panel.conversations.loadMessages('conv_other')).toEqual([message('u', { role: 'user' }), message('x', { content: 'b', isStreaming: false })]);
     expect(panel.state.isAgentRunning).toBe(true);
     expect(panel.state.messages).toHaveLength(1);
   });

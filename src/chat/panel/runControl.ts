@@ -2,7 +2,7 @@
 import type { AgentLoopEvent } from '../../agent/loop';
 import type { ChatMessage } from '../../shared/chat';
 import { reduceAgentEvent } from './agentEventReducer';
-import { cancelUnfinishedCalls, copyMessage, endStreaming, mergeMessageById } from './messageLists';
+import { cancelUnfinishedCalls, copyMessage, endStreaming, mergeMessageById, withoutPlaceholder } from './messageLists';
 import type { ChatPanelState, PanelCore } from './panelCore';
 import { writeTokenBudget } from './panelStorage';
 
@@ -11,7 +11,10 @@ function storeOtherConversationEvent(core: PanelCore, conversationId: string, ev
   if (event.type !== 'agent:message-added' && event.type !== 'agent:message-updated') return;
   const message = event.data as ChatMessage | undefined;
   if (!message || typeof message.id !== 'string') return;
-  core.conversations.saveMessages(conversationId, mergeMessageById(core.conversations.loadMessages(conversationId), copyMessage(message)));
+  let stored = core.conversations.loadMessages(conversationId);
+  // As in the open view, the run's first message takes the placeholder's place.
+  if (event.type === 'agent:message-added') stored = withoutPlaceholder(stored);
+  core.conversations.saveMessages(conversationId, mergeMessageById(stored, copyMessage(message)));
 }
 
 export function handleAgentEvent(core: PanelCore, event: AgentLoopEvent<any>): void {
