@@ -1,19 +1,22 @@
 /** Where connector mentions stand in a text: the text runs between them and the trigger rows they name. */
 import type { ConnectorTrigger } from '../helpers';
+import { escapeRegExp } from './regExpText';
 
 export type MentionPiece = { kind: 'text'; text: string } | { kind: 'chip'; trigger: ConnectorTrigger };
 
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
+const patterns = new WeakMap<readonly ConnectorTrigger[], RegExp>();
 
 /** Longest triggers first, so "@google drive" is tried before anything shorter; ties keep table order. */
 function mentionPattern(triggers: readonly ConnectorTrigger[]): RegExp {
+  const known = patterns.get(triggers);
+  if (known) return known;
   const sorted = triggers
     .map((row, index) => ({ row, index }))
     .sort((a, b) => b.row.trigger.length - a.row.trigger.length || a.index - b.index);
   const alternatives = sorted.map(({ row }) => escapeRegExp(row.trigger).replace(/ /g, '\\s'));
-  return new RegExp(`(?<=^|\\s)(?:${alternatives.join('|')})(?=\\s|$)`, 'gi');
+  const pattern = new RegExp(`(?<=^|\\s)(?:${alternatives.join('|')})(?=\\s|$)`, 'gi');
+  patterns.set(triggers, pattern);
+  return pattern;
 }
 
 export function mentionPieces(text: string, triggers: readonly ConnectorTrigger[]): MentionPiece[] {

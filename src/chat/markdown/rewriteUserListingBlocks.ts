@@ -1,4 +1,5 @@
 /** User listings of the source-hosting service become fenced "github-user" blocks, drawn as its users page. */
+import { escapeRegExp } from './regExpText';
 
 export interface UserListingSites {
   /** The service's web address that a profile address begins with. */
@@ -12,9 +13,6 @@ export const DEFAULT_USER_LISTING_SITES: UserListingSites = {
   avatarSite: 'https://avatars.githubusercontent.com',
 };
 
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
 
 function listingPattern(sites: UserListingSites): RegExp {
   const address = (site: string) => `(${escapeRegExp(site.replace(/\/+$/, ''))}/[^\\s\\])]+)`;
