@@ -192,7 +192,7 @@ describe('queueing while the agent runs', () => {
     expect(onSend).toHaveBeenLastCalledWith('two', undefined, []);
   });
 
-  it('hears stop-agent only while running and sends an image-only prompt', async () => {
+  it('hears stop-agent only while running, and keeps an image-only prompt until it has text', async () => {
     const onStop = vi.fn();
     const idle = renderInput({ onStop });
     act(() => environment.bus.emit('stop-agent'));
@@ -203,12 +203,19 @@ describe('queueing while the agent runs', () => {
     expect(onStop).toHaveBeenCalledTimes(1);
     running.unmount();
 
-    const { props } = renderInput();
+    const { props, field } = renderInput();
+    const user = userEvent.setup();
     const file = new File([new Uint8Array([1, 2, 3])], 'shot.png', { type: 'image/png' });
     fireEvent.change(screen.getByTestId('image-file-input'), { target: { files: [file] } });
     await screen.findByRole('button', { name: 'Preview shot.png' });
-    await userEvent.setup().click(screen.getByRole('button', { name: 'Send message' }));
-    expect(props.onSend).toHaveBeenCalledWith('', [expect.objectContaining({ name: 'shot.png', path: 'shot.png', sizeBytes: 3 })], []);
+    await user.click(field);
+    await user.keyboard('{Enter}');
+    expect(props.onSend).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Preview shot.png' })).toBeTruthy();
+    await user.type(field, 'what is this?');
+    await user.click(screen.getByRole('button', { name: 'Send message' }));
+    expect(props.onSend).toHaveBeenCalledWith('what is this?', [expect.objectContaining({ name: 'shot.png', path: 'shot.png', sizeBytes: 3 })], []);
+    expect(screen.queryByRole('button', { name: 'Preview shot.png' })).toBeNull();
   });
 
   it('greys the button without a project while Enter still sends', async () => {

@@ -168,8 +168,7 @@ export function ChatInput(props: ChatInputProps) {
       .catch((error: unknown) => pageAlert(copyFailureText(error)));
   }, [previewUrl]);
 
-  const hasText = hasPromptContent(promptContent(field.plainValue), images);
-  const hasContent = hasText || field.preselected.length > 0;
+  const hasContent = hasPromptContent(promptContent(field.plainValue)) || field.preselected.length > 0;
   const mode = actionButtonMode({ isAgentRunning, hasContent, isListening: voice.isListening, hasProject });
   const showPlaceholder = field.plainValue === '' && field.preselected.length === 0 && images.length === 0 && mentionedFiles.length === 0;
   const modelName = shownModelName(config);

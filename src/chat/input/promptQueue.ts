@@ -10,9 +10,13 @@ export function toPromptAttachments(images: readonly PendingImage[]): PromptAtta
   return images.map((image) => ({ name: image.file.name, path: image.file.name, content: image.url, sizeBytes: image.file.size }));
 }
 
-/** A prompt has content when its text is not blank or an image is attached. */
-export function hasPromptContent(content: string, images: readonly unknown[]): boolean {
-  return content.length > 0 || images.length > 0;
+/**
+ * A prompt can be sent when its text is not blank. Images alone do not make one: the chat panel
+ * takes no message without text, so such a prompt stays in the input, images and all, until the
+ * user writes something.
+ */
+export function hasPromptContent(content: string): boolean {
+  return content.length > 0;
 }
 
 export function queueKey(conversationId: string | undefined): string {

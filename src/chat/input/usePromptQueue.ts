@@ -41,14 +41,14 @@ export function usePromptQueue(options: PromptQueueOptions) {
 
   const submitInput = useCallback(() => {
     const draft = live.current.readDraft();
-    if (!hasPromptContent(draft.text, draft.images)) return;
+    if (!hasPromptContent(draft.text)) return;
     live.current.onSend(draft.text, toPromptAttachments(draft.images), draft.mentionedFiles);
     live.current.clearInput();
   }, []);
 
   const queuePrompt = useCallback(() => {
     const draft = live.current.readDraft();
-    if (!hasPromptContent(draft.text, draft.images)) return;
+    if (!hasPromptContent(draft.text)) return;
     const prompt: QueuedPrompt = { content: draft.text, images: [...draft.images], mentionedFiles: [...draft.mentionedFiles], html: draft.html || draft.text };
     setQueue(enqueuePrompt(liveQueue.current, queueKey(live.current.conversationId), prompt));
     live.current.clearInput();
