@@ -2,7 +2,7 @@
 import { X } from 'lucide-react';
 import { AnimatePresence, motion } from 'motion/react';
 import { useState, type CSSProperties } from 'react';
-import { Hint } from '../hint';
+import { Tooltip } from '../../chat/widgets';
 
 export const ANNOUNCEMENT_DISMISSED_KEY = 'orvanta_qwen_3_8_announcement_dismissed';
 
@@ -39,7 +39,7 @@ export function ModelAnnouncement() {
             <div className="orvanta-announcement-sheen pointer-events-none absolute inset-y-0 left-0" aria-hidden="true" />
           </div>
           <div className="absolute top-2 right-2" style={{ WebkitAppRegion: 'no-drag' } as CSSProperties}>
-            <Hint content="Close">
+            <Tooltip content="Close">
               <button
                 type="button"
                 aria-label="Close model announcement"
@@ -48,7 +48,7 @@ export function ModelAnnouncement() {
               >
                 <X size={14} />
               </button>
-            </Hint>
+            </Tooltip>
           </div>
         </motion.aside>
       )}

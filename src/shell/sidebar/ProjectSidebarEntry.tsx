@@ -4,7 +4,7 @@ import { AnimatePresence, motion } from 'motion/react';
 import type { MouseEvent } from 'react';
 import type { Project } from '../../shared/files';
 import { joinClassNames } from '../../shared/classNames';
-import { Hint } from '../hint';
+import { Tooltip } from '../../chat/widgets';
 import { formatRelativeTime } from './relativeTime';
 import { showAllLabel, visibleConversations, type ConversationEntry } from './sidebarData';
 
@@ -60,16 +60,16 @@ export function ProjectSidebarEntry(props: ProjectSidebarEntryProps) {
           </span>
         )}
         <div className="absolute right-2 hidden items-center gap-1 group-hover:flex">
-          <Hint content="Settings">
+          <Tooltip content="Settings">
             <button type="button" aria-label="Settings" className={rowButton} onClick={alone(props.onOpenSettings)}>
               <Settings size={13} />
             </button>
-          </Hint>
-          <Hint content="New Conversation">
+          </Tooltip>
+          <Tooltip content="New Conversation">
             <button type="button" aria-label="New Conversation" className={rowButton} onClick={alone(props.onNewConversation)}>
               <MessageSquarePlus size={13} />
             </button>
-          </Hint>
+          </Tooltip>
         </div>
       </div>
       <AnimatePresence initial={false}>
@@ -106,19 +106,19 @@ export function ProjectSidebarEntry(props: ProjectSidebarEntryProps) {
                       >
                         <span className="min-w-0 flex-1 truncate">{conversation.title}</span>
                         {isRunning ? (
-                          <Hint content="Stop Agent">
+                          <Tooltip content="Stop Agent">
                             <button type="button" aria-label="Stop Agent" className="group/stop flex h-4 w-4 items-center justify-center" onClick={alone(props.onStopAgent)}>
                               <span className="h-3 w-3 animate-spin rounded-full border-2 border-white/20 border-t-white/80 group-hover/stop:hidden" />
                               <Square size={10} className="hidden fill-current group-hover/stop:block" />
                             </button>
-                          </Hint>
+                          </Tooltip>
                         ) : (
                           conversation.updatedAt ? (
                             <span className="shrink-0 text-[10px] text-white/35 group-hover/row:hidden">{formatRelativeTime(conversation.updatedAt)}</span>
                           ) : null
                         )}
                         <div className="hidden group-hover/row:block">
-                          <Hint content="Delete Conversation">
+                          <Tooltip content="Delete Conversation">
                             <button
                               type="button"
                               aria-label="Delete Conversation"
@@ -127,7 +127,7 @@ export function ProjectSidebarEntry(props: ProjectSidebarEntryProps) {
                             >
                               <Trash2 size={11} />
                             </button>
-                          </Hint>
+                          </Tooltip>
                         </div>
                       </div>
                     </li>

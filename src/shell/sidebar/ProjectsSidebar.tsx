@@ -9,7 +9,7 @@ import { useAgentEnvironment, usePageEvent } from '../../chat/engine';
 import { CONVERSATIONS_UPDATED } from '../../agent/stores';
 import type { Project } from '../../shared/files';
 import { HistorySearchDialog } from '../history/HistorySearchDialog';
-import { Hint } from '../hint';
+import { Tooltip } from '../../chat/widgets';
 import { ProjectSidebarEntry } from './ProjectSidebarEntry';
 import { SidebarNavItem } from './SidebarNavItem';
 import {
@@ -102,7 +102,7 @@ export function ProjectsSidebar({ isOpen, onOpenSettings }: ProjectsSidebarProps
         </nav>
         <div className="mt-5 flex items-center justify-between px-3">
           <span className="text-[11px] font-semibold tracking-wider text-white/40 uppercase">Projects</span>
-          <Hint content="Add Project">
+          <Tooltip content="Add Project">
             <button
               type="button"
               aria-label="Add Project"
@@ -111,7 +111,7 @@ export function ProjectsSidebar({ isOpen, onOpenSettings }: ProjectsSidebarProps
             >
               <Plus size={14} />
             </button>
-          </Hint>
+          </Tooltip>
         </div>
         <div
           className="mt-1 min-h-0 flex-1 overflow-y-auto pb-10"

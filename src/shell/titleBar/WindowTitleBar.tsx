@@ -6,7 +6,7 @@ import { Minus, Square, X, ZoomIn, ZoomOut } from 'lucide-react';
 import type { CSSProperties } from 'react';
 import { useBridge } from '../../chat/engine';
 import { joinClassNames } from '../../shared/classNames';
-import { Hint } from '../hint';
+import { Tooltip } from '../../chat/widgets';
 import { stepPageZoom } from './zoom';
 
 export interface WindowTitleBarProps {
@@ -34,18 +34,18 @@ export function WindowTitleBar({ userName, userAvatar }: WindowTitleBarProps) {
         <span className="orvanta-title-shine text-xs font-bold tracking-[0.2em] uppercase">ORVANTA</span>
       </div>
       <div className="pointer-events-auto flex items-center gap-1" style={noDrag}>
-        <Hint content="Zoom In" position="bottom">
+        <Tooltip content="Zoom In" position="bottom">
           <button type="button" aria-label="Zoom In" className={iconButton} onClick={() => stepPageZoom(1)}>
             <ZoomIn size={14} />
           </button>
-        </Hint>
-        <Hint content="Zoom Out" position="bottom">
+        </Tooltip>
+        <Tooltip content="Zoom Out" position="bottom">
           <button type="button" aria-label="Zoom Out" className={iconButton} onClick={() => stepPageZoom(-1)}>
             <ZoomOut size={14} />
           </button>
-        </Hint>
+        </Tooltip>
         {showUser && (
-          <Hint content={userName} position="bottom">
+          <Tooltip content={userName} position="bottom">
             <div data-testid="title-bar-user" className="mx-1 flex max-w-[260px] items-center gap-2 rounded-full bg-white/5 py-0.5 pr-0.5 pl-3">
               <span className="truncate text-xs text-white/80">{userName}</span>
               {userAvatar && (
@@ -57,7 +57,7 @@ export function WindowTitleBar({ userName, userAvatar }: WindowTitleBarProps) {
                 />
               )}
             </div>
-          </Hint>
+          </Tooltip>
         )}
         <button type="button" aria-label="Minimize" className={iconButton} onClick={() => controls?.minimize()}>
           <Minus size={14} />
