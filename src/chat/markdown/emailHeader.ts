@@ -42,7 +42,7 @@ export function parseEmailHeader(content: string, log: (message: string, error: 
       const words = name.split(/\s+/);
       const at = words.findIndex((word) => word.includes('@'));
       const before = words.slice(0, at).join(' ');
-      address = words[at];
+      address = words[at].replace(/^<|>$/g, '');
       name = before || address.slice(0, address.indexOf('@'));
     }
     if (!name) name = 'Unknown Sender';
