@@ -21,7 +21,8 @@ export interface AgentActivityEntry {
 /** One file the agent changed. */
 export interface ChangedFileEntry {
   path: string;
-  type: 'created' | 'modified';
+  /** "created", "modified", or the type an `open-sidebar-file` sender gave; the panel does not read it. */
+  type?: string;
   content?: string;
 }
 
