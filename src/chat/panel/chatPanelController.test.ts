@@ -125,7 +125,10 @@ describe('a send on a git project', () => {
     const firstRequest = service.chatRequests().find((request) => request.conversation === conversationId)!;
     expect(JSON.stringify(firstRequest.body.messages)).toContain('Write hello.txt and list the files');
 
+    const reads = vi.spyOn(real.bridge, 'readProjectFiles');
     await expect(panel.undoToMessage(userMessage.id)).resolves.toBe(true);
+    expect(reads).toHaveBeenCalledWith(root);
+    reads.mockRestore();
     expect(fs.existsSync(file('hello.txt'))).toBe(false);
     expect(fs.existsSync(file('listing.txt'))).toBe(false);
     expect(fs.readFileSync(file('README.md'), 'utf8')).toBe('# Project\n');

@@ -119,8 +119,7 @@ export class ChatPanelController implements PanelCore {
       }),
       bus.on(PROJECTS_CHANGED, () => this.reloadProjects()),
       bus.on<{ conversationId?: unknown }>(PROJECT_FILES_RESTORED, (detail) => {
-        const path = this.current.activeProject?.path;
-        if (path && detail?.conversationId === this.current.currentConversationId) this.readProjectFiles(path);
+        if (detail?.conversationId === this.current.currentConversationId) this.refreshProjectFiles();
       }),
     ];
     // No conversation is open at start, whatever was stored.
@@ -162,6 +161,11 @@ export class ChatPanelController implements PanelCore {
 
   notify(title: string, body: string): void {
     void this.showNotification(title, body);
+  }
+
+  refreshProjectFiles(): void {
+    const path = this.current.activeProject?.path;
+    if (path) this.readProjectFiles(path);
   }
 
   handleAgentEvent(event: AgentLoopEvent<any>): void {

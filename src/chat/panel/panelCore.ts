@@ -58,6 +58,8 @@ export interface PanelCore {
   /** The loop of the open conversation, or none. */
   conversationLoop(): AgentLoop | undefined;
   notify(title: string, body: string): void;
+  /** Reads the active project's file list again. */
+  refreshProjectFiles(): void;
   handleAgentEvent(event: AgentLoopEvent<any>): void;
   sendChatMessage(text: string, attachments?: SendAttachment[], mentionedFiles?: string[], plan?: PlanOptions): Promise<void>;
   stopAgent(): void;

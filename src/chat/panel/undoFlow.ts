@@ -124,5 +124,7 @@ export async function undoToMessage(core: PanelCore, messageId: string): Promise
     if (conversationId) core.conversations.saveMessages(conversationId, before);
   }
   bus.emit(PROJECT_FILES_RESTORED, { conversationId });
+  // The event names the conversation just closed, which the panel no longer has open; its files changed all the same.
+  if (cut === 0 && conversationId) core.refreshProjectFiles();
   return true;
 }
