@@ -1,7 +1,7 @@
 /** The add-project wizard's three steps: folders, security and name. */
 import { Folder, Plus, X } from 'lucide-react';
 import { joinClassNames } from '../shared/classNames';
-import { dialogField, Modal, primaryButton, secondaryButton } from './Modal';
+import { DialogActions, Modal, NameField, primaryButton, secondaryButton } from './Modal';
 import { BranchChip } from './ProjectsMenu';
 import { SECURITY_CARDS } from './wizard';
 import type { SecurityChoice, WizardState, WizardStep } from './workbenchState';
@@ -69,35 +69,14 @@ export function AddProjectWizard({ wizard, onCancel, onAddFolder, onRemoveFolder
             </button>
           ))}
         </div>
-        <div className="mt-4 flex justify-end gap-2">
-          <button type="button" className={secondaryButton} onClick={() => onStep('create')}>
-            Back
-          </button>
-          <button type="button" className={primaryButton} onClick={() => onStep('name')}>
-            Next
-          </button>
-        </div>
+        <DialogActions cancelLabel="Back" onCancel={() => onStep('create')} confirmLabel="Next" onConfirm={() => onStep('name')} />
       </Modal>
     );
   }
   return (
     <Modal title="Project Name" subtitle="Set a name for this project" onClose={onCancel}>
-      <input
-        autoFocus
-        className={dialogField}
-        placeholder="Enter project name"
-        value={wizard.name}
-        onChange={(event) => onName(event.target.value)}
-        onKeyDown={(event) => event.key === 'Enter' && onFinish()}
-      />
-      <div className="mt-4 flex justify-end gap-2">
-        <button type="button" className={secondaryButton} onClick={() => onStep('security')}>
-          Back
-        </button>
-        <button type="button" className={primaryButton} onClick={onFinish}>
-          Finish
-        </button>
-      </div>
+      <NameField value={wizard.name} placeholder="Enter project name" onText={onName} onSubmit={onFinish} />
+      <DialogActions cancelLabel="Back" onCancel={() => onStep('security')} confirmLabel="Finish" onConfirm={onFinish} />
     </Modal>
   );
 }

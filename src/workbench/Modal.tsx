@@ -46,3 +46,43 @@ export const secondaryButton = `${dialogButton} bg-white/5 text-white/80 hover:b
 export const primaryButton = `${dialogButton} bg-violet-600 text-white hover:bg-violet-500`;
 export const dangerButton = `${dialogButton} bg-red-600 text-white hover:bg-red-500`;
 export const dialogField = 'w-full rounded-md border border-white/10 bg-black/30 px-3 py-2 text-[13px] text-white outline-none placeholder:text-white/30 focus:border-violet-500';
+
+export interface DialogActionsProps {
+  cancelLabel?: string;
+  onCancel: () => void;
+  confirmLabel: string;
+  onConfirm: () => void;
+  confirmClassName?: string;
+  confirmDisabled?: boolean;
+}
+
+/** The dialog's closing row: a secondary button and the confirming one. */
+export function DialogActions({ cancelLabel = 'Cancel', onCancel, confirmLabel, onConfirm, confirmClassName = primaryButton, confirmDisabled }: DialogActionsProps) {
+  return (
+    <div className="mt-4 flex justify-end gap-2">
+      <button type="button" className={secondaryButton} onClick={onCancel}>
+        {cancelLabel}
+      </button>
+      <button type="button" className={confirmClassName} disabled={confirmDisabled} onClick={onConfirm}>
+        {confirmLabel}
+      </button>
+    </div>
+  );
+}
+
+/** A focused one-line field: Enter submits, Escape (when handled) closes. */
+export function NameField({ value, placeholder, onText, onSubmit, onEscape }: { value: string; placeholder?: string; onText: (text: string) => void; onSubmit: () => void; onEscape?: () => void }) {
+  return (
+    <input
+      autoFocus
+      className={dialogField}
+      placeholder={placeholder}
+      value={value}
+      onChange={(event) => onText(event.target.value)}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter') onSubmit();
+        if (event.key === 'Escape') onEscape?.();
+      }}
+    />
+  );
+}

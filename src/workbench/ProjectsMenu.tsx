@@ -3,7 +3,7 @@ import { Folder, GitBranch, Plus, Trash2 } from 'lucide-react';
 import { Tooltip } from '../chat/widgets';
 import { joinClassNames } from '../shared/classNames';
 import type { Project } from '../shared/files';
-import { dangerButton, Modal, secondaryButton } from './Modal';
+import { dangerButton, DialogActions, Modal } from './Modal';
 
 export function BranchChip({ branch }: { branch: string }) {
   return (
@@ -66,14 +66,7 @@ export function DeleteProjectDialog({ project, onCancel, onDelete }: { project: 
       <p className="text-[13px] text-white/70">
         Are you sure to delete the project <strong className="text-white">{project.name}</strong>?
       </p>
-      <div className="mt-4 flex justify-end gap-2">
-        <button type="button" className={secondaryButton} onClick={onCancel}>
-          Cancel
-        </button>
-        <button type="button" className={dangerButton} onClick={onDelete}>
-          Delete
-        </button>
-      </div>
+      <DialogActions onCancel={onCancel} confirmLabel="Delete" onConfirm={onDelete} confirmClassName={dangerButton} />
     </Modal>
   );
 }

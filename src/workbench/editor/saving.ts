@@ -1,7 +1,7 @@
 /** Saving a pane's active tab through the host, and the pane's auto-save switch. */
 import type { KeyValueStorage } from '../../agent/base';
 import type { OrvantaBridge } from '../../shared/bridgeMembers';
-import { errorMessage } from '../../shared/hostResult';
+import { settleAnswer } from '../hostAnswer';
 import { DIFF_PATH_PREFIX, type OpenFile } from '../types';
 import { isTabDirty, tabText, type EditBuffers } from './editBuffers';
 
@@ -45,13 +45,7 @@ export interface SaveRequest {
 export async function saveActiveTab({ bridge, projectRoot, file, buffers, onFileSaved }: SaveRequest): Promise<boolean> {
   if (!file || !isTabDirty(file, buffers) || isDocxName(file.path)) return true;
   const text = tabText(file, buffers);
-  let answer: { success: boolean; error?: string };
-  try {
-    if (!bridge) throw new Error('The host is not available.');
-    answer = await bridge.saveFileContent(saveTargetPath(file.path), text, { projectRoot: projectRoot ?? undefined });
-  } catch (error) {
-    answer = { success: false, error: errorMessage(error) };
-  }
+  const answer = await settleAnswer(() => bridge?.saveFileContent(saveTargetPath(file.path), text, { projectRoot: projectRoot ?? undefined }));
   if (!answer.success) {
     console.error('Failed to save file:', answer.error);
     return false;

@@ -1,56 +1,29 @@
 /** The explorer's create, rename and delete dialogs. */
-import { dangerButton, dialogField, Modal, primaryButton, secondaryButton } from '../Modal';
+import { dangerButton, DialogActions, Modal, NameField } from '../Modal';
 import type { FileTreeEntry } from '../../shared/files';
 import type { CreateTarget, RenameTarget } from '../workbenchState';
 
-export function CreateEntryDialog({ target, onText, onSubmit, onClose }: { target: CreateTarget; onText: (text: string) => void; onSubmit: () => void; onClose: () => void }) {
-  const title = target.kind === 'file' ? 'Create New File' : 'Create New Folder';
+interface FieldDialogProps<T> {
+  target: T;
+  onText: (text: string) => void;
+  onSubmit: () => void;
+  onClose: () => void;
+}
+
+export function CreateEntryDialog({ target, onText, onSubmit, onClose }: FieldDialogProps<CreateTarget>) {
   return (
-    <Modal title={title} subtitle={`In: ${target.parent.path}`}>
-      <input
-        autoFocus
-        className={dialogField}
-        placeholder={`Enter ${target.kind} name...`}
-        value={target.text}
-        onChange={(event) => onText(event.target.value)}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter') onSubmit();
-          if (event.key === 'Escape') onClose();
-        }}
-      />
-      <div className="mt-4 flex justify-end gap-2">
-        <button type="button" className={secondaryButton} onClick={onClose}>
-          Cancel
-        </button>
-        <button type="button" className={primaryButton} disabled={target.text.trim() === ''} onClick={onSubmit}>
-          Create
-        </button>
-      </div>
+    <Modal title={target.kind === 'file' ? 'Create New File' : 'Create New Folder'} subtitle={`In: ${target.parent.path}`}>
+      <NameField value={target.text} placeholder={`Enter ${target.kind} name...`} onText={onText} onSubmit={onSubmit} onEscape={onClose} />
+      <DialogActions onCancel={onClose} confirmLabel="Create" onConfirm={onSubmit} confirmDisabled={target.text.trim() === ''} />
     </Modal>
   );
 }
 
-export function RenameEntryDialog({ target, onText, onSubmit, onClose }: { target: RenameTarget; onText: (text: string) => void; onSubmit: () => void; onClose: () => void }) {
+export function RenameEntryDialog({ target, onText, onSubmit, onClose }: FieldDialogProps<RenameTarget>) {
   return (
     <Modal title={`Rename ${target.node.type === 'folder' ? 'Folder' : 'File'}`}>
-      <input
-        autoFocus
-        className={dialogField}
-        value={target.text}
-        onChange={(event) => onText(event.target.value)}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter') onSubmit();
-          if (event.key === 'Escape') onClose();
-        }}
-      />
-      <div className="mt-4 flex justify-end gap-2">
-        <button type="button" className={secondaryButton} onClick={onClose}>
-          Cancel
-        </button>
-        <button type="button" className={primaryButton} onClick={onSubmit}>
-          Rename
-        </button>
-      </div>
+      <NameField value={target.text} onText={onText} onSubmit={onSubmit} onEscape={onClose} />
+      <DialogActions onCancel={onClose} confirmLabel="Rename" onConfirm={onSubmit} />
     </Modal>
   );
 }
@@ -63,14 +36,7 @@ export function DeleteEntryDialog({ node, onSubmit, onClose }: { node: FileTreeE
         <br />
         <span className="text-red-400">This action cannot be undone.</span>
       </p>
-      <div className="mt-4 flex justify-end gap-2">
-        <button type="button" className={secondaryButton} onClick={onClose}>
-          Cancel
-        </button>
-        <button type="button" className={dangerButton} onClick={onSubmit}>
-          Delete
-        </button>
-      </div>
+      <DialogActions onCancel={onClose} confirmLabel="Delete" onConfirm={onSubmit} confirmClassName={dangerButton} />
     </Modal>
   );
 }

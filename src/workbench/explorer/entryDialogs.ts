@@ -1,5 +1,6 @@
 /** The create, rename and delete dialogs of the explorer: opening them and carrying out their choice. */
 import type { FileTreeEntry } from '../../shared/files';
+import { settleAnswer } from '../hostAnswer';
 import { closeLeftTabsUnder } from '../open/panes';
 import type { WorkbenchContext } from '../workbenchContext';
 import { renameIfFree } from './moves';
@@ -16,12 +17,7 @@ export async function submitCreateEntry(context: WorkbenchContext): Promise<void
   const name = target.text.trim();
   if (!name) return;
   const root = store.getState().activeProject?.path;
-  let answer: { success: boolean; error?: string };
-  try {
-    answer = target.kind === 'file' ? await bridge.createFile(target.parent.path, name, root) : await bridge.createFolder(target.parent.path, name, root);
-  } catch (error) {
-    answer = { success: false, error: String(error) };
-  }
+  const answer = await settleAnswer(() => (target.kind === 'file' ? bridge.createFile(target.parent.path, name, root) : bridge.createFolder(target.parent.path, name, root)));
   if (!answer.success) {
     console.error('Failed to create:', answer.error);
     return;
@@ -61,12 +57,7 @@ export async function submitDelete(context: WorkbenchContext): Promise<void> {
   const { store, bridge } = context;
   const node = store.getState().deleteTarget;
   if (!node || !bridge) return;
-  let answer: { success: boolean; error?: string };
-  try {
-    answer = await bridge.deleteFile(node.path, store.getState().activeProject?.path);
-  } catch (error) {
-    answer = { success: false, error: String(error) };
-  }
+  const answer = await settleAnswer(() => bridge.deleteFile(node.path, store.getState().activeProject?.path));
   if (!answer.success) {
     console.error('Failed to delete:', answer.error);
     return;

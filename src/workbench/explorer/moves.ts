@@ -1,4 +1,6 @@
 /** Moving entries by drag and drop, with undo and redo. */
+import type { FailureAnswer } from '../../shared/hostResult';
+import { settleAnswer } from '../hostAnswer';
 import type { WorkbenchContext } from '../workbenchContext';
 import type { MoveRecord } from '../workbenchState';
 import { refreshExplorer } from './refresh';
@@ -18,17 +20,14 @@ export function movedPath(source: string, folder: string): string | null {
  * Renames within the active project, refusing a new path that is taken: the host's rename would
  * replace a file standing there.
  */
-export async function renameIfFree(context: WorkbenchContext, from: string, to: string): Promise<{ success: boolean; error?: string }> {
+export async function renameIfFree(context: WorkbenchContext, from: string, to: string): Promise<{ success: true } | FailureAnswer> {
   const { bridge, store } = context;
-  if (!bridge) return { success: false, error: 'The host is not available.' };
   const root = store.getState().activeProject?.path;
-  try {
-    if (await bridge.fileExists(to, root)) return { success: false, error: `An entry already exists at ${to}` };
-    const answer = await bridge.renameFile(from, to, root);
-    return answer.success ? { success: true } : { success: false, error: answer.error };
-  } catch (error) {
-    return { success: false, error: String(error) };
-  }
+  return settleAnswer(async () => {
+    if (!bridge) return undefined;
+    if (await bridge.fileExists(to, root)) return { success: false as const, error: `An entry already exists at ${to}` };
+    return bridge.renameFile(from, to, root);
+  });
 }
 
 export async function moveFileToFolder(context: WorkbenchContext, source: string, folder: string): Promise<void> {
@@ -44,26 +43,27 @@ export async function moveFileToFolder(context: WorkbenchContext, source: string
   await refreshExplorer(context);
 }
 
-export async function undoMove(context: WorkbenchContext): Promise<void> {
+type MoveStack = 'undoStack' | 'redoStack';
+
+/** Takes the last record off one stack, renames it back or forward, and puts it on the other, whatever the rename answered. */
+async function replayMove(context: WorkbenchContext, from: MoveStack, to: MoveStack, direction: 'back' | 'forward'): Promise<void> {
   const { store } = context;
-  const record = store.getState().undoStack.at(-1);
+  const record = store.getState()[from].at(-1);
   if (!record) return;
-  store.update((s) => ({ undoStack: s.undoStack.slice(0, -1) }));
-  const answer = await renameIfFree(context, record.targetPath, record.sourcePath);
-  if (!answer.success) console.warn('Undo of a move failed:', answer.error);
-  store.update((s) => ({ redoStack: [...s.redoStack, record] }));
+  store.update((s) => ({ [from]: s[from].slice(0, -1) }));
+  const [source, target] = direction === 'back' ? [record.targetPath, record.sourcePath] : [record.sourcePath, record.targetPath];
+  const answer = await renameIfFree(context, source, target);
+  if (!answer.success) console.warn('Replaying a move failed:', answer.error);
+  store.update((s) => ({ [to]: [...s[to], record] }));
   await refreshExplorer(context);
 }
 
-export async function redoMove(context: WorkbenchContext): Promise<void> {
-  const { store } = context;
-  const record = store.getState().redoStack.at(-1);
-  if (!record) return;
-  store.update((s) => ({ redoStack: s.redoStack.slice(0, -1) }));
-  const answer = await renameIfFree(context, record.sourcePath, record.targetPath);
-  if (!answer.success) console.warn('Redo of a move failed:', answer.error);
-  store.update((s) => ({ undoStack: [...s.undoStack, record] }));
-  await refreshExplorer(context);
+export function undoMove(context: WorkbenchContext): Promise<void> {
+  return replayMove(context, 'undoStack', 'redoStack', 'back');
+}
+
+export function redoMove(context: WorkbenchContext): Promise<void> {
+  return replayMove(context, 'redoStack', 'undoStack', 'forward');
 }
 
 /** The folder a drop lands in: a folder row's own path, or a file row's folder. */

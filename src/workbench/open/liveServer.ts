@@ -1,5 +1,5 @@
 /** The live server as the workbench sees it: start, preview, stop, the start-up check, the toast and the preview button. */
-import { errorMessage } from '../../shared/hostResult';
+import { settleAnswer } from '../hostAnswer';
 import type { WorkbenchContext } from '../workbenchContext';
 import type { WorkbenchState } from '../workbenchState';
 import { relativeToProject } from './relativePath';
@@ -13,12 +13,7 @@ export async function runLiveServer(context: WorkbenchContext, path?: string): P
   if (!projectPath || !bridge) return;
   const file = path ?? state.left.activePath;
   const relative = relativeToProject(file, projectPath);
-  let answer;
-  try {
-    answer = await bridge.startLiveServer(projectPath, relative);
-  } catch (error) {
-    answer = { success: false as const, error: errorMessage(error) };
-  }
+  const answer = await settleAnswer(() => bridge.startLiveServer(projectPath, relative));
   if (!answer.success) {
     console.error('Failed to start live server:', answer.error);
     return;
@@ -43,12 +38,7 @@ export async function previewLiveServerFile(context: WorkbenchContext, path: str
 export async function handleStopLive(context: WorkbenchContext): Promise<void> {
   const { store, bridge } = context;
   if (!bridge) return;
-  let answer;
-  try {
-    answer = await bridge.stopLiveServer();
-  } catch (error) {
-    answer = { success: false as const, error: errorMessage(error) };
-  }
+  const answer = await settleAnswer(() => bridge.stopLiveServer());
   if (answer.success) store.update({ liveServerRunning: false });
   else console.error('Failed to stop live server:', answer.error);
 }
