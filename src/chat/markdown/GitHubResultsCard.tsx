@@ -1,5 +1,6 @@
 /** The results page of a source-hosting tool call: a user or repository search, or the answer as JSON. */
 import { BookMarked, CircleDot, Search, Star, Users } from 'lucide-react';
+import type { ReactNode } from 'react';
 import { joinClassNames } from '../../shared/classNames';
 import {
   formatCount,
@@ -44,19 +45,26 @@ function Placeholder() {
   );
 }
 
+/** A result's name as a link, and its inert action button. */
+function ResultHeading({ href, name, action }: { href?: string; name?: string; action: ReactNode }) {
+  return (
+    <div className="flex items-center justify-between gap-2">
+      <a href={href} target="_blank" rel="noopener noreferrer" className="font-semibold text-blue-400 hover:underline">
+        {name}
+      </a>
+      <button type="button" tabIndex={-1} className="flex items-center gap-1 rounded-md border border-white/15 bg-white/5 px-3 py-0.5 text-xs text-zinc-200">
+        {action}
+      </button>
+    </div>
+  );
+}
+
 function UserRow({ user }: { user: GitHubUserItem }) {
   return (
     <div className="flex gap-3 border-b border-white/10 py-3 last:border-0">
       {user.avatar_url && <img src={user.avatar_url} alt={user.login ?? ''} className="h-10 w-10 rounded-full" />}
       <div className="min-w-0 flex-1">
-        <div className="flex items-center justify-between gap-2">
-          <a href={user.html_url} target="_blank" rel="noopener noreferrer" className="font-semibold text-blue-400 hover:underline">
-            {user.login}
-          </a>
-          <button type="button" tabIndex={-1} className="rounded-md border border-white/15 bg-white/5 px-3 py-0.5 text-xs text-zinc-200">
-            Follow
-          </button>
-        </div>
+        <ResultHeading href={user.html_url} name={user.login} action="Follow" />
         {user.bio && <p className="mt-1 text-xs text-zinc-400">{user.bio}</p>}
         <div className="mt-1 flex gap-3 text-xs text-zinc-500">
           <span>ID: {user.id}</span>
@@ -73,14 +81,15 @@ function RepositoryRow({ repo }: { repo: GitHubRepositoryItem }) {
   const updated = repo.updated_at ? new Date(repo.updated_at) : undefined;
   return (
     <div className="border-b border-white/10 py-3 last:border-0">
-      <div className="flex items-center justify-between gap-2">
-        <a href={repo.html_url} target="_blank" rel="noopener noreferrer" className="font-semibold text-blue-400 hover:underline">
-          {repo.full_name}
-        </a>
-        <button type="button" tabIndex={-1} className="flex items-center gap-1 rounded-md border border-white/15 bg-white/5 px-3 py-0.5 text-xs text-zinc-200">
-          <Star size={12} /> Star
-        </button>
-      </div>
+      <ResultHeading
+        href={repo.html_url}
+        name={repo.full_name}
+        action={
+          <>
+            <Star size={12} /> Star
+          </>
+        }
+      />
       {repo.description && <p className="mt-1 text-xs text-zinc-400">{repo.description}</p>}
       <div className="mt-1 flex flex-wrap items-center gap-3 text-xs text-zinc-500">
         {repo.language && (
