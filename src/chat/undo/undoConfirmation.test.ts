@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MemoryStorage } from '../../agent/base';
 import { UndoSnapshotStore, type UndoSnapshot } from '../../agent/stores';
 import type { OrvantaBridge } from '../../shared/bridgeMembers';
@@ -69,6 +69,7 @@ describe('UndoConfirmation confirm', () => {
     ['no answer closes it', () => undefined, false, null],
     ['a throw counts as a failure', () => Promise.reject(new Error('disk')), true, UNDO_FAILED_TEXT],
   ])('%s', async (_name, answer, staysOpen, error) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const asked: string[] = [];
     const confirmation = new UndoConfirmation({
       store: storeWith(),
@@ -83,6 +84,7 @@ describe('UndoConfirmation confirm', () => {
     expect(asked).toEqual(['m1']);
     expect(confirmation.snapshot.isOpen).toBe(staysOpen);
     expect(confirmation.snapshot.error).toBe(error);
+    logged.mockRestore();
   });
 
   it('closes without a callback, and a new opening clears the error', async () => {
