@@ -1,5 +1,6 @@
 import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startAccountService, type AccountService } from '../../../tools/fake-services/accountService';
 import { startConnectorService, type ConnectorService } from '../../../tools/fake-services/connectorService';
 import { connectConnector, disconnectConnector } from './connectorActions';
 import { SignInClient, signInAddresses } from './signInServices';
@@ -7,33 +8,20 @@ import { NO_CONNECTOR_FLAGS } from './types';
 
 let gmail: ConnectorService;
 let github: ConnectorService;
-let account: http.Server;
+let account: AccountService;
 let accountUrl = '';
-const credentialRequests: unknown[] = [];
 const DOWN = 'http://127.0.0.1:9';
 
 beforeAll(async () => {
   gmail = await startConnectorService();
   github = await startConnectorService({ connected: true });
-  // The maker's service answers credentials only for a valid sign-in token.
-  account = http.createServer((req, res) => {
-    let text = '';
-    req.on('data', (chunk) => (text += chunk));
-    req.on('end', () => {
-      const body = JSON.parse(text || '{}') as { userId?: string };
-      credentialRequests.push({ path: req.url, type: req.headers['content-type'], body });
-      if (body.userId !== 'token-1') return void res.writeHead(401).end('{}');
-      res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ Public: 'client-id', Public_key: 'client-secret' }));
-    });
-  });
-  await new Promise<void>((resolve) => account.listen(0, '127.0.0.1', resolve));
-  accountUrl = `http://127.0.0.1:${(account.address() as { port: number }).port}`;
+  account = await startAccountService({ validTokens: ['token-1'], credentials: { Public: 'client-id', Public_key: 'client-secret' } });
+  accountUrl = account.url;
 });
 
 afterAll(async () => {
   await Promise.all([gmail.close(), github.close()]);
-  account.closeAllConnections();
-  await new Promise((resolve) => account.close(resolve));
+  await account.close();
 });
 
 function client(overrides: Record<string, string> = {}): SignInClient {
@@ -65,7 +53,7 @@ describe('connecting and disconnecting', () => {
   it('hands the mail client credentials over for a signed-in user, then opens the sign-in page', async () => {
     const opened: string[] = [];
     await connectConnector('gmail', { client: client(), fetch, accountService: accountUrl, userId: 'token-1', openExternal: (url) => opened.push(url), alert: vi.fn() });
-    expect(credentialRequests.at(-1)).toEqual({ path: '/api/credentials', type: 'application/json', body: { userId: 'token-1' } });
+    expect(account.requests.at(-1)).toMatchObject({ method: 'POST', path: '/api/credentials', contentType: 'application/json', body: { userId: 'token-1' } });
     expect(gmail.credentials).toEqual({ clientId: 'client-id', clientSecret: 'client-secret' });
     expect(gmail.requests.find((r) => r.path === '/set-credentials')?.contentType).toBe('application/json');
     expect(opened).toEqual([`${gmail.url}/auth/sign-in`]);
@@ -73,10 +61,10 @@ describe('connecting and disconnecting', () => {
 
   it('skips the hand-over without a user or on a refusal, and still opens the page', async () => {
     gmail.credentials = null;
-    const before = credentialRequests.length;
+    const before = account.requests.length;
     const opened: string[] = [];
     await connectConnector('gmail', { client: client(), fetch, accountService: accountUrl, openExternal: (url) => opened.push(url), alert: vi.fn() });
-    expect(credentialRequests).toHaveLength(before);
+    expect(account.requests).toHaveLength(before);
     await connectConnector('gmail', { client: client(), fetch, accountService: accountUrl, userId: 'stolen', openExternal: (url) => opened.push(url), alert: vi.fn() });
     expect(gmail.credentials).toBeNull();
     expect(opened).toHaveLength(2);
