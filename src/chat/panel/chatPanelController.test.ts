@@ -11,6 +11,7 @@ import { createAgentEnvironment, MemoryStorage } from '../../agent/base';
 import { savePermissionConfig } from '../../agent/permissions';
 import { saveAIConfig } from '../../agent/settings';
 import { UndoSnapshotStore } from '../../agent/stores';
+import type { DurableTask } from '../../agent/tasks';
 import { callText, createRecordingBus, scaledClock, type RecordingBus } from '../../../tools/testing/agentLoopHarness';
 import { createRealHostBridge, type RealHostBridge } from '../../../tools/testing/realHostBridge';
 import { startModelService, textReply, type ModelServiceStandIn, type ScriptedReply } from '../../../tools/fake-services/modelService';
@@ -214,5 +215,47 @@ describe('a send whose checkpoint fails', () => {
     expect(fs.readFileSync(file('c.txt'), 'utf8')).toBe('c\n');
     expect(fs.existsSync(file('d.txt'))).toBe(false);
     expect([...fs.readFileSync(file('pic.png'))]).toEqual([0x89, 0x50, 0x4e, 0x47, 0, 1, 2, 3]);
+  });
+});
+
+describe('a send that delegates', () => {
+  beforeEach(() => {
+    fs.writeFileSync(file('.git'), 'gitdir: /nonexistent/orvanta-test\n');
+    openPanel({ path: root, name: 'team', branch: null });
+  });
+
+  it('runs the child through the panel, mirrors it, attaches its file activity to the delegating call, and undo removes its file', async () => {
+    const main = (id: string) => {
+      // Once the task exists, the next reply delegates it; the child then writes its file.
+      const stop = bus.on<{ toolCall: { name: string }; result: { data?: { tasks: DurableTask[] } } }>('agent:tool-result', (detail) => {
+        if (detail.toolCall.name !== 'createTodoListTasks') return;
+        stop();
+        const taskId = detail.result.data!.tasks[0]!.id;
+        service.script(id, textReply(callText('invokeSubagent', { task: 'Write a.txt', role: 'Coder', taskId, readOnly: false, targetFile: 'a.txt' })));
+      });
+      const children = panel.subagentManager.subscribe((handles) => {
+        for (const handle of handles) {
+          children();
+          service.script(`subagent_${handle.childId}`, textReply(callText('writeFile', { path: 'a.txt', content: 'from the child\n' })), textReply('Wrote a.txt.'));
+        }
+      });
+    };
+    const started = bus.on<{ id: string }>('conversation-started', ({ id }) => {
+      started();
+      service.script(`${id}_title`, textReply('Delegation'));
+      service.script(id, textReply(callText('createTodoListTasks', { tasks: [{ title: 'Write a', targetFile: 'a.txt' }] })));
+      main(id);
+    });
+    await panel.sendChatMessage('Have a coder write a.txt');
+    await vi.waitFor(() => expect(panel.state.isAgentRunning).toBe(false), { timeout: 10000 });
+
+    expect(fs.readFileSync(file('a.txt'), 'utf8')).toBe('from the child\n');
+    const delegation = panel.state.messages.flatMap((message) => message.toolCalls ?? []).find((call) => call.name === 'invokeSubagent')!;
+    expect(delegation.status).toBe('completed');
+    expect(delegation.subagentFileActivity).toEqual([expect.objectContaining({ fileName: 'a.txt', role: 'Coder' })]);
+    expect(panel.state.messages.some((message) => message.name === 'Subagent (Coder)' && message.id.startsWith('subagent_subagent_subagent:'))).toBe(true);
+
+    await expect(panel.undoToMessage(panel.state.messages[0]!.id)).resolves.toBe(true);
+    expect(fs.existsSync(file('a.txt'))).toBe(false);
   });
 });

@@ -1,5 +1,9 @@
 export { AgentChatPanel } from './AgentChatPanel';
 export { ChatView } from './ChatView';
+export { ServiceErrorBanner } from './ServiceErrorBanner';
+export { ChatPanelController } from './chatPanelController';
+export type { ChatPanelControllerOptions } from './chatPanelController';
+export type { ChatPanelState, PlanOptions } from './panelCore';
 export { createMainAgentToolExecutor, forRunMode } from './mainAgentToolExecutor';
 export type { MainAgentToolExecutor, MainAgentToolExecutorOptions, MainToolExtras } from './mainAgentToolExecutor';
 export { createSubagentRunner, SUBAGENT_FILE_ACTIVITY_EVENT } from './subagentRunner';
