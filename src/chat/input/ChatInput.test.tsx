@@ -229,6 +229,40 @@ describe('queueing while the agent runs', () => {
   });
 });
 
+describe('shortcut events', () => {
+  it('opens the attach menu and the file chooser, focuses the field and answers the voice shortcut with an alert', async () => {
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
+    const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {});
+    const { field } = renderInput();
+    act(() => environment.bus.emit('open-context-menu'));
+    expect(screen.getByRole('menuitem', { name: 'Media' })).toBeTruthy();
+    act(() => environment.bus.emit('open-file-picker'));
+    expect(click).toHaveBeenCalledTimes(1);
+    act(() => environment.bus.emit('focus-chat-input'));
+    expect(document.activeElement).toBe(field);
+    act(() => environment.bus.emit('toggle-voice-input'));
+    expect(alert).toHaveBeenCalledWith('Voice input triggered via shortcut (Feature coming soon)');
+    alert.mockRestore();
+    click.mockRestore();
+  });
+
+  it('previews an attached image and removes one thumbnail without opening it', async () => {
+    const user = userEvent.setup();
+    renderInput();
+    for (const name of ['a.png', 'b.png']) {
+      fireEvent.change(screen.getByTestId('image-file-input'), { target: { files: [new File([name], name, { type: 'image/png' })] } });
+      await screen.findByRole('button', { name: `Preview ${name}` });
+    }
+    await user.click(screen.getByRole('button', { name: 'Remove a.png' }));
+    expect(screen.queryByTestId('image-preview-backdrop')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Preview a.png' })).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Preview b.png' }));
+    expect(screen.getByRole('link', { name: 'Download Image' }).getAttribute('download')).toBe('image.png');
+    await user.click(screen.getByTestId('image-preview-backdrop'));
+    expect(screen.queryByTestId('image-preview-backdrop')).toBeNull();
+  });
+});
+
 describe('pickers', () => {
   it('writes a picked model and a submodel from the flyout into the settings', async () => {
     const user = userEvent.setup();
