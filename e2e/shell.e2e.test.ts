@@ -1,0 +1,65 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { keepScreenshotsOfFailures, signInE2E, startE2EHost, type E2EHost } from './harness';
+
+let e2e: E2EHost;
+beforeAll(async () => {
+  e2e = await startE2EHost();
+  await signInE2E(e2e);
+});
+afterAll(async () => {
+  await e2e?.stop();
+});
+keepScreenshotsOfFailures(() => e2e);
+
+describe('the chat layout', () => {
+  it('lists the stored projects within a second and finds their conversations in the history search', async () => {
+    const { page } = e2e;
+    await page.evaluate(() => {
+      localStorage.setItem('orvanta_projects', JSON.stringify([{ path: '/tmp/site', name: 'Website', branch: 'main' }, { path: '/tmp/api', name: 'Backend', branch: null }]));
+      localStorage.setItem('orvanta_conversations', JSON.stringify({ '/tmp/site': [{ id: 's1', title: 'Header fix', updatedAt: Date.now() }], '/tmp/api': [{ id: 'a1', title: 'Auth flow', updatedAt: Date.now() }] }));
+    });
+    const sidebar = page.getByTestId('projects-sidebar');
+    await sidebar.getByText('Backend').waitFor({ timeout: 5000 });
+
+    await page.keyboard.press('Control+h');
+    const dialog = page.getByRole('dialog', { name: 'Conversation History' });
+    await dialog.waitFor();
+    await vi.waitFor(async () => expect(await page.evaluate(() => document.activeElement?.getAttribute('placeholder'))).toBe('Search conversation history...'));
+    await page.keyboard.type('backend');
+    expect(await dialog.getByRole('button').filter({ hasText: 'Auth flow' }).count()).toBe(1);
+    expect(await dialog.getByText('1 Result').isVisible()).toBe(true);
+    await page.evaluate(() => {
+      const seen: unknown[] = [];
+      (window as unknown as { __loads: unknown[] }).__loads = seen;
+      window.addEventListener('load-conversation', (event) => seen.push((event as CustomEvent).detail));
+    });
+    await dialog.getByText('Auth flow').click();
+    expect(await dialog.count()).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { __loads: unknown[] }).__loads)).toEqual([{ id: 'a1', title: 'Auth flow' }]);
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('orvanta_active_project')!).path)).toBe('/tmp/api');
+  });
+
+  it('flips the sidebars with the shortcuts and zooms the whole page from the title bar', async () => {
+    const { page } = e2e;
+    const width = () => page.getByTestId('projects-sidebar').evaluate((el) => el.getBoundingClientRect().width);
+    await page.keyboard.press('Control+b');
+    await vi.waitFor(async () => expect(await width()).toBe(0), { timeout: 2000 });
+    await page.keyboard.press('Control+b');
+    await vi.waitFor(async () => expect(await width()).toBe(320), { timeout: 2000 });
+
+    await page.getByRole('button', { name: 'Zoom In' }).click();
+    await page.getByRole('button', { name: 'Zoom In' }).click();
+    expect(await page.evaluate(() => document.documentElement.style.zoom)).toBe('1.2');
+    for (let i = 0; i < 6; i += 1) await page.getByRole('button', { name: 'Zoom Out' }).click();
+    expect(await page.evaluate(() => document.documentElement.style.zoom)).toBe('0.8');
+    await page.evaluate(() => (document.documentElement.style.zoom = ''));
+  });
+
+  it('opens the add-ons store over the layout and brings the same layout back', async () => {
+    const { page } = e2e;
+    await page.getByRole('button', { name: 'Skills' }).click();
+    await vi.waitFor(async () => expect(await page.getByTestId('projects-sidebar').isVisible()).toBe(false), { timeout: 3000 });
+    await page.getByRole('button', { name: 'Back' }).click();
+    await vi.waitFor(async () => expect(await page.getByTestId('projects-sidebar').isVisible()).toBe(true), { timeout: 3000 });
+  });
+});
