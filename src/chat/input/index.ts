@@ -1,4 +1,8 @@
+/** The chat panel's composer and the pieces other views may draw or read. */
 export { ChatInput } from './ChatInput';
+export { ContextUsageRing } from './ContextUsageRing';
+export { CONNECTOR_TRIGGERS, visibleConnectorTriggers } from './connectorTriggers';
+export type { ConnectorTrigger } from './connectorTriggers';
 export type { ChatInputProps, PendingImage, PromptAttachment, QueuedPrompt, SlashItem } from './types';
 export { useNoVoiceInput } from './voiceSlot';
 export type { VoiceFieldAccess, VoiceInputController, VoiceInputHook } from './voiceSlot';
