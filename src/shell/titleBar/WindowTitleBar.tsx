@@ -23,6 +23,14 @@ export function WindowTitleBar({ userName, userAvatar }: WindowTitleBarProps) {
   const bridge = useBridge();
   const controls = bridge?.windowControls;
   const showUser = Boolean(userName || userAvatar);
+  const userBox = (
+    <div data-testid="title-bar-user" className="mx-1 flex max-w-[260px] items-center gap-2 rounded-full bg-white/5 py-0.5 pr-0.5 pl-3">
+      <span className="truncate text-xs text-white/80">{userName}</span>
+      {userAvatar && (
+        <img src={userAvatar} alt={`${userName || 'User'} profile`} referrerPolicy="no-referrer" className="h-6 w-6 shrink-0 rounded-full object-cover" />
+      )}
+    </div>
+  );
   return (
     <header
       data-testid="window-title-bar"
@@ -44,21 +52,7 @@ export function WindowTitleBar({ userName, userAvatar }: WindowTitleBarProps) {
             <ZoomOut size={14} />
           </button>
         </Tooltip>
-        {showUser && (
-          <Tooltip content={userName} position="bottom">
-            <div data-testid="title-bar-user" className="mx-1 flex max-w-[260px] items-center gap-2 rounded-full bg-white/5 py-0.5 pr-0.5 pl-3">
-              <span className="truncate text-xs text-white/80">{userName}</span>
-              {userAvatar && (
-                <img
-                  src={userAvatar}
-                  alt={`${userName || 'User'} profile`}
-                  referrerPolicy="no-referrer"
-                  className="h-6 w-6 shrink-0 rounded-full object-cover"
-                />
-              )}
-            </div>
-          </Tooltip>
-        )}
+        {showUser && (userName ? <Tooltip content={userName} position="bottom">{userBox}</Tooltip> : userBox)}
         <button type="button" aria-label="Minimize" className={iconButton} onClick={() => controls?.minimize()}>
           <Minus size={14} />
         </button>
