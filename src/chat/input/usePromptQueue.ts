@@ -6,6 +6,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { enqueuePrompt, hasPromptContent, promptToDrain, queueKey, queuedPrompts, takeFirstPrompt, toPromptAttachments, type PromptQueueMap } from './promptQueue';
 import type { ChatInputProps, PendingImage, QueuedPrompt } from './types';
 
+/** The banner draws the saved copy as markup, so a text standing in for it is escaped first. */
+function escapeMarkup(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
 export interface PromptDraft {
   text: string;
   images: PendingImage[];
@@ -49,7 +54,7 @@ export function usePromptQueue(options: PromptQueueOptions) {
   const queuePrompt = useCallback(() => {
     const draft = live.current.readDraft();
     if (!hasPromptContent(draft.text)) return;
-    const prompt: QueuedPrompt = { content: draft.text, images: [...draft.images], mentionedFiles: [...draft.mentionedFiles], html: draft.html || draft.text };
+    const prompt: QueuedPrompt = { content: draft.text, images: [...draft.images], mentionedFiles: [...draft.mentionedFiles], html: draft.html || escapeMarkup(draft.text) };
     setQueue(enqueuePrompt(liveQueue.current, queueKey(live.current.conversationId), prompt));
     live.current.clearInput();
   }, [setQueue]);
