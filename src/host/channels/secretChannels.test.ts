@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestHost, type TestHost } from '../testing/testHost';
 import { PROTECTED_SECRET_PREFIX, isProtectedSecret } from '../../shared/protectedSecret';
-import { fileKeySource, registerSecretChannels, SecretProtector } from './secretChannels';
+import { defaultSecretProtector, fileKeySource, registerSecretChannels, SecretProtector } from './secretChannels';
 
 let host: TestHost;
 afterEach(() => host?.cleanup());
@@ -96,5 +96,38 @@ describe('protecting a secret through the channels', () => {
     const answer = await host.invoke<Protected>('protect-secret', 'tok');
     expect(answer).toMatchObject({ success: false, error: expect.stringContaining('No key is available to protect the secret.') });
     expect(JSON.stringify(answer)).not.toContain('"tok"');
+  });
+});
+
+describe('the key in the desktop secret service', () => {
+  /** A stand-in for `secret-tool` (the desktop's secret service is not on a test machine): it keeps one secret in a file. */
+  function fakeSecretTool(folder: string, refuse: boolean): string {
+    const bin = path.join(folder, 'bin');
+    fs.mkdirSync(bin, { recursive: true });
+    const store = path.join(folder, 'keyring-entry');
+    const script = refuse
+      ? `#!/bin/sh\necho "Cannot autolaunch D-Bus without X11 \\$DISPLAY" >&2\nexit 1\n`
+      : `#!/bin/sh\ncase "$1" in\n  lookup) if [ -f "${store}" ]; then cat "${store}"; else exit 1; fi ;;\n  store) cat > "${store}" ;;\nesac\n`;
+    fs.writeFileSync(path.join(bin, 'secret-tool'), script, { mode: 0o755 });
+    return bin;
+  }
+
+  it('keeps the key in the secret service when it answers, and in the key file when it refuses', async () => {
+    host = createTestHost();
+    const working = fakeSecretTool(path.join(host.userDataPath, 'ok'), false);
+    registerSecretChannels(host, defaultSecretProtector(host.userDataPath, 'linux', working));
+    const stored = await protect('tok-keyring');
+    expect(stored.startsWith(`${PROTECTED_SECRET_PREFIX}keyring:`)).toBe(true);
+    expect(fs.existsSync(path.join(host.userDataPath, 'secret-key'))).toBe(false);
+    // A later run finds the same key in the service.
+    registerSecretChannels(host, defaultSecretProtector(host.userDataPath, 'linux', working));
+    expect(await host.invoke('unprotect-secret', stored)).toEqual({ success: true, text: 'tok-keyring' });
+
+    const refusing = fakeSecretTool(path.join(host.userDataPath, 'refusing'), true);
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    registerSecretChannels(host, defaultSecretProtector(host.userDataPath, 'linux', refusing));
+    expect((await protect('tok-file')).startsWith(`${PROTECTED_SECRET_PREFIX}file:`)).toBe(true);
+    expect(await host.invoke<Unprotected>('unprotect-secret', stored)).toMatchObject({ success: false, error: expect.stringContaining('secret service refused') });
+    vi.restoreAllMocks();
   });
 });

@@ -44,6 +44,9 @@ export function keyringKeySource(secretTool: string, userDataPath: string): KeyS
         if (error && typeof error.code !== 'number') reject(new Error(`secret-tool did not run: ${error.message}`));
         else resolve({ code: error ? (error.code as number) : 0, stdout, stderr: stderr.trim() });
       });
+      // A refusing service may exit before it reads its input: its exit code tells the outcome, and a
+      // broken pipe must not become an unhandled error of the host.
+      child.stdin?.on('error', () => {});
       child.stdin?.end(input ?? '');
     });
   return {
