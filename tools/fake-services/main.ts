@@ -6,6 +6,7 @@
 import { spawn } from 'node:child_process';
 import { startAccountService, type FakeAddon } from './accountService';
 import { startAdoptiumService } from './adoptiumService';
+import { CONNECTOR_SETTINGS, startConnectorServices } from './connectorService';
 import { startModelService } from './modelService';
 import { startPackageIndexService } from './packageIndexService';
 import { startPythonServices } from './pythonServices';
@@ -48,7 +49,9 @@ async function startAll(): Promise<Running[]> {
   const packageIndex = await startPackageIndexService();
   const tunnel = await startTunnelServer();
   const research = await startResearchServices();
+  const connectors = await startConnectorServices();
   return [
+    ...Object.entries(connectors).map(([name, service]) => ({ setting: CONNECTOR_SETTINGS[name]!, url: service.url, close: () => service.close() })),
     { setting: 'ORVANTA_MODEL_SERVICE_URL', url: model.url, close: () => model.close() },
     { setting: 'ORVANTA_ACCOUNT_SERVICE_URL', url: account.url, close: () => account.close() },
     // The stand-in also serves the web site's sign-in page.
