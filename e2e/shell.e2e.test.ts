@@ -62,4 +62,20 @@ describe('the chat layout', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await vi.waitFor(async () => expect(await page.getByTestId('projects-sidebar').isVisible()).toBe(true), { timeout: 3000 });
   });
+
+  it('keeps a closed announcement hidden after the workbench was opened and closed, with the layout made anew', async () => {
+    const { page } = e2e;
+    const announcement = page.getByRole('complementary', { name: 'New model announcement' });
+    await announcement.waitFor({ timeout: 5000 });
+    await page.getByRole('button', { name: 'Close model announcement' }).click();
+    await announcement.waitFor({ state: 'detached', timeout: 5000 });
+
+    await page.getByRole('button', { name: /Open ORVANTA IDE/ }).click();
+    await page.getByRole('button', { name: /Close ORVANTA IDE/ }).waitFor({ timeout: 10000 });
+    expect(await page.getByTestId('chat-layout').count()).toBe(0);
+    await page.getByRole('button', { name: /Close ORVANTA IDE/ }).click();
+    await page.getByTestId('chat-layout').waitFor({ timeout: 10000 });
+    expect(await page.getByTestId('projects-sidebar').isVisible()).toBe(true);
+    expect(await announcement.count()).toBe(0);
+  });
 });
