@@ -11,6 +11,7 @@
  * Every request is logged for the test to read; a request with a body must say it is JSON.
  */
 import http from 'node:http';
+import { readRequestJson } from './requestBody';
 import type { Addon } from '../../src/shell/addons';
 
 /** One add-on as the catalogue answers it: the record the store reads. */
@@ -39,20 +40,6 @@ export interface AccountService {
 
 export const DEFAULT_CONNECTOR_CREDENTIALS = { Public: 'fake-client-id.apps.test', Public_key: 'fake-client-secret' };
 
-function readJson(req: http.IncomingMessage): Promise<unknown> {
-  return new Promise((resolve) => {
-    let text = '';
-    req.setEncoding('utf8');
-    req.on('data', (chunk: string) => (text += chunk));
-    req.on('end', () => {
-      try {
-        resolve(text ? JSON.parse(text) : null);
-      } catch {
-        resolve(text);
-      }
-    });
-  });
-}
 
 function member(body: unknown, name: string): unknown {
   return body !== null && typeof body === 'object' ? (body as Record<string, unknown>)[name] : undefined;
@@ -81,7 +68,7 @@ export async function startAccountService(options: AccountServiceOptions = {}): 
   const requests: AccountService['requests'] = [];
 
   const server = http.createServer(async (req, res) => {
-    const body = await readJson(req);
+    const body = await readRequestJson(req);
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const method = req.method ?? 'GET';
     const contentType = req.headers['content-type'];

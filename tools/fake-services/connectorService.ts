@@ -5,6 +5,7 @@
  * would end. Tests flip the state, make it answer badly, and read the requests it got.
  */
 import http from 'node:http';
+import { readRequestJson } from './requestBody';
 
 export interface ConnectorServiceOptions {
   connected?: boolean;
@@ -31,20 +32,6 @@ export interface ConnectorService {
   close(): Promise<void>;
 }
 
-function readBody(req: http.IncomingMessage): Promise<unknown> {
-  return new Promise((resolve) => {
-    let text = '';
-    req.setEncoding('utf8');
-    req.on('data', (chunk: string) => (text += chunk));
-    req.on('end', () => {
-      try {
-        resolve(text ? JSON.parse(text) : null);
-      } catch {
-        resolve(text);
-      }
-    });
-  });
-}
 
 export async function startConnectorService(options: ConnectorServiceOptions = {}): Promise<ConnectorService> {
   const state: Omit<ConnectorService, 'url' | 'port' | 'close'> = {
@@ -55,7 +42,7 @@ export async function startConnectorService(options: ConnectorServiceOptions = {
   };
   let base = '';
   const server = http.createServer(async (req, res) => {
-    const body = await readBody(req);
+    const body = await readRequestJson(req);
     const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
     const method = req.method ?? 'GET';
     state.requests.push({ method, path, body, contentType: req.headers['content-type'] });

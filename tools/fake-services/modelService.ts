@@ -8,6 +8,7 @@
  * any conversation. Without a script the answer is the default reply.
  */
 import http from 'node:http';
+import { readRequestText } from './requestBody';
 import type { AddressInfo } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 
@@ -113,14 +114,6 @@ function sendJson(res: http.ServerResponse, status: number, body: unknown, statu
   res.end(text);
 }
 
-function readBody(req: http.IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const pieces: Buffer[] = [];
-    req.on('data', (piece: Buffer) => pieces.push(piece));
-    req.on('end', () => resolve(Buffer.concat(pieces).toString('utf8')));
-    req.on('error', reject);
-  });
-}
 
 /** The whole-document form of a reply, as a non-streamed request gets it. */
 function wholeAnswer(model: string, parts: ReplyPart[]): { status: number; body: unknown } {
@@ -231,7 +224,7 @@ export async function startModelService(options: ModelServiceOptions = {}): Prom
 
   const server = http.createServer((req, res) => {
     void (async () => {
-      const raw = await readBody(req);
+      const raw = await readRequestText(req);
       let body: any = raw;
       try {
         body = raw ? JSON.parse(raw) : undefined;
