@@ -161,3 +161,15 @@ export async function signInE2E(e2e: E2EHost, user: E2EUser = E2E_USER): Promise
   await e2e.page.getByTestId('chat-layout').waitFor({ timeout: 20000 });
   await e2e.page.getByTestId('pixel-transition').waitFor({ state: 'detached', timeout: 20000 });
 }
+
+/** `startE2EHost`, then `signInE2E`: for tests that begin in the chat layout. */
+export async function startSignedInE2EHost(user: E2EUser = E2E_USER): Promise<E2EHost> {
+  const e2e = await startE2EHost();
+  try {
+    await signInE2E(e2e, user);
+  } catch (error) {
+    await e2e.stop();
+    throw error;
+  }
+  return e2e;
+}

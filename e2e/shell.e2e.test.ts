@@ -1,10 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { keepScreenshotsOfFailures, signInE2E, startE2EHost, type E2EHost } from './harness';
+import { keepScreenshotsOfFailures, startSignedInE2EHost, type E2EHost } from './harness';
 
 let e2e: E2EHost;
 beforeAll(async () => {
-  e2e = await startE2EHost();
-  await signInE2E(e2e);
+  e2e = await startSignedInE2EHost();
 });
 afterAll(async () => {
   await e2e?.stop();
