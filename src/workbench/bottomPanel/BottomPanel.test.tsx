@@ -2,57 +2,60 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createAgentEnvironment, createEventBus, MemoryStorage } from '../../agent/base';
 import { EngineProvider } from '../../chat/engine';
-import type { OrvantaBridge } from '../../shared/bridgeMembers';
+import { createDevServicesHost, type DevServicesHost } from '../../../tools/testing/devServicesHost';
 import { BottomPanel } from './BottomPanel';
-import { recordTerminalBridge, type TerminalBridgeRecorder } from './terminalBridgeRecorder';
 import { TerminalWidgetContext } from './terminalContext';
-import { RecordingTerminalWidget } from './testWidget';
+import { RecordingTerminalWidget, waitForShown } from './testWidget';
 import type { BottomPanelProps } from './types';
 
+let real: DevServicesHost;
+let project: string;
+
+beforeAll(async () => {
+  real = await createDevServicesHost();
+  project = real.makeFolder('orvanta-bottom-panel-');
+});
+afterAll(async () => {
+  await real?.close();
+});
 afterEach(cleanup);
 
 function setUp(props: Partial<BottomPanelProps> = {}) {
-  const recorder: TerminalBridgeRecorder = recordTerminalBridge();
   const widgets: RecordingTerminalWidget[] = [];
-  const environment = createAgentEnvironment({
-    storage: new MemoryStorage(),
-    bus: createEventBus(),
-    bridge: recorder.bridge as unknown as OrvantaBridge,
-  });
+  const environment = createAgentEnvironment({ storage: new MemoryStorage(), bus: createEventBus(), bridge: real.bridge });
+  // One factory for the whole mount, as the app has: a new one would restart every shell.
+  const createWidget = () => {
+    const widget = new RecordingTerminalWidget();
+    widgets.push(widget);
+    return widget;
+  };
   const wrap = (node: ReactNode) => (
     <EngineProvider environment={environment}>
-      <TerminalWidgetContext.Provider
-        value={() => {
-          const widget = new RecordingTerminalWidget();
-          widgets.push(widget);
-          return widget;
-        }}
-      >
-        {node}
-      </TerminalWidgetContext.Provider>
+      <TerminalWidgetContext.Provider value={createWidget}>{node}</TerminalWidgetContext.Provider>
     </EngineProvider>
   );
-  const base: BottomPanelProps = { projectPath: '/proj', diagnostics: {}, outputLines: [], requestedTab: null, requestId: 0, ...props };
+  const base: BottomPanelProps = { projectPath: project, diagnostics: {}, outputLines: [], requestedTab: null, requestId: 0, ...props };
   const view = render(wrap(<BottomPanel {...base} />));
-  return { recorder, widgets, rerender: (next: Partial<BottomPanelProps>) => view.rerender(wrap(<BottomPanel {...base} {...next} />)) };
+  return { widgets, rerender: (next: Partial<BottomPanelProps>) => view.rerender(wrap(<BottomPanel {...base} {...next} />)) };
 }
 
 const header = (name: string) => within(screen.getByRole('tablist')).getByRole('button', { name });
-const starts = (recorder: TerminalBridgeRecorder) => recorder.calls.filter((call) => /^(start|kill)/.test(call));
+/** The host's running terminals. */
+const running = () => ['term-1', 'term-2', 'term-3', 'term-4', 'term-5'].filter((id) => real.terminals.has(id));
 
 describe('BottomPanel', () => {
   it('starts collapsed with no shell; the bar counts warnings and opens the Problems tab even at 0', async () => {
     const user = userEvent.setup();
     const warning = { severity: 4, message: 'unused import', startLineNumber: 2, startColumn: 5, endLineNumber: 2, endColumn: 9 };
-    const { recorder, rerender } = setUp();
-    expect(recorder.calls).toEqual([]);
+    const { rerender } = setUp();
+    expect(running()).toEqual([]);
     await user.click(screen.getByRole('button', { name: 'Problems (0)' }));
     expect(screen.getByText('No problems have been detected in open files.')).toBeTruthy();
 
-    rerender({ diagnostics: { '/proj/src/app.ts': [warning] } });
+    rerender({ diagnostics: { [`${project}/src/app.ts`]: [warning] } });
     expect(screen.getByText('unused import')).toBeTruthy();
     expect(screen.getByText('app.ts [2, 5]')).toBeTruthy();
     await user.click(screen.getByRole('button', { name: 'Maximize Panel' }));
@@ -72,23 +75,27 @@ describe('BottomPanel', () => {
 
   it('starts shells only while shown, and fresh ones after another tab was shown', async () => {
     const user = userEvent.setup();
-    const { recorder } = setUp();
+    const { widgets } = setUp();
     await user.click(screen.getByRole('button', { name: 'Terminal' }));
-    expect(starts(recorder)).toEqual(['start term-1 /proj']);
+    expect(running()).toEqual(['term-1']);
     await user.click(screen.getByRole('tab', { name: 'OUTPUT' }));
+    expect(running()).toEqual([]);
     await user.click(screen.getByRole('tab', { name: 'TERMINAL' }));
-    expect(starts(recorder)).toEqual(['start term-1 /proj', 'kill term-1', 'start term-1 /proj']);
+    expect(running()).toEqual(['term-1']);
+    expect(widgets).toHaveLength(2);
+    widgets[1]!.type('echo "M=$((6*7))"\r');
+    await waitForShown(widgets[1]!, 'M=42');
   });
 
   it('manages groups from the header and the list: new, split, kill, and the empty state', async () => {
     const user = userEvent.setup();
-    const { recorder } = setUp();
+    setUp();
     await user.click(screen.getByRole('button', { name: 'Terminal' }));
     await user.click(header('New Terminal'));
     // Only the active group's shells run: term-1's group is no longer shown.
-    expect(starts(recorder).slice(-2)).toEqual(['kill term-1', 'start term-2 /proj']);
+    expect(running()).toEqual(['term-2']);
     await user.click(header('Split Terminal'));
-    expect(starts(recorder).at(-1)).toBe('start term-3 /proj');
+    expect(running()).toEqual(['term-2', 'term-3']);
 
     const rows = () => within(screen.getByRole('list')).getAllByRole('listitem');
     expect(rows().map((row) => row.textContent)).toEqual(['powershell', 'powershell', 'powershell']);
@@ -102,33 +109,47 @@ describe('BottomPanel', () => {
 
     await user.click(header('Kill Active Group'));
     expect(screen.getByText('No active terminals')).toBeTruthy();
+    expect(running()).toEqual([]);
     expect(within(screen.getByRole('tablist')).queryByRole('button', { name: 'Split Terminal' })).toBeNull();
     await user.click(header('New Terminal'));
-    expect(starts(recorder).at(-1)).toBe('start term-4 /proj');
+    expect(running()).toEqual(['term-4']);
   });
 
   it('names a terminal after its title and restarts shown shells in a new project folder', async () => {
     const user = userEvent.setup();
-    const { recorder, widgets, rerender } = setUp();
+    const { widgets, rerender } = setUp();
     await user.click(screen.getByRole('button', { name: 'Terminal' }));
     act(() => widgets.at(-1)!.setTitle('C:\\Windows\\System32\\cmd.exe'));
     expect(screen.getByRole('listitem').textContent).toBe('cmd');
-    rerender({ projectPath: '/other' });
-    expect(starts(recorder).slice(-2)).toEqual(['kill term-1', 'start term-1 /other']);
+    widgets.at(-1)!.type('echo "D=$(pwd) M=$((6*7))"\r');
+    await waitForShown(widgets.at(-1)!, `D=${project} M=42`);
+
+    const other = real.makeFolder('orvanta-bottom-panel-other-');
+    rerender({ projectPath: other });
+    expect(widgets).toHaveLength(2);
+    expect(widgets[0]!.disposed).toBe(true);
+    expect(running()).toEqual(['term-1']);
+    widgets[1]!.type('echo "D=$(pwd) M=$((6*7))"\r');
+    await waitForShown(widgets[1]!, `D=${other} M=42`);
   });
 
   it('types a run command into the shown terminal once its shell runs, and into a new one when none is left', async () => {
     const user = userEvent.setup();
-    const { recorder, rerender } = setUp();
-    rerender({ terminalCommand: { id: 1, command: 'node "/proj/a b.js"' } });
-    await vi.waitFor(() => expect(recorder.calls).toContain('send term-1 "node \\"/proj/a b.js\\"\\r"'));
-    expect(recorder.calls.indexOf('start term-1 /proj')).toBeLessThan(recorder.calls.indexOf('send term-1 "node \\"/proj/a b.js\\"\\r"'));
-    rerender({ terminalCommand: { id: 1, command: 'node "/proj/a b.js"' } });
-    expect(recorder.calls.filter((call) => call.startsWith('send'))).toHaveLength(1);
+    const { widgets, rerender } = setUp();
+    rerender({ terminalCommand: { id: 1, command: 'echo "R=$((3*4))"' } });
+    expect(running()).toEqual(['term-1']);
+    await waitForShown(widgets.at(-1)!, 'R=12');
+    rerender({ terminalCommand: { id: 1, command: 'echo "R=$((3*4))"' } });
+    widgets.at(-1)!.type('echo "E=$((2*4))"\r');
+    await waitForShown(widgets.at(-1)!, 'E=8');
+    expect(widgets).toHaveLength(1);
+    expect(widgets[0]!.shown().split('R=12')).toHaveLength(2);
 
     await user.click(screen.getByRole('button', { name: 'Kill Active Group' }));
-    rerender({ terminalCommand: { id: 2, command: 'python3 x.py' } });
-    await vi.waitFor(() => expect(recorder.calls.at(-1)).toBe('send term-2 "python3 x.py\\r"'));
+    expect(running()).toEqual([]);
+    rerender({ terminalCommand: { id: 2, command: 'echo "P=$((5*5))"' } });
+    expect(running()).toEqual(['term-2']);
+    await waitForShown(widgets.at(-1)!, 'P=25');
   });
 
   it('drags its height from the top edge, keeping away from the window edges', () => {

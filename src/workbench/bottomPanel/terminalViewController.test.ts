@@ -1,8 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { recordTerminalBridge } from './terminalBridgeRecorder';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createDevServicesHost, type DevServicesHost } from '../../../tools/testing/devServicesHost';
 import { TerminalInputRouter } from './terminalInput';
-import { ATTACH_DELAY_MS, TerminalViewController, type TerminalArea } from './terminalViewController';
-import { RecordingTerminalWidget } from './testWidget';
+import { ATTACH_DELAY_MS, TerminalViewController, type TerminalArea, type TerminalViewOptions } from './terminalViewController';
+import { RecordingTerminalWidget, waitForShown } from './testWidget';
 
 function makeArea(displayed = true) {
   const sizeListeners = new Set<() => void>();
@@ -20,45 +20,67 @@ function makeArea(displayed = true) {
   return area;
 }
 
+let real: DevServicesHost;
+let folder: string;
+
+beforeAll(async () => {
+  real = await createDevServicesHost();
+  folder = real.makeFolder('orvanta-terminal-view-');
+});
+afterAll(async () => {
+  await real?.close();
+});
 afterEach(() => vi.useRealTimers());
 
-describe('terminal view', () => {
-  it('starts its host terminal, keeps only its own output, and ends the terminal with itself', async () => {
-    vi.useFakeTimers();
-    const recorder = recordTerminalBridge();
+function view(id: string, widget: RecordingTerminalWidget, extra: Partial<TerminalViewOptions> = {}) {
+  return new TerminalViewController({ id, cwd: folder, bridge: real.bridge, createWidget: () => widget, area: makeArea(), ...extra });
+}
+
+describe('terminal view over a real shell', () => {
+  it('runs its own shell in the folder, shows only its own output, follows resizes, and ends the shell with itself', async () => {
     const widget = new RecordingTerminalWidget();
     const area = makeArea();
     const titles: string[] = [];
-    const controller = new TerminalViewController({
-      id: 'term-2',
-      cwd: null,
-      bridge: recorder.bridge,
-      createWidget: () => widget,
-      area,
-      onTitle: (id, title) => titles.push(`${id}:${title}`),
-    });
-    expect(recorder.calls).toEqual(['start term-2 ']);
+    const controller = view('term-2', widget, { area, onTitle: (id, title) => titles.push(`${id}:${title}`) });
+    const other = new RecordingTerminalWidget();
+    const otherController = view('term-1', other);
     expect(widget.openedOn).toBeNull();
-    await vi.advanceTimersByTimeAsync(ATTACH_DELAY_MS);
-    expect(widget.openedOn).toBe(area.element);
+    await vi.waitFor(() => expect(widget.openedOn).toBe(area.element));
     expect(widget.fits).toBe(1);
 
-    recorder.emit('term-2', 'hello');
-    recorder.emit('term-1', 'not mine');
-    widget.type('ls\r');
+    widget.type('echo "D=$(pwd) C=$(tput cols) M=$((6*7))"\r');
+    other.type('echo "O=$((5*5))"\r');
+    await waitForShown(widget, `D=${folder} C=80 M=42`);
+    await waitForShown(other, 'O=25');
+    expect(widget.shown()).not.toContain('O=25');
+    expect(other.shown()).not.toContain('M=42');
+
     widget.resize(100, 20);
+    widget.type('echo "C=$(tput cols) L=$(tput lines)"\r');
+    await waitForShown(widget, 'C=100 L=20');
+
     widget.setTitle('');
     widget.setTitle('vim');
     area.resize();
-    expect(widget.written).toEqual(['hello']);
     expect(titles).toEqual(['term-2:terminal', 'term-2:vim']);
     expect(widget.fits).toBe(2);
 
     controller.dispose();
-    expect(recorder.calls).toEqual(['start term-2 ', 'send term-2 "ls\\r"', 'resize term-2 100x20', 'kill term-2']);
     expect(widget.disposed).toBe(true);
-    expect(recorder.listeners()).toBe(0);
     expect(area.watchers()).toBe(0);
+    await vi.waitFor(() => expect(real.terminals.has('term-2')).toBe(false));
+    // A later shell of the same id no longer reaches the disposed view.
+    const written = widget.written.length;
+    let later = '';
+    const stopWatching = real.bridge.onTerminalData((id, data) => void (id === 'term-2' && (later += data)));
+    expect(await real.bridge.startTerminal(folder, 'term-2')).toBe(true);
+    await real.bridge.sendTerminalData('echo "N=$((8*8))"\r', 'term-2');
+    await vi.waitFor(() => expect(later).toContain('N=64'), { timeout: 10_000 });
+    stopWatching?.();
+    await real.bridge.killTerminal('term-2');
+    expect(widget.written.length).toBe(written);
+    otherController.dispose();
+    await vi.waitFor(() => expect(real.terminals.has('term-1')).toBe(false));
   });
 
   it('fits only while displayed, logs a failed first fit, and refits 10 ms after it is shown again', async () => {
@@ -100,26 +122,18 @@ describe('terminal view', () => {
 
 describe('terminal input router', () => {
   it('holds text for a terminal until its view has started the shell, then types it once', async () => {
-    const recorder = recordTerminalBridge();
-    const router = new TerminalInputRouter(() => recorder.bridge);
-    router.send('term-1', 'npm test\r');
-    expect(recorder.calls).toEqual([]);
-
-    const controller = new TerminalViewController({
-      id: 'term-1',
-      cwd: '/p',
-      bridge: recorder.bridge,
-      createWidget: () => new RecordingTerminalWidget(),
-      area: makeArea(),
-      lifecycle: router,
-    });
-    await vi.waitFor(() => expect(recorder.calls).toEqual(['start term-1 /p', 'send term-1 "npm test\\r"']));
-    router.send('term-1', 'ls\r');
-    expect(recorder.calls.at(-1)).toBe('send term-1 "ls\\r"');
+    const router = new TerminalInputRouter(() => real.bridge);
+    router.send('term-5', 'echo "Q=$((3*4))"\r');
+    const widget = new RecordingTerminalWidget();
+    const controller = view('term-5', widget, { lifecycle: router });
+    await waitForShown(widget, 'Q=12');
+    router.send('term-5', 'echo "R=$((2*4))"\r');
+    await waitForShown(widget, 'R=8');
+    expect(widget.shown().split('Q=12')).toHaveLength(2);
 
     controller.dispose();
-    router.send('term-1', 'later\r');
-    expect(recorder.calls.at(-1)).toBe('kill term-1');
-    expect(router.isRunning('term-1')).toBe(false);
+    expect(router.isRunning('term-5')).toBe(false);
+    router.send('term-5', 'later\r');
+    await vi.waitFor(() => expect(real.terminals.has('term-5')).toBe(false));
   });
 });

@@ -1,4 +1,5 @@
 /** A terminal widget for tests: records what the view asks of it and lets a test type into it. */
+import { expect, vi } from 'vitest';
 import type { TerminalWidget } from './terminalWidget';
 
 export class RecordingTerminalWidget implements TerminalWidget {
@@ -33,6 +34,10 @@ export class RecordingTerminalWidget implements TerminalWidget {
   dispose(): void {
     this.disposed = true;
   }
+  /** Everything written to it so far, as one text. */
+  shown(): string {
+    return this.written.join('');
+  }
   type(data: string): void {
     this.dataListener(data);
   }
@@ -42,4 +47,12 @@ export class RecordingTerminalWidget implements TerminalWidget {
   resize(cols: number, rows: number): void {
     this.resizeListener(cols, rows);
   }
+}
+
+/**
+ * Waits until a real shell's output has reached the widget. The shell echoes the typed line too, so
+ * tests look for an arithmetic marker: "$((6*7))" is typed, only the command's output says "42".
+ */
+export function waitForShown(widget: RecordingTerminalWidget, text: string): Promise<void> {
+  return vi.waitFor(() => expect(widget.shown()).toContain(text), { timeout: 10_000 });
 }
