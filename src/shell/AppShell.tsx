@@ -8,7 +8,7 @@ import { useCallback, useEffect, useReducer, type ComponentType } from 'react';
 import { taskStoreOf } from '../agent/tasks';
 import { useAgentEnvironment } from '../chat/engine';
 import { AgentChatPanel } from '../chat/panel';
-import { AgentSidePanel, type ChangedFileEntry as SidePanelFileEntry } from '../chat/sidePanel';
+import { AgentSidePanel } from '../chat/sidePanel';
 import { WorkbenchView } from '../workbench';
 import { AddonsView as StoreView } from './addons';
 import { LiquidMetalLogo } from './logo';
@@ -129,7 +129,7 @@ export function AppShell({ Logo = LiquidMetalLogo, AddonsView = StoreView }: App
           subagents={[]}
           onTaskClick={(task) => console.log('Task clicked:', task)}
           agentActivity={state.agentActivity}
-          filesChanged={state.filesChanged as SidePanelFileEntry[]}
+          filesChanged={state.filesChanged}
           onClearFile={(path) => dispatch({ type: 'clear-file', path })}
           conversationId={activeConversationId}
           onClearTasks={clearTasks}
