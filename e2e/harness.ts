@@ -65,7 +65,12 @@ export async function recordHostEvents(page: Page): Promise<void> {
   });
 }
 
-export async function startE2EHost(): Promise<E2EHost> {
+export interface E2EHostOptions {
+  /** Further settings for the host (for example ORVANTA_MODEL_SERVICE_URL of a model stand-in). */
+  env?: NodeJS.ProcessEnv;
+}
+
+export async function startE2EHost(options: E2EHostOptions = {}): Promise<E2EHost> {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-e2e-'));
   const userDataDir = path.join(root, 'user-data');
   const account = await startAccountService({ emails: { 'user-1': 'ada@example.com' } });
@@ -78,6 +83,7 @@ export async function startE2EHost(): Promise<E2EHost> {
     // The stand-in also serves the web site's sign-in page.
     ORVANTA_SITE_URL: account.url,
     ORVANTA_PLACEHOLDER_AVATAR_URL: PLACEHOLDER_AVATAR,
+    ...options.env,
   };
   const settings = readHostSettings(env);
   const dialogs = new ScriptedDialogs();
@@ -163,8 +169,8 @@ export async function signInE2E(e2e: E2EHost, user: E2EUser = E2E_USER): Promise
 }
 
 /** `startE2EHost`, then `signInE2E`: for tests that begin in the chat layout. */
-export async function startSignedInE2EHost(user: E2EUser = E2E_USER): Promise<E2EHost> {
-  const e2e = await startE2EHost();
+export async function startSignedInE2EHost(user: E2EUser = E2E_USER, options: E2EHostOptions = {}): Promise<E2EHost> {
+  const e2e = await startE2EHost(options);
   try {
     await signInE2E(e2e, user);
   } catch (error) {
