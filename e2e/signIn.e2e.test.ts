@@ -1,13 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { PROTECTED_SECRET_PREFIX } from '../src/shared/protectedSecret';
+import { CONNECTOR_SETTINGS, startConnectorServices, type ConnectorService } from '../tools/fake-services/connectorService';
 import { E2E_USER, keepScreenshotsOfFailures, PLACEHOLDER_AVATAR, recordHostEvents, signInE2E, startE2EHost, waitFor, type E2EHost } from './harness';
 
 let e2e: E2EHost;
+let connectors: Record<string, ConnectorService>;
 beforeAll(async () => {
-  e2e = await startE2EHost();
+  connectors = await startConnectorServices();
+  const env = Object.fromEntries(Object.entries(connectors).map(([name, service]) => [CONNECTOR_SETTINGS[name]!, service.url]));
+  e2e = await startE2EHost({ env });
 });
 afterAll(async () => {
   await e2e?.stop();
+  await Promise.all(Object.values(connectors ?? {}).map((service) => service.close()));
 });
 keepScreenshotsOfFailures(() => e2e);
 
@@ -77,12 +82,19 @@ describe('sign-in and the session', () => {
     expect(stored.token!.startsWith(PROTECTED_SECRET_PREFIX)).toBe(true);
   });
 
-  it('signs out from the settings panel to the sign-in screen and removes the stored session', async () => {
+  it('signs out from the settings panel: tells the three sign-in services, shows the sign-in screen, removes the session', async () => {
+    for (const service of Object.values(connectors)) service.requests.length = 0;
     await e2e.page.keyboard.press('Control+,');
     await e2e.page.getByRole('button', { name: 'Sign Out' }).click();
     await e2e.page.getByTestId('login-screen').waitFor({ timeout: 20000 });
     expect(await storedSession()).toBeNull();
     expect(await e2e.page.getByRole('dialog', { name: 'Settings' }).count()).toBe(0);
+    const signOutCalls = (name: string) =>
+      connectors[name]!.requests.filter((request) => request.path.startsWith('/auth/disconnect') || request.path.startsWith('/auth/clear-token')).map((r) => `${r.method} ${r.path}`);
+    expect(signOutCalls('gmail')).toEqual(['POST /auth/disconnect']);
+    expect(signOutCalls('drive')).toEqual(['POST /auth/disconnect']);
+    expect(signOutCalls('supabase').sort()).toEqual(['GET /auth/clear-token', 'POST /auth/disconnect']);
+    for (const name of ['figma', 'github', 'vercel']) expect(signOutCalls(name)).toEqual([]);
 
     await e2e.page.reload();
     await e2e.page.getByTestId('login-screen').waitFor({ timeout: 20000 });
