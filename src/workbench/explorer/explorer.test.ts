@@ -162,3 +162,31 @@ describe('refresh', () => {
     expect(bench.store.getState().tree).toEqual([]);
   });
 });
+
+describe('selection', () => {
+  it('selects one row, toggles with Ctrl, and adds rows entered after a 400 ms press', async () => {
+    const { nodeDown, nodeEnter, nodeUp, selectNode } = await import('./selection');
+    vi.useFakeTimers();
+    const selected = () => [...bench.store.getState().selectedPaths];
+    selectNode(bench, entry('src/a.ts'), false);
+    selectNode(bench, entry('lib/c.ts'), true);
+    selectNode(bench, entry('src/a.ts'), true);
+    expect(selected()).toEqual([at('lib/c.ts')]);
+    nodeDown(bench, entry('src'));
+    nodeEnter(bench, entry('lib'));
+    vi.advanceTimersByTime(399);
+    expect(bench.store.getState().dragSelecting).toBe(false);
+    vi.advanceTimersByTime(1);
+    nodeEnter(bench, entry('lib'));
+    expect(selected()).toEqual([at('lib/c.ts'), at('src'), at('lib')]);
+    nodeUp(bench);
+    nodeEnter(bench, entry('srcx'));
+    expect(bench.store.getState().dragSelecting).toBe(false);
+    expect(selected()).toHaveLength(3);
+    nodeDown(bench, entry('srcx'));
+    nodeUp(bench);
+    vi.advanceTimersByTime(1000);
+    expect(bench.store.getState().dragSelecting).toBe(false);
+    vi.useRealTimers();
+  });
+});

@@ -116,3 +116,22 @@ describe('pane tabs', () => {
     expect(state().left.activePath).toBe(node('src/b.ts').path);
   });
 });
+
+describe('pane reports', () => {
+  it('an error marker from the left pane brings up Problems, one from the right pane does not; saves reach both panes', async () => {
+    const { onFileSaved, onPaneDiagnostics } = await import('./paneEvents');
+    const error = { severity: 8, message: 'bad', startLineNumber: 1, startColumn: 1, endLineNumber: 1, endColumn: 2 };
+    const warning = { ...error, severity: 4 };
+    onPaneDiagnostics(bench, 'right', '/p/a.py', [error]);
+    onPaneDiagnostics(bench, 'left', '/p/b.py', [warning]);
+    expect(state().panelRequest.id).toBe(0);
+    onPaneDiagnostics(bench, 'left', '/p/a.py', [warning, error]);
+    expect(state().panelRequest).toEqual({ tab: 'problems', id: 1 });
+    expect(Object.keys(state().problems)).toEqual(['/p/a.py', '/p/b.py']);
+
+    await openFileInPane(bench, node('a.py'));
+    bench.store.update((s) => splitEditorRight(s));
+    onFileSaved(bench, node('a.py').path, 'saved');
+    expect([state().left.files[0]?.originalContent, state().right.files[0]?.originalContent]).toEqual(['saved', 'saved']);
+  });
+});
