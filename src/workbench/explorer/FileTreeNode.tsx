@@ -67,6 +67,8 @@ export function FileTreeNode(props: FileTreeNodeProps) {
             event.preventDefault();
             return;
           }
+          // A drag that began is no press-and-hold: the browser sends no mouse-up after it.
+          onNodeUp?.();
           event.dataTransfer.setData(FILE_PATH_DRAG_TYPE, node.path);
           event.dataTransfer.effectAllowed = 'move';
         }}
