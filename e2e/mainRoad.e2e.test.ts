@@ -28,15 +28,7 @@ const notesFile = () => path.join(project, 'notes.txt');
 
 beforeAll(async () => {
   model = await startModelService();
-  // The harness hands its own environment to the host; the model service address joins it from here.
-  const before = process.env.ORVANTA_MODEL_SERVICE_URL;
-  process.env.ORVANTA_MODEL_SERVICE_URL = model.url;
-  try {
-    e2e = await startE2EHost();
-  } finally {
-    if (before === undefined) delete process.env.ORVANTA_MODEL_SERVICE_URL;
-    else process.env.ORVANTA_MODEL_SERVICE_URL = before;
-  }
+  e2e = await startE2EHost({ env: { ORVANTA_MODEL_SERVICE_URL: model.url } });
   e2e.page.on('console', (line) => {
     if (line.type() === 'error') pageErrors.push(line.text());
   });
