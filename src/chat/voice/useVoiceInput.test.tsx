@@ -72,7 +72,7 @@ describe('voice input', () => {
     act(() => scripted.results().onResult(''));
     expect(shown).toEqual(['fix the useState...', 'fix the useState hook']);
 
-    fireEvent.click(screen.getByTestId('voice-orb'));
+    fireEvent.click(screen.getByTestId('voice-stop-button'));
     expect(screen.getByTestId('state').textContent).toBe('idle');
     expect(scripted.track.stop).toHaveBeenCalled();
   });

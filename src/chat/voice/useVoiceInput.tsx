@@ -143,7 +143,7 @@ export function createVoiceInputHook(platform: VoicePlatform = browserVoicePlatf
       start,
       stop,
       orb: listening ? (
-        <button type="button" aria-label="Stop voice input" onClick={stop} className="h-12 w-12 shrink-0 overflow-hidden rounded-full" data-testid="voice-orb">
+        <button type="button" aria-label="Stop voice input" onClick={stop} className="h-12 w-12 shrink-0 overflow-hidden rounded-full" data-testid="voice-stop-button">
           <VoiceOrb hue={318} hoverIntensity={0.5} rotateOnHover forceHoverState backgroundColor="#1c1c21" analyser={analyser} />
         </button>
       ) : null,
