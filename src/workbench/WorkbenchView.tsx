@@ -1,5 +1,5 @@
 /** The IDE workbench: while it is open it takes the whole window and owns all of its state. */
-import { PanelLeft } from 'lucide-react';
+import { PanelLeftClose, PanelLeftOpen } from 'lucide-react';
 import { AnimatePresence, motion } from 'motion/react';
 import { useEffect, useState, useSyncExternalStore, type CSSProperties, type MouseEvent as ReactMouseEvent } from 'react';
 import { useAgentEnvironment, usePageEvent } from '../chat/engine';
@@ -192,7 +192,7 @@ export function WorkbenchView({ user, onBack }: WorkbenchViewProps) {
             onClick={() => store.update((s) => ({ sidebarOpen: !s.sidebarOpen }))}
             className={joinClassNames('flex h-8 w-8 items-center justify-center rounded-md', state.sidebarOpen ? 'bg-white/10 text-white' : 'text-white/50 hover:bg-white/5')}
           >
-            <PanelLeft size={16} />
+            {state.sidebarOpen ? <PanelLeftClose size={16} /> : <PanelLeftOpen size={16} />}
           </button>
           <span className="text-[12px] font-semibold tracking-[0.2em] text-white/80">{project ? project.name.toUpperCase() : 'WORKSPACE IDE'}</span>
         </div>
