@@ -21,7 +21,7 @@ const real = createRealHostBridge();
 afterAll(() => real.close());
 afterEach(cleanup);
 
-function mount(storage: MemoryStorage, bridge: OrvantaBridge = real.bridge) {
+function mount(storage: MemoryStorage, bridge: OrvantaBridge | null = real.bridge) {
   const bus = createEventBus();
   const onBack = vi.fn();
   render(
@@ -49,6 +49,14 @@ describe('WorkbenchView', () => {
     expect(screen.getByTestId('workbench-empty')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: /Close ORVANTA IDE/ }));
     expect(onBack).toHaveBeenCalled();
+  });
+
+  it('draws without the host: the stored project is named but has no tree', async () => {
+    const project = { path: '/nowhere', name: 'offline', branch: null };
+    mount(new MemoryStorage({ [PROJECTS_KEY]: JSON.stringify([project]), [ACTIVE_PROJECT_KEY]: JSON.stringify(project) }), null);
+    expect(screen.getByText('OFFLINE')).toBeTruthy();
+    expect(screen.getByTestId('workbench-empty')).toBeTruthy();
+    expect(screen.getByRole('treeitem', { name: /offline/ })).toBeTruthy();
   });
 
   it('loads the project tree with git colours, opens a clicked file and reveals it with Shift+Alt+R', async () => {
