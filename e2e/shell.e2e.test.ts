@@ -45,6 +45,13 @@ describe('the chat layout', () => {
     await vi.waitFor(async () => expect(await width()).toBe(0), { timeout: 2000 });
     await page.keyboard.press('Control+b');
     await vi.waitFor(async () => expect(await width()).toBe(320), { timeout: 2000 });
+    // The combinations act inside text fields too.
+    const sideWidth = () => page.getByTestId('agent-side-panel').evaluate((el) => el.getBoundingClientRect().width);
+    await page.getByTestId('agent-chat-panel').getByRole('textbox', { name: 'Message' }).click();
+    await page.keyboard.press('Control+j');
+    await vi.waitFor(async () => expect(await sideWidth()).toBe(480), { timeout: 2000 });
+    await page.keyboard.press('Control+j');
+    await vi.waitFor(async () => expect(await sideWidth()).toBe(0), { timeout: 2000 });
 
     await page.getByRole('button', { name: 'Zoom In' }).click();
     await page.getByRole('button', { name: 'Zoom In' }).click();
