@@ -10,11 +10,16 @@ export interface KeyLike {
   metaKey: boolean;
 }
 
-/** A one-line text input or a multi-line text field keeps Ctrl+Z and Ctrl+Y for itself. */
+/**
+ * A one-line text input or a multi-line text field keeps Ctrl+Z and Ctrl+Y for itself. The code
+ * editor takes its typing in an element with the text-box role rather than a text area, so that role
+ * and editable content count as text fields too.
+ */
 export function isTextField(element: Element | null | undefined): boolean {
   if (!element) return false;
   const tag = element.tagName.toLowerCase();
   if (tag === 'textarea') return true;
+  if (element.getAttribute('role') === 'textbox' || (element as HTMLElement).isContentEditable === true) return true;
   if (tag !== 'input') return false;
   const type = (element.getAttribute('type') ?? 'text').toLowerCase();
   return ['text', 'search', 'url', 'tel', 'email', 'password', 'number', ''].includes(type);

@@ -150,6 +150,8 @@ describe('workbench keys', () => {
   const input = { tagName: 'INPUT', getAttribute: () => 'text' } as unknown as Element;
   const area = { tagName: 'TEXTAREA', getAttribute: () => null } as unknown as Element;
   const checkbox = { tagName: 'INPUT', getAttribute: () => 'checkbox' } as unknown as Element;
+  // The code editor's typing element.
+  const editorInput = { tagName: 'DIV', getAttribute: (name: string) => (name === 'role' ? 'textbox' : null) } as unknown as Element;
 
   it.each([
     [key('R', { shiftKey: true, altKey: true }), input, 'reveal'],
@@ -158,6 +160,7 @@ describe('workbench keys', () => {
     [key('y', { ctrlKey: true }), null, 'redo'],
     [key('z', { ctrlKey: true }), input, null],
     [key('y', { ctrlKey: true }), area, null],
+    [key('z', { ctrlKey: true }), editorInput, null],
     [key('z'), null, null],
   ])('%o in %o gives %s', (event, focused, action) => {
     expect(workbenchKeyAction(event, focused)).toBe(action);
