@@ -17,11 +17,10 @@ import {
   deleteStoredConversation,
   readActiveConversationId,
   readConversationLists,
-  readStoredProjects,
   SETTINGS_INITIAL_TAB_KEY,
-  storeActiveProject,
   type ConversationLists,
 } from './sidebarData';
+import { readStoredProjectList, writeActiveProject } from '../../chat/projects';
 
 export interface ProjectsSidebarProps {
   isOpen: boolean;
@@ -39,7 +38,7 @@ function toggled(set: ReadonlySet<string>, value: string): Set<string> {
 
 export function ProjectsSidebar({ isOpen, onOpenSettings }: ProjectsSidebarProps) {
   const { storage, bus } = useAgentEnvironment();
-  const [projects, setProjects] = useState<Project[]>(() => readStoredProjects(storage) ?? []);
+  const [projects, setProjects] = useState<Project[]>(() => readStoredProjectList(storage) ?? []);
   const [lists, setLists] = useState<ConversationLists | null>(() => readConversationLists(storage));
   const [activeId, setActiveId] = useState<string | null>(() => readActiveConversationId(storage));
   const [expanded, setExpanded] = useState<Set<string>>(() => new Set());
@@ -54,7 +53,7 @@ export function ProjectsSidebar({ isOpen, onOpenSettings }: ProjectsSidebarProps
 
   useEffect(() => {
     const timer = setInterval(() => {
-      const stored = readStoredProjects(storage);
+      const stored = readStoredProjectList(storage);
       if (stored) setProjects(stored);
       reloadLists();
       setActiveId(readActiveConversationId(storage));
@@ -69,7 +68,7 @@ export function ProjectsSidebar({ isOpen, onOpenSettings }: ProjectsSidebarProps
   usePageEvent(CONVERSATIONS_UPDATED, reloadLists);
 
   const makeActive = (project: Project) => {
-    storeActiveProject(storage, project);
+    writeActiveProject(storage, project);
     bus.emit('projects-changed');
   };
 

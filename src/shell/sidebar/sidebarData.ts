@@ -4,10 +4,7 @@
  */
 import type { KeyValueStorage } from '../../agent/base';
 import { CHAT_LIST_KEY } from '../../agent/stores';
-import type { Project } from '../../shared/files';
 
-export const PROJECTS_KEY = 'orvanta_projects';
-export const ACTIVE_PROJECT_KEY = 'orvanta_active_project';
 export const ACTIVE_CHAT_KEY = 'orvanta_active_chat_id';
 export const SETTINGS_INITIAL_TAB_KEY = 'orvanta_settings_initial_tab';
 export const CONVERSATIONS_SHOWN = 5;
@@ -30,12 +27,6 @@ function parse(text: string | null): unknown {
   }
 }
 
-/** The stored project list, or null when it is absent or does not parse (the copy then stays). */
-export function readStoredProjects(storage: KeyValueStorage): Project[] | null {
-  const value = parse(storage.getItem(PROJECTS_KEY));
-  return Array.isArray(value) ? (value.filter((p) => p && typeof p === 'object' && typeof p.path === 'string') as Project[]) : null;
-}
-
 /** The stored conversation lists, or null unless an object is stored. */
 export function readConversationLists(storage: KeyValueStorage): ConversationLists | null {
   const value = parse(storage.getItem(CHAT_LIST_KEY));
@@ -44,10 +35,6 @@ export function readConversationLists(storage: KeyValueStorage): ConversationLis
 
 export function readActiveConversationId(storage: KeyValueStorage): string | null {
   return storage.getItem(ACTIVE_CHAT_KEY) || null;
-}
-
-export function storeActiveProject(storage: KeyValueStorage, project: Project): void {
-  storage.setItem(ACTIVE_PROJECT_KEY, JSON.stringify(project));
 }
 
 /** Newest first by `updatedAt` (missing counts as 0); equal times keep the stored order. */

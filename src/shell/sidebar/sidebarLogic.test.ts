@@ -6,10 +6,10 @@ import {
   applyRunningState,
   deleteStoredConversation,
   readConversationLists,
-  readStoredProjects,
   showAllLabel,
   visibleConversations,
 } from './sidebarData';
+import { readStoredProjectList } from '../../chat/projects';
 
 const NOW = 1_000_000_000;
 const MIN = 60_000;
@@ -60,8 +60,8 @@ describe('the conversations of a project', () => {
 
 describe('stored lists', () => {
   it('reads only what parses into the expected shape', () => {
-    expect(readStoredProjects(new MemoryStorage({ orvanta_projects: 'not json' }))).toBeNull();
-    expect(readStoredProjects(new MemoryStorage())).toBeNull();
+    expect(readStoredProjectList(new MemoryStorage({ orvanta_projects: 'not json' }))).toBeNull();
+    expect(readStoredProjectList(new MemoryStorage())).toBeNull();
     expect(readConversationLists(new MemoryStorage({ orvanta_conversations: '[]' }))).toBeNull();
     expect(readConversationLists(new MemoryStorage({ orvanta_conversations: '{"p":[]}' }))).toEqual({ p: [] });
   });
