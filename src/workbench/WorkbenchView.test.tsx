@@ -8,7 +8,7 @@ import { createAgentEnvironment, createEventBus, MemoryStorage } from '../agent/
 import { EngineProvider } from '../chat/engine';
 import type { OrvantaBridge } from '../shared/bridgeMembers';
 import { CodeEditorContext, type CodeEditorComponents } from './editor';
-import { ACTIVE_PROJECT_KEY, PROJECTS_KEY } from './projects';
+import { ACTIVE_PROJECT_KEY, PROJECTS_KEY } from '../chat/projects';
 import { writeProject } from './testContext';
 import { WorkbenchView } from './WorkbenchView';
 

@@ -5,7 +5,8 @@ import { loadPermissionConfig } from '../agent/permissions';
 import type { OrvantaBridge } from '../shared/bridgeMembers';
 import type { Project } from '../shared/files';
 import { workbenchKeyAction, resizedSidebarWidth } from './keys';
-import { ACTIVE_PROJECT_KEY, chooseProject, PROJECTS_KEY, readStoredProjects, removeProject } from './projects';
+import { ACTIVE_PROJECT_KEY, PROJECTS_KEY } from '../chat/projects';
+import { chooseProject, readStoredProjects, removeProject } from './projects';
 import { createTestWorkbench, writeProject } from './testContext';
 import {
   addWizardFolder,

@@ -3,7 +3,7 @@ import type { PermissionConfig } from '../agent/permissions';
 import { savePermissionConfig } from '../agent/permissions';
 import type { Project } from '../shared/files';
 import { refreshExplorer } from './explorer/refresh';
-import { storeActiveProject, storeProjects } from './projects';
+import { writeActiveProject, writeProjectList } from '../chat/projects';
 import type { WorkbenchContext } from './workbenchContext';
 import type { SecurityChoice, WizardState, WizardStep } from './workbenchState';
 
@@ -86,8 +86,8 @@ export async function finishAddProjectWizard(context: WorkbenchContext): Promise
   const projects = current.projects.some((project) => project.path === path) ? [...current.projects] : [...current.projects, record];
   const preset = SECURITY_CARDS.find((card) => card.id === wizard.security)?.preset ?? 'default';
   savePermissionConfig({ storage }, { securityPreset: preset }, path);
-  storeActiveProject(storage, record);
-  storeProjects(storage, projects);
+  writeActiveProject(storage, record);
+  writeProjectList(storage, projects);
   store.update((s) => ({ activeProject: record, projects, wizard: { ...s.wizard, open: false, folders: [] } }));
   await refreshExplorer(context);
 }

@@ -51,14 +51,23 @@ export function readActiveProject(storage: KeyValueStorage): Project | null {
   return readProject(parse(storage, ACTIVE_PROJECT_KEY));
 }
 
+/** A storage that refuses the write (full, or gone) is logged; the views keep their copies. */
+function store(storage: KeyValueStorage, key: string, value: unknown): void {
+  try {
+    if (value === null) storage.removeItem(key);
+    else storage.setItem(key, JSON.stringify(value));
+  } catch (error) {
+    console.error(`Failed to store ${key}:`, error);
+  }
+}
+
 export function writeProjectList(storage: KeyValueStorage, projects: readonly Project[]): void {
-  storage.setItem(PROJECTS_KEY, JSON.stringify(projects));
+  store(storage, PROJECTS_KEY, projects);
 }
 
 /** Writes the active project, or removes the key when there is none. */
 export function writeActiveProject(storage: KeyValueStorage, project: Project | null): void {
-  if (project) storage.setItem(ACTIVE_PROJECT_KEY, JSON.stringify(project));
-  else storage.removeItem(ACTIVE_PROJECT_KEY);
+  store(storage, ACTIVE_PROJECT_KEY, project);
 }
 
 /**
