@@ -1,12 +1,15 @@
 /**
- * The real-host bridge with the terminal and tunnel channels registered too, for page tests of the
- * terminal and ports views: real shells on real pseudo-terminals, and real tunnels through the
- * tunnel client to the loopback tunnel server stand-in (started here unless a server is named).
+ * The real-host bridge with the developer services registered too, for page tests of the terminal,
+ * ports, run and live-server views: real shells on real pseudo-terminals, the preview server on
+ * loopback, the runner table, code validation, and real tunnels through the tunnel client to the
+ * loopback tunnel server stand-in (started here unless a server is named).
  */
 import { createRequire } from 'node:module';
 import { registerWindowNotices } from '../../src/host/channels';
 import {
   loadPtyModule,
+  PreviewServer,
+  registerDevServiceChannels,
   registerTerminalChannels,
   registerTunnelChannels,
   TerminalTable,
@@ -19,6 +22,8 @@ import { createRealHostBridge, type RealHostBridge, type RealHostBridgeOptions }
 export interface DevServicesHost extends RealHostBridge {
   terminals: TerminalTable;
   tunnels: TunnelTable;
+  /** This host's own preview server (not the process-wide one), stopped by `close`. */
+  preview: PreviewServer;
   /** The stand-in the tunnels go to; null when the settings name another tunnel server. */
   tunnelServer: FakeTunnelServer | null;
 }
@@ -27,7 +32,7 @@ export interface DevServicesHostOptions extends RealHostBridgeOptions {
   tunnelServer?: TunnelServerOptions;
   /** How long opening a tunnel may take; short, so a test of a silent server stays quick. */
   tunnelOpenTimeoutMs?: number;
-  /** Ports that stand for the application's own. */
+  /** Ports that stand for the application's own; neither the preview server nor a tunnel takes them. */
   reservedPorts?: ReservedPorts;
 }
 
@@ -50,18 +55,22 @@ export async function createDevServicesHost(options: DevServicesHostOptions = {}
   const real = createRealHostBridge({ ...options, settings });
   const terminals = new TerminalTable();
   const tunnels = new TunnelTable({ openTimeoutMs: options.tunnelOpenTimeoutMs ?? 3000 });
+  const preview = new PreviewServer(options.reservedPorts);
   // The same registrations as the main window's: the Ports tab opens addresses through the link opener.
   registerWindowNotices(real.host);
   registerTerminalChannels(real.host, terminals, await loadPtyModule());
+  registerDevServiceChannels(real.host, { preview });
   registerTunnelChannels(real.host, tunnels, options.reservedPorts);
   return {
     ...real,
     terminals,
     tunnels,
+    preview,
     tunnelServer,
     async close() {
       terminals.killAll();
       tunnels.closeAll();
+      await preview.stop();
       await tunnelServer?.close();
       await real.close();
     },

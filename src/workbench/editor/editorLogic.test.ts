@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createDevServicesHost, type DevServicesHost } from '../../../tools/testing/devServicesHost';
 import { createRealHostBridge } from '../../../tools/testing/realHostBridge';
 import type { OrvantaBridge } from '../../shared/bridgeMembers';
 import { systemClock } from '../../agent/base';
@@ -142,31 +143,51 @@ describe('python check', () => {
     return { handle, markers };
   }
 
+  let host: DevServicesHost;
+  beforeAll(async () => {
+    host = await createDevServicesHost();
+  });
+  afterAll(() => host?.close());
+
   it('marks the model it was asked for with the newest answer, dropping an older one that arrives late', async () => {
-    const answers: Array<(value: { diagnostics: unknown[] }) => void> = [];
-    const bridge = { validateCode: () => new Promise((resolve) => answers.push(resolve)) } as unknown as OrvantaBridge;
-    const { handle, markers } = editorHandle('/p/a.py');
+    const file = path.join(host.makeFolder(), 'a.py');
+    // The host answers both checks; the older answer is held back until the newer one has landed.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked = 0;
+    const bridge: OrvantaBridge = {
+      ...host.bridge,
+      validateCode: async (...args) => {
+        const answer = await host.bridge.validateCode(...args);
+        if (asked++ === 0) await held;
+        return answer;
+      },
+    };
+    const { handle, markers } = editorHandle(file);
     const reported: unknown[][] = [];
     const checker = new PythonChecker();
-    const ask = (text: string) => checker.check({ bridge, handle, path: '/p/a.py', name: 'a.py', text, projectRoot: '/p', onDiagnosticsChange: (p, m) => void reported.push([p, m]) });
+    const ask = (text: string) => checker.check({ bridge, handle, path: file, name: 'a.py', text, projectRoot: path.dirname(file), onDiagnosticsChange: (p, m) => void reported.push([p, m]) });
     const older = ask('x =');
-    const newer = ask('x = 1');
-    answers[1]!({ diagnostics: [] });
-    await newer;
-    answers[0]!({ diagnostics: [{ message: 'invalid syntax', line: 1, column: 4, endLine: 1, endColumn: 5 }] });
+    await vi.waitFor(() => expect(asked).toBe(1));
+    await ask('x = 1');
+    release();
     await older;
-    expect(reported).toEqual([['/p/a.py', []]]);
-    expect(markers.get('/p/a.py')?.get(PYTHON_MARKER_OWNER)).toEqual([]);
+    expect(reported).toEqual([[file, []]]);
+    expect(markers.get(file)?.get(PYTHON_MARKER_OWNER)).toEqual([]);
   });
 
-  it('turns diagnostics into error markers and stops when the model is not the tab’s', async () => {
-    const bridge = { validateCode: async () => ({ diagnostics: [{ message: 'bad', line: 2, column: 1, endLine: 2, endColumn: 3 }] }) } as unknown as OrvantaBridge;
+  it('turns the host\'s diagnostics of a Python file into error markers, and stops when the model is not the tab\'s', async () => {
+    const root = host.makeFolder();
+    writeProject(root, { 'Main.PY': 'x = 1\nif x\n    y = 2\n' });
+    const file = path.join(root, 'Main.PY');
+    const text = fs.readFileSync(file, 'utf8');
     const reported: unknown[][] = [];
     const onDiagnosticsChange = (p: string, m: unknown[]) => void reported.push([p, m]);
-    const { handle } = editorHandle('/p/A.PY');
-    await new PythonChecker().check({ bridge, handle, path: '/p/A.PY', name: 'a.py', text: '', projectRoot: '/p', onDiagnosticsChange });
-    expect(reported).toEqual([['/p/A.PY', [{ severity: 8, message: 'bad', startLineNumber: 2, startColumn: 1, endLineNumber: 2, endColumn: 3, source: 'Python' }]]]);
-    await new PythonChecker().check({ bridge, handle: editorHandle('/p/other.py').handle, path: '/p/a.py', name: 'a.py', text: '', projectRoot: '/p', onDiagnosticsChange });
+    await new PythonChecker().check({ bridge: host.bridge, handle: editorHandle(file).handle, path: file, name: 'main.py', text, projectRoot: root, onDiagnosticsChange });
+    expect(reported).toEqual([
+      [file, [{ severity: 8, message: expect.stringMatching(/\S/), startLineNumber: 2, startColumn: expect.any(Number), endLineNumber: 2, endColumn: expect.any(Number), source: 'Python' }]],
+    ]);
+    await new PythonChecker().check({ bridge: host.bridge, handle: editorHandle(path.join(root, 'other.py')).handle, path: file, name: 'main.py', text, projectRoot: root, onDiagnosticsChange });
     expect(reported).toHaveLength(1);
   });
 });
