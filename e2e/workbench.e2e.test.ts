@@ -1,0 +1,157 @@
+/**
+ * The workbench as a user drives it, on a temporary git project: the project added through the
+ * workbench's own wizard, a file edited in the code editor and saved with Ctrl+S, a Python syntax
+ * error in the Problems tab, a Python file run in the terminal, and the change staged and committed
+ * from source control.
+ */
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { keepScreenshotsOfFailures, startSignedInE2EHost, type E2EHost } from './harness';
+
+const COMMIT_MESSAGE = 'Add a second line to the notes';
+
+let e2e: E2EHost;
+let project: string;
+/** What the page printed as errors, shown when a step fails. */
+const pageErrors: string[] = [];
+
+const git = (...args: string[]) => execFileSync('git', args, { cwd: project, encoding: 'utf8' });
+const notesFile = () => path.join(project, 'notes.txt');
+
+beforeAll(async () => {
+  e2e = await startSignedInE2EHost();
+  e2e.page.on('console', (line) => {
+    // The placeholder avatar points at a port the browser refuses on purpose.
+    if (line.type() === 'error' && !line.text().includes('ERR_UNSAFE_PORT')) pageErrors.push(line.text());
+  });
+  e2e.page.on('pageerror', (error) => pageErrors.push(String(error)));
+
+  project = path.join(e2e.root, 'demo-project');
+  fs.mkdirSync(project);
+  git('init', '-q', '-b', 'main');
+  git('config', 'user.email', 'dev@example.com');
+  git('config', 'user.name', 'Dev');
+  fs.writeFileSync(notesFile(), 'first line\n');
+  fs.writeFileSync(path.join(project, 'greet.py'), 'print("hello from " + "greet")\n');
+  fs.writeFileSync(path.join(project, 'broken.py'), 'def broken(:\n    pass\n');
+  git('add', '.');
+  git('commit', '-q', '-m', 'start');
+});
+afterAll(async () => {
+  await e2e?.stop();
+});
+keepScreenshotsOfFailures(() => e2e);
+
+/** Fails with what the page logged as errors, which usually names the fault. */
+async function step(what: string, action: () => Promise<void>): Promise<void> {
+  try {
+    await action();
+  } catch (error) {
+    const logged = pageErrors.length > 0 ? `\nPage errors:\n${pageErrors.slice(-10).join('\n')}` : '';
+    throw new Error(`${what}: ${(error as Error).message}${logged}`, { cause: error });
+  }
+}
+
+const page = () => e2e.page;
+const explorer = () => page().locator('aside');
+const saveButton = () => page().getByRole('button', { name: /^Save/ });
+const editorLines = () => page().locator('.monaco-editor .view-lines').first();
+/** The code editor's text as shown: it draws blanks as no-break spaces. */
+const editorText = async () => (await editorLines().innerText()).replace(/\u00a0/g, ' ');
+
+/** Opens a file from the explorer and waits for the code editor to show its first line. */
+async function openFromExplorer(name: string, firstLine: string): Promise<void> {
+  await explorer().getByText(name, { exact: true }).click();
+  await page().getByRole('tab', { name: new RegExp(`^${name.replace('.', '\\.')}`) }).first().waitFor({ timeout: 10000 });
+  await expect.poll(editorText, { timeout: 20000 }).toContain(firstLine);
+}
+
+describe('the workbench', () => {
+  it('adds the git project through its wizard and lists its files in the explorer', async () => {
+    await step('opening the workbench', async () => {
+      await page().getByRole('button', { name: /Open ORVANTA IDE/ }).click();
+      await page().getByRole('button', { name: /Close ORVANTA IDE/ }).waitFor({ timeout: 10000 });
+    });
+    await step('adding the project', async () => {
+      await page().getByRole('button', { name: 'Add Project' }).click();
+      const wizard = page().getByRole('dialog');
+      await wizard.getByText('Select Folder(s)').waitFor();
+      e2e.dialogs.folderAnswers.push(project);
+      await wizard.getByRole('button', { name: 'Add Folder' }).click();
+      await wizard.getByText('demo-project/').waitFor();
+      await wizard.getByRole('button', { name: 'Next' }).click();
+      await wizard.getByText('Agent Security Settings').waitFor();
+      await wizard.getByRole('button', { name: 'Next' }).click();
+      await expect.poll(() => wizard.getByPlaceholder('Enter project name').inputValue()).toBe('demo-project');
+      await wizard.getByRole('button', { name: 'Finish' }).click();
+      await wizard.waitFor({ state: 'detached' });
+    });
+    await step('the project in the explorer', async () => {
+      await page().getByText('DEMO-PROJECT').first().waitFor();
+      for (const name of ['broken.py', 'greet.py', 'notes.txt']) await explorer().getByText(name, { exact: true }).waitFor({ timeout: 10000 });
+    });
+  });
+
+  it('edits a file in the code editor and writes it to disk with Ctrl+S', async () => {
+    await step('opening notes.txt', () => openFromExplorer('notes.txt', 'first line'));
+    await step('typing a second line', async () => {
+      await editorLines().click();
+      await page().keyboard.press('Control+End');
+      await page().keyboard.type('second line');
+      // "Save" is enabled only while the tab holds unsaved changes.
+      await expect.poll(() => saveButton().isEnabled()).toBe(true);
+    });
+    await step('saving with Ctrl+S', async () => {
+      await page().keyboard.press('Control+s');
+      await expect.poll(() => fs.readFileSync(notesFile(), 'utf8'), { timeout: 5000 }).toBe('first line\nsecond line');
+      await expect.poll(() => saveButton().isEnabled()).toBe(false);
+    });
+  });
+
+  it('shows the syntax error of a Python file in the Problems tab', async () => {
+    await step('opening broken.py', () => openFromExplorer('broken.py', 'def broken'));
+    await step('the problem row', async () => {
+      await page().getByText(/broken\.py \[1, \d+\]/).waitFor({ timeout: 15000 });
+      await page().getByText('No problems have been detected in open files.').waitFor({ state: 'detached' });
+    });
+  });
+
+  it('runs a Python file in the terminal, where its output appears', async () => {
+    await step('opening greet.py', () => openFromExplorer('greet.py', 'print('));
+    await step('running it from the run menu', async () => {
+      await page().getByRole('button', { name: 'Run menu' }).click();
+      await page().getByRole('menuitem', { name: 'Run Code' }).click();
+    });
+    await step('the output in the terminal', async () => {
+      const terminal = page().locator('.xterm-rows');
+      await expect.poll(() => terminal.allInnerTexts().then((texts) => texts.join('\n')), { timeout: 20000 }).toContain('hello from greet');
+    });
+  });
+
+  it('stages and commits the changed file from source control and shows the commit in the graph', async () => {
+    await step('opening source control', async () => {
+      await page().locator('[data-view="source-control"]').click();
+      await page().getByPlaceholder('Message (Enter to commit)').waitFor();
+    });
+    await step('the changed file with its status letter', async () => {
+      const change = explorer().getByRole('button', { name: /^notes\.txt/ });
+      await expect.poll(() => change.innerText(), { timeout: 10000 }).toMatch(/^notes\.txt\s*M$/);
+      await explorer().getByText('No changes').waitFor({ state: 'detached' });
+    });
+    await step('staging and committing', async () => {
+      await explorer().getByRole('button', { name: 'Stage All' }).click();
+      await expect.poll(() => git('status', '--porcelain')).toBe('M  notes.txt\n');
+      await page().getByPlaceholder('Message (Enter to commit)').fill(COMMIT_MESSAGE);
+      await explorer().getByRole('button', { name: 'Commit', exact: true }).click();
+      await explorer().getByText('No changes').waitFor({ timeout: 10000 });
+    });
+    expect(git('log', '--format=%s')).toBe(`${COMMIT_MESSAGE}\nstart\n`);
+    expect(git('status', '--porcelain')).toBe('');
+    await step('the commit in the graph', async () => {
+      await explorer().getByText(COMMIT_MESSAGE, { exact: true }).waitFor({ timeout: 10000 });
+      await explorer().getByText('start', { exact: true }).waitFor();
+    });
+  });
+});
