@@ -3,6 +3,7 @@
  * the loopback stand-ins, and lets a test call bridge members in the main window's page and read
  * the host events that the page received. Screenshots of failed tests are kept in e2e-artifacts/.
  */
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -178,4 +179,39 @@ export async function startSignedInE2EHost(user: E2EUser = E2E_USER, options: E2
     throw error;
   }
   return e2e;
+}
+
+/** A git repository in `folder` holding `files`, committed once as "start"; answers a git runner there. */
+export function makeGitProject(folder: string, files: Record<string, string>): (...args: string[]) => string {
+  const git = (...args: string[]) => execFileSync('git', args, { cwd: folder, encoding: 'utf8' });
+  fs.mkdirSync(folder, { recursive: true });
+  git('init', '-q', '-b', 'main');
+  git('config', 'user.email', 'dev@example.com');
+  git('config', 'user.name', 'Dev');
+  for (const [name, text] of Object.entries(files)) fs.writeFileSync(path.join(folder, name), text);
+  git('add', '.');
+  git('commit', '-q', '-m', 'start');
+  return git;
+}
+
+/**
+ * Records what the page logs as errors (but the lines `ignore` matches) and answers `step`, which
+ * runs one user step and, when it fails, names the step and the page's last errors, which usually
+ * name the fault.
+ */
+export function recordPageErrors(page: Page, ignore?: RegExp) {
+  const errors: string[] = [];
+  page.on('console', (line) => {
+    if (line.type() === 'error' && !(ignore && ignore.test(line.text()))) errors.push(line.text());
+  });
+  page.on('pageerror', (error) => errors.push(String(error)));
+  async function step(what: string, action: () => Promise<void>): Promise<void> {
+    try {
+      await action();
+    } catch (error) {
+      const logged = errors.length > 0 ? `\nPage errors:\n${errors.slice(-10).join('\n')}` : '';
+      throw new Error(`${what}: ${(error as Error).message}${logged}`, { cause: error });
+    }
+  }
+  return { errors, step };
 }

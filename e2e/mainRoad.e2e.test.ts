@@ -3,13 +3,12 @@
  * message that the model answers with a file write, a command the user approves on its card and a
  * final answer; then an undo to the message that takes the written file away again.
  */
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startModelService, textReply, type ModelServiceStandIn } from '../tools/fake-services/modelService';
 import { callText } from '../tools/testing/agentLoopHarness';
-import { keepScreenshotsOfFailures, signInE2E, startE2EHost, type E2EHost } from './harness';
+import { keepScreenshotsOfFailures, makeGitProject, recordPageErrors, signInE2E, startE2EHost, type E2EHost } from './harness';
 
 const MESSAGE = 'Write a notes file with two lines and count its words';
 const NOTES = 'first line\nsecond line';
@@ -20,44 +19,22 @@ const ANSWER = 'The notes file is written; it holds 4 words.';
 let model: ModelServiceStandIn;
 let e2e: E2EHost;
 let project: string;
-/** What the page printed as errors, shown when a step fails. */
-const pageErrors: string[] = [];
-
-const git = (...args: string[]) => execFileSync('git', args, { cwd: project, encoding: 'utf8' });
+let git: (...args: string[]) => string;
+let step: ReturnType<typeof recordPageErrors>['step'];
 const notesFile = () => path.join(project, 'notes.txt');
 
 beforeAll(async () => {
   model = await startModelService();
   e2e = await startE2EHost({ env: { ORVANTA_MODEL_SERVICE_URL: model.url } });
-  e2e.page.on('console', (line) => {
-    if (line.type() === 'error') pageErrors.push(line.text());
-  });
-  e2e.page.on('pageerror', (error) => pageErrors.push(String(error)));
-
+  ({ step } = recordPageErrors(e2e.page));
   project = path.join(e2e.root, 'notes-project');
-  fs.mkdirSync(project);
-  git('init', '-q', '-b', 'main');
-  git('config', 'user.email', 'dev@example.com');
-  git('config', 'user.name', 'Dev');
-  fs.writeFileSync(path.join(project, 'README.md'), '# Notes project\n');
-  git('add', '.');
-  git('commit', '-q', '-m', 'start');
+  git = makeGitProject(project, { 'README.md': '# Notes project\n' });
 });
 afterAll(async () => {
   await e2e?.stop();
   await model?.close();
 });
 keepScreenshotsOfFailures(() => e2e);
-
-/** Fails with what the page logged as errors, which usually names the fault. */
-async function step(what: string, action: () => Promise<void>): Promise<void> {
-  try {
-    await action();
-  } catch (error) {
-    const logged = pageErrors.length > 0 ? `\nPage errors:\n${pageErrors.slice(-10).join('\n')}` : '';
-    throw new Error(`${what}: ${(error as Error).message}${logged}`, { cause: error });
-  }
-}
 
 const panel = () => e2e.page.getByTestId('agent-chat-panel');
 

@@ -4,55 +4,34 @@
  * error in the Problems tab, a Python file run in the terminal, and the change staged and committed
  * from source control.
  */
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { keepScreenshotsOfFailures, startSignedInE2EHost, type E2EHost } from './harness';
+import { keepScreenshotsOfFailures, makeGitProject, recordPageErrors, startSignedInE2EHost, type E2EHost } from './harness';
 
 const COMMIT_MESSAGE = 'Add a second line to the notes';
 
 let e2e: E2EHost;
 let project: string;
-/** What the page printed as errors, shown when a step fails. */
-const pageErrors: string[] = [];
-
-const git = (...args: string[]) => execFileSync('git', args, { cwd: project, encoding: 'utf8' });
+let git: (...args: string[]) => string;
+let step: ReturnType<typeof recordPageErrors>['step'];
 const notesFile = () => path.join(project, 'notes.txt');
 
 beforeAll(async () => {
   e2e = await startSignedInE2EHost();
-  e2e.page.on('console', (line) => {
-    // The placeholder avatar points at a port the browser refuses on purpose.
-    if (line.type() === 'error' && !line.text().includes('ERR_UNSAFE_PORT')) pageErrors.push(line.text());
-  });
-  e2e.page.on('pageerror', (error) => pageErrors.push(String(error)));
-
+  // The placeholder avatar points at a port the browser refuses on purpose.
+  ({ step } = recordPageErrors(e2e.page, /ERR_UNSAFE_PORT/));
   project = path.join(e2e.root, 'demo-project');
-  fs.mkdirSync(project);
-  git('init', '-q', '-b', 'main');
-  git('config', 'user.email', 'dev@example.com');
-  git('config', 'user.name', 'Dev');
-  fs.writeFileSync(notesFile(), 'first line\n');
-  fs.writeFileSync(path.join(project, 'greet.py'), 'print("hello from " + "greet")\n');
-  fs.writeFileSync(path.join(project, 'broken.py'), 'def broken(:\n    pass\n');
-  git('add', '.');
-  git('commit', '-q', '-m', 'start');
+  git = makeGitProject(project, {
+    'notes.txt': 'first line\n',
+    'greet.py': 'print("hello from " + "greet")\n',
+    'broken.py': 'def broken(:\n    pass\n',
+  });
 });
 afterAll(async () => {
   await e2e?.stop();
 });
 keepScreenshotsOfFailures(() => e2e);
-
-/** Fails with what the page logged as errors, which usually names the fault. */
-async function step(what: string, action: () => Promise<void>): Promise<void> {
-  try {
-    await action();
-  } catch (error) {
-    const logged = pageErrors.length > 0 ? `\nPage errors:\n${pageErrors.slice(-10).join('\n')}` : '';
-    throw new Error(`${what}: ${(error as Error).message}${logged}`, { cause: error });
-  }
-}
 
 const page = () => e2e.page;
 const explorer = () => page().locator('aside');
