@@ -26,11 +26,16 @@ const DEFAULT_BUDGET = 256;
 const GLM_OFF_BUDGET = 64;
 
 function attachmentUrls(messages: readonly ModelMessage[], prefix: string): string[] {
-  return messages.flatMap((message) =>
-    (Array.isArray(message.attachments) ? message.attachments : [])
-      .map((attachment) => attachment?.content)
-      .filter((content): content is string => typeof content === 'string' && content.startsWith(prefix)),
-  );
+  // A plain loop: a long conversation has thousands of messages, nearly all without attachments.
+  const urls: string[] = [];
+  for (const message of messages) {
+    if (!Array.isArray(message.attachments)) continue;
+    for (const attachment of message.attachments) {
+      const content = attachment?.content;
+      if (typeof content === 'string' && content.startsWith(prefix)) urls.push(content);
+    }
+  }
+  return urls;
 }
 
 export function collectImageUrls(messages: readonly ModelMessage[]): string[] {

@@ -6,6 +6,7 @@
 import { parseNumber, systemClock, type Clock } from '../base';
 import { abortableDelay, abortError } from './abort';
 import { abandonReader, readPiece } from './bodyReader';
+import { ContentLineTemplate } from './contentLine';
 import { createNativeToolCall, isNativeToolName, parseToolArguments, type NativeToolCall } from './nativeToolCall';
 
 export const ABORTED_BY_CALLER = 'Request aborted by caller';
@@ -47,17 +48,23 @@ function errorText(error: unknown): string {
 
 /** One reply's reading state. */
 class StreamState {
-  text = '';
+  /** The reply text's pieces, joined once at the end: a text grown piece by piece costs more to read back. */
+  private readonly parts: string[] = [];
   finishReason: string | undefined;
   usage: Record<string, unknown> | undefined;
   reasoningOpen = false;
   handedToolCalls = 0;
   readonly pending = new Map<number, PendingToolCall>();
+  private readonly template = new ContentLineTemplate();
 
   constructor(private readonly options: StreamReadOptions, private readonly clock: Clock) {}
 
+  text(): string {
+    return this.parts.join('');
+  }
+
   private add(piece: string): void {
-    this.text += piece;
+    this.parts.push(piece);
     this.options.onChunk(piece);
   }
 
@@ -68,6 +75,12 @@ class StreamState {
   }
 
   handleLine(line: string): void {
+    const content = this.template.read(line);
+    if (content !== undefined) {
+      this.closeReasoning();
+      this.add(content);
+      return;
+    }
     if (!line.startsWith('data:') || line.trim() === 'data: [DONE]') return;
     const payload = line.slice(5).trim();
     if (payload === '' || payload === 'keep-alive' || payload === ': keep-alive') return;
@@ -78,6 +91,7 @@ class StreamState {
       return;
     }
     if (typeof chunk !== 'object' || chunk === null) return;
+    this.template.learn(payload, chunk);
     if (chunk.error !== undefined && chunk.error !== null) throw new StreamError(errorText(chunk.error));
     if (chunk.usage !== undefined && chunk.usage !== null) this.usage = chunk.usage;
     const choice = Array.isArray(chunk.choices) ? chunk.choices[0] : undefined;
@@ -180,6 +194,7 @@ export async function readChatStream(response: Response, options: StreamReadOpti
 
   state.closeReasoning();
   state.handToolCalls(false);
-  if (state.text.trim() === '' && state.handedToolCalls === 0) throw new Error(EMPTY_RESPONSE);
-  options.onSuccess(state.text, state.finishReason, state.usage);
+  const text = state.text();
+  if (text.trim() === '' && state.handedToolCalls === 0) throw new Error(EMPTY_RESPONSE);
+  options.onSuccess(text, state.finishReason, state.usage);
 }

@@ -62,7 +62,7 @@ class ContentValue {
     // The value's own closing tag wins wherever it stands, so a call's closing tag ends it only until then.
     const close = this.close.find(text) ?? this.fallback.find(text);
     if (close) {
-      if (this.closed?.end !== close.index) this.closed = { end: close.index, value: this.decodeWhole(text, close.index) };
+      if (this.closed?.end !== close.index) this.closed = { end: close.index, value: this.decodeTo(text, close.index) };
       return this.closed.value;
     }
     // Everything not decoded yet is a short stretch at the end: read it once and settle it here.
@@ -85,6 +85,15 @@ class ContentValue {
       this.decodedEnd = end - pending;
     }
     return pending === 0 ? this.decoded : this.decoded + undecided.slice(undecided.length - pending);
+  }
+
+  /**
+   * The value up to its closing tag. What was decoded already is kept when the tag stands after it:
+   * a decoded stretch never ends inside an entity, so decoding the rest on its own gives the same text.
+   */
+  private decodeTo(text: TextBuffer, end: number): string {
+    if (this.decodedEnd < 0 || this.decodedEnd > end) return this.decodeWhole(text, end);
+    return this.decoded + unescapeXml(text.slice(this.decodedEnd, end));
   }
 
   private decodeWhole(text: TextBuffer, end: number): string {

@@ -11,8 +11,8 @@ export class TextBuffer {
 
   append(piece: string): void {
     if (piece === '') return;
-    const lt = piece.lastIndexOf('<');
-    if (lt >= 0) this.lastLt = this.length + lt;
+    // indexOf first: most pieces hold no "<", and it answers that much faster than lastIndexOf.
+    if (piece.indexOf('<') >= 0) this.lastLt = this.length + piece.lastIndexOf('<');
     this.pieces.push(piece);
     this.starts.push(this.length);
     this.length += piece.length;

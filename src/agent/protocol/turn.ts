@@ -18,7 +18,9 @@ export function chooseToolProtocol(_model?: string, _requested?: string): ToolPr
 
 export class TurnAccumulator {
   readonly identity: TurnIdentity;
-  text = '';
+  /** The text's pieces, joined when it is read: a text grown piece by piece costs more to read back. */
+  private readonly pieces: string[] = [];
+  private joined = '';
   finishReason: string | undefined;
   usage: TurnUsage | undefined;
 
@@ -32,11 +34,19 @@ export class TurnAccumulator {
     if (event.runId !== identity.runId || event.turnId !== identity.turnId || event.conversationId !== identity.conversationId) {
       return;
     }
-    if (event.type === 'text-delta') this.text += event.text;
+    if (event.type === 'text-delta') this.pieces.push(event.text);
     else {
       this.finishReason = event.reason;
       this.usage = event.usage;
     }
+  }
+
+  get text(): string {
+    if (this.pieces.length > 0) {
+      this.joined += this.pieces.join('');
+      this.pieces.length = 0;
+    }
+    return this.joined;
   }
 
   snapshot(): TurnSnapshot {
@@ -52,10 +62,14 @@ export function normalizeAssistantTurn(
   const extracted = extractToolActions(snapshot.text, offeredToolNames, protocol);
   const seen = new Set<string>();
   const actions: ToolAction[] = [];
+  // A signature writes out all arguments (a whole file for a write), so a lone call is not signed.
+  const single = extracted.actions.length === 1;
   for (const action of extracted.actions) {
-    const signature = toolCallSignature(action);
-    if (seen.has(signature)) continue;
-    seen.add(signature);
+    if (!single) {
+      const signature = toolCallSignature(action);
+      if (seen.has(signature)) continue;
+      seen.add(signature);
+    }
     actions.push(Object.freeze(action));
   }
   const blocks: AssistantTurnBlock[] = extracted.text === '' ? [] : [Object.freeze({ kind: 'text' as const, text: extracted.text })];
