@@ -98,7 +98,9 @@ export function AppShell({ Logo = LiquidMetalLogo, AddonsView = StoreView }: App
 
   const storeShown = state.addonsOpen;
   return (
-    <div data-testid="chat-layout" className="relative h-screen w-screen overflow-hidden bg-[#0d0d10] text-white">
+    // Clipped rather than hidden: glows and hints that reach past the window's edge must not make the
+    // layout a scroll container that a focus or a scroll-into-view can shift under the title bar.
+    <div data-testid="chat-layout" className="relative h-screen w-screen overflow-clip bg-[#0d0d10] text-white">
       <BackgroundBlobs />
       <WindowTitleBar userName={user.name} userAvatar={user.avatar} />
       <AnimatePresence>
