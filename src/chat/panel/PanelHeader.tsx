@@ -52,10 +52,10 @@ export function PanelHeader({ leftOpen, rightOpen, toggleLeftSidebar, toggleRigh
           type="button"
           onClick={onOpenIde}
           style={noDrag}
-          className="mr-10 flex items-center gap-2 rounded-md border border-white/10 px-2.5 py-1 text-xs text-neutral-200 hover:bg-white/5"
+          className="mr-10 flex min-w-0 items-center gap-2 rounded-md border border-white/10 px-2.5 py-1 text-xs whitespace-nowrap text-neutral-200 hover:bg-white/5"
         >
-          <img src="./icon.png" alt="ORVANTA Logo" className="h-4 w-4" />
-          Open ORVANTA IDE
+          <img src="./icon.png" alt="ORVANTA Logo" className="h-4 w-4 shrink-0" />
+          <span className="truncate">Open ORVANTA IDE</span>
         </button>
       </div>
       <div className="absolute top-1.5 right-3 z-10">
