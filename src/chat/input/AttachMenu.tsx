@@ -14,7 +14,7 @@ export function AttachMenu({ open, onOpenChange, fileInput, onFile }: AttachMenu
   const area = useRef<HTMLDivElement>(null);
   useOutsidePress(open, [area], () => onOpenChange(false));
   return (
-    <div ref={area} className="relative">
+    <div ref={area} className="relative shrink-0">
       <button
         type="button"
         aria-label="Attach"

@@ -229,8 +229,8 @@ export function ChatInput(props: ChatInputProps) {
               className="w-full cursor-text overflow-y-auto text-sm leading-relaxed break-words whitespace-pre-wrap text-zinc-100 outline-none"
             />
           </div>
-          <div className="flex items-center justify-between px-2 pt-1 pb-2">
-            <div className="flex items-center gap-1">
+          <div className="flex flex-wrap items-center justify-between gap-1 px-2 pt-1 pb-2">
+            <div className="flex min-w-0 items-center gap-1">
               <AttachMenu open={attachMenuOpen} onOpenChange={setAttachMenuOpen} fileInput={fileInput} onFile={addImageFile} />
               <ModePicker config={config} open={modeMenuOpen} onOpenChange={setModeMenuOpen} onPick={applyConfigChange} />
               <button
@@ -239,11 +239,13 @@ export function ChatInput(props: ChatInputProps) {
                 onClick={() => setModelPickerOpen((open) => !open)}
                 className="flex items-center gap-1.5 rounded-full px-2 py-1 text-xs text-zinc-300 hover:bg-white/5"
               >
-                <ModelButtonMark mark={modelIconFor(modelName)} />
-                {modelName}
+                <span className="inline-flex shrink-0">
+                  <ModelButtonMark mark={modelIconFor(modelName)} />
+                </span>
+                <span className="truncate whitespace-nowrap">{modelName}</span>
               </button>
             </div>
-            <div className="flex items-center gap-1">
+            <div className="ml-auto flex shrink-0 items-center gap-1">
               <ContextUsageRing budget={props.tokenBudget ?? DEFAULT_TOKEN_BUDGET} />
               <ActionButton
                 mode={mode}

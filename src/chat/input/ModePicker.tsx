@@ -26,13 +26,13 @@ export function ModePicker({ config, open, onOpenChange, onPick }: ModePickerPro
   const label = modeButtonLabel(config);
   const Icon = ICONS[label];
   return (
-    <div ref={area} className="relative">
+    <div ref={area} className="relative shrink-0">
       <button
         type="button"
         aria-haspopup="menu"
         aria-expanded={open}
         onClick={() => onOpenChange(!open)}
-        className={joinClassNames('flex items-center gap-1 rounded-full px-2 py-1 text-xs font-medium', TONES[label])}
+        className={joinClassNames('flex items-center gap-1 rounded-full px-2 py-1 text-xs font-medium whitespace-nowrap', TONES[label])}
       >
         <Icon size={12} />
         {label}
