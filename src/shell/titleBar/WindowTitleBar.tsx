@@ -3,7 +3,7 @@
  * buttons. Its hints open below the controls, since the bar sits at the window's top edge.
  */
 import { Minus, Square, X, ZoomIn, ZoomOut } from 'lucide-react';
-import type { CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { useBridge } from '../../chat/engine';
 import { joinClassNames } from '../../shared/classNames';
 import { Tooltip } from '../../chat/widgets';
@@ -23,11 +23,23 @@ export function WindowTitleBar({ userName, userAvatar }: WindowTitleBarProps) {
   const bridge = useBridge();
   const controls = bridge?.windowControls;
   const showUser = Boolean(userName || userAvatar);
+  // A picture that cannot be loaded (offline, a dead address) is left out rather than drawn as a broken image.
+  const [failedAvatar, setFailedAvatar] = useState<string | null>(null);
+  const avatarShown = Boolean(userAvatar) && failedAvatar !== userAvatar;
   const userBox = (
-    <div data-testid="title-bar-user" className="mx-1 flex max-w-[260px] items-center gap-2 rounded-full bg-white/5 py-0.5 pr-0.5 pl-3">
+    <div
+      data-testid="title-bar-user"
+      className={joinClassNames('mx-1 flex max-w-[260px] items-center gap-2 rounded-full bg-white/5 py-0.5 pl-3', avatarShown ? 'pr-0.5' : 'h-7 pr-3')}
+    >
       <span className="truncate text-xs text-white/80">{userName}</span>
-      {userAvatar && (
-        <img src={userAvatar} alt={`${userName || 'User'} profile`} referrerPolicy="no-referrer" className="h-6 w-6 shrink-0 rounded-full object-cover" />
+      {avatarShown && (
+        <img
+          src={userAvatar}
+          alt={`${userName || 'User'} profile`}
+          referrerPolicy="no-referrer"
+          onError={() => setFailedAvatar(userAvatar ?? null)}
+          className="h-6 w-6 shrink-0 rounded-full object-cover"
+        />
       )}
     </div>
   );
