@@ -74,6 +74,9 @@ export function SettingsPanel({ user, onClose, onLogout, feedbackAddress = DEFAU
   const [marketing, setMarketing] = useState(false);
   const [projectSettings, setProjectSettings] = useState<ProjectSettings>(() => readProjectSettings(storage));
   const [deleteOpen, setDeleteOpen] = useState(false);
+  // The user card shows the name's initial when the picture cannot be loaded, not a broken image.
+  const avatar = user.avatar || './default-avatar.png';
+  const [failedAvatar, setFailedAvatar] = useState<string | null>(null);
   const [config, setConfig] = useState<AIConfig>(() => loadAIConfig(environment));
   const [stopField, setStopField] = useState('');
 
@@ -160,7 +163,13 @@ export function SettingsPanel({ user, onClose, onLogout, feedbackAddress = DEFAU
       >
         <aside className="flex w-60 shrink-0 flex-col gap-3 border-r border-white/10 bg-black/30 p-3">
           <div className="flex items-center gap-2 px-1">
-            <img src={user.avatar || './default-avatar.png'} alt="" className="h-8 w-8 rounded-full bg-white/10 object-cover" />
+            {failedAvatar === avatar ? (
+              <span aria-hidden className="flex h-8 w-8 shrink-0 items-center justify-center rounded-full bg-white/10 text-sm font-medium text-neutral-300">
+                {user.name.trim().charAt(0).toUpperCase()}
+              </span>
+            ) : (
+              <img src={avatar} alt="" onError={() => setFailedAvatar(avatar)} className="h-8 w-8 shrink-0 rounded-full bg-white/10 object-cover" />
+            )}
             <div className="min-w-0">
               <div className="truncate text-sm font-medium">{user.name}</div>
               <div className="text-xs text-neutral-500">Personal</div>
