@@ -1,7 +1,5 @@
 /** The five entities of the call format; nothing else is ever decoded. */
 const ENTITY_CHARS: Readonly<Record<string, string>> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
-const ENTITY_BY_FIRST_LETTER: Readonly<Record<string, readonly string[]>> = { a: ['amp', 'apos'], l: ['lt'], g: ['gt'], q: ['quot'] };
-const SEMICOLON = 0x3b;
 
 export function escapeXml(text: string): string {
   return text
@@ -31,10 +29,29 @@ export function unescapeXml(text: string): string {
   return decoded + text.slice(from);
 }
 
-/** The name of the entity that begins at `amp`, if one of the five does. */
+/** Whether `word` stands in the text at `at`, compared by character codes, so no substring is made. */
+function standsAt(text: string, at: number, word: string): boolean {
+  for (let index = 0; index < word.length; index += 1) {
+    if (text.charCodeAt(at + index) !== word.charCodeAt(index)) return false;
+  }
+  return true;
+}
+
+/** The name of the entity that begins at `amp`, if one of the five does (this runs for every "&" of a streamed write). */
 function entityAt(text: string, amp: number): string | undefined {
-  const name = ENTITY_BY_FIRST_LETTER[text[amp + 1] ?? '']?.find((candidate) => text.startsWith(candidate, amp + 1));
-  return name !== undefined && text.charCodeAt(amp + 1 + name.length) === SEMICOLON ? name : undefined;
+  switch (text[amp + 1]) {
+    case 'l':
+      return standsAt(text, amp + 1, 'lt;') ? 'lt' : undefined;
+    case 'g':
+      return standsAt(text, amp + 1, 'gt;') ? 'gt' : undefined;
+    case 'q':
+      return standsAt(text, amp + 1, 'quot;') ? 'quot' : undefined;
+    case 'a':
+      if (standsAt(text, amp + 1, 'amp;')) return 'amp';
+      return standsAt(text, amp + 1, 'apos;') ? 'apos' : undefined;
+    default:
+      return undefined;
+  }
 }
 
 const ENTITY_TEXTS = ['&amp;', '&lt;', '&gt;', '&quot;', '&apos;'];

@@ -104,6 +104,23 @@ describe('StreamingToolPreviewParser', () => {
     );
   });
 
+  it('reports what the whole buffer reports while a long content streams in many small pieces', () => {
+    const words = fc.array(fc.constantFrom('let x = 1;', ' ', '\n', '\r\n', '&amp;', '&lt;', '&quo', 't;', '&', 'a & b', '</con', 'x</', '<', 'tent>'), {
+      maxLength: 30,
+    });
+    const longCall = fc
+      .tuple(fc.constantFrom('<path>a.ts</path>', '<parameter=path>a.ts</parameter>', '<path>a.ts', '<parameter=path>a.ts'), fc.constantFrom('<content>', '<parameter=content>', '<parameter>'), words)
+      .map(([path, open, body]) => `<tool_call><invoke name="writeFile">${path}${open}${body.join('')}`);
+    fc.assert(
+      fc.property(longCall, fc.constantFrom('', '</content></invoke></tool_call>', '</parameter></invoke>', '</tool_call>'), fc.integer({ min: 1, max: 9 }), (text, end, size) => {
+        const whole = text + end;
+        const pieces = Array.from({ length: Math.ceil(whole.length / size) }, (_, i) => whole.slice(i * size, (i + 1) * size));
+        expect(feedAll(new StreamingToolPreviewParser(), pieces)).toEqual(feedAll(new WholeBufferReader(), pieces));
+      }),
+      { numRuns: 1500 },
+    );
+  });
+
   it('follows a writeFile call piece by piece', () => {
     const reply =
       'Writing it.\n<tool_call>\n<invoke name="writeFile">\n<path>src/a.html</path>\n' +

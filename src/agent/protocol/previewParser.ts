@@ -87,6 +87,18 @@ class ContentValue {
     return pending === 0 ? this.decoded : this.decoded + undecided.slice(undecided.length - pending);
   }
 
+  /** Whether `read` would only add a piece without "<" or "&" to the value: it is open, and nothing before the piece is held back. */
+  canAppend(textLength: number): boolean {
+    return this.closed === undefined && this.decodedEnd === textLength;
+  }
+
+  /** The value once such a piece has been appended: what `read` gives then. */
+  append(piece: string, textLength: number): string {
+    this.decoded += piece;
+    this.decodedEnd = textLength;
+    return this.decoded;
+  }
+
   /**
    * The value up to its closing tag. What was decoded already is kept when the tag stands after it:
    * a decoded stretch never ends inside an entity, so decoding the rest on its own gives the same text.
@@ -132,19 +144,47 @@ class OpenCall {
     this.functionClose = new FirstTagSearch(FUNCTION_CLOSE, start);
   }
 
+  /** The last preview read, and whether every value of it was settled: then only its content can still grow. */
+  private last: StreamingToolPreview | undefined;
+  private lastSettled = false;
+  private pathUnsettled = false;
+
   read(text: TextBuffer, id: string, name: string): StreamingToolPreview | undefined {
+    this.last = undefined;
     const path = this.readPath(text);
     if (!path) return undefined;
     const complete = this.toolCallClose.find(text) !== undefined || this.functionClose.find(text) !== undefined;
-    return { id, name, path, content: this.readContent(text), complete };
+    this.last = { id, name, path, content: this.readContent(text), complete };
+    this.lastSettled = !this.pathUnsettled;
+    return this.last;
+  }
+
+  /**
+   * Whether the last preview holds for a piece without "<" but for its content. The caller makes sure
+   * that no search stopped at an undecided "<": with none and no new "<", no tag can appear, so a
+   * settled path and the complete flag stay as the last reading found them.
+   */
+  canGrow(): boolean {
+    return this.last !== undefined && this.lastSettled;
+  }
+
+  /** The preview once such a piece has been appended: what `read` gives then. */
+  grow(text: TextBuffer, piece: string): StreamingToolPreview {
+    const last = this.last!;
+    const { content } = this;
+    const plain = content !== undefined && piece.indexOf('&') < 0 && content.canAppend(text.length - piece.length);
+    const value = plain ? content.append(piece, text.length) : this.readContent(text);
+    this.last = { id: last.id, name: last.name, path: last.path, content: value, complete: last.complete };
+    return this.last;
   }
 
   /** As `previewPath`: the first form with a non-empty value wins, and once one has, later forms are dropped. */
   private readPath(text: TextBuffer): string | undefined {
+    this.pathUnsettled = false;
     for (let form = 0; form < this.pathOpeners.length; form += 1) {
       const path = this.pathOfForm(text, form);
       if (path === undefined || path === '') continue;
-      this.pathOpeners.length = form + 1;
+      if (this.pathOpeners.length > form + 1) this.pathOpeners.length = form + 1;
       return path;
     }
     return undefined;
@@ -157,6 +197,7 @@ class OpenCall {
     if (!opener) return undefined;
     const end = (this.pathEnds[form] ??= new FirstTagSearch(PATH_FORMS.ends[form]!, opener.end)).find(text);
     if (end) return (this.settledPaths[form] = parameterValue(text.slice(opener.end, end.index)));
+    this.pathUnsettled = true;
     const lt = text.lastLt;
     const heldBack = lt >= opener.end && isViableAt(PATH_FORMS.holdBacks[form]!, text.slice(lt), 0);
     return parameterValue(text.slice(opener.end, heldBack ? lt : text.length));
@@ -221,6 +262,13 @@ class OpenBlock {
     if (preview) report(preview);
   }
 
+  /** The open call's preview after a piece without "<" that can only change its content, or undefined when the piece needs a full reading. */
+  grow(text: TextBuffer, piece: string): StreamingToolPreview | undefined {
+    if (!this.last || !this.call || !isPreviewTool(this.last.name) || !this.call.canGrow()) return undefined;
+    text.append(piece);
+    return this.call.grow(text, piece);
+  }
+
   /** A call that another opener has ended is read once more, whole, and never changes again. */
   private finishCall(text: TextBuffer, call: CallOpener, end: number, report: Report): void {
     if (!isPreviewTool(call.name)) return;
@@ -242,9 +290,18 @@ export class StreamingToolPreviewParser {
   };
 
   feed(piece: string): StreamingToolPreview[] {
+    this.changed = [];
+    // Most pieces of a long write only lengthen its content: those skip the searches.
+    if (!this.text.undecided && piece !== '' && piece.indexOf('<') < 0) {
+      const grown = this.openBlock?.grow(this.text, piece);
+      if (grown) {
+        this.report(grown);
+        return this.changed;
+      }
+    }
+    this.text.undecided = false;
     this.text.append(piece);
     const report = this.report;
-    this.changed = [];
     for (const blockOpen of this.blockOpens.scan(this.text)) {
       if (this.openBlock) this.closeBlock(this.openBlock, blockOpen.index, report);
       this.openBlock = new OpenBlock(blockOpen.index);

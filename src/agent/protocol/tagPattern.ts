@@ -92,6 +92,10 @@ export interface SliceableText {
 /** A growing text that knows where its last "<" stands. */
 export interface GrowingText extends SliceableText {
   readonly lastLt: number;
+  /** Set by a scanner that stops at a "<" the next characters may still turn into a match. */
+  undecided?: boolean;
+  /** The first "<" at or after a position (the text's length when none). */
+  firstLtFrom?(position: number): number;
 }
 
 /** Shared by the many scans of a piece that find nothing. */
@@ -124,6 +128,8 @@ export class TagScanner {
       this.from = text.length;
       return NO_MATCHES;
     }
+    // Nor can one begin before the first "<", so a long stretch without one is never read.
+    if (text.firstLtFrom) this.from = text.firstLtFrom(this.from);
     const window = text.slice(this.from);
     const regex = this.pattern.full;
     const found: TagMatch[] = [];
@@ -135,6 +141,7 @@ export class TagScanner {
       if (firstOnly) break;
     }
     this.from += firstOnly && found.length > 0 ? searched : firstUndecidedStart(this.pattern, window, searched);
+    if (this.from < text.length) text.undecided = true;
     return found;
   }
 }

@@ -8,14 +8,32 @@ export class TextBuffer {
   length = 0;
   /** Where the last "<" stands (-1 before any): a scanner with none ahead of it has nothing to read. */
   lastLt = -1;
+  /** Whether a scanner stopped at an undecided "<" since this was last cleared. */
+  undecided = false;
+
+  /** Where every "<" stands, in order. */
+  private readonly lts: number[] = [];
 
   append(piece: string): void {
     if (piece === '') return;
-    // indexOf first: most pieces hold no "<", and it answers that much faster than lastIndexOf.
-    if (piece.indexOf('<') >= 0) this.lastLt = this.length + piece.lastIndexOf('<');
+    for (let lt = piece.indexOf('<'); lt >= 0; lt = piece.indexOf('<', lt + 1)) this.lts.push(this.length + lt);
+    if (this.lts.length > 0) this.lastLt = this.lts[this.lts.length - 1]!;
     this.pieces.push(piece);
     this.starts.push(this.length);
     this.length += piece.length;
+  }
+
+  /** The first "<" at or after `position`, or the text's length when there is none. */
+  firstLtFrom(position: number): number {
+    const { lts } = this;
+    let low = 0;
+    let high = lts.length;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if (lts[middle]! < position) low = middle + 1;
+      else high = middle;
+    }
+    return low < lts.length ? lts[low]! : this.length;
   }
 
   slice(start: number, end = this.length): string {
