@@ -53,8 +53,8 @@ export class LivePreviews {
 
   constructor(private readonly host: LivePreviewHost) {}
 
-  feed(chunk: string): void {
-    const now = this.host.clock.now();
+  /** `now` is the clock's reading for this piece, when the caller has one already. */
+  feed(chunk: string, now = this.host.clock.now()): void {
     for (const preview of this.parser.feed(chunk)) {
       this.latest.set(preview.id, preview);
       const sent = this.lastSent.get(preview.id);

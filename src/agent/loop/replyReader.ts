@@ -86,8 +86,10 @@ export class ReplyReader {
     this.accumulator.accept({ runId, turnId, conversationId, type: 'text-delta', text: chunk });
     this.host.message.isStreaming = true;
     this.viewStale = true;
-    if (this.host.previewsEnabled) this.previews.feed(chunk);
-    this.throttle.chunk(chunk);
+    // One clock reading serves the piece: a long reply has thousands of pieces.
+    const now = this.host.clock.now();
+    if (this.host.previewsEnabled) this.previews.feed(chunk, now);
+    this.throttle.chunk(chunk, now);
   }
 
   /**

@@ -13,8 +13,8 @@ export class StreamThrottle {
     private readonly intervalMs = STREAM_EVENT_INTERVAL_MS,
   ) {}
 
-  chunk(text: string): void {
-    const now = this.clock.now();
+  /** `now` is the clock's reading for this piece, when the caller has one already. */
+  chunk(text: string, now = this.clock.now()): void {
     if (now - this.last >= this.intervalMs) {
       this.cancel();
       this.last = now;

@@ -1,11 +1,28 @@
 /** Reading a reply body piece by piece, so every piece can count as activity and an abort stops the wait. */
-import { raceAbort } from './abort';
+import { abortError, REQUEST_ABORTED } from './abort';
 
 export type BodyReader = ReadableStreamDefaultReader<Uint8Array>;
 
-/** The next piece, or an abort error "Request aborted" as soon as the signal aborts. */
-export function readPiece(reader: BodyReader, signal: AbortSignal): Promise<ReadableStreamReadResult<Uint8Array>> {
-  return raceAbort(reader.read(), signal);
+export interface PieceReader {
+  /** The next piece, or an abort error "Request aborted" as soon as the signal aborts. */
+  read(): Promise<ReadableStreamReadResult<Uint8Array>>;
+  /** Takes the listener off the signal; call it once the body is done with. */
+  release(): void;
+}
+
+/** Reads a body's pieces with one listener on the signal for the whole body, not one per piece (a long stream has hundreds). */
+export function pieceReader(reader: BodyReader, signal: AbortSignal): PieceReader {
+  let onAbort = () => {};
+  const aborted = new Promise<never>((_, reject) => {
+    onAbort = () => reject(abortError(REQUEST_ABORTED));
+  });
+  // Only a read that is waiting reports the abort.
+  aborted.catch(() => {});
+  signal.addEventListener('abort', onAbort, { once: true });
+  return {
+    read: () => (signal.aborted ? Promise.reject(abortError(REQUEST_ABORTED)) : Promise.race([reader.read(), aborted])),
+    release: () => signal.removeEventListener('abort', onAbort),
+  };
 }
 
 /** Stops a reader that will not be read to its end; the body's own failure to cancel does not matter. */
@@ -17,12 +34,13 @@ export function abandonReader(reader: BodyReader): void {
 export async function readBodyText(response: Response, signal: AbortSignal, onData: () => void = () => {}): Promise<string> {
   if (!response.body) return '';
   const reader = response.body.getReader();
+  const pieces = pieceReader(reader, signal);
   const decoder = new TextDecoder();
   let text = '';
   let finished = false;
   try {
     for (;;) {
-      const { done, value } = await readPiece(reader, signal);
+      const { done, value } = await pieces.read();
       if (done) break;
       onData();
       text += decoder.decode(value, { stream: true });
@@ -30,6 +48,7 @@ export async function readBodyText(response: Response, signal: AbortSignal, onDa
     finished = true;
     return text + decoder.decode();
   } finally {
+    pieces.release();
     if (!finished) abandonReader(reader);
   }
 }

@@ -5,7 +5,7 @@
  */
 import { parseNumber, systemClock, type Clock } from '../base';
 import { abortableDelay, abortError } from './abort';
-import { abandonReader, readPiece } from './bodyReader';
+import { abandonReader, pieceReader } from './bodyReader';
 import { ContentLineTemplate } from './contentLine';
 import { createNativeToolCall, isNativeToolName, parseToolArguments, type NativeToolCall } from './nativeToolCall';
 
@@ -153,6 +153,7 @@ export async function readChatStream(response: Response, options: StreamReadOpti
   const clock = options.clock ?? systemClock;
   const state = new StreamState(options, clock);
   const reader = response.body.getReader();
+  const pieces = pieceReader(reader, options.signal);
   const decoder = new TextDecoder();
   const delay = parseNumber(options.streamChunkDelay) ?? 0;
   let buffer = '';
@@ -174,7 +175,7 @@ export async function readChatStream(response: Response, options: StreamReadOpti
         throw abortError(ABORTED_BY_CALLER);
       }
       if (options.signal.aborted) throw abortError('Request aborted');
-      const { done, value } = await readPiece(reader, options.signal);
+      const { done, value } = await pieces.read();
       if (done) {
         buffer += decoder.decode();
         if (buffer !== '') handle(buffer);
@@ -189,6 +190,7 @@ export async function readChatStream(response: Response, options: StreamReadOpti
     }
     finished = true;
   } finally {
+    pieces.release();
     if (!finished) abandonReader(reader);
   }
 
