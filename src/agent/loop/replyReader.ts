@@ -49,7 +49,6 @@ export interface ReplyOutcome {
 const PLAN_MODE_LEAKS = ['plan_mode_contract', 'writeimplementationplan', '<tool_call>', 'invalid arguments for tool'];
 
 export class ReplyReader {
-  private text = '';
   private viewStale = false;
   private readonly accumulator: TurnAccumulator;
   private readonly previews: LivePreviews;
@@ -69,6 +68,11 @@ export class ReplyReader {
     this.startedAt = host.clock.now();
   }
 
+  /** The chunks so far: the accumulator holds every one of them (they carry its own identity), so it is the one copy kept. */
+  private get text(): string {
+    return this.accumulator.text;
+  }
+
   private sendStreaming(chunk: string): void {
     this.refreshView();
     const { message } = this.host;
@@ -81,7 +85,6 @@ export class ReplyReader {
   }
 
   onChunk(chunk: string): void {
-    this.text += chunk;
     const { runId, turnId, conversationId } = this.host.identity;
     this.accumulator.accept({ runId, turnId, conversationId, type: 'text-delta', text: chunk });
     this.host.message.isStreaming = true;
@@ -146,7 +149,6 @@ export class ReplyReader {
     const promptTokens = Number(usage?.prompt_tokens);
     if (Number.isFinite(promptTokens) && promptTokens !== 0) host.emit('agent:token-budget', promptTokenBudget(promptTokens, host.contextWindowSize));
 
-    this.text = text;
     this.accumulator.accept({ ...host.identity, type: 'finish', reason: finishReason ?? '' });
     const split = splitThinking(text);
     let thinking = split.thinking;
