@@ -213,7 +213,7 @@ export function ChatInput(props: ChatInputProps) {
             </div>
           )}
           <div className="relative px-4 pt-3">
-            {showPlaceholder && <span className="pointer-events-none absolute top-3 left-4 text-sm text-zinc-500">{PLACEHOLDER}</span>}
+            {showPlaceholder && <span className="pointer-events-none absolute top-3 right-4 left-4 text-sm text-zinc-500">{PLACEHOLDER}</span>}
             <div
               ref={field.fieldRef}
               role="textbox"
@@ -237,7 +237,7 @@ export function ChatInput(props: ChatInputProps) {
                 type="button"
                 aria-label="Choose model"
                 onClick={() => setModelPickerOpen((open) => !open)}
-                className="flex items-center gap-1.5 rounded-full px-2 py-1 text-xs text-zinc-300 hover:bg-white/5"
+                className="flex min-w-0 items-center gap-1.5 rounded-full px-2 py-1 text-xs text-zinc-300 hover:bg-white/5"
               >
                 <span className="inline-flex shrink-0">
                   <ModelButtonMark mark={modelIconFor(modelName)} />
