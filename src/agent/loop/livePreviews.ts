@@ -91,10 +91,15 @@ export class LivePreviews {
     this.timer = undefined;
   }
 
+  /** The parser often knows a growing write's line count, which spares a pass over its whole text. */
+  private lines(preview: StreamingToolPreview): number {
+    return this.parser.knownLines(preview) ?? countLines(preview.content);
+  }
+
   private report(preview: StreamingToolPreview): void {
     this.lastSent.set(preview.id, this.host.clock.now());
     if (preview.name !== 'editFile') {
-      this.send(preview, preview.path, countLines(preview.content), 0);
+      this.send(preview, preview.path, this.lines(preview), 0);
       return;
     }
     const path = previewFilePath(this.host.rootPath, preview.path);
@@ -104,7 +109,7 @@ export class LivePreviews {
       this.send(preview, path, added, removed);
       return;
     }
-    this.send(preview, path, countLines(preview.content), 0);
+    this.send(preview, path, this.lines(preview), 0);
     if (!this.pendingReads.has(path)) this.pendingReads.set(path, this.read(path, preview.id));
   }
 

@@ -115,7 +115,17 @@ describe('StreamingToolPreviewParser', () => {
       fc.property(longCall, fc.constantFrom('', '</content></invoke></tool_call>', '</parameter></invoke>', '</tool_call>'), fc.integer({ min: 1, max: 9 }), (text, end, size) => {
         const whole = text + end;
         const pieces = Array.from({ length: Math.ceil(whole.length / size) }, (_, i) => whole.slice(i * size, (i + 1) * size));
-        expect(feedAll(new StreamingToolPreviewParser(), pieces)).toEqual(feedAll(new WholeBufferReader(), pieces));
+        const parser = new StreamingToolPreviewParser();
+        const reports = pieces.map((piece) => {
+          const report = parser.feed(piece);
+          // The line count it knows is the count of the content it reports.
+          for (const preview of report) {
+            const lines = parser.knownLines(preview);
+            if (lines !== undefined) expect(lines).toBe(preview.content === '' ? 0 : preview.content.split('\n').length);
+          }
+          return report;
+        });
+        expect(reports).toEqual(feedAll(new WholeBufferReader(), pieces));
       }),
       { numRuns: 1500 },
     );

@@ -48,6 +48,9 @@ class ContentValue {
   private readonly fallback: FirstTagSearch;
   private decoded = '';
   private decodedEnd = -1;
+  /** Line breaks in the decoded text, and in the value the last read gave when known (an open value's unfinished entity holds none). */
+  private decodedBreaks = 0;
+  breaks: number | undefined;
   private closed: { end: number; value: string } | undefined;
 
   constructor(
@@ -63,6 +66,7 @@ class ContentValue {
     const close = this.close.find(text) ?? this.fallback.find(text);
     if (close) {
       if (this.closed?.end !== close.index) this.closed = { end: close.index, value: this.decodeTo(text, close.index) };
+      this.breaks = undefined;
       return this.closed.value;
     }
     // Everything not decoded yet is a short stretch at the end: read it once and settle it here.
@@ -72,7 +76,10 @@ class ContentValue {
     const partialTag = text.lastLt < tagRoom ? 0 : partialClosingTagLength(fresh, this.closingTag);
     const end = text.length - partialTag;
     // A lone "\r" may still become the "\r\n" that is cut from the front.
-    if (end - this.start < 2) return this.decodeWhole(text, end);
+    if (end - this.start < 2) {
+      this.breaks = undefined;
+      return this.decodeWhole(text, end);
+    }
     let undecided = fresh.slice(0, fresh.length - partialTag);
     if (this.decodedEnd < 0) {
       const leading = leadingBreakLength(undecided);
@@ -81,9 +88,12 @@ class ContentValue {
     }
     const pending = partialEntityLength(undecided);
     if (pending < undecided.length) {
-      this.decoded += unescapeXml(pending === 0 ? undecided : undecided.slice(0, undecided.length - pending));
+      const decoded = unescapeXml(pending === 0 ? undecided : undecided.slice(0, undecided.length - pending));
+      this.decoded += decoded;
+      this.decodedBreaks += countBreaks(decoded);
       this.decodedEnd = end - pending;
     }
+    this.breaks = this.decodedBreaks;
     return pending === 0 ? this.decoded : this.decoded + undecided.slice(undecided.length - pending);
   }
 
@@ -95,6 +105,8 @@ class ContentValue {
   /** The value once such a piece has been appended: what `read` gives then. */
   append(piece: string, textLength: number): string {
     this.decoded += piece;
+    this.decodedBreaks += countBreaks(piece);
+    this.breaks = this.decodedBreaks;
     this.decodedEnd = textLength;
     return this.decoded;
   }
@@ -112,6 +124,12 @@ class ContentValue {
     const raw = text.slice(this.start, end);
     return unescapeXml(raw.slice(leadingBreakLength(raw)));
   }
+}
+
+function countBreaks(text: string): number {
+  let breaks = 0;
+  for (let at = text.indexOf('\n'); at >= 0; at = text.indexOf('\n', at + 1)) breaks += 1;
+  return breaks;
 }
 
 /** The longest entity less one: an unfinished entity at the end is never longer. */
@@ -148,6 +166,9 @@ class OpenCall {
   private last: StreamingToolPreview | undefined;
   private lastSettled = false;
   private pathUnsettled = false;
+  /** Whether the last content came from the settled value (and not from an unsettled bare opener), and its line breaks then. */
+  private contentRead = false;
+  private lastBreaks: number | undefined;
 
   read(text: TextBuffer, id: string, name: string): StreamingToolPreview | undefined {
     this.last = undefined;
@@ -156,6 +177,7 @@ class OpenCall {
     const complete = this.toolCallClose.find(text) !== undefined || this.functionClose.find(text) !== undefined;
     this.last = { id, name, path, content: this.readContent(text), complete };
     this.lastSettled = !this.pathUnsettled;
+    this.noteBreaks(this.last);
     return this.last;
   }
 
@@ -173,9 +195,21 @@ class OpenCall {
     const last = this.last!;
     const { content } = this;
     const plain = content !== undefined && piece.indexOf('&') < 0 && content.canAppend(text.length - piece.length);
+    if (plain) this.contentRead = true;
     const value = plain ? content.append(piece, text.length) : this.readContent(text);
     this.last = { id: last.id, name: last.name, path: last.path, content: value, complete: last.complete };
+    this.noteBreaks(this.last);
     return this.last;
+  }
+
+  private noteBreaks(preview: StreamingToolPreview): void {
+    this.lastBreaks = this.contentRead ? this.content?.breaks : undefined;
+  }
+
+  /** The lines of the last preview's content (0 when empty), when they are known without reading it. */
+  knownLines(preview: StreamingToolPreview): number | undefined {
+    if (preview !== this.last || this.lastBreaks === undefined) return undefined;
+    return preview.content === '' ? 0 : this.lastBreaks + 1;
   }
 
   /** As `previewPath`: the first form with a non-empty value wins, and once one has, later forms are dropped. */
@@ -205,6 +239,7 @@ class OpenCall {
 
   /** The earliest content opener wins; once one is settled nothing earlier can still appear. */
   private readContent(text: TextBuffer): string {
+    this.contentRead = false;
     if (!this.content) {
       let winner: TagMatch | undefined;
       for (const search of [...this.contentOpeners, this.bareOpener]) {
@@ -214,6 +249,7 @@ class OpenCall {
       if (!winner) return this.unsettledBareContent(text);
       this.content = new ContentValue(winner.end, contentClosingTag(winner));
     }
+    this.contentRead = true;
     return this.content.read(text);
   }
 
@@ -269,6 +305,10 @@ class OpenBlock {
     return this.call.grow(text, piece);
   }
 
+  knownLines(preview: StreamingToolPreview): number | undefined {
+    return this.call?.knownLines(preview);
+  }
+
   /** A call that another opener has ended is read once more, whole, and never changes again. */
   private finishCall(text: TextBuffer, call: CallOpener, end: number, report: Report): void {
     if (!isPreviewTool(call.name)) return;
@@ -278,6 +318,15 @@ class OpenBlock {
 }
 
 export class StreamingToolPreviewParser {
+  /**
+   * The number of lines of a preview's content (0 when empty), when the call being written still
+   * stands at that preview: its line breaks are counted as its text grows, which spares a consumer a
+   * pass over a long write on every report.
+   */
+  knownLines(preview: StreamingToolPreview): number | undefined {
+    return this.openBlock?.knownLines(preview);
+  }
+
   private readonly text = new TextBuffer();
   private readonly blockOpens = new TagScanner(BLOCK_OPEN, 0);
   private openBlock: OpenBlock | undefined;
