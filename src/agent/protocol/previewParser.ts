@@ -51,7 +51,7 @@ class ContentValue {
   /** Line breaks in the decoded text, and in the value the last read gave when known (an open value's unfinished entity holds none). */
   private decodedBreaks = 0;
   breaks: number | undefined;
-  private closed: { end: number; value: string } | undefined;
+  private closed: { end: number; value: string; breaks: number | undefined } | undefined;
 
   constructor(
     private readonly start: number,
@@ -65,8 +65,8 @@ class ContentValue {
     // The value's own closing tag wins wherever it stands, so a call's closing tag ends it only until then.
     const close = this.close.find(text) ?? this.fallback.find(text);
     if (close) {
-      if (this.closed?.end !== close.index) this.closed = { end: close.index, value: this.decodeTo(text, close.index) };
-      this.breaks = undefined;
+      if (this.closed?.end !== close.index) this.closed = this.closeAt(text, close.index);
+      this.breaks = this.closed.breaks;
       return this.closed.value;
     }
     // Everything not decoded yet is a short stretch at the end: read it once and settle it here.
@@ -115,9 +115,10 @@ class ContentValue {
    * The value up to its closing tag. What was decoded already is kept when the tag stands after it:
    * a decoded stretch never ends inside an entity, so decoding the rest on its own gives the same text.
    */
-  private decodeTo(text: TextBuffer, end: number): string {
-    if (this.decodedEnd < 0 || this.decodedEnd > end) return this.decodeWhole(text, end);
-    return this.decoded + unescapeXml(text.slice(this.decodedEnd, end));
+  private closeAt(text: TextBuffer, end: number): { end: number; value: string; breaks: number | undefined } {
+    if (this.decodedEnd < 0 || this.decodedEnd > end) return { end, value: this.decodeWhole(text, end), breaks: undefined };
+    const rest = unescapeXml(text.slice(this.decodedEnd, end));
+    return { end, value: this.decoded + rest, breaks: this.decodedBreaks + countBreaks(rest) };
   }
 
   private decodeWhole(text: TextBuffer, end: number): string {
