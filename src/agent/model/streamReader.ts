@@ -48,8 +48,7 @@ function errorText(error: unknown): string {
 
 /** One reply's reading state. */
 class StreamState {
-  /** The reply text's pieces, joined once at the end: a text grown piece by piece costs more to read back. */
-  private readonly parts: string[] = [];
+  text = '';
   finishReason: string | undefined;
   usage: Record<string, unknown> | undefined;
   reasoningOpen = false;
@@ -59,12 +58,8 @@ class StreamState {
 
   constructor(private readonly options: StreamReadOptions, private readonly clock: Clock) {}
 
-  text(): string {
-    return this.parts.join('');
-  }
-
   private add(piece: string): void {
-    this.parts.push(piece);
+    this.text += piece;
     this.options.onChunk(piece);
   }
 
@@ -196,7 +191,6 @@ export async function readChatStream(response: Response, options: StreamReadOpti
 
   state.closeReasoning();
   state.handToolCalls(false);
-  const text = state.text();
-  if (text.trim() === '' && state.handedToolCalls === 0) throw new Error(EMPTY_RESPONSE);
-  options.onSuccess(text, state.finishReason, state.usage);
+  if (state.text.trim() === '' && state.handedToolCalls === 0) throw new Error(EMPTY_RESPONSE);
+  options.onSuccess(state.text, state.finishReason, state.usage);
 }

@@ -18,9 +18,7 @@ export function chooseToolProtocol(_model?: string, _requested?: string): ToolPr
 
 export class TurnAccumulator {
   readonly identity: TurnIdentity;
-  /** The text's pieces, joined when it is read: a text grown piece by piece costs more to read back. */
-  private readonly pieces: string[] = [];
-  private joined = '';
+  text = '';
   finishReason: string | undefined;
   usage: TurnUsage | undefined;
 
@@ -34,19 +32,11 @@ export class TurnAccumulator {
     if (event.runId !== identity.runId || event.turnId !== identity.turnId || event.conversationId !== identity.conversationId) {
       return;
     }
-    if (event.type === 'text-delta') this.pieces.push(event.text);
+    if (event.type === 'text-delta') this.text += event.text;
     else {
       this.finishReason = event.reason;
       this.usage = event.usage;
     }
-  }
-
-  get text(): string {
-    if (this.pieces.length > 0) {
-      this.joined += this.pieces.join('');
-      this.pieces.length = 0;
-    }
-    return this.joined;
   }
 
   snapshot(): TurnSnapshot {
