@@ -49,6 +49,28 @@ export function EditorPane(props: EditorPaneProps) {
   const handle = useRef<CodeEditorHandle | null>(null);
   const checker = useRef(new PythonChecker());
   const dragged = useRef<number | null>(null);
+  const tabStrip = useRef<HTMLDivElement | null>(null);
+
+  // The strip scrolls sideways without a scroll bar, so a newly active tab further along is brought
+  // into sight (by the strip alone: scrolling into view would also move the window's own layers).
+  useEffect(() => {
+    const strip = tabStrip.current;
+    if (!strip) return;
+    const reveal = () => {
+      const tab = strip.querySelector<HTMLElement>('[role="tab"][aria-selected="true"]');
+      if (!tab) return;
+      const stripBox = strip.getBoundingClientRect();
+      const tabBox = tab.getBoundingClientRect();
+      // A tab wider than the strip shows its start, with the file's icon and name.
+      if (tabBox.left < stripBox.left || tabBox.width > stripBox.width) strip.scrollLeft += tabBox.left - stripBox.left;
+      else if (tabBox.right > stripBox.right) strip.scrollLeft += tabBox.right - stripBox.right;
+    };
+    reveal();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(reveal);
+    observer.observe(strip);
+    return () => observer.disconnect();
+  }, [activeFilePath, openFiles.length]);
 
   const active = activeFilePath ? openFiles.find((file) => file.path === activeFilePath) : undefined;
   const text = active ? tabText(active, buffers) : '';
@@ -104,7 +126,7 @@ export function EditorPane(props: EditorPaneProps) {
   return (
     <div className="flex h-full min-h-0 w-full flex-col bg-[#1e1e1e]" data-testid="editor-pane">
       <div className="flex h-9 shrink-0 items-center border-b border-white/5 bg-[#141418]">
-        <div role="tablist" className="flex min-w-0 flex-1 overflow-x-auto [scrollbar-width:none] [&::-webkit-scrollbar]:hidden">
+        <div ref={tabStrip} role="tablist" className="flex min-w-0 flex-1 overflow-x-auto [scrollbar-width:none] [&::-webkit-scrollbar]:hidden">
           {openFiles.map((file, index) => (
             <EditorTab
               key={file.path}
