@@ -97,18 +97,26 @@ class ContentValue {
     return pending === 0 ? this.decoded : this.decoded + undecided.slice(undecided.length - pending);
   }
 
-  /** Whether `read` would only add a piece without "<" or "&" to the value: it is open, and nothing before the piece is held back. */
+  /**
+   * Whether `read` would only decode a piece without "<" onto the value: it is open, and nothing
+   * before the piece is held back (the caller makes sure no search stopped at an undecided "<", so
+   * no closing tag can appear in it).
+   */
   canAppend(textLength: number): boolean {
     return this.closed === undefined && this.decodedEnd === textLength;
   }
 
-  /** The value once such a piece has been appended: what `read` gives then. */
+  /** The value once such a piece has been appended (the text is now `textLength` long): what `read` gives then. */
   append(piece: string, textLength: number): string {
-    this.decoded += piece;
-    this.decodedBreaks += countBreaks(piece);
+    const pending = partialEntityLength(piece);
+    if (pending < piece.length) {
+      const decoded = unescapeXml(pending === 0 ? piece : piece.slice(0, piece.length - pending));
+      this.decoded += decoded;
+      this.decodedBreaks += countBreaks(decoded);
+      this.decodedEnd = textLength - pending;
+    }
     this.breaks = this.decodedBreaks;
-    this.decodedEnd = textLength;
-    return this.decoded;
+    return pending === 0 ? this.decoded : this.decoded + piece.slice(piece.length - pending);
   }
 
   /**
@@ -195,7 +203,7 @@ class OpenCall {
   grow(text: TextBuffer, piece: string): StreamingToolPreview {
     const last = this.last!;
     const { content } = this;
-    const plain = content !== undefined && piece.indexOf('&') < 0 && content.canAppend(text.length - piece.length);
+    const plain = content !== undefined && content.canAppend(text.length - piece.length);
     if (plain) this.contentRead = true;
     const value = plain ? content.append(piece, text.length) : this.readContent(text);
     this.last = { id: last.id, name: last.name, path: last.path, content: value, complete: last.complete };
