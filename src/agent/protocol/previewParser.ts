@@ -86,6 +86,11 @@ class ContentValue {
       this.decodedEnd = this.start + leading;
       undecided = undecided.slice(leading);
     }
+    return this.decodeOnto(undecided, end);
+  }
+
+  /** Decodes the raw text that ends at `end` onto the value; an unfinished entity at its end stays raw, to be decoded afresh. */
+  private decodeOnto(undecided: string, end: number): string {
     const pending = partialEntityLength(undecided);
     if (pending < undecided.length) {
       const decoded = unescapeXml(pending === 0 ? undecided : undecided.slice(0, undecided.length - pending));
@@ -108,15 +113,7 @@ class ContentValue {
 
   /** The value once such a piece has been appended (the text is now `textLength` long): what `read` gives then. */
   append(piece: string, textLength: number): string {
-    const pending = partialEntityLength(piece);
-    if (pending < piece.length) {
-      const decoded = unescapeXml(pending === 0 ? piece : piece.slice(0, piece.length - pending));
-      this.decoded += decoded;
-      this.decodedBreaks += countBreaks(decoded);
-      this.decodedEnd = textLength - pending;
-    }
-    this.breaks = this.decodedBreaks;
-    return pending === 0 ? this.decoded : this.decoded + piece.slice(piece.length - pending);
+    return this.decodeOnto(piece, textLength);
   }
 
   /**
