@@ -37,7 +37,8 @@ describe('sign-in and the session', () => {
     await signInE2E(e2e);
     const user = e2e.page.getByTestId('title-bar-user');
     expect(await user.textContent()).toContain(E2E_USER.name);
-    expect(await user.getByRole('img').getAttribute('src')).toBe(PLACEHOLDER_AVATAR);
+    // The placeholder address does not answer here, so the picture itself is left out; the address stays.
+    expect(await user.getAttribute('data-avatar')).toBe(PLACEHOLDER_AVATAR);
     expect(await e2e.page.getByTestId('projects-sidebar').isVisible()).toBe(true);
 
     const text = await vi.waitFor(async () => (await storedSession()) ?? Promise.reject(new Error('no session stored yet')), { timeout: 10000 });
@@ -65,7 +66,7 @@ describe('sign-in and the session', () => {
     await recordHostEvents(e2e.page);
     await e2e.page.getByTestId('chat-layout').waitFor({ timeout: 20000 });
     expect(await e2e.page.getByTestId('title-bar-user').textContent()).toContain('Grace Hopper');
-    expect(await e2e.page.getByTestId('title-bar-user').getByRole('img').getAttribute('src')).toBe('http://127.0.0.1:9/grace.png');
+    expect(await e2e.page.getByTestId('title-bar-user').getAttribute('data-avatar')).toBe('http://127.0.0.1:9/grace.png');
   });
 
   it('stores again, protected, a clear token that an older build stored', async () => {

@@ -29,6 +29,7 @@ export function WindowTitleBar({ userName, userAvatar }: WindowTitleBarProps) {
   const userBox = (
     <div
       data-testid="title-bar-user"
+      data-avatar={userAvatar || undefined}
       className={joinClassNames('mx-1 flex max-w-[260px] items-center gap-2 rounded-full bg-white/5 py-0.5 pl-3', avatarShown ? 'pr-0.5' : 'h-7 pr-3')}
     >
       <span className="truncate text-xs text-white/80">{userName}</span>
