@@ -35,7 +35,10 @@ describe('downloadFile', () => {
     const target = path.join(folder, 'a.bin');
     await downloadFile(address('whole.bin'), target, (p) => void heard.push(p));
     expect(fs.readFileSync(target).equals(body)).toBe(true);
-    expect(heard).toEqual([10, 20, 30, 40, 50, 60, 70, 80, 90, 100]);
+    // The stand-in writes ten pieces; a busy machine may hand two of them over in one read.
+    expect(heard.at(-1)).toBe(100);
+    expect(heard.length).toBeGreaterThanOrEqual(3);
+    expect(heard.every((value, index) => value % 10 === 0 && (index === 0 || value > heard[index - 1]!))).toBe(true);
   });
 
   it('reports only the final 100 when the length is unknown', async () => {

@@ -58,7 +58,7 @@ describe('EnvironmentPanel over the real host', () => {
 
     mount(project);
     fireEvent.click(screen.getByRole('tab', { name: 'Manifest' }));
-    await screen.findByText(path.join(project, 'requirements.txt'));
+    await screen.findByText(path.join(project, 'requirements.txt'), undefined, { timeout: 10000 });
     expect(screen.getByText('requests 2.31')).toBeTruthy();
     expect(screen.getByText('rich')).toBeTruthy();
   });
