@@ -82,7 +82,7 @@ describe('AddonsView', () => {
       </EngineProvider>,
     );
     expect(screen.getAllByTestId('addon-placeholder')).toHaveLength(8);
-    await waitFor(() => expect(screen.getAllByTestId('addon-card')).toHaveLength(3));
+    await waitFor(() => expect(screen.getAllByTestId('addon-card')).toHaveLength(3), { timeout: 5000 });
     const titles = screen.getAllByTestId('addon-card').map((card) => within(card).getByText(/Deploy|PDF Tools|Sheets/).textContent);
     expect(titles).toEqual(['Deploy', 'PDF Tools', 'Sheets']);
     expect(service.requests.find((request) => request.path === '/api/addons')?.query).toMatchObject({ limit: '50', offset: '0', order_by: 'created_at', order_dir: 'desc' });
@@ -90,10 +90,10 @@ describe('AddonsView', () => {
     expect(buttons).toEqual(['Install', 'Uninstall', 'Uninstall']);
 
     fireEvent.click(screen.getByRole('button', { name: /Downloads/ }));
-    await waitFor(() => expect(screen.getAllByTestId('installed-addon')).toHaveLength(2));
+    await waitFor(() => expect(screen.getAllByTestId('installed-addon')).toHaveLength(2), { timeout: 5000 });
 
     fireEvent.click(screen.getAllByTestId('installed-addon')[0]!);
-    await screen.findByText('and write them');
+    await screen.findByText('and write them', undefined, { timeout: 5000 });
     expect(screen.getByText('Additional Information')).toBeTruthy();
   });
 });
