@@ -161,6 +161,24 @@ describe('a send on a git project', () => {
     expect(store.getUndoSnapshot(conversationId, second.id)).toBeUndefined();
   });
 
+  it('dates the snapshot at the send, however long the checkpoint takes', async () => {
+    const createCheckpoint = real.bridge.createGitCheckpoint.bind(real.bridge);
+    const slow = vi.spyOn(real.bridge, 'createGitCheckpoint').mockImplementation(async (...args) => {
+      await new Promise((resolve) => setTimeout(resolve, 60));
+      return createCheckpoint(...args);
+    });
+    scriptNextConversation('Slow', textReply('Done.'));
+    const before = Date.now();
+    const sending = panel.sendChatMessage('Take your time');
+    const after = Date.now();
+    await sending;
+    slow.mockRestore();
+    const snapshot = new UndoSnapshotStore({ storage }).getUndoSnapshot(panel.state.currentConversationId!, panel.state.messages[0]!.id)!;
+    expect(snapshot.gitCheckpoint).toMatch(/^[0-9a-f]{40}$/);
+    expect(snapshot.timestamp).toBeGreaterThanOrEqual(before);
+    expect(snapshot.timestamp).toBeLessThanOrEqual(after);
+  });
+
   it('answers false and keeps everything when the checkpoint cannot be restored', async () => {
     scriptNextConversation('A file', textReply(callText('writeFile', { path: 'kept.txt', content: 'k' })), textReply('Written.'));
     await panel.sendChatMessage('Write kept.txt');

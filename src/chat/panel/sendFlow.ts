@@ -48,7 +48,7 @@ function titleConversation(core: PanelCore, settings: AIConfig, text: string, co
 }
 
 /** The checkpoint before the message and the snapshot that undo reads. */
-async function recordUndoPoint(core: PanelCore, conversationId: string, userMessageId: string, projectPath: string): Promise<void> {
+async function recordUndoPoint(core: PanelCore, conversationId: string, userMessageId: string, projectPath: string, sentAt: number): Promise<void> {
   let gitCheckpoint: string | undefined;
   let gitRef: string | undefined;
   let checkpointError: string | undefined;
@@ -70,7 +70,8 @@ async function recordUndoPoint(core: PanelCore, conversationId: string, userMess
   core.snapshots.addUndoSnapshot({
     userMessageId,
     conversationId,
-    timestamp: core.environment.clock.now(),
+    // The send's own time: a slow checkpoint must not date the snapshot later than its message.
+    timestamp: sentAt,
     projectPath,
     ...(gitCheckpoint ? { gitCheckpoint } : {}),
     ...(gitRef ? { gitRef } : {}),
@@ -111,6 +112,7 @@ export async function sendChatMessage(
   plan?: PlanOptions,
 ): Promise<void> {
   const settings = core.state.config;
+  const sentAt = core.environment.clock.now();
   if (!text.trim() || core.state.isAgentRunning || core.run.sendInFlight) return;
   const { run, environment } = core;
   run.sendInFlight = true;
@@ -153,7 +155,7 @@ export async function sendChatMessage(
     core.updateMessages((list) => list.filter((item) => item.id !== PLACEHOLDER_MESSAGE_ID || item.content));
     return true;
   };
-  await recordUndoPoint(core, conversationId, userMessage.id, projectPath);
+  await recordUndoPoint(core, conversationId, userMessage.id, projectPath, sentAt);
   run.sendInFlight = false;
   if (giveUp()) return;
 
