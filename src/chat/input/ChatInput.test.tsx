@@ -150,6 +150,57 @@ describe('typing with chips', () => {
   });
 });
 
+/**
+ * The page's editing commands as the browser performs them in this field: a line break typed as a
+ * newline character, and an inserted text with line breaks split into one block per further line.
+ */
+function browserEditing(field: HTMLElement) {
+  return (command: string, _ui?: boolean, value?: string): boolean => {
+    const selection = document.getSelection()!;
+    const insert = (node: Node) => {
+      const range = selection.getRangeAt(0);
+      range.deleteContents();
+      range.insertNode(node);
+      range.setStartAfter(node);
+      range.collapse(true);
+      selection.removeAllRanges();
+      selection.addRange(range);
+    };
+    if (command === 'insertLineBreak') insert(document.createTextNode('\n'));
+    else if (command === 'insertText') {
+      const [first, ...rest] = (value ?? '').split('\n');
+      insert(document.createTextNode(first!));
+      for (const line of rest) {
+        const block = document.createElement('div');
+        block.textContent = line;
+        insert(block);
+      }
+    } else return false;
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+    return true;
+  };
+}
+
+describe('pasting', () => {
+  it('keeps the line breaks of pasted text and none of its markup', async () => {
+    const user = userEvent.setup();
+    const onChange = vi.fn();
+    const { field, props } = renderInput({ onChange });
+    await user.click(field);
+    document.execCommand = browserEditing(field);
+    const clipboard = { 'text/plain': 'first line\r\nsecond @github line\n\nlast', 'text/html': '<b>first line</b>' };
+    try {
+      fireEvent.paste(field, { clipboardData: { getData: (type: keyof typeof clipboard) => clipboard[type] ?? '', items: [] } });
+    } finally {
+      delete (document as Partial<Document>).execCommand;
+    }
+    expect(onChange).toHaveBeenLastCalledWith('first line\nsecond @github line\n\nlast');
+    expect(field.querySelector('b, div, [data-trigger]')).toBeNull();
+    await user.keyboard('{Enter}');
+    expect(props.onSend).toHaveBeenCalledWith('first line\nsecond @github line\n\nlast', undefined, []);
+  });
+});
+
 describe('queueing while the agent runs', () => {
   it('queues prompts and sends each one when the agent has fallen idle', async () => {
     const user = userEvent.setup();

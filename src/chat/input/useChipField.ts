@@ -44,18 +44,28 @@ export interface ChipFieldOptions {
   onImageFile(file: File): void;
 }
 
+/**
+ * Inserts each line through the editing commands, a typed line break between lines: handed a text
+ * with line breaks, the insert-text command wraps every further line in a block of its own, and a
+ * block's break is not part of the plain value.
+ */
+function insertTypedLines(doc: Document, lines: readonly string[]): boolean {
+  return lines.every((line, index) => (index === 0 || doc.execCommand('insertLineBreak')) && (line === '' || doc.execCommand('insertText', false, line)));
+}
+
 function insertTextAtCaret(field: HTMLElement, text: string): void {
   const doc = field.ownerDocument;
-  // The editing command keeps the browser's undo history and raises the input event itself.
-  if (typeof doc.execCommand === 'function' && doc.execCommand('insertText', false, text)) return;
+  const lines = text.split(/\r\n|\r|\n/);
+  // The editing commands keep the browser's undo history and raise the input event themselves.
+  if (typeof doc.execCommand === 'function' && insertTypedLines(doc, lines)) return;
   const caret = caretIn(field);
-  const node = doc.createTextNode(text);
+  const node = doc.createTextNode(lines.join('\n'));
   if (caret) {
     caret.deleteContents();
     caret.insertNode(node);
   } else field.append(node);
   const range = doc.createRange();
-  range.setStart(node, text.length);
+  range.setStart(node, node.length);
   range.collapse(true);
   doc.getSelection()?.removeAllRanges();
   doc.getSelection()?.addRange(range);
