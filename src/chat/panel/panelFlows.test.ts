@@ -237,6 +237,24 @@ describe('sending', () => {
     expect(service.chatRequests().some((item) => item.conversation === conversationId)).toBe(false);
   });
 
+  it('a send made right after such a stop (the next queued prompt) keeps its own placeholder', async () => {
+    const stop = bus.on<{ id: string }>('conversation-started', ({ id }) => {
+      stop();
+      service.script(`${id}_title`, textReply('Title'));
+      service.script(id, textReply('Instead.'));
+    });
+    const views: Array<{ running: boolean; ids: string[] }> = [];
+    panel.subscribe(() => views.push({ running: panel.state.isAgentRunning, ids: panel.state.messages.map((item) => item.content || item.id) }));
+    const first = panel.sendChatMessage('never mind');
+    panel.stopAgent();
+    const second = panel.sendChatMessage('hello there');
+    await first;
+    await second;
+    // While the second send runs, its message is never left without a reply or placeholder after it.
+    expect(views.filter((view) => view.running && view.ids.at(-1) === 'hello there')).toEqual([]);
+    expect(panel.state.messages.map((item) => item.content)).toEqual(['never mind', 'hello there', 'Instead.']);
+  });
+
   it('uses the fallback title when the title request fails', async () => {
     const stop = bus.on<{ id: string }>('conversation-started', ({ id }) => {
       stop();

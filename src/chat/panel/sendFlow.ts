@@ -149,10 +149,13 @@ export async function sendChatMessage(
     titleConversation(core, settings, text, conversationId, key);
   }
 
-  // A stop while the send is being prepared ends it: no loop is made, and the empty placeholder goes.
+  // A stop while the send is being prepared ends it: no loop is made, and its empty placeholder goes.
+  // Only its own, the one after its message: a queued send may already have put up the next one.
   const giveUp = () => {
     if (!stopped()) return false;
-    core.updateMessages((list) => list.filter((item) => item.id !== PLACEHOLDER_MESSAGE_ID || item.content));
+    core.updateMessages((list) =>
+      list.filter((item, index) => item.id !== PLACEHOLDER_MESSAGE_ID || item.content || list[index - 1]?.id !== userMessage.id),
+    );
     return true;
   };
   await recordUndoPoint(core, conversationId, userMessage.id, projectPath, sentAt);
