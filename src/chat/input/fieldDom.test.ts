@@ -59,10 +59,15 @@ describe('chip markup and the plain value', () => {
     expect(input.querySelector('[data-mcp]')).toBe(chip);
   });
 
-  it('empties a field that holds a single line break', () => {
-    const input = field('<br>');
+  it.each([
+    ['a line-break element', '<br>', 0],
+    ['a lone newline', '\n', 0],
+    ['a line with a break after it', '\n\n', 1],
+    ['text and a break', 'a<br>', 2],
+  ])('empties a field that holds only a single line break: %s', (_, html, left) => {
+    const input = field(html);
     emptyIfLoneBreak(input);
-    expect(input.childNodes).toHaveLength(0);
+    expect(input.childNodes).toHaveLength(left);
   });
 });
 

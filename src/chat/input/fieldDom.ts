@@ -193,9 +193,15 @@ export function removeChipBeforeCaret(field: HTMLElement): boolean {
   return true;
 }
 
-/** A field whose whole markup is one line break is emptied, so the placeholder shows again. */
+/**
+ * A field whose whole content is one line break is emptied, so the placeholder shows again. The
+ * break is an element or, since the field keeps its line breaks as text, a lone newline character:
+ * what the browser leaves after the user has deleted back over a typed line break.
+ */
 export function emptyIfLoneBreak(field: HTMLElement): void {
-  if (field.childNodes.length === 1 && (field.firstChild as Element).tagName === 'BR') field.replaceChildren();
+  if (field.childNodes.length !== 1) return;
+  const only = field.firstChild!;
+  if ((only as Element).tagName === 'BR' || (only.nodeType === Node.TEXT_NODE && only.textContent === '\n')) field.replaceChildren();
 }
 
 /** Rebuilds the field from a plain value unless the field already stands for it (so typing never rebuilds it). */
