@@ -237,7 +237,7 @@ describe('sending', () => {
     expect(service.chatRequests().some((item) => item.conversation === conversationId)).toBe(false);
   });
 
-  it('a send made right after such a stop (the next queued prompt) keeps its own placeholder', async () => {
+  it('a send made right after such a stop (the next queued prompt) keeps its own placeholder and does not pass on the stopped one', async () => {
     const stop = bus.on<{ id: string }>('conversation-started', ({ id }) => {
       stop();
       service.script(`${id}_title`, textReply('Title'));
@@ -253,6 +253,12 @@ describe('sending', () => {
     // While the second send runs, its message is never left without a reply or placeholder after it.
     expect(views.filter((view) => view.running && view.ids.at(-1) === 'hello there')).toEqual([]);
     expect(panel.state.messages.map((item) => item.content)).toEqual(['never mind', 'hello there', 'Instead.']);
+    // Nor does the model get the stopped send's empty placeholder as a reply.
+    const [request] = service.chatRequests().filter((item) => item.conversation === panel.state.currentConversationId);
+    expect(request!.body.messages.filter((item: { role: string }) => item.role !== 'system').map((item: { role: string; content: unknown }) => [item.role, item.content])).toEqual([
+      ['user', 'never mind'],
+      ['user', 'hello there'],
+    ]);
   });
 
   it('uses the fallback title when the title request fails', async () => {

@@ -138,7 +138,8 @@ export async function sendChatMessage(
   const userMessage = createUserMessage(text, { attachments: attachments as ChatMessage['attachments'], mentionedFiles });
   if (plan) userMessage.executionPlanPath = plan.executionPlanPath;
   const instruction = plan ? planInstructionFor(plan.executionPlanPath, projectPath) : undefined;
-  const history = [...core.state.messages, userMessage];
+  // An empty placeholder still in the view was left by a stopped send and is no reply to pass on.
+  const history = [...core.state.messages.filter((item) => item.id !== PLACEHOLDER_MESSAGE_ID || item.content), userMessage];
   const placeholder = { ...createAssistantMessage(settings.model || 'model'), id: PLACEHOLDER_MESSAGE_ID, isStreaming: true, content: '' };
   core.update({ messages: [...history, placeholder], isAgentRunning: true });
   core.interaction.submitPrompt(text, settings.agentMode);
