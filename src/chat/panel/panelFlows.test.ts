@@ -261,6 +261,20 @@ describe('sending', () => {
     ]);
   });
 
+  it('runs the message and takes the next one when storage refuses the undo snapshot', async () => {
+    const setItem = storage.setItem.bind(storage);
+    vi.spyOn(storage, 'setItem').mockImplementation((key, value) => {
+      if (key === 'orvanta_snapshots') throw new Error('QuotaExceededError');
+      setItem(key, value);
+    });
+    const conversationId = await sendFirst('hello there', textReply('Hi!'));
+    expect(panel.state).toMatchObject({ isAgentRunning: false });
+    expect(panel.state.messages.at(-1)).toMatchObject({ role: 'assistant', content: 'Hi!' });
+    service.script(conversationId, textReply('Again!'));
+    await panel.sendChatMessage('once more');
+    expect(panel.state.messages.at(-1)).toMatchObject({ role: 'assistant', content: 'Again!' });
+  });
+
   it('uses the fallback title when the title request fails', async () => {
     const stop = bus.on<{ id: string }>('conversation-started', ({ id }) => {
       stop();

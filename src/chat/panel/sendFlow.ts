@@ -67,17 +67,22 @@ async function recordUndoPoint(core: PanelCore, conversationId: string, userMess
       console.error('[undo] Git checkpoint creation failed', { projectPath, conversationId, userMessageId, error: answer?.error });
     }
   }
-  core.snapshots.addUndoSnapshot({
-    userMessageId,
-    conversationId,
-    // The send's own time: a slow checkpoint must not date the snapshot later than its message.
-    timestamp: sentAt,
-    projectPath,
-    ...(gitCheckpoint ? { gitCheckpoint } : {}),
-    ...(gitRef ? { gitRef } : {}),
-    ...(checkpointError ? { checkpointError } : {}),
-    files: [],
-  });
+  try {
+    core.snapshots.addUndoSnapshot({
+      userMessageId,
+      conversationId,
+      // The send's own time: a slow checkpoint must not date the snapshot later than its message.
+      timestamp: sentAt,
+      projectPath,
+      ...(gitCheckpoint ? { gitCheckpoint } : {}),
+      ...(gitRef ? { gitRef } : {}),
+      ...(checkpointError ? { checkpointError } : {}),
+      files: [],
+    });
+  } catch (error) {
+    // Full or refusing storage costs this message its undo, not the send: the run goes on.
+    console.error('[undo] Failed to store the undo snapshot', { conversationId, userMessageId, error });
+  }
 }
 
 async function projectContextFor(core: PanelCore, projectPath: string): Promise<ProjectContext | undefined> {
