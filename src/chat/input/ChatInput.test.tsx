@@ -161,7 +161,8 @@ function browserEditing(field: HTMLElement) {
       const range = selection.getRangeAt(0);
       range.deleteContents();
       range.insertNode(node);
-      range.setStartAfter(node);
+      if (node.nodeType === Node.TEXT_NODE) range.setStart(node, node.textContent!.length);
+      else range.setStartAfter(node);
       range.collapse(true);
       selection.removeAllRanges();
       selection.addRange(range);
@@ -182,22 +183,27 @@ function browserEditing(field: HTMLElement) {
 }
 
 describe('pasting', () => {
-  it('keeps the line breaks of pasted text and none of its markup', async () => {
+  it('keeps the line breaks of pasted text and none of its markup, making a chip only of a trigger at its end', async () => {
     const user = userEvent.setup();
     const onChange = vi.fn();
     const { field, props } = renderInput({ onChange });
     await user.click(field);
+    const paste = (plain: string) => {
+      const clipboard: Record<string, string> = { 'text/plain': plain, 'text/html': `<b>${plain}</b>` };
+      fireEvent.paste(field, { clipboardData: { getData: (type: string) => clipboard[type] ?? '', items: [] } });
+    };
     document.execCommand = browserEditing(field);
-    const clipboard = { 'text/plain': 'first line\r\nsecond @github line\n\nlast', 'text/html': '<b>first line</b>' };
     try {
-      fireEvent.paste(field, { clipboardData: { getData: (type: keyof typeof clipboard) => clipboard[type] ?? '', items: [] } });
+      paste('first line\r\nsee @web \n\nlast ');
+      expect(onChange).toHaveBeenLastCalledWith('first line\nsee @web \n\nlast ');
+      expect(field.querySelector('b, div, [data-trigger]')).toBeNull();
+      paste('@web ');
+      expect(field.querySelectorAll('[data-trigger="@web"]')).toHaveLength(1);
     } finally {
       delete (document as Partial<Document>).execCommand;
     }
-    expect(onChange).toHaveBeenLastCalledWith('first line\nsecond @github line\n\nlast');
-    expect(field.querySelector('b, div, [data-trigger]')).toBeNull();
     await user.keyboard('{Enter}');
-    expect(props.onSend).toHaveBeenCalledWith('first line\nsecond @github line\n\nlast', undefined, []);
+    expect(props.onSend).toHaveBeenCalledWith('first line\nsee @web \n\nlast @web', undefined, []);
   });
 });
 

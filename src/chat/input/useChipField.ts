@@ -47,17 +47,30 @@ export interface ChipFieldOptions {
 /**
  * Inserts each line through the editing commands, a typed line break between lines: handed a text
  * with line breaks, the insert-text command wraps every further line in a block of its own, and a
- * block's break is not part of the plain value.
+ * block's break is not part of the plain value. As with one insertion of the whole text, only the
+ * last command may turn a typed trigger into a chip.
  */
-function insertTypedLines(doc: Document, lines: readonly string[]): boolean {
-  return lines.every((line, index) => (index === 0 || doc.execCommand('insertLineBreak')) && (line === '' || doc.execCommand('insertText', false, line)));
+function insertTypedLines(doc: Document, lines: readonly string[], holdTriggers: (hold: boolean) => void): boolean {
+  const commands: (() => boolean)[] = [];
+  lines.forEach((line, index) => {
+    if (index > 0) commands.push(() => doc.execCommand('insertLineBreak'));
+    if (line) commands.push(() => doc.execCommand('insertText', false, line));
+  });
+  try {
+    return commands.every((run, index) => {
+      holdTriggers(index < commands.length - 1);
+      return run();
+    });
+  } finally {
+    holdTriggers(false);
+  }
 }
 
-function insertTextAtCaret(field: HTMLElement, text: string): void {
+function insertTextAtCaret(field: HTMLElement, text: string, holdTriggers: (hold: boolean) => void): void {
   const doc = field.ownerDocument;
   const lines = text.split(/\r\n|\r|\n/);
   // The editing commands keep the browser's undo history and raise the input event themselves.
-  if (typeof doc.execCommand === 'function' && insertTypedLines(doc, lines)) return;
+  if (typeof doc.execCommand === 'function' && insertTypedLines(doc, lines, holdTriggers)) return;
   const caret = caretIn(field);
   const node = doc.createTextNode(lines.join('\n'));
   if (caret) {
@@ -104,6 +117,11 @@ export function useChipField(options: ChipFieldOptions) {
   /** The last plain value the input handed on itself; any other `value` comes from outside. */
   const handedOn = useRef<string | undefined>(options.value);
   const caretAfterSlash = useRef(false);
+  /** Set while a pasted or dropped text goes in piece by piece. */
+  const holdTypedTriggers = useRef(false);
+  const holdTriggers = useCallback((hold: boolean) => {
+    holdTypedTriggers.current = hold;
+  }, []);
 
   const setMention = useCallback((next: MenuState) => {
     liveMention.current = next;
@@ -132,7 +150,7 @@ export function useChipField(options: ChipFieldOptions) {
       setSlash(slashQuery !== null ? { open: true, query: slashQuery, highlighted: 0, left: menuOffset(field, caret) } : { ...liveSlash.current, open: false });
       const mentionQuery = menuQuery(before, '@');
       setMention(mentionQuery !== null ? { open: true, query: mentionQuery, highlighted: 0, left: menuOffset(field, caret) } : { ...liveMention.current, open: false });
-      convertTypedTrigger(field, live.current.visible);
+      if (!holdTypedTriggers.current) convertTypedTrigger(field, live.current.visible);
     }
     emptyIfLoneBreak(field);
     handOn(computePlainValue(field));
@@ -190,7 +208,7 @@ export function useChipField(options: ChipFieldOptions) {
     event.preventDefault();
     const field = fieldRef.current;
     const text = event.clipboardData.getData('text/plain');
-    if (field && text) insertTextAtCaret(field, text);
+    if (field && text) insertTextAtCaret(field, text, holdTriggers);
     for (const file of clipboardImageFiles(event.clipboardData.items)) live.current.onImageFile(file);
   }, []);
 
@@ -199,7 +217,7 @@ export function useChipField(options: ChipFieldOptions) {
     event.preventDefault();
     const field = fieldRef.current;
     const text = event.dataTransfer.getData('text/plain');
-    if (field && text) insertTextAtCaret(field, text);
+    if (field && text) insertTextAtCaret(field, text, holdTriggers);
   }, []);
 
   // A value from outside first gives up its leading skill and tool items; then the field is drawn
