@@ -31,6 +31,13 @@ function stored(index: number, extra: Partial<DurableTask> = {}): DurableTask {
 }
 
 describe('TaskStore', () => {
+  it('keeps creation order for batches made within one millisecond', () => {
+    const { store } = setup();
+    store.createTasks([{ title: 'a', conversationId: 'c' }, { title: 'b', conversationId: 'c' }]);
+    store.createTasks([{ title: 'later', conversationId: 'c' }]);
+    expect(store.getDurableTasks('c').map((task) => task.title)).toEqual(['a', 'b', 'later']);
+  });
+
   it('creates a batch with ordered times, index dependencies and one event per record', () => {
     const { store, events } = setup();
     const created = store.createTasks([{ title: 'a', tags: ['x'] }, { title: 'b', dependencies: ['ignored'] }, { title: 'c', dependencies: ['kept'] }], [[], [0, 7]]);

@@ -72,12 +72,15 @@ export class TaskStore {
     const now = this.now();
     const idSource = { now: () => now, random: this.random };
     const ids = inputs.map((_input, index) => createTaskId(index, idSource));
+    // Creation times keep creation order even for batches made within one millisecond.
+    const latest = stored.reduce((max, task) => Math.max(max, task.createdAt), -Infinity);
+    const firstCreatedAt = Math.max(now, latest + 1);
     const created = inputs.map((input, index): DurableTask => {
       const indexes = dependencyIndexes?.[index];
       const dependencies = indexes
         ? indexes.map((position) => ids[position]).filter((id): id is string => id !== undefined)
         : [...(input.dependencies ?? [])];
-      const createdAt = now + index;
+      const createdAt = firstCreatedAt + index;
       const task: DurableTask = {
         id: ids[index]!,
         title: input.title ?? '',
