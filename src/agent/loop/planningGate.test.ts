@@ -1,10 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { textReply } from '../../../tools/fake-services/modelService';
-import { callText, startLoopHarness, type LoopHarness } from '../../../tools/testing/agentLoopHarness';
+import { callText } from '../../../tools/testing/agentLoopHarness';
 import { createMainAgentToolExecutor, forRunMode } from '../../../tools/testing/harnessExecutor';
-import { createRealHostBridge, testServerConfigs, type RealHostBridge } from '../../../tools/testing/realHostBridge';
+import { testServerConfigs } from '../../../tools/testing/realHostBridge';
+import { useRealHostLoopHarness } from '../../../tools/testing/realHostLoopHarness';
 import { savePermissionConfig } from '../permissions';
 import { getMcpFunctionTools, getModelTools } from '../tools';
 import { createUserMessage } from './messages';
@@ -62,21 +63,13 @@ describe('the gate', () => {
 });
 
 describe('the gate in a run', () => {
-  let real: RealHostBridge;
-  let harness: LoopHarness;
+  const { real, harness } = useRealHostLoopHarness();
   beforeAll(async () => {
-    real = createRealHostBridge();
-    harness = await startLoopHarness({ bridge: real.bridge });
     real.mcp.addServer(testServerConfigs.sequentialThinking());
     await real.bridge.mcp.connectServer('sequential-thinking');
   });
-  afterAll(async () => {
-    await harness.close();
-    await real.close();
-  });
 
   it('refuses writeFile for a complex request until the sequential-thinking trace completes', async () => {
-    for (const method of ['log', 'info', 'warn', 'error'] as const) vi.spyOn(console, method).mockImplementation(() => {});
     const root = real.makeFolder('orvanta-gate-');
     savePermissionConfig(harness.environment, { securityPreset: 'full' }, root);
     const servers = await real.bridge.mcp.getServers();

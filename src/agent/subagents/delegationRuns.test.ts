@@ -4,11 +4,11 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { callText, HARNESS_CONVERSATION, startLoopHarness, type LoopHarness } from '../../../tools/testing/agentLoopHarness';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { callText, HARNESS_CONVERSATION } from '../../../tools/testing/agentLoopHarness';
 import { createHarnessRunner } from '../../../tools/testing/harnessRunner';
 import { createMainAgentToolExecutor, forRunMode } from '../../../tools/testing/harnessExecutor';
-import { createRealHostBridge, type RealHostBridge } from '../../../tools/testing/realHostBridge';
+import { useRealHostLoopHarness } from '../../../tools/testing/realHostLoopHarness';
 import { textReply, type ScriptedReply } from '../../../tools/fake-services/modelService';
 import type { ChatMessage } from '../../shared/chat';
 import { systemClock } from '../base';
@@ -21,22 +21,12 @@ import { getModelTools, type ToolContextSubagentManager } from '../tools';
 import { SubagentManager } from './manager';
 import type { SubagentHandle, SubagentOutcome } from './types';
 
-let real: RealHostBridge;
-let harness: LoopHarness;
+const { real, harness } = useRealHostLoopHarness();
 let root: string;
 
-beforeAll(async () => {
-  real = createRealHostBridge();
-  harness = await startLoopHarness({ bridge: real.bridge });
-});
-afterAll(async () => {
-  await harness.close();
-  await real.close();
-});
 beforeEach(() => {
   root = real.makeFolder('orvanta-delegation-');
   savePermissionConfig(harness.environment, { securityPreset: 'full' }, root);
-  for (const method of ['log', 'info', 'warn'] as const) vi.spyOn(console, method).mockImplementation(() => {});
 });
 afterEach(() => vi.restoreAllMocks());
 

@@ -5,30 +5,20 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { callText, startLoopHarness, type LoopHarness, type RecordedLoop } from '../../../tools/testing/agentLoopHarness';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { callText, type RecordedLoop } from '../../../tools/testing/agentLoopHarness';
 import { createMainAgentToolExecutor, forRunMode } from '../../../tools/testing/harnessExecutor';
-import { createRealHostBridge, type RealHostBridge } from '../../../tools/testing/realHostBridge';
+import { useRealHostLoopHarness } from '../../../tools/testing/realHostLoopHarness';
 import { textReply, type ScriptedReply } from '../../../tools/fake-services/modelService';
 import { createUserMessage, type AgentLoopEvent } from '../../agent/loop';
 import { getModelTools } from '../../agent/tools';
 import type { ToolCall } from '../../shared/chat';
 import { AgentInteraction } from './agentInteraction';
 
-let real: RealHostBridge;
-let harness: LoopHarness;
+const { real, harness } = useRealHostLoopHarness();
 let root: string;
 
-beforeAll(async () => {
-  real = createRealHostBridge();
-  harness = await startLoopHarness({ bridge: real.bridge });
-});
-afterAll(async () => {
-  await harness.close();
-  await real.close();
-});
 beforeEach(() => {
-  for (const method of ['log', 'warn', 'error', 'info'] as const) vi.spyOn(console, method).mockImplementation(() => {});
   root = real.makeFolder('orvanta-approvals-');
   execFileSync('git', ['init', '-q'], { cwd: root });
 });
