@@ -35,8 +35,11 @@ export function registerDocumentChannels(host: HostContext, windows: WindowDirec
       const window = windows.fromContents(event.sender);
       if (!window) throw new Error('No window for the asking page.');
       const pdf = await window.printToPDF();
-      const file = path.join(host.tempPath, `preview-${Date.now()}.pdf`);
-      await fs.promises.writeFile(file, pdf);
+      // The shared temporary folder is readable by every local user: the page's print goes into a
+      // folder of our own.
+      const folder = await fs.promises.mkdtemp(path.join(host.tempPath, 'orvanta-preview-'));
+      const file = path.join(folder, `preview-${Date.now()}.pdf`);
+      await fs.promises.writeFile(file, pdf, { mode: 0o600 });
       await windows.openPdfPreview(`file://${file.replace(/\\/g, '/')}`);
       return true;
     } catch (error) {

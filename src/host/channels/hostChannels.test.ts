@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createTestHost, type RecordingWindow, type TestHost } from '../testing/testHost';
 import { startAccountService } from '../../../tools/fake-services/accountService';
 import { isSwallowedKey } from '../bridge/keyFilter';
-import { isOpenableAddress } from '../platform/shell';
+import { DesktopShell, isOpenableAddress } from '../platform/shell';
 import { EmailCache, fetchAccountEmail } from './emailLookup';
 import { parseAuthDeepLink } from './authLink';
 import { registerCaptureChannels } from './captureChannels';
@@ -60,16 +60,30 @@ describe('key filter', () => {
 });
 
 describe('opening links', () => {
+  // What the system opener is handed for each address the page asks to open (null: nothing runs).
   it.each([
-    ['https://example.com/a', true],
-    ['http://127.0.0.1:3000/', true],
-    ['mailto:someone@example.com', true],
-    ['file:///etc/passwd', false],
-    ['javascript:alert(1)', false],
-    ['vscode://x', false],
-    ['not a url', false],
-  ])('%s → %s', (address, allowed) => {
-    expect(isOpenableAddress(address)).toBe(allowed);
+    ['https://example.com/a', 'https://example.com/a'],
+    ['http://127.0.0.1:3000/', 'http://127.0.0.1:3000/'],
+    ['mailto:someone@example.com', 'mailto:someone@example.com'],
+    ['  https://example.com/padded  ', 'https://example.com/padded'],
+    ['HTTPS://Example.COM/a b', 'https://example.com/a%20b'],
+    ['https://example.com/\n--help', null],
+    ['https://example.com/a\r\nhttps://evil.example', null],
+    ['https://example.com/\u0000', null],
+    ['https://example.com/\u2028x', null],
+    ['https:', null],
+    ['file:///etc/passwd', null],
+    ['javascript:alert(1)', null],
+    ['vscode://x', null],
+    ['-h', null],
+    ['not a url', null],
+    ['', null],
+  ])('%j → %j', async (address, expected) => {
+    const launched: string[][] = [];
+    const shell = new DesktopShell((command, args) => launched.push([command, ...args]));
+    expect(await shell.openExternal(address)).toBe(expected !== null);
+    expect(isOpenableAddress(address)).toBe(expected !== null);
+    expect(launched.map((call) => call.at(-1))).toEqual(expected === null ? [] : [expected]);
   });
 });
 
@@ -151,6 +165,21 @@ describe('PDF output', () => {
     expect(fs.existsSync(target)).toBe(false);
     expect(host.mainWindow!.calls.filter((c) => c === 'printToPDF')).toHaveLength(1);
     expect((host.dialogs.asked[1]!.options as { defaultPath: string }).defaultPath).toBe('document.pdf');
+  });
+
+  it('writes the print preview where only the user can read it, and opens it', async () => {
+    host = createTestHost();
+    const directory = directoryOf(host.mainWindow!);
+    registerDocumentChannels(host, directory);
+    const temp = fs.mkdtempSync(path.join(host.userDataPath, 'tmp-'));
+    Object.assign(host, { tempPath: temp });
+    expect(await host.invoke('preview-pdf')).toBe(true);
+    const file = new URL(directory.previews[0]!).pathname;
+    expect(path.basename(file)).toMatch(/^preview-\d+\.pdf$/);
+    expect(path.dirname(path.dirname(file))).toBe(temp);
+    expect(fs.statSync(path.dirname(file)).mode & 0o077).toBe(0);
+    expect(fs.statSync(file).mode & 0o077).toBe(0);
+    expect(fs.readFileSync(file, 'latin1').startsWith('%PDF-')).toBe(true);
   });
 
   it('answers the bytes of a document and fails for a missing one', async () => {

@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
@@ -40,6 +41,14 @@ describe('preview server', () => {
     fs.writeFileSync(path.join(site, 'my page.html'), 'spaced');
     fs.writeFileSync(path.join(site, 'data.bin'), 'bytes');
     fs.writeFileSync(path.join(root, 'secret.txt'), 'secret');
+    fs.mkdirSync(path.join(root, 'outside'));
+    fs.writeFileSync(path.join(root, 'outside', 'passwd'), 'outside file');
+    // Links that lead out of the folder, and one that stays inside it.
+    fs.symlinkSync(path.join(root, 'outside'), path.join(site, 'etc'));
+    fs.symlinkSync(path.join(root, 'secret.txt'), path.join(site, 'secret-link.txt'));
+    fs.symlinkSync('../secret.txt', path.join(site, 'css', 'relative-link.txt'));
+    fs.symlinkSync(path.join(site, 'css', 'main.css'), path.join(site, 'inner-link.css'));
+    execFileSync('mkfifo', [path.join(site, 'pipe.html')]);
   });
   afterEach(async () => {
     await preview.stop();
@@ -67,6 +76,11 @@ describe('preview server', () => {
       ['/../secret.txt', 404, undefined, 'File not found'],
       ['/%2e%2e/secret.txt', 404, undefined, 'File not found'],
       ['/css/..%2f..%2fsecret.txt', 404, undefined, 'File not found'],
+      ['/etc/passwd', 404, undefined, 'File not found'],
+      ['/secret-link.txt', 404, undefined, 'File not found'],
+      ['/css/relative-link.txt', 404, undefined, 'File not found'],
+      ['/inner-link.css', 200, 'text/css', 'body{}'],
+      ['/pipe.html', 404, undefined, 'File not found'],
     ];
     for (const [target, status, type, body] of cases) {
       expect({ target, ...(await get(port, target)) }).toEqual({ target, status, type, body });

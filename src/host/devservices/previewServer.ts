@@ -55,9 +55,28 @@ export function resolvePreviewFile(folder: string, target: string): string | nul
   if (urlPath === '/' || urlPath === '') urlPath = '/index.html';
   const root = path.resolve(folder);
   const file = path.resolve(root, `.${path.sep}${urlPath.replace(/^[/\\]+/, '')}`);
+  return isInside(root, file) ? file : null;
+}
+
+function isInside(root: string, file: string): boolean {
   const relative = path.relative(root, file);
-  if (relative === '' || relative === '..' || relative.startsWith(`..${path.sep}`) || path.isAbsolute(relative)) return null;
-  return file;
+  return relative !== '' && relative !== '..' && !relative.startsWith(`..${path.sep}`) && !path.isAbsolute(relative);
+}
+
+/**
+ * The regular file a request path leads to inside the folder once every link is followed, or null:
+ * a link in the folder must not serve what lies outside it, and a pipe would never finish reading.
+ */
+export async function servablePreviewFile(folder: string, target: string): Promise<string | null> {
+  const file = resolvePreviewFile(folder, target);
+  if (!file) return null;
+  try {
+    const [root, real] = await Promise.all([fs.realpath(folder), fs.realpath(file)]);
+    if (!isInside(root, real)) return null;
+    return (await fs.stat(real)).isFile() ? real : null;
+  } catch {
+    return null;
+  }
 }
 
 function hostAllowed(hostHeader: string | undefined, port: number): boolean {
@@ -166,7 +185,7 @@ async function serveFile(folder: string, port: number, request: http.IncomingMes
     response.end('Forbidden');
     return;
   }
-  const file = resolvePreviewFile(folder, request.url ?? '/');
+  const file = await servablePreviewFile(folder, request.url ?? '/');
   let body: Buffer;
   try {
     if (!file) throw new Error('outside');

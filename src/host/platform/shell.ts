@@ -5,14 +5,30 @@ import type { SystemShell } from './types';
 
 const OPENABLE_SCHEMES = new Set(['http:', 'https:', 'mailto:']);
 
-/** Only web and mail addresses are handed to the system; anything else could run a program. */
-export function isOpenableAddress(address: unknown): address is string {
-  if (typeof address !== 'string') return false;
+// Control characters (line breaks among them) could make the opener read two addresses or an option.
+const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
+
+/**
+ * The address the system's opener gets, or null: only web and mail addresses (anything else could
+ * run a program), trimmed, without control characters, in the parser's own spelling.
+ */
+export function normalizeOpenableAddress(address: unknown): string | null {
+  if (typeof address !== 'string') return null;
+  const trimmed = address.trim();
+  if (trimmed === '' || CONTROL_CHARACTERS.test(trimmed)) return null;
+  let url: URL;
   try {
-    return OPENABLE_SCHEMES.has(new URL(address).protocol);
+    url = new URL(trimmed);
   } catch {
-    return false;
+    return null;
   }
+  if (!OPENABLE_SCHEMES.has(url.protocol)) return null;
+  if (url.protocol !== 'mailto:' && url.hostname === '') return null;
+  return url.href;
+}
+
+export function isOpenableAddress(address: unknown): address is string {
+  return normalizeOpenableAddress(address) !== null;
 }
 
 export type ProgramLauncher = (command: string, args: string[]) => void;
@@ -31,11 +47,12 @@ export class DesktopShell implements SystemShell {
   constructor(private readonly launch: ProgramLauncher = launchDetached) {}
 
   async openExternal(address: string): Promise<boolean> {
-    if (!isOpenableAddress(address)) return false;
+    const normalized = normalizeOpenableAddress(address);
+    if (!normalized) return false;
     // The address goes as one argument, never through a shell.
-    if (process.platform === 'darwin') this.launch('open', [address]);
-    else if (process.platform === 'win32') this.launch('explorer.exe', [address]);
-    else this.launch('xdg-open', [address]);
+    if (process.platform === 'darwin') this.launch('open', [normalized]);
+    else if (process.platform === 'win32') this.launch('explorer.exe', [normalized]);
+    else this.launch('xdg-open', [normalized]);
     return true;
   }
 
