@@ -106,17 +106,23 @@ describe('start-up', () => {
     expect(fs.existsSync(target)).toBe(false);
   });
 
-  it('opens a print preview of the page from a PDF in the temporary folder', async () => {
-    const before = new Set(fs.readdirSync(e2e.host.context.tempPath).filter((name) => /^preview-\d+\.pdf$/.test(name)));
+  it('opens a print preview of the page from a PDF in a folder of its own in the temporary folder', async () => {
+    const temp = e2e.host.context.tempPath;
+    const folders = () => fs.readdirSync(temp).filter((name) => name.startsWith('orvanta-preview-'));
+    const before = new Set(folders());
     expect(await e2e.page.evaluate(() => (window as unknown as { orvanta: Bridge }).orvanta.previewPdf())).toBe(true);
-    const created = fs.readdirSync(e2e.host.context.tempPath).filter((name) => /^preview-\d+\.pdf$/.test(name) && !before.has(name));
+    const created = folders().filter((name) => !before.has(name));
     expect(created).toHaveLength(1);
-    const file = path.join(e2e.host.context.tempPath, created[0]!);
-    expect(fs.readFileSync(file).subarray(0, 5).toString('latin1')).toBe('%PDF-');
+    const folder = path.join(temp, created[0]!);
+    // Only the user may read what the page printed.
+    expect(fs.statSync(folder).mode & 0o077).toBe(0);
+    const files = fs.readdirSync(folder);
+    expect(files).toEqual([expect.stringMatching(/^preview-\d+\.pdf$/)]);
+    expect(fs.readFileSync(path.join(folder, files[0]!)).subarray(0, 5).toString('latin1')).toBe('%PDF-');
     const preview = e2e.host.windows.all().find((w) => w.getTitle() === 'Print Preview');
     expect(preview).toBeDefined();
     await preview!.closeAndWait();
-    fs.rmSync(file);
+    fs.rmSync(folder, { recursive: true });
   });
 
   it('delivers the sign-in link of a second start to the page, with the defaults filled in', async () => {

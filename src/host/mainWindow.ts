@@ -7,6 +7,8 @@ import type { ChromiumWindow } from './platform/window';
 import type { PageServer } from './platform/pageServer';
 import type { WindowRegistry } from './platform/windowRegistry';
 import { buildMainWindowScript } from './bridge/bridgeScript';
+import { SERVICE_KEY_HEADER } from './platform/pageServer';
+import { carryPageStorage, keepPagePort } from './platform/pageOrigin';
 import {
   EmailCache,
   registerAppPathChannels,
@@ -50,6 +52,8 @@ export interface MainWindowState {
   ptyLoaded: boolean;
   /** The pending start of the connector servers; cleared at quit so none start after the disconnect. */
   connectorTimer: NodeJS.Timeout | null;
+  /** The page's origin of the last launch when the page server could not have its port again. */
+  previousPageOrigin: string | null;
 }
 
 export interface MainWindowHost extends MainWindowState {
@@ -61,6 +65,22 @@ export interface MainWindowHost extends MainWindowState {
 }
 
 const SHOW_DELAY_MS = 1000;
+const PAGE_PATH = '/index.html';
+
+/** Carries the page's storage over from the origin of the last launch, then keeps the new port. */
+async function carryStorageToNewOrigin(host: MainWindowHost, mainWindow: ChromiumWindow): Promise<void> {
+  const previous = host.previousPageOrigin;
+  if (!previous) return;
+  try {
+    const count = await carryPageStorage(mainWindow.page, previous, host.pageServer.origin);
+    keepPagePort(host.context.userDataPath, host.pageServer.getPort());
+    host.previousPageOrigin = null;
+    console.log(`[App] The page moved to ${host.pageServer.origin}; ${count} stored entries carried over.`);
+  } catch (error) {
+    // The port file still names the old port, so the next launch finds the stored data there again.
+    console.error('[App] Failed to carry the page storage over to the new origin:', error);
+  }
+}
 
 export async function createMainWindow(host: MainWindowHost): Promise<ChromiumWindow> {
   const { context, pageServer, windows } = host;
@@ -74,7 +94,13 @@ export async function createMainWindow(host: MainWindowHost): Promise<ChromiumWi
     title: 'ORVANTA CODE',
     show: false,
     backgroundColor: '#0d0d10',
-    initScript: buildMainWindowScript({ origin: pageServer.origin, bridgeUrl: pageServer.bridgeUrl(token) }),
+    initScript: buildMainWindowScript({
+      origin: pageServer.origin,
+      bridgeUrl: pageServer.bridgeUrl(token),
+      pagePaths: ['/', PAGE_PATH],
+      serviceKeyHeader: SERVICE_KEY_HEADER,
+      serviceKey: pageServer.serviceKey,
+    }),
   });
   host.mainWindow = mainWindow;
   mainWindow.once('closed', () => {
@@ -158,7 +184,10 @@ export async function createMainWindow(host: MainWindowHost): Promise<ChromiumWi
   registerTunnelChannels(context, host.tunnels, reservedPorts);
 
   // 10. The page loads last; its token ties its bridge socket to this window.
+  await carryStorageToNewOrigin(host, mainWindow);
   pageServer.bindPage(token, { contents: mainWindow.contents });
-  await mainWindow.loadURL(`${pageServer.origin}/index.html`);
+  const pageUrl = `${pageServer.origin}${PAGE_PATH}`;
+  await mainWindow.loadURL(pageUrl);
+  mainWindow.keepOnPage(pageUrl);
   return mainWindow;
 }

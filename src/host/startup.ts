@@ -10,6 +10,7 @@ import { ChannelRegistry } from './platform/channels';
 import { findChromium } from './platform/chromium';
 import { DesktopDialogs } from './platform/dialogs';
 import { PageServer } from './platform/pageServer';
+import { keepPagePort, readKeptPagePort } from './platform/pageOrigin';
 import { setAsDefaultProtocolClient, schemeCommand } from './platform/scheme';
 import { DesktopShell } from './platform/shell';
 import { requestSingleInstanceLock, type InstanceLock } from './platform/singleInstance';
@@ -121,6 +122,7 @@ export async function startHost(options: HostOptions): Promise<HostProcess | nul
     ptyModule: null,
     ptyLoaded: false,
     connectorTimer: null,
+    previousPageOrigin: null,
   };
   const getLiveMainWindow = (): ChromiumWindow | null => {
     const window = state.mainWindow;
@@ -172,7 +174,9 @@ export async function startHost(options: HostOptions): Promise<HostProcess | nul
   app.setName('ORVANTA CODE');
   app.setAppUserModelId('com.pelmora.orvantacode.app');
 
+  const keptPort = readKeptPagePort(settings.userDataDir);
   const pageServer = new PageServer({
+    preferredPort: keptPort ?? undefined,
     pageRoot: builtPagePath(appPath),
     publicRoot: publicAssetPath(appPath),
     channels,
@@ -253,6 +257,11 @@ export async function startHost(options: HostOptions): Promise<HostProcess | nul
   registerDocumentChannels(context, windows);
 
   await pageServer.start();
+  if (keptPort === null) keepPagePort(settings.userDataDir, pageServer.getPort());
+  else if (keptPort !== pageServer.getPort()) {
+    console.warn(`[App] The page server's port ${keptPort} is taken; the page's storage moves to port ${pageServer.getPort()}.`);
+    state.previousPageOrigin = `http://127.0.0.1:${keptPort}`;
+  }
   app.markReady();
   return host;
 }

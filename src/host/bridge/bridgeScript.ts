@@ -13,7 +13,23 @@ function bundle(): string {
   return bundled;
 }
 
-export function buildMainWindowScript(options: { origin: string; bridgeUrl: string }): string {
-  const config = { origin: options.origin, url: options.bridgeUrl, members: flattenBridgeMembers() };
+export interface MainWindowScriptOptions {
+  origin: string;
+  bridgeUrl: string;
+  /** The paths at which the page's own document is served. */
+  pagePaths: string[];
+  serviceKeyHeader: string;
+  serviceKey: string;
+}
+
+export function buildMainWindowScript(options: MainWindowScriptOptions): string {
+  const config = {
+    origin: options.origin,
+    url: options.bridgeUrl,
+    pagePaths: options.pagePaths,
+    serviceKeyHeader: options.serviceKeyHeader,
+    serviceKey: options.serviceKey,
+    members: flattenBridgeMembers(),
+  };
   return `(function (__orvantaBridgeConfig) {\n${bundle()}\n})(${JSON.stringify(config)});`;
 }

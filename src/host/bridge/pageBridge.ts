@@ -20,17 +20,22 @@ interface Pending {
 type Listener = (...values: unknown[]) => void;
 
 /** Builds the bridge object; `connect` opens the socket (a WebSocket in the page). */
+/** The first wait before the bridge connects again, doubled up to the longest. */
+const RECONNECT_FIRST_MS = 50;
+const RECONNECT_LONGEST_MS = 2000;
+
+/** Builds the bridge object; `connect` opens the socket (a WebSocket in the page). */
 export function createPageBridge(config: PageBridgeConfig, connect: (url: string) => WebSocket): Record<string, unknown> {
   let socket: WebSocket | null = null;
-  let queue: string[] = [];
+  // Messages waiting for a socket to open, with the request they belong to.
+  let queue: { text: string; id?: number }[] = [];
   let nextId = 1;
-  const pending = new Map<number, Pending>();
+  const pending = new Map<number, Pending & { sentOn: WebSocket | null }>();
   const listeners = new Map<string, Set<Listener>>();
+  let reconnectDelay = 0;
+  let reconnectTimer: ReturnType<typeof setTimeout> | null = null;
 
-  const failAll = (message: string) => {
-    for (const entry of pending.values()) entry.reject(new Error(message));
-    pending.clear();
-  };
+  const listening = () => [...listeners.values()].some((set) => set.size > 0);
 
   const onMessage = (text: string) => {
     let message: HostMessage;
@@ -57,28 +62,53 @@ export function createPageBridge(config: PageBridgeConfig, connect: (url: string
     else entry.reject(new Error(message.message));
   };
 
-  const ensureSocket = () => {
-    if (socket && (socket.readyState === WebSocket.OPEN || socket.readyState === WebSocket.CONNECTING)) return socket;
+  const sendOn = (opened: WebSocket, item: { text: string; id?: number }) => {
+    opened.send(item.text);
+    const entry = item.id === undefined ? undefined : pending.get(item.id);
+    if (entry) entry.sentOn = opened;
+  };
+
+  // The host refuses a socket while the document before a reload still holds one, and a socket can
+  // drop: the bridge connects again for as long as something waits on it.
+  const scheduleReconnect = () => {
+    if (reconnectTimer || !(queue.length > 0 || listening())) return;
+    reconnectDelay = Math.min(reconnectDelay ? reconnectDelay * 2 : RECONNECT_FIRST_MS, RECONNECT_LONGEST_MS);
+    reconnectTimer = setTimeout(() => {
+      reconnectTimer = null;
+      ensureSocket();
+    }, reconnectDelay);
+  };
+
+  const ensureSocket = (): WebSocket => {
+    if (socket) return socket;
     const opened = connect(config.url);
     socket = opened;
     opened.onopen = () => {
+      reconnectDelay = 0;
       const waiting = queue;
       queue = [];
-      for (const text of waiting) opened.send(text);
+      for (const item of waiting) sendOn(opened, item);
     };
     opened.onmessage = (event) => onMessage(String(event.data));
     opened.onclose = () => {
-      if (socket === opened) socket = null;
-      failAll('The connection to the host was closed.');
+      if (socket !== opened) return;
+      socket = null;
+      // Requests that went out on this socket get no answer; those still queued wait for the next.
+      for (const [id, entry] of pending) {
+        if (entry.sentOn !== opened) continue;
+        pending.delete(id);
+        entry.reject(new Error('The connection to the host was closed.'));
+      }
+      scheduleReconnect();
     };
     return opened;
   };
 
-  const post = (message: PageMessage) => {
-    const text = JSON.stringify(message);
+  const post = (message: PageMessage, id?: number) => {
+    const item = { text: JSON.stringify(message), id };
     const current = ensureSocket();
-    if (current.readyState === WebSocket.OPEN) current.send(text);
-    else queue.push(text);
+    if (current.readyState === WebSocket.OPEN) sendOn(current, item);
+    else queue.push(item);
   };
 
   const makeMember = ({ row }: FlatMember): unknown => {
@@ -86,9 +116,9 @@ export function createPageBridge(config: PageBridgeConfig, connect: (url: string
       return (...args: unknown[]) =>
         new Promise((resolve, reject) => {
           const id = nextId++;
-          pending.set(id, { resolve, reject });
+          pending.set(id, { resolve, reject, sentOn: null });
           const values = adaptMemberValues(row, args).map((value) => toWire(value, portableBase64));
-          post({ t: 'request', id, channel: row.channel, values });
+          post({ t: 'request', id, channel: row.channel, values }, id);
         });
     }
     if (row.kind === 'notice') {

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { ChannelRegistry } from './channels';
-import { PageServer } from './pageServer';
+import { PageServer, SERVICE_KEY_HEADER } from './pageServer';
 import { RecordingContents } from '../testing/testHost';
 import type { HostMessage } from '../../shared/wire';
 
@@ -23,7 +23,7 @@ class SocketContents extends RecordingContents {
 let root: string;
 let server: PageServer;
 let upstream: http.Server;
-let upstreamRequests: { url: string; origin: string | undefined; body: string }[];
+let upstreamRequests: { url: string; origin: string | undefined; body: string; key: string | undefined }[];
 const channels = new ChannelRegistry();
 const contents = new SocketContents();
 let token: string;
@@ -40,7 +40,12 @@ beforeAll(async () => {
     let body = '';
     req.on('data', (chunk) => (body += chunk));
     req.on('end', () => {
-      upstreamRequests.push({ url: req.url ?? '', origin: req.headers.origin, body });
+      upstreamRequests.push({ url: req.url ?? '', origin: req.headers.origin, body, key: req.headers[SERVICE_KEY_HEADER] as string | undefined });
+      if (req.url?.endsWith('/page')) {
+        res.writeHead(200, { 'content-type': 'text/html', 'content-security-policy': "script-src 'unsafe-inline'", 'set-cookie': 'a=b' });
+        res.end('<script>window.orvanta</script>');
+        return;
+      }
       res.writeHead(200, { 'content-type': 'text/event-stream' });
       res.write('data: one\n\n');
       setTimeout(() => res.end('data: two\n\n'), 50);
@@ -109,15 +114,43 @@ describe('page server bridge socket', () => {
     expect(await event).toEqual({ t: 'event', channel: 'terminal-data', values: ['term-1', 'hello'] });
     ws.close();
   });
+
+  it('keeps the bridge with the document that holds it; another socket with the token neither takes nor detaches it', async () => {
+    const main = await open(server.bridgeUrl(token));
+    await expect(open(server.bridgeUrl(token))).rejects.toThrow(/refused 409/);
+    // The refused attempt is over, and the main document still gets every event.
+    let event = nextMessage(main);
+    contents.send('background-task-complete', { taskId: 'a' });
+    expect(await event).toMatchObject({ t: 'event', channel: 'background-task-complete' });
+
+    // A reload: the old document's socket closes, then the new one takes the bridge.
+    const closed = new Promise((resolve) => main.once('close', resolve));
+    main.close();
+    await closed;
+    await waitUntil(() => contents.sendText === null);
+    const reloaded = await open(server.bridgeUrl(token));
+    event = nextMessage(reloaded);
+    contents.send('auth-success', { name: 'x' });
+    expect(await event).toMatchObject({ t: 'event', channel: 'auth-success' });
+    reloaded.close();
+  });
 });
+
+async function waitUntil(check: () => boolean, timeoutMs = 5000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('Timed out waiting for the condition');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
 
 describe('page server files and forwarding', () => {
   async function get(pathname: string, headers: Record<string, string> = {}, method = 'GET', body?: string) {
-    return await new Promise<{ status: number; body: string; type?: string }>((resolve, reject) => {
+    return await new Promise<{ status: number; body: string; type?: string; headers: http.IncomingHttpHeaders }>((resolve, reject) => {
       const req = http.request({ host: '127.0.0.1', port: server.getPort(), path: pathname, method, headers }, (res) => {
         let text = '';
         res.on('data', (chunk) => (text += chunk));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text, type: res.headers['content-type'] }));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text, type: res.headers['content-type'], headers: res.headers }));
       });
       req.on('error', reject);
       req.end(body);
@@ -135,12 +168,65 @@ describe('page server files and forwarding', () => {
     expect((await get('/', { Host: 'evil.example' })).status).toBe(403);
   });
 
-  it('streams a request to a configured service and refuses foreign pages and unknown services', async () => {
-    const answer = await get('/services/model/api/kelvarin?x=1', { Origin: server.origin, 'content-type': 'application/json' }, 'POST', '{"a":1}');
+  it('lets only the page itself be a document of the origin with its storage', async () => {
+    expect((await get('/')).headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    // The splash and any error page run in an origin of their own.
+    expect((await get('/splash.html')).headers['content-security-policy']).toBe('sandbox allow-scripts');
+    const missing = await get('/README.md');
+    expect(missing.status).toBe(404);
+    expect(missing.headers['content-security-policy']).toBe('sandbox');
+  });
+
+  const own = () => ({ Origin: server.origin, [SERVICE_KEY_HEADER]: server.serviceKey });
+
+  it('streams a request of the page to a configured service as inert data', async () => {
+    const answer = await get('/services/model/api/kelvarin?x=1', { ...own(), 'content-type': 'application/json' }, 'POST', '{"a":1}');
     expect(answer.status).toBe(200);
     expect(answer.body).toBe('data: one\n\ndata: two\n\n');
-    expect(upstreamRequests.at(-1)).toEqual({ url: '/base/api/kelvarin?x=1', origin: undefined, body: '{"a":1}' });
-    expect((await get('/services/model/api', { Origin: 'https://evil.example' }, 'POST', '{}')).status).toBe(403);
-    expect((await get('/services/elsewhere/api')).status).toBe(404);
+    expect(upstreamRequests.at(-1)).toEqual({ url: '/base/api/kelvarin?x=1', origin: undefined, body: '{"a":1}', key: undefined });
+    expect(answer.headers).toMatchObject({
+      'content-security-policy': 'sandbox',
+      'x-content-type-options': 'nosniff',
+      'content-disposition': 'attachment',
+    });
+    // The service's own say over how its answer is treated is dropped.
+    const html = await get('/services/model/page', own());
+    expect(html.headers['content-security-policy']).toBe('sandbox');
+    expect(html.headers['set-cookie']).toBeUndefined();
+  });
+
+  it.each([
+    ['another site', () => ({ ...own(), Origin: 'https://evil.example' }), 403],
+    ['no key (a link, a picture or another document)', () => ({ Origin: server.origin }), 403],
+    ['a wrong key', () => ({ ...own(), [SERVICE_KEY_HEADER]: 'x'.repeat(43) }), 403],
+    ['a navigation, even with the key', () => ({ ...own(), 'sec-fetch-mode': 'navigate', 'sec-fetch-dest': 'document' }), 403],
+    ['a frame, even with the key', () => ({ ...own(), 'sec-fetch-dest': 'iframe' }), 403],
+  ])('refuses a service request from %s', async (_name, headers, status) => {
+    const before = upstreamRequests.length;
+    const answer = await get('/services/model/api', headers(), 'POST', '{}');
+    expect(answer.status).toBe(status);
+    expect(answer.headers['content-security-policy']).toBe('sandbox');
+    expect(upstreamRequests.length).toBe(before);
+  });
+
+  it.each(['elsewhere', 'constructor', 'toString', '__proto__', 'hasOwnProperty'])('answers 404 for the unknown service %s', async (name) => {
+    expect((await get(`/services/${name}/api`, own())).status).toBe(404);
+  });
+});
+
+describe('page server port', () => {
+  it('listens on the port it is asked for when it is free, and on another one when it is taken', async () => {
+    const first = new PageServer({ pageRoot: root, publicRoot: root, channels, services: {} });
+    await first.start();
+    const port = first.getPort();
+    await first.close();
+    const again = new PageServer({ pageRoot: root, publicRoot: root, channels, services: {}, preferredPort: port });
+    await again.start();
+    expect(again.getPort()).toBe(port);
+    const moved = new PageServer({ pageRoot: root, publicRoot: root, channels, services: {}, preferredPort: port });
+    await moved.start();
+    expect(moved.getPort()).not.toBe(port);
+    expect(moved.getPort()).toBeGreaterThan(0);
+    await Promise.all([again.close(), moved.close()]);
   });
 });

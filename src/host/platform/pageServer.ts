@@ -32,7 +32,21 @@ export interface PageServerOptions {
   services: Record<string, string>;
   /** Values the page reads from /config.js besides the service paths. */
   pageConfig?: Record<string, unknown>;
+  /** The port to listen on when it is free: the page's origin, and with it its storage, stays the same. */
+  preferredPort?: number;
 }
+
+/** The header with which the main document's own requests to a service are known. */
+export const SERVICE_KEY_HEADER = 'x-orvanta-service-key';
+
+/** The page's own document: nothing from outside may be framed or change where its links and forms lead. */
+const PAGE_DOCUMENT_POLICY = "base-uri 'none'; object-src 'none'; form-action 'none'; frame-ancestors 'none'";
+/** Any other document of the origin runs in a unique origin of its own, so it reaches no storage. */
+const OTHER_DOCUMENT_POLICY = 'sandbox allow-scripts';
+/** Answers that are never documents of the origin at all. */
+const INERT_POLICY = 'sandbox';
+/** What a request is fetched as when the browser means to show it as a page or embed it. */
+const DOCUMENT_DESTINATIONS = new Set(['document', 'iframe', 'frame', 'embed', 'object', 'fencedframe']);
 
 /** A page that may open the bridge: its token and where its events go. */
 export interface BridgePage {
@@ -72,7 +86,31 @@ const HOP_BY_HOP = new Set([
   'origin',
   'referer',
   'cookie',
+  SERVICE_KEY_HEADER,
 ]);
+
+/** Headers of a service's answer that would let it decide how the page's origin treats it. */
+const ANSWER_HEADERS_REPLACED = new Set([
+  'set-cookie',
+  'content-security-policy',
+  'content-security-policy-report-only',
+  'x-content-type-options',
+  'content-disposition',
+  'refresh',
+  'link',
+]);
+
+function sameText(a: string, b: string): boolean {
+  const left = Buffer.from(a);
+  const right = Buffer.from(b);
+  return left.length === right.length && crypto.timingSafeEqual(left, right);
+}
+
+function isDocumentRequest(req: http.IncomingMessage): boolean {
+  const mode = req.headers['sec-fetch-mode'];
+  const destination = req.headers['sec-fetch-dest'];
+  return mode === 'navigate' || mode === 'nested-navigate' || (typeof destination === 'string' && DOCUMENT_DESTINATIONS.has(destination));
+}
 
 export function encodeHostMessage(message: HostMessage): string {
   return JSON.stringify(message);
@@ -82,7 +120,11 @@ export class PageServer {
   private server: http.Server | null = null;
   private wss: WebSocketServer | null = null;
   private readonly tokens = new Map<string, BridgePage>();
+  /** The one socket each page's current document holds. */
+  private readonly heldSockets = new Map<BridgePage, WebSocket>();
   private port = 0;
+  /** Handed only to the main window's start script, which adds it to the document's service requests. */
+  readonly serviceKey = crypto.randomBytes(32).toString('base64url');
 
   constructor(private readonly options: PageServerOptions) {}
 
@@ -109,16 +151,50 @@ export class PageServer {
         socket.destroy();
         return;
       }
-      wss.handleUpgrade(req, socket, head, (ws) => this.serveBridge(ws, page));
+      // A document that holds the bridge keeps it: another one with the token waits until it is gone
+      // (a reload of the main window closes the old socket, and the new document retries).
+      if (this.holdsSocket(page)) {
+        socket.write('HTTP/1.1 409 Conflict\r\nConnection: close\r\n\r\n');
+        socket.destroy();
+        return;
+      }
+      wss.handleUpgrade(req, socket, head, (ws) => {
+        if (this.holdsSocket(page)) ws.close(4009, 'The bridge is held by another document.');
+        else this.serveBridge(ws, page);
+      });
     });
-    await new Promise<void>((resolve, reject) => {
-      server.once('error', reject);
-      server.listen(0, '127.0.0.1', () => resolve());
-    });
+    await this.listen(server, this.options.preferredPort ?? 0);
     const address = server.address();
     this.port = typeof address === 'object' && address ? address.port : 0;
     this.server = server;
     this.wss = wss;
+  }
+
+  /** Listens on the preferred port, or on any free one when it is taken. */
+  private async listen(server: http.Server, preferred: number): Promise<void> {
+    const attempt = (port: number) =>
+      new Promise<void>((resolve, reject) => {
+        server.once('error', reject);
+        server.listen(port, '127.0.0.1', () => {
+          server.off('error', reject);
+          resolve();
+        });
+      });
+    if (preferred > 0) {
+      try {
+        await attempt(preferred);
+        return;
+      } catch (error) {
+        const code = (error as NodeJS.ErrnoException).code;
+        if (code !== 'EADDRINUSE' && code !== 'EACCES') throw error;
+      }
+    }
+    await attempt(0);
+  }
+
+  private holdsSocket(page: BridgePage): boolean {
+    const held = this.heldSockets.get(page);
+    return held !== undefined && (held.readyState === held.OPEN || held.readyState === held.CONNECTING);
   }
 
   /** A new per-launch token for one page; only a socket that presents it reaches the channels. */
@@ -155,9 +231,11 @@ export class PageServer {
     const send = (text: string) => {
       if (ws.readyState === ws.OPEN) ws.send(text);
     };
+    this.heldSockets.set(page, ws);
     page.contents.attachSocket(send);
     ws.on('close', () => {
-      // Only forget the socket if a newer document has not replaced it.
+      if (this.heldSockets.get(page) !== ws) return;
+      this.heldSockets.delete(page);
       page.contents.attachSocket(null);
     });
     ws.on('message', (data) => {
@@ -191,7 +269,7 @@ export class PageServer {
 
   private async route(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     if (!this.isOwnHost(req.headers.host)) {
-      res.writeHead(403, { 'content-type': 'text/plain' }).end('Forbidden');
+      res.writeHead(403, { 'content-type': 'text/plain', 'content-security-policy': INERT_POLICY }).end('Forbidden');
       return;
     }
     const url = new URL(req.url ?? '/', this.origin);
@@ -206,7 +284,7 @@ export class PageServer {
       return;
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.writeHead(405).end();
+      res.writeHead(405, { 'content-security-policy': INERT_POLICY }).end();
       return;
     }
     this.serveFile(url.pathname, res);
@@ -217,7 +295,7 @@ export class PageServer {
     try {
       relative = decodeURIComponent(pathname === '/' ? '/index.html' : pathname);
     } catch {
-      res.writeHead(400).end();
+      res.writeHead(400, { 'content-security-policy': INERT_POLICY }).end();
       return;
     }
     for (const root of [this.options.pageRoot, this.options.publicRoot]) {
@@ -230,23 +308,37 @@ export class PageServer {
         continue;
       }
       if (!stat.isFile()) continue;
-      res.writeHead(200, {
+      const headers: http.OutgoingHttpHeaders = {
         'content-type': CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
         'content-length': stat.size,
         'x-content-type-options': 'nosniff',
-      });
+      };
+      if (path.extname(file).toLowerCase() === '.html') {
+        const isPage = root === this.options.pageRoot && relative === '/index.html';
+        headers['content-security-policy'] = isPage ? PAGE_DOCUMENT_POLICY : OTHER_DOCUMENT_POLICY;
+      }
+      res.writeHead(200, headers);
       fs.createReadStream(file).pipe(res);
       return;
     }
-    res.writeHead(404, { 'content-type': 'text/plain' }).end('Not found');
+    res.writeHead(404, { 'content-type': 'text/plain', 'content-security-policy': INERT_POLICY, 'x-content-type-options': 'nosniff' }).end('Not found');
   }
 
   /** Streams a request to a configured service and its answer back; no other address is reachable. */
   private forward(req: http.IncomingMessage, res: http.ServerResponse, name: string, rest: string): void {
-    const base = this.options.services[name];
+    const refuse = (status: number, text: string) =>
+      res.writeHead(status, { 'content-type': 'text/plain', 'content-security-policy': INERT_POLICY, 'x-content-type-options': 'nosniff' }).end(text);
+    const base = Object.hasOwn(this.options.services, name) ? this.options.services[name] : undefined;
+    if (typeof base !== 'string') {
+      refuse(404, 'Unknown service');
+      return;
+    }
+    // Only the main document's own requests: never a page, a frame or a picture that asks for it,
+    // and never another site's page.
     const origin = req.headers.origin;
-    if (!base || (origin !== undefined && origin !== this.origin)) {
-      res.writeHead(base ? 403 : 404, { 'content-type': 'text/plain' }).end(base ? 'Forbidden' : 'Unknown service');
+    const key = req.headers[SERVICE_KEY_HEADER];
+    if ((origin !== undefined && origin !== this.origin) || isDocumentRequest(req) || typeof key !== 'string' || !sameText(key, this.serviceKey)) {
+      refuse(403, 'Forbidden');
       return;
     }
     const target = new URL(base.replace(/\/$/, '') + rest);
@@ -258,15 +350,20 @@ export class PageServer {
     const outgoing = client.request(target, { method: req.method, headers }, (answer) => {
       const answerHeaders: http.OutgoingHttpHeaders = {};
       for (const [key, value] of Object.entries(answer.headers)) {
-        if (!HOP_BY_HOP.has(key.toLowerCase()) && key.toLowerCase() !== 'set-cookie' && value !== undefined) answerHeaders[key] = value;
+        const lower = key.toLowerCase();
+        if (!HOP_BY_HOP.has(lower) && !ANSWER_HEADERS_REPLACED.has(lower) && value !== undefined) answerHeaders[key] = value;
       }
+      // A service's answer is data for the page, never a document of the page's origin.
+      answerHeaders['content-security-policy'] = INERT_POLICY;
+      answerHeaders['x-content-type-options'] = 'nosniff';
+      answerHeaders['content-disposition'] = 'attachment';
       res.writeHead(answer.statusCode ?? 502, answerHeaders);
       res.flushHeaders();
       answer.pipe(res);
       answer.on('error', () => res.destroy());
     });
     outgoing.on('error', (error) => {
-      if (!res.headersSent) res.writeHead(502, { 'content-type': 'text/plain' });
+      if (!res.headersSent) res.writeHead(502, { 'content-type': 'text/plain', 'content-security-policy': INERT_POLICY });
       res.end(`Service unreachable: ${error.message}`);
     });
     res.on('close', () => {

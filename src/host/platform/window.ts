@@ -29,7 +29,7 @@ export interface WindowOptions {
   /** Hidden windows stay minimized until `show`. */
   show?: boolean;
   backgroundColor?: string;
-  /** Script run before the page's own code in every document of the window. */
+  /** Script run before the page's own code in each document of the window's own page (not in pop-ups). */
   initScript?: string;
 }
 
@@ -118,10 +118,37 @@ export class ChromiumWindow extends EventEmitter<WindowEvents> implements HostWi
       ],
     });
     const page = context.pages()[0] ?? (await context.waitForEvent('page'));
-    if (options.initScript) await context.addInitScript({ content: options.initScript });
+    // A window is its one page: whatever a document asks to open (a pop-up, a link to a new window)
+    // is closed at once, and it never gets the window's start script.
+    context.on('page', (opened) => {
+      if (opened === page) return;
+      console.warn('[Window] Closed a window that a page tried to open.');
+      void opened.close().catch(() => {});
+    });
+    if (options.initScript) await page.addInitScript({ content: options.initScript });
     const window = new ChromiumWindow(context, page, runtime, options);
     if (!window.visible) window.applyState('minimized');
     return window;
+  }
+
+  /**
+   * Brings the window back to its page whenever its top document is taken anywhere else (a link or a
+   * script of a frame that navigates it): the page is the window's only document.
+   */
+  keepOnPage(url: string): void {
+    const home = new URL(url);
+    this.page.on('framenavigated', (frame) => {
+      if (frame !== this.page.mainFrame() || this.destroyed) return;
+      let now: URL;
+      try {
+        now = new URL(frame.url());
+      } catch {
+        now = new URL('about:blank');
+      }
+      if (now.origin === home.origin && now.pathname === home.pathname) return;
+      console.warn('[Window] The page was navigated away; loading it again.');
+      void this.page.goto(url, { waitUntil: 'load' }).catch(() => {});
+    });
   }
 
   async loadURL(url: string): Promise<void> {

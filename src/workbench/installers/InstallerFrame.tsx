@@ -78,7 +78,14 @@ export function InstallerFrame(props: InstallerFrameProps) {
       </div>
       {props.errorText && <div className="bg-red-900/60 px-4 py-2 text-red-200" role="alert">{props.errorText}</div>}
       {props.busyText && <div className="bg-blue-900/60 px-4 py-2 text-blue-100" role="status">{props.busyText}</div>}
-      <iframe title={`${props.title} downloads`} src={props.siteUrl} className="min-h-0 flex-1 border-0 bg-white" />
+      {/* An outside site: it may run and download in its own frame, but open no window and never navigate the app. */}
+      <iframe
+        title={`${props.title} downloads`}
+        src={props.siteUrl}
+        sandbox="allow-scripts allow-same-origin allow-forms allow-downloads"
+        referrerPolicy="no-referrer"
+        className="min-h-0 flex-1 border-0 bg-white"
+      />
       {props.plan && (
         <div className="absolute inset-0 z-30 flex items-center justify-center bg-black/60" role="dialog" aria-modal="true">
           <div className="w-96 rounded-lg bg-zinc-900 p-4 shadow-xl">

@@ -1,0 +1,72 @@
+/**
+ * The page's origin across launches. The page keeps its storage (session, projects, conversations,
+ * settings) under its origin, and the origin names the page server's port: the port is kept in the
+ * user data folder and asked for again at each launch. When another program holds it, the page
+ * server takes a new port and the storage of the old origin is carried over to the new one.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Page, Route } from 'playwright-core';
+
+const PORT_FILE = 'page-server.json';
+
+export function readKeptPagePort(userDataDir: string): number | null {
+  try {
+    const { port } = JSON.parse(fs.readFileSync(path.join(userDataDir, PORT_FILE), 'utf8')) as { port?: unknown };
+    return typeof port === 'number' && Number.isInteger(port) && port > 0 && port < 65536 ? port : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Written through a temporary file, so a crash never leaves half a record. */
+export function keepPagePort(userDataDir: string, port: number): void {
+  fs.mkdirSync(userDataDir, { recursive: true });
+  const file = path.join(userDataDir, PORT_FILE);
+  const temporary = `${file}.${process.pid}.tmp`;
+  fs.writeFileSync(temporary, JSON.stringify({ port }) + '\n', { mode: 0o600 });
+  fs.renameSync(temporary, file);
+}
+
+// An empty document under the origin, answered inside the browser: nothing is asked of whatever
+// program may listen on the old port now.
+const STORAGE_PATH = '/__orvanta-storage';
+const fulfillBlank = (route: Route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title></title>' });
+
+async function inOrigin<T>(page: Page, origin: string, work: () => Promise<T>): Promise<T> {
+  const address = origin + STORAGE_PATH;
+  await page.route(address, fulfillBlank);
+  try {
+    await page.goto(address, { waitUntil: 'load' });
+    return await work();
+  } finally {
+    await page.unroute(address, fulfillBlank);
+  }
+}
+
+/**
+ * Copies the page storage of one origin to another in the window's own profile, replacing what the
+ * new origin held, then empties the old origin. Answers the number of entries carried.
+ */
+export async function carryPageStorage(page: Page, fromOrigin: string, toOrigin: string): Promise<number> {
+  const entries = await inOrigin(page, fromOrigin, () =>
+    page.evaluate(() => {
+      const found: [string, string][] = [];
+      for (let index = 0; index < localStorage.length; index += 1) {
+        const key = localStorage.key(index);
+        if (key !== null) found.push([key, localStorage.getItem(key) ?? '']);
+      }
+      return found;
+    }),
+  );
+  const written = await inOrigin(page, toOrigin, () =>
+    page.evaluate((carried) => {
+      localStorage.clear();
+      for (const [key, value] of carried) localStorage.setItem(key, value);
+      return localStorage.length;
+    }, entries),
+  );
+  if (written !== entries.length) throw new Error(`Only ${written} of ${entries.length} stored entries were carried over.`);
+  await inOrigin(page, fromOrigin, () => page.evaluate(() => localStorage.clear()));
+  return entries.length;
+}
