@@ -34,7 +34,8 @@ export interface E2EHost {
   exitCodes: number[];
   /** Host events the page received through the bridge subscriptions, in order. */
   pageEvents(): Promise<{ channel: string; values: unknown[] }[]>;
-  stop(): Promise<void>;
+  /** Quits the host; its folders are removed unless `keepFiles` (for a start again on them). */
+  stop(options?: { keepFiles?: boolean }): Promise<void>;
 }
 
 async function waitFor<T>(read: () => T | null | undefined | false, what: string, timeoutMs = 20000): Promise<T> {
@@ -69,10 +70,12 @@ export async function recordHostEvents(page: Page): Promise<void> {
 export interface E2EHostOptions {
   /** Further settings for the host (for example ORVANTA_MODEL_SERVICE_URL of a model stand-in). */
   env?: NodeJS.ProcessEnv;
+  /** The folder of an earlier start to start again on (its user data folder included). */
+  root?: string;
 }
 
 export async function startE2EHost(options: E2EHostOptions = {}): Promise<E2EHost> {
-  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-e2e-'));
+  const root = options.root ?? fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-e2e-'));
   const userDataDir = path.join(root, 'user-data');
   const account = await startAccountService({ emails: { 'user-1': 'ada@example.com' } });
   const env: NodeJS.ProcessEnv = {
@@ -117,13 +120,13 @@ export async function startE2EHost(options: E2EHostOptions = {}): Promise<E2EHos
     launched,
     exitCodes,
     pageEvents: () => page.evaluate(() => (window as unknown as { __hostEvents: { channel: string; values: unknown[] }[] }).__hostEvents),
-    async stop() {
+    async stop(stopOptions = {}) {
       if (exitCodes.length === 0) {
         host.app.quit();
         await waitFor(() => exitCodes.length > 0, 'the host to quit', 30000).catch(() => host.windows.closeAll());
       }
       await account.close();
-      fs.rmSync(root, { recursive: true, force: true });
+      if (!stopOptions.keepFiles) fs.rmSync(root, { recursive: true, force: true });
     },
   };
   return e2e;
