@@ -91,7 +91,7 @@ describe('window targets', () => {
       await e2e.page.frameLocator('#frame').locator('#target').click();
     }],
     ['window.open from a script of a frame', async () => {
-      await plant(`<iframe id="frame" sandbox="allow-scripts allow-popups" srcdoc="<button id='target' onclick='open(&quot;${outsideOrigin}/framed&quot;)'>open</button>"></iframe>`);
+      await plant(`<iframe id="frame" sandbox="allow-scripts allow-popups" srcdoc="<button id='target' onclick='open(&quot;/services/connector-gmail/evil&quot;)'>open</button>"></iframe>`);
       await e2e.page.frameLocator('#frame').locator('#target').click();
     }],
     ['window.open from a reply-rendered element', async () => {
@@ -119,6 +119,14 @@ describe('window targets', () => {
     await hostEventsStillArrive();
   });
 
+  it('hands an outside address that a library opens with window.open to the system, and opens nothing in the app', async () => {
+    const launchedBefore = e2e.launched.length;
+    expect(await e2e.page.evaluate((address) => window.open(address, '_blank', 'noopener'), `${outsideOrigin}/document-link`)).toBeNull();
+    await waitFor(() => e2e.launched.length > launchedBefore, 'the system opener', 5000);
+    expect(e2e.launched.slice(launchedBefore).map((call) => call.args.at(-1))).toEqual([`${outsideOrigin}/document-link`]);
+    expect(e2e.page.context().pages()).toEqual([e2e.page]);
+  });
+
   it('brings the main window back to the page when a script navigates it away, with a working bridge', async () => {
     await e2e.page.evaluate(() => location.assign('/README.md'));
     await waitFor(() => new URL(e2e.page.url()).pathname === '/index.html' && e2e.mainWindow.contents.hasSocket(), 'the page to come back', 20000);
@@ -136,8 +144,8 @@ describe('window targets', () => {
     }
   });
 
-  it('reached no outside address without a click meant for the system opener', () => {
-    // The outside links above were only ever handed to the system, never fetched by the app.
+  it('reached no outside address that a link named', () => {
+    // The outside links above were handed to the system or dropped, never fetched by the app.
     expect(outsideRequests).toEqual([]);
   });
 });

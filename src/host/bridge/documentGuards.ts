@@ -37,7 +37,23 @@ export function linkMayFollow(link: Element, location: Pick<Location, 'href'>): 
   return address.hash !== '' && address.origin === here.origin && address.pathname === here.pathname && address.search === here.search;
 }
 
-export function installLinkGuard(win: Window): void {
+/** An address `window.open` may hand to the system: an absolute web or mail address. */
+export function openableAddress(address: unknown): string | null {
+  if (typeof address !== 'string' && !(address instanceof URL)) return null;
+  try {
+    const url = new URL(String(address).trim());
+    if (url.protocol === 'mailto:') return url.href;
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '' ? url.href : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * `openExternal` receives what a library of the page opens with `window.open` (a hyperlink of a
+ * document, say), so outside addresses still reach the system's browser; nothing opens in the app.
+ */
+export function installLinkGuard(win: Window, openExternal: (address: string) => void): void {
   // Capture phase on the window: ahead of every listener of the page, so a view that forgets to
   // stop a link cannot let it navigate. Views open outside addresses through the bridge themselves.
   const stop = (event: MouseEvent) => {
@@ -46,7 +62,12 @@ export function installLinkGuard(win: Window): void {
   };
   win.addEventListener('click', stop, true);
   win.addEventListener('auxclick', stop, true);
-  Object.defineProperty(win, 'open', { value: () => null, writable: false, configurable: false });
+  const open = (address?: string | URL) => {
+    const openable = openableAddress(address);
+    if (openable) openExternal(openable);
+    return null;
+  };
+  Object.defineProperty(win, 'open', { value: open, writable: false, configurable: false });
 }
 
 /** Adds the service key to the document's own requests under /services/, and to no others. */

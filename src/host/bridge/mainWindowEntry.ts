@@ -14,8 +14,8 @@ declare const __orvantaBridgeConfig: PageBridgeConfig & { origin: string; pagePa
   const config = __orvantaBridgeConfig;
   if (window.top !== window || location.origin !== config.origin || !config.pagePaths.includes(location.pathname)) return;
   installKeyFilter(window);
-  installLinkGuard(window);
   installServiceKey(window, config.serviceKeyHeader, config.serviceKey);
   const bridge = createPageBridge(config, (url) => new WebSocket(url));
+  installLinkGuard(window, bridge.openExternal as (address: string) => void);
   Object.defineProperty(window, BRIDGE_GLOBAL, { value: bridge, enumerable: false, configurable: false, writable: false });
 })();
