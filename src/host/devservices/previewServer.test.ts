@@ -90,6 +90,26 @@ describe('preview server', () => {
     expect((await get(port, '/', '127.0.0.1:1')).status).toBe(403);
   });
 
+  it('streams a file of any size at its full length, reading only what the client takes', async () => {
+    const big = path.join(site, 'big.bin');
+    // Sparse: three gibibytes on disk cost nothing, but a whole read would.
+    fs.closeSync(fs.openSync(big, 'w'));
+    fs.truncateSync(big, 3 * 1024 ** 3);
+    const started = await host.invoke<Started>('start-live-server', site);
+    if (!started.success) throw new Error(started.error);
+    const answer = await new Promise<{ status: number; length: string | undefined; firstBytes: number }>((resolve, reject) => {
+      const request = http.get({ host: '127.0.0.1', port: started.port, path: '/big.bin' }, (response) => {
+        response.once('data', (piece: Buffer) => {
+          resolve({ status: response.statusCode ?? 0, length: response.headers['content-length'], firstBytes: piece.length });
+          request.destroy();
+        });
+      });
+      request.on('error', (error) => ((error as NodeJS.ErrnoException).code === 'ECONNRESET' ? undefined : reject(error)));
+    });
+    expect(answer).toMatchObject({ status: 200, length: String(3 * 1024 ** 3) });
+    expect(answer.firstBytes).toBeGreaterThan(0);
+  });
+
   it('reuses the server of the same folder and replaces the server of another', async () => {
     const first = await host.invoke<Started & { port: number }>('start-live-server', site);
     const again = await host.invoke<Started & { port: number }>('start-live-server', site, 'index.html');

@@ -3,6 +3,7 @@
  * requests addressed to that loopback host and port only (a page of another site cannot read it by
  * rebinding a name of its own to the loopback address).
  */
+import { constants as fsConstants } from 'node:fs';
 import fs from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -186,15 +187,27 @@ async function serveFile(folder: string, port: number, request: http.IncomingMes
     return;
   }
   const file = await servablePreviewFile(folder, request.url ?? '/');
-  let body: Buffer;
+  // Streamed: any size, with memory bounded by what the client reads.
+  let handle: fs.FileHandle | null = null;
   try {
     if (!file) throw new Error('outside');
-    body = await fs.readFile(file);
+    handle = await fs.open(file, fsConstants.O_RDONLY | fsConstants.O_NOFOLLOW);
+    const stat = await handle.stat();
+    if (!stat.isFile()) throw new Error('not a file');
+    response.writeHead(200, { 'Content-Type': contentTypeFor(file), 'Content-Length': stat.size });
   } catch {
+    await handle?.close().catch(() => {});
     response.writeHead(404);
     response.end('File not found');
     return;
   }
-  response.writeHead(200, { 'Content-Type': contentTypeFor(file) });
-  response.end(body);
+  if (request.method === 'HEAD') {
+    await handle.close().catch(() => {});
+    response.end();
+    return;
+  }
+  const stream = handle.createReadStream();
+  stream.on('error', () => response.destroy());
+  response.on('close', () => stream.destroy());
+  stream.pipe(response);
 }
