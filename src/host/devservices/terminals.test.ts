@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { PageContents } from '../platform/channels';
 import { createTestHost, type TestHost } from '../testing/testHost';
 import { registerTerminalChannels } from './devServiceChannels';
 import { loadPtyModule, TerminalTable, type PtyModule } from './terminals';
@@ -69,4 +70,101 @@ describe('terminals', () => {
     expect(await host.invoke('start-terminal', dir, 'term-3')).toBe(false);
     expect(terminals.has('term-2') || terminals.has('term-3')).toBe(false);
   });
+});
+
+/** A page whose socket can be made congested, as one that reads slower than the terminal writes. */
+class SlowReadingPage implements PageContents {
+  readonly id = 77;
+  readonly pieces: string[] = [];
+  congestedNow = false;
+  private drained: (() => void)[] = [];
+  isDestroyed(): boolean {
+    return false;
+  }
+  send(_channel: string, _id: unknown, data: unknown): void {
+    this.pieces.push(String(data));
+  }
+  congested(): boolean {
+    return this.congestedNow;
+  }
+  onceDrained(listener: () => void): void {
+    if (this.congestedNow) this.drained.push(listener);
+    else listener();
+  }
+  drain(): void {
+    this.congestedNow = false;
+    const waiting = this.drained;
+    this.drained = [];
+    for (const listener of waiting) listener();
+  }
+  text(): string {
+    return this.pieces.join('');
+  }
+}
+
+describe('terminal output under a flood', () => {
+  let pty: PtyModule | null;
+  let terminals: TerminalTable;
+  let dir: string;
+  const shell = process.env.SHELL;
+
+  beforeAll(async () => {
+    pty = await loadPtyModule();
+    // A shell that reads no start-up files, whatever the machine's dotfiles do.
+    process.env.SHELL = '/bin/sh';
+  });
+  afterAll(() => {
+    if (shell === undefined) delete process.env.SHELL;
+    else process.env.SHELL = shell;
+  });
+  beforeEach(() => {
+    terminals = new TerminalTable();
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-term-'));
+  });
+  afterEach(() => {
+    terminals.killAll();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('joins the pieces of a burst into few events', async () => {
+    const page = new SlowReadingPage();
+    expect(terminals.start(pty, dir, 'burst', page)).toBe(true);
+    terminals.write('burst', 'i=0; while [ $i -lt 3000 ]; do echo line-$i; i=$((i+1)); done; echo BURST-$((40+2))\r');
+    // The marker is computed, so the echo of the typed line does not count.
+    await until(() => page.text().includes('BURST-42'), 10000);
+    expect(page.text()).toContain('line-2999');
+    expect(page.pieces.length).toBeLessThan(300);
+  });
+
+  it('pauses the program while the page is congested, and lets it finish once the page has drained', async () => {
+    const page = new SlowReadingPage();
+    expect(terminals.start(pty, dir, 'flood', page)).toBe(true);
+    page.congestedNow = true;
+    terminals.write('flood', 'head -c 50000000 /dev/zero | od -v | head -c 30000000; echo; echo FLOOD-$((40+2))\r');
+    await until(() => page.text().length > 0, 10000);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const whilePaused = page.text().length;
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    // Nothing more was read from the program while the page could not take it.
+    expect(page.text().length).toBe(whilePaused);
+    expect(whilePaused).toBeLessThan(2 * 1024 * 1024);
+    page.drain();
+    await until(() => page.text().includes('FLOOD-42'), 60000);
+    expect(page.text().length).toBeGreaterThan(30000000);
+  }, 90000);
+
+  it('ends a shell that ignores the hang-up, and never delivers its later output under a reused id', async () => {
+    const page = new SlowReadingPage();
+    expect(terminals.start(pty, dir, 'reused', page)).toBe(true);
+    terminals.write('reused', "trap '' HUP; echo PID=$$; while :; do echo LATE-OUTPUT; sleep 0.05; done\r");
+    await until(() => /PID=\d+/.test(page.text()), 10000);
+    const pid = Number(/PID=(\d+)/.exec(page.text())![1]);
+    terminals.kill('reused');
+    const fresh = new SlowReadingPage();
+    expect(terminals.start(pty, dir, 'reused', fresh)).toBe(true);
+    const before = page.pieces.length;
+    await until(() => !processAlive(pid), 10000);
+    expect(page.pieces.length).toBe(before);
+    expect(fresh.text()).not.toContain('LATE-OUTPUT');
+  }, 20000);
 });

@@ -2,7 +2,8 @@
 import fs from 'node:fs';
 import type { IPty } from 'node-pty';
 import type { PageContents } from '../platform/channels';
-import { childEnvironment } from '../processes';
+import { childEnvironment, killProcessGroup } from '../processes';
+import { TerminalOutput } from './terminalOutput';
 
 export type PtyModule = Pick<typeof import('node-pty'), 'spawn'>;
 
@@ -24,8 +25,13 @@ export function terminalShell(platform: NodeJS.Platform = process.platform, env:
   return env.SHELL || 'bash';
 }
 
+interface RunningTerminal {
+  pty: IPty;
+  output: TerminalOutput;
+}
+
 export class TerminalTable {
-  private readonly terminals = new Map<string, IPty>();
+  private readonly terminals = new Map<string, RunningTerminal>();
 
   /** Starts the shell of a terminal id, replacing one already there; false when no pseudo-terminal could be made. */
   start(pty: PtyModule | null, cwd: string | undefined, id: string, page: PageContents): boolean {
@@ -49,31 +55,38 @@ export class TerminalTable {
       console.error('[IPC] Failed to start terminal:', error);
       return false;
     }
+    const running: RunningTerminal = { pty: terminal, output: new TerminalOutput(id, page, terminal) };
     terminal.onData((data) => {
-      if (!page.isDestroyed()) page.send('terminal-data', id, data);
+      // A shell that outlives its kill must not speak under an id that a new terminal reuses.
+      if (this.terminals.get(id) === running) running.output.push(data);
     });
-    this.terminals.set(id, terminal);
+    terminal.onExit(() => {
+      if (this.terminals.get(id) === running) running.output.flush();
+    });
+    this.terminals.set(id, running);
     return true;
   }
 
   write(id: string, data: string): void {
-    this.terminals.get(id)?.write(data);
+    this.terminals.get(id)?.pty.write(data);
   }
 
   resize(id: string, cols: number, rows: number): void {
     try {
-      this.terminals.get(id)?.resize(cols, rows);
+      this.terminals.get(id)?.pty.resize(cols, rows);
     } catch {
       // A resize the pseudo-terminal refuses leaves the old size.
     }
   }
 
+  /** Ends the shell and everything it started: hang-up to its group, then a kill after the grace. */
   kill(id: string): void {
-    const terminal = this.terminals.get(id);
-    if (!terminal) return;
+    const running = this.terminals.get(id);
+    if (!running) return;
     this.terminals.delete(id);
+    running.output.dispose();
     try {
-      terminal.kill();
+      if (!killProcessGroup(running.pty.pid, 'SIGHUP')) running.pty.kill();
     } catch {
       // The shell has already gone.
     }

@@ -10,6 +10,17 @@ export interface PageContents {
   isDestroyed(): boolean;
   /** Sends a host event to this page; dropped when the page is gone or not listening. */
   send(channel: string, ...values: unknown[]): void;
+  /** True while the page's socket holds more unsent bytes than it should: a flooding source pauses. */
+  congested?(): boolean;
+  /** Calls back once the page's socket has drained (at once when it is not congested or gone). */
+  onceDrained?(listener: () => void): void;
+}
+
+/** The bridge socket of a page's current document, as the page server hands it over. */
+export interface BridgeSocket {
+  send(text: string): void;
+  congested(): boolean;
+  onceDrained(listener: () => void): void;
 }
 
 export interface ChannelEvent {

@@ -4,19 +4,19 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { ChannelRegistry } from './channels';
+import { ChannelRegistry, type BridgeSocket } from './channels';
 import { PageServer, SERVICE_KEY_HEADER } from './pageServer';
 import { RecordingContents } from '../testing/testHost';
 import type { HostMessage } from '../../shared/wire';
 
 class SocketContents extends RecordingContents {
-  sendText: ((text: string) => void) | null = null;
+  socket: BridgeSocket | null = null;
   encodeEvent: ((channel: string, values: unknown[]) => string) | null = null;
-  attachSocket(send: ((text: string) => void) | null): void {
-    this.sendText = send;
+  attachSocket(socket: BridgeSocket | null): void {
+    this.socket = socket;
   }
   override send(channel: string, ...values: unknown[]): void {
-    if (this.sendText && this.encodeEvent) this.sendText(this.encodeEvent(channel, values));
+    if (this.socket && this.encodeEvent) this.socket.send(this.encodeEvent(channel, values));
   }
 }
 
@@ -127,12 +127,49 @@ describe('page server bridge socket', () => {
     const closed = new Promise((resolve) => main.once('close', resolve));
     main.close();
     await closed;
-    await waitUntil(() => contents.sendText === null);
+    await waitUntil(() => contents.socket === null);
     const reloaded = await open(server.bridgeUrl(token));
     event = nextMessage(reloaded);
     contents.send('auth-success', { name: 'x' });
     expect(await event).toMatchObject({ t: 'event', channel: 'auth-success' });
     reloaded.close();
+  });
+});
+
+describe('page server flow control', () => {
+  it('counts a page that stops reading as congested, and calls back once it reads again', async () => {
+    const ws = await open(server.bridgeUrl(token));
+    const piece = 'x'.repeat(64 * 1024);
+    ws.pause();
+    // More than the loopback socket's buffers hold, so the rest waits in the server.
+    for (let sent = 0; sent < 640; sent += 1) contents.send('terminal-data', 't', piece);
+    expect(contents.socket!.congested()).toBe(true);
+    let drained = false;
+    contents.socket!.onceDrained(() => (drained = true));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(drained).toBe(false);
+    let received = 0;
+    ws.on('message', () => (received += 1));
+    ws.resume();
+    await waitUntil(() => drained);
+    expect(contents.socket!.congested()).toBe(false);
+    await waitUntil(() => received > 0);
+    const closed = new Promise((resolve) => ws.once('close', resolve));
+    ws.close();
+    await closed;
+    await waitUntil(() => contents.socket === null);
+  });
+
+  it('lets every waiting source go on when the socket closes', async () => {
+    const ws = await open(server.bridgeUrl(token));
+    ws.pause();
+    const piece = 'y'.repeat(64 * 1024);
+    for (let sent = 0; sent < 640; sent += 1) contents.send('terminal-data', 't', piece);
+    expect(contents.socket!.congested()).toBe(true);
+    let drained = false;
+    contents.socket!.onceDrained(() => (drained = true));
+    ws.terminate();
+    await waitUntil(() => drained);
   });
 });
 

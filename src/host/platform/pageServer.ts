@@ -10,7 +10,7 @@ import http from 'node:http';
 import https from 'node:https';
 import path from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
-import type { ChannelRegistry, PageContents } from './channels';
+import type { BridgeSocket, ChannelRegistry, PageContents } from './channels';
 import { fromWire, toWire, type Base64Codec, type HostMessage, type PageMessage } from '../../shared/wire';
 import { errorMessage } from '../../shared/hostResult';
 
@@ -50,7 +50,43 @@ const DOCUMENT_DESTINATIONS = new Set(['document', 'iframe', 'frame', 'embed', '
 
 /** A page that may open the bridge: its token and where its events go. */
 export interface BridgePage {
-  contents: PageContents & { attachSocket(send: ((text: string) => void) | null): void; encodeEvent: ((channel: string, values: unknown[]) => string) | null };
+  contents: PageContents & { attachSocket(socket: BridgeSocket | null): void; encodeEvent: ((channel: string, values: unknown[]) => string) | null };
+}
+
+/** Unsent bytes above which a socket counts as congested, and below which it has drained again. */
+export const SOCKET_CONGESTED_BYTES = 512 * 1024;
+export const SOCKET_DRAINED_BYTES = 128 * 1024;
+
+/**
+ * A socket that counts the bytes handed to it and not yet written out, so sources of events can
+ * pause while the page reads slower than they write (and the page's answers never wait long).
+ */
+function flowControlled(ws: WebSocket): BridgeSocket & { close(): void } {
+  let unsent = 0;
+  let drained: (() => void)[] = [];
+  const release = () => {
+    const waiting = drained;
+    drained = [];
+    for (const listener of waiting) listener();
+  };
+  return {
+    send(text) {
+      if (ws.readyState !== ws.OPEN) return;
+      const size = Buffer.byteLength(text);
+      unsent += size;
+      ws.send(text, () => {
+        unsent -= size;
+        if (unsent <= SOCKET_DRAINED_BYTES) release();
+      });
+    },
+    congested: () => unsent > SOCKET_CONGESTED_BYTES,
+    onceDrained(listener) {
+      if (unsent <= SOCKET_DRAINED_BYTES || ws.readyState !== ws.OPEN) listener();
+      else drained.push(listener);
+    },
+    // A closed socket never drains: let every waiting source go on (its output is dropped).
+    close: release,
+  };
 }
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -228,12 +264,12 @@ export class PageServer {
   }
 
   private serveBridge(ws: WebSocket, page: BridgePage): void {
-    const send = (text: string) => {
-      if (ws.readyState === ws.OPEN) ws.send(text);
-    };
+    const socket = flowControlled(ws);
+    const send = (text: string) => socket.send(text);
     this.heldSockets.set(page, ws);
-    page.contents.attachSocket(send);
+    page.contents.attachSocket(socket);
     ws.on('close', () => {
+      socket.close();
       if (this.heldSockets.get(page) !== ws) return;
       this.heldSockets.delete(page);
       page.contents.attachSocket(null);

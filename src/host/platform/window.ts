@@ -7,7 +7,7 @@ import { EventEmitter } from 'node:events';
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
-import type { PageContents } from './channels';
+import type { BridgeSocket, PageContents } from './channels';
 import type { HostWindow } from './types';
 import { QUIET_CHROMIUM_FLAGS, sandboxAllowed } from './chromium';
 
@@ -39,7 +39,7 @@ type WindowEvents = { 'ready-to-show': []; closed: []; 'page-load': [url: string
 export class WindowContents implements PageContents {
   private static nextId = 1;
   readonly id = WindowContents.nextId++;
-  private socketSend: ((text: string) => void) | null = null;
+  private socket: BridgeSocket | null = null;
   private destroyed = false;
   /** Encodes an event for the wire; set by the page server. */
   encodeEvent: ((channel: string, values: unknown[]) => string) | null = null;
@@ -52,21 +52,30 @@ export class WindowContents implements PageContents {
 
   markDestroyed(): void {
     this.destroyed = true;
-    this.socketSend = null;
+    this.socket = null;
   }
 
   /** The bridge socket of the current document; replaced when the page loads again. */
-  attachSocket(send: ((text: string) => void) | null): void {
-    this.socketSend = send;
+  attachSocket(socket: BridgeSocket | null): void {
+    this.socket = socket;
   }
 
   hasSocket(): boolean {
-    return this.socketSend !== null;
+    return this.socket !== null;
   }
 
   send(channel: string, ...values: unknown[]): void {
-    if (this.isDestroyed() || !this.socketSend || !this.encodeEvent) return;
-    this.socketSend(this.encodeEvent(channel, values));
+    if (this.isDestroyed() || !this.socket || !this.encodeEvent) return;
+    this.socket.send(this.encodeEvent(channel, values));
+  }
+
+  congested(): boolean {
+    return this.socket?.congested() ?? false;
+  }
+
+  onceDrained(listener: () => void): void {
+    if (this.socket) this.socket.onceDrained(listener);
+    else listener();
   }
 }
 

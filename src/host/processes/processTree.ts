@@ -32,19 +32,25 @@ function signalGroup(pid: number, signal: NodeJS.Signals | 0): boolean {
 export function killProcessTree(child: ChildProcess, graceMs = KILL_GRACE_MS): void {
   const pid = child.pid;
   if (pid === undefined) return;
+  if (!killProcessGroup(pid, 'SIGTERM', graceMs)) child.kill('SIGTERM');
+}
+
+/**
+ * Signals the process group that `pid` leads, then kills what is left of it after the grace (on
+ * Windows: taskkill of the tree). False when there is no such group.
+ */
+export function killProcessGroup(pid: number, signal: NodeJS.Signals, graceMs = KILL_GRACE_MS): boolean {
   if (process.platform === 'win32') {
     const killer = spawn('taskkill', ['/pid', String(pid), '/T', '/F'], { windowsHide: true, stdio: 'ignore' });
     killer.on('error', (error) => console.error('[IPC] taskkill failed:', error));
-    return;
+    return true;
   }
-  if (!signalGroup(pid, 'SIGTERM')) {
-    child.kill('SIGTERM');
-    return;
-  }
+  if (!signalGroup(pid, signal)) return false;
   const timer = setTimeout(() => {
     if (signalGroup(pid, 0)) signalGroup(pid, 'SIGKILL');
   }, graceMs);
   timer.unref();
+  return true;
 }
 
 export interface ChildEnd {
