@@ -51,6 +51,9 @@ export interface HostProcess extends MainWindowState {
   handleAuthDeepLink(link: string): void;
 }
 
+/** Ten minutes (the longest model attempt time-out) and a little more. */
+const MODEL_SERVICE_IDLE_TIMEOUT_MS = 610_000;
+
 const INSTALLER_EVENTS = ['--squirrel-install', '--squirrel-updated', '--squirrel-uninstall', '--squirrel-obsolete'];
 
 /** True when the process was started to handle an installer event. */
@@ -181,6 +184,8 @@ export async function startHost(options: HostOptions): Promise<HostProcess | nul
     publicRoot: publicAssetPath(appPath),
     channels,
     services: pageServices(settings),
+    // A model reply may think for as long as the longest attempt time-out the AI settings allow.
+    serviceIdleTimeoutsMs: { model: MODEL_SERVICE_IDLE_TIMEOUT_MS },
     pageConfig: {
       placeholderAvatarUrl: settings.placeholderAvatarUrl,
       siteUrl: settings.siteUrl,

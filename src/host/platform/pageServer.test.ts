@@ -41,6 +41,12 @@ beforeAll(async () => {
     req.on('data', (chunk) => (body += chunk));
     req.on('end', () => {
       upstreamRequests.push({ url: req.url ?? '', origin: req.headers.origin, body, key: req.headers[SERVICE_KEY_HEADER] as string | undefined });
+      if (req.url?.endsWith('/silent')) return;
+      if (req.url?.endsWith('/stall')) {
+        res.writeHead(200, { 'content-type': 'text/event-stream' });
+        res.write('data: one\n\n');
+        return;
+      }
       if (req.url?.endsWith('/page')) {
         res.writeHead(200, { 'content-type': 'text/html', 'content-security-policy': "script-src 'unsafe-inline'", 'set-cookie': 'a=b' });
         res.end('<script>window.orvanta</script>');
@@ -62,7 +68,8 @@ beforeAll(async () => {
     pageRoot: path.join(root, 'dist'),
     publicRoot: path.join(root, 'public'),
     channels,
-    services: { model: `http://127.0.0.1:${upstreamPort}/base` },
+    services: { model: `http://127.0.0.1:${upstreamPort}/base`, quiet: `http://127.0.0.1:${upstreamPort}/quiet` },
+    serviceIdleTimeoutsMs: { quiet: 300 },
   });
   await server.start();
   token = server.createPageToken();
@@ -244,6 +251,24 @@ describe('page server files and forwarding', () => {
     expect(answer.status).toBe(status);
     expect(answer.headers['content-security-policy']).toBe('sandbox');
     expect(upstreamRequests.length).toBe(before);
+  });
+
+  it('gives up a service that accepts and never answers, or stops in the middle, after its silence bound', async () => {
+    const started = Date.now();
+    const silent = await get('/services/quiet/silent', own());
+    expect(silent.status).toBe(504);
+    expect(silent.body).toMatch(/Service did not answer/);
+    expect(Date.now() - started).toBeLessThan(5000);
+    // Headers and a first piece came: the page's stream ends instead of waiting for ever.
+    const stalled = await new Promise<{ status: number; complete: boolean }>((resolve, reject) => {
+      const req = http.request({ host: '127.0.0.1', port: server.getPort(), path: '/services/quiet/stall', headers: own() }, (res) => {
+        res.resume();
+        res.on('close', () => resolve({ status: res.statusCode ?? 0, complete: res.complete }));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+    expect(stalled).toEqual({ status: 200, complete: false });
   });
 
   it.each(['elsewhere', 'constructor', 'toString', '__proto__', 'hasOwnProperty'])('answers 404 for the unknown service %s', async (name) => {

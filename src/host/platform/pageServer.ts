@@ -34,7 +34,12 @@ export interface PageServerOptions {
   pageConfig?: Record<string, unknown>;
   /** The port to listen on when it is free: the page's origin, and with it its storage, stays the same. */
   preferredPort?: number;
+  /** How long a service may stay silent, by service name, in ms; others get `FORWARD_IDLE_TIMEOUT_MS`. */
+  serviceIdleTimeoutsMs?: Record<string, number>;
 }
+
+/** How long a forwarded request may go without a byte either way before it is given up. */
+export const FORWARD_IDLE_TIMEOUT_MS = 30_000;
 
 /** The header with which the main document's own requests to a service are known. */
 export const SERVICE_KEY_HEADER = 'x-orvanta-service-key';
@@ -398,9 +403,20 @@ export class PageServer {
       answer.pipe(res);
       answer.on('error', () => res.destroy());
     });
+    // A service that accepts and then never answers must not hold the page's request for ever.
+    const idleMs = (this.options.serviceIdleTimeoutsMs && Object.hasOwn(this.options.serviceIdleTimeoutsMs, name) ? this.options.serviceIdleTimeoutsMs[name] : undefined) ?? FORWARD_IDLE_TIMEOUT_MS;
+    let timedOut = false;
+    outgoing.setTimeout(idleMs, () => {
+      timedOut = true;
+      outgoing.destroy(new Error(`the service sent nothing for ${Math.round(idleMs / 1000)} s`));
+    });
     outgoing.on('error', (error) => {
-      if (!res.headersSent) res.writeHead(502, { 'content-type': 'text/plain', 'content-security-policy': INERT_POLICY });
-      res.end(`Service unreachable: ${error.message}`);
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      res.writeHead(timedOut ? 504 : 502, { 'content-type': 'text/plain', 'content-security-policy': INERT_POLICY });
+      res.end(timedOut ? `Service did not answer: ${error.message}` : `Service unreachable: ${error.message}`);
     });
     res.on('close', () => {
       if (!res.writableFinished) outgoing.destroy();
