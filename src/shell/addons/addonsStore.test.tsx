@@ -2,13 +2,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createAgentEnvironment, type AgentEnvironment } from '../../agent/base';
 import { EngineProvider } from '../../chat/engine';
 import { startAccountService, type AccountService } from '../../../tools/fake-services/accountService';
 import { createAgentToolHost } from '../../../tools/testing/agentToolHost';
 import type { RealHostBridge } from '../../../tools/testing/realHostBridge';
 import { loadInstalledSkills, REFUSED_COMMAND_LINE, runAddonCommand, type AddonCommandPrompts, type AddonCommandRequest } from './addonActions';
+import { registerWindowNotices } from '../../host/channels';
+import { AddonDetailView } from './AddonDetailView';
 import { AddonsView } from './AddonsView';
 import type { Addon } from './addonTypes';
 
@@ -196,5 +198,48 @@ describe('AddonsView', () => {
     cleanup();
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(readNpxCalls()).toEqual([]);
+  });
+});
+
+describe('the link of an add-on from the catalogue', () => {
+  beforeAll(() => registerWindowNotices(real.host));
+
+  /** Opens the details of an add-on with `link` and clicks its link; answers what the host and a window were asked to open. */
+  async function clickLink(link: string, withBridge: boolean) {
+    const addon = { id: `link-${service.addons.length}`, title: 'Linked', description: 'd', author: 'acme', download_link: 'npx skills add acme/linked', link };
+    service.addons.push(addon);
+    const opened = vi.spyOn(window, 'open').mockImplementation(() => null);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const before = real.host.shell.opened.length;
+    try {
+      const view = withBridge ? environment : createAgentEnvironment({ services: { accountService: service.url } });
+      render(
+        <EngineProvider environment={view}>
+          <AddonDetailView addonId={addon.id} onBack={() => {}} installedSkillNames={new Set()} installedSources={new Set()} installedSourceMap={new Map()} isProcessing={false} onInstallAction={() => {}} />
+        </EngineProvider>,
+      );
+      fireEvent.click(await screen.findByRole('button', { name: /Visit Site|acme \/ Linked/ }, { timeout: 5000 }));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      return { host: real.host.shell.opened.slice(before), window: opened.mock.calls.map((call) => call[0]) };
+    } finally {
+      cleanup();
+      opened.mockRestore();
+      warn.mockRestore();
+      service.addons.splice(service.addons.indexOf(addon), 1);
+    }
+  }
+
+  it.each([
+    ['https://zeta.test', 'https://zeta.test/'],
+    ['https://github.com/acme/linked', 'https://github.com/acme/linked'],
+    ['javascript:alert(1)', null],
+    ['mailto:a@b.test', null],
+    ['file:///etc/passwd', null],
+    ['//evil.test/x', null],
+    ['./SkillBanner.png', null],
+  ])('%j opens %j through the host, or in a new window only without the bridge', async (link, expected) => {
+    const opens = expected ? [expected] : [];
+    expect(await clickLink(link, true)).toEqual({ host: opens, window: [] });
+    expect(await clickLink(link, false)).toEqual({ host: [], window: opens });
   });
 });
