@@ -8,7 +8,6 @@ import { EngineProvider } from '../chat/engine';
 import type { OrvantaBridge } from '../shared/bridgeMembers';
 import type { AuthSuccessRecord } from '../shared/host';
 import { isProtectedSecret } from '../shared/protectedSecret';
-import { registerWindowNotices } from '../host/channels';
 import { createRealHostBridge, type RealHostBridge } from '../../tools/testing/realHostBridge';
 import { startAccountService, type AccountService } from '../../tools/fake-services/accountService';
 import { AppShell } from './AppShell';
@@ -18,8 +17,6 @@ let real: RealHostBridge;
 let account: AccountService;
 beforeAll(async () => {
   real = createRealHostBridge();
-  // "Log In" goes through the host's real open-external notice to its recording shell.
-  registerWindowNotices(real.host);
   account = await startAccountService();
 });
 afterAll(async () => {
@@ -31,11 +28,19 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/** The real-host bridge, with the sign-in subscription the host's page bridge gives. */
+/**
+ * The real-host bridge, with the sign-in subscription the host's page bridge gives, and a record of
+ * the addresses handed to the system browser in place of opening them.
+ */
 function bridgeWithSignIn() {
   let deliver: (record: AuthSuccessRecord) => void = () => {};
-  const bridge = { ...real.bridge, onAuthSuccess: (callback: (record: AuthSuccessRecord) => void) => void (deliver = callback) } as unknown as OrvantaBridge;
-  return { bridge, deliver: (record: AuthSuccessRecord) => act(() => deliver(record)) };
+  const opened: string[] = [];
+  const bridge = {
+    ...real.bridge,
+    onAuthSuccess: (callback: (record: AuthSuccessRecord) => void) => void (deliver = callback),
+    openExternal: (address: string) => void opened.push(address),
+  } as unknown as OrvantaBridge;
+  return { bridge, opened, deliver: (record: AuthSuccessRecord) => act(() => deliver(record)) };
 }
 
 /** jsdom draws no WebGL: the picture alone stands for the logo. */
@@ -74,9 +79,9 @@ async function mount(stored: Record<string, string> = {}) {
   await waitFor(() => expect(screen.queryByTestId('app-starting')).toBeNull());
   /** Clicks "Log In" and waits until the host was asked to open the sign-in page. */
   const logIn = async () => {
-    const before = real.host.shell.opened.length;
+    const before = signIn.opened.length;
     await userEvent.setup().click(screen.getByRole('button', { name: 'Log In' }));
-    await waitFor(() => expect(real.host.shell.opened.slice(before)).toEqual(['https://site.test/?source=desktop_app']));
+    expect(signIn.opened.slice(before)).toEqual(['https://site.test/?source=desktop_app']);
   };
   return { ...signIn, storage, environment, logIn };
 }

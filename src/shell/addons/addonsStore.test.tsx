@@ -9,7 +9,6 @@ import { startAccountService, type AccountService } from '../../../tools/fake-se
 import { createAgentToolHost } from '../../../tools/testing/agentToolHost';
 import type { RealHostBridge } from '../../../tools/testing/realHostBridge';
 import { loadInstalledSkills, REFUSED_COMMAND_LINE, runAddonCommand, type AddonCommandPrompts, type AddonCommandRequest } from './addonActions';
-import { registerWindowNotices } from '../../host/channels';
 import { AddonDetailView } from './AddonDetailView';
 import { AddonsView } from './AddonsView';
 import type { Addon } from './addonTypes';
@@ -202,7 +201,9 @@ describe('AddonsView', () => {
 });
 
 describe('the link of an add-on from the catalogue', () => {
-  beforeAll(() => registerWindowNotices(real.host));
+  // The system browser lies outside the test: the host's opener is recorded instead.
+  const openedByHost: string[] = [];
+  const linkEnvironment = () => createAgentEnvironment({ bridge: { ...real.bridge, openExternal: (url: string) => void openedByHost.push(url) }, services: { accountService: service.url } });
 
   /** Opens the details of an add-on with `link` and clicks its link; answers what the host and a window were asked to open. */
   async function clickLink(link: string, withBridge: boolean) {
@@ -210,9 +211,9 @@ describe('the link of an add-on from the catalogue', () => {
     service.addons.push(addon);
     const opened = vi.spyOn(window, 'open').mockImplementation(() => null);
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const before = real.host.shell.opened.length;
+    const before = openedByHost.length;
     try {
-      const view = withBridge ? environment : createAgentEnvironment({ services: { accountService: service.url } });
+      const view = withBridge ? linkEnvironment() : createAgentEnvironment({ services: { accountService: service.url } });
       render(
         <EngineProvider environment={view}>
           <AddonDetailView addonId={addon.id} onBack={() => {}} installedSkillNames={new Set()} installedSources={new Set()} installedSourceMap={new Map()} isProcessing={false} onInstallAction={() => {}} />
@@ -220,7 +221,7 @@ describe('the link of an add-on from the catalogue', () => {
       );
       fireEvent.click(await screen.findByRole('button', { name: /Visit Site|acme \/ Linked/ }, { timeout: 5000 }));
       await new Promise((resolve) => setTimeout(resolve, 50));
-      return { host: real.host.shell.opened.slice(before), window: opened.mock.calls.map((call) => call[0]) };
+      return { host: openedByHost.slice(before), window: opened.mock.calls.map((call) => call[0]) };
     } finally {
       cleanup();
       opened.mockRestore();
