@@ -162,11 +162,15 @@ export function signInLink(user: E2EUser): string {
 }
 
 /**
- * Signs the test in as a user does: the host receives the sign-in link and sends `auth-success`;
- * answers once the chat layout shows and the pixel transition has gone.
+ * Signs the test in as a user does: clicks "Log In" on the sign-in screen, waits until the host was
+ * asked to open the web sign-in page, then hands the host the link that page ends in; answers once
+ * the chat layout shows and the pixel transition has gone.
  */
 export async function signInE2E(e2e: E2EHost, user: E2EUser = E2E_USER): Promise<void> {
-  await e2e.page.getByTestId('login-screen').or(e2e.page.getByTestId('chat-layout')).first().waitFor({ timeout: 20000 });
+  await e2e.page.getByTestId('login-screen').waitFor({ timeout: 20000 });
+  const opened = e2e.launched.length;
+  await e2e.page.getByRole('button', { name: 'Log In' }).click();
+  await waitFor(() => e2e.launched.length > opened, 'the web sign-in page to be opened');
   e2e.host.handleAuthDeepLink(signInLink(user));
   await e2e.page.getByTestId('chat-layout').waitFor({ timeout: 20000 });
   await e2e.page.getByTestId('pixel-transition').waitFor({ state: 'detached', timeout: 20000 });

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { PROTECTED_SECRET_PREFIX } from '../src/shared/protectedSecret';
 import { CONNECTOR_SETTINGS, startConnectorServices, type ConnectorService } from '../tools/fake-services/connectorService';
-import { E2E_USER, keepScreenshotsOfFailures, PLACEHOLDER_AVATAR, recordHostEvents, signInE2E, startE2EHost, waitFor, type E2EHost } from './harness';
+import { E2E_USER, keepScreenshotsOfFailures, PLACEHOLDER_AVATAR, recordHostEvents, signInE2E, signInLink, startE2EHost, waitFor, type E2EHost } from './harness';
 
 let e2e: E2EHost;
 let connectors: Record<string, ConnectorService>;
@@ -17,8 +17,42 @@ afterAll(async () => {
 keepScreenshotsOfFailures(() => e2e);
 
 const storedSession = () => e2e.page.evaluate(() => window.localStorage.getItem('orvanta_session'));
+const MALLORY = { token: 'e2e-token-mallory', name: 'Mallory' };
+
+/**
+ * Hands the host a sign-in link as any web page can (no "Log In" waits for it) and answers once the
+ * page has received it and had the time a sign-in takes to swap the screens (900 ms).
+ */
+async function fireOutsideLink(): Promise<void> {
+  const received = (await e2e.pageEvents()).filter((event) => event.channel === 'auth-success').length;
+  e2e.host.handleAuthDeepLink(signInLink(MALLORY));
+  await vi.waitFor(async () => {
+    const now = (await e2e.pageEvents()).filter((event) => event.channel === 'auth-success').length;
+    if (now === received) throw new Error('the page has not received the link yet');
+  }, { timeout: 10000, interval: 50 });
+  await new Promise((resolve) => setTimeout(resolve, 1500));
+}
+
+/** The page's console lines from now on. */
+function consoleLines(): string[] {
+  const lines: string[] = [];
+  e2e.page.on('console', (line) => lines.push(line.text()));
+  return lines;
+}
 
 describe('sign-in and the session', () => {
+  it('ignores a sign-in link that no "Log In" started: the signed-out screen stays, and the console holds no token', async () => {
+    await e2e.page.getByTestId('login-screen').waitFor({ timeout: 20000 });
+    const lines = consoleLines();
+    await fireOutsideLink();
+    expect(await e2e.page.getByTestId('login-screen').isVisible()).toBe(true);
+    expect(await e2e.page.getByTestId('chat-layout').count()).toBe(0);
+    expect(await storedSession()).toBeNull();
+    expect(lines.some((line) => line.includes('A sign-in link was ignored'))).toBe(true);
+    expect(lines.join('\n')).not.toContain(MALLORY.token);
+    expect(e2e.account.accounts).toEqual([]);
+  });
+
   it('shows the sign-in screen, whose button opens the web sign-in page in the system browser', async () => {
     await waitFor(() => e2e.mainWindow.isVisible(), 'the main window to show');
     const login = e2e.page.getByTestId('login-screen');
@@ -52,7 +86,29 @@ describe('sign-in and the session', () => {
     expect(created).toEqual([expect.objectContaining({ method: 'POST', contentType: 'application/json', body: { userId: E2E_USER.token } })]);
   });
 
-  it('replaces the session on a second sign-in of the run without registering a second account', async () => {
+  it('ignores a second link after the one that signed in: the same user stays', async () => {
+    await fireOutsideLink();
+    expect(await e2e.page.getByTestId('title-bar-user').textContent()).toContain(E2E_USER.name);
+    expect(await storedSession()).not.toContain(MALLORY.name);
+    expect(e2e.account.accounts).toEqual([E2E_USER.token]);
+  });
+
+  it('signs out from the settings panel: tells the three sign-in services, shows the sign-in screen, removes the session', async () => {
+    for (const service of Object.values(connectors)) service.requests.length = 0;
+    await e2e.page.keyboard.press('Control+,');
+    await e2e.page.getByRole('button', { name: 'Sign Out' }).click();
+    await e2e.page.getByTestId('login-screen').waitFor({ timeout: 20000 });
+    expect(await storedSession()).toBeNull();
+    expect(await e2e.page.getByRole('dialog', { name: 'Settings' }).count()).toBe(0);
+    const signOutCalls = (name: string) =>
+      connectors[name]!.requests.filter((request) => request.path.startsWith('/auth/disconnect') || request.path.startsWith('/auth/clear-token')).map((r) => `${r.method} ${r.path}`);
+    expect(signOutCalls('gmail')).toEqual(['POST /auth/disconnect']);
+    expect(signOutCalls('drive')).toEqual(['POST /auth/disconnect']);
+    expect(signOutCalls('supabase').sort()).toEqual(['GET /auth/clear-token', 'POST /auth/disconnect']);
+    for (const name of ['figma', 'github', 'vercel']) expect(signOutCalls(name)).toEqual([]);
+  });
+
+  it('signs in again after the sign-out as another user, without registering a second account in the run', async () => {
     await signInE2E(e2e, { token: 'e2e-token-0002', name: 'Grace Hopper', avatar: 'http://127.0.0.1:9/grace.png' });
     expect(await e2e.page.getByTestId('title-bar-user').textContent()).toContain('Grace Hopper');
     await vi.waitFor(async () => expect(await storedSession()).toContain('Grace Hopper'), { timeout: 10000 });
@@ -69,6 +125,12 @@ describe('sign-in and the session', () => {
     expect(await e2e.page.getByTestId('title-bar-user').getAttribute('data-avatar')).toBe('http://127.0.0.1:9/grace.png');
   });
 
+  it('keeps the signed-in user on a link after the reload, where no "Log In" waits', async () => {
+    await fireOutsideLink();
+    expect(await e2e.page.getByTestId('title-bar-user').textContent()).toContain('Grace Hopper');
+    expect(await storedSession()).not.toContain(MALLORY.name);
+  });
+
   it('stores again, protected, a clear token that an older build stored', async () => {
     await e2e.page.evaluate(() =>
       window.localStorage.setItem('orvanta_session', JSON.stringify({ name: 'Old Build', avatar: '', token: 'clear-token-77' })),
@@ -83,21 +145,12 @@ describe('sign-in and the session', () => {
     expect(stored.token!.startsWith(PROTECTED_SECRET_PREFIX)).toBe(true);
   });
 
-  it('signs out from the settings panel: tells the three sign-in services, shows the sign-in screen, removes the session', async () => {
-    for (const service of Object.values(connectors)) service.requests.length = 0;
+  it('starts signed out after a sign-out and a reload', async () => {
     await e2e.page.keyboard.press('Control+,');
     await e2e.page.getByRole('button', { name: 'Sign Out' }).click();
     await e2e.page.getByTestId('login-screen').waitFor({ timeout: 20000 });
-    expect(await storedSession()).toBeNull();
-    expect(await e2e.page.getByRole('dialog', { name: 'Settings' }).count()).toBe(0);
-    const signOutCalls = (name: string) =>
-      connectors[name]!.requests.filter((request) => request.path.startsWith('/auth/disconnect') || request.path.startsWith('/auth/clear-token')).map((r) => `${r.method} ${r.path}`);
-    expect(signOutCalls('gmail')).toEqual(['POST /auth/disconnect']);
-    expect(signOutCalls('drive')).toEqual(['POST /auth/disconnect']);
-    expect(signOutCalls('supabase').sort()).toEqual(['GET /auth/clear-token', 'POST /auth/disconnect']);
-    for (const name of ['figma', 'github', 'vercel']) expect(signOutCalls(name)).toEqual([]);
-
     await e2e.page.reload();
     await e2e.page.getByTestId('login-screen').waitFor({ timeout: 20000 });
+    expect(await storedSession()).toBeNull();
   });
 });

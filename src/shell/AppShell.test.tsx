@@ -11,6 +11,7 @@ import { isProtectedSecret } from '../shared/protectedSecret';
 import { createRealHostBridge, type RealHostBridge } from '../../tools/testing/realHostBridge';
 import { startAccountService, type AccountService } from '../../tools/fake-services/accountService';
 import { AppShell } from './AppShell';
+import { IGNORED_SIGN_IN_LINK } from './session/signInLinks';
 
 let real: RealHostBridge;
 let account: AccountService;
@@ -27,11 +28,19 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/** The real-host bridge, with the sign-in subscription the host's page bridge gives. */
+/**
+ * The real-host bridge, with the sign-in subscription the host's page bridge gives, and a record of
+ * the addresses handed to the system browser in place of opening them.
+ */
 function bridgeWithSignIn() {
   let deliver: (record: AuthSuccessRecord) => void = () => {};
-  const bridge = { ...real.bridge, onAuthSuccess: (callback: (record: AuthSuccessRecord) => void) => void (deliver = callback) } as unknown as OrvantaBridge;
-  return { bridge, deliver: (record: AuthSuccessRecord) => act(() => deliver(record)) };
+  const opened: string[] = [];
+  const bridge = {
+    ...real.bridge,
+    onAuthSuccess: (callback: (record: AuthSuccessRecord) => void) => void (deliver = callback),
+    openExternal: (address: string) => void opened.push(address),
+  } as unknown as OrvantaBridge;
+  return { bridge, opened, deliver: (record: AuthSuccessRecord) => act(() => deliver(record)) };
 }
 
 /** jsdom draws no WebGL: the picture alone stands for the logo. */
@@ -49,6 +58,14 @@ function Store({ onClose }: { onClose: () => void }) {
   );
 }
 
+function renderShell(environment: AgentEnvironment) {
+  render(
+    <EngineProvider environment={environment}>
+      <AppShell AddonsView={Store} Logo={PlainLogo} />
+    </EngineProvider>,
+  );
+}
+
 async function mount(stored: Record<string, string> = {}) {
   const signIn = bridgeWithSignIn();
   const storage = new MemoryStorage(stored);
@@ -56,15 +73,17 @@ async function mount(stored: Record<string, string> = {}) {
     storage,
     bus: eventTargetBus(window),
     bridge: signIn.bridge,
-    services: { accountService: account.url },
+    services: { accountService: account.url, site: 'https://site.test' },
   });
-  render(
-    <EngineProvider environment={environment}>
-      <AppShell AddonsView={Store} Logo={PlainLogo} />
-    </EngineProvider>,
-  );
+  renderShell(environment);
   await waitFor(() => expect(screen.queryByTestId('app-starting')).toBeNull());
-  return { ...signIn, storage, environment };
+  /** Clicks "Log In" and waits until the host was asked to open the sign-in page. */
+  const logIn = async () => {
+    const before = signIn.opened.length;
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Log In' }));
+    expect(signIn.opened.slice(before)).toEqual(['https://site.test/?source=desktop_app']);
+  };
+  return { ...signIn, storage, environment, logIn };
 }
 
 async function storedProtected(name: string, token: string): Promise<string> {
@@ -84,6 +103,7 @@ describe('the app shell', () => {
 
   it('ignores a sign-in without a name and swaps to the layout under the transition for one with a name', async () => {
     const s = await mount();
+    await s.logIn();
     s.deliver({ token: 't', avatar: 'a' } as AuthSuccessRecord);
     expect(screen.queryByTestId('pixel-transition')).toBeNull();
     s.deliver({ token: 'tok-9', name: 'Ada', avatar: '' });
@@ -99,6 +119,7 @@ describe('the app shell', () => {
     act(() => s.environment.bus.emit('toggle-left-sidebar'));
     act(() => s.environment.bus.emit('restart-agent'));
     expect(window.alert).toHaveBeenCalledWith('Restarting agent feature coming soon');
+    await s.logIn();
     s.deliver({ token: 'tok-2', name: 'Ada', avatar: '' });
     await screen.findByTestId('chat-layout', {}, { timeout: 3000 });
     expect(screen.getByTestId('projects-sidebar').style.width).toBe('0px');
@@ -134,5 +155,58 @@ describe('the app shell', () => {
     await screen.findByTestId('login-screen');
     expect(s.storage.getItem('orvanta_session')).toBeNull();
     expect(fetched.filter((url) => /\/auth\/(disconnect|clear-token)$/.test(url))).toHaveLength(4);
+  });
+});
+
+describe('sign-in links', () => {
+  const mallory: AuthSuccessRecord = { token: 'tok-mallory-1', name: 'Mallory', avatar: '' };
+  const noTokenLogged = (warn: { mock: { calls: unknown[][] } }) => expect(JSON.stringify(warn.mock.calls)).not.toContain(mallory.token);
+
+  it('ignores a link that no "Log In" started: the sign-in screen stays, and the console line holds no token', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const s = await mount();
+    s.deliver(mallory);
+    expect(screen.queryByTestId('pixel-transition')).toBeNull();
+    expect(warn).toHaveBeenCalledWith(IGNORED_SIGN_IN_LINK);
+    noTokenLogged(warn);
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    expect(screen.getByTestId('login-screen')).toBeTruthy();
+    expect(s.storage.getItem('orvanta_session')).toBeNull();
+  });
+
+  it('keeps a signed-in user on a link without "Log In"', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const s = await mount({ orvanta_session: await storedProtected('Ada', 'tok-1') });
+    await screen.findByTestId('chat-layout');
+    s.deliver(mallory);
+    expect(screen.queryByTestId('pixel-transition')).toBeNull();
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    expect(screen.getByTestId('title-bar-user').textContent).toContain('Ada');
+    noTokenLogged(warn);
+  });
+
+  it('signs in on the first link after "Log In" and ignores the next one', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const s = await mount();
+    await s.logIn();
+    s.deliver({ token: 'tok-ada', name: 'Ada', avatar: '' });
+    await screen.findByTestId('chat-layout', {}, { timeout: 3000 });
+    await waitFor(() => expect(screen.queryByTestId('pixel-transition')).toBeNull(), { timeout: 3000 });
+    s.deliver(mallory);
+    expect(screen.queryByTestId('pixel-transition')).toBeNull();
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    expect(screen.getByTestId('title-bar-user').textContent).toContain('Ada');
+    expect(JSON.parse(s.storage.getItem('orvanta_session')!).name).toBe('Ada');
+    expect(warn).toHaveBeenCalledWith(IGNORED_SIGN_IN_LINK);
+  });
+
+  it('keeps a sign-in that "Log In" started across a remount of the shell', async () => {
+    const s = await mount();
+    await s.logIn();
+    cleanup();
+    renderShell(s.environment);
+    await screen.findByTestId('login-screen');
+    s.deliver({ token: 'tok-ada', name: 'Ada', avatar: '' });
+    await screen.findByTestId('chat-layout', {}, { timeout: 3000 });
   });
 });

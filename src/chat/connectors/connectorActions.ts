@@ -1,7 +1,7 @@
 /** Signing in to a connector and out again, with the alerts the user sees when a service is not there. */
 import type { FetchFunction } from '../../agent/base';
-import { disconnectFailedAlert, notRunningAlert } from './connectorCatalog';
-import { handOverCredentials, signInService, type SignInClient } from './signInServices';
+import { disconnectFailedAlert, notRunningAlert, unsafeSignInAlert } from './connectorCatalog';
+import { connectorSignInAddress, handOverCredentials, signInService, type SignInClient } from './signInServices';
 import type { SignInConnectorId } from './types';
 
 export interface ConnectDeps {
@@ -19,7 +19,7 @@ const CREDENTIAL_FAILURE: Partial<Record<SignInConnectorId, string>> = {
   gdrive: 'Failed to dynamically set GDrive credentials:',
 };
 
-/** Hands over the client credentials (mail and drive), then opens the service's sign-in page. */
+/** Hands over the client credentials (mail and drive), then opens the service's sign-in page when its address is safe to open. */
 export async function connectConnector(id: SignInConnectorId, deps: ConnectDeps): Promise<void> {
   if (signInService(id).takesCredentials && deps.userId) {
     try {
@@ -35,7 +35,9 @@ export async function connectConnector(id: SignInConnectorId, deps: ConnectDeps)
     deps.alert(notRunningAlert(id));
     return;
   }
-  deps.openExternal(url);
+  const address = connectorSignInAddress(url);
+  if (address) deps.openExternal(address);
+  else deps.alert(unsafeSignInAlert(id));
 }
 
 /** Signs out; the flag falls as soon as the request returns, and stays when it fails. */

@@ -28,6 +28,10 @@ export function notRunningAlert(id: SignInConnectorId): string {
   return `${alertName(id)} MCP Server is not running yet. Please restart Orvanta.`;
 }
 
+export function unsafeSignInAlert(id: SignInConnectorId): string {
+  return `The ${alertName(id)} sign-in page was not opened because its address is not secure (https).`;
+}
+
 export function disconnectFailedAlert(id: SignInConnectorId): string {
   return `Failed to disconnect ${alertName(id)}.`;
 }

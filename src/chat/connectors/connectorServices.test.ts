@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startAccountService, type AccountService } from '../../../tools/fake-services/accountService';
 import { startConnectorService, type ConnectorService } from '../../../tools/fake-services/connectorService';
 import { connectConnector, disconnectConnector } from './connectorActions';
-import { SignInClient, signInAddresses } from './signInServices';
+import { connectorSignInAddress, SignInClient, signInAddresses } from './signInServices';
 import { NO_CONNECTOR_FLAGS } from './types';
 
 let gmail: ConnectorService;
@@ -81,17 +81,55 @@ describe('connecting and disconnecting', () => {
     error.mockRestore();
   });
 
-  it('refuses a sign-in address that is not a web address', async () => {
-    const alert = vi.fn();
-    const answer = http.createServer((_, res) => res.writeHead(200).end(JSON.stringify({ url: 'javascript:alert(1)' })));
+  /** A sign-in service that answers `url` from /auth/url, and a connect against it. */
+  async function connectWithAnswer(url: unknown) {
+    const answer = http.createServer((_, res) => res.writeHead(200).end(JSON.stringify({ url })));
     await new Promise<void>((resolve) => answer.listen(0, '127.0.0.1', resolve));
     const base = `http://127.0.0.1:${(answer.address() as { port: number }).port}`;
     const openExternal = vi.fn();
-    await connectConnector('figma', { client: client({ figma: base }), fetch, accountService: accountUrl, openExternal, alert });
-    expect(openExternal).not.toHaveBeenCalled();
-    expect(alert).toHaveBeenCalledWith('Figma MCP Server is not running yet. Please restart Orvanta.');
-    answer.closeAllConnections();
-    await new Promise((resolve) => answer.close(resolve));
+    const alert = vi.fn();
+    try {
+      await connectConnector('figma', { client: client({ figma: base }), fetch, accountService: accountUrl, openExternal, alert });
+    } finally {
+      answer.closeAllConnections();
+      await new Promise((resolve) => answer.close(resolve));
+    }
+    return { opened: openExternal.mock.calls.map((call) => call[0]), alerts: alert.mock.calls.map((call) => call[0]) };
+  }
+
+  it('opens an https sign-in page, and tells the user instead of opening any other address', async () => {
+    expect(await connectWithAnswer('https://www.figma.com/oauth?client_id=x')).toEqual({ opened: ['https://www.figma.com/oauth?client_id=x'], alerts: [] });
+    for (const url of ['http://evil.test/login', 'javascript:alert(1)', 'file:///etc/passwd']) {
+      expect(await connectWithAnswer(url)).toEqual({ opened: [], alerts: ['The Figma sign-in page was not opened because its address is not secure (https).'] });
+    }
+    expect(await connectWithAnswer(42)).toEqual({ opened: [], alerts: ['Figma MCP Server is not running yet. Please restart Orvanta.'] });
+  });
+
+  it.each([
+    ['https://accounts.google.com/o/oauth2/auth?x=1', 'https://accounts.google.com/o/oauth2/auth?x=1'],
+    ['HTTPS://Accounts.Google.com/', 'https://accounts.google.com/'],
+    ['http://127.0.0.1:3001/auth/sign-in', 'http://127.0.0.1:3001/auth/sign-in'],
+    ['http://localhost:3005/auth', 'http://localhost:3005/auth'],
+    ['http://[::1]:3002/auth', 'http://[::1]:3002/auth'],
+    // The address is opened as it was read, so the opener cannot read another host into it.
+    ['http://127.1:3001/auth', 'http://127.0.0.1:3001/auth'],
+    ['http://evil.test/login', null],
+    ['http://127.0.0.1.evil.test/', null],
+    ['http://localhost.evil.test/', null],
+    ['http://10.0.0.5:3001/', null],
+    ['http://0.0.0.0:3001/', null],
+    ['http://[::ffff:127.0.0.1]/', null],
+    ['ftp://127.0.0.1/', null],
+    ['javascript:alert(1)', null],
+    ['data:text/html,<script>1</script>', null],
+    ['mailto:a@b.test', null],
+    ['file:///etc/passwd', null],
+    ['//evil.test/login', null],
+    ['/auth/sign-in', null],
+    ['', null],
+    [undefined, null],
+  ])('opens %j as the sign-in page: %j', (url, opened) => {
+    expect(connectorSignInAddress(url)).toBe(opened);
   });
 
   it('drops the flag once the disconnect returns and keeps it when the service is down', async () => {

@@ -39,6 +39,20 @@ export function signInAddresses(lookup: ServiceLookup): SignInAddresses {
   ) as SignInAddresses;
 }
 
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * The sign-in page address that may be opened, or null: https, or plain http on this computer only
+ * (the loopback stand-ins), since a plain http page elsewhere can be read and changed on the way.
+ * The address is answered as it was parsed, so the system opener cannot read another host into it.
+ */
+export function connectorSignInAddress(address: unknown): string | null {
+  if (typeof address !== 'string' || !URL.canParse(address)) return null;
+  const url = new URL(address);
+  const allowed = url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname));
+  return allowed ? url.href : null;
+}
+
 async function readJson(response: Response): Promise<unknown> {
   return JSON.parse(await response.text());
 }
@@ -56,11 +70,10 @@ export class SignInClient {
     return (body as { connected?: unknown } | null)?.connected === true;
   }
 
-  /** The address of the service's sign-in page. */
+  /** The address of the service's sign-in page, as it answered it (see `connectorSignInAddress`). */
   async signInUrl(id: SignInConnectorId): Promise<string> {
     const body = (await readJson(await this.fetch(serviceUrl(this.addresses[id], '/auth/url')))) as { url?: unknown } | null;
-    // Only web addresses are opened: the page's fallback opens it in a window of its own.
-    if (typeof body?.url !== 'string' || !/^https?:\/\//i.test(body.url)) throw new Error('The sign-in service answered no web address.');
+    if (typeof body?.url !== 'string') throw new Error('The sign-in service answered no address.');
     return body.url;
   }
 

@@ -3,6 +3,7 @@ import { Check, Download, GitFork, Loader2, Share2, ThumbsDown, ThumbsUp } from 
 import { motion } from 'motion/react';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useAgentEnvironment } from '../../chat/engine';
+import { openExternalAddress } from '../settings/externalLinks';
 import { fetchAddonDetails } from './addonCatalog';
 import type { Addon, AddonImageHosts } from './addonTypes';
 import { AddonInstallButton } from './AddonInstallButton';
@@ -52,10 +53,9 @@ export function AddonDetailView(props: AddonDetailViewProps) {
   if (!addon) return <div className="p-10 text-center text-zinc-400">Failed to load addon details.</div>;
 
   const installed = isAddonInstalled(addon.download_link, { names: props.installedSkillNames, sources: props.installedSources });
+  // The link comes from the outside catalogue: only an absolute web address leaves the page.
   const openLink = () => {
-    if (!addon.link) return;
-    if (environment.bridge?.openExternal) environment.bridge.openExternal(addon.link);
-    else window.open(addon.link, '_blank', 'noopener');
+    if (addon.link && !openExternalAddress(environment.bridge, addon.link)) console.warn('[AddonsView] The add-on link is not a web address; it was not opened.');
   };
   const pictures = [addon.first_image, addon.last_image].filter((picture): picture is string => !!picture);
   const onSourceHost = !!addon.link && addon.link.includes(props.imageHosts?.webHost ?? 'github.com');

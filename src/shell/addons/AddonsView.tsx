@@ -8,6 +8,7 @@ import { loadInstalledSkills, runAddonCommand } from './addonActions';
 import { fetchAddons } from './addonCatalog';
 import type { Addon, InstalledSkillsState } from './addonTypes';
 import { AddonCard } from './AddonCard';
+import { AddonCommandDialog, useCommandConfirmations } from './AddonCommandDialog';
 import { AddonDetailView } from './AddonDetailView';
 import { AddonInstallButton } from './AddonInstallButton';
 import { AddonPicture } from './AddonPicture';
@@ -36,6 +37,7 @@ export function AddonsView({ onClose, alert = (message) => window.alert(message)
   const [loading, setLoading] = useState(true);
   const [processing, setProcessing] = useState<Record<string, boolean>>({});
   const live = useRef(true);
+  const confirmations = useCommandConfirmations();
   const installedRef = useRef(installed);
   installedRef.current = installed;
 
@@ -62,7 +64,7 @@ export function AddonsView({ onClose, alert = (message) => window.alert(message)
   const act = async (addon: Addon) => {
     if (!addon.download_link || processing[addon.id]) return;
     setProcessing((marks) => ({ ...marks, [addon.id]: true }));
-    const next = await runAddonCommand(environment, addon, installedOf(addon), installedRef.current, alert);
+    const next = await runAddonCommand(environment, addon, installedOf(addon), installedRef.current, { alert, confirm: confirmations.confirm });
     if (!live.current) return;
     if (next) setInstalled(next);
     setProcessing((marks) => ({ ...marks, [addon.id]: false }));
@@ -182,6 +184,7 @@ export function AddonsView({ onClose, alert = (message) => window.alert(message)
           </motion.div>
         )}
       </div>
+      {confirmations.shown && <AddonCommandDialog request={confirmations.shown} onAnswer={(run) => confirmations.answer(confirmations.shown!, run)} />}
     </div>
   );
 }

@@ -4,8 +4,8 @@ import { getInstalledSkills } from '../../agent/tools';
 import type { Addon, InstalledSkillsState } from './addonTypes';
 import {
   installedFromLock,
-  isAcceptedAddonCommand,
   isPlainSkillFolderName,
+  parseAddonCommand,
   nonInteractiveCommand,
   parseSkillSource,
   removalCommand,
@@ -39,6 +39,22 @@ export async function loadInstalledSkills(environment: AgentEnvironment, previou
 
 export type AlertFunction = (message: string) => void;
 
+/** A command the user is asked to confirm: exactly what will run, the source it fetches, and where. */
+export interface AddonCommandRequest {
+  addon: Addon;
+  command: string;
+  source: string;
+  folder: string;
+}
+
+/** How the store reaches the user: failures are alerted, a command runs only once confirmed. */
+export interface AddonCommandPrompts {
+  alert: AlertFunction;
+  confirm(request: AddonCommandRequest): Promise<boolean>;
+}
+
+export const REFUSED_COMMAND_LINE = 'The store does not run commands of this form; it runs only "npx skills add <source> [--skill <name>]" and "npx skills remove <name>":';
+
 /** Removes the skill folders of the add-on's source and their lock entries; runs no command. */
 async function removeSourceSkills(environment: AgentEnvironment, folder: string, names: string[]): Promise<void> {
   const bridge = environment.bridge!;
@@ -62,15 +78,17 @@ async function removeSourceSkills(environment: AgentEnvironment, folder: string,
 }
 
 /**
- * Installs or uninstalls an add-on. The installed state is read again in every case, so a skill
- * that the tool did install shows as installed even when its command was reported as failed.
+ * Installs or uninstalls an add-on. A command runs only after the user confirmed it; removing the
+ * lock-listed folders of a source runs none and asks nothing. The installed state is read again in
+ * every case, so a skill that the tool did install shows as installed even when its command was
+ * reported as failed.
  */
 export async function runAddonCommand(
   environment: AgentEnvironment,
   addon: Addon,
   uninstall: boolean,
   installed: InstalledSkillsState,
-  alert: AlertFunction,
+  { alert, confirm }: AddonCommandPrompts,
 ): Promise<InstalledSkillsState | null> {
   if (!addon.download_link) return null;
   const bridge = environment.bridge;
@@ -85,9 +103,10 @@ export async function runAddonCommand(
       } else {
         if (uninstall) command = removalCommand(command);
         command = nonInteractiveCommand(command);
-        if (!isAcceptedAddonCommand(command)) {
-          alert(`Failed to install addon:\nThe store runs only plain "npx" command lines of words, without quotes or shell operators: ${command}`);
-        } else {
+        const accepted = parseAddonCommand(command);
+        if (!accepted) {
+          alert(`Failed to install addon:\n${REFUSED_COMMAND_LINE} ${command}`);
+        } else if (await confirm({ addon, command, source: accepted.source, folder })) {
           console.log(`[AddonsView] Executing: ${command} in folder: ${folder}`);
           const result = await bridge.runCommandCapture(command, folder);
           if (!result.success || result.exitCode !== 0) {

@@ -9,6 +9,7 @@ beforeEach(() => {
   log = [];
   frames = [];
   steps = {
+    acceptLink: () => true,
     setPhase: (phase) => log.push(`phase ${phase}`),
     holdCover: () => log.push('hold'),
     applySession: (s) => log.push(`session ${s.name} ${s.avatar}`),
@@ -36,10 +37,18 @@ describe('sign-in', () => {
     expect(runner.accountRegistered()).toBe(true);
   });
 
-  it('ignores an event without a name', () => {
-    createSignInRunner(steps).handleAuthSuccess({ token: 'tok', avatar: 'a' });
+  it('ignores an event without a name before asking whether the link may sign in, and one it may not', () => {
+    const asked: boolean[] = [];
+    const answers = [false];
+    steps.acceptLink = () => (asked.push(true), answers.shift() ?? true);
+    const runner = createSignInRunner(steps);
+    runner.handleAuthSuccess({ token: 'tok', avatar: 'a' });
+    expect(asked).toHaveLength(0);
+    runner.handleAuthSuccess({ token: 'tok', name: 'Mallory', avatar: 'a' });
     vi.runAllTimers();
+    expect(asked).toHaveLength(1);
     expect(log).toEqual([]);
+    expect(runner.accountRegistered()).toBe(false);
   });
 
   it('registers the account once per run; two close sign-ins each run and the later record wins', () => {

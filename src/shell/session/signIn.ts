@@ -1,6 +1,6 @@
 /**
- * The sign-in sequence of `auth-success`: cover the window with the pixel transition, swap the
- * session in under full cover, then uncover the layout once it has been drawn.
+ * The sign-in sequence of `auth-success`: a link that "Log In" waits for covers the window with the
+ * pixel transition, swaps the session in under full cover, then uncovers the layout once drawn.
  */
 import type { AuthSuccessRecord } from '../../shared/host';
 import { sessionFromAuthRecord, type UserSession } from './userSession';
@@ -11,6 +11,8 @@ export type TransitionPhase = 'idle' | 'in' | 'out';
 export const SIGN_IN_COVER_MS = 900;
 
 export interface SignInSteps {
+  /** Whether this link may sign in: only one that a pending "Log In" waits for does. */
+  acceptLink(): boolean;
   setPhase(phase: TransitionPhase): void;
   /** Cancels the pending end of the "in" phase, so the window stays covered. */
   holdCover(): void;
@@ -36,7 +38,7 @@ export function createSignInRunner(steps: SignInSteps): SignInRunner {
   return {
     handleAuthSuccess(record) {
       const session = sessionFromAuthRecord(record, steps.placeholderAvatar());
-      if (!session) return;
+      if (!session || !steps.acceptLink()) return;
       steps.setPhase('in');
       // Each event runs its own steps; of two close together the later record is applied last.
       steps.setTimeout(() => {

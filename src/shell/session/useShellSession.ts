@@ -1,12 +1,14 @@
 /**
  * The shell's session: the stored user read at start, sign-in through `auth-success` with its pixel
- * transition, and sign-out. The host subscription is made once for the life of the page.
+ * transition, and sign-out. The host subscription and the pending sign-in are the page's
+ * (`signInLinksOf`); this view attaches to them.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { AgentEnvironment } from '../../agent/base';
 import { connectorServiceAddress, readPageConfig } from '../../chat/engine';
 import { createAccount, disconnectConnectors, openLoginPage } from './accountRequests';
 import { createSignInRunner, type SignInRunner, type TransitionPhase } from './signIn';
+import { signInLinksOf } from './signInLinks';
 import { persistSession, readStoredSession, removeStoredSession, type UserSession } from './userSession';
 
 export interface ShellSession {
@@ -39,6 +41,7 @@ export function useShellSession(environment: AgentEnvironment): ShellSession {
   const signedInDuringRead = useRef(false);
   const runner = useRef<SignInRunner | null>(null);
   runner.current ??= createSignInRunner({
+    acceptLink: () => signInLinksOf(live.current).acceptLink(),
     setPhase: (next) => {
       setPhase(next);
       if (next === 'out') setCoverHeld(false);
@@ -55,7 +58,6 @@ export function useShellSession(environment: AgentEnvironment): ShellSession {
     placeholderAvatar: () => readPageConfig().placeholderAvatarUrl ?? '',
   });
 
-  const subscribed = useRef(false);
   useEffect(() => {
     const { storage, bridge } = live.current;
     let current = true;
@@ -67,12 +69,10 @@ export function useShellSession(environment: AgentEnvironment): ShellSession {
       .then((stored) => {
         if (current && !signedInDuringRead.current) setUser(stored);
       });
-    if (!subscribed.current && typeof bridge?.onAuthSuccess === 'function') {
-      subscribed.current = true;
-      bridge.onAuthSuccess((record) => runner.current?.handleAuthSuccess(record));
-    }
+    const detach = signInLinksOf(live.current).attach((record) => runner.current?.handleAuthSuccess(record));
     return () => {
       current = false;
+      detach();
     };
   }, []);
 
@@ -90,7 +90,10 @@ export function useShellSession(environment: AgentEnvironment): ShellSession {
     phaseRun: transition.run,
     coverHeld,
     onTransitionComplete: useCallback(() => setPhase('idle'), []),
-    openLoginPage: useCallback(() => openLoginPage(live.current), []),
+    openLoginPage: useCallback(() => {
+      signInLinksOf(live.current).startSignIn();
+      openLoginPage(live.current);
+    }, []),
     logout,
   };
 }

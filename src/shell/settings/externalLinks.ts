@@ -1,4 +1,7 @@
-/** Addresses the settings panel opens in the system browser: the terms page and the feedback mail. */
+/**
+ * Addresses the shell opens in the system browser: the settings panel's terms page and feedback mail,
+ * and the add-on store's links, which come from an outside catalogue.
+ */
 import type { OrvantaBridge } from '../../shared/bridgeMembers';
 import { serviceUrl } from '../../agent/base';
 
@@ -15,8 +18,22 @@ export function feedbackComposeUrl(composeUrl: string, address: string): string 
   return `${composeUrl}${composeUrl.includes('?') ? '&' : '?'}${query}`;
 }
 
-/** Through the host when there is one, else in a new browser window. */
-export function openExternalAddress(bridge: Pick<OrvantaBridge, 'openExternal'> | null, address: string, win: Pick<Window, 'open'> = window): void {
-  if (bridge) bridge.openExternal(address);
-  else win.open(address, '_blank', 'noopener,noreferrer');
+/** The address as an absolute http or https address, or null: only those leave the page as links. */
+export function webAddress(address: unknown): string | null {
+  if (typeof address !== 'string' || !URL.canParse(address)) return null;
+  const url = new URL(address);
+  // Opened as parsed, so the opener cannot read another address into the text than this check did.
+  return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : null;
+}
+
+/**
+ * Through the host when there is one, else (a page outside the host) in a new browser window.
+ * Answers false, opening nothing, for an address that is not an absolute web address.
+ */
+export function openExternalAddress(bridge: Pick<OrvantaBridge, 'openExternal'> | null, address: string, win: Pick<Window, 'open'> = window): boolean {
+  const web = webAddress(address);
+  if (!web) return false;
+  if (bridge) bridge.openExternal(web);
+  else win.open(web, '_blank', 'noopener,noreferrer');
+  return true;
 }
