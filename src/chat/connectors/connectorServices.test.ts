@@ -47,6 +47,23 @@ describe('sign-in services', () => {
     github.mode = 'ok';
     await expect(client().isConnected('gdrive')).rejects.toThrow();
   });
+
+  it('gives up a service that accepts and never answers, on every request', async () => {
+    const silent = http.createServer(() => undefined);
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const address = `http://127.0.0.1:${(silent.address() as { port: number }).port}`;
+    const quiet = new SignInClient(signInAddresses(() => address), (input, init) => fetch(input, init), 200);
+    const started = Date.now();
+    await Promise.all([
+      expect(quiet.isConnected('gmail')).rejects.toThrow(/No answer/),
+      expect(quiet.signInUrl('gmail')).rejects.toThrow(/No answer/),
+      expect(quiet.disconnect('gmail')).rejects.toThrow(/No answer/),
+      expect(quiet.setCredentials('gmail', 'a', 'b')).rejects.toThrow(/No answer/),
+    ]);
+    expect(Date.now() - started).toBeLessThan(3000);
+    silent.closeAllConnections();
+    silent.close();
+  });
 });
 
 describe('connecting and disconnecting', () => {

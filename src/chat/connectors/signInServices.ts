@@ -2,6 +2,7 @@
  * The connectors' loopback sign-in services: where each one is reached and the four requests the
  * chat input sends them, plus the hand-over of OAuth client credentials from the maker's service.
  */
+import { boundedRequest } from '../../shared/boundedRequest';
 import { serviceUrl, type FetchFunction } from '../../agent/base';
 import type { SignInConnectorId } from './types';
 
@@ -57,37 +58,49 @@ async function readJson(response: Response): Promise<unknown> {
   return JSON.parse(await response.text());
 }
 
-/** The requests to the sign-in services; each rejects when the service cannot be reached or answers no JSON. */
+/** How long a sign-in service may take to answer one request. */
+export const SIGN_IN_REQUEST_TIMEOUT_MS = 5000;
+
+/**
+ * The requests to the sign-in services; each rejects when the service cannot be reached, answers no
+ * JSON or does not answer in time (a service that accepts and never answers must not hold a poll).
+ */
 export class SignInClient {
   constructor(
     private readonly addresses: SignInAddresses,
     private readonly fetch: FetchFunction,
+    private readonly timeoutMs = SIGN_IN_REQUEST_TIMEOUT_MS,
   ) {}
+
+  private request<T>(id: SignInConnectorId, path: string, init: RequestInit, read: (response: Response) => Promise<T>, outer?: AbortSignal): Promise<T> {
+    return boundedRequest(this.timeoutMs, async (signal) => read(await this.fetch(serviceUrl(this.addresses[id], path), { ...init, signal })), outer);
+  }
 
   /** Whether the user is signed in: only the boolean true counts. The HTTP status is not looked at. */
   async isConnected(id: SignInConnectorId, signal?: AbortSignal): Promise<boolean> {
-    const body = await readJson(await this.fetch(serviceUrl(this.addresses[id], '/auth/status'), { signal }));
+    const body = await this.request(id, '/auth/status', {}, readJson, signal);
     return (body as { connected?: unknown } | null)?.connected === true;
   }
 
   /** The address of the service's sign-in page, as it answered it (see `connectorSignInAddress`). */
   async signInUrl(id: SignInConnectorId): Promise<string> {
-    const body = (await readJson(await this.fetch(serviceUrl(this.addresses[id], '/auth/url')))) as { url?: unknown } | null;
+    const body = (await this.request(id, '/auth/url', {}, readJson)) as { url?: unknown } | null;
     if (typeof body?.url !== 'string') throw new Error('The sign-in service answered no address.');
     return body.url;
   }
 
   /** Signs out; resolves as soon as the request returns, whatever its status. */
   async disconnect(id: SignInConnectorId): Promise<void> {
-    await this.fetch(serviceUrl(this.addresses[id], '/auth/disconnect'), { method: 'POST' });
+    await this.request(id, '/auth/disconnect', { method: 'POST' }, async () => undefined);
   }
 
   async setCredentials(id: SignInConnectorId, clientId: unknown, clientSecret: unknown): Promise<void> {
-    await this.fetch(serviceUrl(this.addresses[id], '/set-credentials'), {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ clientId, clientSecret }),
-    });
+    await this.request(
+      id,
+      '/set-credentials',
+      { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ clientId, clientSecret }) },
+      async () => undefined,
+    );
   }
 }
 

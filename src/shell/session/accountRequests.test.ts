@@ -59,4 +59,18 @@ describe('the account requests', () => {
     expect(seen.sort()).toEqual(['GET /db/auth/clear-token', 'POST /db/auth/disconnect', 'POST /drive/auth/disconnect', 'POST /mail/auth/disconnect']);
     await expect(disconnectConnectors(createAgentEnvironment(), () => closedAddress)).resolves.toBeUndefined();
   });
+
+  it.each([
+    ['accepts and never answers', (_req: http.IncomingMessage, _res: http.ServerResponse) => undefined],
+    ['sends headers and then stops', (_req: http.IncomingMessage, res: http.ServerResponse) => void res.writeHead(200).write('{')],
+  ])('settles sign-out when a service %s', async (_name, answer) => {
+    const silent = http.createServer(answer);
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const address = `http://127.0.0.1:${(silent.address() as { port: number }).port}`;
+    const started = Date.now();
+    await expect(disconnectConnectors(createAgentEnvironment(), () => address, 300)).resolves.toBeUndefined();
+    expect(Date.now() - started).toBeLessThan(3000);
+    silent.closeAllConnections();
+    silent.close();
+  });
 });

@@ -1,4 +1,5 @@
 /** The shell's requests to the maker's service and to the connector sign-in services. */
+import { boundedRequest } from '../../shared/boundedRequest';
 import { serviceUrl, type AgentEnvironment } from '../../agent/base';
 
 /** Registers the signed-in user's account; the answer is not read, a failure is only logged. */
@@ -41,13 +42,22 @@ export const SIGN_OUT_CONNECTORS = [
 export async function disconnectConnectors(
   environment: AgentEnvironment,
   connectorAddress: (name: string) => string | null,
+  timeoutMs = SIGN_OUT_REQUEST_TIMEOUT_MS,
 ): Promise<void> {
   const base = (name: string, fallback: string) => connectorAddress(name) ?? fallback;
   const [mail, drive, database] = SIGN_OUT_CONNECTORS.map(({ name, fallback }) => base(name, fallback));
+  // A service that accepts and never answers must not keep the user signed in.
+  const tell = (address: string, path: string, method: string) =>
+    boundedRequest(timeoutMs, async (signal) => {
+      await (await environment.fetch(serviceUrl(address, path), { method, signal })).arrayBuffer();
+    });
   await Promise.allSettled([
-    environment.fetch(serviceUrl(mail!, '/auth/disconnect'), { method: 'POST' }),
-    environment.fetch(serviceUrl(drive!, '/auth/disconnect'), { method: 'POST' }),
-    environment.fetch(serviceUrl(database!, '/auth/disconnect'), { method: 'POST' }),
-    environment.fetch(serviceUrl(database!, '/auth/clear-token'), { method: 'GET' }),
+    tell(mail!, '/auth/disconnect', 'POST'),
+    tell(drive!, '/auth/disconnect', 'POST'),
+    tell(database!, '/auth/disconnect', 'POST'),
+    tell(database!, '/auth/clear-token', 'GET'),
   ]);
 }
+
+/** How long sign-out waits for each connector service. */
+export const SIGN_OUT_REQUEST_TIMEOUT_MS = 5000;
