@@ -24,7 +24,8 @@ const CLOSE_FROM_CARD_MS = 150;
 function SourceIcon({ host, size }: { host: string; size: number }) {
   const academic = isAcademicSource(host);
   const Icon = academic ? GraduationCap : Globe;
-  return <Icon size={size} className={joinClassNames('shrink-0', academic ? 'text-blue-400' : 'text-zinc-400')} data-source-icon={academic ? 'academic' : 'globe'} />;
+  const tint = academic ? 'text-blue-400' : 'text-zinc-400';
+  return <Icon size={size} className={joinClassNames('shrink-0', tint)} data-source-icon={academic ? 'academic' : 'globe'} />;
 }
 
 export function CitationPill({ href, title, text }: CitationPillProps) {

@@ -28,7 +28,7 @@ export function ReplyLink({ href, children, onClick, ref, inertClassName, ...res
   const address = openableAddress(href);
   if (!address) {
     return (
-      <span {...rest} className={inertClassName ?? rest.className} ref={ref} onClick={onClick} data-inert-link="true">
+      <span {...rest} className={inertClassName ?? rest.className} ref={ref} onClick={onClick}>
         {children}
       </span>
     );
