@@ -1,10 +1,15 @@
-/** A short web link drawn as a pill with the source's favicon, and a hover card that tells what the source is. */
+/**
+ * A short web link drawn as a pill with the source's icon, and a hover card that tells what the
+ * source is. The icon is drawn here, never fetched: a favicon request would tell an outside host
+ * which sources the conversation cites.
+ */
 import { ExternalLink, Globe, GraduationCap, ShieldCheck } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { joinClassNames } from '../../shared/classNames';
-import { faviconUrl, hostOfUrl, isAcademicSource, isTrustedSource, trustBadgeText } from '../helpers';
+import { hostOfUrl, isAcademicSource, isTrustedSource, trustBadgeText } from '../helpers';
 import { CITATION_CARD_WIDTH, citationCardPosition, citationTexts, type CitationCardPosition } from './citationCard';
+import { ReplyLink } from './ReplyLink';
 
 export interface CitationPillProps {
   href: string;
@@ -16,21 +21,19 @@ const OPEN_DELAY_MS = 120;
 const CLOSE_FROM_PILL_MS = 200;
 const CLOSE_FROM_CARD_MS = 150;
 
-function SourceIcon({ host, size, failed, onError }: { host: string; size: number; failed: boolean; onError: () => void }) {
-  if (failed) {
-    const Fallback = isAcademicSource(host) ? GraduationCap : Globe;
-    return <Fallback size={size} className={isAcademicSource(host) ? 'text-blue-400' : 'text-zinc-400'} data-fallback="true" />;
-  }
-  return <img src={faviconUrl(host)} alt="" width={size} height={size} onError={onError} className="rounded-sm" />;
+function SourceIcon({ host, size }: { host: string; size: number }) {
+  const academic = isAcademicSource(host);
+  const Icon = academic ? GraduationCap : Globe;
+  const tint = academic ? 'text-blue-400' : 'text-zinc-400';
+  return <Icon size={size} className={joinClassNames('shrink-0', tint)} data-source-icon={academic ? 'academic' : 'globe'} />;
 }
 
 export function CitationPill({ href, title, text }: CitationPillProps) {
   const host = hostOfUrl(href);
   const { heading, description } = citationTexts(title, text, host);
   const [open, setOpen] = useState(false);
-  const [faviconFailed, setFaviconFailed] = useState(false);
   const [position, setPosition] = useState<CitationCardPosition>({ top: 0, left: 0, placement: 'below' });
-  const pillRef = useRef<HTMLAnchorElement>(null);
+  const pillRef = useRef<HTMLElement>(null);
   const showTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
@@ -67,23 +70,20 @@ export function CitationPill({ href, title, text }: CitationPillProps) {
 
   const academic = isAcademicSource(host);
   const badge = isTrustedSource(host) ? trustBadgeText(host) : undefined;
-  const failFavicon = () => setFaviconFailed(true);
 
   return (
     <>
-      <a
+      <ReplyLink
         ref={pillRef}
         href={href}
-        target="_blank"
-        rel="noopener noreferrer"
         onMouseEnter={onPillEnter}
         onMouseLeave={onPillLeave}
         data-citation="true"
         className="mx-0.5 inline-flex max-w-[16rem] items-center gap-1 rounded-full border border-white/10 bg-white/5 px-1.5 py-px align-middle text-[11px] text-zinc-300 no-underline hover:bg-white/10"
       >
-        <SourceIcon host={host} size={10} failed={faviconFailed} onError={failFavicon} />
+        <SourceIcon host={host} size={10} />
         <span className="truncate">{text}</span>
-      </a>
+      </ReplyLink>
       {open &&
         createPortal(
           <div
@@ -96,27 +96,20 @@ export function CitationPill({ href, title, text }: CitationPillProps) {
             style={{ top: position.top, left: position.left, width: CITATION_CARD_WIDTH }}
           >
             <div className="flex items-center gap-2 text-[11px] text-zinc-400">
-              <SourceIcon host={host} size={16} failed={faviconFailed} onError={failFavicon} />
+              <SourceIcon host={host} size={16} />
               <span className="flex-1 truncate">{host}</span>
-              <a
+              <ReplyLink
                 href={href}
-                target="_blank"
-                rel="noopener noreferrer"
                 aria-label="Open source"
                 onClick={(event) => event.stopPropagation()}
                 className="text-zinc-400 hover:text-zinc-100"
               >
                 <ExternalLink size={12} />
-              </a>
+              </ReplyLink>
             </div>
-            <a
-              href={href}
-              target="_blank"
-              rel="noopener noreferrer"
-              className="mt-2 line-clamp-2 block text-[13px] font-semibold text-zinc-100 hover:underline"
-            >
+            <ReplyLink href={href} className="mt-2 line-clamp-2 block text-[13px] font-semibold text-zinc-100 hover:underline">
               {heading}
-            </a>
+            </ReplyLink>
             <p className="mt-1 line-clamp-3 text-[12px] text-zinc-400">{description}</p>
             {badge && (
               <div

@@ -16,10 +16,11 @@ import {
   X,
   ExternalLink,
 } from 'lucide-react';
-import type { MouseEvent, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { emailBody, type EmailRun } from './emailBody';
+import { EmailFrame } from './EmailFrame';
 import { avatarLetter, parseEmailHeader } from './emailHeader';
-import { useOptionalEnvironment } from '../widgets';
+import { ReplyLink } from './ReplyLink';
 
 export interface EmailCardProps {
   content: string;
@@ -43,21 +44,15 @@ function IconButton({ children }: { children: ReactNode }) {
 }
 
 function EmailRuns({ runs }: { runs: EmailRun[] }) {
-  const bridge = useOptionalEnvironment()?.bridge ?? null;
-  // Links open in the system browser, never in the page.
-  const open = (href: string) => (event: MouseEvent) => {
-    event.preventDefault();
-    bridge?.openExternal?.(href);
-  };
   return (
     <>
       {runs.map((run, index) => {
         switch (run.kind) {
           case 'link':
             return (
-              <a key={index} href={run.href} onClick={open(run.href)} className="break-all text-blue-600 underline" rel="noopener noreferrer">
+              <ReplyLink key={index} href={run.href} className="break-all text-blue-600 underline">
                 {run.text}
-              </a>
+              </ReplyLink>
             );
           case 'bold':
             return <strong key={index}>{run.text}</strong>;
@@ -139,13 +134,7 @@ export function EmailCard({ content }: EmailCardProps) {
       </div>
       <div className="px-5 py-4 pl-[4.25rem] text-sm leading-relaxed">
         {body.kind === 'document' ? (
-          <iframe
-            title="Email Body"
-            srcDoc={body.html}
-            // No scripts, forms or navigation of the page: only pop-ups for the mail's own links.
-            sandbox="allow-popups allow-popups-to-escape-sandbox allow-same-origin"
-            className="min-h-[400px] w-full rounded border border-gray-100"
-          />
+          <EmailFrame html={body.html} />
         ) : (
           <div className="whitespace-pre-wrap break-words">
             <EmailRuns runs={body.runs} />

@@ -5,11 +5,15 @@ import { joinClassNames } from '../../shared/classNames';
 import {
   formatCount,
   githubResultsView,
+  repositoryItem,
+  userItem,
   type GitHubRepositoryItem,
   type GitHubResultsInput,
   type GitHubUserItem,
   type SearchKind,
 } from './githubResults';
+import { ReplyLink } from './ReplyLink';
+import { ReplyPicture } from './ReplyPicture';
 
 export type GitHubResultsCardProps = GitHubResultsInput;
 
@@ -49,9 +53,9 @@ function Placeholder() {
 function ResultHeading({ href, name, action }: { href?: string; name?: string; action: ReactNode }) {
   return (
     <div className="flex items-center justify-between gap-2">
-      <a href={href} target="_blank" rel="noopener noreferrer" className="font-semibold text-blue-400 hover:underline">
+      <ReplyLink href={href} className="font-semibold text-blue-400 hover:underline" inertClassName="font-semibold">
         {name}
-      </a>
+      </ReplyLink>
       <button type="button" tabIndex={-1} className="flex items-center gap-1 rounded-md border border-white/15 bg-white/5 px-3 py-0.5 text-xs text-zinc-200">
         {action}
       </button>
@@ -62,15 +66,19 @@ function ResultHeading({ href, name, action }: { href?: string; name?: string; a
 function UserRow({ user }: { user: GitHubUserItem }) {
   return (
     <div className="flex gap-3 border-b border-white/10 py-3 last:border-0">
-      {user.avatar_url && <img src={user.avatar_url} alt={user.login ?? ''} className="h-10 w-10 rounded-full" />}
+      {user.avatar_url && (
+        <div className="shrink-0">
+          <ReplyPicture src={user.avatar_url} alt={user.login ?? ''} className="h-10 w-10 rounded-full" />
+        </div>
+      )}
       <div className="min-w-0 flex-1">
         <ResultHeading href={user.html_url} name={user.login} action="Follow" />
         {user.bio && <p className="mt-1 text-xs text-zinc-400">{user.bio}</p>}
         <div className="mt-1 flex gap-3 text-xs text-zinc-500">
           <span>ID: {user.id}</span>
-          <a href={user.html_url} target="_blank" rel="noopener noreferrer" className="hover:text-blue-400">
+          <ReplyLink href={user.html_url} className="hover:text-blue-400">
             Profile
-          </a>
+          </ReplyLink>
         </div>
       </div>
     </div>
@@ -171,9 +179,9 @@ export function GitHubResultsCard(props: GitHubResultsCardProps) {
           ) : (
             view.items.map((item, index) =>
               view.search === 'users' ? (
-                <UserRow key={index} user={item as GitHubUserItem} />
+                <UserRow key={index} user={userItem(item)} />
               ) : (
-                <RepositoryRow key={index} repo={item as GitHubRepositoryItem} />
+                <RepositoryRow key={index} repo={repositoryItem(item)} />
               ),
             )
           )}

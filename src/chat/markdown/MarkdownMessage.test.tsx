@@ -56,9 +56,11 @@ describe('MarkdownMessage', () => {
     ].join('\n');
     const { container } = render(<MarkdownMessage content={reply} />);
     const html = container.innerHTML;
-    for (const forbidden of ['<script', '<iframe', '<form', '<button', '<style', '<svg', 'onerror', 'onclick', 'style=', 'javascript:', 'data:text']) {
+    for (const forbidden of ['<script', '<iframe', '<form', '<button', '<style', 'onerror', 'onclick', 'style=', 'javascript:', 'data:text']) {
       expect(html).not.toContain(forbidden);
     }
+    // The only pictures are the page's own icons.
+    expect(container.querySelector('svg:not(.lucide)')).toBeNull();
     expect(container.querySelector('b')?.textContent).toBe('bold');
     expect((window as unknown as { __pwned?: boolean }).__pwned).toBeUndefined();
   });

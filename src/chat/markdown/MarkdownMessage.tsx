@@ -25,6 +25,8 @@ import { GitHubResultsCard } from './GitHubResultsCard';
 import { renderMentionChips } from './MentionChip';
 import { rewriteEmailBlocks } from './rewriteEmailBlocks';
 import { rewriteUserListingBlocks } from './rewriteUserListingBlocks';
+import { ReplyLink } from './ReplyLink';
+import { ReplyPicture } from './ReplyPicture';
 import { MESSAGE_SANITIZE_SCHEMA, messageUrlTransform } from './sanitizeSchema';
 import { TranscriptChip } from './TranscriptChip';
 
@@ -44,7 +46,8 @@ const REMARK_PLUGINS = [remarkGfm, remarkMath, remarkDoubleDollarDisplay];
 const REHYPE_PLUGINS: ComponentProps<typeof Markdown>['rehypePlugins'] = [
   rehypeRaw,
   [rehypeSanitize, MESSAGE_SANITIZE_SCHEMA],
-  [rehypeKatex, { output: 'html' }],
+  // Sizes written in a formula are capped, so a formula cannot grow a box over the window.
+  [rehypeKatex, { output: 'html', maxSize: 10 }],
   rehypeHighlight,
 ];
 
@@ -118,11 +121,12 @@ function messageComponents(onArtifactClick?: (path: string) => void): Components
         );
       }
       return (
-        <a href={href} title={title} target="_blank" rel="noopener noreferrer" className="text-blue-400 underline hover:text-blue-300">
+        <ReplyLink href={href} title={title} className="text-blue-400 underline hover:text-blue-300" inertClassName="">
           {children}
-        </a>
+        </ReplyLink>
       );
     },
+    img: ({ node: _node, src, alt, title }) => <ReplyPicture src={typeof src === 'string' ? src : undefined} alt={alt} title={title} />,
     span: ({ node: _node, ...props }) => {
       const attributes = props as Record<string, unknown>;
       if (attributes['data-morlune-chip'] !== undefined) {
@@ -164,7 +168,8 @@ function messageComponents(onArtifactClick?: (path: string) => void): Components
 export function MarkdownMessage({ content, isStreaming = false, onArtifactClick }: MarkdownMessageProps) {
   const components = useMemo(() => messageComponents(onArtifactClick), [onArtifactClick]);
   return (
-    <div className="markdown-message break-words text-[14px] text-zinc-200">
+    // Paint containment keeps whatever the text draws inside the message's own box.
+    <div className="markdown-message break-words text-[14px] text-zinc-200 [contain:paint] [&_.katex-display]:overflow-x-auto">
       <Markdown
         remarkPlugins={REMARK_PLUGINS}
         rehypePlugins={REHYPE_PLUGINS}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { githubResultsView } from './githubResults';
+import { githubResultsView, repositoryItem, userItem } from './githubResults';
 
 const input = (toolName: string, output: string, extra: Partial<{ args: Record<string, unknown>; isRunning: boolean; isError: boolean }> = {}) => ({
   toolName,
@@ -28,5 +28,21 @@ describe('githubResultsView', () => {
     ],
   ])('%s', (_name, given, view) => {
     expect(githubResultsView(given)).toMatchObject(view);
+  });
+
+  it('reads result fields as text only, so a record in their place is absent', () => {
+    expect(userItem({ login: { a: 1 }, html_url: 'https://github.com/o', id: 7, avatar_url: ['x'], bio: null })).toEqual({
+      login: undefined,
+      html_url: 'https://github.com/o',
+      id: '7',
+      avatar_url: undefined,
+      bio: undefined,
+    });
+    expect(repositoryItem({ full_name: 'o/r', stargazers_count: '9', updated_at: {}, language: 'TS' })).toMatchObject({
+      full_name: 'o/r',
+      stargazers_count: undefined,
+      updated_at: undefined,
+      language: 'TS',
+    });
   });
 });

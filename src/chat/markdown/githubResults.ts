@@ -5,18 +5,46 @@ export type SearchKind = 'users' | 'repositories';
 export interface GitHubUserItem {
   login?: string;
   html_url?: string;
-  id?: number | string;
+  id?: string;
   avatar_url?: string;
-  bio?: string | null;
+  bio?: string;
 }
 
 export interface GitHubRepositoryItem {
   full_name?: string;
   html_url?: string;
-  description?: string | null;
-  language?: string | null;
+  description?: string;
+  language?: string;
   stargazers_count?: number;
   updated_at?: string;
+}
+
+/** A field as text; any other value (a record or list a hostile answer put there) is absent. */
+function textOf(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : undefined;
+}
+
+export function userItem(item: Record<string, unknown>): GitHubUserItem {
+  return {
+    login: textOf(item.login),
+    html_url: textOf(item.html_url),
+    id: textOf(item.id),
+    avatar_url: textOf(item.avatar_url),
+    bio: textOf(item.bio),
+  };
+}
+
+export function repositoryItem(item: Record<string, unknown>): GitHubRepositoryItem {
+  const stars = item.stargazers_count;
+  return {
+    full_name: textOf(item.full_name),
+    html_url: textOf(item.html_url),
+    description: textOf(item.description),
+    language: textOf(item.language),
+    stargazers_count: typeof stars === 'number' && Number.isFinite(stars) ? stars : undefined,
+    updated_at: textOf(item.updated_at),
+  };
 }
 
 export type GitHubResultsView =

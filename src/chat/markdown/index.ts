@@ -13,3 +13,8 @@ export { renderMentionChips, MentionChip } from './MentionChip';
 export { rewriteEmailBlocks } from './rewriteEmailBlocks';
 export { rewriteUserListingBlocks, DEFAULT_USER_LISTING_SITES } from './rewriteUserListingBlocks';
 export type { UserListingSites } from './rewriteUserListingBlocks';
+export { ReplyLink, useOpenExternal } from './ReplyLink';
+export type { ReplyLinkProps } from './ReplyLink';
+export { ReplyPicture } from './ReplyPicture';
+export type { ReplyPictureProps } from './ReplyPicture';
+export { MESSAGE_SANITIZE_SCHEMA, messageUrlTransform } from './sanitizeSchema';

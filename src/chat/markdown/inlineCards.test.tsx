@@ -41,23 +41,31 @@ describe('CitationPill', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
-  it('falls back to an icon when the favicon fails, and cancels its timers when removed', () => {
-    const { container, unmount } = render(<CitationPill href="https://example.com/a" text="Example" />);
-    fireEvent.error(container.querySelector('img')!);
-    expect(container.querySelector('[data-fallback="true"]')).not.toBeNull();
-    fireEvent.mouseEnter(screen.getByText('Example'));
+  it.each([
+    ['https://example.com/a', 'globe'],
+    ['https://arxiv.org/abs/1', 'academic'],
+  ])('draws the icon of %s without fetching a favicon, and cancels its timers when removed', (href, icon) => {
+    const { container, unmount } = render(<CitationPill href={href} text="Source" />);
+    expect(container.querySelector('img')).toBeNull();
+    expect(container.querySelector('[data-source-icon]')?.getAttribute('data-source-icon')).toBe(icon);
+    const pill = container.querySelector('[data-citation]')!;
+    fireEvent.mouseEnter(pill);
+    act(() => void vi.advanceTimersByTime(120));
+    expect(screen.getByRole('dialog').querySelector('img')).toBeNull();
+    fireEvent.mouseLeave(pill);
     unmount();
     expect(vi.getTimerCount()).toBe(0);
   });
 });
 
 describe('EmailCard', () => {
-  it('shows an HTML body in a sandboxed frame without scripts', () => {
+  it('shows an HTML body in a frame that runs no script, opens no window and navigates nothing', () => {
     const { container } = render(<EmailCard content={'From: Shop <a@shop.io>\nSubject: Deal\n<table><script>x()</script></table>'} />);
     const frame = container.querySelector('iframe')!;
     expect(frame.getAttribute('title')).toBe('Email Body');
-    expect(frame.getAttribute('sandbox')).toBe('allow-popups allow-popups-to-escape-sandbox allow-same-origin');
-    expect(frame.getAttribute('sandbox')).not.toContain('allow-scripts');
+    expect(frame.getAttribute('sandbox')).toBe('allow-same-origin');
+    expect(frame.getAttribute('srcdoc')).not.toContain('<script');
+    expect(frame.getAttribute('srcdoc')).toMatch(/^<html><head><meta http-equiv="Content-Security-Policy"/);
     expect(container.textContent).toContain('Deal');
   });
 

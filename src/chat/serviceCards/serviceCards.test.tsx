@@ -98,4 +98,33 @@ describe('service result cards', () => {
     expect(container.querySelector('strong')?.textContent).toBe('Title');
     expect(container.textContent).toContain('Evaluate');
   });
+
+  it.each<[string, ReactElement, string]>([
+    [
+      'design files',
+      <FigmaResultCard step={step('mcp__figma__search', 'completed', {}, JSON.stringify({ files: [{ name: { x: 1 }, key: 'k1', thumbnail_url: 'http://evil.test/LEAK' }] }))} />,
+      'k1',
+    ],
+    [
+      'deployment projects',
+      <VercelResultCard step={step('mcp__vercel__list', 'completed', {}, JSON.stringify({ projects: [{ name: ['web'], framework: { a: 1 } }, { name: 'shop' }] }))} />,
+      'shop',
+    ],
+    [
+      'a read mail with pictures and relative links',
+      <GmailResultCard
+        step={step('mcp__gmail__read_email', 'completed', {}, 'From: a@x.io\nSubject: Hi\n\nSee (https://x.io/a) ![p](http://evil.test/LEAK) [r](/services/LEAK)')}
+      />,
+      'https://x.io/a',
+    ],
+  ])('draws %s from a hostile answer without failing or fetching', (_name, card, shown) => {
+    const { container } = render(card);
+    expect(container.textContent).toContain(shown);
+    const fetched = Array.from(container.querySelectorAll('[src], [srcset], [poster]')).filter((element) =>
+      element.getAttributeNames().some((name) => (element.getAttribute(name) ?? '').includes('LEAK')),
+    );
+    expect(fetched).toEqual([]);
+    // Links leave only through the system opener, as absolute addresses.
+    for (const link of Array.from(container.querySelectorAll('[href]'))) expect(link.getAttribute('href')).toMatch(/^(https?:\/\/|mailto:)/);
+  });
 });

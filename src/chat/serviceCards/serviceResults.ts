@@ -118,6 +118,20 @@ export function cellText(value: unknown): { text: string; isNull: boolean } {
   return { text: String(value), isNull: false };
 }
 
+/** The records of a list, each field read as text: a record or list where text belongs is absent. */
+function textRecords<K extends string>(list: unknown[], keys: readonly K[]): Partial<Record<K, string>>[] {
+  return list
+    .filter((item): item is Record<string, unknown> => !!item && typeof item === 'object')
+    .map((item) => {
+      const record: Partial<Record<K, string>> = {};
+      for (const key of keys) {
+        const value = item[key];
+        if (typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))) record[key] = String(value);
+      }
+      return record;
+    });
+}
+
 export interface DesignFile {
   name?: string;
   key?: string;
@@ -125,7 +139,7 @@ export interface DesignFile {
 
 export function parseDesignFiles(output: unknown): DesignFile[] {
   const data = parseJson(output) as { files?: unknown } | undefined;
-  return data && Array.isArray(data.files) ? (data.files as DesignFile[]).filter((file) => file && typeof file === 'object') : [];
+  return data && Array.isArray(data.files) ? textRecords(data.files, ['name', 'key']) : [];
 }
 
 export interface DeploymentEntry {
@@ -136,7 +150,7 @@ export interface DeploymentEntry {
 export function parseDeploymentEntries(output: unknown): DeploymentEntry[] {
   const data = parseJson(output) as { projects?: unknown; deployments?: unknown } | undefined;
   if (!data || typeof data !== 'object') return [];
-  if (Array.isArray(data.projects)) return (data.projects as DeploymentEntry[]).filter((entry) => entry && typeof entry === 'object');
+  if (Array.isArray(data.projects)) return textRecords(data.projects, ['name', 'framework']);
   if (Array.isArray(data.deployments)) return [{ name: 'Deployment logs', framework: 'Unknown' }];
   return [];
 }

@@ -1,13 +1,15 @@
 /** An opened implementation plan, drawn as a document, with the hint that agent mode starts it. */
+import type { ComponentProps } from 'react';
 import Markdown from 'react-markdown';
 import rehypeRaw from 'rehype-raw';
 import rehypeSanitize from 'rehype-sanitize';
 import remarkGfm from 'remark-gfm';
 import type { Components } from 'react-markdown';
+import { MESSAGE_SANITIZE_SCHEMA, messageUrlTransform, ReplyLink, ReplyPicture } from '../markdown';
 
 const REMARK_PLUGINS = [remarkGfm];
-// Raw HTML in a plan is parsed, then sanitised before it reaches the page.
-const REHYPE_PLUGINS = [rehypeRaw, rehypeSanitize];
+// The model wrote the plan: its raw HTML is sanitised as a reply's is, and so are its links and pictures.
+const REHYPE_PLUGINS: ComponentProps<typeof Markdown>['rehypePlugins'] = [rehypeRaw, [rehypeSanitize, MESSAGE_SANITIZE_SCHEMA]];
 
 const COMPONENTS: Components = {
   h1: ({ children }) => <h1 className="mt-4 mb-2 text-lg font-semibold text-zinc-100">{children}</h1>,
@@ -27,12 +29,18 @@ const COMPONENTS: Components = {
   th: ({ children }) => <th className="border border-white/10 px-2 py-1 text-left font-medium text-zinc-200">{children}</th>,
   td: ({ children }) => <td className="border border-white/10 px-2 py-1">{children}</td>,
   blockquote: ({ children }) => <blockquote className="my-2 border-l-2 border-white/20 pl-3 text-zinc-400">{children}</blockquote>,
+  a: ({ href, title, children }) => (
+    <ReplyLink href={href} title={title} className="text-blue-400 underline hover:text-blue-300" inertClassName="">
+      {children}
+    </ReplyLink>
+  ),
+  img: ({ src, alt, title }) => <ReplyPicture src={typeof src === 'string' ? src : undefined} alt={alt} title={title} />,
 };
 
 export function ImplementationPlanView({ text }: { text: string }) {
   return (
     <div className="p-4" data-testid="implementation-plan">
-      <Markdown remarkPlugins={REMARK_PLUGINS} rehypePlugins={REHYPE_PLUGINS} components={COMPONENTS}>
+      <Markdown remarkPlugins={REMARK_PLUGINS} rehypePlugins={REHYPE_PLUGINS} components={COMPONENTS} urlTransform={messageUrlTransform}>
         {text}
       </Markdown>
     </div>
