@@ -62,6 +62,16 @@ export function installLinkGuard(win: Window, openExternal: (address: string) =>
   };
   win.addEventListener('click', stop, true);
   win.addEventListener('auxclick', stop, true);
+  // A link or file dropped on the window would load in its place; drops into editable text keep
+  // their own behaviour, and views that take drops still see the event.
+  win.addEventListener(
+    'drop',
+    (event) => {
+      const target = event.target instanceof Element ? event.target : null;
+      if (!target?.closest('input, textarea, [contenteditable=""], [contenteditable="true"], [contenteditable="plaintext-only"]')) event.preventDefault();
+    },
+    true,
+  );
   const open = (address?: string | URL) => {
     const openable = openableAddress(address);
     if (openable) openExternal(openable);
