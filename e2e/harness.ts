@@ -15,6 +15,7 @@ import { DesktopShell } from '../src/host/platform/shell';
 import { ScriptedDialogs } from '../src/host/testing/testHost';
 import type { ChromiumWindow } from '../src/host/platform/window';
 import { startAccountService, type AccountService } from '../tools/fake-services/accountService';
+import { useHermeticShell } from '../tools/testing/hermeticShell';
 
 export const REPO_ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 export const PLACEHOLDER_AVATAR = 'http://127.0.0.1:9/placeholder-avatar.png';
@@ -75,6 +76,7 @@ export interface E2EHostOptions {
 }
 
 export async function startE2EHost(options: E2EHostOptions = {}): Promise<E2EHost> {
+  useHermeticShell();
   const root = options.root ?? fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-e2e-'));
   const userDataDir = path.join(root, 'user-data');
   const account = await startAccountService({ emails: { 'user-1': 'ada@example.com' } });

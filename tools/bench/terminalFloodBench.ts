@@ -12,6 +12,7 @@ import { loadPtyModule } from '../../src/host/devservices';
 import { DesktopShell } from '../../src/host/platform/shell';
 import { readHostSettings } from '../../src/host/settings';
 import { startHost } from '../../src/host/startup';
+import { useHermeticShell } from '../testing/hermeticShell';
 
 const MB = 1024 * 1024;
 const FLOOD_BYTES = 50 * MB;
@@ -25,8 +26,7 @@ const sample = path.join(root, 'flood.txt');
   for (let written = 0; written < FLOOD_BYTES; written += MB) fs.writeSync(fd, block);
   fs.closeSync(fd);
 }
-// A shell that reads no start-up files.
-process.env.SHELL = '/bin/sh';
+useHermeticShell();
 const floodLine = `cat '${sample}'; echo END-$((40+2))\r`;
 
 // Baseline: the same program on a bare pseudo-terminal, its output read and dropped by Node.

@@ -18,6 +18,7 @@ import {
 } from '../../src/host/devservices';
 import { startTunnelServer, type FakeTunnelServer, type TunnelServerOptions } from '../fake-services/tunnelServer';
 import { createRealHostBridge, type RealHostBridge, type RealHostBridgeOptions } from './realHostBridge';
+import { useHermeticShell } from './hermeticShell';
 
 export interface DevServicesHost extends RealHostBridge {
   terminals: TerminalTable;
@@ -53,6 +54,7 @@ export async function createDevServicesHost(options: DevServicesHostOptions = {}
   const tunnelServer = options.settings?.tunnelServerUrl ? null : await startTunnelServer({ clientGraceMs: 200, ...options.tunnelServer });
   const settings = tunnelServer ? { ...options.settings, tunnelServerUrl: tunnelServer.url } : options.settings;
   const real = createRealHostBridge({ ...options, settings });
+  useHermeticShell();
   const terminals = new TerminalTable();
   const tunnels = new TunnelTable({ openTimeoutMs: options.tunnelOpenTimeoutMs ?? 3000 });
   const preview = new PreviewServer(options.reservedPorts);

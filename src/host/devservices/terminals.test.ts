@@ -1,12 +1,13 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { PageContents } from '../platform/channels';
 import { createTestHost, type TestHost } from '../testing/testHost';
 import { registerTerminalChannels } from './devServiceChannels';
 import { loadPtyModule, TerminalTable, type PtyModule } from './terminals';
 import { processAlive, until } from '../processes';
+import { useHermeticShell } from '../../../tools/testing/hermeticShell';
 
 describe('terminals', () => {
   let pty: PtyModule | null;
@@ -16,6 +17,7 @@ describe('terminals', () => {
 
   beforeAll(async () => {
     pty = await loadPtyModule();
+    useHermeticShell();
   });
   beforeEach(() => {
     host = createTestHost();
@@ -106,16 +108,10 @@ describe('terminal output under a flood', () => {
   let pty: PtyModule | null;
   let terminals: TerminalTable;
   let dir: string;
-  const shell = process.env.SHELL;
 
   beforeAll(async () => {
     pty = await loadPtyModule();
-    // A shell that reads no start-up files, whatever the machine's dotfiles do.
-    process.env.SHELL = '/bin/sh';
-  });
-  afterAll(() => {
-    if (shell === undefined) delete process.env.SHELL;
-    else process.env.SHELL = shell;
+    useHermeticShell();
   });
   beforeEach(() => {
     terminals = new TerminalTable();
