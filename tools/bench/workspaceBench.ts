@@ -16,7 +16,7 @@ const RUNS = 5;
 const NO_HIT = 'no-such-text';
 
 /** Targets: ours at most this many times the plain tool. */
-const TARGETS: Readonly<Record<string, number>> = { 'read-project-files': 2, 'create-git-checkpoint': 1.5 };
+const TARGETS: Readonly<Record<string, number>> = { 'read-project-files': 2, 'search-files': 1.5, 'create-git-checkpoint': 1.5 };
 
 interface Row {
   name: string;
@@ -116,6 +116,22 @@ try {
     console.log = log;
     rows.push({ name, oursMs, baseline, baselineMs: await median(theirs) });
   }
+  // The host answers other requests while a search runs: the slowest of a stream of requests during one.
+  host.channels.handle('bench-ping', () => true);
+  const search = host.invoke<SearchResult>('search-files', dir, NO_HIT, { maxResults: 1_000_000 });
+  let searching = true;
+  void search.finally(() => (searching = false));
+  let slowestPing = 0;
+  let pings = 0;
+  while (searching) {
+    const start = performance.now();
+    await host.invoke('bench-ping');
+    slowestPing = Math.max(slowestPing, performance.now() - start);
+    pings += 1;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  await search;
+
   console.log(`Workspace benchmarks on ${fileCount} files in a git repository (median of ${RUNS}):`);
   for (const row of rows) {
     const ratio = row.oursMs / row.baselineMs;
@@ -125,6 +141,7 @@ try {
       `${row.name.padEnd(22)} ${row.oursMs.toFixed(0).padStart(7)} ms   ${row.baseline.padEnd(46)} ${row.baselineMs.toFixed(0).padStart(7)} ms   ratio ${ratio.toFixed(2)}${verdict}`,
     );
   }
+  console.log(`a request during search-files: slowest ${slowestPing.toFixed(1)} ms over ${pings} (target ≤ 50 ms)`);
 } finally {
   host.cleanup();
 }

@@ -8,7 +8,7 @@ import { guardedPath, hasRoot } from './access';
 import { readFileContent } from './fileContent';
 import { readLineRange } from './lineRange';
 import { readDirectory, readProjectTree } from './projectTree';
-import { searchFiles } from './search';
+import { searchFilesOffThread } from './searchPool';
 
 function isMissingFile(error: unknown): boolean {
   return (error as NodeJS.ErrnoException)?.code === 'ENOENT';
@@ -59,6 +59,6 @@ export function registerReadChannels(host: HostContext): void {
 export function registerSearchChannel(host: HostContext): void {
   host.channels.handle('search-files', (_event, root: string, query: string, options?: SearchOptions) => {
     if (typeof root !== 'string' || root === '') return { results: [], totalMatches: 0, truncated: false };
-    return searchFiles(root, query, options ?? {});
+    return searchFilesOffThread(root, query, options ?? {});
   });
 }

@@ -9,7 +9,7 @@ const DEEPEST_FOLDER = 8;
 const MAX_FILE_BYTES = 512 * 1024;
 const HIT_TEXT_LENGTH = 200;
 
-interface Matcher {
+export interface Matcher {
   line(line: string): boolean;
   /** False when no line of the text can match, so the file need not be split. */
   mayMatch(text: string): boolean;
@@ -44,27 +44,35 @@ function fileSize(file: string): number {
   }
 }
 
-export function searchFiles(root: string, query: string, options: SearchOptions = {}): SearchResult {
-  const cap = options.maxResults || DEFAULT_CAP;
-  const matcher = matcherFor(String(query ?? ''), options.regex);
+export type SearchFileHits = SearchHit[];
+
+/** The hits of one file, at most `cap` of them. */
+export function searchOneFile(root: string, file: string, matcher: Matcher, cap: number): SearchHit[] {
+  const hits: SearchHit[] = [];
+  if (fileSize(file) >= MAX_FILE_BYTES) return hits;
+  let text: string;
+  try {
+    text = fs.readFileSync(file, 'utf8');
+  } catch {
+    return hits;
+  }
+  if (!matcher.mayMatch(text)) return hits;
+  const lines = text.split('\n');
+  for (let i = 0; i < lines.length && hits.length < cap; i++) {
+    const line = lines[i]!;
+    if (matcher.line(line)) hits.push({ file: path.relative(root, file), line: i + 1, content: line.trim().slice(0, HIT_TEXT_LENGTH) });
+  }
+  return hits;
+}
+
+/**
+ * The files a search reads, in its depth-first order; `enough` stops the walk early (the sync
+ * search stops once it has its hits).
+ */
+export function listSearchFiles(root: string, options: SearchOptions = {}, visit?: (file: string) => boolean): string[] {
   const fileWanted = extensionTest(options.fileFilter);
-  const results: SearchHit[] = [];
-
-  const searchFile = (file: string): void => {
-    let text: string;
-    try {
-      text = fs.readFileSync(file, 'utf8');
-    } catch {
-      return;
-    }
-    if (!matcher.mayMatch(text)) return;
-    const lines = text.split('\n');
-    for (let i = 0; i < lines.length && results.length < cap; i++) {
-      const line = lines[i]!;
-      if (matcher.line(line)) results.push({ file: path.relative(root, file), line: i + 1, content: line.trim().slice(0, HIT_TEXT_LENGTH) });
-    }
-  };
-
+  const files: string[] = [];
+  let stopped = false;
   const walk = (folder: string, depth: number): void => {
     if (depth > DEEPEST_FOLDER) return;
     let entries: fs.Dirent[];
@@ -74,17 +82,41 @@ export function searchFiles(root: string, query: string, options: SearchOptions 
       return;
     }
     for (const entry of entries) {
-      if (results.length >= cap) return;
+      if (stopped) return;
       if (SEARCH_SKIPPED_NAMES.has(entry.name)) continue;
       const entryPath = path.join(folder, entry.name);
       if (entry.isDirectory()) {
         walk(entryPath, depth + 1);
       } else if (entry.isFile() && fileWanted(entry.name)) {
-        if (fileSize(entryPath) < MAX_FILE_BYTES) searchFile(entryPath);
+        files.push(entryPath);
+        if (visit && !visit(entryPath)) stopped = true;
       }
     }
   };
-
   walk(root, 0);
+  return files;
+}
+
+export function searchCap(options: SearchOptions): number {
+  return options.maxResults || DEFAULT_CAP;
+}
+
+export function searchMatcher(query: string, options: SearchOptions): Matcher {
+  return matcherFor(String(query ?? ''), options.regex);
+}
+
+export function searchResult(results: SearchHit[], cap: number): SearchResult {
   return { results, totalMatches: results.length, truncated: results.length >= cap };
+}
+
+/** The search on the calling thread (the host's channel runs it off its event loop instead). */
+export function searchFiles(root: string, query: string, options: SearchOptions = {}): SearchResult {
+  const cap = searchCap(options);
+  const matcher = searchMatcher(query, options);
+  const results: SearchHit[] = [];
+  listSearchFiles(root, options, (file) => {
+    for (const hit of searchOneFile(root, file, matcher, cap - results.length)) results.push(hit);
+    return results.length < cap;
+  });
+  return searchResult(results, cap);
 }
