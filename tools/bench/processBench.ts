@@ -10,6 +10,7 @@ import type { PageContents } from '../../src/host/platform/channels';
 import { ProcessRegistry, registerProcessChannels } from '../../src/host/processes';
 import { loadPtyModule, registerTerminalChannels, TerminalTable, type PtyModule } from '../../src/host/devservices';
 import { createTestHost } from '../../src/host/testing/testHost';
+import { HERMETIC_SHELL, useHermeticShell } from '../testing/hermeticShell';
 
 const MB = 1024 * 1024;
 const COMMAND_BYTES = 100 * MB;
@@ -97,6 +98,7 @@ async function benchTerminal(sample: string): Promise<void> {
     console.log('terminal: the pseudo-terminal module could not be loaded; skipped');
     return;
   }
+  useHermeticShell();
   const host = createTestHost();
   const page = new CountingPage();
   const terminals = new TerminalTable();
@@ -114,23 +116,29 @@ async function benchTerminal(sample: string): Promise<void> {
   terminals.killAll();
   host.cleanup();
   const rawPipe = await timed(() => runToEnd(`cat '${sample}'`, true));
-  const rawPty = await timed(() => rawPtyRead(pty, sample, marker));
+  const rawPty = await rawPtyRead(pty, sample, marker);
   console.log(`terminal, ${TERMINAL_BYTES / MB} MB to the page: ${throughTerminal.toFixed(0)} ms`);
   console.log(`  raw pipe read by Node:          ${rawPipe.toFixed(0)} ms  ratio ${(throughTerminal / rawPipe).toFixed(2)}x`);
   console.log(`  raw pseudo-terminal, no host:   ${rawPty.toFixed(0)} ms  ratio ${(throughTerminal / rawPty).toFixed(2)}x`);
 }
 
-/** The same bytes through a bare pseudo-terminal read by Node: the floor of what a terminal can do. */
-async function rawPtyRead(pty: PtyModule, sample: string, marker: string): Promise<void> {
+/**
+ * The same bytes through a bare pseudo-terminal read by Node: the floor of what a terminal can do.
+ * Like the host's terminal above, the shell is started before the clock runs.
+ */
+async function rawPtyRead(pty: PtyModule, sample: string, marker: string): Promise<number> {
   const page = new CountingPage();
-  const terminal = pty.spawn('bash', [], { name: 'xterm-256color', cols: 80, rows: 30, cwd: os.tmpdir(), env: process.env as Record<string, string> });
+  const terminal = pty.spawn(HERMETIC_SHELL, [], { name: 'xterm-256color', cols: 80, rows: 30, cwd: os.tmpdir(), env: process.env as Record<string, string> });
   terminal.onData((data) => page.send('terminal-data', 'raw', data));
   terminal.write('stty -echo\r');
   await new Promise((resolve) => setTimeout(resolve, 300));
-  const ended = page.untilEnd();
-  terminal.write(`cat '${sample}'; ${marker}\r`);
-  await ended;
+  const best = await timed(async () => {
+    const ended = page.untilEnd();
+    terminal.write(`cat '${sample}'; ${marker}\r`);
+    await ended;
+  });
   terminal.kill();
+  return best;
 }
 
 async function main(): Promise<void> {
