@@ -9,6 +9,7 @@ import type { WindowRegistry } from './platform/windowRegistry';
 import { buildMainWindowScript } from './bridge/bridgeScript';
 import { SERVICE_KEY_HEADER } from './platform/pageServer';
 import { carryPageStorage, keepPagePort } from './platform/pageOrigin';
+import { signInPageUrl } from '../shared/signInPage';
 import {
   EmailCache,
   registerAppPathChannels,
@@ -66,6 +67,15 @@ export interface MainWindowHost extends MainWindowState {
 
 const SHOW_DELAY_MS = 1000;
 const PAGE_PATH = '/index.html';
+
+/** Without a desktop no browser opens for "Log In": say how to sign in all the same. */
+export function headlessSignInHint(siteUrl: string): string {
+  return [
+    '[App] This start has no desktop, so "Log In" opens no browser. To sign in: click "Log In" in the app,',
+    `      open ${signInPageUrl(siteUrl)} in a browser, and hand the orvanta:// link the sign-in ends in`,
+    "      to the running app: node --import tsx src/host/main.ts 'orvanta://auth?token=…'",
+  ].join('\n');
+}
 
 /** Carries the page's storage over from the origin of the last launch, then keeps the new port. */
 async function carryStorageToNewOrigin(host: MainWindowHost, mainWindow: ChromiumWindow): Promise<void> {
@@ -135,6 +145,7 @@ export async function createMainWindow(host: MainWindowHost): Promise<ChromiumWi
       if (!mainWindow.isDestroyed()) {
         mainWindow.show();
         console.log(`[App] Main window shown (page server ${pageServer.origin}).`);
+        if (context.settings.headless) console.log(headlessSignInHint(context.settings.siteUrl));
       }
     }, SHOW_DELAY_MS);
   });

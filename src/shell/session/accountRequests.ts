@@ -1,5 +1,6 @@
 /** The shell's requests to the maker's service and to the connector sign-in services. */
 import { boundedRequest } from '../../shared/boundedRequest';
+import { signInPageUrl } from '../../shared/signInPage';
 import { serviceUrl, type AgentEnvironment } from '../../agent/base';
 
 /** Registers the signed-in user's account; the answer is not read, a failure is only logged. */
@@ -15,12 +16,7 @@ export async function createAccount(environment: AgentEnvironment, token: string
   }
 }
 
-/** The maker's web sign-in page: the site's root, asked for by the desktop app. */
-export function signInPageUrl(siteAddress: string): string {
-  const url = new URL(siteAddress);
-  url.searchParams.set('source', 'desktop_app');
-  return url.toString();
-}
+export { signInPageUrl };
 
 /** Opens the sign-in page in the system browser; without the bridge nothing happens. */
 export function openLoginPage(environment: AgentEnvironment): void {
