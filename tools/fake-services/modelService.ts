@@ -27,7 +27,9 @@ export type ReplyPart =
   /** A pause before the next part. */
   | { delayMs: number }
   /** A raw line, written as it is followed by a line break (streams only). */
-  | { line: string };
+  | { line: string }
+  /** The connection is cut here, without an end of the stream (streams only). */
+  | { cut: true };
 
 export type ScriptedReply =
   | {
@@ -159,6 +161,10 @@ async function streamAnswer(res: http.ServerResponse, model: string, reply: Extr
     if (res.destroyed) return;
     if ('delayMs' in part) await sleep(part.delayMs);
     else if ('line' in part) res.write(`${part.line}\n`);
+    else if ('cut' in part) {
+      res.destroy();
+      return;
+    }
     else if ('text' in part) res.write(chunkOf(model, { content: part.text }));
     else if ('reasoning' in part) res.write(chunkOf(model, { reasoning_content: part.reasoning }));
     else if ('usage' in part) res.write(`data: ${JSON.stringify({ object: 'chat.completion.chunk', model, choices: [], usage: part.usage })}\n\n`);

@@ -85,6 +85,25 @@ describe('end-to-end runs', () => {
     expect(run.data('agent:tool-executing')).toEqual([]);
   });
 
+  describe('a model attempt that fails after half a call and is retried', () => {
+    const half = '<tool_call><invoke name="writeFile"><path>README.md</path><content>TRUNC';
+    it.each<[string, ScriptedReply]>([
+      ['an error record in the stream', { kind: 'reply', parts: [{ text: 'Let me write it. ' }, { text: half }, { error: 'upstream reset' }] }],
+      ['a cut connection', { kind: 'reply', parts: [{ text: 'Let me write it. ' }, { text: half }, { delayMs: 20 }, { cut: true }] }],
+    ])('runs only the successful attempt\'s call after %s', async (_case, failed) => {
+      const retried = textReply('Writing the notes file now. ', callText('writeFile', { path: 'notes.txt', content: 'second attempt' }));
+      const run = mainRun('agent', failed, retried, textReply('Done.'));
+      const list = await run.loop.run(ask('Write the notes'));
+      expect(fs.readFileSync(path.join(root, 'README.md'), 'utf8')).toBe('# Project\n');
+      expect(fs.readFileSync(path.join(root, 'notes.txt'), 'utf8')).toBe('second attempt');
+      const calls = list.flatMap((message) => message.toolCalls ?? []);
+      expect(calls.map((call) => [call.name, call.arguments.path])).toEqual([['writeFile', 'notes.txt']]);
+      // The streamed text the view saw last for the reply is the successful attempt's alone.
+      const shown = run.data('agent:streaming').filter((data) => data.fullText.includes('Writing the notes'));
+      expect(shown.every((data) => !data.fullText.includes('TRUNC'))).toBe(true);
+    });
+  });
+
   it('ends three identical batches with the closing message, each run by a real shell', async () => {
     const batch = textReply(callText('runCommand', { command: 'echo hi >> seen.txt' }));
     const run = mainRun('agent', batch, batch, batch);

@@ -54,6 +54,7 @@ export function callModel(loop: AgentLoop, run: RunLocals, message: ChatMessage,
         checkIsStreaming: () => loop.isStreaming,
         onChunk: (chunk) => reader.onChunk(chunk),
         onToolCall: (call) => reader.onToolCall(call),
+        onAttemptFailed: () => reader.onAttemptFailed(),
         onError: (error) => {
           reader.onError();
           loop.isStreaming = false;

@@ -19,7 +19,7 @@ import {
 } from '../protocol';
 import type { InteractionMode } from '../settings';
 import { LivePreviews, type ToolStreamingData } from './livePreviews';
-import { createFallbackCallId, createTextCallId } from './messages';
+import { createFallbackCallId, createTextCallId, messageSnapshot } from './messages';
 import { appendParagraph, firstCallMarker, hasToolCallOpener, splitThinking } from './replyText';
 import { StreamThrottle } from './streamThrottle';
 
@@ -50,22 +50,28 @@ const PLAN_MODE_LEAKS = ['plan_mode_contract', 'writeimplementationplan', '<tool
 
 export class ReplyReader {
   private viewStale = false;
-  private readonly accumulator: TurnAccumulator;
-  private readonly previews: LivePreviews;
+  /** The current attempt's pieces: a failed attempt's are dropped with it. */
+  private accumulator: TurnAccumulator;
+  private previews: LivePreviews;
   private readonly throttle: StreamThrottle;
   private readonly startedAt: number;
 
   constructor(private readonly host: ReplyReaderHost) {
     this.accumulator = new TurnAccumulator(host.identity);
-    this.previews = new LivePreviews({
+    this.previews = this.newPreviews();
+    this.throttle = new StreamThrottle(host.clock, (chunk) => this.sendStreaming(chunk));
+    this.startedAt = host.clock.now();
+  }
+
+  private newPreviews(): LivePreviews {
+    const { host } = this;
+    return new LivePreviews({
       messageId: host.message.id,
       rootPath: host.rootPath,
       clock: host.clock,
       readFile: host.readFile,
       send: (data: ToolStreamingData) => host.emit('agent:tool-streaming', data),
     });
-    this.throttle = new StreamThrottle(host.clock, (chunk) => this.sendStreaming(chunk));
-    this.startedAt = host.clock.now();
   }
 
   /** The chunks so far: the accumulator holds every one of them (they carry its own identity), so it is the one copy kept. */
@@ -133,6 +139,24 @@ export class ReplyReader {
     console.warn('[AgentLoop] Rejected native tool call in XML protocol mode:', call.name);
   }
 
+  /**
+   * An attempt failed and the model client tries again: what it streamed is no part of the reply, so
+   * the turn starts over and the view drops the half-written text and its live previews.
+   */
+  onAttemptFailed(): void {
+    const { message } = this.host;
+    this.throttle.cancel();
+    this.previews.stop();
+    this.previews = this.newPreviews();
+    const streamed = this.accumulator.text !== '';
+    this.accumulator = new TurnAccumulator(this.host.identity);
+    this.viewStale = false;
+    if (!streamed) return;
+    message.content = '';
+    delete message.thinkingContent;
+    this.host.emit('agent:message-updated', messageSnapshot(message));
+  }
+
   onError(): void {
     console.log('[AgentLoop] API onError called, setting isStreaming to false');
     this.throttle.cancel();
@@ -149,7 +173,10 @@ export class ReplyReader {
     const promptTokens = Number(usage?.prompt_tokens);
     if (Number.isFinite(promptTokens) && promptTokens !== 0) host.emit('agent:token-budget', promptTokenBudget(promptTokens, host.contextWindowSize));
 
-    this.accumulator.accept({ ...host.identity, type: 'finish', reason: finishReason ?? '' });
+    // The calls come from the successful attempt's own text, never from pieces gathered on the way.
+    const turn = new TurnAccumulator(host.identity);
+    turn.accept({ ...host.identity, type: 'text-delta', text });
+    turn.accept({ ...host.identity, type: 'finish', reason: finishReason ?? '' });
     const split = splitThinking(text);
     let thinking = split.thinking;
     let visible = split.visible;
@@ -157,7 +184,7 @@ export class ReplyReader {
     const calls = message.toolCalls ?? (message.toolCalls = []);
     const known = new Set(calls.map((call) => call.id));
     let candidates: { name: string; arguments: Record<string, unknown>; callId?: string }[] = normalizeAssistantTurn(
-      this.accumulator.snapshot(),
+      turn.snapshot(),
       host.toolNames,
       host.protocol,
     )

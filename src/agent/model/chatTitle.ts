@@ -48,6 +48,9 @@ export async function requestChatTitle(
     onChunk: (piece) => {
       gathered += piece;
     },
+    onAttemptFailed: () => {
+      gathered = '';
+    },
     onSuccess: (whole) => {
       if (whole) gathered = whole;
     },

@@ -114,6 +114,15 @@ describe('retries and service errors', () => {
     expect(outcome.error).toBe('Stream Error: boom');
     expect(service.chatRequests()).toHaveLength(2);
   });
+
+  it('tells the caller of each failed attempt that a retry follows, and hands over only the last attempt\'s text', async () => {
+    service.script('conv_t', { kind: 'reply', parts: [{ text: 'half ' }, { delayMs: 20 }, { cut: true }] }, textReply('whole reply'));
+    const failures: string[] = [];
+    const outcome = await send({ retryDelay: 1 }, { onAttemptFailed: (error) => failures.push(error.message) });
+    expect(failures).toHaveLength(1);
+    expect(outcome.chunks).toEqual(['half ', 'whole reply']);
+    expect(outcome.text).toBe('whole reply');
+  });
 });
 
 describe('the temporary key', () => {

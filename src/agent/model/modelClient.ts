@@ -29,6 +29,11 @@ export interface ChatRequestOptions {
   onError(error: Error): void;
   onSuccess(text: string, finishReason?: string, usage?: Record<string, unknown>): void;
   checkIsStreaming?: () => boolean;
+  /**
+   * An attempt failed and another one follows. Pieces the failed attempt handed to `onChunk` are not
+   * withdrawn, so a caller that gathers them starts over here.
+   */
+  onAttemptFailed?: (error: Error) => void;
   /** Accepted and not sent: tool calls travel in the reply text. */
   tools?: unknown;
   toolChoice?: unknown;
@@ -107,7 +112,10 @@ export class ModelClient {
       const outcome = await this.runAttempt(url, body, options, settle, attempt === maxRetries);
       if (outcome.settled) return;
       lastFailure = outcome.failure;
-      if (attempt < maxRetries) console.warn(`[API] Attempt ${attempt + 1} failed, retrying...`, lastFailure.message);
+      if (attempt < maxRetries) {
+        console.warn(`[API] Attempt ${attempt + 1} failed, retrying...`, lastFailure.message);
+        options.onAttemptFailed?.(lastFailure);
+      }
     }
     settle.onError(lastFailure ?? new Error(ALL_RETRIES_FAILED));
   }
