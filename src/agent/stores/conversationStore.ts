@@ -39,12 +39,15 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 export class ConversationStore {
   constructor(private readonly context: ConversationStoreContext) {}
 
-  /** Writes only when the list's text changed; then refreshes the record and the chat list's time. */
-  saveMessages(conversationId: string, messages: ChatMessage[]): void {
+  /**
+   * Writes only when the list's text changed; then refreshes the record and the chat list's time.
+   * Answers false when the storage refused the write (it is full, or unavailable).
+   */
+  saveMessages(conversationId: string, messages: ChatMessage[]): boolean {
     const { storage } = this.context;
     try {
       const text = JSON.stringify(messages);
-      if (storage.getItem(messagesKey(conversationId)) === text) return;
+      if (storage.getItem(messagesKey(conversationId)) === text) return true;
       storage.setItem(messagesKey(conversationId), text);
       const stats = computeConversationStats(messages);
       this.upsertConversationRecord(conversationId, {
@@ -55,9 +58,10 @@ export class ConversationStore {
       });
     } catch (error) {
       console.warn('[ConversationStore] Failed to save messages:', error);
-      return;
+      return false;
     }
     this.touchChatListEntry(conversationId);
+    return true;
   }
 
   /** Empty when there is none; a list in the older form is upgraded and written back. */

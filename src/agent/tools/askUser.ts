@@ -16,6 +16,11 @@ export interface AgentQuestion {
   id: string;
   question: string;
   options?: string[];
+  /** Who asks, so the chat keeps the question with its conversation (and child) until it is answered. */
+  conversationId?: string;
+  runId?: string;
+  agentKind?: 'main' | 'subagent';
+  agentRole?: string;
 }
 
 /** The detail of `agent-user-response`. */
@@ -46,6 +51,10 @@ function askUser(args: Record<string, unknown>, context: ToolExecutionContext): 
       context.signal.addEventListener('abort', onAbort, { once: true });
       const question: AgentQuestion = { id, question: String(args.question ?? '') };
       if (Array.isArray(args.options)) question.options = args.options.map(String);
+      if (context.conversationId) question.conversationId = context.conversationId;
+      if (context.runId) question.runId = context.runId;
+      if (context.agentKind) question.agentKind = context.agentKind;
+      if (context.agentRole) question.agentRole = context.agentRole;
       bus.emit(ASK_USER_EVENT, question);
     } catch (error) {
       finish(toolFailure(`Failed to ask user: ${errorMessage(error)}`));

@@ -17,17 +17,38 @@ function setup() {
 const call = (id: string): ToolCall => ({ id, name: 'runCommand', arguments: { command: 'ls' }, status: 'pending', timestamp: 1 });
 
 describe('AgentInteraction approvals', () => {
-  it('answers the pending call once and goes back to executing', () => {
+  it('keeps every waiting call, answers each once in the order they came, then goes back to executing', () => {
     const { holder, sent } = setup();
-    expect(holder.snapshot).toEqual({ agentState: 'idle', pendingToolCall: null, pendingAskUser: null });
-    holder.handleToolIntercepted(call('text:1'));
-    holder.handleToolIntercepted(call('text:2'));
-    expect(holder.snapshot).toMatchObject({ agentState: 'awaiting_tool_approval', pendingToolCall: { id: 'text:2' } });
+    expect(holder.snapshot).toEqual({ agentState: 'idle', pendingToolCall: null, pendingAskUser: null, pending: [] });
+    holder.handleToolIntercepted(call('text:1'), 'run:a');
+    holder.handleToolIntercepted(call('text:2'), 'run:b');
+    holder.handleToolIntercepted(call('text:1'), 'run:a');
+    expect(holder.snapshot).toMatchObject({ agentState: 'awaiting_tool_approval', pendingToolCall: { id: 'text:1' } });
+    expect(holder.snapshot.pending).toHaveLength(2);
 
     holder.handleToolDecision(true);
+    expect(holder.snapshot).toMatchObject({ agentState: 'awaiting_tool_approval', pendingToolCall: { id: 'text:2' } });
+    holder.handleToolDecision(false);
     holder.handleToolDecision(true);
-    expect(sent).toEqual([{ name: 'tool-approval-response', detail: { toolCallId: 'text:2', approved: true } }]);
+    expect(sent).toEqual([
+      { name: 'tool-approval-response', detail: { toolCallId: 'text:1', approved: true } },
+      { name: 'tool-approval-response', detail: { toolCallId: 'text:2', approved: false } },
+    ]);
     expect(holder.snapshot).toMatchObject({ agentState: 'executing_parallel', pendingToolCall: null });
+  });
+
+  it('drops what a run asked once that run has ended, and shows the next item in its place', () => {
+    const { bus, holder } = setup();
+    holder.handleToolIntercepted(call('text:1'), 'run:child');
+    holder.addQuestion({ id: 'q1', question: 'Which one?' }, 'run:main');
+    holder.setAgentState('executing_parallel');
+    holder.dropOrigin('run:child');
+    expect(holder.snapshot).toMatchObject({ agentState: 'awaiting_user_response', pendingToolCall: null, pendingAskUser: { id: 'q1' } });
+    holder.dropOrigin('run:main');
+    expect(holder.snapshot).toMatchObject({ agentState: 'executing_parallel', pendingAskUser: null, pending: [] });
+    bus.emit('agent-ask-user', { id: 'q2', question: 'Again?' });
+    holder.clearPending();
+    expect(holder.snapshot.pending).toEqual([]);
   });
 
   it('sends nothing without a pending call but still sets executing', () => {
@@ -74,19 +95,24 @@ describe('AgentInteraction approvals', () => {
 });
 
 describe('AgentInteraction questions', () => {
-  it('holds the newest question, notifies, and answers only it', () => {
+  it('holds every question, notifies of each, and answers them in turn', () => {
     const { bus, holder, sent, notify } = setup();
     bus.emit('agent-ask-user', { id: 'q1', question: 'Which colour?', options: ['Red', 'Blue'] });
     bus.emit('agent-ask-user', { id: 'q2' });
-    expect(holder.snapshot).toMatchObject({ agentState: 'awaiting_user_response', pendingAskUser: { id: 'q2', question: '' } });
+    expect(holder.snapshot).toMatchObject({ agentState: 'awaiting_user_response', pendingAskUser: { id: 'q1', question: 'Which colour?' } });
     expect(notify.mock.calls).toEqual([
       ['Asking user', 'Which colour?'],
       ['Asking user', 'User input needed'],
     ]);
 
     holder.handleUserResponse('Blue');
+    expect(holder.snapshot).toMatchObject({ agentState: 'awaiting_user_response', pendingAskUser: { id: 'q2', question: '' } });
     holder.handleUserResponse('again');
-    expect(sent).toEqual([{ name: 'agent-user-response', detail: { id: 'q2', response: 'Blue' } }]);
+    holder.handleUserResponse('once more');
+    expect(sent).toEqual([
+      { name: 'agent-user-response', detail: { id: 'q1', response: 'Blue' } },
+      { name: 'agent-user-response', detail: { id: 'q2', response: 'again' } },
+    ]);
     expect(holder.snapshot).toMatchObject({ agentState: 'executing_parallel', pendingAskUser: null });
   });
 

@@ -84,7 +84,7 @@ describe('approvals and questions of a real run', () => {
     const running = run.loop.run([createUserMessage('Style the button')]);
 
     await vi.waitFor(() => expect(holder.snapshot.agentState).toBe('awaiting_user_response'));
-    expect(holder.snapshot.pendingAskUser).toEqual({ id: expect.any(String), question: 'Which colour should the button be?', options: ['Red', 'Blue'] });
+    expect(holder.snapshot.pendingAskUser).toMatchObject({ id: expect.any(String), question: 'Which colour should the button be?', options: ['Red', 'Blue'], agentKind: 'main' });
     holder.handleUserResponse('Blue');
 
     const list = await running;

@@ -1,3 +1,3 @@
-export { EngineProvider, useAgentEnvironment, useBridge, usePageEvent } from './EngineProvider';
+export { EngineProvider, useAgentEnvironment, useBridge, usePageEvent, usePageScoped } from './EngineProvider';
 export { connectorServiceAddress, createPageEnvironment, pageServiceAddresses, readBridge, readPageConfig } from './pageEnvironment';
 export type { PageConfig } from './pageEnvironment';

@@ -116,6 +116,7 @@ export function ChatInput(props: ChatInputProps) {
       html: field.fieldRef.current ? savedFieldMarkup(field.fieldRef.current, CONNECTOR_TRIGGERS) : '',
     }),
     clearInput,
+    controller: props.promptQueue,
   });
   queueOrSend.current = isAgentRunning ? sending.queuePrompt : sending.submitInput;
 

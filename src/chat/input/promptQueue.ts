@@ -45,6 +45,51 @@ export function takeFirstPrompt(queue: PromptQueueMap, key: string): { queue: Pr
   return { queue: next, prompt };
 }
 
+/** A queue map that tells its listeners of each change. */
+export class PromptQueueStore {
+  private queue: PromptQueueMap = new Map();
+  private readonly listeners = new Set<() => void>();
+
+  get map(): PromptQueueMap {
+    return this.queue;
+  }
+
+  prompts(key: string): readonly QueuedPrompt[] {
+    return queuedPrompts(this.queue, key);
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  enqueue(key: string, prompt: QueuedPrompt): void {
+    this.set(enqueuePrompt(this.queue, key, prompt));
+  }
+
+  /** Takes the first prompt of the key off its list. */
+  takeFirst(key: string): QueuedPrompt | undefined {
+    const taken = takeFirstPrompt(this.queue, key);
+    this.set(taken.queue);
+    return taken.prompt;
+  }
+
+  clear(key?: string): void {
+    if (key === undefined) this.set(new Map());
+    else if (this.queue.has(key)) {
+      const next = new Map(this.queue);
+      next.delete(key);
+      this.set(next);
+    }
+  }
+
+  private set(next: PromptQueueMap): void {
+    if (next === this.queue) return;
+    this.queue = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
 /** The prompt to send now: the head of the key's list while the agent is idle. */
 export function promptToDrain(queue: PromptQueueMap, key: string, isAgentRunning: boolean): QueuedPrompt | undefined {
   return isAgentRunning ? undefined : queuedPrompts(queue, key)[0];

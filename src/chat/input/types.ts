@@ -32,6 +32,11 @@ export interface ChatInputProps {
   hasMessages?: boolean;
   /** Keys the prompt queue; prompts of different conversations wait apart. */
   conversationId?: string;
+  /**
+   * A queue kept outside the input (the page's chat runtime), which also sends its prompts when
+   * their conversation falls idle. Without it the input keeps its own queue and drains it itself.
+   */
+  promptQueue?: PromptQueueController;
   /** Voice input: the hook that listens and the orb drawn in the action button's place. */
   voiceInput?: VoiceInputHook;
 }
@@ -64,6 +69,17 @@ export interface QueuedPrompt {
   mentionedFiles: string[];
   /** The field's markup when it was queued, or `content` when the markup was empty. */
   html: string;
+}
+
+/** A prompt queue that outlives the input: it sends each prompt, in order, into its own conversation. */
+export interface PromptQueueController {
+  /** The prompts waiting under a key (the same list until it changes). */
+  prompts(key: string): readonly QueuedPrompt[];
+  subscribe(listener: () => void): () => void;
+  enqueue(key: string, prompt: QueuedPrompt): void;
+  /** Stops the key's run when one is going, else sends its first prompt at once. */
+  sendNow(key: string): void;
+  removeFirst(key: string): void;
 }
 
 export type { ReactNode };

@@ -1,6 +1,6 @@
 /**
  * The chat half of the main window: the header, and either the empty view (particle title, project
- * selector, chat input) or the conversation view. All state and flows live in the panel's controller.
+ * selector, chat input) or the conversation view. All state and flows live in the panel's runtime.
  */
 import { AnimatePresence, motion } from 'motion/react';
 import { ToolApprovalCard } from '../approvalCards';
@@ -14,17 +14,17 @@ import type { AgentChatPanelProps } from './types';
 import { useChatPanel } from './useChatPanel';
 
 export function AgentChatPanel({ user, toggleLeftSidebar, toggleRightSidebar, leftOpen, rightOpen, onOpenIde, voiceInput }: AgentChatPanelProps) {
-  const { controller, state, interaction } = useChatPanel();
-  const onProjectsChange = (next: ProjectsState) => controller.update({ projects: next.projects, activeProject: next.activeProject });
+  const { runtime, state, interaction } = useChatPanel();
+  const onProjectsChange = (next: ProjectsState) => runtime.update({ projects: next.projects, activeProject: next.activeProject });
   const wizard = useChatProjectWizard({ projects: state.projects, onProjectsChange });
 
-  const send = (text: string, attachments?: Parameters<typeof controller.sendChatMessage>[1], mentionedFiles?: string[]) =>
-    void controller.sendChatMessage(text, attachments, mentionedFiles);
-  const stop = () => controller.stopAgent();
-  const changeConfig = (partial: Parameters<typeof controller.changeConfig>[0]) => controller.changeConfig(partial);
-  const setInput = (text: string) => controller.update({ inputValue: text });
-  const dismissError = () => controller.update({ serverErrorMessage: null });
-  const selectModel = () => controller.openModelPicker();
+  const send = (text: string, attachments?: Parameters<typeof runtime.sendChatMessage>[1], mentionedFiles?: string[]) =>
+    void runtime.sendChatMessage(text, attachments, mentionedFiles);
+  const stop = () => runtime.stopAgent();
+  const changeConfig = (partial: Parameters<typeof runtime.changeConfig>[0]) => runtime.changeConfig(partial);
+  const setInput = (text: string) => runtime.update({ inputValue: text });
+  const dismissError = () => runtime.update({ serverErrorMessage: null });
+  const selectModel = () => runtime.openModelPicker();
   const userId = typeof user?.token === 'string' ? user.token : undefined;
   const hasMessages = state.messages.length > 0;
   const approval = interaction.agentState === 'awaiting_tool_approval' ? interaction.pendingToolCall : null;
@@ -46,8 +46,8 @@ export function AgentChatPanel({ user, toggleLeftSidebar, toggleRightSidebar, le
               <ChatView
                 messages={state.messages}
                 onSendMessage={send}
-                onApproveToolCall={(id) => controller.answerToolCall(id, true)}
-                onRejectToolCall={(id) => controller.answerToolCall(id, false)}
+                onApproveToolCall={(id) => runtime.answerToolCall(id, true)}
+                onRejectToolCall={(id) => runtime.answerToolCall(id, false)}
                 onStopAgent={stop}
                 isAgentRunning={state.isAgentRunning}
                 agentStatus={state.agentStatus}
@@ -57,13 +57,15 @@ export function AgentChatPanel({ user, toggleLeftSidebar, toggleRightSidebar, le
                 config={state.config}
                 projectFiles={state.projectFiles}
                 onConfigChange={changeConfig}
-                onArtifactClick={(path) => controller.openImplementationPlan(path)}
+                onArtifactClick={(path) => runtime.openImplementationPlan(path)}
                 pendingToolCall={interaction.pendingToolCall}
-                onToolDecision={controller.interaction.handleToolDecision}
-                onUndoToMessage={(id) => controller.undoToMessage(id)}
+                onToolDecision={runtime.interaction.handleToolDecision}
+                onUndoToMessage={(id) => runtime.undoToMessage(id)}
                 conversationId={state.currentConversationId}
                 pendingAskUser={interaction.pendingAskUser}
-                onUserResponse={controller.interaction.handleUserResponse}
+                promptQueue={runtime}
+                saveErrorMessage={state.saveErrorMessage}
+                onUserResponse={runtime.interaction.handleUserResponse}
                 inputValue={state.inputValue}
                 onInputChange={setInput}
                 userId={userId}
@@ -83,7 +85,7 @@ export function AgentChatPanel({ user, toggleLeftSidebar, toggleRightSidebar, le
               <div className="w-full max-w-[750px]">
                 {state.serverErrorMessage ? <ServiceErrorBanner message={state.serverErrorMessage} onDismiss={dismissError} onSelectModel={selectModel} /> : null}
                 {approval ? (
-                  <ToolApprovalCard toolCall={approval} onDecision={controller.interaction.handleToolDecision} onSkip={() => controller.interaction.handleToolDecision(false)} />
+                  <ToolApprovalCard toolCall={approval} onDecision={runtime.interaction.handleToolDecision} onSkip={() => runtime.interaction.handleToolDecision(false)} />
                 ) : (
                   <ChatInput
                     onSend={send}
@@ -98,6 +100,7 @@ export function AgentChatPanel({ user, toggleLeftSidebar, toggleRightSidebar, le
                     tokenBudget={state.tokenBudget ?? undefined}
                     userId={userId}
                     voiceInput={voiceInput}
+                    promptQueue={runtime}
                   />
                 )}
               </div>

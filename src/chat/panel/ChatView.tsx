@@ -36,7 +36,15 @@ export function ChatView(props: ChatViewProps) {
       />
       <div className="mx-auto w-full max-w-[900px] shrink-0 px-4 pb-4">
         {serverErrorMessage ? <ServiceErrorBanner message={serverErrorMessage} onDismiss={onDismissServerError} onSelectModel={onSelectAnotherModel} /> : null}
+        {props.saveErrorMessage ? (
+          <div role="status" className="mx-auto mb-3 w-full max-w-[750px] rounded-lg border border-amber-500/30 bg-amber-500/10 px-4 py-2 text-xs text-amber-100">
+            {props.saveErrorMessage}
+          </div>
+        ) : null}
         {approval ? <ToolApprovalCard toolCall={approval} onDecision={onToolDecision!} onSkip={() => onToolDecision!(false)} /> : null}
+        {question?.agentKind === 'subagent' && question.agentRole ? (
+          <div className="mb-1 text-xs text-neutral-400">{`Subagent (${question.agentRole})`}</div>
+        ) : null}
         {question ? <AgentQuestionCard question={question.question} options={question.options} onSubmit={onUserResponse!} /> : null}
         {/* Hidden, not removed, while a card waits: its text, chips and queue stay. */}
         <div hidden={Boolean(approval || question)}>
@@ -54,6 +62,7 @@ export function ChatView(props: ChatViewProps) {
             hasMessages={messages.length > 0}
             conversationId={props.conversationId ?? undefined}
             voiceInput={props.voiceInput}
+            promptQueue={props.promptQueue}
           />
         </div>
       </div>

@@ -8,9 +8,11 @@ import { BACKGROUND_TASK_COMPLETE, createUserMessage } from '../../agent/loop';
 import { messagesKey } from '../../agent/stores';
 import { SEND_SUBAGENT_MESSAGE_EVENT } from '../../agent/subagents';
 import type { ChatMessage, SubagentFileActivity, ToolCall } from '../../shared/chat';
+import type { ConversationRecord } from './conversationRecord';
 import type { PanelCore } from './panelCore';
+import { runLoop } from './sendFlow';
 import { chatListEntries, readChatList, readTokenBudget, removeKey } from './panelStorage';
-import { SUBAGENT_FILE_ACTIVITY_EVENT } from './subagentRunner';
+import { childConversationId, SUBAGENT_FILE_ACTIVITY_EVENT } from './subagentRunner';
 import type { PanelMessage } from './types';
 
 export const LOAD_CONVERSATION = 'load-conversation';
@@ -42,80 +44,104 @@ function loadList(core: PanelCore, conversationId: string): PanelMessage[] {
   return Array.isArray(list) ? list : [];
 }
 
-/** A resumed run goes on with every message of the view; its events are followed as any run's. */
-function resume(core: PanelCore): void {
-  const loop = core.conversationLoop();
-  if (!loop) return;
-  core.update({ isAgentRunning: true });
-  loop.run(core.state.messages.map((message) => ({ ...message }))).catch((error) => console.error('Agent loop failed:', error));
+/**
+ * A resumed run goes on with every message of its conversation, with the loop and options of the
+ * conversation's last run; it waits for that run to have returned, so the two never overlap.
+ */
+function resume(core: PanelCore, record: ConversationRecord): void {
+  const loop = record.loop;
+  if (!loop || record.busy) return;
+  core.setProgress(record, { isAgentRunning: true });
+  const stops = record.stops;
+  void record.settled
+    .then(() => {
+      if (record.stops !== stops) return undefined;
+      return runLoop(record, loop, core.messagesOf(record.id).map((message) => ({ ...message })));
+    })
+    .catch((error) => console.error('Agent loop failed:', error));
 }
 
 export function loadConversation(core: PanelCore, detail: { id?: unknown; title?: unknown }): void {
   const id = text(detail?.id);
   if (!id) return;
-  const loop = core.agentLoops.get(id);
-  const running = loop?.getState().isRunning ?? false;
+  const record = core.findRecord(id);
   core.update({
     currentConversationId: id,
     conversationTitle: detail.title === undefined || detail.title === null ? null : text(detail.title),
     messages: loadList(core, id),
-    isAgentRunning: running,
+    ...(record ? record.progress : { isAgentRunning: false, agentStatus: '', agentIteration: 0 }),
     tokenBudget: readTokenBudget(core.environment.storage, id),
-    ...(loop ? {} : { agentStatus: '' }),
   });
-  core.interaction.setAgentState(loop && running ? 'executing_parallel' : 'idle');
 }
 
 export function newConversation(core: PanelCore): void {
-  core.update({ currentConversationId: null, conversationTitle: null, messages: [], isAgentRunning: false, tokenBudget: null });
+  core.update({ currentConversationId: null, conversationTitle: null, messages: [], tokenBudget: null, ...core.openRecord().progress });
 }
 
-export function deleteConversation(core: PanelCore, detail: { id?: unknown; projPath?: unknown }): void {
+/**
+ * The conversation's runs and sub-agents stop before its record goes, so nothing writes it back; its
+ * queue and what waited in it go with it.
+ */
+export function deleteConversation(core: PanelCore, detail: { id?: unknown; projPath?: unknown }, forget: (id: string) => void): void {
   const id = text(detail?.id);
   if (!id) return;
+  const record = core.findRecord(id);
+  if (record) core.stopConversation(record, { drain: false });
+  forget(id);
   if (id === core.state.currentConversationId) {
     const remaining = chatListEntries(readChatList(core.environment.storage), text(detail.projPath)).filter((entry) => entry.id !== id);
     const next = remaining[0];
-    core.update(
-      next
-        ? { currentConversationId: next.id, conversationTitle: text(next.title), messages: loadList(core, next.id), tokenBudget: null }
-        : { currentConversationId: null, conversationTitle: null, messages: [], tokenBudget: null },
-    );
+    if (next) loadConversation(core, { id: next.id, title: text(next.title) });
+    else newConversation(core);
+    core.update({ tokenBudget: null });
   }
   removeKey(core.environment.storage, messagesKey(id));
 }
 
-export function backgroundTaskComplete(core: PanelCore, detail: { taskId?: unknown; status?: unknown }): void {
-  const loop = core.conversationLoop();
-  const running = loop ? loop.getState().isRunning : core.state.isAgentRunning;
-  if (running || !core.state.config.agentMode || !core.state.currentConversationId) return;
-  const note = createUserMessage(backgroundTaskNote(text(detail?.taskId), processStatusText(detail?.status)));
-  core.update({ messages: [...core.state.messages, note] });
-  if (loop && !loop.getState().isRunning) resume(core);
+/**
+ * The end of a process reaches the conversation whose run started it, and only when that
+ * conversation is idle in agent mode: a running loop learns of its own commands from their
+ * results, and the processes of a stopped run are let go with it.
+ */
+export function backgroundTaskComplete(core: PanelCore, owners: () => Iterable<ConversationRecord>, detail: { taskId?: unknown; status?: unknown }): void {
+  const taskId = text(detail?.taskId);
+  const record = [...owners()].find((candidate) => candidate.processes.has(taskId));
+  if (!record) return;
+  record.processes.delete(taskId);
+  if (record.busy || !core.state.config.agentMode) return;
+  const note = createUserMessage(backgroundTaskNote(taskId, processStatusText(detail?.status)));
+  core.updateConversationMessages(record.id, (messages) => [...messages, note]);
+  resume(core, record);
 }
 
 /**
  * The note goes to the conversation that sent the message (the sub-agent's parent), whichever
- * conversation is open a second later; it only resumes a run when that conversation is open.
+ * conversation is open a second later, and only for a sub-agent that exists: nobody answers for one
+ * that does not. It resumes a run only when that conversation was idle in agent mode.
  */
 export function scheduleSubagentNote(
   core: PanelCore,
   detail: { conversationId?: unknown; message?: unknown; parentConversationId?: unknown },
   onPosted: () => void = () => {},
-): TimerHandle {
-  const wasIdle = !core.state.isAgentRunning && core.state.config.agentMode && Boolean(core.state.currentConversationId);
-  const note = createUserMessage(subagentMessageNote(text(detail?.conversationId), text(detail?.message)));
-  const sender = text(detail?.parentConversationId);
+): TimerHandle | undefined {
+  const child = text(detail?.conversationId);
+  if (!subagentExists(core, child)) return undefined;
+  const sender = text(detail?.parentConversationId) || core.state.currentConversationId || '';
+  const record = sender ? core.record(sender) : undefined;
+  const wasIdle = record !== undefined && !record.busy && core.state.config.agentMode;
+  const note = createUserMessage(subagentMessageNote(child, text(detail?.message)));
   return core.environment.clock.setTimeout(() => {
     onPosted();
-    const target = sender || core.state.currentConversationId;
-    if (!target || target === core.state.currentConversationId) {
-      core.update({ messages: [...core.state.messages, note] });
-      if (wasIdle && core.conversationLoop()) resume(core);
-      return;
-    }
-    core.conversations.saveMessages(target, [...loadList(core, target), note]);
+    if (!sender || !record) return;
+    core.updateConversationMessages(sender, (messages) => [...messages, note]);
+    if (wasIdle) resume(core, record);
   }, SUBAGENT_NOTE_DELAY_MS);
+}
+
+/** A child known to the manager, named by its child conversation id or its own id. */
+function subagentExists(core: PanelCore, name: string): boolean {
+  if (!name) return false;
+  return core.subagentManager.snapshot().some((handle) => handle.childId === name || childConversationId(handle.childId) === name);
 }
 
 function delegates(call: ToolCall, activity: { taskId?: unknown; fileName?: unknown }): boolean {
@@ -149,20 +175,32 @@ export function attachSubagentActivity<T extends ChatMessage>(messages: T[], det
 }
 
 /** Listens until the answered function is called; it also ends the host relay and any note still waiting. */
-export function subscribeConversationEvents(core: PanelCore): () => void {
+export interface ConversationEventHost {
+  /** Every conversation the runtime keeps a record of. */
+  records(): Iterable<ConversationRecord>;
+  /** Drops what the runtime keeps of a deleted conversation. */
+  forget(conversationId: string): void;
+}
+
+export function subscribeConversationEvents(core: PanelCore, host: ConversationEventHost): () => void {
   const { bus, bridge, clock } = core.environment;
   const timers = new Set<TimerHandle>();
   const stops = [
     bus.on<{ id?: unknown; title?: unknown }>(LOAD_CONVERSATION, (detail) => loadConversation(core, detail ?? {})),
     bus.on(NEW_CONVERSATION, () => newConversation(core)),
-    bus.on<{ id?: unknown; projPath?: unknown }>(DELETE_CONVERSATION, (detail) => deleteConversation(core, detail ?? {})),
-    bus.on<{ taskId?: unknown; status?: unknown }>(BACKGROUND_TASK_COMPLETE, (detail) => backgroundTaskComplete(core, detail ?? {})),
+    bus.on<{ id?: unknown; projPath?: unknown }>(DELETE_CONVERSATION, (detail) => deleteConversation(core, detail ?? {}, (id) => host.forget(id))),
+    bus.on<{ taskId?: unknown; status?: unknown }>(BACKGROUND_TASK_COMPLETE, (detail) => backgroundTaskComplete(core, () => host.records(), detail ?? {})),
     bus.on<Record<string, unknown>>(SEND_SUBAGENT_MESSAGE_EVENT, (detail) => {
-      const timer: TimerHandle = scheduleSubagentNote(core, detail ?? {}, () => timers.delete(timer));
-      timers.add(timer);
+      const timer = scheduleSubagentNote(core, detail ?? {}, () => timers.delete(timer!));
+      if (timer !== undefined) timers.add(timer);
     }),
     bus.on<Record<string, unknown>>(SUBAGENT_FILE_ACTIVITY_EVENT, (detail) => {
-      if (detail) core.updateMessages((messages) => attachSubagentActivity(messages, detail));
+      if (!detail) return;
+      // The delegating call sits in the child's parent conversation, shown or not.
+      const parent = core.subagentManager.snapshot().find((handle) => childConversationId(handle.childId) === detail.conversationId)?.parentConversationId;
+      const attach = (messages: PanelMessage[]) => attachSubagentActivity(messages, detail);
+      if (parent) core.updateConversationMessages(parent, attach);
+      else core.updateMessages(attach);
     }),
   ];
   let relay: (() => void) | undefined;

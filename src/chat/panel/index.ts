@@ -1,8 +1,9 @@
 export { AgentChatPanel } from './AgentChatPanel';
 export { ChatView } from './ChatView';
 export { ServiceErrorBanner } from './ServiceErrorBanner';
-export { ChatPanelController } from './chatPanelController';
-export type { ChatPanelControllerOptions } from './chatPanelController';
+export { ChatRuntime, createChatRuntime } from './chatRuntime';
+export type { ChatRuntimeOptions, WaitingConversation } from './chatRuntime';
+export { useChatRuntime } from './useChatPanel';
 export type { ChatPanelState, PlanOptions } from './panelCore';
 export { createMainAgentToolExecutor, forRunMode } from './mainAgentToolExecutor';
 export type { MainAgentToolExecutor, MainAgentToolExecutorOptions, MainToolExtras } from './mainAgentToolExecutor';

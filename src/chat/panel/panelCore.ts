@@ -1,4 +1,4 @@
-/** The panel's state and the core that its flows (send, events, stop, conversations, undo, plans) work on. */
+/** The chat runtime's state and the core that its flows (send, events, stop, conversations, undo, plans) work on. */
 import type { TokenBudget } from '../../agent/context';
 import type { AgentLoop, AgentLoopEnvironment, AgentLoopEvent } from '../../agent/loop';
 import type { AIConfig } from '../../agent/settings';
@@ -6,35 +6,24 @@ import type { ConversationStore, UndoSnapshotStore } from '../../agent/stores';
 import type { SubagentManager } from '../../agent/subagents';
 import type { FileTreeEntry, Project } from '../../shared/files';
 import type { AgentInteraction } from '../approvals';
+import type { ConversationRecord, RunProgress } from './conversationRecord';
 import type { PanelMessage, SendAttachment } from './types';
 
-export interface ChatPanelState {
+/** What the chat panel shows: the open conversation, with the progress of its run. */
+export interface ChatPanelState extends RunProgress {
   projects: Project[];
   activeProject: Project | null;
   /** The open conversation's messages. */
   messages: PanelMessage[];
   currentConversationId: string | null;
   conversationTitle: string | null;
-  isAgentRunning: boolean;
-  agentStatus: string;
-  agentIteration: number;
   tokenBudget: TokenBudget | null;
   config: AIConfig;
   projectFiles: FileTreeEntry[];
   inputValue: string;
   serverErrorMessage: string | null;
-}
-
-/** What belongs to runs rather than to the view; changing it draws nothing. */
-export interface PanelRunFlags {
-  /** The run id of the last run that a send started; only its events reach the view. */
-  currentRunId: string | null;
-  /** A send is being prepared. */
-  sendInFlight: boolean;
-  /** A service error stopped the run; lasts until the next send. */
-  serviceStopped: boolean;
-  /** Counts stops and service errors, so a send being prepared learns that it was stopped. */
-  stops: number;
+  /** Set while the page's storage refuses to keep a conversation. */
+  saveErrorMessage: string | null;
 }
 
 export interface PlanOptions {
@@ -42,25 +31,57 @@ export interface PlanOptions {
   executionPlanContent?: string;
 }
 
-/** The live panel: every reader sees the values as they are at the moment it reads them. */
+export interface SendRequest {
+  text: string;
+  attachments?: SendAttachment[];
+  mentionedFiles?: string[];
+  plan?: PlanOptions;
+  /** The conversation to send into; the open one (or a new one) when absent. */
+  conversationId?: string;
+}
+
+export interface StopOptions {
+  /** The status line and interaction state the stopped conversation is left with. */
+  status?: string;
+  agentState?: 'idle' | 'error';
+  /** Whether its queued prompts may go once it has stopped (not after a sign-out or a delete). */
+  drain?: boolean;
+}
+
+/** The live runtime: every reader sees the values as they are at the moment it reads them. */
 export interface PanelCore {
   readonly environment: AgentLoopEnvironment;
   readonly conversations: ConversationStore;
   readonly snapshots: UndoSnapshotStore;
-  readonly interaction: AgentInteraction;
   readonly subagentManager: SubagentManager;
-  /** The loop of the last run made for each conversation; entries are replaced, never removed. */
-  readonly agentLoops: Map<string, AgentLoop>;
-  readonly run: PanelRunFlags;
   readonly state: ChatPanelState;
+  /** The open conversation's interaction holder (the empty view's while none is open). */
+  readonly interaction: AgentInteraction;
   update(patch: Partial<ChatPanelState>): void;
   updateMessages(change: (messages: PanelMessage[]) => PanelMessage[]): void;
+  /** The record of a conversation, made on first need. */
+  record(conversationId: string): ConversationRecord;
+  findRecord(conversationId: string): ConversationRecord | undefined;
+  /** The open conversation's record, or the empty view's while none is open. */
+  openRecord(): ConversationRecord;
+  isOpen(conversationId: string): boolean;
+  /** The conversation's messages: the view's while it is open, else the stored ones. */
+  messagesOf(conversationId: string): PanelMessage[];
+  updateConversationMessages(conversationId: string, change: (messages: PanelMessage[]) => PanelMessage[]): void;
+  /** Changes a conversation's run progress, and the view's while it is open. */
+  setProgress(record: ConversationRecord, patch: Partial<RunProgress>): void;
   /** The loop of the open conversation, or none. */
   conversationLoop(): AgentLoop | undefined;
   notify(title: string, body: string): void;
   /** Reads the active project's file list again. */
   refreshProjectFiles(): void;
-  handleAgentEvent(event: AgentLoopEvent<any>): void;
+  handleRunEvent(record: ConversationRecord, loop: AgentLoop, event: AgentLoopEvent<any>): void;
   sendChatMessage(text: string, attachments?: SendAttachment[], mentionedFiles?: string[], plan?: PlanOptions): Promise<void>;
+  /** Starts a send; null when it was refused (blank text, or its conversation is busy). */
+  beginSend(request: SendRequest): Promise<void> | null;
+  /** Stops the open conversation's run. */
   stopAgent(): void;
+  stopConversation(record: ConversationRecord, options?: StopOptions): void;
+  /** Sends the conversation's next queued prompt once it is idle. */
+  scheduleDrain(conversationId: string): void;
 }

@@ -6,21 +6,21 @@
  */
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAgentEnvironment, MemoryStorage, systemClock, type Clock } from '../../agent/base';
-import type { AgentLoopEvent } from '../../agent/loop';
+import type { AgentLoop, AgentLoopEvent } from '../../agent/loop';
 import { saveAIConfig } from '../../agent/settings';
 import { UndoSnapshotStore } from '../../agent/stores';
 import type { ChatMessage, ToolCall } from '../../shared/chat';
 import { createRecordingBus, scaledClock, type RecordingBus } from '../../../tools/testing/agentLoopHarness';
 import { startModelService, textReply, type ModelServiceStandIn, type ScriptedReply } from '../../../tools/fake-services/modelService';
-import { ChatPanelController } from './chatPanelController';
+import { ChatRuntime } from './chatRuntime';
 import { PLACEHOLDER_MESSAGE_ID } from './messageLists';
 
 let service: ModelServiceStandIn;
 let bus: RecordingBus;
 let storage: MemoryStorage;
-let panel: ChatPanelController;
+let panel: ChatRuntime;
 let notes: Array<[string, string]>;
-let stopPanel: () => void;
+let stopPanel: (() => void) | undefined;
 
 beforeAll(async () => {
   service = await startModelService();
@@ -41,8 +41,8 @@ function openPanel(clock: Clock = scaledClock(100), prepare?: (storage: MemorySt
   prepare?.(storage);
   notes = [];
   const environment = createAgentEnvironment({ storage, bus, clock, services: { modelService: service.url } });
-  panel = new ChatPanelController({ environment, notify: async (title, body) => void notes.push([title, body]) });
-  stopPanel = panel.start();
+  panel = new ChatRuntime({ environment, notify: async (title, body) => void notes.push([title, body]) });
+  stopPanel = () => panel.dispose();
   return panel;
 }
 
@@ -89,79 +89,93 @@ describe('start and saving', () => {
   });
 });
 
-describe('after the panel leaves the page', () => {
-  it('keeps saving what its runs add, and leaves the running state and the open-conversation key to the next panel', () => {
-    openPanel();
-    panel.update({ currentConversationId: 'conv_a', messages: [message('m', { content: 'one' })], isAgentRunning: true });
-    stopPanel();
-    const announced = emitted('agent-running-state').length;
-    storage.setItem('orvanta_active_chat_id', 'conv_next');
-    panel.handleAgentEvent(event('agent:message-added', message('n', { content: 'two' })));
-    panel.handleAgentEvent(event('agent:done', { reason: 'completed' }));
-    expect(panel.conversations.loadMessages('conv_a').map((item) => item.content)).toEqual(['one', 'two']);
-    expect(emitted('agent-running-state')).toHaveLength(announced);
-    expect(storage.getItem('orvanta_active_chat_id')).toBe('conv_next');
-  });
-});
+/** A run of the conversation, as a send makes it, whose events the test hands in itself. */
+function fakeRun(conversationId: string, runId = 'run:now') {
+  const record = panel.record(conversationId);
+  const loop = { stop: () => {} } as unknown as AgentLoop;
+  record.loop = loop;
+  record.active = { loop, runId, ended: false };
+  record.isAgentRunning = true;
+  return { record, loop, emit: (type: `agent:${string}`, data: unknown) => panel.handleRunEvent(record, loop, event(type, data, { runId, conversationId })) };
+}
 
 describe('agent events', () => {
+  let run: ReturnType<typeof fakeRun>;
   beforeEach(() => {
     openPanel();
     panel.update({ currentConversationId: 'conv_open', messages: [message(PLACEHOLDER_MESSAGE_ID, { isStreaming: true })], isAgentRunning: true });
-    panel.run.currentRunId = 'run:now';
+    run = fakeRun('conv_open');
   });
 
-  it('merges message events of another conversation into its stored list and ignores its other events', () => {
+  it('keeps the events of a conversation that is not shown with it: its stored messages, its progress and what waits in it', () => {
     storage.setItem('orvanta_messages_conv_other', JSON.stringify([message('u', { role: 'user' }), message(PLACEHOLDER_MESSAGE_ID, { isStreaming: true })]));
-    panel.handleAgentEvent(event('agent:message-added', message('x', { content: 'a' }), { conversationId: 'conv_other' }));
-    panel.handleAgentEvent(event('agent:message-updated', message('x', { content: 'b', isStreaming: false }), { conversationId: 'conv_other' }));
-    panel.handleAgentEvent(event('agent:streaming', { fullText: 'zzz' }, { conversationId: 'conv_other' }));
-    panel.handleAgentEvent(event('agent:done', { reason: 'completed' }, { conversationId: 'conv_other' }));
-    expect(panel.conversations.loadMessages('conv_other')).toEqual([message('u', { role: 'user' }), message('x', { content: 'b', isStreaming: false })]);
-    expect(panel.state.isAgentRunning).toBe(true);
+    const other = fakeRun('conv_other', 'run:other');
+    other.emit('agent:message-added', message('x', { content: 'a', toolCalls: [call('c1', { status: 'pending' })] }));
+    other.emit('agent:message-updated', message('x', { content: 'b', isStreaming: false, toolCalls: [call('c1', { status: 'pending' })] }));
+    other.emit('agent:streaming', { fullText: 'zzz' });
+    other.emit('agent:tool-approval-needed', call('c1', { name: 'runCommand', status: 'pending' }));
+    other.emit('agent:tool-result', { toolCall: { id: 'c1', status: 'completed', durationMs: 3 }, result: { success: true, output: 'ok' } });
+    expect(panel.conversations.loadMessages('conv_other')).toEqual([
+      message('u', { role: 'user' }),
+      message('x', { content: 'b', isStreaming: false, toolCalls: [call('c1', { status: 'completed', durationMs: 3, result: { success: true, output: 'ok' } })] }),
+    ]);
+    expect(other.record).toMatchObject({ isAgentRunning: true, agentStatus: 'Processing result...' });
+    expect(panel.waitingElsewhere()).toEqual([{ conversationId: 'conv_other', kind: 'approval', title: 'New Conversation' }]);
+    // The open view is untouched.
+    expect(panel.state).toMatchObject({ isAgentRunning: true, agentStatus: '' });
     expect(panel.state.messages).toHaveLength(1);
+    expect(panel.interaction.snapshot.pendingToolCall).toBeNull();
+
+    other.emit('agent:done', { reason: 'completed' });
+    expect(other.record.isAgentRunning).toBe(false);
+    expect(panel.waitingElsewhere()).toEqual([]);
   });
 
-  it('drops events of an older run, and treats an event without a conversation as one of the open conversation', () => {
-    panel.handleAgentEvent(event('agent:iteration', { iteration: 4 }, { runId: 'run:old', conversationId: 'conv_open' }));
+  it('drops the events of a superseded or ended run; a run ends once', () => {
+    const older = { stop: () => {} } as unknown as AgentLoop;
+    panel.handleRunEvent(run.record, older, event('agent:iteration', { iteration: 4 }));
     expect(panel.state.agentIteration).toBe(0);
-    panel.handleAgentEvent(event('agent:iteration', { iteration: 5 }));
+    run.emit('agent:iteration', { iteration: 5 });
     expect(panel.state.agentIteration).toBe(5);
+    run.emit('agent:done', { reason: 'user_cancelled' });
+    panel.setProgress(run.record, { isAgentRunning: true });
+    run.emit('agent:done', { reason: 'user_cancelled' });
+    run.emit('agent:iteration', { iteration: 6 });
+    expect(panel.state).toMatchObject({ isAgentRunning: true, agentIteration: 5 });
   });
 
   it('follows a reply: the first message replaces the placeholder, streams, runs its calls and ends', () => {
-    panel.handleAgentEvent(event('agent:thinking', {}));
+    run.emit('agent:thinking', {});
     expect(panel.state.agentStatus).toBe('Thinking...');
     expect(panel.interaction.snapshot.agentState).toBe('executing_parallel');
-    panel.handleAgentEvent(event('agent:message-added', message('reply', { isStreaming: true, toolCalls: [] })));
+    run.emit('agent:message-added', message('reply', { isStreaming: true, toolCalls: [] }));
     expect(panel.state.messages.map((item) => item.id)).toEqual(['reply']);
-    panel.handleAgentEvent(event('agent:streaming', { fullText: 'raw', parsedContent: 'Hello', thinkingContent: 'hm' }));
+    run.emit('agent:streaming', { fullText: 'raw', parsedContent: 'Hello', thinkingContent: 'hm' });
     expect(panel.state.messages[0]).toMatchObject({ content: 'Hello', thinkingContent: 'hm' });
     const live = { messageId: 'reply', toolCallId: 'c1', toolName: 'writeFile', filePath: 'a.txt', content: 'x', added: 1, removed: 0 };
-    panel.handleAgentEvent(event('agent:tool-streaming', live));
-    panel.handleAgentEvent(event('agent:tool-streaming', { ...live, toolCallId: 'c2' }));
+    run.emit('agent:tool-streaming', live);
+    run.emit('agent:tool-streaming', { ...live, toolCallId: 'c2' });
     expect(panel.state.messages[0]!.toolCalls).toEqual([expect.objectContaining({ id: 'c1', status: 'running', arguments: expect.objectContaining({ TargetFile: 'a.txt', _liveAdded: 1 }) })]);
-    panel.handleAgentEvent(event('agent:tool-executing', { id: 'c1', name: 'writeFile' }));
+    run.emit('agent:tool-executing', { id: 'c1', name: 'writeFile' });
     expect(panel.state.agentStatus).toBe('Executing writeFile...');
-    panel.handleAgentEvent(event('agent:tool-result', { toolCall: { id: 'c1', status: 'completed', durationMs: 7 }, result: { success: true, output: 'ok' } }));
+    run.emit('agent:tool-result', { toolCall: { id: 'c1', status: 'completed', durationMs: 7 }, result: { success: true, output: 'ok' } });
     expect(panel.state.messages[0]!.toolCalls![0]).toMatchObject({ status: 'completed', durationMs: 7, result: { success: true, output: 'ok' } });
-    panel.handleAgentEvent(event('agent:done', { reason: 'completed' }));
+    run.emit('agent:done', { reason: 'completed' });
     expect(panel.state).toMatchObject({ isAgentRunning: false, agentStatus: '' });
     expect(panel.state.messages[0]!.isStreaming).toBe(false);
     expect(notes).toEqual([['Task complete', 'New Conversation']]);
-    panel.handleAgentEvent(event('agent:done', { reason: 'user_cancelled' }));
-    expect(notes).toHaveLength(1);
   });
 
   it('keeps the approval status while thinking, and an error removes an empty placeholder', () => {
-    panel.handleAgentEvent(event('agent:tool-approval-needed', call('c9', { name: 'runCommand', status: 'pending' })));
+    run.emit('agent:tool-approval-needed', call('c9', { name: 'runCommand', status: 'pending' }));
     expect(panel.interaction.snapshot).toMatchObject({ agentState: 'awaiting_tool_approval', pendingToolCall: expect.objectContaining({ id: 'c9' }) });
     expect(notes).toEqual([['Requesting permission', 'runCommand']]);
-    panel.handleAgentEvent(event('agent:thinking', {}));
+    run.emit('agent:thinking', {});
     expect(panel.state.agentStatus).toBe('Awaiting approval for runCommand...');
-    panel.handleAgentEvent(event('agent:error', {}));
+    run.emit('agent:error', {});
     expect(panel.state).toMatchObject({ isAgentRunning: false, agentStatus: 'Error: Unknown error', messages: [] });
-    expect(panel.interaction.snapshot.agentState).toBe('error');
+    // The ended run no longer waits for its call.
+    expect(panel.interaction.snapshot).toMatchObject({ agentState: 'error', pendingToolCall: null });
   });
 
   it('stop fails every unfinished call and ends the streaming marks', () => {
@@ -174,14 +188,15 @@ describe('agent events', () => {
       ['error', 'Cancelled by user.'],
       ['completed', undefined],
     ]);
-    expect(panel.run.currentRunId).toBeNull();
+    expect(run.record.active).toBeNull();
   });
 
   it('a service error keeps its status through the stopped run\'s failure until the next send', async () => {
     bus.emit('server-error', { message: 'Model down' });
     expect(panel.state).toMatchObject({ serverErrorMessage: 'Model down', agentStatus: 'Service Error: Model down', isAgentRunning: false });
     expect(panel.state.messages[0]).toMatchObject({ isStreaming: false, isCancelled: true });
-    panel.handleAgentEvent(event('agent:error', { message: 'The AI request failed' }));
+    run.emit('agent:done', { reason: 'user_cancelled' });
+    run.emit('agent:error', { message: 'The AI request failed' });
     expect(panel.state.agentStatus).toBe('Service Error: Model down');
     expect(panel.interaction.snapshot.agentState).toBe('error');
     bus.emit('server-error', {});
@@ -191,7 +206,7 @@ describe('agent events', () => {
     const sending = panel.sendChatMessage('again');
     expect(panel.state.serverErrorMessage).toBeNull();
     await sending;
-    panel.handleAgentEvent(event('agent:error', { message: 'late' }));
+    fakeRun('conv_open', 'run:later').emit('agent:error', { message: 'late' });
     expect(panel.state.agentStatus).toBe('Error: late');
   });
 });
@@ -231,7 +246,7 @@ describe('sending', () => {
     panel.stopAgent();
     await sending;
     const conversationId = panel.state.currentConversationId!;
-    expect(panel.agentLoops.size).toBe(0);
+    expect(panel.findRecord(conversationId)?.loop).toBeUndefined();
     expect(panel.state.messages.map((item) => item.content)).toEqual(['never mind']);
     expect(panel.state.isAgentRunning).toBe(false);
     expect(service.chatRequests().some((item) => item.conversation === conversationId)).toBe(false);
@@ -319,34 +334,50 @@ describe('conversation events', () => {
     expect(panel.state).toMatchObject({ currentConversationId: null, messages: [], isAgentRunning: false });
   });
 
-  it('a background task resumes an idle loop with a note; with agent mode off nothing happens', async () => {
-    const conversationId = await sendFirst('start something', textReply('Started.'));
-    service.script(conversationId, textReply('I saw the task finish.'));
-    bus.emit('background-task-complete', { taskId: 'proc_1', status: { id: 'proc_1', status: 'done' } });
-    const note = panel.state.messages.find((item) => item.content.startsWith('[SYSTEM]: Background task'))!;
-    expect(note.content).toBe('[SYSTEM]: Background task proc_1 completed with status done.\nWait to see if there is any output from manageTask or commandStatus.');
-    expect(panel.state.isAgentRunning).toBe(true);
-    await vi.waitFor(() => expect(panel.state.isAgentRunning).toBe(false));
-    expect(panel.state.messages.at(-1)!.content).toBe('I saw the task finish.');
+  it('tells the end of a process to the conversation whose run started it, resuming it when idle; others hear nothing', async () => {
+    const first = await sendFirst('start something', textReply('Started.'));
+    panel.record(first).processes.add('proc_1');
+    bus.emit('new-conversation');
+    const second = await sendFirst('something else', textReply('Other.'));
+    const secondCount = panel.state.messages.length;
+    service.script(first, textReply('I saw the task finish.'));
 
-    const count = panel.state.messages.length;
+    bus.emit('background-task-complete', { taskId: 'proc_unknown', status: { id: 'proc_unknown', status: 'done' } });
+    bus.emit('background-task-complete', { taskId: 'proc_1', status: { id: 'proc_1', status: 'done' } });
+    expect(panel.findRecord(first)!.isAgentRunning).toBe(true);
+    await vi.waitFor(() => expect(panel.findRecord(first)!.isAgentRunning).toBe(false));
+    const stored = panel.conversations.loadMessages(first);
+    expect(stored.find((item) => item.content.startsWith('[SYSTEM]: Background task'))!.content).toBe(
+      '[SYSTEM]: Background task proc_1 completed with status done.\nWait to see if there is any output from manageTask or commandStatus.',
+    );
+    expect(stored.at(-1)!.content).toBe('I saw the task finish.');
+    // The open conversation is not touched, and an unknown process adds no note anywhere.
+    expect(panel.state.currentConversationId).toBe(second);
+    expect(panel.state.messages).toHaveLength(secondCount);
+
+    // A process ends once; and with agent mode off, a known one adds nothing either.
+    bus.emit('background-task-complete', { taskId: 'proc_1', status: { status: 'done' } });
+    panel.record(second).processes.add('proc_2');
     panel.update({ config: { ...panel.state.config, agentMode: false } });
     bus.emit('background-task-complete', { taskId: 'proc_2', status: { status: 'done' } });
-    expect(panel.state.messages).toHaveLength(count);
+    expect(panel.conversations.loadMessages(first)).toHaveLength(stored.length);
+    expect(panel.state.messages).toHaveLength(secondCount);
   });
 
-  it('posts a sub-agent note after a second to the conversation that sent it', async () => {
-    vi.useFakeTimers();
-    stopPanel();
+  it('posts a sub-agent note after a second to the conversation that sent it, and none for a sub-agent that does not exist', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    stopPanel!();
     openPanel(systemClock);
     panel.update({ currentConversationId: 'conv_a', messages: [message('u', { role: 'user', content: 'x' })], isAgentRunning: true });
-    bus.emit('send-subagent-message', { conversationId: 'subagent_subagent:1:a', message: 'use tabs', parentConversationId: 'conv_a' });
-    bus.emit('send-subagent-message', { conversationId: 'subagent_subagent:2:b', message: 'elsewhere', parentConversationId: 'conv_z' });
+    const { handle } = panel.subagentManager.start({ parentConversationId: 'conv_z', taskId: 't1', task: 'Look around', role: 'Reader', projectRoot: '', readOnly: true });
+    const child = `subagent_${handle.childId}`;
+    bus.emit('send-subagent-message', { conversationId: child, message: 'use tabs', parentConversationId: 'conv_a' });
+    bus.emit('send-subagent-message', { conversationId: 'subagent_subagent:2:b', message: 'nobody hears this', parentConversationId: 'conv_a' });
     vi.advanceTimersByTime(999);
     expect(panel.state.messages).toHaveLength(1);
     vi.advanceTimersByTime(1);
-    expect(panel.state.messages.at(-1)!.content).toBe('[Subagent (subagent_subagent:1:a)]: Received your message: "use tabs". I am processing it.');
-    expect(panel.conversations.loadMessages('conv_z').map((item) => item.content)).toEqual(['[Subagent (subagent_subagent:2:b)]: Received your message: "elsewhere". I am processing it.']);
+    expect(panel.state.messages.slice(1).map((item) => item.content)).toEqual([`[Subagent (${child})]: Received your message: "use tabs". I am processing it.`]);
+    panel.subagentManager.cancelAll();
   });
 
   it('attaches a sub-agent\'s file activity to its delegating call, by task id or by target file', () => {

@@ -1,62 +1,110 @@
-/** Following and ending runs: the events of every main loop, the user's stop, and a service error that ends every run. */
-import type { AgentLoopEvent } from '../../agent/loop';
+/**
+ * Following and ending runs: the events of every main loop, each routed by the run it belongs to,
+ * the user's stop, and a service error that ends the runs.
+ */
+import type { AgentLoop, AgentLoopEvent } from '../../agent/loop';
 import type { ChatMessage } from '../../shared/chat';
-import { reduceAgentEvent } from './agentEventReducer';
+import { reduceAgentEvent, type EventEffect } from './agentEventReducer';
+import type { ConversationRecord } from './conversationRecord';
 import { cancelUnfinishedCalls, copyMessage, endStreaming, mergeMessageById, withoutPlaceholder } from './messageLists';
-import type { ChatPanelState, PanelCore } from './panelCore';
+import type { PanelCore, StopOptions } from './panelCore';
 import { writeTokenBudget } from './panelStorage';
+import type { PanelMessage } from './types';
 
-/** A message event of a conversation that is not open is merged into that conversation's stored messages. */
-function storeOtherConversationEvent(core: PanelCore, conversationId: string, event: AgentLoopEvent<any>): void {
-  if (event.type !== 'agent:message-added' && event.type !== 'agent:message-updated') return;
-  const message = event.data as ChatMessage | undefined;
-  if (!message || typeof message.id !== 'string') return;
-  let stored = core.conversations.loadMessages(conversationId);
-  // As in the open view, the run's first message takes the placeholder's place.
-  if (event.type === 'agent:message-added') stored = withoutPlaceholder(stored);
-  core.conversations.saveMessages(conversationId, mergeMessageById(stored, copyMessage(message)));
+/** Events that change a conversation that is not shown: kept in its stored messages. */
+const STORED_EVENTS = new Set(['agent:tool-executing', 'agent:tool-result', 'agent:done', 'agent:error', 'agent:sleeping']);
+
+function isEnd(event: AgentLoopEvent<any>): boolean {
+  return event.type === 'agent:done' || event.type === 'agent:error';
 }
 
-export function handleAgentEvent(core: PanelCore, event: AgentLoopEvent<any>): void {
-  const { state, run } = core;
-  if (event.conversationId && event.conversationId !== state.currentConversationId) {
-    storeOtherConversationEvent(core, event.conversationId, event);
-    return;
-  }
-  if (event.runId && run.currentRunId && event.runId !== run.currentRunId) return;
-
-  const effect = reduceAgentEvent(
-    {
-      messages: state.messages,
-      agentState: core.interaction.snapshot.agentState,
-      serviceStopped: run.serviceStopped,
-      conversationTitle: state.conversationTitle,
-      now: core.environment.clock.now(),
-    },
-    event,
+/** A message event of a conversation that is not open is merged into its stored messages. */
+function storeMessageEvent(core: PanelCore, conversationId: string, event: AgentLoopEvent<any>): void {
+  const message = event.data as ChatMessage | undefined;
+  if (!message || typeof message.id !== 'string') return;
+  core.updateConversationMessages(conversationId, (stored) =>
+    // As in the open view, the run's first message takes the placeholder's place.
+    mergeMessageById(event.type === 'agent:message-added' ? withoutPlaceholder(stored) : stored, copyMessage(message)),
   );
-  const { intercepted, notification, agentState, tokenBudget, ...changes } = effect;
-  const patch: Partial<ChatPanelState> = changes;
+}
+
+/** What the effect does besides the messages: the run's progress, what waits, the budget, a notification. */
+function applyEffect(core: PanelCore, record: ConversationRecord, origin: string, effect: EventEffect): void {
+  const { intercepted, notification, agentState, tokenBudget, messages: _messages, ...progress } = effect;
+  if (Object.keys(progress).length > 0) core.setProgress(record, progress);
   if (tokenBudget) {
-    patch.tokenBudget = tokenBudget;
-    if (state.currentConversationId) writeTokenBudget(core.environment.storage, state.currentConversationId, tokenBudget);
+    writeTokenBudget(core.environment.storage, record.id, tokenBudget);
+    if (core.isOpen(record.id)) core.update({ tokenBudget });
   }
-  if (Object.keys(patch).length > 0) core.update(patch);
-  if (intercepted) core.interaction.handleToolIntercepted(intercepted);
-  if (agentState) core.interaction.setAgentState(agentState);
+  if (intercepted) record.interaction.handleToolIntercepted(intercepted, origin);
+  if (agentState) record.interaction.setAgentState(agentState);
   if (notification) core.notify(notification.title, notification.body);
 }
 
+/**
+ * One event of a main loop. Only the conversation's current run counts: a stopped, ended or
+ * superseded run changes nothing, and a run ends once (its first "done" or "error").
+ */
+export function handleRunEvent(core: PanelCore, record: ConversationRecord, loop: AgentLoop, event: AgentLoopEvent<any>): void {
+  const run = record.active;
+  if (!run || run.loop !== loop || run.ended) return;
+  const ends = isEnd(event);
+  if (ends) run.ended = true;
+
+  const open = core.isOpen(record.id);
+  const isMessageEvent = event.type === 'agent:message-added' || event.type === 'agent:message-updated';
+  if (!open && isMessageEvent) storeMessageEvent(core, record.id, event);
+  const stored = !open && STORED_EVENTS.has(event.type);
+  const view = {
+    messages: open ? core.state.messages : stored ? core.messagesOf(record.id) : [],
+    agentState: record.interaction.snapshot.agentState,
+    serviceStopped: record.serviceStopped,
+    conversationTitle: open ? core.state.conversationTitle : null,
+    now: core.environment.clock.now(),
+  };
+  const effect = reduceAgentEvent(view, event);
+  if (effect.messages && effect.messages !== view.messages) {
+    const next = effect.messages;
+    if (open) core.update({ messages: next });
+    else if (stored) core.updateConversationMessages(record.id, () => next);
+  }
+  applyEffect(core, record, run.runId, effect);
+
+  if (ends) {
+    record.active = null;
+    record.interaction.dropOrigin(run.runId);
+    core.scheduleDrain(record.id);
+  }
+}
+
+/** Every unfinished call fails as cancelled and no message streams any more. */
+function cancelled(messages: PanelMessage[]): PanelMessage[] {
+  return cancelUnfinishedCalls(endStreaming(messages));
+}
+
+/**
+ * Ends a conversation's run: the loop and the conversation's sub-agents stop, whatever waited for
+ * the user is dropped, and the processes the run started no longer wake the conversation.
+ */
+export function stopConversation(core: PanelCore, record: ConversationRecord, options: StopOptions = {}): void {
+  record.stops += 1;
+  record.sendInFlight = false;
+  if (record.active) record.active.ended = true;
+  record.active = null;
+  // The loop reports its cancelled end at once (and again when its run returns); the ended handle drops both.
+  record.loop?.stop();
+  if (record.id) core.subagentManager.cancelForConversation(record.id);
+  record.processes.clear();
+  record.interaction.clearPending();
+  core.setProgress(record, { isAgentRunning: false, agentStatus: options.status ?? '' });
+  record.interaction.setAgentState(options.agentState ?? 'idle');
+  if (record.id) core.updateConversationMessages(record.id, cancelled);
+  else core.updateMessages(cancelled);
+  if (options.drain !== false && record.id) core.scheduleDrain(record.id);
+}
+
 export function stopAgent(core: PanelCore): void {
-  const { run, state } = core;
-  run.currentRunId = null;
-  run.sendInFlight = false;
-  run.stops += 1;
-  // The loop reports its cancelled end at once; with no run id current, that report passes.
-  core.conversationLoop()?.stop();
-  if (state.currentConversationId) core.subagentManager.cancelForConversation(state.currentConversationId);
-  core.update({ isAgentRunning: false, agentStatus: '', messages: cancelUnfinishedCalls(endStreaming(core.state.messages)) });
-  core.interaction.setAgentState('idle');
+  stopConversation(core, core.openRecord());
 }
 
 export const SERVICE_ERROR_FALLBACK = 'Service error occurred.';
@@ -64,17 +112,13 @@ export const SERVICE_ERROR_FALLBACK = 'Service error occurred.';
 export function handleServiceError(core: PanelCore, detail: unknown): void {
   const given = (detail as { message?: unknown } | null | undefined)?.message;
   const message = typeof given === 'string' && given ? given : SERVICE_ERROR_FALLBACK;
-  core.run.serviceStopped = true;
-  core.run.stops += 1;
-  // The stopped loop's own end clears the streaming marks, so the cut replies are noted first.
-  const cut = new Set(core.state.messages.filter((item) => item.isStreaming).map((item) => item.id));
-  core.conversationLoop()?.stop();
+  const record = core.openRecord();
+  record.serviceStopped = true;
+  // The cut replies are marked before the stop clears the streaming marks.
+  const markCut = (list: PanelMessage[]) => list.map((item) => (item.isStreaming ? { ...item, isStreaming: false, isCancelled: true } : item));
+  if (record.id) core.updateConversationMessages(record.id, markCut);
+  else core.updateMessages(markCut);
+  stopConversation(core, record, { status: `Service Error: ${message}`, agentState: 'error' });
   core.subagentManager.cancelAll();
-  core.update({
-    isAgentRunning: false,
-    serverErrorMessage: message,
-    agentStatus: `Service Error: ${message}`,
-    messages: core.state.messages.map((item) => (item.isStreaming || cut.has(item.id) ? { ...item, isStreaming: false, isCancelled: true } : item)),
-  });
-  core.interaction.setAgentState('error');
+  core.update({ serverErrorMessage: message });
 }

@@ -6,16 +6,19 @@
  */
 import type { ProjectContext } from '../../agent/context';
 import { renderPromptFileTree } from '../../agent/context';
-import { createAgentLoop, createAssistantMessage, createUserMessage } from '../../agent/loop';
+import { createAgentLoop, createAssistantMessage, createUserMessage, type AgentLoop } from '../../agent/loop';
 import { getInteractionMode, type AIConfig } from '../../agent/settings';
 import { CONVERSATIONS_UPDATED } from '../../agent/stores';
 import { buildSkillsBlock, getInstalledSkills, type ToolContextSubagentManager } from '../../agent/tools';
 import { errorMessage } from '../../shared/hostResult';
 import { createConversationId, createRunId, createTurnId } from '../../shared/ids';
 import type { ChatMessage } from '../../shared/chat';
+import type { Project } from '../../shared/files';
+import type { ConversationRecord } from './conversationRecord';
 import { createMainAgentToolExecutor, forRunMode, readToolServers } from './mainAgentToolExecutor';
 import { PLACEHOLDER_MESSAGE_ID } from './messageLists';
-import type { PanelCore, PlanOptions } from './panelCore';
+import type { PanelCore, PlanOptions, SendRequest } from './panelCore';
+import { withProcessTracking } from './runProcesses';
 import { chatListEntries, chatListKey, readChatList, writeChatList } from './panelStorage';
 import { fallbackTitle, mentionText, messagesForRun, namedServers, NEW_CONVERSATION_TITLE, planInstructionFor, toolsForMode } from './sendHelpers';
 import type { SendAttachment } from './types';
@@ -85,11 +88,12 @@ async function recordUndoPoint(core: PanelCore, conversationId: string, userMess
   }
 }
 
-async function projectContextFor(core: PanelCore, projectPath: string): Promise<ProjectContext | undefined> {
+async function projectContextFor(core: PanelCore, project: Project | null): Promise<ProjectContext | undefined> {
+  const projectPath = project?.path ?? '';
   const skills = buildSkillsBlock(await getInstalledSkills(projectPath, core.environment.bridge));
-  const project = core.state.activeProject;
   if (project && projectPath) {
-    const files = core.state.projectFiles;
+    // The file list in memory is the active project's; another project's run starts without one.
+    const files = core.state.activeProject?.path === projectPath ? core.state.projectFiles : [];
     const context: ProjectContext = { rootPath: projectPath, fileTree: files.length > 0 ? renderPromptFileTree(files, 2) : '', agentSkillsBlock: skills };
     if (project.branch) context.gitBranch = project.branch;
     return context;
@@ -109,6 +113,20 @@ async function captureManifest(core: PanelCore, conversationId: string, userMess
   });
 }
 
+/**
+ * Starts a send into the request's conversation (the open one, or a new one when none is open) and
+ * answers its run, or null when the send is refused: blank text, or a run of that conversation going
+ * or being prepared. Everything up to the refusal happens at once, so the caller learns it at once.
+ */
+export function beginSend(core: PanelCore, request: SendRequest): Promise<void> | null {
+  const { text, attachments, mentionedFiles, plan } = request;
+  if (!text.trim()) return null;
+  const target = request.conversationId || core.state.currentConversationId || undefined;
+  const record = target ? core.record(target) : core.openRecord();
+  if (record.busy) return null;
+  return runSend(core, record, target, text, attachments, mentionedFiles, plan);
+}
+
 export async function sendChatMessage(
   core: PanelCore,
   text: string,
@@ -116,38 +134,54 @@ export async function sendChatMessage(
   mentionedFiles?: string[],
   plan?: PlanOptions,
 ): Promise<void> {
+  await beginSend(core, { text, attachments, mentionedFiles, plan });
+}
+
+async function runSend(
+  core: PanelCore,
+  existing: ConversationRecord,
+  target: string | undefined,
+  text: string,
+  attachments?: SendAttachment[],
+  mentionedFiles?: string[],
+  plan?: PlanOptions,
+): Promise<void> {
   const settings = core.state.config;
   const sentAt = core.environment.clock.now();
-  if (!text.trim() || core.state.isAgentRunning || core.run.sendInFlight) return;
-  const { run, environment } = core;
-  run.sendInFlight = true;
-  run.serviceStopped = false;
-  const stopsAtStart = run.stops;
-  const stopped = () => run.stops !== stopsAtStart;
-  core.update({ serverErrorMessage: null });
+  const { environment } = core;
+  const shown = target === undefined || core.isOpen(target);
 
-  // The send's project stays the run's project even when the user picks another one meanwhile.
-  const project = core.state.activeProject;
+  // The send's project stays the run's project even when the user picks another one meanwhile; a
+  // prompt sent into a conversation that is not shown goes on in the project of its last run.
+  const project = shown ? core.state.activeProject : (existing.project ?? core.state.activeProject);
   const projectPath = project?.path ?? '';
 
   // A view with messages but no open conversation (a late note after "New Conversation") opens one
   // too, so that its run has a conversation, a snapshot and a loop that Stop can reach.
-  let conversationId = core.state.currentConversationId;
+  let conversationId = target;
   const isNew = !conversationId;
   if (!conversationId) {
     conversationId = createConversationId();
     core.update({ currentConversationId: conversationId, conversationTitle: NEW_CONVERSATION_TITLE });
     environment.bus.emit(CONVERSATION_STARTED, { id: conversationId });
   }
+  const record = isNew ? core.record(conversationId) : existing;
+  record.sendInFlight = true;
+  record.serviceStopped = false;
+  record.project = project;
+  const stopsAtStart = record.stops;
+  const stopped = () => record.stops !== stopsAtStart;
+  if (shown) core.update({ serverErrorMessage: null });
 
   const userMessage = createUserMessage(text, { attachments: attachments as ChatMessage['attachments'], mentionedFiles });
   if (plan) userMessage.executionPlanPath = plan.executionPlanPath;
   const instruction = plan ? planInstructionFor(plan.executionPlanPath, projectPath) : undefined;
   // An empty placeholder still in the view was left by a stopped send and is no reply to pass on.
-  const history = [...core.state.messages.filter((item) => item.id !== PLACEHOLDER_MESSAGE_ID || item.content), userMessage];
+  const history = [...core.messagesOf(conversationId).filter((item) => item.id !== PLACEHOLDER_MESSAGE_ID || item.content), userMessage];
   const placeholder = { ...createAssistantMessage(settings.model || 'model'), id: PLACEHOLDER_MESSAGE_ID, isStreaming: true, content: '' };
-  core.update({ messages: [...history, placeholder], isAgentRunning: true });
-  core.interaction.submitPrompt(text, settings.agentMode);
+  core.updateConversationMessages(conversationId, () => [...history, placeholder]);
+  core.setProgress(record, { isAgentRunning: true });
+  record.interaction.submitPrompt(text, settings.agentMode);
 
   if (isNew) {
     const key = chatListKey(project);
@@ -159,34 +193,38 @@ export async function sendChatMessage(
   // Only its own, the one after its message: a queued send may already have put up the next one.
   const giveUp = () => {
     if (!stopped()) return false;
-    core.updateMessages((list) =>
+    core.updateConversationMessages(conversationId!, (list) =>
       list.filter((item, index) => item.id !== PLACEHOLDER_MESSAGE_ID || item.content || list[index - 1]?.id !== userMessage.id),
     );
     return true;
   };
   await recordUndoPoint(core, conversationId, userMessage.id, projectPath, sentAt);
-  run.sendInFlight = false;
+  record.sendInFlight = false;
   if (giveUp()) return;
 
   const userMessageId = userMessage.id;
   try {
-    core.update({ agentIteration: 0 });
-    const projectContext = await projectContextFor(core, projectPath);
+    core.setProgress(record, { agentIteration: 0 });
+    const projectContext = await projectContextFor(core, project);
     const servers = await readToolServers(environment);
     const mode = getInteractionMode(settings);
     const toolDefinitions = toolsForMode(mode, namedServers(servers, mentionText(history)), environment.bridge);
+    // One loop per conversation: a stopped run still winding down ends before the next one begins.
+    await record.settled;
     if (giveUp()) return;
 
     const runId = createRunId();
-    run.currentRunId = runId;
+    const owner = conversationId;
     const execute = createMainAgentToolExecutor({
-      environment,
+      environment: withProcessTracking(environment, (processId) => {
+        if (record.active?.runId === runId) record.processes.add(processId);
+      }),
       projectPath,
-      currentConversationId: () => core.state.currentConversationId,
+      currentConversationId: () => owner,
       config: () => core.state.config,
       subagentManager: core.subagentManager as unknown as ToolContextSubagentManager,
     });
-    const loop = createAgentLoop(environment, (event) => core.handleAgentEvent(event), {
+    const loop: AgentLoop = createAgentLoop(environment, (event) => core.handleRunEvent(record, loop, event), {
       projectId: projectPath || undefined,
       projectContext,
       toolDefinitions,
@@ -200,11 +238,25 @@ export async function sendChatMessage(
       executionPlanPath: plan?.executionPlanPath || undefined,
       executionPlanInstruction: instruction,
     });
-    core.agentLoops.set(conversationId, loop);
     loop.updateConfig(settings);
-    await loop.run(messagesForRun(history, projectPath, instruction));
+    await runLoop(record, loop, messagesForRun(history, projectPath, instruction));
     await captureManifest(core, conversationId, userMessageId);
   } catch (error) {
     console.error('Agent loop failed:', error);
+  }
+}
+
+/** Runs the loop as the conversation's current run; the record learns when it has returned. */
+export async function runLoop(record: ConversationRecord, loop: AgentLoop, messages: ChatMessage[]): Promise<ChatMessage[]> {
+  let release = () => {};
+  record.settled = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  record.loop = loop;
+  record.active = { loop, runId: loop.options.runId ?? '', ended: false };
+  try {
+    return await loop.run(messages);
+  } finally {
+    release();
   }
 }

@@ -29,6 +29,8 @@ export const SUBAGENT_FILE_ACTIVITY_EVENT = 'subagent-file-activity';
 export interface SubagentParentView {
   openConversationId(): string | null | undefined;
   updateMessages(change: (messages: ChatMessage[]) => ChatMessage[]): void;
+  /** A change of a conversation's messages, shown or stored; without it the runner writes the store itself. */
+  updateConversationMessages?(conversationId: string, change: (messages: ChatMessage[]) => ChatMessage[]): void;
 }
 
 export interface SubagentRunnerOptions {
@@ -90,6 +92,10 @@ export function createSubagentRunner(options: SubagentRunnerOptions): SubagentRu
 
     const mirror = (message: ChatMessage) => {
       const copy: ChatMessage = { ...message, id: `${prefix}${message.id}`, name: `Subagent (${request.role})` };
+      if (parentConversationId && options.view?.updateConversationMessages) {
+        options.view.updateConversationMessages(parentConversationId, (list) => mergeMessageById(list, copy));
+        return;
+      }
       if (parentIsOpen()) {
         options.view!.updateMessages((list) => mergeMessageById(list, copy));
         return;
@@ -103,6 +109,8 @@ export function createSubagentRunner(options: SubagentRunnerOptions): SubagentRu
     };
     const onEvent = (event: AgentLoopEvent<any>) => {
       options.onChildEvent?.(handle.childId, event);
+      // A cancelled child's late steps change nothing in its parent conversation.
+      if (handle.signal.aborted) return;
       if (event.type === 'agent:message-added' || event.type === 'agent:message-updated') mirror(event.data as ChatMessage);
       else if (event.type === 'agent:streaming') showStreaming(event.data ?? {});
       else if (event.type === 'agent:coding-progress') {

@@ -5,7 +5,7 @@ import type { AgentQuestion } from '../../agent/tools';
 import type { ChatMessage, ToolCall } from '../../shared/chat';
 import type { FileTreeEntry } from '../../shared/files';
 import type { AgentInteractionState } from '../approvals';
-import type { VoiceInputHook } from '../input';
+import type { PromptQueueController, VoiceInputHook } from '../input';
 
 /** A message as the panel keeps it: a service error also marks the stopped reply cancelled. */
 export interface PanelMessage extends ChatMessage {
@@ -67,6 +67,10 @@ export interface ChatViewProps {
   onSelectAnotherModel: () => void;
   /** Voice input of the chat input, given by its own area; without it the input has none. */
   voiceInput?: VoiceInputHook;
+  /** The page's prompt queue; without it the chat input keeps its own. */
+  promptQueue?: PromptQueueController;
+  /** Shown while the page's storage refuses to keep the conversation. */
+  saveErrorMessage?: string | null;
 }
 
 export interface ServiceErrorBannerProps {

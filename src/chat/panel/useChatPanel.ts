@@ -1,19 +1,17 @@
-/** The panel's controller for a component: made once, started while the component is in the page, drawn from its snapshot. */
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import { useAgentEnvironment } from '../engine';
-import { ChatPanelController } from './chatPanelController';
+/** The page's chat runtime for a view: the same runtime for every view, drawn from its snapshot while the view is in the page. */
+import { useEffect, useSyncExternalStore } from 'react';
+import { usePageScoped } from '../engine';
+import { createChatRuntime, type ChatRuntime } from './chatRuntime';
+
+export function useChatRuntime(): ChatRuntime {
+  return usePageScoped(createChatRuntime);
+}
 
 export function useChatPanel() {
-  const environment = useAgentEnvironment();
-  const [controller] = useState(() => new ChatPanelController({ environment }));
-  useEffect(() => controller.start(), [controller]);
-  const state = useSyncExternalStore(
-    (listener) => controller.subscribe(listener),
-    () => controller.state,
-  );
-  const interaction = useSyncExternalStore(
-    (listener) => controller.interaction.subscribe(listener),
-    () => controller.interaction.snapshot,
-  );
-  return { controller, state, interaction };
+  const runtime = useChatRuntime();
+  useEffect(() => runtime.attach(), [runtime]);
+  const subscribe = (listener: () => void) => runtime.subscribe(listener);
+  const state = useSyncExternalStore(subscribe, () => runtime.state);
+  const interaction = useSyncExternalStore(subscribe, () => runtime.interaction.snapshot);
+  return { runtime, state, interaction };
 }

@@ -15,15 +15,15 @@ import type { DurableTask } from '../../agent/tasks';
 import { callText, createRecordingBus, scaledClock, type RecordingBus } from '../../../tools/testing/agentLoopHarness';
 import { createRealHostBridge, type RealHostBridge } from '../../../tools/testing/realHostBridge';
 import { startModelService, textReply, type ModelServiceStandIn, type ScriptedReply } from '../../../tools/fake-services/modelService';
-import { ChatPanelController } from './chatPanelController';
+import { ChatRuntime } from './chatRuntime';
 import { PLACEHOLDER_MESSAGE_ID } from './messageLists';
 
 let real: RealHostBridge;
 let service: ModelServiceStandIn;
 let bus: RecordingBus;
 let storage: MemoryStorage;
-let panel: ChatPanelController;
-let stopPanel: () => void;
+let panel: ChatRuntime;
+let stopPanel: (() => void) | undefined;
 let root: string;
 
 const git = (...args: string[]) => execFileSync('git', args, { cwd: root, encoding: 'utf8' });
@@ -48,8 +48,8 @@ function openPanel(project: { path: string; name: string; branch: string | null 
     savePermissionConfig({ storage } as never, { securityPreset: 'full' }, project.path);
   }
   const environment = createAgentEnvironment({ storage, bus, bridge: real.bridge, clock: scaledClock(100), services: { modelService: service.url } });
-  panel = new ChatPanelController({ environment, notify: async () => {} });
-  stopPanel = panel.start();
+  panel = new ChatRuntime({ environment, notify: async () => {} });
+  stopPanel = () => panel.dispose();
 }
 
 /** Scripts the next new conversation: its title and its replies. */
