@@ -75,7 +75,7 @@ async function send(text: string, calls: string[], broken = false): Promise<stri
     fs.renameSync(file('.git'), file('.git-away'));
     fs.writeFileSync(file('.git'), 'gitdir: /nonexistent/orvanta-test\n');
   }
-  const replies = [textReply(...calls), textReply('Done.')];
+  const replies = calls.length > 0 ? [textReply(...calls), textReply('Done.')] : [textReply('Nothing to change.')];
   const conversation = panel.state.currentConversationId;
   if (conversation) service.script(conversation, ...replies);
   else firstReplies = replies;
@@ -116,7 +116,8 @@ describe('undo over checkpointed and record-only runs', () => {
     const store = new UndoSnapshotStore({ storage });
     const conversationId = panel.state.currentConversationId!;
     expect([first, second, third].map((id) => Boolean(store.getUndoSnapshot(conversationId, id)?.gitCheckpoint))).toEqual([false, true, false]);
-    expect(fs.readFileSync(file('c.txt'), 'utf8')).toBe('three\n');
+    expect(['a.txt', 'b.txt', 'c.txt'].map((name) => fs.readFileSync(file(name), 'utf8'))).toEqual(['one, then two\n', 'two\n', 'three\n']);
+    expect(fs.readFileSync(file('latin1.txt'), 'utf8')).toBe('now UTF-8 ✓\n');
 
     await expect(panel.undoToMessage(first)).resolves.toBe(true);
     expect(['a.txt', 'b.txt', 'c.txt'].filter((name) => fs.existsSync(file(name)))).toEqual([]);
@@ -152,6 +153,18 @@ describe('undo over checkpointed and record-only runs', () => {
     // The second message can still be undone, and that is all the first one's undo could do.
     await expect(panel.undoToMessage(second)).resolves.toBe(true);
     expect(fs.readFileSync(file('README.md'), 'utf8')).toBe('changed by the first run\n');
+  });
+
+  it('undoes a message whose snapshot is gone when its run called no tool, and drops the later snapshots', async () => {
+    const first = await send('Just talk', []);
+    const second = await send('Now write', [callText('writeFile', { path: 'b.txt', content: 'two\n' })]);
+    const conversationId = panel.state.currentConversationId!;
+    const store = new UndoSnapshotStore({ storage });
+    expect(fs.readFileSync(file('b.txt'), 'utf8')).toBe('two\n');
+    store.saveUndoSnapshots(store.loadUndoSnapshots().filter((snapshot) => snapshot.userMessageId !== first));
+    await expect(panel.undoToMessage(first)).resolves.toBe(true);
+    expect(fs.existsSync(file('b.txt'))).toBe(false);
+    expect(store.getUndoSnapshot(conversationId, second)).toBeUndefined();
   });
 
   it('finishes on a retry after a record failed: what was put back counts as restored', async () => {

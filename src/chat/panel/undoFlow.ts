@@ -70,9 +70,9 @@ async function restoreCheckpoint(core: PanelCore, snapshot: UndoSnapshot): Promi
  * Brings the project back to its state before the message; answers what could not be brought back
  * (nothing when all of it was). Host copies that served the replay go once the whole undo is done.
  */
-async function restoreFiles(core: PanelCore, conversationId: string, index: number): Promise<string[]> {
+async function restoreFiles(core: PanelCore, entries: readonly UndoPlanEntry[]): Promise<string[]> {
   const messages = core.state.messages;
-  const plan = planUndo(undoEntries(core, conversationId, index), core.state.activeProject?.path ?? '');
+  const plan = planUndo(entries, core.state.activeProject?.path ?? '');
   const problems = plan.unkept.map((id) => {
     const message = messages.find((item) => item.id === id);
     return `Nothing was kept from before "${excerpt(message?.content ?? '')}", so the file changes of its run cannot be undone.`;
@@ -120,12 +120,15 @@ export async function undoToMessage(core: PanelCore, messageId: string, report?:
   }
 
   if (conversationId) {
-    const problems = await restoreFiles(core, conversationId, index);
+    const entries = undoEntries(core, conversationId, index);
+    const problems = await restoreFiles(core, entries);
     if (problems.length > 0) {
       tell(problems, report);
       return false;
     }
-    core.snapshots.deleteSnapshotsFrom(conversationId, messageId);
+    // From the first one kept: the message's own may be gone while later ones are not.
+    const firstKept = entries.find((entry) => entry.snapshot);
+    if (firstKept) core.snapshots.deleteSnapshotsFrom(conversationId, firstKept.messageId);
   }
 
   core.update({ inputValue: message.content ?? '' });
