@@ -5,7 +5,7 @@
  * since are removed unless the checkpoint's own ignore rules exclude them; nested repositories are
  * never written into or removed.
  */
-import { privateIndexEnv } from './checkpointRepo';
+import { CHECKPOINT_ENV, privateIndexEnv } from './checkpointRepo';
 import { checkpointIgnoreRules, currentIgnoreRules, isIgnoreFile, nulList, type IgnoreRules } from './checkpointIgnores';
 import { runGit } from './runGit';
 import { captureWorkingTree } from './seedIndex';
@@ -60,7 +60,7 @@ async function hashFiles(top: string, paths: readonly string[]): Promise<Map<str
   // --stdin-paths reads one path a line; a name with a line break is simply written again.
   const hashable = paths.filter((entry) => !entry.includes('\n'));
   if (hashable.length === 0) return new Map();
-  const oids = (await runGit(['hash-object', '--stdin-paths'], top, {}, { input: hashable.map((entry) => `${entry}\n`).join('') })).split('\n');
+  const oids = (await runGit(['hash-object', '--stdin-paths'], top, CHECKPOINT_ENV, { input: hashable.map((entry) => `${entry}\n`).join('') })).split('\n');
   return new Map(hashable.map((entry, i) => [entry, oids[i]!]));
 }
 
@@ -83,7 +83,7 @@ async function planMissing(top: string, missing: readonly RawChange[], plan: Res
  * Files ignored now that the checkpoint's rules do not ignore were created since (the checkpoint
  * would hold them otherwise), so they go, even though the rules of now hide them.
  */
-async function createdNowIgnored(top: string, env: Record<string, string>, rules: IgnoreRules, written: ReadonlySet<string>): Promise<string[]> {
+async function createdNowIgnored(top: string, env: Record<string, string>, rules: IgnoreRules, inCheckpoint: ReadonlySet<string>): Promise<string[]> {
   const listed = nulList(await runGit(['ls-files', '--others', '--ignored', '--exclude-standard', '--directory', '-z'], top, env));
   const files = listed.filter((entry) => !entry.endsWith('/'));
   const folders = listed.filter((entry) => entry.endsWith('/') && !isNestedRepository(top, entry));
@@ -94,7 +94,7 @@ async function createdNowIgnored(top: string, env: Record<string, string>, rules
     // Entries with a trailing "/" are nested repositories, which git does not enter.
     files.push(...nulList(inside).filter((entry) => !entry.endsWith('/')));
   }
-  const candidates = files.filter((entry) => !written.has(entry));
+  const candidates = files.filter((entry) => !inCheckpoint.has(entry));
   const kept = await rules.ignored(candidates);
   return candidates.filter((entry) => !kept.has(entry));
 }
@@ -129,7 +129,7 @@ export async function planRestore(top: string, gitDir: string, commit: string, i
   try {
     const kept = await rules.ignored(created);
     plan.removals.push(...created.filter((entry) => !kept.has(entry)));
-    if (rulesChanged) plan.removals.push(...(await createdNowIgnored(top, env, rules, new Set(plan.writes.map((write) => write.path)))));
+    if (rulesChanged) plan.removals.push(...(await createdNowIgnored(top, env, rules, new Set(missing.map((change) => change.path)))));
   } finally {
     rules.dispose();
   }

@@ -267,6 +267,18 @@ const rows: Row[] = [
     },
   },
   {
+    name: 'files the run hid under a new rule without changing them stay untouched',
+    setup: (repo) => {
+      write(repo, 'dist/app.js', 'mine, not ignored\n');
+      write(repo, 'dist/min.js', 'also mine\n');
+    },
+    change: (repo) => {
+      write(repo, '.gitignore', 'ignored.log\ndist/\n*.js\n');
+      write(repo, 'dist/new.js', 'made by the run\n');
+      write(repo, 'top.js', 'made by the run\n');
+    },
+  },
+  {
     name: 'a tracked folder replaced by a link to a folder outside before the checkpoint',
     setup: (repo) => {
       write(repo, 'lib/a.txt', 'a\n');
