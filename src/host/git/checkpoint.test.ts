@@ -348,6 +348,22 @@ describe('restore-git-checkpoint', () => {
     expect(privateIndexFiles(path.join(repo.dir, '.git'))).toEqual([]);
   });
 
+  it('leaves a nested repository that stands where the checkpoint has a file, restores the rest and says so', async () => {
+    const repo = track(createCommittedRepo());
+    const { commit } = await checkpoint(repo.dir);
+    fs.rmSync(path.join(repo.dir, 'tracked.txt'));
+    fs.mkdirSync(path.join(repo.dir, 'tracked.txt'));
+    execFileSync('git', ['init', '-q'], { cwd: path.join(repo.dir, 'tracked.txt') });
+    repo.write('tracked.txt/work.txt', 'work\n');
+    repo.write('src/app.ts', 'changed\n');
+    expect(await restore(repo.dir, commit)).toEqual({
+      success: false,
+      error: 'A nested repository stands where the checkpoint has files; left as it is: tracked.txt',
+    });
+    expect(repo.read('tracked.txt/work.txt')).toBe('work\n');
+    expect(repo.read('src/app.ts')).toBe('export const a = 1;\n');
+  });
+
   it('restores a repository without commits and fails for an unknown commit', async () => {
     const repo = track(createTestRepo());
     repo.write('a.txt', 'a\n');
