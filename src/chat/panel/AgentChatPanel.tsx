@@ -60,7 +60,7 @@ export function AgentChatPanel({ user, toggleLeftSidebar, toggleRightSidebar, le
                 onArtifactClick={(path) => controller.openImplementationPlan(path)}
                 pendingToolCall={interaction.pendingToolCall}
                 onToolDecision={controller.interaction.handleToolDecision}
-                onUndoToMessage={(id) => controller.undoToMessage(id)}
+                onUndoToMessage={(id, report) => controller.undoToMessage(id, report)}
                 conversationId={state.currentConversationId}
                 pendingAskUser={interaction.pendingAskUser}
                 onUserResponse={controller.interaction.handleUserResponse}

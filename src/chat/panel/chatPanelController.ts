@@ -20,6 +20,7 @@ import { handleAgentEvent, handleServiceError, stopAgent } from './runControl';
 import { sendChatMessage } from './sendFlow';
 import { createSubagentRunner } from './subagentRunner';
 import type { PanelMessage, SendAttachment } from './types';
+import type { UndoReport } from '../undo';
 import { PROJECT_FILES_RESTORED, undoToMessage } from './undoFlow';
 
 export const AGENT_RUNNING_STATE = 'agent-running-state';
@@ -180,8 +181,9 @@ export class ChatPanelController implements PanelCore {
     stopAgent(this);
   }
 
-  undoToMessage(messageId: string): Promise<boolean | undefined> {
-    return undoToMessage(this, messageId);
+  /** `report` hears what could not be brought back when the undo answers false. */
+  undoToMessage(messageId: string, report?: UndoReport): Promise<boolean | undefined> {
+    return undoToMessage(this, messageId, report);
   }
 
   /** Saves the settings of the active project; a change that carries a mode announces it. */

@@ -6,6 +6,7 @@ import type { ChatMessage, ToolCall } from '../../shared/chat';
 import type { FileTreeEntry } from '../../shared/files';
 import type { AgentInteractionState } from '../approvals';
 import type { VoiceInputHook } from '../input';
+import type { UndoReport } from '../undo';
 
 /** A message as the panel keeps it: a service error also marks the stopped reply cancelled. */
 export interface PanelMessage extends ChatMessage {
@@ -55,7 +56,7 @@ export interface ChatViewProps {
   onArtifactClick: (path: string) => void;
   pendingToolCall?: ToolCall | null;
   onToolDecision?: (approved: boolean, feedback?: string) => void;
-  onUndoToMessage: (messageId: string) => Promise<boolean | undefined>;
+  onUndoToMessage: (messageId: string, report?: UndoReport) => Promise<boolean | undefined>;
   conversationId?: string | null;
   pendingAskUser?: AgentQuestion | null;
   onUserResponse?: (response: string) => void;

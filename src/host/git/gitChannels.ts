@@ -2,6 +2,7 @@
 import path from 'node:path';
 import type { HostContext } from '../hostContext';
 import { errorMessage, fail, ok, type GitAnswer } from '../../shared/hostResult';
+import { CHECKPOINT_REF_PREFIX } from './checkpointRefs';
 import { requireRevision, runGit } from './runGit';
 
 /** The git requests' failure shape: {error} without a success field. */
@@ -32,7 +33,7 @@ export function registerGitChannels(host: HostContext): void {
   channels.handle('git-commit', (_event, root: string, message: string) =>
     orGitError(async () => ok({ data: await runGit(['commit', '-m', message], root) })),
   );
-  channels.handle('git-log-structured', (_event, root: string) => gitData(() => runGit(['log', '--all', LOG_FORMAT, '-n', '50'], root)));
+  channels.handle('git-log-structured', (_event, root: string) => gitData(() => runGit(['log', `--exclude=${CHECKPOINT_REF_PREFIX}*`, '--all', LOG_FORMAT, '-n', '50'], root)));
   channels.handle('git-commit-files', (_event, root: string, commit: string) =>
     gitData(() => runGit(['show', '--name-status', '--pretty=format:', requireRevision(commit)], root)),
   );
