@@ -40,6 +40,7 @@ import { javaInstall, pythonInstall } from './runtimeInstalls';
 import { runArgv, runCapture, locate as locateProgram, type ProgramOutput } from './runPrograms';
 import { scanInstalled, scanPythonInstalled } from './runtimeScan';
 import { EnvironmentStateStore } from './stateStore';
+import { isProjectEnvironment } from './stateValidation';
 
 export type OperationListener = (operation: EnvironmentOperation) => void;
 
@@ -165,7 +166,7 @@ export class EnvironmentManager implements OperationBook {
 
   selectProjectEnvironment(projectRoot: string, environment: ProjectEnvironment): void {
     if (typeof projectRoot !== 'string' || !path.isAbsolute(projectRoot)) throw new Error('Project root must be an absolute path.');
-    if (!environment || typeof environment !== 'object') throw new Error('A project environment record is required.');
+    if (!isProjectEnvironment(environment)) throw new Error('A project environment record is required.');
     this.store.setProjectEnvironment(projectRoot, environment);
   }
 
