@@ -1,9 +1,9 @@
 /** Makes the protocol client and the transport of one connection from a server's configuration. */
 import { Client } from '@modelcontextprotocol/sdk/client/index.js';
-import { StdioClientTransport } from '@modelcontextprotocol/sdk/client/stdio.js';
-import { StreamableHTTPClientTransport } from '@modelcontextprotocol/sdk/client/streamableHttp.js';
 import type { Transport } from '@modelcontextprotocol/sdk/shared/transport.js';
 import type { McpStdioTransportConfig, McpTransportConfig } from '../../shared/mcp';
+import { ToolServerHttpTransport } from './httpTransport';
+import { ToolServerStdioTransport } from './stdioTransport';
 
 export const MCP_CLIENT_NAME = 'orvanta-mcp-client';
 export const MCP_CLIENT_VERSION = '1.0.0';
@@ -14,20 +14,18 @@ function isStdio(config: McpTransportConfig): config is McpStdioTransportConfig 
 
 export function createMcpTransport(serverId: string, config: McpTransportConfig): Transport {
   if (isStdio(config)) {
-    const transport = new StdioClientTransport({
+    const transport = new ToolServerStdioTransport({
       command: config.command,
       args: config.args ?? [],
       ...(config.cwd ? { cwd: config.cwd } : {}),
       ...(config.env ? { env: config.env } : {}),
-      stderr: 'pipe',
     });
-    transport.stderr?.on('data', (chunk: Buffer | string) => {
+    transport.stderr.on('data', (chunk: Buffer | string) => {
       console.error(`[MCP:${serverId} stderr]: ${chunk.toString().trim()}`);
     });
     return transport;
   }
-  const headers = config.headers ?? {};
-  return new StreamableHTTPClientTransport(new URL(config.url), { requestInit: { headers } });
+  return new ToolServerHttpTransport(new URL(config.url), config.headers ?? {});
 }
 
 export function createMcpClient(): Client {
@@ -36,5 +34,5 @@ export function createMcpClient(): Client {
 
 /** The child's process id of a stdio connection, for tests and diagnostics. */
 export function transportPid(transport: Transport | undefined): number | null {
-  return transport instanceof StdioClientTransport ? transport.pid : null;
+  return transport instanceof ToolServerStdioTransport ? transport.pid : null;
 }
