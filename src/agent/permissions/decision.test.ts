@@ -207,6 +207,8 @@ describe('rules a user stored', () => {
     expect(decidePermission(env, 'mcp__files__move', {}, config, writes)).toBe('ask');
     expect(decidePermission(env, 'writeFile', write('.git/hooks/pre-commit'), { ...config, securityPreset: 'user_guided' })).toBe('ask');
     expect(decidePermission(env, 'editFile', { path: '.git/config' }, config)).toBe('deny');
+    expect(decidePermission(env, 'mcp__files__write', { destination: 'repo/.git/hooks/post-checkout' }, config, writes)).toBe('ask');
+    expect(decidePermission(env, 'mcp__files__read', { path: '.git/config' }, config, readsOnly)).toBe('allow');
     expect(audit().map((entry) => entry.reason)).toContain('Matched command rule: npm run lint -- --fix');
   });
 });

@@ -21,6 +21,7 @@ export const DefaultPresetCommandWords: readonly string[] = Object.freeze([
 ]);
 
 const AUTO_ALLOWED_CATEGORIES = new Set(['file_read', 'git', 'file_write']);
+const SERVER_TARGETS = ['destination', 'sourcePath', 'targetPath'];
 const APPROVAL_PERMISSIONS = new Set(['write', 'execute', 'network']);
 
 function text(value: unknown): string {
@@ -113,8 +114,11 @@ export function decidePermission(
     }
     if (hasCommand && isBlockedCommand(command, config.blockedCommands ?? [])) return deny('Command matches blocked pattern');
   }
-  // A repository's git folder holds the programs its git runs (hooks, configured commands).
-  const writesGitFolder = config.securityPreset !== 'full' && category === 'file_write' && paths.some(isInGitFolder);
+  // A repository's git folder holds the programs its git runs (hooks, configured commands). A
+  // tool-server tool that writes may name its target under any of the agent server's path arguments.
+  const writes = category === 'file_write' || (isMcpToolName(toolName) && mcpToolNeedsApproval(tool));
+  const targets = [...paths, ...SERVER_TARGETS.map((name) => text(callArgs[name]))];
+  const writesGitFolder = config.securityPreset !== 'full' && writes && targets.some((item) => item !== '' && isInGitFolder(item));
 
   for (const rule of config.rules ?? []) {
     if (rule.type !== category) continue;

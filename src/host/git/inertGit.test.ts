@@ -84,6 +84,7 @@ beforeAll(() => {
     ['filter.proc.process', marker('process')],
     ['core.pager', `${marker('pager')}; cat`],
     ['credential.helper', marker('credential')],
+    ['color.ui', 'always'],
   ];
   for (const [key, value] of settings) repo.git('config', key, value);
 });

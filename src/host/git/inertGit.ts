@@ -40,6 +40,8 @@ function fixedOverrides(keepHooks: boolean): string[] {
     'core.sshCommand=',
     'protocol.ext.allow=never',
     'log.showSignature=false',
+    // The host parses git's output, which a repository's colour setting would fill with escapes.
+    'color.ui=false',
     // The user's own commit signs as their configuration says; the host's commits never do.
     ...(keepHooks ? [] : ['commit.gpgSign=false']),
   ];
