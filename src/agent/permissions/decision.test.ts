@@ -194,6 +194,7 @@ describe('rules a user stored', () => {
       ...loadPermissionConfig(env),
       rules: [
         { type: 'terminal', tool: 'runCommand', pattern: 'npm run lint -- --fix', exact: true, action: 'allow' },
+        { type: 'terminal', tool: 'runCommand', pattern: 'npm test', exact: true, cwd: 'web', action: 'allow' },
         { type: 'safe', tool: 'mcp__files__write', pattern: '**', action: 'allow' },
         { type: 'file_write', tool: 'writeFile', pattern: '**', action: 'allow' },
         { type: 'file_write', tool: 'editFile', pattern: '.git/**', action: 'deny' },
@@ -203,6 +204,10 @@ describe('rules a user stored', () => {
     expect(decidePermission(env, 'runCommand', run('npm run lint src'), config)).toBe('ask');
     expect(decidePermission(env, 'runCommand', run('npm run lint -- --fix; rm -rf x'), config)).toBe('ask');
     expect(decidePermission(env, 'killProcess', run('npm run lint -- --fix'), config)).toBe('ask');
+    expect(decidePermission(env, 'runCommand', { command: 'npm run lint -- --fix', cwd: '.' }, config)).toBe('allow');
+    expect(decidePermission(env, 'runCommand', { command: 'npm run lint -- --fix', cwd: '/elsewhere' }, config)).toBe('ask');
+    expect(decidePermission(env, 'runCommand', { command: 'npm test', cwd: 'web' }, config)).toBe('allow');
+    expect(decidePermission(env, 'runCommand', run('npm test'), config)).toBe('ask');
     expect(decidePermission(env, 'mcp__files__write', {}, config, writes)).toBe('allow');
     expect(decidePermission(env, 'mcp__files__move', {}, config, writes)).toBe('ask');
     expect(decidePermission(env, 'writeFile', write('.git/hooks/pre-commit'), { ...config, securityPreset: 'user_guided' })).toBe('ask');

@@ -68,9 +68,18 @@ export function decideByPreset(
 }
 
 /** How a rule matches the call: by its path, by its command, or (a tool's own rule) by the tool alone. */
-function ruleMatch(rule: PermissionRule, toolName: string, path: string, command: string): 'path' | 'command' | undefined {
+/** The working folder as a rule keeps it: the project root ("" or ".") is none. */
+export function ruleFolder(cwd: unknown): string | undefined {
+  const folder = typeof cwd === 'string' ? cwd.trim() : '';
+  return folder === '' || folder === '.' ? undefined : folder;
+}
+
+function ruleMatch(rule: PermissionRule, toolName: string, path: string, command: string, cwd: string): 'path' | 'command' | undefined {
   if (rule.tool !== undefined && rule.tool !== toolName) return undefined;
-  if (rule.exact) return command.trim() !== '' && command.trim() === rule.pattern.trim() ? 'command' : undefined;
+  if (rule.exact) {
+    const same = command.trim() !== '' && command.trim() === rule.pattern.trim() && ruleFolder(cwd) === ruleFolder(rule.cwd);
+    return same ? 'command' : undefined;
+  }
   if (path !== '' && matchGlob(path, rule.pattern)) return 'path';
   if (command.trim() !== '' && matchGlob(command, rule.pattern)) return 'command';
   if (rule.tool !== undefined && path === '' && command.trim() === '' && matchGlob('', rule.pattern)) return 'path';
@@ -122,7 +131,7 @@ export function decidePermission(
 
   for (const rule of config.rules ?? []) {
     if (rule.type !== category) continue;
-    const match = ruleMatch(rule, toolName, path, command);
+    const match = ruleMatch(rule, toolName, path, command, cwd);
     if (!match) continue;
     recordPermissionAudit(context, toolName, rule.action, `${match === 'command' ? 'Matched command rule' : 'Matched rule'}: ${rule.pattern}`, callArgs);
     return writesGitFolder && rule.action === 'allow' ? 'ask' : rule.action;

@@ -6,18 +6,29 @@
 import type { ToolCall } from '../../shared/chat';
 import { getToolCategory } from './categories';
 import { loadPermissionConfig, savePermissionConfig } from './config';
+import { ruleFolder } from './decision';
 import type { PermissionRule, PermissionStorageContext } from './types';
 
-/** The narrow rule that allows this call again. */
+/** The narrow rule that allows this call again: a command only as written and in the same folder. */
 export function allowRuleFor(call: Pick<ToolCall, 'name' | 'arguments'>): PermissionRule {
   const command = typeof call.arguments?.command === 'string' ? call.arguments.command.trim() : '';
   const rule: PermissionRule = { type: getToolCategory(call.name), tool: call.name, pattern: command || '**', action: 'allow' };
-  if (command) rule.exact = true;
+  if (!command) return rule;
+  rule.exact = true;
+  const folder = ruleFolder(call.arguments?.cwd);
+  if (folder !== undefined) rule.cwd = folder;
   return rule;
 }
 
 function sameRule(a: PermissionRule, b: PermissionRule): boolean {
-  return a.type === b.type && a.tool === b.tool && a.pattern === b.pattern && a.action === b.action && Boolean(a.exact) === Boolean(b.exact);
+  return (
+    a.type === b.type &&
+    a.tool === b.tool &&
+    a.pattern === b.pattern &&
+    a.action === b.action &&
+    Boolean(a.exact) === Boolean(b.exact) &&
+    ruleFolder(a.cwd) === ruleFolder(b.cwd)
+  );
 }
 
 /** Stores the rule for the project unless it holds it already; answers the project's rules. */

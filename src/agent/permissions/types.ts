@@ -17,6 +17,8 @@ export interface PermissionRule {
   tool?: string;
   /** The pattern is a command text compared whole and as written, not a glob. */
   exact?: boolean;
+  /** With `exact`: the folder the command runs in, as the call gave it (none for the project root). */
+  cwd?: string;
 }
 
 export interface PermissionConfig {

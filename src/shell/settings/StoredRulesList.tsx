@@ -13,7 +13,7 @@ const ACTION_LABELS: Record<string, string> = { allow: 'Allow', ask: 'Ask', deny
 
 /** What the rule matches: an exact command as written, every call of its tool, or its pattern. */
 export function ruleTarget(rule: PermissionRule): string {
-  if (rule.exact) return rule.pattern;
+  if (rule.exact) return rule.cwd ? `${rule.pattern} (in ${rule.cwd})` : rule.pattern;
   return rule.tool !== undefined && rule.pattern === '**' ? 'every call' : rule.pattern;
 }
 
