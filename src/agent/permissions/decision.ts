@@ -67,13 +67,13 @@ export function decideByPreset(
   return 'ask';
 }
 
-/** How a rule matches the call: by its path, by its command, or (a tool's own rule) by the tool alone. */
 /** The working folder as a rule keeps it: the project root ("" or ".") is none. */
 export function ruleFolder(cwd: unknown): string | undefined {
   const folder = typeof cwd === 'string' ? cwd.trim() : '';
   return folder === '' || folder === '.' ? undefined : folder;
 }
 
+/** How a rule matches the call: by its path, by its command, or (a tool's own rule) by the tool alone. */
 function ruleMatch(rule: PermissionRule, toolName: string, path: string, command: string, cwd: string): 'path' | 'command' | undefined {
   if (rule.tool !== undefined && rule.tool !== toolName) return undefined;
   if (rule.exact) {
