@@ -54,6 +54,8 @@ export async function captureUndoState(toolCall: Pick<ToolCall, 'name' | 'argume
     const snapshot = conversationId ? store.getUndoSnapshot(conversationId, userMessageId) : undefined;
     if (snapshot?.gitCheckpoint) return;
     const root = context.projectRoot ?? '';
+    // Without a project the file tools write nothing, so there is nothing to keep.
+    if (root === '') return;
     const args = toolCall.arguments ?? {};
     if (toolCall.name === 'renameFile') {
       const oldPath = textArgument(args, 'oldPath') || textArgument(args, 'path');

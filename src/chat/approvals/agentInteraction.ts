@@ -4,7 +4,7 @@
  * the waiting loop and askUser call pick out by id; the holder knows neither loops nor conversations.
  */
 import type { EventBus } from '../../agent/base';
-import { TOOL_APPROVAL_RESPONSE } from '../../agent/loop';
+import { TOOL_APPROVAL_RESPONSE, type ToolApprovalResponse } from '../../agent/loop';
 import { ASK_USER_EVENT, USER_RESPONSE_EVENT, type AgentQuestion, type AgentUserResponse } from '../../agent/tools';
 import type { ToolCall } from '../../shared/chat';
 import { showDesktopNotification, type ShowDesktopNotification } from './desktopNotification';
@@ -18,11 +18,7 @@ export type AgentInteractionState =
   | 'error'
   | 'done';
 
-/** The detail of `tool-approval-response`. */
-export interface ToolApprovalResponse {
-  toolCallId: string;
-  approved: boolean;
-}
+export type { ToolApprovalResponse };
 
 export interface AgentInteractionSnapshot {
   agentState: AgentInteractionState;
@@ -33,12 +29,10 @@ export interface AgentInteractionSnapshot {
 export interface AgentInteractionOptions {
   bus: EventBus;
   notify?: ShowDesktopNotification;
-  /**
-   * Receives the sentence made from the instruction typed with a refusal. The loop itself only
-   * learns of the refusal, so whoever runs it decides how the instruction reaches the agent.
-   */
-  onRejectionInstruction?: (sentence: string) => void;
 }
+
+/** How far an approval reaches: this call, or every identical call in the run's project. */
+export type ApprovalReach = 'once' | 'project';
 
 export function rejectionInstruction(feedback: string): string {
   return `I rejected the previous tool call. Please do this instead: ${feedback}`;
@@ -98,16 +92,14 @@ export class AgentInteraction {
     this.update({ agentState: 'awaiting_tool_approval', pendingToolCall: toolCall });
   };
 
-  handleToolDecision = (approved: boolean, feedback?: string): void => {
+  /** The instruction typed with a refusal travels with it, so the waiting run hands it to the agent. */
+  handleToolDecision = (approved: boolean, feedback?: string, reach: ApprovalReach = 'once'): void => {
     const call = this.state.pendingToolCall;
     if (call) {
       const response: ToolApprovalResponse = { toolCallId: call.id, approved: approved === true };
+      if (approved && reach === 'project') response.remember = 'project';
+      if (!approved && feedback) response.instruction = rejectionInstruction(feedback);
       this.options.bus.emit(TOOL_APPROVAL_RESPONSE, response);
-      if (!approved && feedback) {
-        const sentence = rejectionInstruction(feedback);
-        this.submitPrompt(sentence);
-        this.options.onRejectionInstruction?.(sentence);
-      }
     }
     this.update({ agentState: 'executing_parallel', pendingToolCall: null });
   };

@@ -60,6 +60,7 @@ export function AgentChatPanel({ user, toggleLeftSidebar, toggleRightSidebar, le
                 onArtifactClick={(path) => controller.openImplementationPlan(path)}
                 pendingToolCall={interaction.pendingToolCall}
                 onToolDecision={controller.interaction.handleToolDecision}
+                canAllowInProject={state.activeProject !== null}
                 onUndoToMessage={(id, report) => controller.undoToMessage(id, report)}
                 conversationId={state.currentConversationId}
                 pendingAskUser={interaction.pendingAskUser}
@@ -83,7 +84,12 @@ export function AgentChatPanel({ user, toggleLeftSidebar, toggleRightSidebar, le
               <div className="w-full max-w-[750px]">
                 {state.serverErrorMessage ? <ServiceErrorBanner message={state.serverErrorMessage} onDismiss={dismissError} onSelectModel={selectModel} /> : null}
                 {approval ? (
-                  <ToolApprovalCard toolCall={approval} onDecision={controller.interaction.handleToolDecision} onSkip={() => controller.interaction.handleToolDecision(false)} />
+                  <ToolApprovalCard
+                    toolCall={approval}
+                    onDecision={controller.interaction.handleToolDecision}
+                    onSkip={() => controller.interaction.handleToolDecision(false)}
+                    canAllowInProject={state.activeProject !== null}
+                  />
                 ) : (
                   <ChatInput
                     onSend={send}

@@ -36,7 +36,9 @@ export function ChatView(props: ChatViewProps) {
       />
       <div className="mx-auto w-full max-w-[900px] shrink-0 px-4 pb-4">
         {serverErrorMessage ? <ServiceErrorBanner message={serverErrorMessage} onDismiss={onDismissServerError} onSelectModel={onSelectAnotherModel} /> : null}
-        {approval ? <ToolApprovalCard toolCall={approval} onDecision={onToolDecision!} onSkip={() => onToolDecision!(false)} /> : null}
+        {approval ? (
+          <ToolApprovalCard toolCall={approval} onDecision={onToolDecision!} onSkip={() => onToolDecision!(false)} canAllowInProject={props.canAllowInProject} />
+        ) : null}
         {question ? <AgentQuestionCard question={question.question} options={question.options} onSubmit={onUserResponse!} /> : null}
         {/* Hidden, not removed, while a card waits: its text, chips and queue stay. */}
         <div hidden={Boolean(approval || question)}>

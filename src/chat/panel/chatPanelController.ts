@@ -90,6 +90,10 @@ export class ChatPanelController implements PanelCore {
         environment: this.environment,
         config: () => this.current.config,
         view: { openConversationId: () => this.current.currentConversationId, updateMessages: (change) => this.updateMessages(change) },
+        onApprovalNeeded: (call) => {
+          this.interaction.handleToolIntercepted(call);
+          this.notify('Requesting permission', call.name);
+        },
       }),
       { bus: this.environment.bus, clock: this.environment.clock },
     );

@@ -55,7 +55,9 @@ export interface ChatViewProps {
   onConfigChange: (partial: Partial<AIConfig>) => void;
   onArtifactClick: (path: string) => void;
   pendingToolCall?: ToolCall | null;
-  onToolDecision?: (approved: boolean, feedback?: string) => void;
+  onToolDecision?: (approved: boolean, feedback?: string, reach?: 'once' | 'project') => void;
+  /** The approval card offers "always allow in this project" only while a project is open. */
+  canAllowInProject?: boolean;
   onUndoToMessage: (messageId: string, report?: UndoReport) => Promise<boolean | undefined>;
   conversationId?: string | null;
   pendingAskUser?: AgentQuestion | null;

@@ -137,12 +137,13 @@ describe('AI and agent settings', () => {
     expect(loadAIConfig(environment, '/p/alpha').temperature).toBe(1.5);
   });
 
-  it('saves the agent switches and the custom prompt as typed', async () => {
+  it('saves the agent switches and the custom prompt as typed, and shows no approval switch that decides nothing', async () => {
     const user = userEvent.setup();
     const { environment } = mount({ orvanta_settings_initial_tab: 'agent_settings' });
-    await user.click(screen.getByText('Auto-Approve Writes'));
+    await user.click(screen.getByText('Agent Mode'));
     await user.type(screen.getByPlaceholderText('Enter custom instructions...'), 'Be brief ');
-    expect(loadAIConfig(environment)).toMatchObject({ autoApproveWrites: true, systemPrompt: 'Be brief ' });
+    expect(loadAIConfig(environment)).toMatchObject({ agentMode: false, systemPrompt: 'Be brief ' });
+    for (const label of ['Auto-Approve Reads', 'Auto-Approve Writes', 'Require Terminal Approval']) expect(screen.queryByText(label)).toBeNull();
   });
 });
 
@@ -150,7 +151,8 @@ describe('project tab', () => {
   it('renames on Enter, keeps the name on Escape or blanks, and sets the security preset', async () => {
     const user = userEvent.setup();
     const { storage, events } = mount({ orvanta_settings_initial_tab: 'project-/p/alpha' });
-    expect(screen.getAllByRole('button', { expanded: false }).map((button) => button.textContent)).toEqual(['Default', 'Always Ask']);
+    // The two selects, then the rule lists that are closed.
+    expect(screen.getAllByRole('button', { expanded: false }).map((button) => button.textContent)).toEqual(['Default', 'Always Ask', 'Open', 'Open', 'Open', 'Open']);
 
     await user.click(screen.getByLabelText('Rename project'));
     await user.keyboard('{Control>}a{/Control}Ledger{Escape}');

@@ -6,6 +6,7 @@
 import { Folder, Keyboard, MessageSquare, Search, User, X } from 'lucide-react';
 import { motion } from 'motion/react';
 import { useState, type ReactNode } from 'react';
+import { projectRules, removeProjectRule } from '../../agent/permissions';
 import { loadAIConfig, resetAIConfig, saveAIConfig, type AIConfig } from '../../agent/settings';
 import { joinClassNames } from '../../shared/classNames';
 import type { Project } from '../../shared/files';
@@ -138,6 +139,7 @@ export function SettingsPanel({ user, onClose, onLogout, feedbackAddress = DEFAU
   } else if (project) {
     page = (
       <ProjectSettingsSection
+        key={project.path}
         project={project}
         settings={projectSettings}
         folders={folders}
@@ -146,6 +148,8 @@ export function SettingsPanel({ user, onClose, onLogout, feedbackAddress = DEFAU
         onAddFolder={() => void addFolder(project)}
         onRemoveFolder={(name) => void removeFolder(project, name)}
         onOpenDelete={() => setDeleteOpen(true)}
+        readRules={() => projectRules(environment, project.path)}
+        removeRule={(index, rule) => removeProjectRule(environment, project.path, index, rule)}
       />
     );
   }
