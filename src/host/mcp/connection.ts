@@ -12,6 +12,58 @@ function isStdio(config: McpTransportConfig): config is McpStdioTransportConfig 
   return config.type === 'stdio';
 }
 
+/** Full traces and every line a starting server writes, instead of one line per failure. */
+export function toolServerDebug(env: NodeJS.ProcessEnv = process.env): boolean {
+  return env.ORVANTA_DEBUG === '1';
+}
+
+const HELD_STDERR_LINES = 40;
+
+/**
+ * What a stdio server writes to standard error before it is ready is held back: a server that
+ * cannot start (a missing script prints a whole trace at every retry) is reported once, in one
+ * line, by whoever connects it; a server that starts gets its held lines logged then.
+ */
+class StartupStderr {
+  private held: string[] | null = [];
+
+  constructor(private readonly serverId: string) {}
+
+  write(chunk: string): void {
+    const text = chunk.trim();
+    if (!text) return;
+    if (this.held === null || toolServerDebug()) {
+      console.error(`[MCP:${this.serverId} stderr]: ${text}`);
+      return;
+    }
+    for (const line of text.split('\n')) if (this.held.length < HELD_STDERR_LINES) this.held.push(line.trim());
+  }
+
+  ready(): void {
+    const held = this.held ?? [];
+    this.held = null;
+    if (held.length > 0) console.error(`[MCP:${this.serverId} stderr]: ${held.join('\n')}`);
+  }
+
+  /** The line that says why the server did not start, if it wrote one. */
+  reason(): string | null {
+    const lines = this.held ?? [];
+    return lines.find((line) => /error|cannot|not found|no such/i.test(line)) ?? lines[0] ?? null;
+  }
+}
+
+const startupStderr = new WeakMap<Transport, StartupStderr>();
+
+/** The connection is up: what its server held back is logged, and later lines go out as they come. */
+export function markTransportReady(transport: Transport): void {
+  startupStderr.get(transport)?.ready();
+}
+
+/** The reason a server gave on standard error for not starting, in one line. */
+export function startupFailureReason(transport: Transport): string | null {
+  return startupStderr.get(transport)?.reason() ?? null;
+}
+
 export function createMcpTransport(serverId: string, config: McpTransportConfig): Transport {
   if (isStdio(config)) {
     const transport = new ToolServerStdioTransport({
@@ -20,9 +72,9 @@ export function createMcpTransport(serverId: string, config: McpTransportConfig)
       ...(config.cwd ? { cwd: config.cwd } : {}),
       ...(config.env ? { env: config.env } : {}),
     });
-    transport.stderr.on('data', (chunk: Buffer | string) => {
-      console.error(`[MCP:${serverId} stderr]: ${chunk.toString().trim()}`);
-    });
+    const stderr = new StartupStderr(serverId);
+    startupStderr.set(transport, stderr);
+    transport.stderr.on('data', (chunk: Buffer | string) => stderr.write(chunk.toString()));
     return transport;
   }
   return new ToolServerHttpTransport(new URL(config.url), config.headers ?? {});
