@@ -46,7 +46,19 @@ describe('settings frame', () => {
     cleanup();
     mount({ orvanta_settings_initial_tab: 'ai_settings' });
     expect(title()).toBe('AI Settings');
-    expect(screen.queryAllByRole('button', { current: 'page' })).toEqual([]);
+    expect(nav().getByText('AI Settings').closest('button')!.getAttribute('aria-current')).toBe('page');
+  });
+
+  it('reaches the AI and agent settings from the tab column', async () => {
+    const user = userEvent.setup();
+    mount();
+    await user.click(nav().getByText('Agent Settings'));
+    expect(title()).toBe('Agent Settings');
+    await user.click(nav().getByText('AI Settings'));
+    expect(title()).toBe('AI Settings');
+    await user.type(screen.getByPlaceholderText('Search'), 'agent');
+    expect(nav().getByText('Agent Settings')).toBeTruthy();
+    expect(nav().queryByText('AI Settings')).toBeNull();
   });
 
   it('filters the tab column by the search text', async () => {
