@@ -108,13 +108,19 @@ describe('AI and agent settings', () => {
 
     fireEvent.change(sliderOf('Temperature'), { target: { value: String(aiConfigBounds.temperature.max) } });
     expect(loadAIConfig(environment).temperature).toBe(aiConfigBounds.temperature.max);
-    fireEvent.change(boxOf('Max Retries'), { target: { value: '999' } });
+    // A box passes its value when the user leaves it or presses Enter, not at each key.
+    const type = (label: string, text: string) => {
+      fireEvent.focus(boxOf(label));
+      fireEvent.change(boxOf(label), { target: { value: text } });
+      fireEvent.blur(boxOf(label));
+    };
+    type('Max Retries', '999');
     expect(loadAIConfig(environment).maxRetries).toBe(aiConfigBounds.maxRetries.max);
     expect(boxOf('Max Retries').value).toBe(String(aiConfigBounds.maxRetries.max));
-    fireEvent.change(boxOf('Request Timeout (s)'), { target: { value: '90' } });
+    type('Request Timeout (s)', '90');
     expect(loadAIConfig(environment).timeoutMs).toBe(90000);
     expect(boxOf('Request Timeout (s)').value).toBe('90');
-    fireEvent.change(boxOf('Max Tokens'), { target: { value: '' } });
+    type('Max Tokens', '');
     expect(loadAIConfig(environment).maxTokens).toBe(defaultAIConfig.maxTokens);
 
     const field = screen.getByPlaceholderText('Add stop sequence...') as HTMLInputElement;
