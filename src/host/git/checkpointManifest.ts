@@ -4,9 +4,9 @@
  */
 import type { CheckpointFileChange, CheckpointManifest } from '../../shared/files';
 import { fail, ok } from '../../shared/hostResult';
-import { CHECKPOINT_ENV, claimPrivateIndex, findGitDir, findRepositoryTop, removePrivateIndex, requireCommitId } from './checkpointRepo';
+import { CHECKPOINT_ENV } from './checkpointRepo';
 import { nulList } from './checkpointIgnores';
-import { planRestore, type RestorePlan } from './checkpointPlan';
+import { withRestorePlan, type RestorePlan } from './checkpointPlan';
 import { runGit } from './runGit';
 
 /**
@@ -23,19 +23,12 @@ export function manifestOf(plan: RestorePlan, tracked: ReadonlySet<string>): Che
 }
 
 export async function getGitCheckpointManifest(folder: string, commit: string): Promise<CheckpointManifest> {
-  let indexFile: string | null = null;
   try {
-    const id = requireCommitId(commit);
-    const top = await findRepositoryTop(folder, false);
-    await runGit(['cat-file', '-e', `${id}^{commit}`], top, CHECKPOINT_ENV);
-    const gitDir = await findGitDir(top);
-    indexFile = claimPrivateIndex(gitDir, 'orvanta-manifest-index');
-    const plan = await planRestore(top, gitDir, id, indexFile);
-    const tracked = plan.removals.length > 0 ? new Set(nulList(await runGit(['ls-files', '-z'], top, CHECKPOINT_ENV))) : new Set<string>();
-    return ok({ files: manifestOf(plan, tracked) });
+    return await withRestorePlan(folder, commit, 'orvanta-manifest-index', async ({ top, plan }) => {
+      const tracked = plan.removals.length > 0 ? new Set(nulList(await runGit(['ls-files', '-z'], top, CHECKPOINT_ENV))) : new Set<string>();
+      return ok({ files: manifestOf(plan, tracked) });
+    });
   } catch (error) {
     return fail(error);
-  } finally {
-    removePrivateIndex(indexFile);
   }
 }

@@ -5,7 +5,7 @@
  * since are removed unless the checkpoint's own ignore rules exclude them; nested repositories are
  * never written into or removed.
  */
-import { CHECKPOINT_ENV, privateIndexEnv } from './checkpointRepo';
+import { CHECKPOINT_ENV, claimPrivateIndex, findGitDir, findRepositoryTop, privateIndexEnv, removePrivateIndex, requireCommitId } from './checkpointRepo';
 import { checkpointIgnoreRules, currentIgnoreRules, isIgnoreFile, nulList, type IgnoreRules } from './checkpointIgnores';
 import { runGit } from './runGit';
 import { captureWorkingTree } from './seedIndex';
@@ -145,4 +145,31 @@ function blockNestedRepositories(top: string, plan: RestorePlan): void {
     plan.blocked.push(write.path);
     return false;
   });
+}
+
+export interface CheckpointAtHand {
+  /** The repository's top folder and git folder, and the checkpoint's commit. */
+  top: string;
+  gitDir: string;
+  id: string;
+  plan: RestorePlan;
+}
+
+/**
+ * Plans the restore of a checkpoint of the repository that holds `folder` and hands it to `work`;
+ * the private index the plan needs is removed afterwards, whatever happens.
+ */
+export async function withRestorePlan<T>(folder: string, commit: string, indexName: string, work: (atHand: CheckpointAtHand) => Promise<T>): Promise<T> {
+  let indexFile: string | null = null;
+  try {
+    const id = requireCommitId(commit);
+    const top = await findRepositoryTop(folder, false);
+    await runGit(['cat-file', '-e', `${id}^{commit}`], top, CHECKPOINT_ENV);
+    const gitDir = await findGitDir(top);
+    indexFile = claimPrivateIndex(gitDir, indexName);
+    const plan = await planRestore(top, gitDir, id, indexFile);
+    return await work({ top, gitDir, id, plan });
+  } finally {
+    removePrivateIndex(indexFile);
+  }
 }

@@ -7,7 +7,7 @@
 import fs from 'node:fs';
 import { fail, ok, type HostAnswer } from '../../shared/hostResult';
 import { CHECKPOINT_ENV, claimPrivateIndex, findGitDir, findRepositoryTop, privateIndexEnv, removePrivateIndex, requireCommitId } from './checkpointRepo';
-import { isRegularMode, planRestore, type PlannedWrite } from './checkpointPlan';
+import { isRegularMode, withRestorePlan, type PlannedWrite } from './checkpointPlan';
 import { runGit } from './runGit';
 import { entryAt, pathBelowRealFolders, removeFileInside } from './workTreePaths';
 
@@ -50,34 +50,26 @@ async function checkoutEntries(top: string, gitDir: string, writes: readonly Pla
 }
 
 export async function restoreGitCheckpoint(folder: string, commit: string): Promise<HostAnswer> {
-  let indexFile: string | null = null;
   try {
-    const id = requireCommitId(commit);
-    const top = await findRepositoryTop(folder, false);
-    await runGit(['cat-file', '-e', `${id}^{commit}`], top, CHECKPOINT_ENV);
-    const gitDir = await findGitDir(top);
-    indexFile = claimPrivateIndex(gitDir, 'orvanta-restore-index');
-    const plan = await planRestore(top, gitDir, id, indexFile);
-
-    for (const relative of plan.removals) removeFileInside(top, relative);
-    // git writes new files with the default permissions; a rewritten file keeps its own.
-    const rewritten = plan.writes.flatMap((write) => {
-      const stat = isRegularMode(write.mode) ? entryAt(top, write.path) : undefined;
-      return stat?.isFile() ? [{ write, previous: stat.mode }] : [];
+    return await withRestorePlan(folder, commit, 'orvanta-restore-index', async ({ top, gitDir, plan }) => {
+      for (const relative of plan.removals) removeFileInside(top, relative);
+      // git writes new files with the default permissions; a rewritten file keeps its own.
+      const rewritten = plan.writes.flatMap((write) => {
+        const stat = isRegularMode(write.mode) ? entryAt(top, write.path) : undefined;
+        return stat?.isFile() ? [{ write, previous: stat.mode }] : [];
+      });
+      await checkoutEntries(top, gitDir, plan.writes);
+      for (const { write, previous } of rewritten) applyPermissions(top, write.path, previous, write.mode);
+      for (const change of plan.modeChanges) {
+        const stat = entryAt(top, change.path);
+        if (stat) applyPermissions(top, change.path, stat.mode, change.mode);
+      }
+      if (plan.blocked.length > 0) {
+        return fail(`A nested repository stands where the checkpoint has files; left as it is: ${plan.blocked.join(', ')}`);
+      }
+      return ok();
     });
-    await checkoutEntries(top, gitDir, plan.writes);
-    for (const { write, previous } of rewritten) applyPermissions(top, write.path, previous, write.mode);
-    for (const change of plan.modeChanges) {
-      const stat = entryAt(top, change.path);
-      if (stat) applyPermissions(top, change.path, stat.mode, change.mode);
-    }
-    if (plan.blocked.length > 0) {
-      return fail(`A nested repository stands where the checkpoint has files; left as it is: ${plan.blocked.join(', ')}`);
-    }
-    return ok();
   } catch (error) {
     return fail(error);
-  } finally {
-    removePrivateIndex(indexFile);
   }
 }
