@@ -6,5 +6,7 @@ import tailwindcss from '@tailwindcss/vite';
 export default defineConfig({
   plugins: [react(), tailwindcss()],
   base: './',
-  build: { outDir: 'dist', emptyOutDir: true },
+  // The code editor and the document editor are large by nature and load on demand; a warning about
+  // their size at every build would hide the warnings that matter.
+  build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 5000 },
 });

@@ -95,9 +95,9 @@ describe('add-project wizard', () => {
     const again = withDialogs([app]);
     bench.bridge = again.bridge;
     openAddProjectWizard(bench);
-    expect(bench.store.getState().wizard).toMatchObject({ step: 'create', folders: [], security: 'full' });
+    expect(bench.store.getState().wizard).toMatchObject({ step: 'create', folders: [], security: 'default' });
     await addWizardFolder(bench);
-    chooseWizardSecurity(bench, 'user');
+    chooseWizardSecurity(bench, 'user_guided');
     setWizardStep(bench, 'name');
     setWizardName(bench, 'Renamed');
     await finishAddProjectWizard(bench);
@@ -105,7 +105,7 @@ describe('add-project wizard', () => {
     expect(bench.store.getState().activeProject?.name).toBe('Renamed');
     expect(loadPermissionConfig(bench, app.path).securityPreset).toBe('user_guided');
     openAddProjectWizard(bench);
-    expect(bench.store.getState().wizard.security).toBe('user');
+    expect(bench.store.getState().wizard.security).toBe('user_guided');
   });
 
   it('makes a workspace for several folders, and stores nothing when the host cannot', async () => {

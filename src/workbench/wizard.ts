@@ -7,9 +7,10 @@ import { writeActiveProject, writeProjectList } from '../chat/projects';
 import type { WorkbenchContext } from './workbenchContext';
 import type { SecurityChoice, WizardState, WizardStep } from './workbenchState';
 
+/** "Full Permission" means the "full" preset wherever it is shown, so no card here bears that name. */
 export const SECURITY_CARDS: ReadonlyArray<{ id: SecurityChoice; title: string; text: string; preset: PermissionConfig['securityPreset'] }> = [
-  { id: 'full', title: 'Full Permission', text: 'Full permission to read and write this folder.', preset: 'default' },
-  { id: 'user', title: 'User Guided', text: 'Need user permission to read and write in this folder.', preset: 'user_guided' },
+  { id: 'default', title: 'Default', text: 'Requires manual review for all terminal commands and file accesses outside of the working folders.', preset: 'default' },
+  { id: 'user_guided', title: 'User Guided', text: 'Need user permission to read and write in this folder.', preset: 'user_guided' },
   { id: 'semi', title: 'Semi Permission', text: 'Some actions are permitted some need user permission.', preset: 'semi' },
 ];
 

@@ -18,7 +18,7 @@ import type {
 
 export type ActiveView = 'explorer' | 'environment' | 'source-control';
 export type WizardStep = 'create' | 'security' | 'name';
-export type SecurityChoice = 'full' | 'user' | 'semi';
+export type SecurityChoice = 'default' | 'user_guided' | 'semi';
 
 export interface PaneState {
   files: OpenFile[];
@@ -105,7 +105,7 @@ export function initialWorkbenchState(stored: { activeProject: Project | null; p
     projects: stored.projects,
     projectsMenuOpen: false,
     deleteProjectTarget: null,
-    wizard: { open: false, step: 'create', folders: [], name: '', security: 'full' },
+    wizard: { open: false, step: 'create', folders: [], name: '', security: 'default' },
     tree: [],
     gitStatus: new Map(),
     selectedPaths: new Set(),

@@ -16,6 +16,10 @@ export interface DownloadScript {
   chunkDelayMs?: number;
   /** Status of the answer (default 200). */
   status?: number;
+  /** Stop sending after this many body bytes and hold the connection open (a stalled download). */
+  stallAfterBytes?: number;
+  /** Never answer at all, not even with headers. */
+  silent?: boolean;
 }
 
 export interface ReleaseCycle {
@@ -52,15 +56,19 @@ export const SAMPLE_CYCLES: ReleaseCycle[] = [
 
 /** Writes a scripted file answer, piece by piece when asked to. */
 export async function sendDownload(response: http.ServerResponse, script: DownloadScript): Promise<void> {
+  if (script.silent) return;
   const headers: Record<string, string | number> = { 'content-type': 'application/octet-stream' };
   if (script.contentLength !== false) headers['content-length'] = script.body.length;
   response.writeHead(script.status ?? 200, headers);
   const size = script.chunkSize ?? (script.body.length || 1);
-  for (let offset = 0; offset < script.body.length; offset += size) {
+  const end = Math.min(script.body.length, script.stallAfterBytes ?? Infinity);
+  if (end === 0) response.flushHeaders();
+  for (let offset = 0; offset < end; offset += size) {
     if (response.destroyed) return;
-    response.write(script.body.subarray(offset, offset + size));
+    response.write(script.body.subarray(offset, Math.min(end, offset + size)));
     if (script.chunkDelayMs) await new Promise((resolve) => setTimeout(resolve, script.chunkDelayMs));
   }
+  if (end < script.body.length) return;
   response.end();
 }
 

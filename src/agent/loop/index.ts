@@ -4,6 +4,7 @@ export type { ActionEffect, ActionOutcome, ActionRunner, ActionSchedulerOptions,
 export { AgentLoop, createAgentLoop } from './agentLoop';
 export { detectAmbiguities } from './ambiguity';
 export { TOOL_APPROVAL_RESPONSE } from './approval';
+export type { ToolApprovalResponse } from './approval';
 export { AgentRuntimeError, CANCELLED_MESSAGE, LOOP_ACTIVE_MESSAGE, throwIfCancelled } from './errors';
 export {
   createAssistantMessage,
@@ -14,7 +15,7 @@ export {
 } from './messages';
 export { validateGoalSatisfaction } from './goalCheck';
 export type { GoalEvidence, GoalValidation } from './goalCheck';
-export { REJECTED_OUTPUT } from './notes';
+export { notOfferedOutput, REJECTED_OUTPUT, rejectedOutput } from './notes';
 export { buildPlanningGateBlock, DEFAULT_SEQUENTIAL_THINKING_TOOL, isComplexRequest, isGateBlockedTool, PlanningReadOnlyTools } from './planningGate';
 export { countLines } from './replyText';
 export { BACKGROUND_TASK_COMPLETE, SLEEP_LIMIT_MS } from './sleep';

@@ -34,6 +34,15 @@ export const PLANNING_GATE_REFUSAL =
 
 export const REJECTED_OUTPUT = 'Tool execution was REJECTED by the user.';
 
+/** The refusal as the agent reads it, with what the user typed for it to do instead. */
+export function rejectedOutput(instruction?: string): string {
+  return instruction ? `${REJECTED_OUTPUT}\n\n${instruction}` : REJECTED_OUTPUT;
+}
+
+export function notOfferedOutput(toolName: string): string {
+  return `Tool not offered to this run: ${toolName}. Call only the tools listed for this conversation.`;
+}
+
 export const NO_OBSERVATION_OUTPUT = 'Tool execution did not produce an observation.';
 
 export function delegationNote(tasks: readonly { title: string; id: string }[]): string {

@@ -70,7 +70,7 @@ describe('coding events', () => {
 
 describe('plan mode', () => {
   const planLoop = (run: ReturnType<typeof executor>['run']) =>
-    harness.createLoop({ toolDefinitions: tools, toolExecutor: run, interactionMode: 'plan', projectContext: { rootPath: '/p' }, userMessageId: 'u1' });
+    harness.createLoop({ toolDefinitions: tools, toolExecutor: run, interactionMode: 'plan', projectId: '/p', projectContext: { rootPath: '/p' }, userMessageId: 'u1' });
 
   it('runs only the inspection of a reply that also writes the plan, with the same-turn note', async () => {
     const { ran, run } = executor();

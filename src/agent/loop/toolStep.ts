@@ -2,12 +2,12 @@
 import type { ChatMessage, ToolCall } from '../../shared/chat';
 import type { ToolResult } from '../../shared/toolResult';
 import { createToolResultMessage } from '../context';
-import { ApprovalPolicy } from '../permissions';
+import { allowInProject, ApprovalPolicy, isMcpToolName } from '../permissions';
 import type { AgentLoop } from './agentLoop';
 import { ActionScheduler } from './actionScheduler';
 import { waitForApproval } from './approval';
 import { createUserMessage } from './messages';
-import { NO_OBSERVATION_OUTPUT, PLANNING_GATE_REFUSAL, recoveryHint, recoveryHintNote, REJECTED_OUTPUT } from './notes';
+import { NO_OBSERVATION_OUTPUT, notOfferedOutput, PLANNING_GATE_REFUSAL, recoveryHint, recoveryHintNote, rejectedOutput } from './notes';
 import { planCallRefusal } from './planMode';
 import { countLines } from './replyText';
 import type { RunLocals } from './runLocals';
@@ -29,14 +29,28 @@ function appendToolMessage(loop: AgentLoop, run: RunLocals, call: ToolCall, resu
   loop.emitEvent('agent:message-added', toolMessage);
 }
 
+/** A tool-server tool that the run was not offered: its server was not named, or the mode offers none. */
+function isUnofferedServerTool(loop: AgentLoop, call: ToolCall): boolean {
+  if (!isMcpToolName(call.name)) return false;
+  return !loop.toolDefinitions.some((definition) => definition.function?.name === call.name);
+}
+
+function refuse(loop: AgentLoop, run: RunLocals, call: ToolCall, output: string): void {
+  const result: ToolResult = { success: false, output };
+  call.result = result;
+  call.status = 'error';
+  appendToolMessage(loop, run, call, result);
+}
+
 async function runOneCall(loop: AgentLoop, run: RunLocals, message: ChatMessage, call: ToolCall): Promise<void> {
   const { state } = loop;
   if (!state.isRunning) return;
   if (loop.isBlockedByPlanningGate(call)) {
-    const result: ToolResult = { success: false, output: PLANNING_GATE_REFUSAL };
-    call.result = result;
-    call.status = 'error';
-    appendToolMessage(loop, run, call, result);
+    refuse(loop, run, call, PLANNING_GATE_REFUSAL);
+    return;
+  }
+  if (isUnofferedServerTool(loop, call)) {
+    refuse(loop, run, call, notOfferedOutput(call.name));
     return;
   }
   try {
@@ -47,20 +61,28 @@ async function runOneCall(loop: AgentLoop, run: RunLocals, message: ChatMessage,
     loop.emitEvent('agent:tool-executing', { ...call });
 
     let approved = true;
+    let askedUser = false;
+    let instruction: string | undefined;
     const policy = new ApprovalPolicy(loop.environment);
-    if (policy.requiresApproval(call, loop.options.toolDefinitions ?? [], loop.options.projectId)) {
+    const projectId = loop.options.projectId;
+    if (policy.requiresApproval(call, loop.toolDefinitions, projectId)) {
       call.status = 'pending';
       loop.emitMessageUpdated(message);
       state.status = `Awaiting your approval for ${call.name}...`;
+      // Listening starts before the announcement, so an answer given at once is not missed.
+      const waiting = waitForApproval(loop.environment.bus, call.id, run.signal);
       loop.emitEvent('agent:tool-approval-needed', { ...call });
-      approved = await waitForApproval(loop.environment.bus, call.id, run.signal);
+      const answer = await waiting;
+      ({ approved, instruction } = answer);
+      askedUser = true;
+      if (approved && answer.rememberInProject && projectId) allowInProject(loop.environment, call, projectId);
       if (approved) {
         call.status = 'running';
         loop.emitMessageUpdated(message);
       }
     }
 
-    const result = approved ? await executeApproved(loop, run, call) : { success: false, output: REJECTED_OUTPUT };
+    const result = approved ? await executeApproved(loop, run, call, askedUser) : { success: false, output: rejectedOutput(instruction) };
     call.result = result;
     call.status = result.success === true ? 'completed' : 'error';
     call.durationMs = loop.environment.clock.now() - call.timestamp;
@@ -79,7 +101,7 @@ async function runOneCall(loop: AgentLoop, run: RunLocals, message: ChatMessage,
   }
 }
 
-async function executeApproved(loop: AgentLoop, run: RunLocals, call: ToolCall): Promise<ToolResult> {
+async function executeApproved(loop: AgentLoop, run: RunLocals, call: ToolCall, approvedByUser: boolean): Promise<ToolResult> {
   const target = writeTarget(call);
   const fileName = target === undefined ? undefined : fileNameOf(target);
   call.agentKind = loop.agentKind;
@@ -97,6 +119,7 @@ async function executeApproved(loop: AgentLoop, run: RunLocals, call: ToolCall):
       conversationId: loop.conversationId,
       projectRoot: loop.projectContext?.rootPath,
       interactionMode: planMode ? 'plan' : loop.options.interactionMode,
+      ...(approvedByUser ? { approved: true } : {}),
     }));
   call.result = result;
   if (result.success === true) {

@@ -17,6 +17,8 @@ export interface ToolCallContext {
   conversationId?: string;
   projectRoot?: string;
   interactionMode?: InteractionMode;
+  /** The user approved this call on its card; an executor runs a call that needs approval only then. */
+  approved?: boolean;
 }
 
 /** Runs one call; the chat's executors answer every outcome as a result, and a throw is caught per call. */

@@ -1,5 +1,6 @@
 /** Whether the agent loop waits for the user before a call runs. */
 import type { ToolCall } from '../../shared/chat';
+import { getToolCategory } from './categories';
 import { loadPermissionConfig } from './config';
 import { decidePermission } from './decision';
 import type { PermissionContext, PermissionToolInfo } from './types';
@@ -25,7 +26,8 @@ export class ApprovalPolicy {
 
   /**
    * "ask" waits for the user; "allow" and "deny" do not (the executor refuses a denied call). Any other
-   * answer, which only a stored rule can give, falls back to the tool's own flag.
+   * answer, which only a stored rule can give, falls back to the tool's own flag. Without a project a
+   * command runs in no confined folder, so it always waits for the user.
    */
   requiresApproval(
     toolCall: Pick<ToolCall, 'name' | 'arguments'>,
@@ -36,6 +38,7 @@ export class ApprovalPolicy {
     const definition = findDefinition(toolDefinitions, toolCall.name);
     const decision: string = decidePermission(this.context, toolCall.name, toolCall.arguments ?? {}, config, definition);
     if (decision === 'ask') return true;
+    if (decision === 'allow' && !projectId && getToolCategory(toolCall.name) === 'terminal') return true;
     if (decision === 'allow' || decision === 'deny') return false;
     return definition?.requiresApproval === true;
   }

@@ -45,6 +45,40 @@ const table: Row[] = [
   ['default', 'runCommand', run('cat .en\\v'), 'deny'],
   ['default', 'runCommand', run('type C:\\proj\\id_rsa'), 'deny'],
   ['default', 'runCommand', run('cat notes/env.txt'), 'allow'],
+  // denied paths reached through what the shell expands, or through the folder the command runs in
+  ['default', 'runCommand', run('cat .en?'), 'deny'],
+  ['default', 'runCommand', run('cat .env*'), 'deny'],
+  ['default', 'runCommand', run('cat .[e]nv'), 'deny'],
+  ['semi', 'runCommand', run('cat ~/.ssh/id_*'), 'deny'],
+  ['default', 'runCommand', run('cat .e{n,x}v'), 'deny'],
+  ['default', 'runCommand', run('cat .e${X}nv'), 'deny'],
+  ['default', 'runCommand', run('cat "$HOME/.netrc"'), 'deny'],
+  ['default', 'runCommand', run('ls *'), 'deny'],
+  ['default', 'runCommand', run('grep -r key --include=*.pem .'), 'deny'],
+  ['semi', 'runCommand', run('cd ~/.aws && cat credentials'), 'deny'],
+  ['default', 'runCommand', { command: 'cat credentials', cwd: '/home/u/.aws' }, 'deny'],
+  ['default', 'runCommand', { command: 'ls', cwd: '/home/u/.ssh/id_ecdsa' }, 'deny'],
+  ['default', 'runCommand', run('cat keys/../.env'), 'deny'],
+  ['default', 'runCommand', run('cat ~/.ssh/id_ecdsa'), 'deny'],
+  ['default', 'runCommand', run('cat ~/.ssh/id_ed25519'), 'deny'],
+  ['default', 'runCommand', run('cat ~/.aws/credentials ~/.pgpass'), 'deny'],
+  ['default', 'runCommand', run('cat ~/.docker/config.json'), 'deny'],
+  ['default', 'runCommand', run('cat ~/.kube/config'), 'deny'],
+  ['default', 'writeFile', write('config/.envrc'), 'deny'],
+  ['default', 'readFile', { path: 'keys/../.env.production' }, 'deny'],
+  // expanding words that cannot name a denied file still ask: the shell may turn them into anything
+  ['default', 'runCommand', run('ls *.ts'), 'ask'],
+  ['default', 'runCommand', run('cat ????'), 'ask'],
+  ['default', 'runCommand', run('cat [.]env'), 'ask'],
+  ['default', 'runCommand', run('echo $HOME'), 'ask'],
+  ['default', 'runCommand', run('cat $FILE'), 'ask'],
+  ['default', 'runCommand', run("cat '.en?'"), 'allow'],
+  ['default', 'runCommand', run("echo '$HOME' \\*"), 'allow'],
+  // planted options: a file named "-exec" turns a wildcard into a find action
+  ['default', 'runCommand', run('find README.md -exe? touch PWNED {} +'), 'ask'],
+  ['default', 'runCommand', run('find . -exe[c] sh {} +'), 'ask'],
+  ['default', 'runCommand', run('find . -de*'), 'ask'],
+  ['semi', 'runCommand', run('cat -e? README.md'), 'ask'],
   ['semi', 'runCommand', run('git commit -m "ignore .env files"'), 'allow'],
   // blocked texts
   ['default', 'runCommand', run('npm run format'), 'deny'],
@@ -85,6 +119,20 @@ const table: Row[] = [
   ['default', 'runCommand', run('tree -ao out.txt'), 'ask'],
   ['default', 'runCommand', run('tree -L 2'), 'allow'],
   ['semi', 'runCommand', run('cat <(rm x)'), 'ask'],
+  // writes into a git folder ask in every preset but "full"
+  ['default', 'writeFile', write('.git/config'), 'ask'],
+  ['semi', 'editFile', { path: 'sub/.GIT/hooks/pre-commit' }, 'ask'],
+  ['user_guided', 'createFile', { path: 'src/../.git/config' }, 'ask'],
+  ['default', 'renameFile', { path: 'hooks', newPath: '.git/hooks' }, 'ask'],
+  ['default', 'renameFile', { path: '.git', newPath: 'old-git' }, 'ask'],
+  ['default', 'writeFile', write('C:\\proj\\.git\\config'), 'ask'],
+  ['default', 'writeFile', write('GIT~1/config'), 'ask'],
+  ['default', 'writeFile', write('.git. /config'), 'ask'],
+  ['default', 'writeFile', write('.git'), 'ask'],
+  ['full', 'writeFile', write('.git/config'), 'allow'],
+  ['default', 'writeFile', write('.gitignore'), 'allow'],
+  ['default', 'writeFile', write('.github/workflows/ci.yml'), 'allow'],
+  ['default', 'readFile', { path: '.git/config' }, 'allow'],
   // "semi" preset
   ['semi', 'runCommand', run('npm install lodash'), 'allow'],
   ['semi', 'runCommand', run('cd app && npm test'), 'allow'],
@@ -139,9 +187,43 @@ describe('decidePermission', () => {
   });
 });
 
+describe('rules a user stored', () => {
+  it("match one tool's exact command, or every call of that tool, and never open a git folder", () => {
+    const { env, audit } = setup();
+    const config: PermissionConfig = {
+      ...loadPermissionConfig(env),
+      rules: [
+        { type: 'terminal', tool: 'runCommand', pattern: 'npm run lint -- --fix', exact: true, action: 'allow' },
+        { type: 'terminal', tool: 'runCommand', pattern: 'npm test', exact: true, cwd: 'web', action: 'allow' },
+        { type: 'safe', tool: 'mcp__files__write', pattern: '**', action: 'allow' },
+        { type: 'file_write', tool: 'writeFile', pattern: '**', action: 'allow' },
+        { type: 'file_write', tool: 'editFile', pattern: '.git/**', action: 'deny' },
+      ],
+    };
+    expect(decidePermission(env, 'runCommand', run('npm run lint -- --fix'), config)).toBe('allow');
+    expect(decidePermission(env, 'runCommand', run('npm run lint src'), config)).toBe('ask');
+    expect(decidePermission(env, 'runCommand', run('npm run lint -- --fix; rm -rf x'), config)).toBe('ask');
+    expect(decidePermission(env, 'killProcess', run('npm run lint -- --fix'), config)).toBe('ask');
+    expect(decidePermission(env, 'runCommand', { command: 'npm run lint -- --fix', cwd: '.' }, config)).toBe('allow');
+    expect(decidePermission(env, 'runCommand', { command: 'npm run lint -- --fix', cwd: '/elsewhere' }, config)).toBe('ask');
+    expect(decidePermission(env, 'runCommand', { command: 'npm test', cwd: 'web' }, config)).toBe('allow');
+    expect(decidePermission(env, 'runCommand', run('npm test'), config)).toBe('ask');
+    expect(decidePermission(env, 'mcp__files__write', {}, config, writes)).toBe('allow');
+    expect(decidePermission(env, 'mcp__files__move', {}, config, writes)).toBe('ask');
+    expect(decidePermission(env, 'writeFile', write('.git/hooks/pre-commit'), { ...config, securityPreset: 'user_guided' })).toBe('ask');
+    expect(decidePermission(env, 'editFile', { path: '.git/config' }, config)).toBe('deny');
+    expect(decidePermission(env, 'mcp__files__write', { destination: 'repo/.git/hooks/post-checkout' }, config, writes)).toBe('ask');
+    expect(decidePermission(env, 'mcp__files__read', { path: '.git/config' }, config, readsOnly)).toBe('allow');
+    expect(audit().map((entry) => entry.reason)).toContain('Matched command rule: npm run lint -- --fix');
+  });
+});
+
 describe('the command rules', () => {
   it('keeps the letter case when asked to, as the read-only rule does', () => {
     const readOnly = (piece: string) => beginsWithCommandWord(piece, ['ls', 'cat', 'find']);
+    expect(passesCommandAllowList('find README.md -exe? touch PWNED {} +', readOnly)).toBe(false);
+    expect(passesCommandAllowList('ls src/*', readOnly)).toBe(false);
+    expect(passesCommandAllowList('find . -name "*.ts"', readOnly)).toBe(true);
     expect(passesCommandAllowList('cat src/a.txt', readOnly)).toBe(true);
     expect(passesCommandAllowList('LS -la', readOnly)).toBe(false);
     expect(passesCommandAllowList('find . -delete', readOnly)).toBe(false);
@@ -179,6 +261,15 @@ describe('ApprovalPolicy', () => {
     expect(policy.requiresApproval(call('runCommand', run('ls')), [], '/other')).toBe(false);
   });
 
+  it('asks for every command when no project is open, and still refuses a denied one', () => {
+    const { env } = setup();
+    const policy = new ApprovalPolicy(env);
+    expect(policy.requiresApproval(call('runCommand', run('ls')))).toBe(true);
+    expect(policy.requiresApproval(call('runCommand', run('ls')), [], '')).toBe(true);
+    expect(policy.requiresApproval(call('runCommand', run('cat .env')))).toBe(false);
+    expect(policy.requiresApproval(call('askUser', { question: 'q' }))).toBe(false);
+  });
+
   it('judges a tool-server tool by its entry in the tool list', () => {
     const { env } = setup();
     const policy = new ApprovalPolicy(env);
@@ -200,6 +291,5 @@ describe('ApprovalPolicy', () => {
     const policy = new ApprovalPolicy(env);
     expect(policy.requiresApproval(call('runCommand', run('ls')), [{ name: 'runCommand', requiresApproval: true }])).toBe(true);
     expect(policy.requiresApproval(call('runCommand', run('ls')), [{ function: { name: 'runCommand', requiresApproval: false } }])).toBe(false);
-    expect(policy.requiresApproval(call('runCommand', run('ls')))).toBe(false);
   });
 });

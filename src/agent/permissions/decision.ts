@@ -1,12 +1,14 @@
 /**
  * The one permission decision for a tool call: denied paths and blocked commands first, then the
- * user's rules for the tool's category, then the security preset.
+ * user's rules for the tool's category, then the security preset; a write into a git folder is never
+ * allowed without asking, whatever the rules and the preset say, except under "full".
  */
 import { recordPermissionAudit } from './audit';
 import { getToolCategory, isMcpToolName } from './categories';
-import { beginsWithCommandWord, commandPathWords, passesCommandAllowList } from './commands';
+import { beginsWithCommandWord, passesCommandAllowList } from './commands';
 import { isBlockedCommand, isDeniedPath, matchGlob } from './glob';
-import type { PermissionConfig, PermissionContext, PermissionDecision, PermissionToolInfo, SecurityPreset } from './types';
+import { commandPathWords, isInGitFolder, lexicalPath, wordNamesDeniedPath } from './pathWords';
+import type { PermissionConfig, PermissionContext, PermissionDecision, PermissionRule, PermissionToolInfo, SecurityPreset } from './types';
 
 export const SemiPresetCommandPrefixes: readonly string[] = Object.freeze([
   'npm run dev', 'npm start', 'npm test', 'npm run build', 'git', 'ls', 'dir', 'cat', 'type', 'echo',
@@ -19,6 +21,7 @@ export const DefaultPresetCommandWords: readonly string[] = Object.freeze([
 ]);
 
 const AUTO_ALLOWED_CATEGORIES = new Set(['file_read', 'git', 'file_write']);
+const SERVER_TARGETS = ['destination', 'sourcePath', 'targetPath'];
 const APPROVAL_PERMISSIONS = new Set(['write', 'execute', 'network']);
 
 function text(value: unknown): string {
@@ -64,6 +67,29 @@ export function decideByPreset(
   return 'ask';
 }
 
+/** The working folder as a rule keeps it: the project root ("" or ".") is none. */
+export function ruleFolder(cwd: unknown): string | undefined {
+  const folder = typeof cwd === 'string' ? cwd.trim() : '';
+  return folder === '' || folder === '.' ? undefined : folder;
+}
+
+/** How a rule matches the call: by its path, by its command, or (a tool's own rule) by the tool alone. */
+function ruleMatch(rule: PermissionRule, toolName: string, path: string, command: string, cwd: string): 'path' | 'command' | undefined {
+  if (rule.tool !== undefined && rule.tool !== toolName) return undefined;
+  if (rule.exact) {
+    const same = command.trim() !== '' && command.trim() === rule.pattern.trim() && ruleFolder(cwd) === ruleFolder(rule.cwd);
+    return same ? 'command' : undefined;
+  }
+  if (path !== '' && matchGlob(path, rule.pattern)) return 'path';
+  if (command.trim() !== '' && matchGlob(command, rule.pattern)) return 'command';
+  if (rule.tool !== undefined && path === '' && command.trim() === '' && matchGlob('', rule.pattern)) return 'path';
+  return undefined;
+}
+
+function isDeniedFilePath(path: string, patterns: readonly string[]): boolean {
+  return isDeniedPath(path, patterns) || isDeniedPath(lexicalPath(path), patterns);
+}
+
 /**
  * `tool` is the call's definition where the caller has it; a tool-server tool is judged by it, and
  * without it counts as one that only reads.
@@ -79,7 +105,9 @@ export function decidePermission(
   const path = text(callArgs.path) || text(callArgs.filePath);
   const paths = [path, text(callArgs.newPath)].filter((item) => item !== '');
   const command = text(callArgs.command);
+  const cwd = text(callArgs.cwd);
   const hasCommand = command.trim() !== '';
+  const category = getToolCategory(toolName);
   const deny = (reason: string): PermissionDecision => {
     recordPermissionAudit(context, toolName, 'deny', reason, callArgs);
     return 'deny';
@@ -87,24 +115,28 @@ export function decidePermission(
 
   if (config.securityPreset !== 'full') {
     const deniedPaths = config.deniedPaths ?? [];
-    // A command's file names count as paths: "cat .env" reads the file as surely as readFile would.
-    const commandPaths = hasCommand ? commandPathWords(command) : [];
-    if ([...paths, ...commandPaths].some((item) => isDeniedPath(item, deniedPaths))) return deny('Path matches denied pattern');
+    // A command's file names count as paths: "cat .env" reads the file as surely as readFile would,
+    // and so does "cat .en?" once the shell has expanded it.
+    const namesDenied = hasCommand && commandPathWords(command, cwd).some((word) => wordNamesDeniedPath(word, deniedPaths));
+    if ([...paths, cwd].some((item) => item !== '' && isDeniedFilePath(item, deniedPaths)) || namesDenied) {
+      return deny('Path matches denied pattern');
+    }
     if (hasCommand && isBlockedCommand(command, config.blockedCommands ?? [])) return deny('Command matches blocked pattern');
   }
+  // A repository's git folder holds the programs its git runs (hooks, configured commands). A
+  // tool-server tool that writes may name its target under any of the agent server's path arguments.
+  const writes = category === 'file_write' || (isMcpToolName(toolName) && mcpToolNeedsApproval(tool));
+  const targets = [...paths, ...SERVER_TARGETS.map((name) => text(callArgs[name]))];
+  const writesGitFolder = config.securityPreset !== 'full' && writes && targets.some((item) => item !== '' && isInGitFolder(item));
 
-  const category = getToolCategory(toolName);
   for (const rule of config.rules ?? []) {
     if (rule.type !== category) continue;
-    if (path !== '' && matchGlob(path, rule.pattern)) {
-      recordPermissionAudit(context, toolName, rule.action, `Matched rule: ${rule.pattern}`, callArgs);
-      return rule.action;
-    }
-    if (hasCommand && matchGlob(command, rule.pattern)) {
-      recordPermissionAudit(context, toolName, rule.action, `Matched command rule: ${rule.pattern}`, callArgs);
-      return rule.action;
-    }
+    const match = ruleMatch(rule, toolName, path, command, cwd);
+    if (!match) continue;
+    recordPermissionAudit(context, toolName, rule.action, `${match === 'command' ? 'Matched command rule' : 'Matched rule'}: ${rule.pattern}`, callArgs);
+    return writesGitFolder && rule.action === 'allow' ? 'ask' : rule.action;
   }
 
-  return decideByPreset(toolName, config.securityPreset, command, tool);
+  const byPreset = decideByPreset(toolName, config.securityPreset, command, tool);
+  return writesGitFolder ? 'ask' : byPreset;
 }

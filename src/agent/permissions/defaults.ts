@@ -12,6 +12,19 @@ export const DefaultDeniedPaths: readonly string[] = Object.freeze([
   '**/id_ed25519',
   '**/.git/objects/**',
   '**/.git/refs/**',
+  // Credentials the user's tools keep in their home folder, and every variant of an env file.
+  '**/.env*',
+  '**/.ssh/id_*',
+  '**/id_dsa',
+  '**/id_ecdsa',
+  '**/id_ecdsa_sk',
+  '**/id_ed25519_sk',
+  '**/.aws/credentials',
+  '**/.netrc',
+  '**/_netrc',
+  '**/.pgpass',
+  '**/.docker/config.json',
+  '**/.kube/config',
 ]);
 
 export const DefaultBlockedCommands: readonly string[] = Object.freeze([

@@ -14,6 +14,7 @@ export {
 } from './decision';
 export { DefaultBlockedCommands, DefaultDeniedPaths, defaultPermissionConfig } from './defaults';
 export { isBlockedCommand, isDeniedPath, matchGlob } from './glob';
+export { allowInProject, allowRuleFor, projectRules, removeProjectRule } from './projectRules';
 export type {
   PermissionAuditEntry,
   PermissionCategory,

@@ -13,6 +13,12 @@ export interface PermissionRule {
   /** A glob pattern, tested against a call's path and against its command. */
   pattern: string;
   action: PermissionDecision;
+  /** Only calls of this tool; such a rule also applies to a call with neither path nor command. */
+  tool?: string;
+  /** The pattern is a command text compared whole and as written, not a glob. */
+  exact?: boolean;
+  /** With `exact`: the folder the command runs in, as the call gave it (none for the project root). */
+  cwd?: string;
 }
 
 export interface PermissionConfig {

@@ -81,6 +81,27 @@ describe('TaskStore', () => {
     expect(after).toHaveLength(storedCount - removed + batch);
   });
 
+  it.each([
+    ['no createdAt', { createdAt: undefined }, { createdAt: 40, updatedAt: 40 }],
+    ['createdAt null', { createdAt: null }, { createdAt: 40, updatedAt: 40 }],
+    ['createdAt a word', { createdAt: 'soon' }, { createdAt: 40, updatedAt: 40 }],
+    ['createdAt a numeric text', { createdAt: '30' }, { createdAt: 40, updatedAt: 40 }],
+    ['no dates at all', { createdAt: undefined, updatedAt: undefined }, { createdAt: 0, updatedAt: 0 }],
+    ['no updatedAt', { updatedAt: undefined }, { createdAt: 7, updatedAt: 7 }],
+    ['completedAt a word', { completedAt: 'yes' }, { createdAt: 7, updatedAt: 40, completedAt: undefined }],
+  ])('reads a stored task with %s with number dates, and later tasks get number dates', (_case, fields, read) => {
+    const { store, storage } = setup();
+    const hostile = { ...stored(7, { updatedAt: 40, conversationId: 'c' }), ...fields };
+    storage.setItem(TASKS_STORAGE_KEY, JSON.stringify([stored(3, { conversationId: 'c' }), hostile]));
+    const { createdAt, updatedAt, completedAt } = store.getTask('old_7')!;
+    expect({ createdAt, updatedAt, completedAt }).toEqual(read);
+    const [later] = store.createTasks([{ title: 'later', conversationId: 'c' }]);
+    expect(later).toMatchObject({ createdAt: 1_000_000, updatedAt: 1_000_000 });
+    const dates = store.loadTasks().flatMap((task) => [task.createdAt, task.updatedAt]);
+    expect(dates.every(Number.isFinite)).toBe(true);
+    expect(store.getDurableTasks('c').at(-1)!.title).toBe('later');
+  });
+
   it('updates whole fields, stamps completion once and announces the record', () => {
     const { store, events, tick } = setup();
     const [task] = store.createTasks([{ title: 'a', metadata: { targetFile: 'a.ts' } }]);

@@ -26,6 +26,23 @@ function isTaskRecord(value: unknown): value is DurableTask {
   return typeof value === 'object' && value !== null && typeof (value as DurableTask).id === 'string';
 }
 
+function isTime(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+/**
+ * A stored record with its dates as numbers: one written by hand or by an older build may lack
+ * them, and a missing date must not turn the times of the tasks made after it into NaN.
+ */
+function withNumberDates(task: DurableTask): DurableTask {
+  const { createdAt, updatedAt, completedAt } = task as { createdAt: unknown; updatedAt: unknown; completedAt?: unknown };
+  if (isTime(createdAt) && isTime(updatedAt) && (completedAt === undefined || isTime(completedAt))) return task;
+  const created = isTime(createdAt) ? createdAt : isTime(updatedAt) ? updatedAt : 0;
+  const repaired: DurableTask = { ...task, createdAt: created, updatedAt: isTime(updatedAt) ? updatedAt : created };
+  if (!isTime(completedAt)) delete repaired.completedAt;
+  return repaired;
+}
+
 function hasTag(task: DurableTask, tag: string): boolean {
   return Array.isArray(task.tags) && task.tags.includes(tag);
 }
@@ -54,7 +71,10 @@ export class TaskStore {
       return [];
     }
     if (!Array.isArray(parsed)) return [];
-    return parsed.filter(isTaskRecord).filter((task) => !hasTag(task, 'planning'));
+    return parsed
+      .filter(isTaskRecord)
+      .filter((task) => !hasTag(task, 'planning'))
+      .map(withNumberDates);
   }
 
   /** A refused write (a full storage area) reaches the caller as an exception. */

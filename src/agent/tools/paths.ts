@@ -14,8 +14,8 @@ export function resolveToolPath(projectRoot: string, path: string): string {
 }
 
 /**
- * The executor's reading of a call's path: empty stays empty and, with no project open, a relative
- * path stays as given (the tools refuse it themselves).
+ * The executor's reading of a call's path: empty stays empty and, with no project open, a path stays
+ * as given (the file tools refuse it themselves).
  */
 export function resolveCallPath(projectRoot: string, path: string): string {
   if (path === '' || isAbsoluteToolPath(path) || projectRoot === '') return path;
@@ -23,6 +23,16 @@ export function resolveCallPath(projectRoot: string, path: string): string {
 }
 
 export const NO_PROJECT_RELATIVE_PATH = 'No project is open, so the relative path cannot be resolved: ';
+
+export const NO_PROJECT_FOR_FILES = 'No project is open: file tools work only inside a project. Ask the user to open a project first.';
+
+/**
+ * The file tools' refusal without a project: the host confines paths to the project root, and with
+ * none there is nothing to confine them to, so no path is written.
+ */
+export function fileToolsWithoutProject(projectRoot: string | undefined): string | null {
+  return (projectRoot ?? '') === '' ? NO_PROJECT_FOR_FILES : null;
+}
 
 /** Refuses a relative path when no project is open; answers the error text, or null when the path may be used. */
 export function relativePathWithoutProject(projectRoot: string, path: string): string | null {

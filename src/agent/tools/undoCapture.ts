@@ -23,10 +23,17 @@ async function backupChange(bridge: FileBridge, path: string, root: string): Pro
   return { type: 'file_modify', path, backupPath: (answer as { backupPath: string }).backupPath };
 }
 
+/**
+ * The host reads every file as UTF-8 and puts U+FFFD in place of bytes that are not; such a text
+ * (Latin-1, a binary file, or one that holds U+FFFD itself) is kept as a host copy, byte for byte.
+ */
+const LOSSY_TEXT = '\uFFFD';
+
 /** The prior state of a content tool's target, or nothing when the call targets no path. */
 async function priorState(bridge: FileBridge, path: string, root: string): Promise<SnapshotFileChange | 'backup' | undefined> {
   const read = await readHostFile(bridge, path, root);
-  if (read.kind === 'text') return { type: 'file_modify', path, content: read.text };
+  if (read.kind === 'text' && !read.text.includes(LOSSY_TEXT)) return { type: 'file_modify', path, content: read.text };
+  if (read.kind === 'text') return 'backup';
   // Pictures and other binary kinds are kept by the host, never as their data address.
   if (read.kind === 'binary') return 'backup';
   // The read answers nothing both for a missing file and for an unreadable one; only a missing one is new.
@@ -47,6 +54,8 @@ export async function captureUndoState(toolCall: Pick<ToolCall, 'name' | 'argume
     const snapshot = conversationId ? store.getUndoSnapshot(conversationId, userMessageId) : undefined;
     if (snapshot?.gitCheckpoint) return;
     const root = context.projectRoot ?? '';
+    // Without a project the file tools write nothing, so there is nothing to keep.
+    if (root === '') return;
     const args = toolCall.arguments ?? {};
     if (toolCall.name === 'renameFile') {
       const oldPath = textArgument(args, 'oldPath') || textArgument(args, 'path');
@@ -78,6 +87,13 @@ export async function captureUndoState(toolCall: Pick<ToolCall, 'name' | 'argume
         }
       }
       console.error('[Executor] Failed to capture snapshot:', errorMessage(error));
+      // A record without a prior state holds the path, so no later state of it is taken for the
+      // one before the run, and the undo can name the file it cannot bring back.
+      try {
+        record(store, userMessageId, { type: 'file_modify', path }, conversationId);
+      } catch {
+        // the flag below still tells
+      }
       if (conversationId) store.updateUndoSnapshot(conversationId, userMessageId, { incomplete: true });
     }
   } catch (error) {

@@ -1,13 +1,19 @@
-/** The card through which the user allows a held tool call or rejects it with a note for the agent. */
+/**
+ * The card through which the user allows a held tool call (once, or for every identical call in the
+ * project) or rejects it with a note for the agent. It shows what it approves: the command whole, a
+ * preview of what a write puts into the file, and every argument on request.
+ */
 import { ArrowRight, ShieldQuestion } from 'lucide-react';
 import { useState } from 'react';
 import { joinClassNames } from '../../shared/classNames';
-import { APPROVAL_CHOICES, describeToolCall, type ApprovalChoice, type DescribedToolCall } from './toolCallDescription';
+import { approvalChoices, contentPreview, describeToolCall, fullArgumentsText, type ApprovalChoice, type DescribedToolCall } from './toolCallDescription';
 
 export interface ToolApprovalCardProps {
-  toolCall: DescribedToolCall;
-  onDecision: (approved: boolean, feedback?: string) => void;
+  toolCall: DescribedToolCall & { agentKind?: string; agentRole?: string };
+  onDecision: (approved: boolean, feedback?: string, reach?: 'once' | 'project') => void;
   onSkip?: () => void;
+  /** False without a project: there is nowhere to keep an "always allow" rule. */
+  canAllowInProject?: boolean;
 }
 
 /** Each waiting call gets a fresh card, so a choice or note never carries over to the next call. */
@@ -15,16 +21,19 @@ export function ToolApprovalCard(props: ToolApprovalCardProps) {
   return <ApprovalCardBody key={typeof props.toolCall.id === 'string' ? props.toolCall.id : ''} {...props} />;
 }
 
-function ApprovalCardBody({ toolCall, onDecision, onSkip }: ToolApprovalCardProps) {
+function ApprovalCardBody({ toolCall, onDecision, onSkip, canAllowInProject = true }: ToolApprovalCardProps) {
   const [choice, setChoice] = useState<ApprovalChoice>('allow_once');
   const [feedback, setFeedback] = useState('');
   const name = typeof toolCall.name === 'string' ? toolCall.name : '';
   const rejecting = choice === 'reject_feedback';
   const blocked = rejecting && feedback.trim() === '';
+  const preview = contentPreview(toolCall);
+  const child = toolCall.agentKind === 'subagent' && toolCall.agentRole ? `Subagent (${toolCall.agentRole})` : null;
 
   const submit = () => {
     if (blocked) return;
     if (rejecting) onDecision(false, feedback);
+    else if (choice === 'allow_project') onDecision(true, undefined, 'project');
     else onDecision(true);
   };
 
@@ -33,12 +42,34 @@ function ApprovalCardBody({ toolCall, onDecision, onSkip }: ToolApprovalCardProp
       <div className="mb-3 flex items-center gap-2 text-sm font-semibold">
         <ShieldQuestion size={16} className="text-amber-400" aria-hidden />
         <span>{`Allow run ${name || 'tool'}?`}</span>
+        {child ? <span className="rounded bg-white/10 px-1.5 py-0.5 text-xs font-normal text-neutral-300">{child}</span> : null}
       </div>
       <pre className="mb-3 max-h-[150px] overflow-y-auto whitespace-pre-wrap break-words rounded-md bg-black/40 px-3 py-2 font-mono text-xs text-neutral-300">
         {describeToolCall(toolCall)}
       </pre>
+      {preview ? (
+        <div className="mb-3">
+          <div className="mb-1 text-xs text-neutral-400">Content preview</div>
+          <pre
+            data-testid="approval-content-preview"
+            className="max-h-[150px] overflow-auto whitespace-pre rounded-md bg-black/40 px-3 py-2 font-mono text-xs text-neutral-300"
+          >
+            {preview.text}
+          </pre>
+          {preview.moreLines > 0 ? <div className="mt-1 text-xs text-neutral-500">{`… ${preview.moreLines} more lines under "All arguments"`}</div> : null}
+        </div>
+      ) : null}
+      <details className="mb-3 text-xs text-neutral-400">
+        <summary className="cursor-pointer select-none">All arguments</summary>
+        <pre
+          data-testid="approval-arguments"
+          className="mt-1 max-h-[240px] overflow-auto whitespace-pre-wrap break-words rounded-md bg-black/40 px-3 py-2 font-mono text-neutral-300"
+        >
+          {fullArgumentsText(toolCall)}
+        </pre>
+      </details>
       <div role="radiogroup" aria-label="Approval choice" className="flex flex-col gap-1">
-        {APPROVAL_CHOICES.map((row) => (
+        {approvalChoices(canAllowInProject).map((row) => (
           <button
             key={row.value}
             type="button"

@@ -10,19 +10,38 @@ afterEach(cleanup);
 const call = { name: 'runCommand', arguments: { command: 'rm -rf build' } };
 
 describe('ToolApprovalCard', () => {
-  it('shows the call and allows it once for each of the three "Yes" choices', async () => {
+  it('allows the call once, or for the project, and offers the project only when there is one', async () => {
     const user = userEvent.setup();
-    for (const label of ['Yes, allow this time', 'Yes, and always allow in this project', 'Yes, and always allow']) {
+    for (const [label, decision] of [
+      ['Yes, allow this time', [true]],
+      ['Yes, and always allow in this project', [true, undefined, 'project']],
+    ] as const) {
       const onDecision = vi.fn();
       const view = render(<ToolApprovalCard toolCall={call} onDecision={onDecision} />);
       expect(screen.getByText('Allow run runCommand?')).toBeTruthy();
       expect(screen.getByText('Execute command: `rm -rf build`.')).toBeTruthy();
       expect(screen.queryByText('Skip')).toBeNull();
+      expect(screen.queryByText('Yes, and always allow')).toBeNull();
       await user.click(screen.getByText(label));
       await user.click(screen.getByRole('button', { name: /Submit/ }));
-      expect(onDecision.mock.calls).toEqual([[true]]);
+      expect(onDecision.mock.calls).toEqual([decision]);
       view.unmount();
     }
+    render(<ToolApprovalCard toolCall={call} onDecision={vi.fn()} canAllowInProject={false} />);
+    expect(screen.getAllByRole('radio').map((row) => row.textContent)).toEqual(['1Yes, allow this time', '2No(tell the agent what to do instead)']);
+  });
+
+  it('shows what a write puts into the file, every argument on request, and the sub-agent that asks', async () => {
+    const user = userEvent.setup();
+    const content = Array.from({ length: 20 }, (_, line) => `line ${line + 1}`).join('\n');
+    const write = { id: 'c1', name: 'writeFile', arguments: { path: '.git/config', content }, agentKind: 'subagent', agentRole: 'Researcher' };
+    render(<ToolApprovalCard toolCall={write} onDecision={vi.fn()} />);
+    expect(screen.getByText('Subagent (Researcher)')).toBeTruthy();
+    const preview = screen.getByTestId('approval-content-preview').textContent!;
+    expect(preview.split('\n')).toEqual(content.split('\n').slice(0, 12));
+    expect(screen.getByText('… 8 more lines under "All arguments"')).toBeTruthy();
+    await user.click(screen.getByText('All arguments'));
+    expect(JSON.parse(screen.getByTestId('approval-arguments').textContent!)).toEqual(write.arguments);
   });
 
   it('rejects with the typed note, and holds back while the note is blank', async () => {

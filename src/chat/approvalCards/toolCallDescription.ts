@@ -1,6 +1,6 @@
 /** The one-sentence description of a tool call that waits for the user's approval. */
 
-export type ApprovalChoice = 'allow_once' | 'allow_project' | 'allow_always' | 'reject_feedback';
+export type ApprovalChoice = 'allow_once' | 'allow_project' | 'reject_feedback';
 
 export interface ApprovalChoiceRow {
   number: number;
@@ -13,9 +13,13 @@ export interface ApprovalChoiceRow {
 export const APPROVAL_CHOICES: readonly ApprovalChoiceRow[] = [
   { number: 1, value: 'allow_once', label: 'Yes, allow this time' },
   { number: 2, value: 'allow_project', label: 'Yes, and always allow in this project' },
-  { number: 3, value: 'allow_always', label: 'Yes, and always allow' },
-  { number: 4, value: 'reject_feedback', label: 'No', hint: '(tell the agent what to do instead)' },
+  { number: 3, value: 'reject_feedback', label: 'No', hint: '(tell the agent what to do instead)' },
 ];
+
+/** The choices a card offers: without a project there is nowhere to keep a rule. Numbered as shown. */
+export function approvalChoices(canAllowInProject: boolean): ApprovalChoiceRow[] {
+  return APPROVAL_CHOICES.filter((row) => canAllowInProject || row.value !== 'allow_project').map((row, index) => ({ ...row, number: index + 1 }));
+}
 
 /** What the card needs of a call; `arguments` may arrive as JSON text. */
 export interface DescribedToolCall {
@@ -53,19 +57,21 @@ function commandSentence(args: Record<string, unknown>): string {
   return `Execute command: \`${shown(first(args, 'command', 'commandLine'))}\`.`;
 }
 
+/** The arguments as a record, or none when they are text that does not parse. */
+function readArguments(call: DescribedToolCall): Record<string, unknown> | undefined {
+  if (typeof call.arguments !== 'string') return isRecord(call.arguments) ? call.arguments : {};
+  try {
+    const parsed: unknown = JSON.parse(call.arguments);
+    return isRecord(parsed) ? parsed : {};
+  } catch {
+    return undefined;
+  }
+}
+
 export function describeToolCall(call: DescribedToolCall): string {
   const name = typeof call.name === 'string' ? call.name : '';
-  let args: Record<string, unknown>;
-  if (typeof call.arguments === 'string') {
-    try {
-      const parsed: unknown = JSON.parse(call.arguments);
-      args = isRecord(parsed) ? parsed : {};
-    } catch {
-      return `Execute ${name || 'tool'} with raw arguments: ${call.arguments}`;
-    }
-  } else {
-    args = isRecord(call.arguments) ? call.arguments : {};
-  }
+  const args = readArguments(call);
+  if (!args) return `Execute ${name || 'tool'} with raw arguments: ${String(call.arguments)}`;
 
   switch (name) {
     case 'renameFile':
@@ -92,4 +98,30 @@ export function describeToolCall(call: DescribedToolCall): string {
     return `Execute ${name} with ${members.map(([key, value]) => `${key} = ${argumentText(value)}`).join(', ')}.`;
   }
   return `Execute ${name} with no arguments.`;
+}
+
+/** Every argument, whole, as the card's expandable view shows it. */
+export function fullArgumentsText(call: DescribedToolCall): string {
+  const args = readArguments(call);
+  if (!args) return String(call.arguments);
+  return JSON.stringify(args, null, 2) ?? '';
+}
+
+export const PREVIEW_LINES = 12;
+
+export interface ContentPreview {
+  /** The first lines of the text the call writes. */
+  text: string;
+  /** Lines left out of the preview. */
+  moreLines: number;
+}
+
+/** The text a write or an edit puts into the file, cut to its first lines; none for other calls. */
+export function contentPreview(call: DescribedToolCall): ContentPreview | undefined {
+  const args = readArguments(call) ?? {};
+  const name = typeof call.name === 'string' ? call.name : '';
+  const text = ['editFile', 'edit_file'].includes(name) ? args.replace : ['writeFile', 'write_file', 'write_to_file', 'createFile'].includes(name) ? args.content : undefined;
+  if (typeof text !== 'string' || text === '') return undefined;
+  const lines = text.split('\n');
+  return { text: lines.slice(0, PREVIEW_LINES).join('\n'), moreLines: Math.max(0, lines.length - PREVIEW_LINES) };
 }

@@ -8,10 +8,9 @@ function setup() {
   const sent: { name: string; detail: unknown }[] = [];
   for (const name of ['tool-approval-response', 'agent-user-response']) bus.on(name, (detail) => sent.push({ name, detail }));
   const notify = vi.fn(async () => {});
-  const onRejectionInstruction = vi.fn();
-  const holder = new AgentInteraction({ bus, notify, onRejectionInstruction });
+  const holder = new AgentInteraction({ bus, notify });
   const stop = holder.listen();
-  return { bus, sent, notify, onRejectionInstruction, holder, stop };
+  return { bus, sent, notify, holder, stop };
 }
 
 const call = (id: string): ToolCall => ({ id, name: 'runCommand', arguments: { command: 'ls' }, status: 'pending', timestamp: 1 });
@@ -58,15 +57,16 @@ describe('AgentInteraction approvals', () => {
     expect(holder.snapshot.agentState).toBe('executing_parallel');
   });
 
-  it.each([
-    ['with an instruction', 'Use pnpm instead', ['I rejected the previous tool call. Please do this instead: Use pnpm instead']],
-    ['without one', undefined, []],
-  ])('refuses %s', (_case, feedback, instructions) => {
-    const { holder, sent, onRejectionInstruction } = setup();
+  it.each<[string, boolean, string | undefined, 'once' | 'project' | undefined, Record<string, unknown>]>([
+    ['a refusal with an instruction', false, 'Use pnpm instead', undefined, { approved: false, instruction: 'I rejected the previous tool call. Please do this instead: Use pnpm instead' }],
+    ['a refusal without one', false, undefined, undefined, { approved: false }],
+    ['an approval for the project', true, undefined, 'project', { approved: true, remember: 'project' }],
+    ['an approval once, whatever text came with it', true, 'ignored', 'once', { approved: true }],
+  ])('sends %s', (_case, approved, feedback, reach, detail) => {
+    const { holder, sent } = setup();
     holder.handleToolIntercepted(call('text:3'));
-    holder.handleToolDecision(false, feedback);
-    expect(sent).toEqual([{ name: 'tool-approval-response', detail: { toolCallId: 'text:3', approved: false } }]);
-    expect(onRejectionInstruction.mock.calls.map(([sentence]) => sentence)).toEqual(instructions);
+    holder.handleToolDecision(approved, feedback, reach);
+    expect(sent).toEqual([{ name: 'tool-approval-response', detail: { toolCallId: 'text:3', ...detail } }]);
     expect(holder.snapshot.agentState).toBe('executing_parallel');
   });
 

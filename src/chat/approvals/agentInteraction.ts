@@ -5,7 +5,7 @@
  * Decisions go back as page events, which the waiting loop and askUser call pick out by id.
  */
 import type { EventBus } from '../../agent/base';
-import { TOOL_APPROVAL_RESPONSE } from '../../agent/loop';
+import { TOOL_APPROVAL_RESPONSE, type ToolApprovalResponse } from '../../agent/loop';
 import { ASK_USER_EVENT, USER_RESPONSE_EVENT, type AgentQuestion, type AgentUserResponse } from '../../agent/tools';
 import type { ToolCall } from '../../shared/chat';
 import { showDesktopNotification, type ShowDesktopNotification } from './desktopNotification';
@@ -19,11 +19,7 @@ export type AgentInteractionState =
   | 'error'
   | 'done';
 
-/** The detail of `tool-approval-response`. */
-export interface ToolApprovalResponse {
-  toolCallId: string;
-  approved: boolean;
-}
+export type { ToolApprovalResponse };
 
 /**
  * Something that waits for the user. `origin` names the run that asked (a main run's or a child's
@@ -47,12 +43,10 @@ export interface AgentInteractionSnapshot {
 export interface AgentInteractionOptions {
   bus: EventBus;
   notify?: ShowDesktopNotification;
-  /**
-   * Receives the sentence made from the instruction typed with a refusal. The loop itself only
-   * learns of the refusal, so whoever runs it decides how the instruction reaches the agent.
-   */
-  onRejectionInstruction?: (sentence: string) => void;
 }
+
+/** How far an approval reaches: this call, or every identical call in the run's project. */
+export type ApprovalReach = 'once' | 'project';
 
 export function rejectionInstruction(feedback: string): string {
   return `I rejected the previous tool call. Please do this instead: ${feedback}`;
@@ -147,17 +141,17 @@ export class AgentInteraction {
     this.put({ kind: 'approval', toolCall, ...(origin ? { origin } : {}) });
   };
 
-  /** Answers the call on screen; the next waiting item, if any, takes its place. */
-  handleToolDecision = (approved: boolean, feedback?: string): void => {
+  /**
+   * Answers the call on screen; the next waiting item, if any, takes its place. The instruction typed
+   * with a refusal travels with it, so the waiting run hands it to the agent.
+   */
+  handleToolDecision = (approved: boolean, feedback?: string, reach: ApprovalReach = 'once'): void => {
     const call = this.shown.pendingToolCall;
     if (call) {
       const response: ToolApprovalResponse = { toolCallId: call.id, approved: approved === true };
+      if (approved && reach === 'project') response.remember = 'project';
+      if (!approved && feedback) response.instruction = rejectionInstruction(feedback);
       this.options.bus.emit(TOOL_APPROVAL_RESPONSE, response);
-      if (!approved && feedback) {
-        const sentence = rejectionInstruction(feedback);
-        this.submitPrompt(sentence);
-        this.options.onRejectionInstruction?.(sentence);
-      }
     }
     this.update({ base: 'executing_parallel', pending: call ? this.state.pending.slice(1) : this.state.pending });
   };

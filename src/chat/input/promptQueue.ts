@@ -25,8 +25,11 @@ export function queueKey(conversationId: string | undefined): string {
 
 export type PromptQueueMap = ReadonlyMap<string, readonly QueuedPrompt[]>;
 
+const NO_PROMPTS: readonly QueuedPrompt[] = Object.freeze([]);
+
+/** The same empty list for every key without prompts, so a store snapshot stays the same until it changes. */
 export function queuedPrompts(queue: PromptQueueMap, key: string): readonly QueuedPrompt[] {
-  return queue.get(key) ?? [];
+  return queue.get(key) ?? NO_PROMPTS;
 }
 
 export function enqueuePrompt(queue: PromptQueueMap, key: string, prompt: QueuedPrompt): PromptQueueMap {

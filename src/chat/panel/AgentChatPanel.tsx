@@ -60,7 +60,8 @@ export function AgentChatPanel({ user, toggleLeftSidebar, toggleRightSidebar, le
                 onArtifactClick={(path) => runtime.openImplementationPlan(path)}
                 pendingToolCall={interaction.pendingToolCall}
                 onToolDecision={runtime.interaction.handleToolDecision}
-                onUndoToMessage={(id) => runtime.undoToMessage(id)}
+                canAllowInProject={state.activeProject !== null}
+                onUndoToMessage={(id, report) => runtime.undoToMessage(id, report)}
                 conversationId={state.currentConversationId}
                 pendingAskUser={interaction.pendingAskUser}
                 promptQueue={runtime}
@@ -85,7 +86,12 @@ export function AgentChatPanel({ user, toggleLeftSidebar, toggleRightSidebar, le
               <div className="w-full max-w-[750px]">
                 {state.serverErrorMessage ? <ServiceErrorBanner message={state.serverErrorMessage} onDismiss={dismissError} onSelectModel={selectModel} /> : null}
                 {approval ? (
-                  <ToolApprovalCard toolCall={approval} onDecision={runtime.interaction.handleToolDecision} onSkip={() => runtime.interaction.handleToolDecision(false)} />
+                  <ToolApprovalCard
+                    toolCall={approval}
+                    onDecision={runtime.interaction.handleToolDecision}
+                    onSkip={() => runtime.interaction.handleToolDecision(false)}
+                    canAllowInProject={state.activeProject !== null}
+                  />
                 ) : (
                   <ChatInput
                     onSend={send}

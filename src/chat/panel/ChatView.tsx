@@ -41,7 +41,9 @@ export function ChatView(props: ChatViewProps) {
             {props.saveErrorMessage}
           </div>
         ) : null}
-        {approval ? <ToolApprovalCard toolCall={approval} onDecision={onToolDecision!} onSkip={() => onToolDecision!(false)} /> : null}
+        {approval ? (
+          <ToolApprovalCard toolCall={approval} onDecision={onToolDecision!} onSkip={() => onToolDecision!(false)} canAllowInProject={props.canAllowInProject} />
+        ) : null}
         {question?.agentKind === 'subagent' && question.agentRole ? (
           <div className="mb-1 text-xs text-neutral-400">{`Subagent (${question.agentRole})`}</div>
         ) : null}

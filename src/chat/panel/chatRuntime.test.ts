@@ -117,7 +117,7 @@ describe('a send on a git project', () => {
 
     const userMessage = messages[0]!;
     const snapshot = new UndoSnapshotStore({ storage }).getUndoSnapshot(conversationId, userMessage.id)!;
-    expect(snapshot).toMatchObject({ projectPath: root, gitRef: `refs/heads/orvanta/checkpoints/${conversationId}` });
+    expect(snapshot).toMatchObject({ projectPath: root, gitRef: `refs/orvanta/checkpoints/${conversationId}` });
     expect(snapshot.gitCheckpoint).toMatch(/^[0-9a-f]{40}$/);
     expect(snapshot.checkpointManifest).toEqual(
       expect.arrayContaining([expect.objectContaining({ path: 'hello.txt' }), expect.objectContaining({ path: 'listing.txt' })]),

@@ -13,6 +13,7 @@ import { ConversationStore, UndoSnapshotStore } from '../../agent/stores';
 import { SubagentManager } from '../../agent/subagents';
 import { ASK_USER_EVENT } from '../../agent/tools';
 import type { ChatMessage, ToolCall } from '../../shared/chat';
+import type { UndoReport } from '../undo';
 import { AgentInteraction, readQuestion, showDesktopNotification, type ShowDesktopNotification, type ToolApprovalResponse } from '../approvals';
 import { PromptQueueStore, toPromptAttachments, type PromptQueueController, type QueuedPrompt } from '../input';
 import { readActiveProject, readStoredProjectList } from '../projects';
@@ -54,8 +55,6 @@ interface PendingSave {
   conversationId: string;
   messages: PanelMessage[];
 }
-
-const SUBAGENT_PREFIX = 'run:';
 
 export class ChatRuntime implements PanelCore, PromptQueueController {
   readonly environment: AgentLoopEnvironment;
@@ -116,6 +115,7 @@ export class ChatRuntime implements PanelCore, PromptQueueController {
           updateConversationMessages: (conversationId, change) => this.updateConversationMessages(conversationId, change),
         },
         onChildEvent: (childId, event) => this.handleChildEvent(childId, event),
+        onApprovalNeeded: (call, child) => this.holdChildCall(call, child.parentConversationId, child.childRunId),
       }),
       { bus: this.environment.bus, clock: this.environment.clock },
     );
@@ -281,8 +281,9 @@ export class ChatRuntime implements PanelCore, PromptQueueController {
     this.queue.clear();
   }
 
-  undoToMessage(messageId: string): Promise<boolean | undefined> {
-    return undoToMessage(this, messageId);
+  /** `report` hears what could not be brought back when the undo answers false. */
+  undoToMessage(messageId: string, report?: UndoReport): Promise<boolean | undefined> {
+    return undoToMessage(this, messageId, report);
   }
 
   // --- the prompt queue ---
@@ -400,20 +401,16 @@ export class ChatRuntime implements PanelCore, PromptQueueController {
   }
 
   /** A child's call that needs approval waits in its parent conversation, under the child's role, until the child ends. */
+  private holdChildCall(call: ToolCall, parentConversationId: string, childRunId: string): void {
+    if (this.deleted.has(parentConversationId)) return;
+    this.record(parentConversationId).interaction.handleToolIntercepted(call, childRunId);
+    this.notify('Requesting permission', call.name);
+  }
+
   private handleChildEvent(childId: string, event: AgentLoopEvent<any>): void {
+    if (event.type !== 'agent:done' && event.type !== 'agent:error') return;
     const child = this.subagentManager.get(childId);
-    if (!child) return;
-    const origin = `${SUBAGENT_PREFIX}${childId}`;
-    const parentId = child.parentConversationId;
-    if (parentId && this.deleted.has(parentId)) return;
-    const parent = this.record(parentId);
-    if (event.type === 'agent:tool-approval-needed') {
-      const call: ToolCall = { ...(event.data as ToolCall), agentKind: 'subagent', agentRole: child.role };
-      parent.interaction.handleToolIntercepted(call, origin);
-      this.notify('Requesting permission', call.name);
-    } else if (event.type === 'agent:done' || event.type === 'agent:error') {
-      parent.interaction.dropOrigin(origin);
-    }
+    if (child) this.findRecord(child.parentConversationId)?.interaction.dropOrigin(child.childRunId);
   }
 
   private chatTitles(): Map<string, string> {

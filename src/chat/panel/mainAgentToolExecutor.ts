@@ -1,7 +1,8 @@
 /**
  * The tool executor of main runs: the plan-mode refusal, tool-server tools through the host's
- * tool-server manager (refused without a request when the project's permission rules deny them), and
- * every other call through the engine's executor with the run's context and the project's permissions.
+ * tool-server manager (refused without a request when the project's permissions deny them, or ask
+ * for an approval the user did not give), and every other call through the engine's executor with
+ * the run's context and the project's permissions.
  */
 import type { AgentEnvironment } from '../../agent/base';
 import type { AgentToolExecutor, ToolCallContext } from '../../agent/loop';
@@ -49,9 +50,21 @@ export async function readToolServers(environment: Pick<AgentEnvironment, 'bridg
   }
 }
 
+export function approvalRequiredOutput(toolName: string): string {
+  return `Approval required for tool: ${toolName}. It was not approved, so it did not run.`;
+}
+
+/** What the caller knows of a tool-server call: whether the user approved it, and whether the run only reads. */
+export interface ToolServerCallGrant {
+  approved?: boolean;
+  readOnly?: boolean;
+}
+
 /**
- * A tool-server call when the call names a tool of a ready server, else none. The project's rules
- * are applied first, so a denied tool never reaches the host.
+ * A tool-server call when the call names a tool of a ready server, else none. The project's
+ * permissions are applied first with the server's own account of the tool, so a denied tool, and
+ * one that needs an approval the user did not give (or that a read-only run may never give), never
+ * reaches the host.
  */
 export async function callToolServer(
   environment: AgentEnvironment,
@@ -59,17 +72,17 @@ export async function callToolServer(
   signal: AbortSignal,
   projectRoot: string,
   permissionProject: string | undefined,
+  grant: ToolServerCallGrant = {},
 ): Promise<ToolResult | undefined> {
   const bridge = environment.bridge;
   if (!bridge) return undefined;
   const servers = await readToolServers(environment);
   const entry = buildMcpToolEntries(servers).find((candidate) => candidate.externalName === call.name);
-  if (entry) {
-    const permissions = loadPermissionConfig(environment, permissionProject);
-    if (decidePermission(environment, call.name, call.arguments, permissions, entry.definition) === 'deny') {
-      return toolFailure(`Permission denied for tool: ${call.name}`);
-    }
-  }
+  if (!entry) return undefined;
+  const permissions = loadPermissionConfig(environment, permissionProject);
+  const decision = decidePermission(environment, call.name, call.arguments, permissions, entry.definition);
+  if (decision === 'deny') return toolFailure(`Permission denied for tool: ${call.name}`);
+  if (decision !== 'allow' && (grant.readOnly || grant.approved !== true)) return toolFailure(approvalRequiredOutput(call.name));
   return callMcpTool(call, servers, signal, projectRoot, bridge);
 }
 
@@ -85,7 +98,7 @@ export function createMainAgentToolExecutor(options: MainAgentToolExecutorOption
     }
     const projectRoot = extras.projectRoot || projectPath || '';
     if (mode !== 'plan') {
-      const answer = await callToolServer(environment, call, signal, projectRoot, permissionProject);
+      const answer = await callToolServer(environment, call, signal, projectRoot, permissionProject, extras);
       if (answer) return answer;
     }
     const permissions = loadPermissionConfig(environment, permissionProject);

@@ -18,7 +18,7 @@ import {
   type SubagentRunner,
 } from '../../agent/subagents';
 import { executeToolCall, getSubagentTools, type ToolExecutionContext } from '../../agent/tools';
-import type { ChatMessage } from '../../shared/chat';
+import type { ChatMessage, ToolCall } from '../../shared/chat';
 import type { ToolResult } from '../../shared/toolResult';
 import { callToolServer } from './mainAgentToolExecutor';
 import { lastStreamingAssistant, mergeMessageById, showStreamingText, type StreamingText } from './messageLists';
@@ -40,6 +40,11 @@ export interface SubagentRunnerOptions {
   view?: SubagentParentView;
   /** Every event a child's loop hands its callback. */
   onChildEvent?: (childId: string, event: AgentLoopEvent<any>) => void;
+  /**
+   * A child's call waits for the user, whether or not its parent conversation is shown; the call
+   * names the child's role, and the handle the child whose end takes the wait back.
+   */
+  onApprovalNeeded?: (call: ToolCall, child: SubagentRunHandle & { parentConversationId: string }) => void;
 }
 
 export function childConversationId(childId: string): string {
@@ -70,11 +75,11 @@ function childToolContext(request: SubagentRequest, handle: SubagentRunHandle, s
 }
 
 function childExecutor(request: SubagentRequest, handle: SubagentRunHandle, environment: AgentLoopEnvironment): AgentToolExecutor {
-  return async (call, signal): Promise<ToolResult> => {
+  return async (call, signal, context): Promise<ToolResult> => {
     const permissions = loadPermissionConfig(environment, request.projectRoot);
     // Tool-server tools may change anything, so read-only work never runs them.
     if (!request.readOnly) {
-      const answer = await callToolServer(environment, call, signal, request.projectRoot || '', request.projectRoot);
+      const answer = await callToolServer(environment, call, signal, request.projectRoot || '', request.projectRoot, { approved: context?.approved });
       if (answer) return answer;
     }
     return executeToolCall(call, childToolContext(request, handle, signal, environment), permissions);
@@ -113,7 +118,9 @@ export function createSubagentRunner(options: SubagentRunnerOptions): SubagentRu
       if (handle.signal.aborted) return;
       if (event.type === 'agent:message-added' || event.type === 'agent:message-updated') mirror(event.data as ChatMessage);
       else if (event.type === 'agent:streaming') showStreaming(event.data ?? {});
-      else if (event.type === 'agent:coding-progress') {
+      else if (event.type === 'agent:tool-approval-needed') {
+        options.onApprovalNeeded?.({ ...(event.data as ToolCall), agentKind: 'subagent', agentRole: request.role }, { ...handle, parentConversationId });
+      } else if (event.type === 'agent:coding-progress') {
         environment.bus.emit(SUBAGENT_FILE_ACTIVITY_EVENT, { ...event.data, taskId: request.taskId, conversationId: childConversation, role: request.role });
       }
     };

@@ -6,6 +6,7 @@ import type { ChatMessage, ToolCall } from '../../shared/chat';
 import type { FileTreeEntry } from '../../shared/files';
 import type { AgentInteractionState } from '../approvals';
 import type { PromptQueueController, VoiceInputHook } from '../input';
+import type { UndoReport } from '../undo';
 
 /** A message as the panel keeps it: a service error also marks the stopped reply cancelled. */
 export interface PanelMessage extends ChatMessage {
@@ -54,8 +55,10 @@ export interface ChatViewProps {
   onConfigChange: (partial: Partial<AIConfig>) => void;
   onArtifactClick: (path: string) => void;
   pendingToolCall?: ToolCall | null;
-  onToolDecision?: (approved: boolean, feedback?: string) => void;
-  onUndoToMessage: (messageId: string) => Promise<boolean | undefined>;
+  onToolDecision?: (approved: boolean, feedback?: string, reach?: 'once' | 'project') => void;
+  /** The approval card offers "always allow in this project" only while a project is open. */
+  canAllowInProject?: boolean;
+  onUndoToMessage: (messageId: string, report?: UndoReport) => Promise<boolean | undefined>;
   conversationId?: string | null;
   pendingAskUser?: AgentQuestion | null;
   onUserResponse?: (response: string) => void;

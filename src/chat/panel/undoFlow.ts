@@ -1,10 +1,13 @@
 /**
- * Undo to a user message: stop the run, restore the project's files from the checkpoint taken
- * before that message or else replay the kept prior states of it and all later messages, drop those
- * snapshots, cut the conversation before the message and put its text back into the input.
+ * Undo to a user message: stop the run, bring the project's files back to their state before that
+ * message (the earliest checkpoint from that message on, then the kept prior states of the messages
+ * before it, replayed newest first), drop those snapshots, cut the conversation before the message
+ * and put its text back into the input. When anything cannot be brought back, nothing is cut and
+ * the caller is told what.
  */
-import type { OrvantaBridge } from '../../shared/bridgeMembers';
-import { CONVERSATIONS_UPDATED, messagesKey, type SnapshotFileChange, type UndoSnapshot } from '../../agent/stores';
+import { CONVERSATIONS_UPDATED, messagesKey, type UndoSnapshot } from '../../agent/stores';
+import type { ChatMessage } from '../../shared/chat';
+import { planUndo, replaySnapshots, type UndoPlanEntry, type UndoReport } from '../undo';
 import { clearPlanMarkers, IMPLEMENTATION_EXECUTION_RESET } from './implementationPlan';
 import type { PanelCore } from './panelCore';
 import { chatListEntries, chatListKey, readChatList, removeKey, writeChatList } from './panelStorage';
@@ -12,79 +15,95 @@ import { EXECUTE_PLAN_TEXT } from './sendHelpers';
 
 export const PROJECT_FILES_RESTORED = 'project-files-restored';
 
-type ReplayBridge = Pick<OrvantaBridge, 'saveFileContent' | 'deleteFile' | 'renameFile' | 'restorePath'>;
+/** Tools that change no file, so a run that called only these has nothing to undo. */
+const READ_ONLY_TOOLS = new Set(['askUser', 'deepResearch', 'readArtifact', 'readSkill', 'commandStatus']);
 
-/** The host request that puts one record back, or none when the record needs nothing. */
-function replayAction(bridge: ReplayBridge, record: SnapshotFileChange, root: string): Promise<{ success: boolean }> | undefined {
-  const hasContent = typeof record.content === 'string';
-  switch (record.type) {
-    case undefined:
-      return hasContent ? bridge.saveFileContent(record.path, record.content!, { projectRoot: root }) : undefined;
-    case 'file_create':
-    case 'folder_create':
-      return bridge.deleteFile(record.path, root);
-    case 'rename':
-      return record.oldPath ? bridge.renameFile(record.path, record.oldPath, root) : undefined;
-    case 'file_modify':
-      if (hasContent) return bridge.saveFileContent(record.path, record.content!, { projectRoot: root });
-      // A file whose prior state the host kept as a copy (too large or not text) comes back from it.
-      return record.backupPath ? bridge.restorePath(record.backupPath, record.path, root) : undefined;
-    case 'file_delete':
-    case 'folder_delete':
-      return record.backupPath ? bridge.restorePath(record.backupPath, record.path, root) : undefined;
-    default:
-      return undefined;
+/** A user message that the user sent, which started a run (not a system note or a sub-agent's copy). */
+function startsRun(message: ChatMessage): boolean {
+  return message.role === 'user' && !message.isHidden && !message.name && !String(message.content ?? '').startsWith('[SYSTEM]:');
+}
+
+/** Whether the run of the message at `index` called a tool that may have changed files. */
+function ranChangingTools(messages: readonly ChatMessage[], index: number): boolean {
+  for (const message of messages.slice(index + 1)) {
+    if (startsRun(message)) return false;
+    if ((message.toolCalls ?? []).some((call) => !READ_ONLY_TOOLS.has(call.name))) return true;
   }
+  return false;
+}
+
+/** The message and every later run, oldest first, each with its snapshot if one is kept. */
+function undoEntries(core: PanelCore, conversationId: string, index: number): UndoPlanEntry[] {
+  const messages = core.state.messages;
+  const own = core.snapshots.loadUndoSnapshots().filter((snapshot) => snapshot.conversationId === conversationId);
+  const entries: UndoPlanEntry[] = [];
+  messages.forEach((message, at) => {
+    if (at < index || (at > index && !startsRun(message))) return;
+    const snapshot = own.find((item) => item.userMessageId === message.id);
+    entries.push(snapshot ? { messageId: message.id, snapshot } : { messageId: message.id, ranTools: ranChangingTools(messages, at) });
+  });
+  // Snapshots of later messages that the view no longer shows still hold changes to undo.
+  for (const snapshot of core.snapshots.getSnapshotsFrom(conversationId, messages[index]!.id)) {
+    if (!entries.some((entry) => entry.messageId === snapshot.userMessageId)) entries.push({ messageId: snapshot.userMessageId, snapshot });
+  }
+  return entries;
+}
+
+function excerpt(text: string): string {
+  const line = text.replace(/\s+/g, ' ').trim();
+  return line.length > 40 ? `${line.slice(0, 40)}…` : line;
+}
+
+async function restoreCheckpoint(core: PanelCore, snapshot: UndoSnapshot): Promise<string | undefined> {
+  let answer: { success: boolean; error?: string } | undefined;
+  try {
+    answer = await core.environment.bridge?.restoreGitCheckpoint(snapshot.projectPath, snapshot.gitCheckpoint!);
+  } catch (error) {
+    answer = { success: false, error: error instanceof Error ? error.message : String(error) };
+  }
+  if (answer?.success) return undefined;
+  console.error('[undo] Git checkpoint restore failed:', answer?.error);
+  return `Could not restore the checkpoint of ${snapshot.projectPath}: ${answer?.error || 'the host is not available'}.`;
 }
 
 /**
- * Replays the snapshots newest first, each one's records last to first, one request at a time;
- * answers whether every record was put back. A failed record does not stop the others.
+ * Brings the project back to its state before the message; answers what could not be brought back
+ * (nothing when all of it was). Host copies that served the replay go once the whole undo is done.
  */
-export async function replaySnapshots(bridge: ReplayBridge | null, snapshots: readonly UndoSnapshot[], fallbackRoot: string): Promise<boolean> {
-  let restored = true;
-  for (const snapshot of [...snapshots].reverse()) {
-    const root = snapshot.projectPath || fallbackRoot;
-    const records = Array.isArray(snapshot.files) ? snapshot.files : [];
-    for (const record of [...records].reverse()) {
-      if (!bridge) {
-        restored = false;
-        continue;
-      }
-      try {
-        const action = replayAction(bridge, record, root);
-        if (action && !(await action)?.success) restored = false;
-      } catch {
-        restored = false;
-      }
-    }
+async function restoreFiles(core: PanelCore, entries: readonly UndoPlanEntry[]): Promise<string[]> {
+  const messages = core.state.messages;
+  const plan = planUndo(entries, core.state.activeProject?.path ?? '');
+  const problems = plan.unkept.map((id) => {
+    const message = messages.find((item) => item.id === id);
+    return `Nothing was kept from before "${excerpt(message?.content ?? '')}", so the file changes of its run cannot be undone.`;
+  });
+  for (const snapshot of plan.checkpoints) {
+    const problem = await restoreCheckpoint(core, snapshot);
+    // Records replayed over a project that is not back at its checkpoint would mix two states.
+    if (problem) return [...problems, problem];
   }
-  return restored;
+  const bridge = core.environment.bridge;
+  const fallbackRoot = core.state.activeProject?.path ?? '';
+  const replayed = await replaySnapshots(bridge, plan.replay, fallbackRoot);
+  problems.push(...replayed.problems);
+  for (const snapshot of plan.replay) {
+    const named = (snapshot.files ?? []).some((record) => record.type === 'file_modify' && record.content === undefined && !record.backupPath);
+    if (snapshot.incomplete && !named) problems.push('Some earlier file states were not kept, so not every change can be undone.');
+  }
+  if (problems.length === 0 && bridge) {
+    for (const used of replayed.usedBackups) await bridge.deleteFile(used.path, used.root).catch(() => undefined);
+  }
+  return problems;
 }
 
-async function restoreFiles(core: PanelCore, conversationId: string, messageId: string): Promise<boolean> {
-  const { snapshots } = core;
-  const later = snapshots.getSnapshotsFrom(conversationId, messageId);
-  const own = snapshots.getUndoSnapshot(conversationId, messageId);
-  const bridge = core.environment.bridge;
-  if (own?.gitCheckpoint && own.projectPath) {
-    let answer: { success: boolean; error?: string } | undefined;
-    try {
-      answer = await bridge?.restoreGitCheckpoint(own.projectPath, own.gitCheckpoint);
-    } catch (error) {
-      answer = { success: false, error: String(error) };
-    }
-    if (!answer?.success) {
-      console.error('[undo] Git checkpoint restore failed:', answer?.error);
-      return false;
-    }
-    return true;
-  }
-  return replaySnapshots(bridge, later, core.state.activeProject?.path ?? '');
+/** Logs each problem and hands them to the caller that shows them. */
+function tell(problems: readonly string[], report: UndoReport | undefined): void {
+  for (const problem of problems) console.error('[undo] Not undone:', problem);
+  report?.(problems);
 }
 
 /** True when undone, false when the files could not be restored, none when the message is not in the view. */
-export async function undoToMessage(core: PanelCore, messageId: string): Promise<boolean | undefined> {
+export async function undoToMessage(core: PanelCore, messageId: string, report?: UndoReport): Promise<boolean | undefined> {
   if (core.state.isAgentRunning) core.stopAgent();
   const index = core.state.messages.findIndex((message) => message.id === messageId);
   if (index < 0) return undefined;
@@ -101,8 +120,15 @@ export async function undoToMessage(core: PanelCore, messageId: string): Promise
   }
 
   if (conversationId) {
-    if (!(await restoreFiles(core, conversationId, messageId))) return false;
-    core.snapshots.deleteSnapshotsFrom(conversationId, messageId);
+    const entries = undoEntries(core, conversationId, index);
+    const problems = await restoreFiles(core, entries);
+    if (problems.length > 0) {
+      tell(problems, report);
+      return false;
+    }
+    // From the first one kept: the message's own may be gone while later ones are not.
+    const firstKept = entries.find((entry) => entry.snapshot);
+    if (firstKept) core.snapshots.deleteSnapshotsFrom(conversationId, firstKept.messageId);
   }
 
   core.update({ inputValue: message.content ?? '' });

@@ -11,8 +11,8 @@ export interface ChatProjectWizardProps {
 
 const CARD_ICONS: Record<SecurityChoice, ReactNode> = {
   default: <ShieldCheck size={18} aria-hidden />,
-  full: <Shield size={18} aria-hidden />,
-  turbo: <ShieldAlert size={18} aria-hidden />,
+  user_guided: <Shield size={18} aria-hidden />,
+  semi: <ShieldAlert size={18} aria-hidden />,
 };
 
 const secondary = 'rounded-md px-3 py-1.5 text-sm text-neutral-300 hover:bg-white/5';

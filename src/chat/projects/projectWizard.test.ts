@@ -81,7 +81,7 @@ describe('advanceChatProjectWizard', () => {
   it('makes a workspace of links through the host for several folders, without a branch', async () => {
     const storage = new MemoryStorage();
     const [a, b] = [await chooseFolder('main'), await chooseFolder('dev')];
-    const state = await atNameStep(storage, [a, b], 'turbo');
+    const state = await atNameStep(storage, [a, b], 'semi');
     const done = await advanceChatProjectWizard({ ...state, name: ' Combined ' }, services(storage));
     const workspace = done.stored!.activeProject!;
     expect(workspace).toMatchObject({ name: 'Combined', branch: null });
@@ -96,7 +96,7 @@ describe('advanceChatProjectWizard', () => {
     const listed: Project = { path: folder.path, name: 'Old name', branch: 'old' };
     const other: Project = { path: '/elsewhere', name: 'other', branch: null };
     const storage = new MemoryStorage();
-    const state = await atNameStep(storage, [folder], 'full');
+    const state = await atNameStep(storage, [folder], 'user_guided');
     const done = await advanceChatProjectWizard({ ...state, name: 'New name' }, services(storage, [other, listed]));
     expect(done.stored).toEqual({ projects: [other, listed], activeProject: listed });
     expect(loadPermissionConfig({ storage }, folder.path).securityPreset).toBe('user_guided');

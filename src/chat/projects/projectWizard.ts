@@ -8,7 +8,8 @@ import type { Project, WorkspaceFolder } from '../../shared/files';
 import { writeActiveProject, writeProjectList, type ProjectsState } from './projectStore';
 
 export type ChatProjectWizardStep = 'create' | 'security' | 'name';
-export type SecurityChoice = 'default' | 'full' | 'turbo';
+/** A card's choice is the preset it stores. "Full Permission" means the "full" preset wherever it is shown, so no card here bears that name. */
+export type SecurityChoice = 'default' | 'user_guided' | 'semi';
 
 export interface SecurityCard {
   title: string;
@@ -18,9 +19,9 @@ export interface SecurityCard {
 }
 
 export const SECURITY_CARDS: readonly SecurityCard[] = [
-  { title: 'Full Permission', text: 'full permission to read and write this folder.', choice: 'default', preset: 'default' },
-  { title: 'User Guided', text: 'need user permission to read and write in this folder.', choice: 'full', preset: 'user_guided' },
-  { title: 'Semi Permission', text: 'Some actions are permitted some need user permission.', choice: 'turbo', preset: 'semi' },
+  { title: 'Default', text: 'Requires manual review for all terminal commands and file accesses outside of the working folders.', choice: 'default', preset: 'default' },
+  { title: 'User Guided', text: 'need user permission to read and write in this folder.', choice: 'user_guided', preset: 'user_guided' },
+  { title: 'Semi Permission', text: 'Some actions are permitted some need user permission.', choice: 'semi', preset: 'semi' },
 ];
 
 export function presetOfChoice(choice: SecurityChoice): SecurityPreset {

@@ -1,4 +1,5 @@
 /** A cloud-drive screen for a drive tool step: a file grid, or the text that was read or done. */
+import { listingFailureText } from './serviceResults';
 import { EllipsisVertical, File, FileText, Folder, Image as ImageIcon } from 'lucide-react';
 import { isStepBusy, outputText, stepArgs, stepOutput, textArg, toolNameOf } from '../steps/stepRead';
 import { LightServiceFrame, LoadingLine, type ServiceCardProps } from './cardParts';
@@ -68,7 +69,7 @@ export function DriveResultCard({ step }: ServiceCardProps) {
     } else if (running) {
       body = <LoadingLine text="Loading files..." />;
     } else {
-      body = <p className="p-4 text-sm text-gray-500">{typeof output === 'string' && output.includes('Error') ? output : 'No files found.'}</p>;
+      body = <p className="p-4 text-sm text-gray-500">{listingFailureText(step.status, output) ?? 'No files found.'}</p>;
     }
   } else if (output !== '') {
     body = (

@@ -1,4 +1,5 @@
 /** A mail screen for a mail tool step: the inbox, a read message, or the message being sent. */
+import { listingFailureText } from './serviceResults';
 import { Loader2, Square, Star } from 'lucide-react';
 import { EmailCard } from '../markdown';
 import { isStepBusy, outputText, stepArgs, stepOutput, textArg, toolNameOf } from '../steps/stepRead';
@@ -46,7 +47,7 @@ export function GmailResultCard({ step }: ServiceCardProps) {
     } else if (running) {
       body = <LoadingLine text="Loading emails..." />;
     } else {
-      body = <p className="p-4 text-sm text-gray-500">{typeof output === 'string' && output.includes('Error') ? output : 'No emails found.'}</p>;
+      body = <p className="p-4 text-sm text-gray-500">{listingFailureText(step.status, output) ?? 'No emails found.'}</p>;
     }
   } else if (view === 'reading') {
     if (output !== '') body = <EmailCard content={typeof output === 'string' ? output : ''} />;

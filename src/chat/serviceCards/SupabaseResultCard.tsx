@@ -1,5 +1,5 @@
 /** A table-editor screen for a database tool step: the rows of the answer, or its text. */
-import { Check, Table2 } from 'lucide-react';
+import { Check, Table2, X } from 'lucide-react';
 import { isStepBusy, outputText, stepArgs, stepOutput, textArg } from '../steps/stepRead';
 import type { ServiceCardProps } from './cardParts';
 import { cellText, parseTableRows } from './serviceResults';
@@ -83,12 +83,29 @@ export function SupabaseResultCard({ step }: ServiceCardProps) {
         <div className="flex items-center gap-2 border-b border-white/10 px-4 py-2 text-sm">
           <span className="truncate font-medium">{table ?? 'SQL Results'}</span>
           <span className="rounded bg-white/10 px-1.5 py-0.5 text-[10px] font-semibold">{action ? action.toUpperCase() : 'SQL'}</span>
-          <span className="ml-auto flex items-center gap-1 rounded-full bg-emerald-500/15 px-2 py-0.5 text-[10px] text-emerald-400">
-            <Check size={10} /> Executed
-          </span>
+          <QueryStateChip status={step.status} />
         </div>
         <div className="max-h-[350px] overflow-auto">{body}</div>
       </div>
     </div>
   );
+}
+
+/** "Executed" only for a call that completed: a failed or running call says what it is. */
+function QueryStateChip({ status }: { status: string | undefined }) {
+  if (status === 'error') {
+    return (
+      <span className="ml-auto flex items-center gap-1 rounded-full bg-red-500/15 px-2 py-0.5 text-[10px] text-red-400">
+        <X size={10} /> Failed
+      </span>
+    );
+  }
+  if (status === 'completed') {
+    return (
+      <span className="ml-auto flex items-center gap-1 rounded-full bg-emerald-500/15 px-2 py-0.5 text-[10px] text-emerald-400">
+        <Check size={10} /> Executed
+      </span>
+    );
+  }
+  return <span className="ml-auto rounded-full bg-white/10 px-2 py-0.5 text-[10px] text-zinc-400">Running</span>;
 }

@@ -34,10 +34,15 @@ const REJECTED = 'Tool execution was REJECTED by the user.';
 describe('service result cards', () => {
   it.each<[string, ReactElement, string[], string[]]>([
     ['drive listing of an error text', <DriveResultCard step={step('mcp__gdrive__list_files', 'error', {}, 'Error: token expired')} />, ['Error: token expired'], ['No files found.']],
-    ['refused drive listing', <DriveResultCard step={step('mcp__gdrive__search_files', 'error', { query: 'q4' }, REJECTED)} />, ['No files found.', 'q4'], []],
+    // A failed or refused listing says so, never that nothing was found.
+    ['refused drive listing', <DriveResultCard step={step('mcp__gdrive__search_files', 'error', { query: 'q4' }, REJECTED)} />, [REJECTED, 'q4'], ['No files found.']],
+    ['failed drive listing without a text', <DriveResultCard step={step('mcp__gdrive__list_files', 'error', {}, '')} />, ['The call failed.'], ['No files found.']],
     ['running drive reading', <DriveResultCard step={step('mcp__gdrive__read_file', 'running')} />, ['Read File', 'Loading...'], []],
     ['pending drive listing shows no loading text', <DriveResultCard step={step('mcp__gdrive__list_files', 'pending')} />, ['No files found.'], ['Loading files...']],
-    ['refused mail listing', <GmailResultCard step={step('mcp__gmail__list_emails', 'error', {}, REJECTED)} />, ['No emails found.'], []],
+    ['refused mail listing', <GmailResultCard step={step('mcp__gmail__list_emails', 'error', {}, REJECTED)} />, [REJECTED], ['No emails found.']],
+    ['failed database query', <SupabaseResultCard step={step('mcp__supabase__execute_sql', 'error', {}, 'Error: relation missing')} />, ['Failed'], ['Executed']],
+    ['running database query', <SupabaseResultCard step={step('mcp__supabase__execute_sql', 'running')} />, ['Running'], ['Executed']],
+    ['completed database query', <SupabaseResultCard step={step('mcp__supabase__execute_sql', 'completed', {}, '[]')} />, ['Executed'], ['Failed']],
     [
       'mail listing row',
       <GmailResultCard step={step('mcp__gmail__list_emails', 'completed', {}, 'From: "Ann" <a@x.io>\nSubject: Hi\nSnippet: hello')} />,

@@ -180,3 +180,13 @@ export function browserTabTitle(action: string, address: string): string {
 
 /** The deployment service's default application domain behind each project name. */
 export const DEFAULT_DEPLOYMENT_DOMAIN = 'vercel.app';
+
+/**
+ * What a listing that found nothing shows instead of "nothing found" when the call did not succeed:
+ * its own text (a failure, a refusal), so a failure never reads as an empty result.
+ */
+export function listingFailureText(status: string | undefined, output: unknown): string | null {
+  const text = typeof output === 'string' ? output.trim() : '';
+  if (status === 'error') return text || 'The call failed.';
+  return text.includes('Error') ? text : null;
+}

@@ -76,7 +76,7 @@ export function UndoConfirmDialog({
           </button>
         </div>
         <p className="text-sm text-zinc-400">{summary(list.length > 0, hasCheckpoint, checkpointError)}</p>
-        {error && <p className="mt-2 text-sm text-red-400">{error}</p>}
+        {error && <p className="mt-2 whitespace-pre-line text-sm text-red-400">{error}</p>}
         {incomplete && (
           <p className="mt-2 flex items-start gap-1.5 text-sm text-amber-400">
             <TriangleAlert size={14} className="mt-0.5 shrink-0" />

@@ -6,3 +6,7 @@ export { readUndoChanges, refreshUndoChanges } from './undoChangeList';
 export type { ManifestBridge, UndoChangeView, UndoListChange, UndoSnapshotReader } from './undoChangeList';
 export { useUndoConfirmation } from './useUndoConfirmation';
 export type { UndoConfirmationHandle } from './useUndoConfirmation';
+export { hasUsableCheckpoint, planUndo } from './undoPlan';
+export type { UndoPlan, UndoPlanEntry, UndoReport } from './undoPlan';
+export { replaySnapshots, shownPath } from './undoReplay';
+export type { ReplayBridge, ReplayOutcome } from './undoReplay';

@@ -52,6 +52,29 @@ describe('UndoConfirmation without a checkpoint', () => {
     });
   });
 
+  it('lists each path once over a later checkpoint: the records replayed over it decide their paths', async () => {
+    const store = storeWith(
+      { userMessageId: 'm1', projectPath: '/p', checkpointError: 'no git', files: [{ type: 'file_modify', path: '/p/a.txt', content: 'x' }, { type: 'file_create', path: '/p/new.txt' }] },
+      {
+        userMessageId: 'm2',
+        projectPath: '/p',
+        gitCheckpoint: 'c'.repeat(40),
+        checkpointManifest: [
+          { path: 'a.txt', status: 'modified' },
+          { path: 'b.txt', status: 'added' },
+        ],
+      },
+      { userMessageId: 'm3', projectPath: '/p', files: [{ type: 'file_create', path: '/p/covered.txt' }] },
+    );
+    const confirmation = new UndoConfirmation({ store, userMessageId: 'm1' });
+    await confirmation.open(CONVERSATION);
+    expect(confirmation.snapshot.changes).toEqual([
+      { path: '/p/a.txt', type: 'file_modify', added: 1 },
+      { path: '/p/new.txt', type: 'file_create' },
+      { path: 'b.txt', type: 'file_create' },
+    ]);
+  });
+
   it('shows an empty list for a message without a snapshot, and loads nothing without a conversation', async () => {
     const confirmation = new UndoConfirmation({ store: storeWith(), userMessageId: 'm1' });
     await confirmation.open(CONVERSATION);

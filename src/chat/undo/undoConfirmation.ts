@@ -5,6 +5,7 @@
  */
 import type { UndoChangeView, UndoListChange, UndoSnapshotReader, ManifestBridge } from './undoChangeList';
 import { readUndoChanges, refreshUndoChanges } from './undoChangeList';
+import type { UndoReport } from './undoPlan';
 
 export const UNDO_FAILED_TEXT = 'Unable to restore the checkpoint. No messages or snapshots were removed.';
 
@@ -22,7 +23,7 @@ export interface UndoConfirmationOptions {
   bridge?: ManifestBridge | null;
   userMessageId: string;
   /** The chat panel's undo: false when it restored nothing; anything else counts as done. */
-  onUndoToMessage?: (userMessageId: string) => Promise<boolean | void> | boolean | void;
+  onUndoToMessage?: (userMessageId: string, report: UndoReport) => Promise<boolean | void> | boolean | void;
 }
 
 export class UndoConfirmation {
@@ -62,8 +63,9 @@ export class UndoConfirmation {
     if (this.confirming || !this.state.isOpen) return;
     this.confirming = true;
     let undone: boolean | void;
+    let problems: readonly string[] = [];
     try {
-      undone = await this.options.onUndoToMessage?.(this.options.userMessageId);
+      undone = await this.options.onUndoToMessage?.(this.options.userMessageId, (told) => (problems = told));
     } catch (error) {
       // A throw is no success: the messages stay, and the user is told as for a failed restore.
       console.error('Failed to undo:', error);
@@ -71,7 +73,8 @@ export class UndoConfirmation {
     } finally {
       this.confirming = false;
     }
-    if (undone === false) this.update({ error: UNDO_FAILED_TEXT });
+    // The fixed sentence, then what could not be brought back, a line each.
+    if (undone === false) this.update({ error: [UNDO_FAILED_TEXT, ...problems].join('\n') });
     else this.cancel();
   };
 

@@ -29,7 +29,7 @@ export function useUndoConfirmation(
         store: new UndoSnapshotStore(environment),
         bridge: environment.bridge,
         userMessageId,
-        onUndoToMessage: (id) => liveUndo.current?.(id),
+        onUndoToMessage: (id, report) => liveUndo.current?.(id, report),
       }),
     [environment, userMessageId],
   );

@@ -9,6 +9,37 @@ import { loadPtyModule, TerminalTable, type PtyModule } from './terminals';
 import { processAlive, until } from '../processes';
 import { useHermeticShell } from '../../../tools/testing/hermeticShell';
 
+/** A page whose socket can be made congested, as one that reads slower than the terminal writes. */
+class SlowReadingPage implements PageContents {
+  readonly id = 77;
+  readonly pieces: string[] = [];
+  congestedNow = false;
+  private drained: (() => void)[] = [];
+  isDestroyed(): boolean {
+    return false;
+  }
+  send(_channel: string, _id: unknown, data: unknown): void {
+    this.pieces.push(String(data));
+  }
+  congested(): boolean {
+    return this.congestedNow;
+  }
+  onceDrained(listener: () => void): void {
+    if (this.congestedNow) this.drained.push(listener);
+    else listener();
+  }
+  drain(): void {
+    this.congestedNow = false;
+    const waiting = this.drained;
+    this.drained = [];
+    for (const listener of waiting) listener();
+  }
+  text(): string {
+    return this.pieces.join('');
+  }
+}
+
+
 describe('terminals', () => {
   let pty: PtyModule | null;
   let host: TestHost;
@@ -72,55 +103,6 @@ describe('terminals', () => {
     expect(await host.invoke('start-terminal', dir, 'term-3')).toBe(false);
     expect(terminals.has('term-2') || terminals.has('term-3')).toBe(false);
   });
-});
-
-/** A page whose socket can be made congested, as one that reads slower than the terminal writes. */
-class SlowReadingPage implements PageContents {
-  readonly id = 77;
-  readonly pieces: string[] = [];
-  congestedNow = false;
-  private drained: (() => void)[] = [];
-  isDestroyed(): boolean {
-    return false;
-  }
-  send(_channel: string, _id: unknown, data: unknown): void {
-    this.pieces.push(String(data));
-  }
-  congested(): boolean {
-    return this.congestedNow;
-  }
-  onceDrained(listener: () => void): void {
-    if (this.congestedNow) this.drained.push(listener);
-    else listener();
-  }
-  drain(): void {
-    this.congestedNow = false;
-    const waiting = this.drained;
-    this.drained = [];
-    for (const listener of waiting) listener();
-  }
-  text(): string {
-    return this.pieces.join('');
-  }
-}
-
-describe('terminal output under a flood', () => {
-  let pty: PtyModule | null;
-  let terminals: TerminalTable;
-  let dir: string;
-
-  beforeAll(async () => {
-    pty = await loadPtyModule();
-    useHermeticShell();
-  });
-  beforeEach(() => {
-    terminals = new TerminalTable();
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-term-'));
-  });
-  afterEach(() => {
-    terminals.killAll();
-    fs.rmSync(dir, { recursive: true, force: true });
-  });
 
   it('joins the pieces of a burst into few events', async () => {
     const page = new SlowReadingPage();
@@ -164,3 +146,4 @@ describe('terminal output under a flood', () => {
     expect(fresh.text()).not.toContain('LATE-OUTPUT');
   }, 20000);
 });
+

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPythonServices, type FakeService, type PythonServicesScript } from '../../../tools/fake-services/pythonServices';
-import { checkedAddress, downloadFile, fetchJson, MAX_REDIRECTS, verifySha256 } from './download';
+import { checkedAddress, downloadFile, fetchJson, MAX_REDIRECTS, stalledText, verifySha256 } from './download';
 
 let service: FakeService<PythonServicesScript>;
 let folder: string;
@@ -16,6 +16,9 @@ beforeAll(async () => {
   const files = service.script.files;
   files.set('whole.bin', { body, chunkSize: 1000, chunkDelayMs: 3 });
   files.set('unsized.bin', { body, chunkSize: 1000, contentLength: false });
+  files.set('stalls.bin', { body, chunkSize: 1000, stallAfterBytes: 3000 });
+  files.set('silent.bin', { body, silent: true });
+  files.set('slow.bin', { body, chunkSize: 2500, chunkDelayMs: 300 });
   files.set('missing.bin', { body: Buffer.from('<html>Not here</html>'), status: 404 });
   service.script.redirects.set('/ftp/python/moved.bin', `${service.url}/ftp/python/whole.bin`);
   service.script.redirects.set('/ftp/python/relative.bin', '/ftp/python/whole.bin');
@@ -60,6 +63,32 @@ describe('downloadFile', () => {
   ])('fails on %s and writes no file', async (_case, name, message) => {
     const target = path.join(folder, `fail-${name}`);
     await expect(downloadFile(address(name), target)).rejects.toThrow(message);
+    expect(fs.existsSync(target)).toBe(false);
+  });
+
+  it.each([
+    ['body stops after 3000 bytes', 'stalls.bin'],
+    ['server never answers', 'silent.bin'],
+  ])('fails a stalled download (%s) after the stall time with a clear text, leaving no file', async (_case, name) => {
+    const target = path.join(folder, `stalled-${name}`);
+    const started = Date.now();
+    await expect(downloadFile(address(name), target, undefined, { stallMs: 300 })).rejects.toThrow(stalledText(300));
+    expect(Date.now() - started).toBeLessThan(3000);
+    expect(stalledText(300)).toBe('The download stalled: no data arrived for 0.3 s.');
+    expect(fs.existsSync(target)).toBe(false);
+  });
+
+  it('keeps a slow download whose pauses are shorter than the stall time', async () => {
+    const target = path.join(folder, 'slow.bin');
+    await downloadFile(address('slow.bin'), target, undefined, { stallMs: 1000 });
+    expect(fs.statSync(target).size).toBe(body.length);
+  });
+
+  it('stops at once when its signal aborts, leaving no partial file', async () => {
+    const target = path.join(folder, 'aborted.bin');
+    const abort = new AbortController();
+    const download = downloadFile(address('stalls.bin'), target, (p) => void (p > 0 && abort.abort()), { stallMs: 10_000, signal: abort.signal });
+    await expect(download).rejects.toThrow(/abort/i);
     expect(fs.existsSync(target)).toBe(false);
   });
 

@@ -10,10 +10,21 @@ import https from 'node:https';
 
 export const MAX_REDIRECTS = 5;
 const JSON_TIMEOUT_MS = 20_000;
-const DOWNLOAD_IDLE_TIMEOUT_MS = 60_000;
+/** How long a download may go without a byte (headers or body) before it counts as stalled. */
+export const DOWNLOAD_STALL_MS = 15_000;
 
 /** Hears whole percentages; answering false stops the download. */
 export type PercentCallback = (percentage: number) => boolean | void | Promise<boolean | void>;
+
+export interface DownloadOptions {
+  stallMs?: number;
+  /** Stops the download at once (a cancelled operation). */
+  signal?: AbortSignal;
+}
+
+export function stalledText(stallMs: number): string {
+  return `The download stalled: no data arrived for ${Math.round(stallMs / 100) / 10} s.`;
+}
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
 
@@ -30,11 +41,24 @@ export function checkedAddress(address: string): URL {
   throw new Error(`Only HTTPS addresses may be downloaded: ${url.origin}`);
 }
 
-function get(url: URL, headers: Record<string, string>, timeoutMs: number): Promise<http.IncomingMessage> {
+/**
+ * One GET. `idleText` names the failure when the socket stays quiet for `timeoutMs`, while waiting
+ * for the answer and also while its body is read.
+ */
+function get(url: URL, headers: Record<string, string>, timeoutMs: number, idleText: string, signal?: AbortSignal): Promise<http.IncomingMessage> {
   const client = url.protocol === 'https:' ? https : http;
   return new Promise((resolve, reject) => {
-    const request = client.get(url, { headers }, resolve);
-    request.setTimeout(timeoutMs, () => request.destroy(new Error(`Request to ${url.origin} timed out`)));
+    let response: http.IncomingMessage | null = null;
+    const request = client.get(url, { headers, ...(signal ? { signal } : {}) }, (answer) => {
+      response = answer;
+      resolve(answer);
+    });
+    request.setTimeout(timeoutMs, () => {
+      const error = new Error(idleText);
+      // Destroying the body with the error makes its reader fail with this text, not "aborted".
+      if (response) response.destroy(error);
+      request.destroy(error);
+    });
     request.on('error', reject);
   });
 }
@@ -46,7 +70,7 @@ function isSuccess(status: number | undefined): boolean {
 /** GETs a JSON document; a status other than 2xx or a body that is no JSON fails. */
 export async function fetchJson(address: string): Promise<unknown> {
   const url = checkedAddress(address);
-  const response = await get(url, { accept: 'application/json' }, JSON_TIMEOUT_MS);
+  const response = await get(url, { accept: 'application/json' }, JSON_TIMEOUT_MS, `Request to ${url.origin} timed out`);
   const chunks: Buffer[] = [];
   for await (const chunk of response) chunks.push(chunk as Buffer);
   if (!isSuccess(response.statusCode)) throw new Error(`Request to ${url.href} failed with status ${response.statusCode}`);
@@ -54,10 +78,10 @@ export async function fetchJson(address: string): Promise<unknown> {
 }
 
 /** The response that carries the file, after following at most `MAX_REDIRECTS` absolute redirects. */
-async function followRedirects(start: URL): Promise<http.IncomingMessage> {
+async function followRedirects(start: URL, stallMs: number, signal?: AbortSignal): Promise<http.IncomingMessage> {
   let url = start;
   for (let redirects = 0; ; redirects++) {
-    const response = await get(url, {}, DOWNLOAD_IDLE_TIMEOUT_MS);
+    const response = await get(url, {}, stallMs, stalledText(stallMs), signal);
     const status = response.statusCode ?? 0;
     const location = response.headers.location;
     if (status < 300 || status > 399 || !location) return response;
@@ -70,9 +94,13 @@ async function followRedirects(start: URL): Promise<http.IncomingMessage> {
   }
 }
 
-/** Downloads an address into a file; the callback hears each new whole percentage and then 100. */
-export async function downloadFile(address: string, targetFile: string, onPercent?: PercentCallback): Promise<void> {
-  const response = await followRedirects(checkedAddress(address));
+/**
+ * Downloads an address into a file; the callback hears each new whole percentage and then 100. A
+ * download that gets no byte for the stall time fails with a text that says so.
+ */
+export async function downloadFile(address: string, targetFile: string, onPercent?: PercentCallback, options: DownloadOptions = {}): Promise<void> {
+  const { stallMs = DOWNLOAD_STALL_MS, signal } = options;
+  const response = await followRedirects(checkedAddress(address), stallMs, signal);
   if (!isSuccess(response.statusCode)) {
     response.resume();
     throw new Error(`Download failed with status ${response.statusCode}`);

@@ -11,6 +11,7 @@ import type {
 } from '../../shared/environment';
 import { startAdoptiumService, type AdoptiumScript } from '../../../tools/fake-services/adoptiumService';
 import { startPythonServices, type FakeService, type PythonServicesScript } from '../../../tools/fake-services/pythonServices';
+import { processAlive } from '../processes';
 import { createTestHost, type TestHost } from '../testing/testHost';
 import { ENVIRONMENT_CHANNELS, EnvironmentManager, registerEnvironmentChannels, selectedProjectExecutable } from './index';
 
@@ -182,6 +183,30 @@ describe('the queue of install plans', () => {
     expect(await host.invoke('environment-cancel-operation', first.id)).toBe(false);
     expect(manager.operations.get(second.id)!.status).toBe('cancelled');
     expect(fs.existsSync(path.join(secondRoot, '.venv'))).toBe(false);
+  });
+});
+
+describe('cancelling a running step', () => {
+  it('stops the venv program with its children, removes the half-made .venv and lets the queue go on', async () => {
+    const root = projectFolder('cancel-venv');
+    const pidFile = path.join(root, '..', 'cancel-venv.pid');
+    // A venv creation that starts a child of its own and then takes its time.
+    const slow = pythonPlan(root);
+    slow.steps[0]!.command = { executable: 'sh', args: ['-c', `python3 -m venv --without-pip "$1" && sleep 30 & echo $! > '${pidFile}'; wait`, 'sh', `${root}/.venv`] };
+    const running = await host.invoke<EnvironmentOperation>('environment-start-install', slow);
+    const nextRoot = projectFolder('cancel-venv-next');
+    const next = await host.invoke<EnvironmentOperation>('environment-start-install', pythonPlan(nextRoot));
+    await expect.poll(() => fs.existsSync(path.join(root, '.venv', 'bin', 'python')), { timeout: 15_000 }).toBe(true);
+    expect(manager.operations.get(running.id)!.phase).toBe('configuring');
+    const child = Number(fs.readFileSync(pidFile, 'utf8'));
+
+    const cancelledAt = Date.now();
+    expect(await host.invoke('environment-cancel-operation', running.id)).toBe(true);
+    expect((await settled(next.id)).status).toBe('completed');
+    expect(Date.now() - cancelledAt).toBeLessThan(10_000);
+    expect(processAlive(child)).toBe(false);
+    expect(manager.operations.get(running.id)).toMatchObject({ status: 'cancelled', phase: 'cancelled', progress: { percentage: 35 } });
+    expect(fs.existsSync(path.join(root, '.venv'))).toBe(false);
   });
 });
 

@@ -20,9 +20,9 @@ import type {
   RuntimeCatalogEntry,
 } from '../../shared/environment';
 import { errorMessage } from '../../shared/hostResult';
-import { readHostSettings, type HostSettings } from '../settings';
+import { readHostSettings } from '../settings';
 import { builtinRuntimeCatalog, stampCatalog } from './catalog';
-import { officialLinkHosts, readEnvironmentSettings, type EnvironmentSettings } from './environmentSettings';
+import { officialLinkHosts, readEnvironmentSettings, type EnvironmentServices, type EnvironmentSettings } from './environmentSettings';
 import { runInstall, type OperationBook } from './installCourse';
 import { buildInstallPlan } from './installPlan';
 import { JavaProvider } from './javaProvider';
@@ -36,14 +36,13 @@ import {
 } from './operations';
 import { checkedPackageName } from './pythonPackages';
 import { PythonProvider, venvInterpreter } from './pythonProvider';
-import { javaInstall, pythonInstall } from './runtimeInstalls';
+import { javaInstall, pythonInstall, removePartialDownloads } from './runtimeInstalls';
 import { runArgv, runCapture, locate as locateProgram, type ProgramOutput } from './runPrograms';
 import { scanInstalled, scanPythonInstalled } from './runtimeScan';
 import { EnvironmentStateStore } from './stateStore';
+import { isProjectEnvironment } from './stateValidation';
 
 export type OperationListener = (operation: EnvironmentOperation) => void;
-
-type ServiceAddresses = Partial<Pick<HostSettings, 'pythonReleasesUrl' | 'pythonDownloadsUrl' | 'adoptiumApiUrl' | 'pythonPackageIndexUrl'>>;
 
 const UNAVAILABLE = 'Automatic installation is unavailable until this provider publishes a verified artifact plan.';
 
@@ -57,13 +56,16 @@ export class EnvironmentManager implements OperationBook {
   readonly settings: EnvironmentSettings;
   private operationListener: OperationListener | null = null;
   private processing = false;
+  /** One per operation whose work has begun; a cancel aborts it to stop that work at once. */
+  private readonly cancellations = new Map<string, AbortController>();
 
   constructor(
     readonly userDataPath: string,
-    services: ServiceAddresses = readHostSettings(),
+    services: EnvironmentServices = readHostSettings(),
   ) {
     this.settings = readEnvironmentSettings(services);
     this.store = new EnvironmentStateStore(userDataPath);
+    removePartialDownloads(userDataPath);
     for (const operation of this.store.snapshot().operations) this.operations.set(operation.id, operation);
     this.pythonProvider = new PythonProvider(this.store, this.settings);
     this.javaProvider = new JavaProvider(this.store, this.settings);
@@ -160,12 +162,24 @@ export class EnvironmentManager implements OperationBook {
     operation.updatedAt = new Date().toISOString();
     operation.progress = { ...operation.progress, message: CANCELLED_MESSAGE };
     this.saveAndAnnounce(operation);
+    this.cancellations.get(operationId)?.abort();
+    this.cancellations.delete(operationId);
     return true;
+  }
+
+  signalOf(operation: EnvironmentOperation): AbortSignal {
+    let controller = this.cancellations.get(operation.id);
+    if (!controller) {
+      controller = new AbortController();
+      if (operation.status === 'cancelled') controller.abort();
+      else this.cancellations.set(operation.id, controller);
+    }
+    return controller.signal;
   }
 
   selectProjectEnvironment(projectRoot: string, environment: ProjectEnvironment): void {
     if (typeof projectRoot !== 'string' || !path.isAbsolute(projectRoot)) throw new Error('Project root must be an absolute path.');
-    if (!environment || typeof environment !== 'object') throw new Error('A project environment record is required.');
+    if (!isProjectEnvironment(environment)) throw new Error('A project environment record is required.');
     this.store.setProjectEnvironment(projectRoot, environment);
   }
 
@@ -218,6 +232,7 @@ export class EnvironmentManager implements OperationBook {
     operation.phase = phase;
     operation.updatedAt = new Date().toISOString();
     operation.progress = percentage === undefined ? { message } : { percentage, message };
+    if (TERMINAL_STATUSES.has(status)) this.cancellations.delete(operation.id);
     this.saveAndAnnounce(operation);
   }
 
@@ -248,13 +263,17 @@ export class EnvironmentManager implements OperationBook {
     this.operations.set(operation.id, operation);
     this.saveAndAnnounce(operation);
     const packages = this.pythonProvider.packages;
+    const signal = this.signalOf(operation);
     try {
-      if (kind === 'install') await packages.installPackage(interpreter, packageName, projectRoot);
-      else await packages.uninstallPackage(interpreter, packageName, projectRoot);
+      if (kind === 'install') await packages.installPackage(interpreter, packageName, projectRoot, signal);
+      else await packages.uninstallPackage(interpreter, packageName, projectRoot, signal);
     } catch (error) {
+      // A cancel ended pip; the operation already says so.
+      if (this.isCancelled(operation)) return;
       this.failOperation(operation, kind === 'install' ? 'INSTALL_FAILED' : 'UNINSTALL_FAILED', errorMessage(error), false, false);
       throw error;
     }
+    if (this.isCancelled(operation)) return;
     const done = kind === 'install' ? `Successfully installed ${packageName}.` : `Successfully uninstalled ${packageName}.`;
     this.transition(operation, 'completed', 'completed', 100, done);
   }
@@ -285,12 +304,17 @@ export class EnvironmentManager implements OperationBook {
     const command = plan.steps?.find((step) => step.id === 'venv')?.command;
     if (!command) throw new Error('The Python environment command is missing.');
     this.transition(operation, 'running', 'configuring', 35, 'Creating the project virtual environment...');
-    const created = await runArgv(command.executable, command.args, projectRoot);
+    const signal = this.signalOf(operation);
+    const created = await runArgv(command.executable, command.args, projectRoot, signal);
+    if (this.isCancelled(operation)) {
+      // The folder did not exist before this step: what the stopped program left is half made.
+      fs.rmSync(path.join(projectRoot, '.venv'), { recursive: true, force: true });
+      return;
+    }
     if (created.exitCode !== 0) throw new Error(created.stderr.trim() || 'Python failed to create the virtual environment.');
-    if (this.isCancelled(operation)) return;
     this.transition(operation, 'running', 'testing', 85, 'Validating the project interpreter...');
     const interpreter = venvInterpreter(projectRoot);
-    const check = await runArgv(interpreter, ['--version'], projectRoot);
+    const check = await runArgv(interpreter, ['--version'], projectRoot, signal);
     if (check.exitCode !== 0) throw new Error(check.stderr.trim() || 'The project interpreter failed validation.');
     if (this.isCancelled(operation)) return;
     this.selectProjectEnvironment(projectRoot, { ...plan.target, scope: 'project', projectRoot, executablePath: interpreter });

@@ -4,6 +4,7 @@
  * are read here from the environment, since only this area needs them.
  */
 import type { HostSettings } from '../settings';
+import { DOWNLOAD_STALL_MS } from './download';
 
 export interface EnvironmentSettings {
   pythonReleasesUrl: string;
@@ -18,9 +19,14 @@ export interface EnvironmentSettings {
   phpSiteUrl: string;
   /** The Adoptium web site, for release notes (ORVANTA_ADOPTIUM_SITE_URL). */
   adoptiumSiteUrl: string;
+  /** How long a download may get no byte before it fails; tests shorten it. */
+  downloadStallMs: number;
 }
 
 type ServiceAddresses = Pick<HostSettings, 'pythonReleasesUrl' | 'pythonDownloadsUrl' | 'adoptiumApiUrl' | 'pythonPackageIndexUrl'>;
+
+/** What the host hands the manager: the service addresses and, in tests, a shorter stall time. */
+export type EnvironmentServices = Partial<ServiceAddresses> & { downloadStallMs?: number };
 
 const DEFAULT_SERVICES: ServiceAddresses = {
   pythonReleasesUrl: 'https://endoflife.date',
@@ -34,7 +40,7 @@ function withoutTrailingSlash(address: string): string {
 }
 
 export function readEnvironmentSettings(
-  services: Partial<ServiceAddresses> = {},
+  services: EnvironmentServices = {},
   env: NodeJS.ProcessEnv = process.env,
 ): EnvironmentSettings {
   const pick = (name: string, fallback: string) => withoutTrailingSlash(env[name]?.trim() || fallback);
@@ -48,6 +54,7 @@ export function readEnvironmentSettings(
     jdkSiteUrl: pick('ORVANTA_JDK_SITE_URL', 'https://openjdk.org'),
     phpSiteUrl: pick('ORVANTA_PHP_SITE_URL', 'https://www.php.net'),
     adoptiumSiteUrl: pick('ORVANTA_ADOPTIUM_SITE_URL', 'https://adoptium.net'),
+    downloadStallMs: services.downloadStallMs ?? DOWNLOAD_STALL_MS,
   };
 }
 

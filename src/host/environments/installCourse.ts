@@ -1,7 +1,7 @@
 /**
  * The one course that Python and Java installs follow: download, check, install, configure,
- * validate, each step reported on the operation. A cancel is honoured at the next download report
- * and between steps; a second install of the same runtime and version is refused while one runs.
+ * validate, each step reported on the operation. A cancel stops the download or the program of the
+ * step under way at once; a second install of the same runtime and version is refused while one runs.
  */
 import fs from 'node:fs';
 import type { EnvironmentOperation, InstallPlan, OperationPhase, OperationStatus, RuntimeArtifact } from '../../shared/environment';
@@ -17,6 +17,8 @@ export interface OperationBook {
   failOperation(operation: EnvironmentOperation, code: string, message: string, recoverable: boolean, keepPercentage: boolean): void;
   /** "<label>:<version>" of each install under way. */
   readonly activeInstalls: Set<string>;
+  /** Aborted when the operation is cancelled. */
+  signalOf(operation: EnvironmentOperation): AbortSignal;
 }
 
 /** What differs between the runtimes. */
@@ -28,12 +30,12 @@ export interface RuntimeInstall {
   installRoot(version: string): string;
   /** The artifact rebuilt from the host's own catalogue rules, never taken from the caller. */
   artifactFor(version: string): RuntimeArtifact;
-  download(artifact: RuntimeArtifact, folder: string, onPercent: PercentCallback): Promise<string>;
+  download(artifact: RuntimeArtifact, folder: string, onPercent: PercentCallback, signal: AbortSignal): Promise<string>;
   /** Fails unless the downloaded file matches what the service publishes for it. */
   verify(artifact: RuntimeArtifact, file: string): Promise<void>;
-  install(artifact: RuntimeArtifact, installRoot: string, file: string): Promise<string>;
+  install(artifact: RuntimeArtifact, installRoot: string, file: string, signal: AbortSignal): Promise<string>;
   /** The optional step after install (the Python project .venv); answers nothing. */
-  configure?(plan: InstallPlan, program: string, step: (percentage: number, message: string) => void): Promise<void>;
+  configure?(plan: InstallPlan, program: string, step: (percentage: number, message: string) => void, signal: AbortSignal): Promise<void>;
   versionOption: string;
 }
 
@@ -49,6 +51,7 @@ export async function runInstall(
   const active = book.activeInstalls;
   if (active.has(key)) throw new Error(`${runtime.label} ${plan.version} is already being installed.`);
   const operation = book.beginInstall(plan);
+  const signal = book.signalOf(operation);
   active.add(key);
   let downloaded: string | null = null;
   const step = (phase: OperationPhase, percentage: number, message: string, status: OperationStatus = 'running') => {
@@ -66,15 +69,15 @@ export async function runInstall(
       book.transition(operation, 'running', 'downloading', percentage ?? 10, `Downloading ${runtime.label} ${version}...`);
       onPercent?.(percentage);
       return true;
-    });
+    }, signal);
     if (operation.status === 'cancelled') throw new Cancelled();
     await runtime.verify(artifact, downloaded);
     step('installing', 60, `Installing ${runtime.label}...`);
-    const program = await runtime.install(artifact, runtime.installRoot(version), downloaded);
+    const program = await runtime.install(artifact, runtime.installRoot(version), downloaded, signal);
     fs.rmSync(downloaded, { force: true });
     downloaded = null;
     if (runtime.configure && plan.target?.projectRoot) {
-      await runtime.configure(plan, program, (percentage, message) => step('configuring', percentage, message));
+      await runtime.configure(plan, program, (percentage, message) => step('configuring', percentage, message), signal);
     }
     step('testing', 95, 'Validating installation...');
     const check = await runCapture(program, [runtime.versionOption]);

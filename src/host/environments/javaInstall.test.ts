@@ -8,6 +8,7 @@ import { startAdoptiumService, type AdoptiumScript } from '../../../tools/fake-s
 import type { FakeService } from '../../../tools/fake-services/pythonServices';
 import { createTestHost, type TestHost } from '../testing/testHost';
 import { EnvironmentManager, registerEnvironmentChannels } from './index';
+import { stalledText } from './download';
 
 let adoptium: FakeService<AdoptiumScript>;
 let host: TestHost;
@@ -57,6 +58,7 @@ beforeAll(async () => {
   archives.set('17', { body: archive('empty', 'jdk-17.0.9+9', ['lib/modules']) });
   archives.set('11', { body: Buffer.alloc(200_000, 1), chunkSize: 2_000, chunkDelayMs: 20 });
   archives.set('8', { body: archive('tampered', 'jdk8u402-b06', ['bin/java.exe']) });
+  archives.set('12', { body: Buffer.alloc(200_000, 1), chunkSize: 2_000, stallAfterBytes: 20_000 });
   host = createTestHost({ adoptiumApiUrl: adoptium.url });
   manager = new EnvironmentManager(host.userDataPath, host.settings);
   registerEnvironmentChannels(host, manager, () => host.mainWindow);
@@ -121,5 +123,47 @@ describe('Java install', () => {
   it('fails a plan without an artifact', async () => {
     const { artifact: _none, ...plan } = javaPlan('21');
     await expect(host.invoke('environment-start-java-install', plan)).rejects.toThrow('Java artifact metadata is missing.');
+  });
+
+  it('fails a stalled download with a clear text and frees its slot, so a retry is accepted at once', async () => {
+    const quick = new EnvironmentManager(host.userDataPath, { ...host.settings, downloadStallMs: 300 });
+    const started = Date.now();
+    await expect(quick.startJavaInstall(javaPlan('12'))).rejects.toThrow(stalledText(300));
+    expect(Date.now() - started).toBeLessThan(5000);
+    const failed = quick.getOperations()[0]!;
+    expect(failed).toMatchObject({ status: 'failed', phase: 'failed', error: { code: 'JAVA_INSTALL_FAILED', message: stalledText(300) } });
+    expect(failed.progress.percentage).toBeGreaterThanOrEqual(10);
+    expect(fs.readdirSync(path.join(host.userDataPath, 'java-install-temp'))).toEqual([]);
+    // The retry gets as far as the download again instead of being refused as "already being installed".
+    await expect(quick.startJavaInstall(javaPlan('12'))).rejects.toThrow(stalledText(300));
+  });
+
+  it('ends a stalled download at once when cancelled, and takes a retry of the same version', async () => {
+    const install = host.invoke<EnvironmentOperation>('environment-start-java-install', javaPlan('12'));
+    await expect.poll(() => progressOf(manager.getOperations()[0]!.id).some((step) => step[3] === 'Downloading Java 12...')).toBe(true);
+    const running = manager.getOperations()[0]!;
+    const cancelledAt = Date.now();
+    expect(await host.invoke('environment-cancel-operation', running.id)).toBe(true);
+    expect(await install).toMatchObject({ id: running.id, status: 'cancelled' });
+    expect(Date.now() - cancelledAt).toBeLessThan(2000);
+    const retry = host.invoke<EnvironmentOperation>('environment-start-java-install', javaPlan('12'));
+    await expect.poll(() => manager.getOperations()[0]!.id).not.toBe(running.id);
+    expect(await host.invoke('environment-cancel-operation', manager.getOperations()[0]!.id)).toBe(true);
+    expect(await retry).toMatchObject({ status: 'cancelled' });
+  });
+
+  it('removes partial downloads that an earlier run left behind when it starts', () => {
+    const leftovers = ['java-install-temp/java-installer-1.zip', 'python-install-temp/python-3.12.8-amd64.exe', 'python-install-temp/sub/x'];
+    for (const file of leftovers) {
+      fs.mkdirSync(path.dirname(path.join(host.userDataPath, file)), { recursive: true });
+      fs.writeFileSync(path.join(host.userDataPath, file), 'partial');
+    }
+    const kept = path.join(host.userDataPath, 'java-installs', 'keep.txt');
+    fs.mkdirSync(path.dirname(kept), { recursive: true });
+    fs.writeFileSync(kept, 'installed');
+    new EnvironmentManager(host.userDataPath, host.settings);
+    expect(fs.readdirSync(path.join(host.userDataPath, 'java-install-temp'))).toEqual([]);
+    expect(fs.readdirSync(path.join(host.userDataPath, 'python-install-temp'))).toEqual([]);
+    expect(fs.existsSync(kept)).toBe(true);
   });
 });

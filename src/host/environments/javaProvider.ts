@@ -100,18 +100,19 @@ export class JavaProvider {
     return null;
   }
 
-  async downloadArtifact(artifact: RuntimeArtifact, folder: string, onPercent?: PercentCallback): Promise<string> {
+  async downloadArtifact(artifact: RuntimeArtifact, folder: string, onPercent?: PercentCallback, signal?: AbortSignal): Promise<string> {
     const target = path.join(folder, `java-installer-${Date.now()}.zip`);
-    await downloadFile(artifact.url, target, onPercent);
+    await downloadFile(artifact.url, target, onPercent, { stallMs: this.settings.downloadStallMs, signal });
     return target;
   }
 
-  async installArtifact(artifact: RuntimeArtifact, installRoot: string, archivePath: string, cwd?: string): Promise<string> {
+  async installArtifact(artifact: RuntimeArtifact, installRoot: string, archivePath: string, cwd?: string, signal?: AbortSignal): Promise<string> {
     const folder = path.join(installRoot, `java-${artifact.version}`);
     fs.mkdirSync(folder, { recursive: true });
     try {
-      await runCommandOrThrow('tar', ['-xf', archivePath, '-C', folder], cwd || process.cwd());
+      await runCommandOrThrow('tar', ['-xf', archivePath, '-C', folder], cwd || process.cwd(), {}, signal);
     } catch (error) {
+      if (signal?.aborted) throw error;
       // Some tar builds report harmless problems on Windows archives; the checks below decide.
       console.warn('tar exited with an error, checking if extraction succeeded anyway:', error);
     }

@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { EnvironmentOperation, PythonPackageInfo } from '../../shared/environment';
@@ -120,6 +121,34 @@ describe('packages of a project venv', () => {
     const failed = operationsOf(`${kind}-${name}`).at(-1)!;
     expect(failed).toMatchObject({ status: 'failed', phase: 'failed', error: { code, recoverable: false } });
     expect(failed.progress.percentage).toBeUndefined();
+  }, 60_000);
+
+  it('stops pip when its operation is cancelled, and the request answers without a failure', async () => {
+    // An index that takes connections and never answers keeps pip waiting.
+    const sockets: net.Socket[] = [];
+    const silent = net.createServer((socket) => void sockets.push(socket));
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const saved = { PIP_NO_INDEX: process.env.PIP_NO_INDEX, PIP_INDEX_URL: process.env.PIP_INDEX_URL };
+    delete process.env.PIP_NO_INDEX;
+    process.env.PIP_INDEX_URL = `http://127.0.0.1:${(silent.address() as net.AddressInfo).port}/simple`;
+    try {
+      const install = host.invoke('environment-install-python-package', interpreter, 'slowpkg', project);
+      await expect.poll(() => sockets.length, { timeout: 20_000 }).toBeGreaterThan(0);
+      const running = operationsOf('install-slowpkg').at(-1)!;
+      const cancelledAt = Date.now();
+      expect(await host.invoke('environment-cancel-operation', running.id)).toBe(true);
+      await expect(install).resolves.toBeUndefined();
+      expect(Date.now() - cancelledAt).toBeLessThan(5000);
+      expect(manager.operations.get(running.id)!.status).toBe('cancelled');
+      expect(operationsOf('install-slowpkg').at(-1)!.status).toBe('cancelled');
+    } finally {
+      for (const [name, value] of Object.entries(saved)) {
+        if (value === undefined) delete process.env[name];
+        else process.env[name] = value;
+      }
+      for (const socket of sockets) socket.destroy();
+      silent.close();
+    }
   }, 60_000);
 
   it('refuses an option or a path as a package name before anything runs', async () => {

@@ -93,11 +93,11 @@ export class PythonPackages {
     return packages;
   }
 
-  installPackage(interpreter: string, name: string, cwd?: string): Promise<void> {
-    return runOrThrow(interpreter, ['-m', 'pip', 'install', checkedPackageName(name)], cwd, { ...PIP_ENVIRONMENT });
+  installPackage(interpreter: string, name: string, cwd?: string, signal?: AbortSignal): Promise<void> {
+    return runOrThrow(interpreter, ['-m', 'pip', 'install', checkedPackageName(name)], cwd, { ...PIP_ENVIRONMENT }, signal);
   }
 
-  uninstallPackage(interpreter: string, name: string, cwd?: string): Promise<void> {
-    return runOrThrow(interpreter, ['-m', 'pip', 'uninstall', '-y', checkedPackageName(name)], cwd, { ...PIP_ENVIRONMENT });
+  uninstallPackage(interpreter: string, name: string, cwd?: string, signal?: AbortSignal): Promise<void> {
+    return runOrThrow(interpreter, ['-m', 'pip', 'uninstall', '-y', checkedPackageName(name)], cwd, { ...PIP_ENVIRONMENT }, signal);
   }
 }

@@ -92,24 +92,32 @@ export class PythonProvider {
     };
   }
 
-  async downloadArtifact(artifact: RuntimeArtifact, folder: string, onPercent?: PercentCallback): Promise<string> {
+  async downloadArtifact(artifact: RuntimeArtifact, folder: string, onPercent?: PercentCallback, signal?: AbortSignal): Promise<string> {
     const fileName = path.posix.basename(new URL(artifact.url).pathname) || `python-${artifact.version}-amd64.exe`;
     const target = path.join(folder, fileName);
-    await downloadFile(artifact.url, target, onPercent);
+    await downloadFile(artifact.url, target, onPercent, { stallMs: this.settings.downloadStallMs, signal });
     return target;
   }
 
-  async installArtifact(artifact: RuntimeArtifact, installRoot: string, installerPath: string, cwd?: string): Promise<string> {
+  async installArtifact(artifact: RuntimeArtifact, installRoot: string, installerPath: string, cwd?: string, signal?: AbortSignal): Promise<string> {
     const targetFolder = path.join(installRoot, `python-${artifact.version}`);
     fs.mkdirSync(targetFolder, { recursive: true });
-    return await runPythonInstaller(artifact, targetFolder, installerPath, cwd);
+    return await runPythonInstaller(artifact, targetFolder, installerPath, cwd, signal);
   }
 
-  /** Creates "<project>/.venv" and answers its interpreter; an existing .venv is never replaced. */
-  async createVenv(interpreter: string, projectRoot: string): Promise<string> {
+  /**
+   * Creates "<project>/.venv" and answers its interpreter; an existing .venv is never replaced, and
+   * one left half made by a cancel is removed.
+   */
+  async createVenv(interpreter: string, projectRoot: string, signal?: AbortSignal): Promise<string> {
     const venv = path.join(projectRoot, '.venv');
     if (fs.existsSync(venv)) throw new Error('A .venv already exists in this project.');
-    await runOrThrow(interpreter, ['-m', 'venv', venv], projectRoot);
+    try {
+      await runOrThrow(interpreter, ['-m', 'venv', venv], projectRoot, {}, signal);
+    } catch (error) {
+      if (signal?.aborted) fs.rmSync(venv, { recursive: true, force: true });
+      throw error;
+    }
     const created = venvInterpreter(projectRoot);
     await runOrThrow(created, ['--version'], projectRoot);
     return created;
@@ -155,12 +163,20 @@ export class PythonProvider {
 }
 
 /** Runs the official Windows installer silently for all users, with the launcher and on PATH. */
-export async function runPythonInstaller(_artifact: RuntimeArtifact, targetFolder: string, installerPath: string, cwd?: string): Promise<string> {
+export async function runPythonInstaller(
+  _artifact: RuntimeArtifact,
+  targetFolder: string,
+  installerPath: string,
+  cwd?: string,
+  signal?: AbortSignal,
+): Promise<string> {
   if (process.platform !== 'win32') throw new Error('Python installation is currently supported on Windows only.');
   await runOrThrow(
     installerPath,
     ['/quiet', 'InstallAllUsers=1', `TargetDir=${targetFolder}`, 'PrependPath=1', 'Include_test=0', 'Include_launcher=1'],
     cwd || process.cwd(),
+    {},
+    signal,
   );
   return path.join(targetFolder, 'python.exe');
 }

@@ -3,7 +3,7 @@
  * and with the host's environment minus the runtime's control variables.
  */
 import { spawn } from 'node:child_process';
-import { childEnvironment } from '../processes';
+import { childEnvironment, groupSpawnOptions, killProcessTree } from '../processes';
 
 export const MAX_STREAM_CHARACTERS = 1_048_576;
 
@@ -18,9 +18,14 @@ interface RunOptions {
   extraEnv?: Record<string, string>;
   /** Gather the output streams; when false they are read and dropped. */
   capture?: boolean;
+  /** Ends the program with its whole tree (a cancelled operation's step). */
+  signal?: AbortSignal;
 }
 
 type RunOutcome = ProgramOutput & { startError?: Error };
+
+/** The failure of a step whose operation was cancelled while its program ran. */
+export const CANCELLED = 'CANCELLED';
 
 function keepTail(text: string): string {
   return text.length > MAX_STREAM_CHARACTERS ? text.slice(-MAX_STREAM_CHARACTERS) : text;
@@ -37,19 +42,29 @@ function runToEnd(program: string, args: readonly string[], options: RunOptions)
       settled = true;
       resolve(outcome);
     };
+    const { signal } = options;
+    if (signal?.aborted) {
+      finish({ stdout, stderr, exitCode: 1, startError: new Error(CANCELLED) });
+      return;
+    }
     let child;
     try {
       child = spawn(program, [...args], {
         cwd: options.cwd || process.cwd(),
         env: childEnvironment(options.extraEnv),
         shell: false,
-        windowsHide: true,
         stdio: ['ignore', 'pipe', 'pipe'],
+        // Its own process group, so a cancel reaches whatever the program started.
+        ...groupSpawnOptions(),
       });
     } catch (error) {
       finish({ stdout, stderr, exitCode: 1, startError: error as Error });
       return;
     }
+    const started = child;
+    const stop = () => killProcessTree(started);
+    signal?.addEventListener('abort', stop, { once: true });
+    child.on('close', () => signal?.removeEventListener('abort', stop));
     child.stdout.setEncoding('utf8');
     child.stderr.setEncoding('utf8');
     child.stdout.on('data', (chunk: string) => {
@@ -64,8 +79,8 @@ function runToEnd(program: string, args: readonly string[], options: RunOptions)
 }
 
 /** Runs in a folder and gathers the output; a start failure is appended to the standard error. */
-export async function runArgv(program: string, args: readonly string[], cwd?: string): Promise<ProgramOutput> {
-  const { startError, ...output } = await runToEnd(program, args, { cwd, capture: true });
+export async function runArgv(program: string, args: readonly string[], cwd?: string, signal?: AbortSignal): Promise<ProgramOutput> {
+  const { startError, ...output } = await runToEnd(program, args, { cwd, capture: true, signal });
   if (startError) output.stderr = keepTail(output.stderr + startError.message);
   return output;
 }
@@ -79,6 +94,7 @@ export async function runCapture(program: string, args: readonly string[]): Prom
 /** Done on exit code 0; otherwise fails with "<label> exited with code <c>" or the start error. */
 async function runChecked(label: string, program: string, args: readonly string[], options: RunOptions): Promise<void> {
   const outcome = await runToEnd(program, args, options);
+  if (options.signal?.aborted) throw new Error(CANCELLED);
   if (outcome.startError) throw outcome.startError;
   if (outcome.exitCode !== 0) throw new Error(`${label} exited with code ${outcome.exitCode}`);
 }
@@ -88,8 +104,9 @@ export function runOrThrow(
   args: readonly string[],
   cwd?: string,
   extraEnv: Record<string, string> = {},
+  signal?: AbortSignal,
 ): Promise<void> {
-  return runChecked(program, program, args, { cwd, extraEnv });
+  return runChecked(program, program, args, { cwd, extraEnv, signal });
 }
 
 export function runCommandOrThrow(
@@ -97,8 +114,9 @@ export function runCommandOrThrow(
   args: readonly string[],
   cwd?: string,
   extraEnv: Record<string, string> = {},
+  signal?: AbortSignal,
 ): Promise<void> {
-  return runChecked(`Command ${command}`, command, args, { cwd, extraEnv });
+  return runChecked(`Command ${command}`, command, args, { cwd, extraEnv, signal });
 }
 
 /** The first line that the system's program finder prints for a name, or null. */

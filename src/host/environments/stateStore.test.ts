@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EnvironmentOperation } from '../../shared/environment';
+import { EnvironmentManager } from './environmentManager';
 import { EnvironmentStateStore, MAX_STORED_OPERATIONS, STATE_FILE_NAME, readProjectExecutable } from './stateStore';
 
 let folder: string;
@@ -71,5 +72,96 @@ describe('EnvironmentStateStore', () => {
     expect(store.getProjectEnvironment('constructor')).toBeUndefined();
     expect(readProjectExecutable(folder, '/work/p')).toBe('/work/p/.venv/bin/python');
     expect(readProjectExecutable(folder, '/other')).toBeNull();
+  });
+});
+
+describe('a state file with hostile entries', () => {
+  const good = operation('good');
+  const selection = { scope: 'project', projectRoot: '/p', executablePath: '/p/.venv/bin/python', selectedVersion: '3.12' };
+  const release = {
+    version: '21',
+    channel: 'lts',
+    releaseDate: '2024-01-01',
+    supportStatus: 'supported',
+    artifact: { provider: 'jdk', version: '21', platform: 'win32', architecture: 'x64', url: 'https://x/jdk.zip', format: 'archive' },
+    releaseNotesUrl: 'https://x/notes',
+    isPrerelease: false,
+    isEOL: false,
+  };
+  const entry = {
+    id: 'jdk',
+    provider: 'jdk',
+    displayName: 'JDK',
+    description: 'd',
+    capabilities: ['java'],
+    officialUrl: 'https://x/',
+    sourceHost: 'x',
+    installedVersions: [],
+    refreshedAt: '2024-01-01T00:00:00.000Z',
+    releases: [release],
+  };
+
+  it.each([
+    ['operations: [null]', { operations: [null] }, { operations: [] }, 1],
+    ['operations that are not records', { operations: [1, 'x', [], true, good] }, { operations: [good] }, 4],
+    [
+      'operations with a missing or mistyped field',
+      {
+        operations: [
+          {},
+          { ...good, id: 5 },
+          { ...good, id: '' },
+          { ...good, status: 'paused' },
+          { ...good, progress: null },
+          { ...good, progress: { message: 'm', percentage: 'half' } },
+          { ...good, error: 'boom' },
+          { ...good, projectRoot: 7 },
+          good,
+          { ...good, version: 'again' },
+        ],
+      },
+      { operations: [good] },
+      9,
+    ],
+    ['operations that are no list', { operations: { 0: good } }, { operations: [] }, 1],
+    ['a catalogue of nulls and a bad release', { catalog: [null, { ...entry, releases: [null, release, { ...release, channel: 'beta' }] }, { ...entry, id: 3 }] }, { catalog: [entry] }, 4],
+    ['selections that are no record', { selectedProjects: [selection] }, { selectedProjects: {} }, 1],
+    [
+      'selections of a bad shape',
+      { selectedProjects: { '/a': null, '/b': { ...selection, executablePath: 5 }, '/c': { ...selection, environmentVariables: { A: 1 } }, '/p': selection } },
+      { selectedProjects: { '/p': selection } },
+      3,
+    ],
+    ['a refreshedAt that is no text', { refreshedAt: 5, catalog: 'none' }, { catalog: [] }, 2],
+  ])('drops %s and logs each', (_case, fields, expected, drops) => {
+    fs.writeFileSync(file, JSON.stringify({ schemaVersion: 1, ...fields }));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const state = new EnvironmentStateStore(folder).snapshot();
+      expect(state).toEqual({ schemaVersion: 1, catalog: [], selectedProjects: {}, operations: [], ...expected });
+      expect(warn).toHaveBeenCalledTimes(drops);
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
+  it('starts the manager, which keeps the good entries and refuses a bad selection from the page', () => {
+    const proto = JSON.stringify({ ['__proto__']: selection }).slice(1, -1);
+    fs.writeFileSync(file, `{"schemaVersion":1,"operations":[null,${JSON.stringify(good)}],"selectedProjects":{${proto}}}`);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const manager = new EnvironmentManager(folder, {});
+      expect(manager.getOperations().map((item) => item.id)).toEqual(['good']);
+      expect(manager.getCatalog()).toHaveLength(4);
+      expect(manager.getProjectEnvironment('__proto__')).toEqual(selection);
+      expect(() => manager.selectProjectEnvironment('/q', { ...selection, projectRoot: '/q', executablePath: 5 } as never)).toThrow(
+        'A project environment record is required.',
+      );
+      manager.selectProjectEnvironment('/q', { ...selection, projectRoot: '/q' });
+      expect(Object.keys(new EnvironmentStateStore(folder).snapshot().selectedProjects)).toEqual(['__proto__', '/q']);
+      expect(readProjectExecutable(folder, 'toString')).toBeNull();
+    } finally {
+      warn.mockRestore();
+    }
   });
 });

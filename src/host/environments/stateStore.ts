@@ -11,6 +11,7 @@ import type {
   ProjectEnvironment,
   RuntimeCatalogEntry,
 } from '../../shared/environment';
+import { isEnvironmentOperation, validCatalog, validItems, validSelections } from './stateValidation';
 
 export const STATE_FILE_NAME = 'environment-manager.json';
 export const MAX_STORED_OPERATIONS = 100;
@@ -21,7 +22,10 @@ export function defaultEnvironmentState(): EnvironmentState {
 
 const INTERRUPTED_MESSAGE = 'The operation was interrupted before it could finish.';
 
-/** Reads a state file; anything unreadable, corrupt or of another schema gives the default state. */
+/**
+ * Reads a state file; anything unreadable, corrupt or of another schema gives the default state,
+ * and each entry that is not what this build writes is dropped (and logged) on its own.
+ */
 export function readEnvironmentState(filePath: string): EnvironmentState {
   let parsed: unknown;
   try {
@@ -32,14 +36,29 @@ export function readEnvironmentState(filePath: string): EnvironmentState {
   if (!parsed || typeof parsed !== 'object' || (parsed as { schemaVersion?: unknown }).schemaVersion !== 1) {
     return defaultEnvironmentState();
   }
-  const stored = parsed as Partial<EnvironmentState>;
-  return {
-    ...defaultEnvironmentState(),
-    ...stored,
-    catalog: Array.isArray(stored.catalog) ? stored.catalog : [],
-    selectedProjects: stored.selectedProjects && typeof stored.selectedProjects === 'object' ? stored.selectedProjects : {},
-    operations: Array.isArray(stored.operations) ? stored.operations : [],
+  const stored = parsed as Record<string, unknown>;
+  const state: EnvironmentState = {
+    schemaVersion: 1,
+    catalog: validCatalog(stored.catalog),
+    selectedProjects: validSelections(stored.selectedProjects),
+    operations: uniqueById(validItems(stored.operations, isEnvironmentOperation, 'operation')),
   };
+  if (typeof stored.refreshedAt === 'string') state.refreshedAt = stored.refreshedAt;
+  else if (stored.refreshedAt !== undefined) console.warn('[Environment] Ignored the stored catalogue refresh time: it is no text.');
+  return state;
+}
+
+/** The first of operations stored under one id; a later copy would shadow it in the manager's map. */
+function uniqueById(operations: EnvironmentOperation[]): EnvironmentOperation[] {
+  const seen = new Set<string>();
+  return operations.filter((operation) => {
+    if (seen.has(operation.id)) {
+      console.warn(`[Environment] Dropped a second stored operation with the id ${operation.id}.`);
+      return false;
+    }
+    seen.add(operation.id);
+    return true;
+  });
 }
 
 /**
@@ -78,7 +97,8 @@ export class EnvironmentStateStore {
   }
 
   setProjectEnvironment(projectRoot: string, environment: ProjectEnvironment): void {
-    this.state.selectedProjects[projectRoot] = structuredClone(environment);
+    // A computed key stays an own entry whatever the root is called ("__proto__" included).
+    this.state.selectedProjects = { ...this.state.selectedProjects, [projectRoot]: structuredClone(environment) };
     this.persist();
   }
 

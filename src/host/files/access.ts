@@ -1,7 +1,7 @@
 /** How the file requests apply the workspace guard: only when the request names a project root. */
 import path from 'node:path';
 import type { HostContext } from '../hostContext';
-import { resolveWorkspaceEntry, resolveWorkspacePath, type GuardOptions } from './guard';
+import { resolveRemovableEntry, resolveWorkspaceEntry, resolveWorkspacePath, type GuardOptions } from './guard';
 
 /** Reads may also reach the skills folders of the user data folder; nothing else outside the root. */
 export type Access = 'read' | 'write';
@@ -26,4 +26,9 @@ export function guardedPath(host: HostContext, root: string | undefined, filePat
 /** As `guardedPath`, for requests that act on the entry itself rather than where a link leads. */
 export function guardedEntry(host: HostContext, root: string | undefined, filePath: string): string {
   return hasRoot(root) ? resolveWorkspaceEntry(root, filePath, guardOptions(host, 'write')) : filePath;
+}
+
+/** As `guardedEntry`, for requests that remove or replace the entry: never the project folder itself. */
+export function guardedRemovableEntry(host: HostContext, root: string | undefined, filePath: string): string {
+  return hasRoot(root) ? resolveRemovableEntry(root, filePath, guardOptions(host, 'write')) : filePath;
 }

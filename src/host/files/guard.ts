@@ -125,6 +125,18 @@ export function resolveWorkspaceEntry(projectRoot: string | undefined, filePath:
   return entry;
 }
 
+export const PROJECT_ROOT_REFUSED = 'The project folder itself cannot be deleted, moved or replaced.';
+
+/**
+ * For requests that remove or replace the entry (delete, rename away, restore over): as
+ * `resolveWorkspaceEntry`, and the project folder itself is refused, however the path names it.
+ */
+export function resolveRemovableEntry(projectRoot: string | undefined, filePath: string | undefined, options: GuardOptions = {}): string {
+  const entry = resolveWorkspaceEntry(projectRoot, filePath, options);
+  if (entry === realRootOf(projectRoot)) throw new Error(PROJECT_ROOT_REFUSED);
+  return entry;
+}
+
 /** The name, when it is one file or folder name. */
 export function requireSingleName(name: string): string {
   if (typeof name !== 'string' || name === '' || name === '.' || name === '..' || path.basename(name) !== name) {

@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
-import { buildSync } from 'esbuild';
+import { createRequire } from 'node:module';
 import type { SearchHit, SearchOptions, SearchResult } from '../../shared/files';
 import { searchCap, searchFiles, searchResult } from './search';
 import type { SearchJob } from './searchWorkerEntry';
@@ -20,6 +20,9 @@ let workerCode: string | null = null;
 function bundledWorker(): string {
   if (workerCode) return workerCode;
   const entry = path.join(path.dirname(fileURLToPath(import.meta.url)), 'searchWorkerEntry.ts');
+  // Loaded on first use: the bundler checks its surroundings when it loads, and page tests that
+  // reach the host's channels run in a DOM environment where it would refuse.
+  const { buildSync } = createRequire(import.meta.url)('esbuild') as typeof import('esbuild');
   const built = buildSync({ entryPoints: [entry], bundle: true, platform: 'node', format: 'cjs', write: false, target: 'node20' });
   workerCode = built.outputFiles[0]!.text;
   return workerCode;

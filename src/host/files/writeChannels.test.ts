@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestHost, type TestHost } from '../testing/testHost';
+import { PROJECT_ROOT_REFUSED } from './guard';
 import { registerFileCreationChannels, registerWriteChannels } from './writeChannels';
 
 let host: TestHost;
@@ -130,6 +131,25 @@ describe('delete-file', () => {
     fs.mkdirSync(agents, { recursive: true });
     expect(await host.invoke('delete-file', agents, root)).toMatchObject({ success: false });
     expect(fs.existsSync(agents)).toBe(true);
+  });
+});
+
+describe('the project folder itself', () => {
+  it('is never deleted, moved away or replaced, however the path names it', async () => {
+    fs.mkdirSync(path.join(outside, 'backup'));
+    const names = [root, '.', '', 'src/..', `${root}/`, path.join(root, 'src', '..')];
+    const attempts: [string, ...unknown[]][] = [
+      ...names.filter((name) => name !== '').map((name): [string, ...unknown[]] => ['delete-file', name, root]),
+      ...names.filter((name) => name !== '').map((name): [string, ...unknown[]] => ['rename-file', name, path.join(root, 'src', 'moved'), root]),
+      ['restore-path', at('src'), root, root],
+      ['restore-path', root, at('src', 'copy'), root],
+    ];
+    for (const [channel, ...args] of attempts) {
+      const answer = await host.invoke<{ success: boolean; error?: string }>(channel, ...args);
+      expect(answer, `${channel} ${JSON.stringify(args)}`).toEqual({ success: false, error: PROJECT_ROOT_REFUSED });
+    }
+    expect(fs.readdirSync(root)).toEqual(['src']);
+    expect(read('src', 'a.txt')).toBe('old');
   });
 });
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { HostContext } from '../hostContext';
 import type { SaveFileOptions } from '../../shared/files';
 import { errorMessage, fail, ok, type HostAnswer } from '../../shared/hostResult';
-import { guardOptions, guardedEntry, guardedPath } from './access';
+import { guardOptions, guardedEntry, guardedPath, guardedRemovableEntry } from './access';
 import { backupEntry, createEmptyFile, createFolder, deleteEntry, renameEntry, restoreBackup, saveFileContent } from './fileWrites';
 import { requireSingleName, resolveWorkspaceEntry } from './guard';
 
@@ -29,13 +29,13 @@ export function registerWriteChannels(host: HostContext): void {
   );
   channels.handle('rename-file', (_event, oldPath: string, newPath: string, root?: string) =>
     answer('[IPC] Failed to rename file:', () => {
-      renameEntry(guardedEntry(host, root, oldPath), guardedEntry(host, root, newPath));
+      renameEntry(guardedRemovableEntry(host, root, oldPath), guardedEntry(host, root, newPath));
       return done;
     }),
   );
   channels.handle('delete-file', (_event, filePath: string, root?: string) =>
     answer('Error deleting file:', async () => {
-      await deleteEntry(guardedEntry(host, root, filePath));
+      await deleteEntry(guardedRemovableEntry(host, root, filePath));
       return done;
     }),
   );
@@ -47,7 +47,7 @@ export function registerWriteChannels(host: HostContext): void {
   );
   channels.handle('restore-path', (_event, backupPath: string, targetPath: string, root?: string) =>
     answer('[IPC] Failed to restore path:', () => {
-      restoreBackup(guardedEntry(host, root, backupPath), guardedEntry(host, root, targetPath));
+      restoreBackup(guardedRemovableEntry(host, root, backupPath), guardedRemovableEntry(host, root, targetPath));
       return done;
     }),
   );

@@ -1,15 +1,22 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { CheckpointManifest, CheckpointResult } from '../../shared/files';
 import { createTestHost, type TestHost } from '../testing/testHost';
-import { checkpointRefName, parseNameStatus } from './checkpoint';
+import { checkpointRefName } from './checkpointRefs';
 import { registerCheckpointRequestChannels, registerCreateCheckpointChannel } from './checkpointChannels';
-import { createCommittedRepo, createTestRepo, privateIndexFiles, type TestRepo } from './testRepo';
+import { registerGitChannels } from './gitChannels';
+import { createCommittedRepo, createTestRepo, isolateGitConfig, privateIndexFiles, type TestRepo } from './testRepo';
 
 let host: TestHost;
 const repos: TestRepo[] = [];
+let restoreGitConfig: () => void;
+
+beforeAll(() => {
+  restoreGitConfig = isolateGitConfig();
+});
+afterAll(() => restoreGitConfig());
 
 beforeEach(() => {
   host = createTestHost();
@@ -66,7 +73,7 @@ describe('create-git-checkpoint', () => {
 
     const { commit, ref } = await checkpoint(repo.dir, 'conv/1', 'msg_7');
 
-    expect(ref).toBe('refs/heads/orvanta/checkpoints/conv-1');
+    expect(ref).toBe('refs/orvanta/checkpoints/conv-1');
     expect(repo.git('status', '--porcelain')).toBe(statusBefore);
     expect(fs.readFileSync(path.join(repo.dir, '.git', 'index')).equals(indexBefore)).toBe(true);
     expect(repo.git('rev-parse', 'HEAD')).toBe(headBefore);
@@ -88,7 +95,37 @@ describe('create-git-checkpoint', () => {
     expect(second.ref).toBe(first.ref);
     expect(repo.git('rev-parse', `${second.commit}^`).trim()).toBe(first.commit);
     expect(repo.git('rev-parse', first.ref).trim()).toBe(second.commit);
-    expect(checkpointRefName('a/b c:d')).toBe('refs/heads/orvanta/checkpoints/a-b-c-d');
+    expect(checkpointRefName('a/b c:d')).toBe('refs/orvanta/checkpoints/a-b-c-d');
+  });
+
+  it('keeps checkpoints out of the branches: git branch, the graph and git push --all never see them', async () => {
+    const repo = track(createCommittedRepo());
+    repo.write('secret.txt', 'untracked, captured by the checkpoint\n');
+    const { ref } = await checkpoint(repo.dir);
+    expect(repo.git('branch', '-a', '--format=%(refname)').trim()).toBe('refs/heads/main');
+    const remote = path.join(repo.base, 'remote.git');
+    execFileSync('git', ['init', '-q', '--bare', remote]);
+    repo.git('push', '-q', '--all', remote);
+    expect(execFileSync('git', ['for-each-ref', '--format=%(refname)'], { cwd: remote, encoding: 'utf8' }).trim()).toBe('refs/heads/main');
+    expect(repo.git('rev-parse', '--verify', ref).trim()).toMatch(/^[0-9a-f]{40}$/);
+    registerGitChannels(host);
+    const graph = await host.invoke<{ data: string }>('git-log-structured', repo.dir);
+    expect(graph.data.split('\n')).toEqual([expect.stringMatching(/\|initial\|/)]);
+  });
+
+  it('moves a checkpoint branch of an earlier version out of the branches and chains on from it', async () => {
+    const repo = track(createCommittedRepo());
+    const head = repo.git('rev-parse', 'HEAD').trim();
+    repo.git('update-ref', 'refs/heads/orvanta/checkpoints/conv_1', head);
+    repo.git('update-ref', 'refs/heads/orvanta/checkpoints/other', head);
+    repo.write('tracked.txt', 'two\n');
+    const { commit, ref } = await checkpoint(repo.dir, 'conv_1');
+    expect(repo.git('rev-parse', `${commit}^`).trim()).toBe(head);
+    expect(repo.git('for-each-ref', '--format=%(refname)', 'refs/heads/orvanta').trim()).toBe('');
+    expect(repo.git('for-each-ref', '--format=%(refname) %(objectname)', 'refs/orvanta').trim().split('\n')).toEqual([
+      `${ref} ${commit}`,
+      `refs/orvanta/checkpoints/other ${head}`,
+    ]);
   });
 
   it('makes a folder outside any repository one, with a commit without parent', async () => {
@@ -207,7 +244,7 @@ describe('create-git-checkpoint', () => {
     expect(result.success).toBe(false);
     if (!result.success) expect(result.error).toMatch(/bad/);
     expect(privateIndexFiles(path.join(repo.dir, '.git'))).toEqual([]);
-    expect(repo.git('for-each-ref', 'refs/heads/orvanta')).toBe('');
+    expect(repo.git('for-each-ref', 'refs/orvanta', 'refs/heads/orvanta')).toBe('');
 
     const missing = await host.invoke<CheckpointResult>('create-git-checkpoint', path.join(repo.dir, 'nope'), 'c', 'x');
     expect(missing).toEqual({ success: false, error: `Folder does not exist: ${path.join(repo.dir, 'nope')}` });
@@ -215,8 +252,9 @@ describe('create-git-checkpoint', () => {
 });
 
 describe('get-git-checkpoint-manifest', () => {
-  it('lists added, deleted, modified and untracked paths relative to the top folder', async () => {
+  it('lists added, deleted, modified and untracked paths relative to the top folder, each once', async () => {
     const repo = track(createCommittedRepo());
+    repo.write('untouched.txt', 'untracked before the checkpoint\n');
     const { commit } = await checkpoint(repo.dir);
     repo.write('src/app.ts', 'changed\n');
     fs.rmSync(path.join(repo.dir, 'tracked.txt'));
@@ -228,13 +266,29 @@ describe('get-git-checkpoint-manifest', () => {
     expect(manifest).toEqual({
       success: true,
       files: [
+        { path: 'docs/loose.md', status: 'untracked' },
+        { path: 'more.log', status: 'untracked' },
         { path: 'src/app.ts', status: 'modified' },
         { path: 'staged.txt', status: 'added' },
         { path: 'tracked.txt', status: 'deleted' },
-        { path: 'docs/loose.md', status: 'untracked' },
-        { path: 'more.log', status: 'untracked' },
       ],
     });
+  });
+
+  it('lists nothing a restore would leave alone: a project never committed, ignored files, nested repositories', async () => {
+    const repo = track(createTestRepo());
+    repo.write('.gitignore', 'build/\n');
+    repo.write('a.txt', 'a\n');
+    repo.write('b/c.txt', 'c\n');
+    repo.write('build/out.js', 'built\n');
+    const { commit } = await checkpoint(repo.dir);
+    expect(await host.invoke('get-git-checkpoint-manifest', repo.dir, commit)).toEqual({ success: true, files: [] });
+    repo.write('a.txt', 'changed\n');
+    repo.write('build/other.js', 'ignored, kept\n');
+    fs.mkdirSync(path.join(repo.dir, 'child'));
+    execFileSync('git', ['init', '-q'], { cwd: path.join(repo.dir, 'child') });
+    repo.write('child/inner.txt', 'inner\n');
+    expect(await host.invoke('get-git-checkpoint-manifest', repo.dir, commit)).toEqual({ success: true, files: [{ path: 'a.txt', status: 'modified' }] });
   });
 
   it('refuses commits that are not object ids, and folders outside a repository', async () => {
@@ -250,13 +304,6 @@ describe('get-git-checkpoint-manifest', () => {
     if (!manifest.success) expect(manifest.error).toContain('not a git repository');
   });
 
-  it('keeps the pairing of entries behind a rename', () => {
-    expect(parseNameStatus('R100\0old.txt\0new.txt\0M\0b.txt\0D\0c.txt\0')).toEqual([
-      { path: 'new.txt', status: 'added' },
-      { path: 'b.txt', status: 'modified' },
-      { path: 'c.txt', status: 'deleted' },
-    ]);
-  });
 });
 
 describe('restore-git-checkpoint', () => {
@@ -299,6 +346,22 @@ describe('restore-git-checkpoint', () => {
     expect(repo.read('kept-nested/k.txt')).toBe('k\n');
     expect(repo.git('ls-files', '-s')).toBe(indexBefore);
     expect(privateIndexFiles(path.join(repo.dir, '.git'))).toEqual([]);
+  });
+
+  it('leaves a nested repository that stands where the checkpoint has a file, restores the rest and says so', async () => {
+    const repo = track(createCommittedRepo());
+    const { commit } = await checkpoint(repo.dir);
+    fs.rmSync(path.join(repo.dir, 'tracked.txt'));
+    fs.mkdirSync(path.join(repo.dir, 'tracked.txt'));
+    execFileSync('git', ['init', '-q'], { cwd: path.join(repo.dir, 'tracked.txt') });
+    repo.write('tracked.txt/work.txt', 'work\n');
+    repo.write('src/app.ts', 'changed\n');
+    expect(await restore(repo.dir, commit)).toEqual({
+      success: false,
+      error: 'A nested repository stands where the checkpoint has files; left as it is: tracked.txt',
+    });
+    expect(repo.read('tracked.txt/work.txt')).toBe('work\n');
+    expect(repo.read('src/app.ts')).toBe('export const a = 1;\n');
   });
 
   it('restores a repository without commits and fails for an unknown commit', async () => {

@@ -1,6 +1,8 @@
 /** The checkpoint requests: each answers `success` false with `error` instead of failing. */
 import type { HostContext } from '../hostContext';
-import { createGitCheckpoint, getGitCheckpointManifest, restoreGitCheckpoint } from './checkpoint';
+import { createGitCheckpoint } from './checkpoint';
+import { getGitCheckpointManifest } from './checkpointManifest';
+import { restoreGitCheckpoint } from './checkpointRestore';
 
 /** `create-git-checkpoint`, registered with the file requests that come before it. */
 export function registerCreateCheckpointChannel(host: HostContext): void {

@@ -4,8 +4,11 @@ import path from 'node:path';
 import { errorMessage } from '../../shared/hostResult';
 import { runGit } from './runGit';
 
-/** Checkpoint steps read git's messages, so they must not depend on the user's language. */
-export const CHECKPOINT_ENV: Readonly<Record<string, string>> = { LC_ALL: 'C' };
+/**
+ * Checkpoint steps read git's messages, so they must not depend on the user's language; and the
+ * status git asks of a nested repository must not rewrite that repository's index.
+ */
+export const CHECKPOINT_ENV: Readonly<Record<string, string>> = { LC_ALL: 'C', GIT_OPTIONAL_LOCKS: '0' };
 
 /**
  * Checkpoint steps on a private index. A split index would leave a shared index file behind in the
@@ -37,6 +40,15 @@ export async function findRepositoryTop(folder: string, initWhenMissing: boolean
     if (!initWhenMissing || !errorMessage(error).includes('not a git repository')) throw error;
     await runGit(['init'], absolute, CHECKPOINT_ENV);
     return absolute;
+  }
+}
+
+/** The commit a revision names, or null when it names none. */
+export async function verifiedRevision(revision: string, top: string): Promise<string | null> {
+  try {
+    return (await runGit(['rev-parse', '--verify', '--quiet', `${revision}^{commit}`], top, CHECKPOINT_ENV)).trim() || null;
+  } catch {
+    return null;
   }
 }
 

@@ -1,7 +1,11 @@
-/** The plain git requests of the source-control view: git run directly, arguments as a list. */
+/**
+ * The plain git requests of the source-control view: git run directly, arguments as a list, with the
+ * repository's programs turned off except for the hooks of a commit the user makes.
+ */
 import path from 'node:path';
 import type { HostContext } from '../hostContext';
 import { errorMessage, fail, ok, type GitAnswer } from '../../shared/hostResult';
+import { CHECKPOINT_REF_PREFIX } from './checkpointRefs';
 import { requireRevision, runGit } from './runGit';
 
 /** The git requests' failure shape: {error} without a success field. */
@@ -22,7 +26,8 @@ export const LOG_FORMAT = '--pretty=format:%h|%p|%s|%an|%ar|%d';
 /** `git-status`, `git-add`, `git-commit`, `git-log-structured`, `git-commit-files`. */
 export function registerGitChannels(host: HostContext): void {
   const { channels } = host;
-  channels.handle('git-status', (_event, root: string) => gitData(() => runGit(['status', '-s'], root)));
+  // The explorer asks for status on its own; it must never wait for, or hold, the user's index lock.
+  channels.handle('git-status', (_event, root: string) => gitData(() => runGit(['--no-optional-locks', 'status', '-s'], root)));
   channels.handle('git-add', (_event, root: string, filePath: string) =>
     orGitError(async () => {
       await runGit(['add', '--', filePath], root);
@@ -30,9 +35,9 @@ export function registerGitChannels(host: HostContext): void {
     }),
   );
   channels.handle('git-commit', (_event, root: string, message: string) =>
-    orGitError(async () => ok({ data: await runGit(['commit', '-m', message], root) })),
+    orGitError(async () => ok({ data: await runGit(['commit', '-m', message], root, {}, { keepHooks: true }) })),
   );
-  channels.handle('git-log-structured', (_event, root: string) => gitData(() => runGit(['log', '--all', LOG_FORMAT, '-n', '50'], root)));
+  channels.handle('git-log-structured', (_event, root: string) => gitData(() => runGit(['log', `--exclude=${CHECKPOINT_REF_PREFIX}*`, '--all', LOG_FORMAT, '-n', '50'], root)));
   channels.handle('git-commit-files', (_event, root: string, commit: string) =>
     gitData(() => runGit(['show', '--name-status', '--pretty=format:', requireRevision(commit)], root)),
   );

@@ -1,27 +1,24 @@
-/** Runs the git program directly (no shell), collecting its output whole. */
+/**
+ * Runs the git program directly (no shell), collecting its output whole. Every git the host runs
+ * for itself goes through here, so none of them starts a program that a repository names in its
+ * configuration.
+ */
 import { spawn } from 'node:child_process';
+import { inertGitArguments, inertGitEnvironment, repositoryFilterOverrides } from './inertGit';
 
 export interface RunGitOptions {
   /** Written to git's standard input, which is closed afterwards. */
   input?: string;
+  /** A commit the user asked for keeps the repository's hooks, as the user's own git would run them. */
+  keepHooks?: boolean;
 }
 
-/**
- * Runs git with the argument list in the folder, with the host's environment plus `env`.
- * Answers standard output when git exits with 0; otherwise fails with git's trimmed standard
- * error, or "git exited with code <c>" when it printed nothing.
- */
-export function runGit(args: readonly string[], cwd: string, env: Record<string, string> = {}, options: RunGitOptions = {}): Promise<string> {
+/** One git process; answers standard output on exit 0, else fails with git's trimmed standard error. */
+function spawnGit(args: readonly string[], cwd: string, env: NodeJS.ProcessEnv, input: string, okCodes: readonly number[] = [0]): Promise<string> {
   return new Promise((resolve, reject) => {
     let child;
     try {
-      child = spawn('git', [...args], {
-        cwd,
-        env: { ...process.env, ...env },
-        shell: false,
-        windowsHide: true,
-        stdio: ['pipe', 'pipe', 'pipe'],
-      });
+      child = spawn('git', [...args], { cwd, env, shell: false, windowsHide: true, stdio: ['pipe', 'pipe', 'pipe'] });
     } catch (error) {
       reject(error);
       return;
@@ -34,15 +31,31 @@ export function runGit(args: readonly string[], cwd: string, env: Record<string,
     child.stdin.on('error', () => undefined);
     child.on('error', reject);
     child.on('close', (code) => {
-      if (code === 0) {
+      if (code !== null && okCodes.includes(code)) {
         resolve(Buffer.concat(stdout).toString('utf8'));
         return;
       }
       const message = Buffer.concat(stderr).toString('utf8').trim();
       reject(new Error(message || `git exited with code ${code}`));
     });
-    child.stdin.end(options.input ?? '');
+    child.stdin.end(input);
   });
+}
+
+/** `git config` answers 1 when no key matches, which here means no repository filter. */
+const CONFIG_NO_MATCH = 1;
+
+/**
+ * Runs git with the argument list in the folder, in a clean environment plus `env`, with every
+ * repository-configured program turned off. Answers standard output when git exits with 0; otherwise
+ * fails with git's trimmed standard error, or "git exited with code <c>" when it printed nothing.
+ */
+export async function runGit(args: readonly string[], cwd: string, env: Record<string, string> = {}, options: RunGitOptions = {}): Promise<string> {
+  const baseEnv = { ...inertGitEnvironment(process.env), ...env };
+  // Filter drivers are named per driver, so the repository's own are read first and each is emptied.
+  const filterKeys = await spawnGit(['config', '--null', '--show-scope', '--name-only', '--get-regexp', '^filter\\.'], cwd, baseEnv, '', [0, CONFIG_NO_MATCH]);
+  const overrides = repositoryFilterOverrides(filterKeys);
+  return spawnGit(inertGitArguments(args, { keepHooks: options.keepHooks === true, overrides }), cwd, baseEnv, options.input ?? '');
 }
 
 /** Refuses a revision or ref from the page that git would read as an option. */

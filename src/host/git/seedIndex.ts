@@ -1,15 +1,44 @@
 /**
- * Fills a checkpoint's private index with HEAD's tree. A copy of the user's index gives the same
- * entries with their file stamps, so the following `add -A` only re-hashes files that changed
- * instead of every file of the repository.
+ * Fills a private index with the working tree as a checkpoint sees it: HEAD's entries, then
+ * `add -A`. A copy of the user's index gives the same entries with their file stamps, so `add -A`
+ * only re-hashes files that changed instead of every file of the repository.
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import { privateIndexEnv } from './checkpointRepo';
+import { errorMessage } from '../../shared/hostResult';
+import { privateIndexEnv, verifiedRevision } from './checkpointRepo';
 import { runGit } from './runGit';
 
+/**
+ * A nested repository without a commit (a fresh `git init`, the app's own among them) has nothing
+ * to record, and git refuses to add it; every other file still goes in.
+ */
+const NESTED_WITHOUT_COMMIT = /^error: '.*' does not have a commit checked out$/;
+
+function onlyNestedRepositoryErrors(message: string): boolean {
+  const failures = message.split('\n').filter((line) => /^(error|fatal):/.test(line));
+  return failures.length > 0 && failures.every((line) => NESTED_WITHOUT_COMMIT.test(line));
+}
+
+/**
+ * Puts the whole working tree of the repository into `indexFile` (an existing, empty file) the way
+ * a checkpoint records it, ignored files left out; answers the commit of HEAD, or null.
+ */
+export async function captureWorkingTree(top: string, gitDir: string, indexFile: string): Promise<string | null> {
+  const head = await verifiedRevision('HEAD', top);
+  await seedPrivateIndex(top, gitDir, indexFile, head !== null);
+  const env = privateIndexEnv(indexFile);
+  try {
+    await runGit(['-c', 'advice.addEmbeddedRepo=false', 'add', '-A', '--ignore-errors', '--', '.'], top, env);
+  } catch (error) {
+    // With --ignore-errors git writes the index and reports each file it passed over.
+    if (!onlyNestedRepositoryErrors(errorMessage(error))) throw error;
+  }
+  return head;
+}
+
 /** Seeds `indexFile` (an existing, empty file) with the tree of HEAD, or empties it without HEAD. */
-export async function seedPrivateIndex(top: string, gitDir: string, indexFile: string, hasHead: boolean): Promise<void> {
+async function seedPrivateIndex(top: string, gitDir: string, indexFile: string, hasHead: boolean): Promise<void> {
   const env = privateIndexEnv(indexFile);
   if (!hasHead) {
     await runGit(['read-tree', '--empty'], top, env);
@@ -28,8 +57,11 @@ async function seedFromUserIndex(top: string, gitDir: string, indexFile: string,
   if (fs.readdirSync(gitDir).some((name) => name.startsWith('sharedindex.'))) return false;
   try {
     fs.copyFileSync(userIndex, indexFile);
-    // The index's own time decides which entries git re-checks as possibly changed in the same instant.
-    fs.utimesSync(indexFile, stamp.atime, stamp.mtime);
+    // The index's own time decides which entries git re-reads as possibly changed in the same
+    // instant. The copy gets a time no later than the original's (a whole second earlier, as file
+    // times cannot be set to the nanosecond from here): an earlier time only makes git re-read more.
+    const seconds = Math.floor(stamp.mtimeMs / 1000) - 1;
+    fs.utimesSync(indexFile, seconds, seconds);
     const hidden = hiddenEntries(await runGit(['ls-files', '-v', '-z'], top, env));
     // Sparse checkouts keep their skip-worktree entries; HEAD's tree is the sound start there.
     if (hidden.skipWorktree) return false;

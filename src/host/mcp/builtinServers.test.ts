@@ -76,7 +76,8 @@ describe('the first three servers', () => {
       { id: 'playwright', name: 'Playwright Browser', status: 'failed', error: `Playwright CLI is missing: ${cli}` },
     ]);
     expect(console.error).toHaveBeenCalledWith(`[MCP] Playwright CLI missing: ${cli}`);
-    expect(console.error).toHaveBeenCalledWith('[MCP] Morlune MCP Server failed to connect:', expect.any(Error));
+    // One line that names the missing script, no trace.
+    expect(console.error).toHaveBeenCalledWith(expect.stringMatching(/^\[MCP\] Morlune MCP Server failed to connect: .*Cannot find module .*morlune-mcp-server/));
 
     const sequential = transportOf('sequential-thinking');
     expect(sequential.command).toBe(process.execPath);
@@ -118,8 +119,8 @@ describe('the connector servers', () => {
       ['vercel', 'Vercel'],
       ['shadcn', 'Shadcn UI'],
     ]);
-    expect(console.error).toHaveBeenCalledWith('[MCP] GDrive failed to connect:', expect.any(Error));
-    expect(console.error).not.toHaveBeenCalledWith('[MCP] GitHub failed to connect:', expect.anything());
+    expect(console.error).toHaveBeenCalledWith(expect.stringMatching(/^\[MCP\] GDrive failed to connect: .*gdrive-mcp/));
+    expect(console.error).not.toHaveBeenCalledWith(expect.stringMatching(/^\[MCP\] GitHub failed to connect/));
     expect(transportOf('gmail').args).toEqual([path.join(locations.serversDir, 'gmail-mcp', 'dist', 'index.js')]);
     expect(transportOf('shadcn')).toMatchObject({
       command: 'node',

@@ -4,6 +4,8 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
+import { errorMessage } from '../../shared/hostResult';
+import { toolServerDebug } from './connection';
 import type { McpServerConfig, McpServerPermission } from '../../shared/mcp';
 import type { HostContext } from '../hostContext';
 import type { McpClientManager } from './manager';
@@ -132,7 +134,8 @@ function addAndConnect(manager: McpClientManager, config: McpServerConfig, label
   manager.addServer(config);
   return manager.connectServer(config.id).then(
     () => undefined,
-    (error: unknown) => console.error(`[MCP] ${label} failed to connect:`, error),
+    // One line with the reason; the manager retries quietly. The whole trace only when debugging.
+    (error: unknown) => console.error(`[MCP] ${label} failed to connect: ${errorMessage(error)}`, ...(toolServerDebug() ? [error] : [])),
   );
 }
 

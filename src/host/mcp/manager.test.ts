@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { McpClientManager } from './manager';
 import { reconnectDelay, reconnectSettings } from './serverRecord';
 import { everythingConfig, faultServerConfig, sequentialThinkingConfig } from './fixtures/fixtureConfigs';
@@ -30,6 +30,26 @@ describe('adding servers', () => {
     expect(events).toEqual([]);
     expect(() => manager.getServers()[0]!.tools.push({} as never)).not.toThrow();
     expect(manager.getServer('faults_1-a')!.tools).toEqual([]);
+  });
+});
+
+describe('a server that cannot start', () => {
+  it('fails with its own one-line reason, and its traces stay out of the log at every retry', async () => {
+    const { manager, timers } = newManager();
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const missing = '/nonexistent/orvanta-server/dist/index.js';
+      manager.addServer({ id: 'gone', name: 'Gone', transport: { type: 'stdio', command: process.execPath, args: [missing] } });
+      await expect(manager.connectServer('gone')).rejects.toThrow(/Cannot find module.*orvanta-server/);
+      expect(manager.getServer('gone')!.error).toMatch(/Cannot find module/);
+      // A retry runs the server again and fails the same way, quietly.
+      const failedAgain = waitForEvent(manager, 'server_error');
+      timers.fireNext();
+      await failedAgain;
+      expect(logged.mock.calls.filter((call) => String(call[0]).includes('[MCP:gone stderr]'))).toEqual([]);
+    } finally {
+      logged.mockRestore();
+    }
   });
 });
 

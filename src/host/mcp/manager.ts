@@ -8,7 +8,7 @@ import type { Transport } from '@modelcontextprotocol/sdk/shared/transport.js';
 import { ResultSchema, ToolListChangedNotificationSchema } from '@modelcontextprotocol/sdk/types.js';
 import type { McpEvent, McpServerConfig, McpServerSnapshot, McpServerStatus, McpToolCallResult, McpToolRecord } from '../../shared/mcp';
 import { errorMessage } from '../../shared/hostResult';
-import { createMcpClient, createMcpTransport, transportPid } from './connection';
+import { createMcpClient, createMcpTransport, markTransportReady, startupFailureReason, transportPid } from './connection';
 import { classifyMcpToolPermissions } from './permissions';
 import { createServerRecord, reconnectDelay, reconnectSettings, snapshotOf, type McpServerRecord } from './serverRecord';
 import { adjustPlaywrightArguments, checkToolArguments } from './toolArguments';
@@ -109,22 +109,24 @@ export class McpClientManager {
     this.emit({ type: 'server_connecting', serverId });
 
     let client: Client | undefined;
+    let transport: Transport | undefined;
     try {
-      const transport = createMcpTransport(serverId, record.config.transport);
+      const created = createMcpTransport(serverId, record.config.transport);
+      transport = created;
       const progress = { closed: false };
-      this.connecting.set(transport, progress);
-      transport.onerror = (error) => {
-        if (this.isCurrentConnection(record, generation, transport)) this.degrade(record, error);
+      this.connecting.set(created, progress);
+      created.onerror = (error) => {
+        if (this.isCurrentConnection(record, generation, created)) this.degrade(record, error);
       };
-      transport.onclose = () => {
-        if (this.connecting.has(transport)) progress.closed = true;
-        else if (this.isCurrentConnection(record, generation, transport)) this.handleClose(record);
+      created.onclose = () => {
+        if (this.connecting.has(created)) progress.closed = true;
+        else if (this.isCurrentConnection(record, generation, created)) this.handleClose(record);
       };
       client = createMcpClient();
       record.client = client;
-      record.transport = transport;
+      record.transport = created;
 
-      await client.connect(transport);
+      await client.connect(created);
       if (!this.isCurrent(record, generation) || record.disconnectRequested) {
         closeQuietly(client);
         throw new Error(`MCP connection superseded: ${serverId}`);
@@ -136,14 +138,18 @@ export class McpClientManager {
       }
       // A server that died during discovery must not be reported ready.
       if (progress.closed) throw new Error(`MCP server closed the connection while connecting: ${serverId}`);
-      this.connecting.delete(transport);
+      this.connecting.delete(created);
+      markTransportReady(created);
 
       record.status = 'ready';
       record.reconnectAttempt = 0;
       const snapshot = snapshotOf(record);
       this.emit({ type: 'server_connected', serverId, data: snapshot });
       return snapshot;
-    } catch (error) {
+    } catch (caught) {
+      // The server's own words on why it did not start say more than "Connection closed".
+      const reason = transport ? startupFailureReason(transport) : null;
+      const error = reason ? new Error(`${errorMessage(caught)} (${reason})`, { cause: caught }) : caught;
       if (this.isCurrent(record, generation)) {
         closeQuietly(client);
         delete record.client;

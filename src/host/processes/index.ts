@@ -3,6 +3,6 @@ export { ProcessRegistry, CAPTURE_TIMEOUT_MS, type ProcessExitHook, type Process
 export { registerProcessChannels } from './processChannels';
 export { PROCESS_OUTPUT_CAP_BYTES } from './outputBuffer';
 export { childEnvironment, HOST_CONTROL_VARIABLES, ORVANTA_RUN_AS_NODE } from './childEnvironment';
-export { groupSpawnOptions, killProcessGroup, killProcessTree, whenChildEnds, KILL_GRACE_MS, type ChildEnd } from './processTree';
+export { endProcessGroup, groupSpawnOptions, killProcessGroup, killProcessTree, whenChildEnds, KILL_GRACE_MS, type ChildEnd } from './processTree';
 /** For tests that watch processes end. */
 export { until, processAlive, liveGroupMembers } from './processWaits';

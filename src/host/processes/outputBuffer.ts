@@ -49,6 +49,13 @@ export class OutputBuffer {
     this.bufferedBytes += data.length;
   }
 
+  /** Drops every buffered byte. */
+  clear(): void {
+    this.chunks = [];
+    this.head = 0;
+    this.bufferedBytes = 0;
+  }
+
   private live(): OutputChunk[] {
     return this.chunks.slice(this.head);
   }

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CommandResult, ProcessStatus } from '../../shared/processes';
 import { createTestHost, type TestHost } from '../testing/testHost';
 import { registerProcessChannels } from './processChannels';
-import { ProcessRegistry } from './processRegistry';
+import { ProcessRegistry, RELEASED_OUTPUT_NOTE } from './processRegistry';
 import { liveGroupMembers, until } from './processWaits';
 
 const GRACE_MS = 1000;
@@ -135,6 +135,37 @@ describe('ProcessRegistry', () => {
       error: `Working directory does not exist: ${impossible}`,
     });
     await expect(host.invoke('run-command-capture', 'true', impossible)).rejects.toThrow(`Working directory does not exist: ${impossible}`);
+  });
+
+  it('releases the buffers of the oldest finished commands once their total passes the budget, never a running one', async () => {
+    const small = new ProcessRegistry({ outputCapBytes: 1000, finishedOutputBudgetBytes: 2500 });
+    const print = (letter: string) => `head -c 1200 /dev/zero | tr '\\0' '${letter}'`;
+    const running = small.spawn(`${print('r')}; sleep 30`, dir);
+    await until(() => small.get(running)!.outputBytes === 1200);
+    const ids: string[] = [];
+    for (const letter of ['a', 'b', 'c', 'd']) {
+      const result = await small.runCapture(print(letter), dir);
+      // A captured run always answers its own output, whatever it pushes out.
+      expect(result.stdout).toBe(letter.repeat(1000));
+      ids.push(small.list().at(-1)!.id);
+    }
+    // Four finished buffers of 1000 bytes against a budget of 2500: the oldest two are released.
+    expect(ids.map((id) => small.output(id, 5))).toEqual([
+      `[...TRUNCATED...]\n${RELEASED_OUTPUT_NOTE}`,
+      `[...TRUNCATED...]\n${RELEASED_OUTPUT_NOTE}`,
+      '[...TRUNCATED...]\nccccc',
+      '[...TRUNCATED...]\nddddd',
+    ]);
+    expect(small.output(ids[0]!, 0)).toBe('[...TRUNCATED...]\n');
+    expect(small.get(ids[0]!)).toMatchObject({ status: 'done', outputBytes: 1200, truncated: true });
+    expect(small.output(running, 3)).toBe('[...TRUNCATED...]\nrrr');
+
+    // The running command, once finished, joins the budget as the newest and pushes out the next oldest.
+    small.kill(running);
+    await until(() => small.get(running)!.endedAt !== undefined);
+    expect(small.output(running, 3)).toBe('[...TRUNCATED...]\nrrr');
+    expect(small.output(ids[2]!, 5)).toBe(`[...TRUNCATED...]\n${RELEASED_OUTPUT_NOTE}`);
+    expect(small.output(ids[3]!, 5)).toBe('[...TRUNCATED...]\nddddd');
   });
 
   it('gives the child no host control variables and FORCE_COLOR 0', async () => {

@@ -1,6 +1,7 @@
 /**
- * The one registry of the shell commands the page starts: each command's status and the newest
- * 5 MiB of its output, kept for the life of the host.
+ * The one registry of the shell commands the page starts: each command's status, kept for the life
+ * of the host, and the newest 5 MiB of its output, kept while it runs and, once it has finished,
+ * as long as the finished commands' budget allows.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -9,6 +10,7 @@ import { commandErrorText, type CommandResult, type ProcessState, type ProcessSt
 import { errorMessage } from '../../shared/hostResult';
 import { childEnvironment } from './childEnvironment';
 import { OutputBuffer, PROCESS_OUTPUT_CAP_BYTES, type OutputStream } from './outputBuffer';
+import { FinishedOutputs } from './finishedOutputs';
 import { groupSpawnOptions, killProcessTree, whenChildEnds, KILL_GRACE_MS } from './processTree';
 import { shellInvocation } from './shellProgram';
 
@@ -18,6 +20,8 @@ export type ProcessExitHook = (status: ProcessStatus) => void;
 export const CAPTURE_TIMEOUT_MS = 30_000;
 /** The default number of output bytes `output` answers. */
 export const DEFAULT_OUTPUT_BYTES = 50_000;
+/** What `output` answers, after the truncation mark, for a finished command whose buffer was released. */
+export const RELEASED_OUTPUT_NOTE = '[Output released: the host keeps the output of its most recent finished commands only.]';
 
 interface ProcessEntry {
   status: ProcessStatus;
@@ -25,12 +29,15 @@ interface ProcessEntry {
   output: OutputBuffer;
   /** Called once the entry has finished (captured runs wait on it). */
   finished: Array<() => void>;
+  released: boolean;
 }
 
 export interface ProcessRegistryOptions {
   /** Grace between SIGTERM and SIGKILL of a stopped tree. */
   killGraceMs?: number;
   outputCapBytes?: number;
+  /** The most output bytes the finished commands keep together. */
+  finishedOutputBudgetBytes?: number;
 }
 
 export class ProcessRegistry {
@@ -40,10 +47,12 @@ export class ProcessRegistry {
   private exitHook: ProcessExitHook | null = null;
   private readonly killGraceMs: number;
   private readonly outputCapBytes: number;
+  private readonly finishedOutputs: FinishedOutputs;
 
   constructor(options: ProcessRegistryOptions = {}) {
     this.killGraceMs = options.killGraceMs ?? KILL_GRACE_MS;
     this.outputCapBytes = options.outputCapBytes ?? PROCESS_OUTPUT_CAP_BYTES;
+    this.finishedOutputs = new FinishedOutputs(options.finishedOutputBudgetBytes);
   }
 
   static getInstance(): ProcessRegistry {
@@ -86,6 +95,7 @@ export class ProcessRegistry {
       child: null,
       output: new OutputBuffer(this.outputCapBytes),
       finished: [],
+      released: false,
     };
     this.records.delete(processId);
     this.records.set(processId, entry);
@@ -141,6 +151,13 @@ export class ProcessRegistry {
       entry.output.push('stderr', bytes);
     }
     for (const waiter of entry.finished.splice(0)) waiter();
+    this.finishedOutputs.add({
+      output: entry.output,
+      onRelease: () => {
+        entry.released = true;
+        entry.status.truncated = true;
+      },
+    });
     this.notifyExit({ ...entry.status });
   }
 
@@ -148,15 +165,18 @@ export class ProcessRegistry {
   async runCapture(command: string, cwd: string = process.cwd(), timeoutMs = CAPTURE_TIMEOUT_MS, id?: string): Promise<CommandResult> {
     const processId = this.spawn(command, cwd, id);
     const entry = this.records.get(processId)!;
-    if (entry.status.endedAt === undefined) {
-      await new Promise<void>((resolve) => {
-        const timer = setTimeout(() => this.killEntry(entry), timeoutMs);
-        entry.finished.push(() => {
-          clearTimeout(timer);
-          resolve();
-        });
+    if (entry.status.endedAt !== undefined) return this.capturedResult(entry);
+    return await new Promise<CommandResult>((resolve) => {
+      const timer = setTimeout(() => this.killEntry(entry), timeoutMs);
+      // Read at the end itself, before the finished commands' budget may release the buffer.
+      entry.finished.push(() => {
+        clearTimeout(timer);
+        resolve(this.capturedResult(entry));
       });
-    }
+    });
+  }
+
+  private capturedResult(entry: ProcessEntry): CommandResult {
     const status = entry.status;
     const result: CommandResult = {
       success: status.status === 'done',
@@ -179,6 +199,7 @@ export class ProcessRegistry {
   output(id: string, maxBytes = DEFAULT_OUTPUT_BYTES): string {
     const entry = this.records.get(id);
     if (!entry) return 'Process not found.';
+    if (entry.released) return `[...TRUNCATED...]\n${maxBytes > 0 ? RELEASED_OUTPUT_NOTE : ''}`;
     const text = entry.output.tail(maxBytes).toString('utf8');
     const cut = entry.status.truncated || entry.status.outputBytes > maxBytes;
     return cut ? `[...TRUNCATED...]\n${text}` : text;

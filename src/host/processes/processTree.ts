@@ -4,9 +4,13 @@
  * does not keep the command from finishing.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import { liveGroupMembers } from './processWaits';
 
 /** How long a stopped tree gets to end on SIGTERM before it is killed outright. */
 export const KILL_GRACE_MS = 2000;
+/** How long a group killed outright may take to be gone. */
+const KILLED_WAIT_MS = 1000;
 /** After the program exits, how long its pipes may stay quiet, and at most stay open, before it counts as ended. */
 const DRAIN_QUIET_MS = 100;
 const DRAIN_MAX_MS = 1000;
@@ -51,6 +55,46 @@ export function killProcessGroup(pid: number, signal: NodeJS.Signals, graceMs = 
   }, graceMs);
   timer.unref();
   return true;
+}
+
+/**
+ * Ends the process group that `pid` leads and waits until it has: SIGTERM, then SIGKILL to what is
+ * left after the grace (on Windows: taskkill of the tree). For callers that must not leave before
+ * the tree is gone, such as the host's quit; the leader may already have exited.
+ */
+export async function endProcessGroup(pid: number, graceMs = KILL_GRACE_MS): Promise<void> {
+  if (process.platform === 'win32') {
+    await new Promise<void>((resolve) => {
+      const killer = spawn('taskkill', ['/pid', String(pid), '/T', '/F'], { windowsHide: true, stdio: 'ignore' });
+      killer.on('error', () => resolve());
+      killer.on('close', () => resolve());
+    });
+    return;
+  }
+  if (!signalGroup(pid, 'SIGTERM')) return;
+  const gone = async (waitMs: number) => {
+    const deadline = Date.now() + waitMs;
+    while (groupLives(pid)) {
+      if (Date.now() >= deadline) return false;
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+    return true;
+  };
+  if (await gone(graceMs)) return;
+  signalGroup(pid, 'SIGKILL');
+  // SIGKILL cannot be refused, but the kernel takes a moment; zombies nobody reaps would stay for ever.
+  await gone(KILLED_WAIT_MS);
+}
+
+const HAS_PROC = process.platform === 'linux' && fs.existsSync('/proc/self/stat');
+
+/**
+ * Whether any process of the group still runs. Ended members that nobody reaps (a container whose
+ * first process reaps no orphans) still answer a signal, so on Linux their state is read as well.
+ */
+function groupLives(pgid: number): boolean {
+  if (!signalGroup(pgid, 0)) return false;
+  return !HAS_PROC || liveGroupMembers(pgid).length > 0;
 }
 
 export interface ChildEnd {

@@ -1,8 +1,12 @@
-/** The agent settings page: agent mode, the iteration limit, the approval switches and the system prompt. */
+/**
+ * The agent settings page: agent mode, the iteration limit and the system prompt. What runs without
+ * asking is each project's security preset and stored rules (its settings tab), so no global switch
+ * here pretends to decide it.
+ */
 import type { AIConfig } from '../../agent/settings';
 import { SettingsToggle } from '../../chat/widgets/settingsControls';
 import { BoundedSlider, SettingsGroup } from './AiSettingsSection';
-import { AGENT_MODE_TOGGLE, DEFAULT_PROMPT_TOGGLE, PERMISSION_TOGGLES } from './aiSettingsModel';
+import { AGENT_MODE_TOGGLE, DEFAULT_PROMPT_TOGGLE } from './aiSettingsModel';
 
 export interface AgentSettingsSectionProps {
   config: AIConfig;
@@ -16,11 +20,6 @@ export function AgentSettingsSection({ config, onSave }: AgentSettingsSectionPro
       <SettingsGroup title="Core">
         <SettingsToggle {...AGENT_MODE_TOGGLE} checked={flag('agentMode', true)} onChange={(on) => onSave({ agentMode: on })} />
         <BoundedSlider config={config} field="maxAgentIterations" label="Max Agent Iterations" onSave={onSave} />
-      </SettingsGroup>
-      <SettingsGroup title="Permissions">
-        {PERMISSION_TOGGLES.map((toggle) => (
-          <SettingsToggle key={toggle.field} {...toggle} checked={flag(toggle.field, toggle.field !== 'autoApproveWrites')} onChange={(on) => onSave({ [toggle.field]: on })} />
-        ))}
       </SettingsGroup>
       <SettingsGroup title="System Prompt">
         <SettingsToggle {...DEFAULT_PROMPT_TOGGLE} checked={flag('useDefaultSystemPrompt', true)} onChange={(on) => onSave({ useDefaultSystemPrompt: on })} />

@@ -1,5 +1,7 @@
 /** A project's settings page: folders, security preset, artifact policy, local permissions and deletion. */
 import { ExternalLink, Folder, GitBranch, Trash2, X } from 'lucide-react';
+import { useState } from 'react';
+import type { PermissionCategory, PermissionRule } from '../../agent/permissions';
 import type { DirectoryEntry, Project } from '../../shared/files';
 import type { McpServerSnapshot } from '../../shared/mcp';
 import { joinClassNames } from '../../shared/classNames';
@@ -14,6 +16,7 @@ import {
   type ProjectSettings,
 } from './projectSettings';
 import { SettingsSelect } from './SettingsSelect';
+import { StoredRulesList } from './StoredRulesList';
 
 export interface ProjectSettingsSectionProps {
   project: Project;
@@ -24,15 +27,27 @@ export interface ProjectSettingsSectionProps {
   onAddFolder: () => void;
   onRemoveFolder: (name: string) => void;
   onOpenDelete: () => void;
+  /** The project's stored permission rules, read afresh whenever a rules row opens. */
+  readRules: () => PermissionRule[];
+  /** Removes one rule; answers the rules as stored afterwards. */
+  removeRule: (index: number, rule: PermissionRule) => PermissionRule[];
 }
 
-const LOCAL_PERMISSION_ROWS = [
-  { title: 'File Access Rules', text: 'Configure allowed and denied paths for file reads and writes.' },
-  { title: 'Network Access Rules', text: 'Configure allowed and denied URLs for reading.' },
-  { title: 'Terminal Commands', text: 'Configure allowed terminal commands.', badge: '12' },
+interface LocalPermissionRow {
+  title: string;
+  text: string;
+  badge?: string;
+  /** The kinds of stored rule its "Open" lists; a row without them has no list yet. */
+  categories?: readonly PermissionCategory[];
+}
+
+const LOCAL_PERMISSION_ROWS: readonly LocalPermissionRow[] = [
+  { title: 'File Access Rules', text: 'Configure allowed and denied paths for file reads and writes.', categories: ['file_read', 'file_write'] },
+  { title: 'Network Access Rules', text: 'Configure allowed and denied URLs for reading.', categories: ['network'] },
+  { title: 'Terminal Commands', text: 'Configure allowed terminal commands.', badge: '12', categories: ['terminal', 'git'] },
   { title: 'Commands Outside Sandbox', text: 'Configure allowed commands outside the sandbox.' },
-  { title: 'MCP Tools', text: 'Configure external tools via Model Context Protocol.' },
-] as const;
+  { title: 'MCP Tools', text: 'Configure external tools via Model Context Protocol.', categories: ['safe'] },
+];
 
 function statusColour(status: string): string {
   if (status === 'ready') return 'text-green-400';
@@ -42,7 +57,18 @@ function statusColour(status: string): string {
 
 const row = 'flex items-start justify-between gap-4 rounded-lg border border-white/10 bg-white/[0.03] px-4 py-3';
 
-export function ProjectSettingsSection({ project, settings, folders, servers, onStoreSetting, onAddFolder, onRemoveFolder, onOpenDelete }: ProjectSettingsSectionProps) {
+export function ProjectSettingsSection(props: ProjectSettingsSectionProps) {
+  const { project, settings, folders, servers, onStoreSetting, onAddFolder, onRemoveFolder, onOpenDelete } = props;
+  const [openRules, setOpenRules] = useState<string | null>(null);
+  const [rules, setRules] = useState<PermissionRule[]>([]);
+  const toggleRules = (title: string) => {
+    if (openRules === title) {
+      setOpenRules(null);
+      return;
+    }
+    setRules(props.readRules());
+    setOpenRules(title);
+  };
   const preset = shownSecurityPreset(settings, project.path);
   const workspaceFolders = isVirtualWorkspace(project.path) ? folders : [];
   const lastFolder = workspaceFolders.length < 2;
@@ -128,7 +154,7 @@ export function ProjectSettingsSection({ project, settings, folders, servers, on
             <div className="min-w-0">
               <div className="flex items-center gap-2 text-sm font-medium text-neutral-100">
                 {entry.title}
-                {'badge' in entry ? <span className="rounded bg-white/10 px-1.5 text-[10px] text-neutral-300">{entry.badge}</span> : null}
+                {entry.badge ? <span className="rounded bg-white/10 px-1.5 text-[10px] text-neutral-300">{entry.badge}</span> : null}
               </div>
               <div className="text-xs text-neutral-400">{entry.text}</div>
               {entry.title === 'MCP Tools' && servers.length > 0 ? (
@@ -144,9 +170,18 @@ export function ProjectSettingsSection({ project, settings, folders, servers, on
                   ))}
                 </ul>
               ) : null}
+              {entry.categories && openRules === entry.title ? (
+                <StoredRulesList rules={rules} categories={entry.categories} onRemove={(index, rule) => setRules(props.removeRule(index, rule))} />
+              ) : null}
             </div>
-            <button type="button" className="rounded-md border border-white/10 px-3 py-1 text-sm text-neutral-200 hover:bg-white/5">
-              Open
+            <button
+              type="button"
+              aria-expanded={entry.categories ? openRules === entry.title : undefined}
+              aria-label={`${openRules === entry.title ? 'Close' : 'Open'} ${entry.title}`}
+              className="shrink-0 rounded-md border border-white/10 px-3 py-1 text-sm text-neutral-200 hover:bg-white/5"
+              onClick={entry.categories ? () => toggleRules(entry.title) : undefined}
+            >
+              {openRules === entry.title ? 'Close' : 'Open'}
             </button>
           </div>
         ))}

@@ -46,7 +46,19 @@ describe('settings frame', () => {
     cleanup();
     mount({ orvanta_settings_initial_tab: 'ai_settings' });
     expect(title()).toBe('AI Settings');
-    expect(screen.queryAllByRole('button', { current: 'page' })).toEqual([]);
+    expect(nav().getByText('AI Settings').closest('button')!.getAttribute('aria-current')).toBe('page');
+  });
+
+  it('reaches the AI and agent settings from the tab column', async () => {
+    const user = userEvent.setup();
+    mount();
+    await user.click(nav().getByText('Agent Settings'));
+    expect(title()).toBe('Agent Settings');
+    await user.click(nav().getByText('AI Settings'));
+    expect(title()).toBe('AI Settings');
+    await user.type(screen.getByPlaceholderText('Search'), 'agent');
+    expect(nav().getByText('Agent Settings')).toBeTruthy();
+    expect(nav().queryByText('AI Settings')).toBeNull();
   });
 
   it('filters the tab column by the search text', async () => {
@@ -96,13 +108,19 @@ describe('AI and agent settings', () => {
 
     fireEvent.change(sliderOf('Temperature'), { target: { value: String(aiConfigBounds.temperature.max) } });
     expect(loadAIConfig(environment).temperature).toBe(aiConfigBounds.temperature.max);
-    fireEvent.change(boxOf('Max Retries'), { target: { value: '999' } });
+    // A box passes its value when the user leaves it or presses Enter, not at each key.
+    const type = (label: string, text: string) => {
+      fireEvent.focus(boxOf(label));
+      fireEvent.change(boxOf(label), { target: { value: text } });
+      fireEvent.blur(boxOf(label));
+    };
+    type('Max Retries', '999');
     expect(loadAIConfig(environment).maxRetries).toBe(aiConfigBounds.maxRetries.max);
     expect(boxOf('Max Retries').value).toBe(String(aiConfigBounds.maxRetries.max));
-    fireEvent.change(boxOf('Request Timeout (s)'), { target: { value: '90' } });
+    type('Request Timeout (s)', '90');
     expect(loadAIConfig(environment).timeoutMs).toBe(90000);
     expect(boxOf('Request Timeout (s)').value).toBe('90');
-    fireEvent.change(boxOf('Max Tokens'), { target: { value: '' } });
+    type('Max Tokens', '');
     expect(loadAIConfig(environment).maxTokens).toBe(defaultAIConfig.maxTokens);
 
     const field = screen.getByPlaceholderText('Add stop sequence...') as HTMLInputElement;
@@ -137,12 +155,13 @@ describe('AI and agent settings', () => {
     expect(loadAIConfig(environment, '/p/alpha').temperature).toBe(1.5);
   });
 
-  it('saves the agent switches and the custom prompt as typed', async () => {
+  it('saves the agent switches and the custom prompt as typed, and shows no approval switch that decides nothing', async () => {
     const user = userEvent.setup();
     const { environment } = mount({ orvanta_settings_initial_tab: 'agent_settings' });
-    await user.click(screen.getByText('Auto-Approve Writes'));
+    await user.click(screen.getByText('Agent Mode'));
     await user.type(screen.getByPlaceholderText('Enter custom instructions...'), 'Be brief ');
-    expect(loadAIConfig(environment)).toMatchObject({ autoApproveWrites: true, systemPrompt: 'Be brief ' });
+    expect(loadAIConfig(environment)).toMatchObject({ agentMode: false, systemPrompt: 'Be brief ' });
+    for (const label of ['Auto-Approve Reads', 'Auto-Approve Writes', 'Require Terminal Approval']) expect(screen.queryByText(label)).toBeNull();
   });
 });
 
@@ -150,7 +169,8 @@ describe('project tab', () => {
   it('renames on Enter, keeps the name on Escape or blanks, and sets the security preset', async () => {
     const user = userEvent.setup();
     const { storage, events } = mount({ orvanta_settings_initial_tab: 'project-/p/alpha' });
-    expect(screen.getAllByRole('button', { expanded: false }).map((button) => button.textContent)).toEqual(['Default', 'Always Ask']);
+    // The two selects, then the rule lists that are closed.
+    expect(screen.getAllByRole('button', { expanded: false }).map((button) => button.textContent)).toEqual(['Default', 'Always Ask', 'Open', 'Open', 'Open', 'Open']);
 
     await user.click(screen.getByLabelText('Rename project'));
     await user.keyboard('{Control>}a{/Control}Ledger{Escape}');

@@ -3,9 +3,10 @@
  * search, the copies of the project list, the project settings and the AI settings) starts afresh at
  * each opening and is read from storage once, when the panel is made.
  */
-import { Folder, Keyboard, MessageSquare, Search, User, X } from 'lucide-react';
+import { Bot, Cpu, Folder, Keyboard, MessageSquare, Search, User, X } from 'lucide-react';
 import { motion } from 'motion/react';
 import { useState, type ReactNode } from 'react';
+import { projectRules, removeProjectRule } from '../../agent/permissions';
 import { loadAIConfig, resetAIConfig, saveAIConfig, type AIConfig } from '../../agent/settings';
 import { joinClassNames } from '../../shared/classNames';
 import type { Project } from '../../shared/files';
@@ -86,6 +87,12 @@ export function SettingsPanel({ user, onClose, onLogout, feedbackAddress = DEFAU
   const { folders, reload: reloadFolders } = useWorkspaceFolders(bridge, project);
   const header = settingsTabHeader(tab, projects);
   const shownProjects = projects.filter((entry) => matchesSettingsSearch(entry.name, search));
+  // The model and agent settings have entries of their own: without them no control reaches them.
+  const shownGeneral = [
+    { tab: 'account', label: 'Account', icon: <User size={14} aria-hidden /> },
+    { tab: 'ai_settings', label: 'AI Settings', icon: <Cpu size={14} aria-hidden /> },
+    { tab: 'agent_settings', label: 'Agent Settings', icon: <Bot size={14} aria-hidden /> },
+  ].filter((entry) => matchesSettingsSearch(entry.label, search));
 
   const open = (address: string) => openExternalAddress(bridge, address);
   const saveConfig = (partial: Partial<AIConfig>) => setConfig(saveAIConfig(environment, partial));
@@ -138,6 +145,7 @@ export function SettingsPanel({ user, onClose, onLogout, feedbackAddress = DEFAU
   } else if (project) {
     page = (
       <ProjectSettingsSection
+        key={project.path}
         project={project}
         settings={projectSettings}
         folders={folders}
@@ -146,6 +154,8 @@ export function SettingsPanel({ user, onClose, onLogout, feedbackAddress = DEFAU
         onAddFolder={() => void addFolder(project)}
         onRemoveFolder={(name) => void removeFolder(project, name)}
         onOpenDelete={() => setDeleteOpen(true)}
+        readRules={() => projectRules(environment, project.path)}
+        removeRule={(index, rule) => removeProjectRule(environment, project.path, index, rule)}
       />
     );
   }
@@ -187,10 +197,12 @@ export function SettingsPanel({ user, onClose, onLogout, feedbackAddress = DEFAU
             />
           </label>
           <nav className="flex min-h-0 flex-1 flex-col gap-3 overflow-y-auto">
-            {matchesSettingsSearch('Account', search) ? (
+            {shownGeneral.length > 0 ? (
               <div>
                 <div className="px-2 pb-1 text-[11px] font-semibold uppercase tracking-wide text-neutral-500">General</div>
-                <TabButton active={tab === 'account'} icon={<User size={14} aria-hidden />} label="Account" onClick={() => setTab('account')} />
+                {shownGeneral.map((entry) => (
+                  <TabButton key={entry.tab} active={tab === entry.tab} icon={entry.icon} label={entry.label} onClick={() => setTab(entry.tab)} />
+                ))}
               </div>
             ) : null}
             {shownProjects.length > 0 ? (

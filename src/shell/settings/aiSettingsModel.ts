@@ -40,12 +40,6 @@ export const STREAMING_TOGGLE: ToggleSetting = { field: 'stream', label: 'Stream
 
 export const AGENT_MODE_TOGGLE: ToggleSetting = { field: 'agentMode', label: 'Agent Mode', description: 'Enable autonomous agent behavior.' };
 
-export const PERMISSION_TOGGLES: readonly ToggleSetting[] = [
-  { field: 'autoApproveReads', label: 'Auto-Approve Reads' },
-  { field: 'autoApproveWrites', label: 'Auto-Approve Writes' },
-  { field: 'requireApprovalForTerminal', label: 'Require Terminal Approval' },
-];
-
 export const DEFAULT_PROMPT_TOGGLE: ToggleSetting = {
   field: 'useDefaultSystemPrompt',
   label: 'Use Default System Prompt',

@@ -4,10 +4,12 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createAgentEnvironment, createEventBus, MemoryStorage, type AgentEnvironment } from '../../agent/base';
 import { loadPermissionConfig, savePermissionConfig } from '../../agent/permissions';
 import type { Project } from '../../shared/files';
-import { readActiveProject, readProjectList } from '../../chat/projects';
+import { readActiveProject, readProjectList, SECURITY_CARDS as CHAT_WIZARD_CARDS } from '../../chat/projects';
+import { SECURITY_CARDS as WORKBENCH_WIZARD_CARDS } from '../../workbench/wizard';
 import { createRealHostBridge, type RealHostBridge } from '../../../tools/testing/realHostBridge';
 import {
   PROJECT_SETTINGS_KEY,
+  SECURITY_PRESET_OPTIONS,
   addFolderToProject,
   deleteProject,
   readProjectSettings,
@@ -145,5 +147,15 @@ describe('deleteProject', () => {
     expect(environment.storage.getItem('orvanta_permissions_/p/a')).toBe('{}');
     expect(events).toEqual(['projects-changed']);
     error.mockRestore();
+  });
+});
+
+describe('security preset names', () => {
+  it('mean one preset in both add-project wizards and in the settings tab, and a new project starts on "Default"', () => {
+    for (const cards of [CHAT_WIZARD_CARDS, WORKBENCH_WIZARD_CARDS]) {
+      expect(cards[0]).toMatchObject({ title: 'Default', preset: 'default' });
+      for (const card of cards) expect(SECURITY_PRESET_OPTIONS.find((option) => option.label === card.title)?.preset).toBe(card.preset);
+    }
+    expect(SECURITY_PRESET_OPTIONS.find((option) => option.label === 'Full Permission')?.preset).toBe('full');
   });
 });

@@ -111,6 +111,15 @@ describe('create, rename and delete', () => {
     expect(bench.store.getState().renameTarget).toBeNull();
   });
 
+  it('a delete of the project folder that reaches the host is refused and keeps the dialog open', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    bench.store.update({ deleteTarget: { name: path.basename(root), path: root, type: 'folder' } });
+    await submitDelete(bench);
+    error.mockRestore();
+    expect(exists('src/a.ts')).toBe(true);
+    expect(bench.store.getState().deleteTarget).not.toBeNull();
+  });
+
   it('deleting a folder closes the left tabs inside it but not those of a sibling whose name begins the same', async () => {
     await openFileInPane(bench, entry('src/a.ts'));
     await openFileInPane(bench, entry('srcx/keep.ts'));
@@ -126,7 +135,7 @@ describe('create, rename and delete', () => {
 });
 
 describe('context menu', () => {
-  it('has 14 items for a folder and 13 for a file, in order', () => {
+  it('has 14 items for a folder and 13 for a file, in order; the project row has no Delete', () => {
     const labels = (items: { label: string; divider?: boolean }[]) => items.map((i) => (i.divider ? '—' : i.label));
     expect(labels(buildExplorerMenuItems(bench, entry('src', 'folder')))).toEqual([
       'Create New File', 'Create New Folder', '—', 'Reveal in File Explorer', 'Open in Integrated Terminal', '—',
@@ -136,6 +145,9 @@ describe('context menu', () => {
       'Reveal in File Explorer', 'Open in Integrated Terminal', '—', 'Find File References', '—',
       'Cut', 'Copy', '—', 'Copy Path', 'Copy Relative Path', '—', 'Rename...', 'Delete',
     ]);
+    for (const projectRow of [root, `${root}/`]) {
+      expect(labels(buildExplorerMenuItems(bench, { name: 'p', path: projectRow, type: 'folder' })).slice(-2)).toEqual(['—', 'Rename...']);
+    }
   });
 
   it('copies paths; the root row’s relative path is empty', () => {

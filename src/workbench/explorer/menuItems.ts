@@ -18,8 +18,16 @@ export function relativeCopyPath(path: string, projectPath: string | null | unde
   return path.replace(projectPath, '').replace(/^[/\\]/, '');
 }
 
+const withoutTrailingSeparators = (path: string) => path.replace(/[/\\]+$/, '');
+
+/** The project's own row, which may be renamed (and refused) but never deleted. */
+function isProjectRoot(node: FileTreeEntry, projectPath: string | null | undefined): boolean {
+  return Boolean(projectPath) && withoutTrailingSeparators(node.path) === withoutTrailingSeparators(projectPath!);
+}
+
 export function buildExplorerMenuItems(context: WorkbenchContext, node: FileTreeEntry): ContextMenuItem[] {
   const isFolder = node.type === 'folder';
+  const projectPath = context.store.getState().activeProject?.path;
   const items: ContextMenuItem[] = [];
   if (isFolder) {
     items.push(
@@ -43,14 +51,14 @@ export function buildExplorerMenuItems(context: WorkbenchContext, node: FileTree
       label: 'Copy Relative Path',
       shortcut: 'Ctrl+K Ctrl+Shift+C',
       onClick: () => {
-        const relative = relativeCopyPath(node.path, context.store.getState().activeProject?.path);
+        const relative = relativeCopyPath(node.path, projectPath);
         if (relative !== null) void context.writeClipboard(relative);
       },
     },
     DIVIDER,
     { label: 'Rename...', shortcut: 'F2', onClick: () => openRenameDialog(context, node) },
-    { label: 'Delete', shortcut: 'Delete', onClick: () => openDeleteDialog(context, node) },
   );
+  if (!isProjectRoot(node, projectPath)) items.push({ label: 'Delete', shortcut: 'Delete', onClick: () => openDeleteDialog(context, node) });
   return items;
 }
 

@@ -1,6 +1,6 @@
 /** `createFile`: makes a new file, empty or with the given content. */
 import { errorMessage } from '../../../shared/hostResult';
-import { relativePathWithoutProject, resolveToolPath } from '../paths';
+import { fileToolsWithoutProject, resolveToolPath } from '../paths';
 import { toolFailure, toolSuccess } from '../toolOutcome';
 import type { BuiltinTool, ToolExecutionContext, ToolResult } from '../types';
 import { fileBridgeOf, hostError } from './hostFiles';
@@ -12,7 +12,7 @@ async function createFile(args: Record<string, unknown>, context: ToolExecutionC
     const content = typeof args.content === 'string' ? args.content : '';
     const root = context.projectRoot ?? '';
     const path = given.replace(/\\/g, '/');
-    const refusal = relativePathWithoutProject(root, path);
+    const refusal = fileToolsWithoutProject(root);
     if (refusal) return toolFailure(`Failed to create file: ${refusal}`);
     const full = resolveToolPath(root, path);
     const pieces = full.split('/');

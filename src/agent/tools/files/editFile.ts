@@ -1,7 +1,7 @@
 /** `editFile`: replaces text at an exact anchor, or inserts text before or after it. */
 import { errorMessage } from '../../../shared/hostResult';
 import { diffLineCounts } from '../diffLines';
-import { relativePathWithoutProject, resolveToolPath } from '../paths';
+import { fileToolsWithoutProject, resolveToolPath } from '../paths';
 import { toolFailure, toolSuccess } from '../toolOutcome';
 import type { BuiltinTool, ToolExecutionContext, ToolResult } from '../types';
 import { fileBridgeOf, hostError, readHostFile } from './hostFiles';
@@ -35,7 +35,7 @@ async function editFile(args: Record<string, unknown>, context: ToolExecutionCon
     const path = typeof args.path === 'string' ? args.path : '';
     if (path === '') return toolFailure(`Failed to edit file: Missing 'path' parameter.${argumentsBlock(args)}`);
     const root = context.projectRoot ?? '';
-    const refusal = relativePathWithoutProject(root, path);
+    const refusal = fileToolsWithoutProject(root);
     if (refusal) return failWithArgs(refusal);
     const target = resolveToolPath(root, path);
     const bridge = fileBridgeOf(context);

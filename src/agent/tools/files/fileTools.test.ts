@@ -1,5 +1,8 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { executeToolCall } from '../executor';
+import { NO_PROJECT_FOR_FILES } from '../paths';
 import { createToolTestProject, permissiveConfig, toolCall, type ToolTestProject } from '../testSupport';
 import type { ToolExecutionContext } from '../types';
 
@@ -92,15 +95,28 @@ describe('paths outside the project and without one', () => {
     expect(project.exists('../outside.txt')).toBe(false);
   });
 
-  it.each([
-    ['writeFile', { path: 'x.txt', content: 'x' }],
-    ['editFile', { path: 'x.txt', search: 'a', replace: 'b' }],
-    ['createFile', { path: 'x.txt' }],
-    ['renameFile', { path: 'x.txt', newPath: 'y.txt' }],
-  ])('%s refuses a relative path when no project is open', async (name, args) => {
-    const result = await run(name, args, { projectRoot: '' });
-    expect(result.success).toBe(false);
-    expect(result.output).toContain('No project is open, so the relative path cannot be resolved: x.txt');
+  it('writes nothing anywhere when no project is open, absolute paths and artifacts included', async () => {
+    const outside = project.real.makeFolder('orvanta-outside-');
+    const kept = path.join(outside, 'kept.txt');
+    const target = path.join(outside, 'new.txt');
+    fs.writeFileSync(kept, 'a');
+    const calls: Array<[string, Record<string, unknown>]> = [
+      ['writeFile', { path: 'x.txt', content: 'x' }],
+      ['writeFile', { path: target, content: 'x' }],
+      ['writeFile', { path: kept, content: 'x' }],
+      ['writeFile', { path: 'plan.md', content: 'x', artifactMetadata: {} }],
+      ['editFile', { path: kept, search: 'a', replace: 'b' }],
+      ['createFile', { path: target }],
+      ['renameFile', { path: kept, newPath: target }],
+    ];
+    for (const [name, args] of calls) {
+      const result = await run(name, args, { projectRoot: '' });
+      expect(result.success, name).toBe(false);
+      expect(result.output).toContain(NO_PROJECT_FOR_FILES);
+    }
+    expect(fs.readdirSync(outside)).toEqual(['kept.txt']);
+    expect(fs.readFileSync(kept, 'utf8')).toBe('a');
+    expect(fs.existsSync('/.morlune')).toBe(false);
   });
 });
 

@@ -1,6 +1,6 @@
 /** `renameFile`: renames or moves a file or folder. */
 import { errorMessage } from '../../../shared/hostResult';
-import { isAbsoluteToolPath, relativePathWithoutProject } from '../paths';
+import { fileToolsWithoutProject, isAbsoluteToolPath } from '../paths';
 import { toolFailure, toolSuccess } from '../toolOutcome';
 import type { BuiltinTool, ToolExecutionContext, ToolResult } from '../types';
 import { fileBridgeOf } from './hostFiles';
@@ -17,7 +17,7 @@ async function renameFile(args: Record<string, unknown>, context: ToolExecutionC
     const to = typeof args.newPath === 'string' ? args.newPath : '';
     if (from === '' || to === '') return toolFailure('Missing required arguments: path and newPath must be provided.');
     const root = context.projectRoot ?? '';
-    const refusal = relativePathWithoutProject(root, from) ?? relativePathWithoutProject(root, to);
+    const refusal = fileToolsWithoutProject(root);
     if (refusal) return toolFailure(`Failed to rename file: ${refusal}`);
     const answer = await fileBridgeOf(context).renameFile(absoluteRenamePath(root, from), absoluteRenamePath(root, to), root);
     if (answer?.success !== true) {

@@ -2,7 +2,7 @@
 import { errorMessage } from '../../../shared/hostResult';
 import { cleanCodeContent } from '../cleanCode';
 import { diffLineCounts } from '../diffLines';
-import { relativePathWithoutProject, resolveToolPath } from '../paths';
+import { fileToolsWithoutProject, resolveToolPath } from '../paths';
 import { toolFailure, toolSuccess } from '../toolOutcome';
 import type { BuiltinTool, ToolExecutionContext, ToolResult } from '../types';
 import { artifactNameProblem, artifactPath, META_SUFFIX } from './artifactPaths';
@@ -32,7 +32,7 @@ async function writeFile(args: Record<string, unknown>, context: ToolExecutionCo
       return toolFailure('Failed to write file: No content provided');
     }
     const root = context.projectRoot ?? '';
-    const refusal = isArtifact ? (artifactNameProblem(path) ?? relativePathWithoutProject(root, '.')) : relativePathWithoutProject(root, path);
+    const refusal = fileToolsWithoutProject(root) ?? (isArtifact ? artifactNameProblem(path) : null);
     if (refusal) return toolFailure(`Failed to write file: ${refusal}`);
     const target = isArtifact ? artifactPath(root, context.conversationId, path) : resolveToolPath(root, path);
     console.log('[writeFile] Target path:', target);

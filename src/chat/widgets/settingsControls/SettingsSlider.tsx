@@ -1,9 +1,11 @@
 /**
  * A numeric setting: its label and description over a range slider and a number box that both show
- * `value`. The box passes what is typed, also out of range; the caller keeps values within bounds.
+ * `value`. The slider passes each value; the box keeps what is being typed and passes it once it is
+ * committed (the box left, or Enter), within the bounds and on the steps, so "4096" is not read as
+ * "4" and clamped before the rest is typed.
  */
 import { useEffect, useState } from 'react';
-import { readNumberInput } from './numberInput';
+import { readNumberInput, settleNumber } from './numberInput';
 
 export interface SettingsSliderProps {
   label: string;
@@ -16,18 +18,24 @@ export interface SettingsSliderProps {
 }
 
 export function SettingsSlider({ label, description, min, max, step, value, onChange }: SettingsSliderProps) {
-  // The box keeps its own text only while it does not hold a number (emptied before a new value is typed).
+  // The box's own text while the user types in it; none shows `value`.
   const [draft, setDraft] = useState<string | null>(null);
-  useEffect(() => setDraft(null), [value]);
+  const [editing, setEditing] = useState(false);
+  useEffect(() => {
+    if (!editing) setDraft(null);
+  }, [value, editing]);
 
   const pass = (text: string) => {
     const number = readNumberInput(text);
-    if (number === undefined) {
-      setDraft(text);
-      return;
-    }
+    if (number !== undefined) onChange(number);
+  };
+
+  const commit = () => {
+    const number = draft === null ? undefined : readNumberInput(draft);
     setDraft(null);
-    onChange(number);
+    if (number === undefined) return;
+    const settled = settleNumber(number, min, max, step);
+    if (settled !== value) onChange(settled);
   };
 
   return (
@@ -53,7 +61,16 @@ export function SettingsSlider({ label, description, min, max, step, value, onCh
           max={max}
           step={step}
           value={draft ?? String(value)}
-          onChange={(event) => pass(event.target.value)}
+          onFocus={() => setEditing(true)}
+          onChange={(event) => setDraft(event.target.value)}
+          onBlur={() => {
+            setEditing(false);
+            commit();
+          }}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') commit();
+            else if (event.key === 'Escape') setDraft(null);
+          }}
         />
       </div>
     </div>

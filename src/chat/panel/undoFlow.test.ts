@@ -1,0 +1,197 @@
+/**
+ * Undo to a message over the real host, on a git project whose runs are a mix of checkpointed ones
+ * and ones whose checkpoint failed (so only file records were kept): the project comes back to its
+ * state before the message, or the user is told what could not be brought back and nothing is cut.
+ */
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createAgentEnvironment, MemoryStorage } from '../../agent/base';
+import { savePermissionConfig } from '../../agent/permissions';
+import { UndoSnapshotStore } from '../../agent/stores';
+import { callText, createRecordingBus, scaledClock } from '../../../tools/testing/agentLoopHarness';
+import { createRealHostBridge, type RealHostBridge } from '../../../tools/testing/realHostBridge';
+import { startModelService, textReply, type ModelServiceStandIn } from '../../../tools/fake-services/modelService';
+import { UNDO_FAILED_TEXT, UndoConfirmation } from '../undo';
+import { ChatRuntime } from './chatRuntime';
+
+let real: RealHostBridge;
+let service: ModelServiceStandIn;
+let storage: MemoryStorage;
+let panel: ChatRuntime;
+let stopPanel: () => void;
+let root: string;
+
+const file = (name: string) => path.join(root, name);
+const bytes = (name: string) => [...fs.readFileSync(file(name))];
+const git = (...args: string[]) => execFileSync('git', args, { cwd: root, encoding: 'utf8', stdio: 'pipe' });
+const LATIN1 = [0x63, 0x61, 0x66, 0xe9, 0x0a];
+const BINARY = [0x00, 0xff, 0xfe, 0x80, 0xc3, 0x28, 0x0a];
+
+beforeAll(async () => {
+  real = createRealHostBridge();
+  service = await startModelService();
+});
+afterAll(async () => {
+  await service.close();
+  await real.close();
+});
+
+afterEach(() => stopPanel());
+
+beforeEach(() => {
+  for (const method of ['log', 'info', 'warn', 'error'] as const) vi.spyOn(console, method).mockImplementation(() => {});
+  root = real.makeFolder('orvanta-undo-');
+  git('init', '-q');
+  git('config', 'user.email', 'dev@example.com');
+  git('config', 'user.name', 'Dev');
+  fs.writeFileSync(file('README.md'), '# Project\n');
+  fs.writeFileSync(file('latin1.txt'), Buffer.from(LATIN1));
+  fs.writeFileSync(file('blob.dat'), Buffer.from(BINARY));
+  git('add', '.');
+  git('commit', '-q', '-m', 'start');
+  const project = { path: root, name: 'mixed', branch: 'main' };
+  storage = new MemoryStorage();
+  storage.setItem('orvanta_active_project', JSON.stringify(project));
+  storage.setItem('orvanta_projects', JSON.stringify([project]));
+  savePermissionConfig({ storage } as never, { securityPreset: 'full' }, root);
+  const bus = createRecordingBus();
+  const environment = createAgentEnvironment({ storage, bus, bridge: real.bridge, clock: scaledClock(100), services: { modelService: service.url } });
+  panel = new ChatRuntime({ environment, notify: async () => {} });
+  stopPanel = () => panel.dispose();
+  const stop = bus.on<{ id: string }>('conversation-started', ({ id }) => {
+    stop();
+    service.script(`${id}_title`, textReply('Mixed'));
+    service.script(id, ...firstReplies);
+  });
+});
+
+let firstReplies: ReturnType<typeof textReply>[] = [];
+
+/** Sends a message whose run makes the given tool calls; `broken` makes its checkpoint fail. */
+async function send(text: string, calls: string[], broken = false): Promise<string> {
+  if (broken) {
+    fs.renameSync(file('.git'), file('.git-away'));
+    fs.writeFileSync(file('.git'), 'gitdir: /nonexistent/orvanta-test\n');
+  }
+  const replies = calls.length > 0 ? [textReply(...calls), textReply('Done.')] : [textReply('Nothing to change.')];
+  const conversation = panel.state.currentConversationId;
+  if (conversation) service.script(conversation, ...replies);
+  else firstReplies = replies;
+  try {
+    await panel.sendChatMessage(text);
+  } finally {
+    if (broken) {
+      fs.rmSync(file('.git'));
+      fs.renameSync(file('.git-away'), file('.git'));
+    }
+  }
+  return panel.state.messages.filter((message) => message.role === 'user').at(-1)!.id;
+}
+
+/** Three runs: record-only, checkpointed, record-only. */
+async function mixedConversation(): Promise<string[]> {
+  const first = await send(
+    'First: records only',
+    [
+      callText('writeFile', { path: 'a.txt', content: 'one\n' }),
+      callText('writeFile', { path: 'README.md', content: 'changed by the first run\n' }),
+      callText('writeFile', { path: 'latin1.txt', content: 'now UTF-8 ✓\n' }),
+      callText('writeFile', { path: 'blob.dat', content: 'not binary any more\n' }),
+    ],
+    true,
+  );
+  const second = await send('Second: checkpointed', [
+    callText('writeFile', { path: 'a.txt', content: 'one, then two\n' }),
+    callText('writeFile', { path: 'b.txt', content: 'two\n' }),
+  ]);
+  const third = await send('Third: records only', [callText('writeFile', { path: 'c.txt', content: 'three\n' })], true);
+  return [first, second, third];
+}
+
+describe('undo over checkpointed and record-only runs', () => {
+  it('brings the project back to its state before the first message, byte for byte', async () => {
+    const [first, second, third] = await mixedConversation();
+    const store = new UndoSnapshotStore({ storage });
+    const conversationId = panel.state.currentConversationId!;
+    expect([first, second, third].map((id) => Boolean(store.getUndoSnapshot(conversationId, id)?.gitCheckpoint))).toEqual([false, true, false]);
+    expect(['a.txt', 'b.txt', 'c.txt'].map((name) => fs.readFileSync(file(name), 'utf8'))).toEqual(['one, then two\n', 'two\n', 'three\n']);
+    expect(fs.readFileSync(file('latin1.txt'), 'utf8')).toBe('now UTF-8 ✓\n');
+
+    await expect(panel.undoToMessage(first)).resolves.toBe(true);
+    expect(['a.txt', 'b.txt', 'c.txt'].filter((name) => fs.existsSync(file(name)))).toEqual([]);
+    expect(fs.readFileSync(file('README.md'), 'utf8')).toBe('# Project\n');
+    expect(bytes('latin1.txt')).toEqual(LATIN1);
+    expect(bytes('blob.dat')).toEqual(BINARY);
+    expect(git('status', '--porcelain', '--untracked-files=all').split('\n').filter((line) => !line.includes('.orvanta_trash'))).toEqual(['']);
+    expect(store.getSnapshotsFrom(conversationId, first)).toEqual([]);
+    expect(panel.state.messages).toEqual([]);
+  });
+
+  it('says what it cannot bring back when a snapshot is gone, keeps every message, and is done once it can', async () => {
+    const [first, second] = await mixedConversation();
+    const conversationId = panel.state.currentConversationId!;
+    const store = new UndoSnapshotStore({ storage });
+    // The first snapshot was pushed out by newer ones.
+    store.saveUndoSnapshots(store.loadUndoSnapshots().filter((snapshot) => snapshot.userMessageId !== first));
+    const messages = panel.state.messages;
+
+    const confirmation = new UndoConfirmation({ store, bridge: real.bridge, userMessageId: first, onUndoToMessage: (id, report) => panel.undoToMessage(id, report) });
+    await confirmation.open(conversationId);
+    await confirmation.confirm();
+    expect(confirmation.snapshot.isOpen).toBe(true);
+    expect(confirmation.snapshot.error).toBe(
+      `${UNDO_FAILED_TEXT}\nNothing was kept from before "First: records only", so the file changes of its run cannot be undone.`,
+    );
+    expect(panel.state.messages).toEqual(messages);
+    expect(store.getUndoSnapshot(conversationId, second)).toBeDefined();
+    // What the later runs did is undone all the same: the project stands as after the first run.
+    expect(['b.txt', 'c.txt'].filter((name) => fs.existsSync(file(name)))).toEqual([]);
+    expect(fs.readFileSync(file('a.txt'), 'utf8')).toBe('one\n');
+
+    // The second message can still be undone, and that is all the first one's undo could do.
+    await expect(panel.undoToMessage(second)).resolves.toBe(true);
+    expect(fs.readFileSync(file('README.md'), 'utf8')).toBe('changed by the first run\n');
+  });
+
+  it('undoes a message whose snapshot is gone when its run called no tool, and drops the later snapshots', async () => {
+    const first = await send('Just talk', []);
+    const second = await send('Now write', [callText('writeFile', { path: 'b.txt', content: 'two\n' })]);
+    const conversationId = panel.state.currentConversationId!;
+    const store = new UndoSnapshotStore({ storage });
+    expect(fs.readFileSync(file('b.txt'), 'utf8')).toBe('two\n');
+    store.saveUndoSnapshots(store.loadUndoSnapshots().filter((snapshot) => snapshot.userMessageId !== first));
+    await expect(panel.undoToMessage(first)).resolves.toBe(true);
+    expect(fs.existsSync(file('b.txt'))).toBe(false);
+    expect(store.getUndoSnapshot(conversationId, second)).toBeUndefined();
+  });
+
+  it('finishes on a retry after a record failed: what was put back counts as restored', async () => {
+    fs.writeFileSync(file('c.txt'), 'c\n');
+    const first = await send(
+      'Move and write',
+      [
+        callText('renameFile', { path: 'c.txt', newPath: 'd.txt' }),
+        callText('writeFile', { path: 'blob.dat', content: 'text now\n' }),
+        callText('writeFile', { path: 'made.txt', content: 'made\n' }),
+      ],
+      true,
+    );
+    // Something now stands where the moved file must go back.
+    fs.writeFileSync(file('c.txt'), 'in the way\n');
+    const reports: (readonly string[])[] = [];
+    await expect(panel.undoToMessage(first, (problems) => reports.push(problems))).resolves.toBe(false);
+    expect(reports).toEqual([[expect.stringMatching(/^Could not move d\.txt back to c\.txt: .+\.$/)]]);
+    expect(fs.existsSync(file('made.txt'))).toBe(false);
+    expect(bytes('blob.dat')).toEqual(BINARY);
+
+    fs.rmSync(file('c.txt'));
+    await expect(panel.undoToMessage(first)).resolves.toBe(true);
+    expect(fs.readFileSync(file('c.txt'), 'utf8')).toBe('c\n');
+    expect(fs.existsSync(file('d.txt'))).toBe(false);
+    expect(bytes('blob.dat')).toEqual(BINARY);
+    // The host copies the undo restored from are gone with the snapshots.
+    expect(fs.readdirSync(file('.orvanta_trash'))).toEqual([]);
+  });
+});
