@@ -7,7 +7,7 @@ import { AnimatePresence, motion } from 'motion/react';
 import { useCallback, useEffect, useReducer, type ComponentType } from 'react';
 import { taskStoreOf } from '../agent/tasks';
 import { useAgentEnvironment } from '../chat/engine';
-import { AgentChatPanel } from '../chat/panel';
+import { AgentChatPanel, useChatRuntime } from '../chat/panel';
 import { AgentSidePanel } from '../chat/sidePanel';
 import { WorkbenchView } from '../workbench';
 import { AddonsView as StoreView } from './addons';
@@ -54,10 +54,13 @@ export function AppShell({ Logo = LiquidMetalLogo, AddonsView = StoreView }: App
   }, [environment, activeConversationId, tasksVersion]);
 
   const { logout } = session;
+  const chat = useChatRuntime();
   const signOut = useCallback(async () => {
+    // The runs stop before the session goes: nothing asks the model or writes a file after sign-out.
+    chat.stopAll();
     await logout();
     dispatch(flag('settingsOpen', false));
-  }, [logout]);
+  }, [chat, logout]);
 
   const clearTasks = () => {
     const store = taskStoreOf(environment);
@@ -102,7 +105,14 @@ export function AppShell({ Logo = LiquidMetalLogo, AddonsView = StoreView }: App
     // layout a scroll container that a focus or a scroll-into-view can shift under the title bar.
     <div data-testid="chat-layout" className="relative h-screen w-screen overflow-clip bg-[#0d0d10] text-white">
       <BackgroundBlobs />
-      <WindowTitleBar userName={user.name} userAvatar={user.avatar} />
+      <WindowTitleBar
+        userName={user.name}
+        userAvatar={user.avatar}
+        onShowChat={() => {
+          dispatch(flag('addonsOpen', false));
+          dispatch(flag('settingsOpen', false));
+        }}
+      />
       <AnimatePresence>
         {state.addonsOpen && (
           <motion.div key="addons" className="absolute inset-0 z-30 pt-8" initial={{ opacity: 0 }} animate={{ opacity: 1 }} exit={{ opacity: 0, transition: { duration: 0.3 } }}>

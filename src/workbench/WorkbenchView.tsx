@@ -181,7 +181,7 @@ export function WorkbenchView({ user, onBack }: WorkbenchViewProps) {
         <motion.div className="absolute -right-40 -bottom-40 h-[560px] w-[560px] rounded-full bg-fuchsia-700/15 blur-[120px]" animate={{ x: [0, -100, 0], y: [0, -60, 0] }} transition={{ duration: 15, repeat: Infinity }} />
       </div>
 
-      <WindowTitleBar userName={user?.name ?? undefined} userAvatar={user?.avatar ?? undefined} />
+      <WindowTitleBar userName={user?.name ?? undefined} userAvatar={user?.avatar ?? undefined} onShowChat={onBack} />
 
       <header className="absolute inset-x-0 top-8 z-10 flex h-14 items-center justify-between px-4" style={dragRegion}>
         <div className="flex items-center gap-3" style={noDrag}>

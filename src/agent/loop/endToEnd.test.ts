@@ -151,6 +151,25 @@ describe('end-to-end runs', () => {
     expect(list.filter((message) => message.role === 'tool')).toHaveLength(2);
   });
 
+  it('revises the saved plan with editFile, as its own note advises, and refuses a tool plan mode does not allow by naming only those it does', async () => {
+    const run = mainRun(
+      'plan',
+      textReply(callText('runCommand', { command: 'ls -la' })),
+      textReply(callText('writeFile', { path: 'implementation_plan.md', content: '# Plan\n\n1. Add hello.txt\n' })),
+      textReply(callText('editFile', { path: 'implementation_plan.md', search: '1. Add hello.txt', replace: '1. Add greeting.txt' })),
+      textReply(callText('editFile', { path: 'README.md', search: '# Project', replace: '# Changed' })),
+      textReply('The plan is revised.'),
+    );
+    await run.loop.run(ask('Plan a greeting file'));
+    const plan = path.join(root, '.morlune/brain/conv_loop/implementation_plan.md');
+    expect(fs.readFileSync(plan, 'utf8')).toContain('1. Add greeting.txt');
+    expect(fs.readFileSync(path.join(root, 'README.md'), 'utf8')).toBe('# Project\n');
+    const refused = run.data('agent:tool-result').map((data) => data.result).find((result) => !result.success)!;
+    expect(refused.output).toBe(
+      'Plan mode cannot execute: editFile on README.md. Only runCommand for read-only inspection, readArtifact, writeFile of the implementation plan and editFile of the saved plan are allowed.',
+    );
+  });
+
   it('saves the reply text as the plan for its own conversation after inspection and both retries', async () => {
     const planText = '# Plan\n\nStep one: add a greeting file with a friendly text.';
     // No open conversation or project on the chat's side: the saved plan's place comes from the loop alone.

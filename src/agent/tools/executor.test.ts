@@ -51,7 +51,7 @@ describe('executeToolCall refusals', () => {
   it('refuses tools outside plan mode and outside the read-only allow-list', async () => {
     const plan = await run('bash', { command: 'ls' }, { interactionMode: 'plan' });
     expect(plan.output).toBe(
-      'Plan mode cannot execute: bash. Only project inspection, clarification, sequential thinking, and the canonical implementation plan are allowed.',
+      'Plan mode cannot execute: bash. Only runCommand for read-only inspection, readArtifact, writeFile of the implementation plan and editFile of the saved plan are allowed.',
     );
     expect(plan.diagnostics).toEqual([{ category: 'permission', message: 'Tool is outside the Plan-mode capability policy.' }]);
     const ask = await run('writeFile', { path: 'a.txt', content: 'x' }, { readOnly: true });

@@ -34,7 +34,7 @@ export async function executeToolCall(toolCall: ToolCall, context: ToolExecution
   if (planMode) {
     const refusal = getPlanModeRefusal(toolCall);
     if (refusal) return refusal;
-    Object.assign(toolCall, redirectToPlanArtifact(toolCall));
+    Object.assign(toolCall, redirectToPlanArtifact(toolCall, context));
   }
   const name = toolCall.name;
   if (typeof name !== 'string' || !TOOL_NAME.test(name) || name.length > 100) {

@@ -73,6 +73,8 @@ export class ChatRuntime implements PanelCore, PromptQueueController {
   private readonly showNotification: ShowDesktopNotification;
   private readonly drains = new Map<string, TimerHandle>();
   private pendingSave: PendingSave | undefined;
+  /** Views attached now; the open conversation is shown only while there is one. */
+  private views = 0;
   private waiting: { signature: string; list: readonly WaitingConversation[] } = { signature: '', list: [] };
   private stopListening: () => void;
   /** Counts project file reads, so a late answer for an earlier project is dropped. */
@@ -136,10 +138,21 @@ export class ChatRuntime implements PanelCore, PromptQueueController {
     return () => this.listeners.delete(listener);
   }
 
-  /** A view that shows the runtime: it is told the running state of the open conversation at once. */
+  /**
+   * A view that shows the open conversation: it is told the running state at once. While no view is
+   * attached (the workbench has the window), the open conversation counts as not shown.
+   */
   attach(): () => void {
+    this.views += 1;
     this.announceRunningState();
-    return () => {};
+    this.changed();
+    let attached = true;
+    return () => {
+      if (!attached) return;
+      attached = false;
+      this.views -= 1;
+      this.changed();
+    };
   }
 
   /** Ends the page's runs and listeners (the page itself is going). */
@@ -231,7 +244,7 @@ export class ChatRuntime implements PanelCore, PromptQueueController {
     const waiting: Array<Omit<WaitingConversation, 'title'>> = [];
     for (const record of this.records.values()) {
       const first = record.interaction.snapshot.pending[0];
-      if (first && !this.isOpen(record.id)) waiting.push({ conversationId: record.id, kind: first.kind });
+      if (first && !(this.views > 0 && this.isOpen(record.id))) waiting.push({ conversationId: record.id, kind: first.kind });
     }
     const signature = waiting.map((item) => `${item.conversationId}:${item.kind}`).join('|');
     if (signature !== this.waiting.signature) {
