@@ -331,10 +331,11 @@ describe('pickers', () => {
     await user.type(screen.getByPlaceholderText('Search models...'), 'pro');
     expect(screen.getAllByTestId(/^model-card-/).map((card) => card.textContent)).toEqual(['DeepSeek v4']);
     await user.clear(screen.getByPlaceholderText('Search models...'));
-    await user.click(screen.getByTestId('model-card-qwen'));
+    await user.click(screen.getByTestId('model-card-deepseek'));
     expect(onConfigChange).not.toHaveBeenCalled();
-    await user.click(within(screen.getByTestId('submodel-flyout')).getByText('Max'));
-    expect(onConfigChange).toHaveBeenLastCalledWith({ model: 'Qwen 3.7 Max' });
+    await user.click(within(screen.getByTestId('submodel-flyout')).getByText('Pro'));
+    expect(onConfigChange).toHaveBeenLastCalledWith({ model: 'DeepSeek v4 Pro' });
+    expect(loadAIConfig(environment).model).toBe('DeepSeek v4 Pro');
     expect(screen.queryByRole('dialog', { name: 'Models' })).toBeNull();
     await user.click(screen.getByRole('button', { name: 'Choose model' }));
     await user.click(screen.getByTestId('model-card-kimi'));

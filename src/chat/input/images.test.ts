@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
-import { clipboardImageFiles, copyFailureText, copyImageToClipboard, readImageFile, removeImageAt } from './images';
+import { clipboardImageFiles, copyFailureText, copyImageToClipboard, fitPicture, MAX_PICTURE_DATA_CHARS, readImageFile, removeImageAt, type PictureDrawing } from './images';
 
 describe('images', () => {
   it('reads an image file as a data URL and ignores other files', async () => {
@@ -9,6 +9,32 @@ describe('images', () => {
     expect(read?.url).toMatch(/^data:image\/png;base64,/);
     expect(read?.file.name).toBe('a.png');
     expect(await readImageFile(new File(['x'], 'a.txt', { type: 'text/plain' }))).toBeNull();
+  });
+
+  it('redraws a picture over the limit smaller, at attach time, and leaves a small one or one it cannot draw as it is', async () => {
+    const big = `data:image/png;base64,${'A'.repeat(MAX_PICTURE_DATA_CHARS)}`;
+    const drawn: Array<[number, number]> = [];
+    // Each redraw's size is its area: the drawing answers a data address as long as width x height / 10.
+    const drawing: PictureDrawing = {
+      measure: async () => ({ width: 4000, height: 3000 }),
+      draw: async (_url, width, height) => {
+        drawn.push([width, height]);
+        return `data:image/jpeg;base64,${'B'.repeat((width * height) / 10)}`;
+      },
+    };
+    const fitted = await fitPicture(big, drawing);
+    expect(drawn[0]).toEqual([1600, 1200]);
+    expect(fitted.length).toBeLessThanOrEqual(MAX_PICTURE_DATA_CHARS);
+    expect(fitted.startsWith('data:image/jpeg')).toBe(true);
+    expect(await fitPicture('data:image/png;base64,AAAA', drawing)).toBe('data:image/png;base64,AAAA');
+    expect(await fitPicture(big, { measure: async () => null, draw: async () => null })).toBe(big);
+    expect(await fitPicture(big, { measure: async () => ({ width: 4000, height: 3000 }), draw: async () => null })).toBe(big);
+
+    const file = new File([new Uint8Array(MAX_PICTURE_DATA_CHARS)], 'photo.png', { type: 'image/png' });
+    const read = await readImageFile(file, drawing);
+    expect(read!.file).toMatchObject({ name: 'photo.png', type: 'image/jpeg' });
+    expect(read!.url.length).toBeLessThanOrEqual(MAX_PICTURE_DATA_CHARS);
+    expect(read!.file.size).toBeLessThan(file.size);
   });
 
   it('takes the image items of a clipboard and removes one image by position', () => {

@@ -5,16 +5,99 @@ export function isImageFile(file: Pick<File, 'type'>): boolean {
   return file.type.startsWith('image/');
 }
 
-/** Reads an image file as a data URL; null for a file that is not an image or a reading that fails. */
-export function readImageFile(file: File): Promise<PendingImage | null> {
-  if (!isImageFile(file)) return Promise.resolve(null);
-  return new Promise((resolve) => {
+/**
+ * A picture travels as a data address in every request and is stored with its message, so one
+ * larger than this is redrawn smaller when it is attached.
+ */
+export const MAX_PICTURE_DATA_CHARS = 300_000;
+/** The longest side a redrawn picture keeps. */
+export const MAX_PICTURE_SIDE = 1600;
+
+export interface PictureDrawing {
+  /** The picture's natural size, or null when it cannot be decoded. */
+  measure(url: string): Promise<{ width: number; height: number } | null>;
+  /** The picture redrawn at that size as a JPEG data address, or null when it cannot be drawn. */
+  draw(url: string, width: number, height: number): Promise<string | null>;
+}
+
+/**
+ * A picture within the limit stays as it is; a larger one is redrawn to fit the longest side, and
+ * smaller again until it is within the limit (or a side would fall under 256 px). A picture that
+ * cannot be redrawn stays as it is.
+ */
+export async function fitPicture(url: string, drawing: PictureDrawing): Promise<string> {
+  if (url.length <= MAX_PICTURE_DATA_CHARS) return url;
+  const size = await drawing.measure(url);
+  if (!size || size.width <= 0 || size.height <= 0) return url;
+  let scale = Math.min(1, MAX_PICTURE_SIDE / Math.max(size.width, size.height));
+  let best = url;
+  while (best.length > MAX_PICTURE_DATA_CHARS && Math.min(size.width, size.height) * scale >= 256) {
+    const drawn = await drawing.draw(url, Math.round(size.width * scale), Math.round(size.height * scale));
+    if (!drawn) break;
+    if (drawn.length < best.length) best = drawn;
+    scale *= 0.7;
+  }
+  return best;
+}
+
+function dataUrlFacts(url: string, file: PendingImage['file']): PendingImage['file'] {
+  const type = /^data:([^;,]+)/.exec(url)?.[1] ?? file.type;
+  const payload = url.slice(url.indexOf(',') + 1);
+  return { name: file.name, type, size: Math.floor((payload.length * 3) / 4) };
+}
+
+/** Reads an image file as a data URL, fitted to the size limit; null for a file that is not an image or a reading that fails. */
+export async function readImageFile(file: File, drawing: PictureDrawing | null = browserPictureDrawing()): Promise<PendingImage | null> {
+  if (!isImageFile(file)) return null;
+  const url = await new Promise<string | null>((resolve) => {
     const reader = new FileReader();
-    reader.onload = () => resolve(typeof reader.result === 'string' && reader.result ? { url: reader.result, file } : null);
+    reader.onload = () => resolve(typeof reader.result === 'string' && reader.result ? reader.result : null);
     reader.onerror = () => resolve(null);
     reader.onabort = () => resolve(null);
     reader.readAsDataURL(file);
   });
+  if (!url) return null;
+  const fitted = drawing ? await fitPicture(url, drawing) : url;
+  return fitted === url ? { url, file } : { url: fitted, file: dataUrlFacts(fitted, file) };
+}
+
+/** A picture that does not load within this time is left as it is. */
+const PICTURE_LOAD_LIMIT_MS = 5000;
+
+/** The page's canvas; none where the page has no document. */
+export function browserPictureDrawing(win: Window | undefined = typeof window === 'undefined' ? undefined : window): PictureDrawing | null {
+  if (!win) return null;
+  const load = (url: string) =>
+    new Promise<HTMLImageElement | null>((resolve) => {
+      const image = win.document.createElement('img');
+      const timer = win.setTimeout(() => resolve(null), PICTURE_LOAD_LIMIT_MS);
+      image.onload = () => {
+        win.clearTimeout(timer);
+        resolve(image);
+      };
+      image.onerror = () => {
+        win.clearTimeout(timer);
+        resolve(null);
+      };
+      image.src = url;
+    });
+  return {
+    measure: async (url) => {
+      const image = await load(url);
+      return image ? { width: image.naturalWidth, height: image.naturalHeight } : null;
+    },
+    draw: async (url, width, height) => {
+      const image = await load(url);
+      const canvas = win.document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      const context = image ? canvas.getContext('2d') : null;
+      if (!image || !context) return null;
+      context.drawImage(image, 0, 0, width, height);
+      const drawn = canvas.toDataURL('image/jpeg', 0.85);
+      return drawn.startsWith('data:image/jpeg') ? drawn : null;
+    },
+  };
 }
 
 /** The image files of a clipboard's items. */

@@ -1,5 +1,5 @@
 /** The model table of the picker, the names it writes, and the mode picker's items. */
-import type { AIConfig, InteractionMode } from '../../agent/settings';
+import { ModelCatalog, type AIConfig, type InteractionMode } from '../../agent/settings';
 
 export type ModelMark = 'kelvarin' | 'minimax' | 'qwen' | 'gpt' | 'deepseek' | 'kimi' | 'glm' | 'claude';
 
@@ -13,7 +13,8 @@ export interface ModelOption {
   submodels: string[];
 }
 
-export const MODEL_OPTIONS: readonly ModelOption[] = [
+/** The picker's rows with their marks; a name the model catalogue does not hold is never offered (see `MODEL_OPTIONS`). */
+export const MODEL_TABLE: readonly ModelOption[] = [
   { id: 'kelvarin', name: 'Kelvarin v1', icon: 'kelvarin', tint: 'currentColor', submodels: [] },
   { id: 'minimax', name: 'Minimax M3', icon: 'minimax', tint: '#F24E1E', submodels: [] },
   { id: 'qwen', name: 'Qwen 3.7', icon: 'qwen', tint: '#FF6A00', submodels: ['Flash', 'Plus', 'Max'] },
@@ -27,6 +28,40 @@ export const MODEL_OPTIONS: readonly ModelOption[] = [
 ];
 
 export const DEFAULT_SHOWN_MODEL = 'Kelvarin v1';
+
+/** The model names a row writes into the settings: its submodels' composed names, or its own name. */
+export function writtenNames(option: ModelOption): string[] {
+  return option.submodels.length > 0 ? option.submodels.map((submodel) => composeSubmodelName(option, submodel)) : [option.name];
+}
+
+/**
+ * The picker's entries come from the model catalogue, since the settings keep only a catalogue name
+ * (any other turns back into the default on the next load): the table's rows keep the submodels the
+ * catalogue holds, a row left with nothing is dropped, and a catalogue model no row writes gets a row
+ * of its own after the rows of its mark.
+ */
+export function pickerOptions(table: readonly ModelOption[], catalogueNames: readonly string[]): ModelOption[] {
+  const known = new Set(catalogueNames);
+  const rows: ModelOption[] = [];
+  for (const row of table) {
+    if (row.submodels.length === 0) {
+      if (known.has(row.name)) rows.push(row);
+      continue;
+    }
+    const submodels = row.submodels.filter((submodel) => known.has(composeSubmodelName(row, submodel)));
+    if (submodels.length > 0) rows.push({ ...row, submodels });
+  }
+  const written = new Set(rows.flatMap(writtenNames));
+  for (const name of catalogueNames) {
+    if (written.has(name)) continue;
+    const icon = modelIconFor(name);
+    const extra: ModelOption = { id: name.toLowerCase().replace(/[^a-z0-9]+/g, '-'), name, icon, tint: table.find((row) => row.icon === icon)?.tint ?? 'currentColor', submodels: [] };
+    const after = rows.map((row) => row.icon).lastIndexOf(icon);
+    rows.splice(after < 0 ? rows.length : after + 1, 0, extra);
+  }
+  return rows;
+}
+
 
 const SUBMODEL_PREFIX: Record<string, string> = { qwen: 'Qwen 3.7', gpt56: 'GPT-5.6', deepseek: 'DeepSeek v4', glm: 'GLM' };
 
@@ -63,9 +98,9 @@ export function filterModelOptions(search: string): ModelOption[] {
   );
 }
 
-/** A card is selected when the config's model is its name or holds it. */
-export function isModelSelected(option: Pick<ModelOption, 'name'>, model: string | undefined): boolean {
-  return !!model && model.includes(option.name);
+/** A card is selected when the config's model is one of the names it writes ("GLM 5.2 Lite" selects the "GLM 5.2" card). */
+export function isModelSelected(option: ModelOption, model: string | undefined): boolean {
+  return !!model && (model === option.name || writtenNames(option).includes(model));
 }
 
 /** The flyout's top-left corner: 45 px below the card's top and 16 px right of its left edge. */
@@ -91,3 +126,6 @@ export function modeButtonLabel(config: Pick<AIConfig, 'agentMode' | 'interactio
   if (config.interactionMode === 'plan') return 'Plan';
   return config.agentMode ? 'Agent' : 'Ask';
 }
+
+/** The picker's entries: the table as far as the model catalogue holds it, and the catalogue's other models. */
+export const MODEL_OPTIONS: readonly ModelOption[] = pickerOptions(MODEL_TABLE, Object.keys(ModelCatalog));

@@ -123,13 +123,13 @@ describe('AgentSidePanel', () => {
     expect(proceeds).toHaveLength(2);
   });
 
-  it('shows the unreadable-plan text for a missing file, and sends it as the content', async () => {
+  it('shows the unreadable-plan text for a missing file and never starts it', async () => {
     const missing = path.join(folder, 'nope.md');
     const { emit, proceeds } = mount();
     emit('open-implementation-plan', { path: missing });
     expect(await screen.findByText('Unable to read implementation plan.')).toBeTruthy();
     emit('interaction-mode-changed', { mode: 'agent' });
-    expect(proceeds).toEqual([{ path: missing, content: 'Unable to read implementation plan.' }]);
+    expect(proceeds).toEqual([]);
     emit('open-implementation-plan', {});
     expect(activeTab()).toBe('Implementation');
   });

@@ -9,7 +9,7 @@ import { ActivityTimeline } from './ActivityTimeline';
 import { ImplementationFooter, ImplementationPlanView } from './ImplementationPlanView';
 import { SidePanelFileRow } from './SidePanelFileRow';
 import { ACTIVITY_ICON, IMPLEMENTATION_ICON } from './sidePanelIcons';
-import { INITIAL_SIDE_PANEL_STATE, planTextOf, planToProceed, sidePanelReducer, PLAN_UNREADABLE_TEXT } from './sidePanelState';
+import { INITIAL_SIDE_PANEL_STATE, planToProceed, sidePanelReducer } from './sidePanelState';
 import { TaskListPanel } from './TaskListPanel';
 import type { AgentSidePanelProps, SidePanelTab } from './types';
 
@@ -40,8 +40,8 @@ export function AgentSidePanel({ isOpen, tasks = [], subagents = [], agentActivi
     dispatch({ type: 'open-plan', path });
     const read = bridge ? bridge.readFileContent(path) : Promise.resolve(null);
     read.then(
-      (answer) => dispatch({ type: 'plan-read', path, text: planTextOf(answer) }),
-      () => dispatch({ type: 'plan-read', path, text: PLAN_UNREADABLE_TEXT }),
+      (answer) => dispatch({ type: 'plan-read', path, answer }),
+      () => dispatch({ type: 'plan-read', path, answer: null }),
     );
   });
 

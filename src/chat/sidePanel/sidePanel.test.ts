@@ -68,9 +68,9 @@ describe('sidePanelReducer', () => {
   const run = (...actions: SidePanelAction[]) => actions.reduce(sidePanelReducer, INITIAL_SIDE_PANEL_STATE);
 
   it('opens a plan in its tab, ignores a read another opening overtook, and closes back to tasks', () => {
-    let state = run({ type: 'open-plan', path: '/p/one.md' }, { type: 'open-plan', path: '/p/two.md' }, { type: 'plan-read', path: '/p/one.md', text: 'old' });
+    let state = run({ type: 'open-plan', path: '/p/one.md' }, { type: 'open-plan', path: '/p/two.md' }, { type: 'plan-read', path: '/p/one.md', answer: 'old' });
     expect(state).toMatchObject({ tab: 'implementation', planPath: '/p/two.md', planText: '' });
-    state = sidePanelReducer(state, { type: 'plan-read', path: '/p/two.md', text: '# Plan' });
+    state = sidePanelReducer(state, { type: 'plan-read', path: '/p/two.md', answer: '# Plan' });
     expect(planToProceed(state, 'agent')).toEqual({ path: '/p/two.md', content: '# Plan' });
     expect(planToProceed(state, 'ask')).toBeUndefined();
     state = sidePanelReducer(state, { type: 'close-plan' });

@@ -7,11 +7,13 @@ export interface SidePanelState {
   expanded: readonly string[];
   planPath?: string;
   planText: string;
+  /** The opened plan's file was read; an unreadable one is shown but never started. */
+  planReadable: boolean;
   /** On while the interaction mode is "agent". */
   agentMode: boolean;
 }
 
-export const INITIAL_SIDE_PANEL_STATE: SidePanelState = { tab: 'tasks', expanded: [], planText: '', agentMode: false };
+export const INITIAL_SIDE_PANEL_STATE: SidePanelState = { tab: 'tasks', expanded: [], planText: '', planReadable: false, agentMode: false };
 
 export const PLAN_UNREADABLE_TEXT = 'Unable to read implementation plan.';
 
@@ -19,7 +21,7 @@ export type SidePanelAction =
   | { type: 'select-tab'; tab: SidePanelTab }
   | { type: 'close-plan' }
   | { type: 'open-plan'; path: string }
-  | { type: 'plan-read'; path: string; text: string }
+  | { type: 'plan-read'; path: string; answer: unknown }
   | { type: 'mode-changed'; mode: string }
   | { type: 'open-file'; path?: string }
   | { type: 'toggle-file'; path: string };
@@ -31,12 +33,13 @@ export function sidePanelReducer(state: SidePanelState, action: SidePanelAction)
       if (action.tab === 'implementation' && state.planPath === undefined) return state;
       return { ...state, tab: action.tab };
     case 'close-plan':
-      return { ...state, planPath: undefined, planText: '', tab: 'tasks' };
+      return { ...state, planPath: undefined, planText: '', planReadable: false, tab: 'tasks' };
     case 'open-plan':
-      return { ...state, planPath: action.path, planText: '', tab: 'implementation' };
+      return { ...state, planPath: action.path, planText: '', planReadable: false, tab: 'implementation' };
     case 'plan-read':
       // A read that a later opening overtook belongs to another plan.
-      return action.path === state.planPath ? { ...state, planText: action.text } : state;
+      if (action.path !== state.planPath) return state;
+      return { ...state, planText: planTextOf(action.answer), planReadable: typeof action.answer === 'string' };
     case 'mode-changed':
       return { ...state, agentMode: action.mode === 'agent' };
     case 'open-file':
@@ -50,9 +53,9 @@ export function sidePanelReducer(state: SidePanelState, action: SidePanelAction)
   }
 }
 
-/** What `proceed-implementation-plan` carries when the mode turns to "agent" with a plan open. */
+/** What `proceed-implementation-plan` carries when the mode turns to "agent" with a plan open and read. */
 export function planToProceed(state: SidePanelState, mode: string): { path: string; content: string } | undefined {
-  if (mode !== 'agent' || state.planPath === undefined) return undefined;
+  if (mode !== 'agent' || state.planPath === undefined || !state.planReadable) return undefined;
   return { path: state.planPath, content: state.planText };
 }
 
