@@ -209,6 +209,14 @@ export class ChatRuntime implements PanelCore, PromptQueueController {
     return conversationId === (this.current.currentConversationId ?? '');
   }
 
+  isDeleted(conversationId: string): boolean {
+    return this.deleted.has(conversationId);
+  }
+
+  titleOf(conversationId: string): string | null {
+    return this.chatTitles().get(conversationId) || null;
+  }
+
   messagesOf(conversationId: string): PanelMessage[] {
     if (this.isOpen(conversationId)) return this.current.messages;
     const stored = this.conversations.loadMessages(conversationId);

@@ -65,6 +65,10 @@ export interface PanelCore {
   /** The open conversation's record, or the empty view's while none is open. */
   openRecord(): ConversationRecord;
   isOpen(conversationId: string): boolean;
+  /** Deleted while the page runs: nothing writes it back. */
+  isDeleted(conversationId: string): boolean;
+  /** The title the conversation list gives it, or none. */
+  titleOf(conversationId: string): string | null;
   /** The conversation's messages: the view's while it is open, else the stored ones. */
   messagesOf(conversationId: string): PanelMessage[];
   updateConversationMessages(conversationId: string, change: (messages: PanelMessage[]) => PanelMessage[]): void;

@@ -59,7 +59,7 @@ export function handleRunEvent(core: PanelCore, record: ConversationRecord, loop
     messages: open ? core.state.messages : stored ? core.messagesOf(record.id) : [],
     agentState: record.interaction.snapshot.agentState,
     serviceStopped: record.serviceStopped,
-    conversationTitle: open ? core.state.conversationTitle : null,
+    conversationTitle: open ? core.state.conversationTitle : ends ? core.titleOf(record.id) : null,
     now: core.environment.clock.now(),
   };
   const effect = reduceAgentEvent(view, event);

@@ -28,6 +28,8 @@ export const CHECKPOINT_UNAVAILABLE = 'Git checkpoint unavailable';
 
 /** Puts the entry first in its project's list, or gives the existing entry the title. */
 function fileChatListEntry(core: PanelCore, key: string, id: string, title: string, retitle: boolean): void {
+  // A title that comes back for a conversation deleted meanwhile does not list it again.
+  if (core.isDeleted(id)) return;
   const list = readChatList(core.environment.storage);
   const entries = chatListEntries(list, key);
   const index = entries.findIndex((entry) => entry.id === id);
@@ -199,8 +201,9 @@ async function runSend(
     return true;
   };
   await recordUndoPoint(core, conversationId, userMessage.id, projectPath, sentAt);
-  record.sendInFlight = false;
+  // After a stop the flag is no longer this send's: the next send may already be preparing.
   if (giveUp()) return;
+  record.sendInFlight = false;
 
   const userMessageId = userMessage.id;
   try {
