@@ -24,9 +24,8 @@ export function trackProcesses(bridge: OrvantaBridge, started: (processId: strin
       return answer;
     },
   };
-  return new Proxy(bridge, {
-    get: (target, name, receiver) => (Object.hasOwn(starters, name) ? starters[name as keyof ProcessStarters] : Reflect.get(target, name, receiver)),
-  });
+  // The page's bridge object is frozen, so the run gets a copy of it with its own starters.
+  return { ...bridge, ...starters };
 }
 
 export function withProcessTracking<T extends AgentEnvironment>(environment: T, started: (processId: string) => void): T {
