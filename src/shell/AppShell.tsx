@@ -112,6 +112,7 @@ export function AppShell({ Logo = LiquidMetalLogo, AddonsView = StoreView }: App
           dispatch(flag('addonsOpen', false));
           dispatch(flag('settingsOpen', false));
         }}
+        chatCovered={state.addonsOpen || state.settingsOpen}
       />
       <AnimatePresence>
         {state.addonsOpen && (

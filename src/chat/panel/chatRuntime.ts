@@ -245,14 +245,16 @@ export class ChatRuntime implements PanelCore, PromptQueueController {
   }
 
   /**
-   * Conversations not shown in which an approval or a question waits, oldest record first. The same
-   * list is answered until it changes, so a view can draw it from a store subscription.
+   * Conversations not shown in which an approval or a question waits, oldest record first; the open
+   * one counts while no view shows it, or while `openCovered` says something covers the view. The
+   * same list is answered until it changes, so a view can draw it from a store subscription.
    */
-  waitingElsewhere(): readonly WaitingConversation[] {
+  waitingElsewhere(openCovered = false): readonly WaitingConversation[] {
+    const openShown = this.views > 0 && !openCovered;
     const waiting: Array<Omit<WaitingConversation, 'title'>> = [];
     for (const record of this.records.values()) {
       const first = record.interaction.snapshot.pending[0];
-      if (first && !(this.views > 0 && this.isOpen(record.id))) waiting.push({ conversationId: record.id, kind: first.kind });
+      if (first && !(openShown && this.isOpen(record.id))) waiting.push({ conversationId: record.id, kind: first.kind });
     }
     const signature = waiting.map((item) => `${item.conversationId}:${item.kind}`).join('|');
     if (signature !== this.waiting.signature) {
@@ -313,9 +315,14 @@ export class ChatRuntime implements PanelCore, PromptQueueController {
     return this.queue.prompts(key);
   }
 
+  /**
+   * A prompt queued with no conversation named (an input that was drawn before the conversation
+   * opened) waits for the conversation open now.
+   */
   enqueue(key: string, prompt: QueuedPrompt): void {
-    this.queue.enqueue(key, prompt);
-    this.scheduleDrain(key);
+    const conversationId = key || this.current.currentConversationId || '';
+    this.queue.enqueue(conversationId, prompt);
+    this.scheduleDrain(conversationId);
   }
 
   /** While the key's conversation runs, only stops it: the stop lets its first prompt go. */

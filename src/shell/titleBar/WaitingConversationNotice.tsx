@@ -17,14 +17,16 @@ export function waitingNoticeText(waiting: readonly WaitingConversation[]): stri
 export interface WaitingConversationNoticeProps {
   /** Makes the chat visible (closes what covers it) before the conversation opens. */
   onOpen?: () => void;
+  /** Something covers the chat panel (the add-ons store, the settings): the open conversation is not seen either. */
+  chatCovered?: boolean;
 }
 
-export function WaitingConversationNotice({ onOpen }: WaitingConversationNoticeProps) {
+export function WaitingConversationNotice({ onOpen, chatCovered = false }: WaitingConversationNoticeProps) {
   const runtime = useChatRuntime();
   const { bus } = useAgentEnvironment();
   const waiting = useSyncExternalStore(
     (listener) => runtime.subscribe(listener),
-    () => runtime.waitingElsewhere(),
+    () => runtime.waitingElsewhere(chatCovered),
   );
   const first = waiting[0];
   if (!first) return null;

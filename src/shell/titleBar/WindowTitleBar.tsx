@@ -15,6 +15,8 @@ export interface WindowTitleBarProps {
   userAvatar?: string;
   /** Signed in: a notice shows while something waits in a conversation not shown; this makes the chat visible first. */
   onShowChat?: () => void;
+  /** Something covers the chat panel, so its open conversation is not seen either. */
+  chatCovered?: boolean;
 }
 
 const dragRegion = { WebkitAppRegion: 'drag' } as CSSProperties;
@@ -22,7 +24,7 @@ const noDrag = { WebkitAppRegion: 'no-drag' } as CSSProperties;
 
 const iconButton = 'flex h-7 w-7 items-center justify-center rounded-md text-white/60 transition-colors hover:bg-white/10 hover:text-white';
 
-export function WindowTitleBar({ userName, userAvatar, onShowChat }: WindowTitleBarProps) {
+export function WindowTitleBar({ userName, userAvatar, onShowChat, chatCovered }: WindowTitleBarProps) {
   const bridge = useBridge();
   const controls = bridge?.windowControls;
   const showUser = Boolean(userName || userAvatar);
@@ -56,7 +58,7 @@ export function WindowTitleBar({ userName, userAvatar, onShowChat }: WindowTitle
       <div className="pointer-events-auto flex items-center gap-2" style={noDrag}>
         <img src="./icon.png" alt="ORVANTA Logo" width={18} height={18} className="h-[18px] w-[18px]" />
         <span className="orvanta-title-shine text-xs font-bold tracking-[0.2em] uppercase">ORVANTA</span>
-        {showUser ? <WaitingConversationNotice onOpen={onShowChat} /> : null}
+        {showUser ? <WaitingConversationNotice onOpen={onShowChat} chatCovered={chatCovered} /> : null}
       </div>
       <div className="pointer-events-auto flex items-center gap-1" style={noDrag}>
         <Tooltip content="Zoom In" position="bottom">
