@@ -92,6 +92,26 @@ describe('a second conversation', () => {
   });
 });
 
+describe('the prompt queue', () => {
+  it('sends a prompt queued in one conversation into that conversation once its run ends, while another is shown; a refused one stays first', async () => {
+    open();
+    const a = sendNew('Please look through the whole project first', slowReply('Reading the whole project. ', 'Done reading.'));
+    await vi.waitFor(() => expect(requestsOf(a.id())).toHaveLength(1));
+    const prompt = { content: 'Then write a short summary of what you found', images: [], mentionedFiles: [], html: 'Then write a short summary of what you found' };
+    runtime.enqueue(a.id(), prompt);
+    // The conversation is busy: the prompt waits, first in its queue.
+    await sleep(20);
+    expect(runtime.prompts(a.id())).toEqual([prompt]);
+    service.script(a.id(), textReply('Summary written.'));
+    bus.emit('new-conversation');
+    await a.sending;
+    await vi.waitFor(() => expect(stored(a.id()).at(-1)).toBe('Summary written.'), { timeout: 5000 });
+    expect(stored(a.id())).toEqual(['Please look through the whole project first', 'Reading the whole project. Done reading.', prompt.content, 'Summary written.']);
+    expect(runtime.prompts(a.id())).toEqual([]);
+    expect(runtime.state).toMatchObject({ currentConversationId: null, messages: [] });
+  });
+});
+
 describe('a stopped run', () => {
   it('is not woken again by the end of the command that the stop killed', async () => {
     open();
