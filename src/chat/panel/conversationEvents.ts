@@ -86,8 +86,9 @@ export function deleteConversation(core: PanelCore, detail: { id?: unknown; proj
   const id = text(detail?.id);
   if (!id) return;
   const record = core.findRecord(id);
-  if (record) core.stopConversation(record, { drain: false });
+  // Forgotten first, so that nothing the stop changes is saved for it.
   forget(id);
+  if (record) core.stopConversation(record, { drain: false });
   if (id === core.state.currentConversationId) {
     const remaining = chatListEntries(readChatList(core.environment.storage), text(detail.projPath)).filter((entry) => entry.id !== id);
     const next = remaining[0];
