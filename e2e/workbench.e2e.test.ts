@@ -7,6 +7,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { useHermeticShell } from '../src/workbench/testShell';
 import { keepScreenshotsOfFailures, makeGitProject, recordPageErrors, startSignedInE2EHost, type E2EHost } from './harness';
 
 const COMMIT_MESSAGE = 'Add a second line to the notes';
@@ -15,9 +16,12 @@ let e2e: E2EHost;
 let project: string;
 let git: (...args: string[]) => string;
 let step: ReturnType<typeof recordPageErrors>['step'];
+let restoreShell: (() => void) | undefined;
 const notesFile = () => path.join(project, 'notes.txt');
 
 beforeAll(async () => {
+  // The terminals of the host in this process start a bash that reads no rc files.
+  restoreShell = useHermeticShell();
   e2e = await startSignedInE2EHost();
   // The placeholder avatar points at a port the browser refuses on purpose.
   ({ step } = recordPageErrors(e2e.page, /ERR_UNSAFE_PORT/));
@@ -30,6 +34,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await e2e?.stop();
+  restoreShell?.();
 });
 keepScreenshotsOfFailures(() => e2e);
 

@@ -77,7 +77,8 @@ export function WorkbenchView({ user, onBack }: WorkbenchViewProps) {
     };
   }, [context]);
 
-  usePageEvent('project-files-restored', () => void refreshExplorer(context));
+  // A restore changes files on disk as a git action does: the tree and the open tabs follow.
+  usePageEvent('project-files-restored', () => void onGitAction(context));
 
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {

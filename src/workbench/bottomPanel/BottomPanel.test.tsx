@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { createAgentEnvironment, createEventBus, MemoryStorage } from '../../agent/base';
 import { EngineProvider } from '../../chat/engine';
 import { createDevServicesHost, type DevServicesHost } from '../../../tools/testing/devServicesHost';
+import { useHermeticShell } from '../testShell';
 import { BottomPanel } from './BottomPanel';
 import { TerminalWidgetContext } from './terminalContext';
 import { RecordingTerminalWidget, waitForShown } from './testWidget';
@@ -14,11 +15,14 @@ import type { BottomPanelProps } from './types';
 let real: DevServicesHost;
 let project: string;
 
+let restoreShell: () => void;
 beforeAll(async () => {
+  restoreShell = useHermeticShell();
   real = await createDevServicesHost();
   project = real.makeFolder('orvanta-bottom-panel-');
 });
 afterAll(async () => {
+  restoreShell?.();
   await real?.close();
 });
 afterEach(cleanup);
