@@ -7,7 +7,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { useHermeticShell } from '../src/workbench/testShell';
+import { useHermeticShell } from '../tools/testing/hermeticShell';
 import { keepScreenshotsOfFailures, makeGitProject, recordPageErrors, startSignedInE2EHost, type E2EHost } from './harness';
 
 const COMMIT_MESSAGE = 'Add a second line to the notes';
@@ -17,6 +17,8 @@ let project: string;
 let git: (...args: string[]) => string;
 let step: ReturnType<typeof recordPageErrors>['step'];
 let restoreShell: (() => void) | undefined;
+/** Processes a test started in a terminal, ended after the file if still running. */
+const sleepers: number[] = [];
 const notesFile = () => path.join(project, 'notes.txt');
 
 beforeAll(async () => {
@@ -33,6 +35,13 @@ beforeAll(async () => {
   });
 });
 afterAll(async () => {
+  for (const pid of sleepers) {
+    try {
+      process.kill(pid);
+    } catch {
+      // Already ended.
+    }
+  }
   await e2e?.stop();
   restoreShell?.();
 });
@@ -111,6 +120,55 @@ describe('the workbench', () => {
     await step('the output in the terminal', async () => {
       const terminal = page().locator('.xterm-rows');
       await expect.poll(() => terminal.allInnerTexts().then((texts) => texts.join('\n')), { timeout: 20000 }).toContain('hello from greet');
+    });
+  });
+
+  it('keeps a running terminal through Problems, Output and an error marker that brings up Problems', async () => {
+    const pidFile = path.join(e2e.root, 'sleep.pid');
+    const alive = (pid: number) => {
+      try {
+        process.kill(pid, 0);
+        return true;
+      } catch {
+        return false;
+      }
+    };
+    let sleeper = 0;
+    await step('starting a long command in the terminal', async () => {
+      await page().locator('[data-terminal-id="term-1"] .xterm').click();
+      await page().keyboard.type(`bash -c 'echo $$ > ${pidFile}; exec sleep 300'`);
+      await page().keyboard.press('Enter');
+      await expect.poll(() => fs.existsSync(pidFile) && fs.readFileSync(pidFile, 'utf8').trim() !== '', { timeout: 10000 }).toBe(true);
+      sleeper = Number(fs.readFileSync(pidFile, 'utf8'));
+      sleepers.push(sleeper);
+      expect(alive(sleeper)).toBe(true);
+    });
+    await step('looking at Problems and Output', async () => {
+      await page().getByRole('tab', { name: 'PROBLEMS' }).click();
+      await page().getByRole('tab', { name: 'OUTPUT' }).click();
+      expect(alive(sleeper)).toBe(true);
+    });
+    await step('a syntax error typed in the editor brings up Problems', async () => {
+      await openFromExplorer('greet.py', 'print(');
+      await editorLines().click();
+      await page().keyboard.press('Control+End');
+      await page().keyboard.type('\ndef (');
+      await page().getByText(/greet\.py \[\d+, \d+\]/).waitFor({ timeout: 15000 });
+      expect(alive(sleeper)).toBe(true);
+      // Back to the file as it is on disk.
+      for (let undo = 0; undo < 10 && (await saveButton().isEnabled()); undo++) await page().keyboard.press('Control+z');
+      await expect.poll(() => saveButton().isEnabled()).toBe(false);
+    });
+    await step('the same shell is there again in the Terminal tab', async () => {
+      await page().getByRole('tab', { name: 'TERMINAL' }).click();
+      await page().locator('[data-terminal-id="term-1"] .xterm').click();
+      await page().keyboard.press('Control+c');
+      await expect.poll(() => alive(sleeper), { timeout: 5000 }).toBe(false);
+      await page().keyboard.type('echo "back=$((6*7))"');
+      await page().keyboard.press('Enter');
+      const terminal = page().locator('[data-terminal-id="term-1"] .xterm-rows');
+      await expect.poll(() => terminal.innerText(), { timeout: 10000 }).toContain('back=42');
+      await expect.poll(() => terminal.innerText()).toContain('hello from greet');
     });
   });
 

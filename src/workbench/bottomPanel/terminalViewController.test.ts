@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createDevServicesHost, type DevServicesHost } from '../../../tools/testing/devServicesHost';
-import { useHermeticShell } from '../testShell';
+import { useHermeticShell } from '../../../tools/testing/hermeticShell';
 import { TerminalInputRouter } from './terminalInput';
 import { ATTACH_DELAY_MS, TerminalViewController, type TerminalArea, type TerminalViewOptions } from './terminalViewController';
 import { RecordingTerminalWidget, waitForShown } from './testWidget';

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createDevServicesHost, type DevServicesHost } from '../../../tools/testing/devServicesHost';
-import { useHermeticShell } from '../testShell';
+import { useHermeticShell } from '../../../tools/testing/hermeticShell';
 import { createRealHostBridge, type RealHostBridge } from '../../../tools/testing/realHostBridge';
 import { createTestWorkbench, writeProject } from '../testContext';
 import { checkLiveServerAtStart, handleStopLive, LIVE_TOAST_MS, previewButtonPath, previewLiveServerFile, runLiveServer } from './liveServer';
