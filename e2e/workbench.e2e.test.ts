@@ -196,4 +196,30 @@ describe('the workbench', () => {
       await explorer().getByText('start', { exact: true }).waitFor();
     });
   });
+
+  it('asks before discarding an untracked file, and keeps a commit that git refuses with its message and git\'s error', async () => {
+    fs.writeFileSync(path.join(project, 'scratch.txt'), 'not in git\n');
+    await step('the untracked file in the changes', async () => {
+      await explorer().getByRole('button', { name: 'Refresh' }).first().click();
+      await explorer().getByRole('button', { name: /^scratch\.txt/ }).waitFor({ timeout: 10000 });
+    });
+    await step('declining its discard', async () => {
+      const row = explorer().getByRole('button', { name: /^scratch\.txt/ });
+      await row.hover();
+      await row.getByRole('button', { name: 'Discard Changes' }).click();
+      const dialog = page().getByRole('dialog', { name: 'Discard Changes' });
+      await dialog.getByText(/Are you sure you want to delete scratch\.txt\?/).waitFor();
+      await dialog.getByRole('button', { name: 'Cancel' }).click();
+      await dialog.waitFor({ state: 'detached' });
+    });
+    expect(fs.readFileSync(path.join(project, 'scratch.txt'), 'utf8')).toBe('not in git\n');
+    await step('committing with nothing staged', async () => {
+      const field = page().getByPlaceholder('Message (Enter to commit)');
+      await field.fill('Nothing staged yet');
+      await explorer().getByRole('button', { name: 'Commit', exact: true }).click();
+      await explorer().getByRole('alert').waitFor({ timeout: 10000 });
+      expect(await field.inputValue()).toBe('Nothing staged yet');
+    });
+    expect(git('log', '--format=%s')).toBe(`${COMMIT_MESSAGE}\nstart\n`);
+  });
 });
