@@ -8,6 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { keepScreenshotsOfFailures, makeGitProject, recordPageErrors, startSignedInE2EHost, type E2EHost } from './harness';
+import { docxWithParagraph } from './docxFixture';
 import { addProjectThroughWizard, diffSide, diffText, editorText, explorer, openFromExplorer, showView, tab } from './workbenchDriver';
 
 let e2e: E2EHost;
@@ -29,6 +30,7 @@ beforeAll(async () => {
   ({ step } = recordPageErrors(e2e.page, /ERR_UNSAFE_PORT/));
   project = path.join(e2e.root, 'tabs-project');
   git = makeGitProject(project, FILES);
+  fs.writeFileSync(path.join(project, 'report.docx'), docxWithParagraph('First paragraph'));
   await addProjectThroughWizard(e2e, project);
 });
 afterAll(async () => {
@@ -202,5 +204,37 @@ describe('editor tabs show what is on disk', () => {
       await showsDisk('renamed.txt');
     });
     await step('one character and Ctrl+S write exactly the file plus it', () => typeOneAndSave('renamed.txt', 'code'));
+  });
+});
+
+describe('a document tab', () => {
+  it('saves what was typed into the .docx with Ctrl+S, and shows it when opened again', async () => {
+    const file = path.join(project, 'report.docx');
+    const before = fs.readFileSync(file);
+    const documentView = () => page().getByTestId('docx-editor');
+    await step('opening report.docx', async () => {
+      await showView(page(), 'explorer');
+      await explorer(page()).getByText('report.docx', { exact: true }).click();
+      await documentView().getByText('First paragraph').first().waitFor({ timeout: 30000 });
+    });
+    await step('typing at the end of its paragraph', async () => {
+      await documentView().getByText('First paragraph').first().click();
+      await page().keyboard.press('End');
+      await page().keyboard.type(' and more');
+      await documentView().getByText('First paragraph and more').first().waitFor({ timeout: 10000 });
+    });
+    await step('saving with Ctrl+S', async () => {
+      await page().keyboard.press('Control+s');
+      await documentView().getByRole('status').filter({ hasText: 'Saved' }).waitFor({ timeout: 10000 });
+      const after = fs.readFileSync(file);
+      expect(after.equals(before)).toBe(false);
+      expect(after.subarray(0, 2).toString('latin1')).toBe('PK');
+    });
+    await step('closing and opening it again', async () => {
+      await tab(page(), 'report.docx').getByRole('button', { name: 'Close report.docx' }).dispatchEvent('mousedown');
+      await tab(page(), 'report.docx').waitFor({ state: 'detached' });
+      await explorer(page()).getByText('report.docx', { exact: true }).click();
+      await documentView().getByText('First paragraph and more').first().waitFor({ timeout: 30000 });
+    });
   });
 });

@@ -11,14 +11,16 @@ const DocxDocumentEditor = lazy(async () => ({ default: (await import('./DocxDoc
 export interface DocxHostViewProps {
   /** The tab's absolute path. */
   filePath: string;
+  /** The open project, inside which the document is saved. */
+  projectRoot?: string | null;
 }
 
 /** A .docx tab of the editor pane, drawn by the DOCX document editor as a light page. */
-export function DocxHostView({ filePath }: DocxHostViewProps) {
+export function DocxHostView({ filePath, projectRoot }: DocxHostViewProps) {
   const bridge = useBridge();
   const editorRef = useRef<DocxEditorSeamHandle>(null);
   // One file source for the view's life, so the editor opens the document once per view.
-  const fileSource = useMemo(() => createDocxFileSource({ bridge }), [bridge]);
+  const fileSource = useMemo(() => createDocxFileSource({ bridge, projectRoot }), [bridge, projectRoot]);
   const docxEditorProps = useMemo<DocxEditorOptions>(
     () => ({
       fontFamilies: docxFontFamilies,

@@ -218,7 +218,7 @@ export function EditorPane(props: EditorPaneProps) {
         )}
         {kind === 'docx' && (
           <Suspense fallback={<EditorLoadingSkeleton />}>
-            <DocxHostView filePath={active.path} />
+            <DocxHostView filePath={active.path} projectRoot={projectRoot} />
           </Suspense>
         )}
         {kind === 'binary' && <div className="flex h-full w-full items-center justify-center px-8 text-center text-[13px] text-white/50">{BINARY_NOTICE}</div>}
