@@ -103,6 +103,32 @@ describe('the workbench', () => {
     });
   });
 
+  it('leaves the global shortcuts alone while typing in the code editor', async () => {
+    const alerts: string[] = [];
+    const onDialog = (dialog: import('playwright-core').Dialog) => {
+      alerts.push(dialog.message());
+      void dialog.dismiss();
+    };
+    page().on('dialog', onDialog);
+    try {
+      await step('Ctrl+E in the code editor', async () => {
+        await editorLines().click();
+        await page().keyboard.press('Control+e');
+        await page().keyboard.press('Control+j');
+        await page().waitForTimeout(300);
+        expect(alerts).toEqual([]);
+      });
+      await step('Ctrl+E outside the editor', async () => {
+        await page().getByText('Project Files').first().click();
+        await page().keyboard.press('Control+e');
+        await expect.poll(() => alerts).toEqual(['Exporting chat logs coming soon']);
+      });
+    } finally {
+      page().off('dialog', onDialog);
+    }
+    expect(fs.readFileSync(notesFile(), 'utf8')).toBe('first line\nsecond line');
+  });
+
   it('shows the syntax error of a Python file in the Problems tab', async () => {
     await step('opening broken.py', () => openFromExplorer('broken.py', 'def broken'));
     await step('the problem row', async () => {
@@ -164,8 +190,19 @@ describe('the workbench', () => {
       await page().locator('[data-terminal-id="term-1"] .xterm').click();
       await page().keyboard.press('Control+c');
       await expect.poll(() => alive(sleeper), { timeout: 5000 }).toBe(false);
+      const alerts: string[] = [];
+      const onDialog = (dialog: import('playwright-core').Dialog) => {
+        alerts.push(dialog.message());
+        void dialog.dismiss();
+      };
+      page().on('dialog', onDialog);
+      // Ctrl+E belongs to the shell here (end of line), not to the global shortcuts.
       await page().keyboard.type('echo "back=$((6*7))"');
+      await page().keyboard.press('Control+a');
+      await page().keyboard.press('Control+e');
       await page().keyboard.press('Enter');
+      page().off('dialog', onDialog);
+      expect(alerts).toEqual([]);
       const terminal = page().locator('[data-terminal-id="term-1"] .xterm-rows');
       await expect.poll(() => terminal.innerText(), { timeout: 10000 }).toContain('back=42');
       await expect.poll(() => terminal.innerText()).toContain('hello from greet');

@@ -60,5 +60,6 @@ export function TerminalView({ id, cwd, isActive, onTitle }: TerminalViewProps) 
     if (isActive) controllerRef.current?.activate();
   }, [isActive]);
 
-  return <div ref={areaRef} data-terminal-id={id} className="h-full w-full overflow-hidden bg-[#08080c] px-2 pt-1" />;
+  // Keys typed in a terminal go to its shell, not to the global shortcuts.
+  return <div ref={areaRef} data-terminal-id={id} data-own-keys="" className="h-full w-full overflow-hidden bg-[#08080c] px-2 pt-1" />;
 }

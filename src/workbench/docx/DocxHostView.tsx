@@ -33,7 +33,8 @@ export function DocxHostView({ filePath, projectRoot }: DocxHostViewProps) {
     [bridge],
   );
   return (
-    <div className="h-full w-full overflow-hidden bg-white text-black" data-testid="docx-host-view">
+    // The document editor takes its own key combinations (bold, links, print): the global shortcuts leave them alone.
+    <div className="h-full w-full overflow-hidden bg-white text-black" data-testid="docx-host-view" data-own-keys="">
       <Suspense fallback={<div className="flex h-full items-center justify-center text-sm text-neutral-500">Loading document...</div>}>
         <DocxDocumentEditor ref={editorRef} fileSource={fileSource} docId={filePath} docxEditorProps={docxEditorProps} />
       </Suspense>

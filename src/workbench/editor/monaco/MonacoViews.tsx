@@ -131,7 +131,8 @@ function CodeView({ path, scope, language, value, onChange, onMarkersChange, onR
     }
   }, [path, scope, language, value]);
 
-  return <div ref={host} className="h-full w-full" data-testid="code-view" />;
+  // The editor takes its key combinations for itself: the global shortcuts leave them alone here.
+  return <div ref={host} className="h-full w-full" data-testid="code-view" data-own-keys="" />;
 }
 
 function DiffView({ path, scope, language, original, modified, onChange }: DiffViewProps) {
@@ -171,7 +172,7 @@ function DiffView({ path, scope, language, original, modified, onChange }: DiffV
     }
   }, [path, scope, language, original, modified]);
 
-  return <div ref={host} className="h-full w-full" data-testid="diff-view" />;
+  return <div ref={host} className="h-full w-full" data-testid="diff-view" data-own-keys="" />;
 }
 
 export const monacoEditors: CodeEditorComponents = { CodeView, DiffView };
