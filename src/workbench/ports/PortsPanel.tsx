@@ -43,8 +43,9 @@ export function PortsPanel() {
     if (typeof bridge?.stopPortForward === 'function') void bridge.stopPortForward(row.port).catch(() => {});
     setRows((current) => current.filter((entry) => entry.id !== row.id));
   };
-  const open = (address: string) => {
-    if (typeof bridge?.openExternal === 'function') bridge.openExternal(`https://${address}`);
+  // Only a forwarded address is opened; a status text ("Starting...", "Error: ...") is no address.
+  const open = (url: string) => {
+    if (typeof bridge?.openExternal === 'function') bridge.openExternal(url);
   };
 
   return (
@@ -90,9 +91,13 @@ export function PortsPanel() {
                 <X size={12} />
               </button>
             </span>
-            <button type="button" className="truncate text-left text-[#60a5fa] hover:underline" onClick={() => open(row.forwardedAddress)}>
-              {row.forwardedAddress}
-            </button>
+            {row.url ? (
+              <button type="button" className="truncate text-left text-[#60a5fa] hover:underline" onClick={() => open(row.url!)}>
+                {row.forwardedAddress}
+              </button>
+            ) : (
+              <span className="truncate">{row.forwardedAddress}</span>
+            )}
             <span className="truncate">{row.process}</span>
             <span>{row.origin}</span>
           </div>
