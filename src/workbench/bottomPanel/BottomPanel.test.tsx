@@ -110,7 +110,7 @@ describe('BottomPanel', () => {
     expect(running()).toEqual(['term-1', 'term-2', 'term-3']);
 
     const rows = () => within(screen.getByRole('list')).getAllByRole('listitem');
-    expect(rows().map((row) => row.textContent)).toEqual(['powershell', 'powershell', 'powershell']);
+    expect(rows().map((row) => row.textContent)).toEqual(['bash', 'bash', 'bash']);
     expect(rows().map((row) => row.getAttribute('aria-current'))).toEqual([null, 'true', 'true']);
 
     await user.click(rows()[0]!);

@@ -16,6 +16,7 @@ import {
   killGroup,
   killTerminal,
   newTerminal,
+  platformShellName,
   renameTerminal,
   sessionsOfGroup,
   splitGroup,
@@ -47,7 +48,7 @@ export function BottomPanel({ projectPath, diagnostics, outputLines, requestedTa
   const [expanded, setExpanded] = useState(false);
   const [height, setHeight] = useState(INITIAL_PANEL_HEIGHT);
   const [dragging, setDragging] = useState(false);
-  const [terminals, setTerminals] = useState<TerminalSessionsState>(initialTerminalSessions);
+  const [terminals, setTerminals] = useState<TerminalSessionsState>(() => initialTerminalSessions(platformShellName(globalThis.navigator?.platform ?? '')));
   const liveTerminals = useRef(terminals);
   const liveBridge = useRef(bridge);
   liveBridge.current = bridge;
