@@ -2,6 +2,7 @@
 import { Modal, primaryButton, secondaryButton } from '../Modal';
 
 export interface UnsavedChangesDialogProps {
+  /** The file's name, or how many files. */
   name: string;
   onSave: () => void;
   onDontSave: () => void;
