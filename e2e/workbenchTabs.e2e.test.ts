@@ -208,7 +208,7 @@ describe('editor tabs show what is on disk', () => {
 });
 
 describe('a document tab', () => {
-  it('saves what was typed into the .docx with Ctrl+S, and shows it when opened again', async () => {
+  it('keeps what was typed in a .docx across a tab switch, saves it with Ctrl+S, and shows it when opened again', async () => {
     const file = path.join(project, 'report.docx');
     const before = fs.readFileSync(file);
     const documentView = () => page().getByTestId('docx-editor');
@@ -223,7 +223,15 @@ describe('a document tab', () => {
       await page().keyboard.type(' and more');
       await documentView().getByText('First paragraph and more').first().waitFor({ timeout: 10000 });
     });
+    await step('looking at another tab and back keeps the edit', async () => {
+      await tab(page(), 'renamed.txt').dispatchEvent('mousedown');
+      await expect.poll(() => editorText(page()), { timeout: 10000 }).toContain('rename one');
+      await tab(page(), 'report.docx').dispatchEvent('mousedown');
+      await documentView().getByText('First paragraph and more').first().waitFor({ timeout: 10000 });
+      expect(fs.readFileSync(file).equals(before)).toBe(true);
+    });
     await step('saving with Ctrl+S', async () => {
+      await documentView().getByText('First paragraph and more').first().click();
       await page().keyboard.press('Control+s');
       await documentView().getByRole('status').filter({ hasText: 'Saved' }).waitFor({ timeout: 10000 });
       const after = fs.readFileSync(file);

@@ -32,6 +32,8 @@ export interface DocxDocumentEditorProps {
   fileSource: DocxFileSource;
   docId: string;
   docxEditorProps: DocxEditorOptions;
+  /** Whether the document is the one shown; a hidden one keeps its edits but takes no Ctrl+S. */
+  isActive?: boolean;
   ref?: Ref<DocxEditorSeamHandle>;
 }
 
@@ -58,7 +60,7 @@ function SaveNotice({ status, readOnly }: { status: SaveStatus; readOnly: boolea
 
 const pdfNameOf = (name: string) => `${name.replace(/\.docx?$/i, '') || 'document'}.pdf`;
 
-export function DocxDocumentEditor({ fileSource, docId, docxEditorProps, ref }: DocxDocumentEditorProps) {
+export function DocxDocumentEditor({ fileSource, docId, docxEditorProps, isActive = true, ref }: DocxDocumentEditorProps) {
   const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
   const [saveStatus, setSaveStatus] = useState<SaveStatus>({ state: 'idle' });
   const editorRef = useRef<DocxEditorRef>(null);
@@ -103,7 +105,7 @@ export function DocxDocumentEditor({ fileSource, docId, docxEditorProps, ref }: 
 
   // Ctrl+S (Cmd+S) anywhere in the page saves the document; the component then hands its bytes to `onSave`.
   useEffect(() => {
-    if (loaded.state !== 'ready' || loaded.readOnly) return;
+    if (!isActive || loaded.state !== 'ready' || loaded.readOnly) return;
     const onKey = (event: KeyboardEvent) => {
       if (!(event.ctrlKey || event.metaKey) || event.key !== 's') return;
       event.preventDefault();
@@ -111,7 +113,7 @@ export function DocxDocumentEditor({ fileSource, docId, docxEditorProps, ref }: 
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
-  }, [loaded]);
+  }, [loaded, isActive]);
 
   useEffect(() => {
     if (saveStatus.state !== 'saved') return;

@@ -216,11 +216,16 @@ export function EditorPane(props: EditorPaneProps) {
             <video data-testid="video-view" controls src={mediaAddress(active.path)} className="max-h-[80%] max-w-[80%]" />
           </div>
         )}
-        {kind === 'docx' && (
-          <Suspense fallback={<EditorLoadingSkeleton />}>
-            <DocxHostView filePath={active.path} projectRoot={projectRoot} />
-          </Suspense>
-        )}
+        {/* A document keeps its view, with its unsaved edits, while another tab of the pane is shown. */}
+        {openFiles
+          .filter((file) => tabViewKind(file, tabText(file)) === 'docx')
+          .map((file) => (
+            <div key={file.path} className={joinClassNames('absolute inset-0', file.path !== active.path && 'pointer-events-none invisible')} aria-hidden={file.path !== active.path}>
+              <Suspense fallback={<EditorLoadingSkeleton />}>
+                <DocxHostView filePath={file.path} projectRoot={projectRoot} isActive={file.path === active.path} />
+              </Suspense>
+            </div>
+          ))}
         {kind === 'binary' && <div className="flex h-full w-full items-center justify-center px-8 text-center text-[13px] text-white/50">{BINARY_NOTICE}</div>}
         {kind === 'diff' && (
           <DiffView
