@@ -57,7 +57,8 @@ async function typeOneAndSave(file: string, where: 'code' | 'diff'): Promise<voi
 /** The shown code editor text equals the file and the tab is clean. */
 async function showsDisk(name: string, file = name): Promise<void> {
   await expect.poll(() => editorText(page()), { timeout: 10000 }).toBe(disk(file).replace(/\n$/, ''));
-  expect(await dirtyDot(name).count()).toBe(0);
+  // The save's answer reaches the page a moment after the file is written.
+  await expect.poll(() => dirtyDot(name).count(), { timeout: 5000 }).toBe(0);
 }
 
 async function openDiff(file: string): Promise<void> {
@@ -128,7 +129,7 @@ describe('editor tabs show what is on disk', () => {
     });
     await step('the diff shows the file', async () => {
       await expect.poll(() => diffText(page(), 'modified'), { timeout: 10000 }).not.toContain('discard two');
-      expect(await dirtyDot('discard.txt (Working Tree)').count()).toBe(0);
+      await expect.poll(() => dirtyDot('discard.txt (Working Tree)').count(), { timeout: 5000 }).toBe(0);
     });
     await step('the code tab shows the file', async () => {
       await tab(page(), 'discard.txt').dispatchEvent('mousedown');
@@ -204,6 +205,34 @@ describe('editor tabs show what is on disk', () => {
       await showsDisk('renamed.txt');
     });
     await step('one character and Ctrl+S write exactly the file plus it', () => typeOneAndSave('renamed.txt', 'code'));
+  });
+});
+
+describe('two panes', () => {
+  it('each show their own tab of a file: an edit in one is not the other\'s, and a save reaches both', async () => {
+    const left = () => page().getByTestId('pane-left');
+    const right = () => page().getByTestId('pane-right');
+    const paneText = async (pane: ReturnType<typeof left>) => (await pane.locator('.monaco-editor .view-lines').first().innerText()).replace(/\u00a0/g, ' ');
+    await step('opening close.txt and splitting it to the right', async () => {
+      await showView(page(), 'explorer');
+      await openFromExplorer(page(), 'close.txt', 'close one');
+      await page().getByRole('button', { name: 'Split Editor Right' }).click();
+      await expect.poll(() => paneText(right()), { timeout: 10000 }).toContain('close one');
+    });
+    await step('typing in the right pane only', async () => {
+      await right().locator('.monaco-editor .view-lines').first().click();
+      await page().keyboard.press('Control+End');
+      await page().keyboard.type('R');
+      await expect.poll(() => paneText(right())).toBe(`${disk('close.txt')}R`);
+      await expect.poll(() => paneText(left())).toBe(disk('close.txt'));
+    });
+    await step('saving it reaches the clean left tab', async () => {
+      const saved = `${disk('close.txt')}R`;
+      await page().keyboard.press('Control+s');
+      await expect.poll(() => disk('close.txt'), { timeout: 5000 }).toBe(saved);
+      await expect.poll(() => paneText(left()), { timeout: 10000 }).toBe(saved);
+      await expect.poll(() => page().getByTestId('unsaved-dot').count(), { timeout: 5000 }).toBe(0);
+    });
   });
 });
 
