@@ -141,10 +141,14 @@ describe('BottomPanel', () => {
     rerender({ projectPath: other });
     expect(widgets).toHaveLength(1);
     expect(widgets[0]!.disposed).toBe(false);
-    await user.click(header('New Terminal'));
-    widgets[1]!.type('echo "D=$(pwd) M=$((6*7))"\r');
-    await waitForShown(widgets[1]!, `D=${other} M=42`);
+    // A run command of the new project goes to a new terminal in its folder, not to the old shell.
+    rerender({ projectPath: other, terminalCommand: { id: 1, command: 'echo "D=$(pwd) R=$((3*4))"' } });
+    await waitForShown(widgets[1]!, `D=${other} R=12`);
+    expect(widgets[0]!.shown()).not.toContain('R=12');
     expect(running()).toEqual(['term-1', 'term-2']);
+    await user.click(header('New Terminal'));
+    widgets[2]!.type('echo "D=$(pwd) M=$((6*7))"\r');
+    await waitForShown(widgets[2]!, `D=${other} M=42`);
   });
 
   it('types a run command into the shown terminal once its shell runs, and into a new one when none is left', async () => {

@@ -53,7 +53,10 @@ export function BottomPanel({ projectPath, diagnostics, outputLines, requestedTa
   const liveBridge = useRef(bridge);
   liveBridge.current = bridge;
   const router = useMemo(() => new TerminalInputRouter(() => liveBridge.current), []);
-  const started = useRef(new Set<string>());
+  // The terminals that have been shown, with the project folder their shell started in.
+  const started = useRef(new Map<string, string | null | undefined>());
+  const liveProject = useRef(projectPath);
+  liveProject.current = projectPath;
   const portsShown = useRef(false);
 
   const updateTerminals = useCallback((change: (state: TerminalSessionsState) => TerminalSessionsState) => {
@@ -74,13 +77,15 @@ export function BottomPanel({ projectPath, diagnostics, outputLines, requestedTa
     if (requestedTab) show(requestedTab);
   }, [requestedTab, requestId, show]);
 
-  // A run command goes to the first terminal of the shown group, or to a new one when there is none.
+  // A run command goes to the first terminal of the shown group in the project's folder, or to a new one when there is none.
   const handledCommand = useRef<number | null>(null);
   useEffect(() => {
     if (!terminalCommand || handledCommand.current === terminalCommand.id) return;
     handledCommand.current = terminalCommand.id;
     let state = liveTerminals.current;
-    let target = sessionsOfGroup(state.sessions, state.activeGroupId)[0];
+    // A shell that started in another project's folder keeps running, but runs no command of this one.
+    const inProject = (id: string) => !started.current.has(id) || started.current.get(id) === liveProject.current;
+    let target = sessionsOfGroup(state.sessions, state.activeGroupId).find((session) => inProject(session.id));
     if (!target) {
       state = newTerminal(state);
       updateTerminals(() => state);
@@ -119,8 +124,10 @@ export function BottomPanel({ projectPath, diagnostics, outputLines, requestedTa
   // A terminal's view, and with it its shell, lives from its first showing until it is killed or
   // the panel goes: collapsing the panel, another tab or another group only hides it.
   const terminalsShown = expanded && activeTab === 'terminal';
-  started.current = new Set(sessions.filter((session) => started.current.has(session.id)).map((session) => session.id));
-  if (terminalsShown) for (const session of sessionsOfGroup(sessions, activeGroupId)) started.current.add(session.id);
+  for (const id of [...started.current.keys()]) if (!sessions.some((session) => session.id === id)) started.current.delete(id);
+  if (terminalsShown) {
+    for (const session of sessionsOfGroup(sessions, activeGroupId)) if (!started.current.has(session.id)) started.current.set(session.id, projectPath);
+  }
   if (expanded && activeTab === 'ports') portsShown.current = true;
 
   return (
