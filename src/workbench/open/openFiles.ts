@@ -92,7 +92,10 @@ export async function reloadOpenTabs(context: WorkbenchContext): Promise<void> {
   const tabs = [...before.left.files, ...before.right.files].filter((file) => !isDocumentName(file.name));
   const files = new Set(tabs.flatMap((file) => tabFilePath(file.path, root) ?? []));
   const diffs = new Set(tabs.filter((file) => file.isDiff).map((file) => file.path.slice(DIFF_PATH_PREFIX.length)));
-  const textAtStart = new Map(tabs.map((file) => [file.path, file.originalContent]));
+  const textAtStart = new Map([
+    ...before.left.files.map((file) => [`left:${file.path}`, file.originalContent] as const),
+    ...before.right.files.map((file) => [`right:${file.path}`, file.originalContent] as const),
+  ]);
   const [texts, heads] = await Promise.all([
     Promise.all([...files].map(async (path) => [path, await bridge.readFileContent(path, root).catch(() => null)] as const)),
     Promise.all([...diffs].map(async (relative) => [relative, await bridge.gitShowFile(root, relative, 'HEAD').catch(() => null)] as const)),
@@ -102,9 +105,9 @@ export async function reloadOpenTabs(context: WorkbenchContext): Promise<void> {
   const committed = new Map(heads.flatMap(([relative, head]) => (head ? [[`${DIFF_PATH_PREFIX}${relative}`, head.success ? head.data : '']] : [])));
   store.update((s) => {
     if (s.activeProject?.path !== root) return {};
-    return mapPanes(s, (file) => {
+    return mapPanes(s, (file, pane) => {
       // A tab opened or saved while the reads ran holds a text at least as new as theirs.
-      if (textAtStart.get(file.path) !== file.originalContent) return file;
+      if (textAtStart.get(`${pane}:${file.path}`) !== file.originalContent) return file;
       const text = read.get(tabFilePath(file.path, root) ?? '');
       let next = text === undefined ? file : withFileText(file, text);
       const head = committed.get(file.path);

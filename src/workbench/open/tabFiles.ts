@@ -37,12 +37,12 @@ export function isSameOrInside(path: string, entry: string): boolean {
 }
 
 /** Both panes with `change` applied to every tab; a pane whose tabs all stay the same is kept as it is. */
-export function mapPanes(state: WorkbenchState, change: (file: OpenFile) => OpenFile): Pick<WorkbenchState, 'left' | 'right'> {
-  const mapPane = (pane: PaneState): PaneState => {
-    const files = pane.files.map(change);
+export function mapPanes(state: WorkbenchState, change: (file: OpenFile, pane: PaneId) => OpenFile): Pick<WorkbenchState, 'left' | 'right'> {
+  const mapPane = (pane: PaneState, id: PaneId): PaneState => {
+    const files = pane.files.map((file) => change(file, id));
     return files.every((file, index) => file === pane.files[index]) ? pane : { ...pane, files };
   };
-  return { left: mapPane(state.left), right: mapPane(state.right) };
+  return { left: mapPane(state.left, 'left'), right: mapPane(state.right, 'right') };
 }
 
 /** An edit in one pane's tab. */
