@@ -74,6 +74,15 @@ describe('PortsPanel over a real tunnel', () => {
     expect(screen.queryAllByTestId('port-row')).toHaveLength(0);
     await waitForClients(0);
     expect(real.tunnels.has(appPort)).toBe(false);
+
+    // A tunnel still shown when the panel goes (the workbench closes) is closed with it.
+    await user.click(screen.getByRole('button', { name: 'Forward a Port' }));
+    await user.type(field(), `${appPort}{Enter}`);
+    await waitForClients(1);
+    await vi.waitFor(() => expect(real.tunnels.has(appPort)).toBe(true));
+    cleanup();
+    await waitForClients(0);
+    expect(real.tunnels.has(appPort)).toBe(false);
   });
 
   it('takes decimal ports from 1 to 65535 only, shows the host refusal of one without opening it, and closes the field on Escape', async () => {

@@ -19,6 +19,17 @@ export function PortsPanel() {
     if (entryOpen) inputRef.current?.focus();
   }, [entryOpen]);
 
+  // The panel lives as long as the workbench: a tunnel nobody can see any more is closed with it.
+  const liveRows = useRef(rows);
+  liveRows.current = rows;
+  useEffect(
+    () => () => {
+      if (typeof bridge?.stopPortForward !== 'function') return;
+      for (const row of liveRows.current) if (row.url) void bridge.stopPortForward(row.port).catch(() => {});
+    },
+    [bridge],
+  );
+
   const openEntry = () => {
     submitted.current = false;
     setEntryOpen(true);
