@@ -5,6 +5,7 @@ import { handleStopLive } from './open/liveServer';
 import { onFileSaved, onPaneDiagnostics } from './open/paneEvents';
 import { clickTab, closeTab, setPane, splitEditorRight } from './open/panes';
 import { handleRunFile } from './open/runFile';
+import { setTabText } from './open/tabFiles';
 import type { PaneId } from './types';
 import type { WorkbenchContext } from './workbenchContext';
 import type { WorkbenchState } from './workbenchState';
@@ -33,6 +34,7 @@ export function EditorArea({ context, state, onAddProject }: { context: Workbenc
             isLiveServerRunning={state.liveServerRunning}
             onTabClick={(path) => store.update((s) => clickTab(id, s, path))}
             onTabClose={(path) => store.update((s) => closeTab(s, id, path))}
+            onTextChange={(path, text) => store.update((s) => setTabText(s, id, path, text))}
             handleRunFile={(path, name) => handleRunFile(context, path, name)}
             handleStopLive={() => void handleStopLive(context)}
             onFileSaved={(path, text) => onFileSaved(context, path, text)}
@@ -41,6 +43,7 @@ export function EditorArea({ context, state, onAddProject }: { context: Workbenc
             onTabsReorder={(files) => store.update((s) => setPane(id, { ...(id === 'left' ? s.left : s.right), files }))}
             {...(id === 'left' ? { onSplitEditor: () => store.update((s) => splitEditorRight(s)) } : {})}
             isActivePane={focused}
+            paneId={id}
           />
         )}
       </div>
