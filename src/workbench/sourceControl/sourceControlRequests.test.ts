@@ -91,7 +91,8 @@ describe('source control against a real repository', () => {
     expect(fs.existsSync(path.join(root, 'scratch.txt'))).toBe(false);
 
     // Nothing staged: git refuses.
-    expect(await commitChanges(bridge, root, 'nothing')).toEqual(expect.any(String));
+    // git tells why on standard output only; the user reads that, not an exit code.
+    expect(await commitChanges(bridge, root, 'nothing')).toMatch(/nothing (added )?to commit|no changes added/);
     expect(await commitChanges(bridge, root, '   ')).toBeNull();
     expect(await stageAll(bridge, real.makeFolder('orvanta-plain-'))).toMatch(/not a git repository/i);
     expect((await loadCommitHistory(bridge, root)).map((node) => node.subject)).toEqual(['init']);
