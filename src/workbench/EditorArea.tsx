@@ -12,7 +12,7 @@ import type { WorkbenchState } from './workbenchState';
 
 export function EditorArea({ context, state, onAddProject }: { context: WorkbenchContext; state: WorkbenchState; onAddProject: () => void }) {
   const { store } = context;
-  if (state.left.files.length === 0 && state.right.files.length === 0) return <EmptyState onAddProject={onAddProject} />;
+  if (state.left.files.length === 0 && state.right.files.length === 0) return <EmptyState onAddProject={onAddProject} projectOpen={state.activeProject !== null} />;
 
   const pane = (id: PaneId) => {
     const value = id === 'left' ? state.left : state.right;

@@ -137,6 +137,19 @@ describe('WorkbenchView', () => {
     await vi.waitFor(() => expect(screen.queryByPlaceholderText('Enter file name...')).toBeNull());
   });
 
+  it('says how to go on in the empty state once a project is open', async () => {
+    const folder = real.makeFolder('orvanta-open-');
+    writeProject(folder, { 'a.txt': 'a' });
+    const storage = new MemoryStorage();
+    const project = { path: folder, name: 'site', branch: null };
+    storage.setItem('orvanta_projects', JSON.stringify([project]));
+    storage.setItem('orvanta_active_project', JSON.stringify(project));
+    mount(storage, real.bridge);
+    expect(await screen.findByText('Open a file from the explorer to start editing.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Add Another Project' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Add Project' })).toBeNull();
+  });
+
   it('adds a project through the wizard from the empty state', async () => {
     const folder = real.makeFolder('orvanta-wizard-');
     writeProject(folder, { 'index.html': '<html></html>' });
