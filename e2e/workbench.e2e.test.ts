@@ -7,6 +7,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { useHermeticShell } from '../tools/testing/hermeticShell';
 import { keepScreenshotsOfFailures, makeGitProject, recordPageErrors, startSignedInE2EHost, type E2EHost } from './harness';
 
 const COMMIT_MESSAGE = 'Add a second line to the notes';
@@ -15,9 +16,14 @@ let e2e: E2EHost;
 let project: string;
 let git: (...args: string[]) => string;
 let step: ReturnType<typeof recordPageErrors>['step'];
+let restoreShell: (() => void) | undefined;
+/** Processes a test started in a terminal, ended after the file if still running. */
+const sleepers: number[] = [];
 const notesFile = () => path.join(project, 'notes.txt');
 
 beforeAll(async () => {
+  // The terminals of the host in this process start a bash that reads no rc files.
+  restoreShell = useHermeticShell();
   e2e = await startSignedInE2EHost();
   // The placeholder avatar points at a port the browser refuses on purpose.
   ({ step } = recordPageErrors(e2e.page, /ERR_UNSAFE_PORT/));
@@ -29,7 +35,15 @@ beforeAll(async () => {
   });
 });
 afterAll(async () => {
+  for (const pid of sleepers) {
+    try {
+      process.kill(pid);
+    } catch {
+      // Already ended.
+    }
+  }
   await e2e?.stop();
+  restoreShell?.();
 });
 keepScreenshotsOfFailures(() => e2e);
 
@@ -89,6 +103,32 @@ describe('the workbench', () => {
     });
   });
 
+  it('leaves the global shortcuts alone while typing in the code editor', async () => {
+    const alerts: string[] = [];
+    const onDialog = (dialog: import('playwright-core').Dialog) => {
+      alerts.push(dialog.message());
+      void dialog.dismiss();
+    };
+    page().on('dialog', onDialog);
+    try {
+      await step('Ctrl+E in the code editor', async () => {
+        await editorLines().click();
+        await page().keyboard.press('Control+e');
+        await page().keyboard.press('Control+j');
+        await page().waitForTimeout(300);
+        expect(alerts).toEqual([]);
+      });
+      await step('Ctrl+E outside the editor', async () => {
+        await page().getByText('Project Files').first().click();
+        await page().keyboard.press('Control+e');
+        await expect.poll(() => alerts).toEqual(['Exporting chat logs coming soon']);
+      });
+    } finally {
+      page().off('dialog', onDialog);
+    }
+    expect(fs.readFileSync(notesFile(), 'utf8')).toBe('first line\nsecond line');
+  });
+
   it('shows the syntax error of a Python file in the Problems tab', async () => {
     await step('opening broken.py', () => openFromExplorer('broken.py', 'def broken'));
     await step('the problem row', async () => {
@@ -106,6 +146,66 @@ describe('the workbench', () => {
     await step('the output in the terminal', async () => {
       const terminal = page().locator('.xterm-rows');
       await expect.poll(() => terminal.allInnerTexts().then((texts) => texts.join('\n')), { timeout: 20000 }).toContain('hello from greet');
+    });
+  });
+
+  it('keeps a running terminal through Problems, Output and an error marker that brings up Problems', async () => {
+    const pidFile = path.join(e2e.root, 'sleep.pid');
+    const alive = (pid: number) => {
+      try {
+        process.kill(pid, 0);
+        return true;
+      } catch {
+        return false;
+      }
+    };
+    let sleeper = 0;
+    await step('starting a long command in the terminal', async () => {
+      await page().locator('[data-terminal-id="term-1"] .xterm').click();
+      await page().keyboard.type(`bash -c 'echo $$ > ${pidFile}; exec sleep 300'`);
+      await page().keyboard.press('Enter');
+      await expect.poll(() => fs.existsSync(pidFile) && fs.readFileSync(pidFile, 'utf8').trim() !== '', { timeout: 10000 }).toBe(true);
+      sleeper = Number(fs.readFileSync(pidFile, 'utf8'));
+      sleepers.push(sleeper);
+      expect(alive(sleeper)).toBe(true);
+    });
+    await step('looking at Problems and Output', async () => {
+      await page().getByRole('tab', { name: 'PROBLEMS' }).click();
+      await page().getByRole('tab', { name: 'OUTPUT' }).click();
+      expect(alive(sleeper)).toBe(true);
+    });
+    await step('a syntax error typed in the editor brings up Problems', async () => {
+      await openFromExplorer('greet.py', 'print(');
+      await editorLines().click();
+      await page().keyboard.press('Control+End');
+      await page().keyboard.type('\ndef (');
+      await page().getByText(/greet\.py \[\d+, \d+\]/).waitFor({ timeout: 15000 });
+      expect(alive(sleeper)).toBe(true);
+      // Back to the file as it is on disk.
+      for (let undo = 0; undo < 10 && (await saveButton().isEnabled()); undo++) await page().keyboard.press('Control+z');
+      await expect.poll(() => saveButton().isEnabled()).toBe(false);
+    });
+    await step('the same shell is there again in the Terminal tab', async () => {
+      await page().getByRole('tab', { name: 'TERMINAL' }).click();
+      await page().locator('[data-terminal-id="term-1"] .xterm').click();
+      await page().keyboard.press('Control+c');
+      await expect.poll(() => alive(sleeper), { timeout: 5000 }).toBe(false);
+      const alerts: string[] = [];
+      const onDialog = (dialog: import('playwright-core').Dialog) => {
+        alerts.push(dialog.message());
+        void dialog.dismiss();
+      };
+      page().on('dialog', onDialog);
+      // Ctrl+E belongs to the shell here (end of line), not to the global shortcuts.
+      await page().keyboard.type('echo "back=$((6*7))"');
+      await page().keyboard.press('Control+a');
+      await page().keyboard.press('Control+e');
+      await page().keyboard.press('Enter');
+      page().off('dialog', onDialog);
+      expect(alerts).toEqual([]);
+      const terminal = page().locator('[data-terminal-id="term-1"] .xterm-rows');
+      await expect.poll(() => terminal.innerText(), { timeout: 10000 }).toContain('back=42');
+      await expect.poll(() => terminal.innerText()).toContain('hello from greet');
     });
   });
 
@@ -132,5 +232,31 @@ describe('the workbench', () => {
       await explorer().getByText(COMMIT_MESSAGE, { exact: true }).waitFor({ timeout: 10000 });
       await explorer().getByText('start', { exact: true }).waitFor();
     });
+  });
+
+  it('asks before discarding an untracked file, and keeps a commit that git refuses with its message and git\'s error', async () => {
+    fs.writeFileSync(path.join(project, 'scratch.txt'), 'not in git\n');
+    await step('the untracked file in the changes', async () => {
+      await explorer().getByRole('button', { name: 'Refresh' }).first().click();
+      await explorer().getByRole('button', { name: /^scratch\.txt/ }).waitFor({ timeout: 10000 });
+    });
+    await step('declining its discard', async () => {
+      const row = explorer().getByRole('button', { name: /^scratch\.txt/ });
+      await row.hover();
+      await row.getByRole('button', { name: 'Discard Changes' }).click();
+      const dialog = page().getByRole('dialog', { name: 'Discard Changes' });
+      await dialog.getByText(/Are you sure you want to delete scratch\.txt\?/).waitFor();
+      await dialog.getByRole('button', { name: 'Cancel' }).click();
+      await dialog.waitFor({ state: 'detached' });
+    });
+    expect(fs.readFileSync(path.join(project, 'scratch.txt'), 'utf8')).toBe('not in git\n');
+    await step('committing with nothing staged', async () => {
+      const field = page().getByPlaceholder('Message (Enter to commit)');
+      await field.fill('Nothing staged yet');
+      await explorer().getByRole('button', { name: 'Commit', exact: true }).click();
+      await explorer().getByRole('alert').waitFor({ timeout: 10000 });
+      expect(await field.inputValue()).toBe('Nothing staged yet');
+    });
+    expect(git('log', '--format=%s')).toBe(`${COMMIT_MESSAGE}\nstart\n`);
   });
 });

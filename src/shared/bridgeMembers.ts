@@ -192,9 +192,11 @@ export const bridgeMembers = {
   onBackgroundTaskComplete: subscription<[record: BackgroundTaskComplete]>('background-task-complete'),
   startPortForward: request<[port: number], OkOrFail<{ url: string }>>('start-port-forward', 1),
   stopPortForward: request<[port: number], OkOrFail>('stop-port-forward', 1),
+  /** True when the PDF was written or the user cancelled the dialog. */
   printToPdf: request<[defaultFileName?: string], boolean>('print-to-pdf', 1),
   previewPdf: request<[], boolean>('preview-pdf', 0),
   readDocxBuffer: request<[path: string], Uint8Array>('read-docx-buffer', 1),
+  saveDocxBuffer: request<[path: string, bytes: Uint8Array, projectRoot: string], OkOrFail>('save-docx-buffer', 3),
 } as const;
 
 export type BridgeMemberTable = typeof bridgeMembers;

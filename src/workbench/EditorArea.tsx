@@ -5,13 +5,14 @@ import { handleStopLive } from './open/liveServer';
 import { onFileSaved, onPaneDiagnostics } from './open/paneEvents';
 import { clickTab, closeTab, setPane, splitEditorRight } from './open/panes';
 import { handleRunFile } from './open/runFile';
+import { setTabText } from './open/tabFiles';
 import type { PaneId } from './types';
 import type { WorkbenchContext } from './workbenchContext';
 import type { WorkbenchState } from './workbenchState';
 
 export function EditorArea({ context, state, onAddProject }: { context: WorkbenchContext; state: WorkbenchState; onAddProject: () => void }) {
   const { store } = context;
-  if (state.left.files.length === 0 && state.right.files.length === 0) return <EmptyState onAddProject={onAddProject} />;
+  if (state.left.files.length === 0 && state.right.files.length === 0) return <EmptyState onAddProject={onAddProject} projectOpen={state.activeProject !== null} />;
 
   const pane = (id: PaneId) => {
     const value = id === 'left' ? state.left : state.right;
@@ -33,6 +34,7 @@ export function EditorArea({ context, state, onAddProject }: { context: Workbenc
             isLiveServerRunning={state.liveServerRunning}
             onTabClick={(path) => store.update((s) => clickTab(id, s, path))}
             onTabClose={(path) => store.update((s) => closeTab(s, id, path))}
+            onTextChange={(path, text) => store.update((s) => setTabText(s, id, path, text))}
             handleRunFile={(path, name) => handleRunFile(context, path, name)}
             handleStopLive={() => void handleStopLive(context)}
             onFileSaved={(path, text) => onFileSaved(context, path, text)}
@@ -41,6 +43,7 @@ export function EditorArea({ context, state, onAddProject }: { context: Workbenc
             onTabsReorder={(files) => store.update((s) => setPane(id, { ...(id === 'left' ? s.left : s.right), files }))}
             {...(id === 'left' ? { onSplitEditor: () => store.update((s) => splitEditorRight(s)) } : {})}
             isActivePane={focused}
+            paneId={id}
           />
         )}
       </div>

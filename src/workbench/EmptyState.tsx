@@ -2,7 +2,8 @@
 import { motion } from 'motion/react';
 import { AnimatedLetters } from './AnimatedLetters';
 
-export function EmptyState({ onAddProject }: { onAddProject: () => void }) {
+/** With a project open the way on is a file of it; "Add Project" alone would say none is open. */
+export function EmptyState({ onAddProject, projectOpen = false }: { onAddProject: () => void; projectOpen?: boolean }) {
   return (
     <div className="flex h-full w-full flex-col items-center justify-center gap-3" data-testid="workbench-empty">
       <motion.img
@@ -15,6 +16,7 @@ export function EmptyState({ onAddProject }: { onAddProject: () => void }) {
       />
       <AnimatedLetters text="ORVANTA IDE" delay={0.2} className="text-2xl font-bold tracking-wide text-white" />
       <AnimatedLetters text="Your intelligent code environment" delay={0.6} className="text-[13px] text-white/50" />
+      {projectOpen ? <p className="text-[13px] text-white/60">Open a file from the explorer to start editing.</p> : null}
       <motion.button
         type="button"
         onClick={onAddProject}
@@ -23,7 +25,7 @@ export function EmptyState({ onAddProject }: { onAddProject: () => void }) {
         className="group relative mt-4 h-10 w-[280px] overflow-hidden rounded-lg bg-gradient-to-r from-violet-600 to-fuchsia-600 text-[13px] font-semibold text-white"
       >
         <span className="pointer-events-none absolute inset-y-0 -left-1/2 w-1/3 -skew-x-12 bg-white/25 opacity-0 transition-all duration-[400ms] group-hover:left-[120%] group-hover:opacity-100" />
-        Add Project
+        {projectOpen ? 'Add Another Project' : 'Add Project'}
       </motion.button>
     </div>
   );

@@ -74,13 +74,29 @@ describe('WorkbenchView', () => {
     await vi.waitFor(() => expect(real.host.shell.shown).toContain(path.join(root, 'main.py')));
   });
 
-  it('reloads the tree on project-files-restored', async () => {
+  it.each(['project-files-restored', 'agent:tool-result'])('reloads the tree and the clean open tabs on %s', async (event) => {
     const { root, storage } = storedProject({ 'a.txt': 'a' });
     const { bus } = mount(storage);
-    await screen.findByText('a.txt');
+    fireEvent.click(await screen.findByText('a.txt'));
+    const field = await screen.findByLabelText(`code ${path.join(root, 'a.txt')}`);
     fs.writeFileSync(path.join(root, 'restored.txt'), 'r');
-    await act(async () => bus.emit('project-files-restored', {}));
-    expect(await screen.findByText('restored.txt')).toBeTruthy();
+    fs.writeFileSync(path.join(root, 'a.txt'), 'a from disk');
+    await act(async () => bus.emit(event, {}));
+    if (event === 'project-files-restored') expect(await screen.findByText('restored.txt')).toBeTruthy();
+    await vi.waitFor(() => expect((field as HTMLTextAreaElement).value).toBe('a from disk'));
+  });
+
+  it('asks before closing with unsaved edits, and closes once they are saved', async () => {
+    const { root, storage } = storedProject({ 'a.txt': 'a' });
+    const { onBack } = mount(storage);
+    fireEvent.click(await screen.findByText('a.txt'));
+    fireEvent.change(await screen.findByLabelText(`code ${path.join(root, 'a.txt')}`), { target: { value: 'a edited' } });
+    fireEvent.click(screen.getByRole('button', { name: /Close ORVANTA IDE/ }));
+    expect(onBack).not.toHaveBeenCalled();
+    const dialog = screen.getByRole('dialog', { name: 'Do you want to save the changes you made to a.txt?' });
+    await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: 'Save' })));
+    expect(fs.readFileSync(path.join(root, 'a.txt'), 'utf8')).toBe('a edited');
+    expect(onBack).toHaveBeenCalledTimes(1);
   });
 
   it('moves a file by dropping it on a folder, and Ctrl+Z undoes it unless typed in a text field', async () => {
@@ -119,6 +135,19 @@ describe('WorkbenchView', () => {
     await act(async () => fireEvent.keyDown(field, { key: 'Enter' }));
     await vi.waitFor(() => expect(fs.existsSync(path.join(root, 'src', 'b.ts'))).toBe(true));
     await vi.waitFor(() => expect(screen.queryByPlaceholderText('Enter file name...')).toBeNull());
+  });
+
+  it('says how to go on in the empty state once a project is open', async () => {
+    const folder = real.makeFolder('orvanta-open-');
+    writeProject(folder, { 'a.txt': 'a' });
+    const storage = new MemoryStorage();
+    const project = { path: folder, name: 'site', branch: null };
+    storage.setItem('orvanta_projects', JSON.stringify([project]));
+    storage.setItem('orvanta_active_project', JSON.stringify(project));
+    mount(storage, real.bridge);
+    expect(await screen.findByText('Open a file from the explorer to start editing.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Add Another Project' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Add Project' })).toBeNull();
   });
 
   it('adds a project through the wizard from the empty state', async () => {

@@ -11,6 +11,7 @@ import { AddProjectWizard } from './AddProjectWizard';
 import { BottomPanel } from './bottomPanel';
 import { createWorkbenchContext } from './createWorkbench';
 import { EditorArea } from './EditorArea';
+import { UnsavedChangesDialog } from './editor';
 import { EnvironmentPanel } from './environment';
 import {
   buildExplorerMenuItems,
@@ -35,7 +36,8 @@ import { EnvironmentStatusBar } from './installers';
 import { workbenchKeyAction, resizedSidebarWidth } from './keys';
 import { checkLiveServerAtStart, previewButtonPath, previewLiveServerFile } from './open/liveServer';
 import { LiveServerBadge, LiveServerToast } from './open/LiveServerBadge';
-import { onGitAction, openDiffInPane, openFileInPane, openInstaller } from './open/openFiles';
+import { onGitAction, openDiffInPane, openFileInPane, openInstaller, reloadOpenTabs } from './open/openFiles';
+import { guardUnsaved, resolveUnsaved, unsavedTitle } from './open/unsavedTabs';
 import { chooseProject, removeProject } from './projects';
 import { DeleteProjectDialog, ProjectsMenu } from './ProjectsMenu';
 import { SourceControlPanel } from './sourceControl';
@@ -77,7 +79,10 @@ export function WorkbenchView({ user, onBack }: WorkbenchViewProps) {
     };
   }, [context]);
 
-  usePageEvent('project-files-restored', () => void refreshExplorer(context));
+  // A restore changes files on disk as a git action does: the tree and the open tabs follow.
+  usePageEvent('project-files-restored', () => void onGitAction(context));
+  // The agent's tools change files on disk too: clean tabs show what a tool wrote.
+  usePageEvent('agent:tool-result', () => void reloadOpenTabs(context));
 
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
@@ -141,7 +146,7 @@ export function WorkbenchView({ user, onBack }: WorkbenchViewProps) {
           <ProjectsMenu
             projects={state.projects}
             activePath={project?.path}
-            onChoose={(chosen) => chooseProject(context, chosen)}
+            onChoose={(chosen) => guardUnsaved(context, ['left'], () => chooseProject(context, chosen))}
             onDelete={(target) => store.update({ deleteProjectTarget: target })}
             onAddProject={() => {
               store.update({ projectsMenuOpen: false });
@@ -196,7 +201,7 @@ export function WorkbenchView({ user, onBack }: WorkbenchViewProps) {
           </button>
           <span className="text-[12px] font-semibold tracking-[0.2em] text-white/80">{project ? project.name.toUpperCase() : 'WORKSPACE IDE'}</span>
         </div>
-        <button type="button" onClick={onBack} style={noDrag} className="flex items-center gap-2 rounded-md px-3 py-1.5 text-[12px] text-white/70 hover:bg-white/10 hover:text-white">
+        <button type="button" onClick={() => guardUnsaved(context, ['left', 'right'], onBack)} style={noDrag} className="flex items-center gap-2 rounded-md px-3 py-1.5 text-[12px] text-white/70 hover:bg-white/10 hover:text-white">
           <img src="./icon.png" alt="ORVANTA Logo" className="h-4 w-4" />
           Close ORVANTA IDE
         </button>
@@ -260,7 +265,8 @@ export function WorkbenchView({ user, onBack }: WorkbenchViewProps) {
           onDelete={() => {
             const target = state.deleteProjectTarget;
             store.update({ deleteProjectTarget: null });
-            if (target) removeProject(context, target.path);
+            // Removing the active project empties the left pane.
+            if (target) guardUnsaved(context, target.path === project?.path ? ['left'] : [], () => removeProject(context, target.path));
           }}
         />
       )}
@@ -290,6 +296,14 @@ export function WorkbenchView({ user, onBack }: WorkbenchViewProps) {
           onText={(text) => store.update((s) => (s.renameTarget ? { renameTarget: { ...s.renameTarget, text } } : {}))}
           onSubmit={() => void submitRename(context)}
           onClose={() => store.update({ renameTarget: null })}
+        />
+      )}
+      {state.unsavedPrompt && (
+        <UnsavedChangesDialog
+          name={unsavedTitle(state.unsavedPrompt)}
+          onSave={() => void resolveUnsaved(context, 'save')}
+          onDontSave={() => void resolveUnsaved(context, 'dont-save')}
+          onCancel={() => void resolveUnsaved(context, 'cancel')}
         />
       )}
       {state.deleteTarget && <DeleteEntryDialog node={state.deleteTarget} onSubmit={() => void submitDelete(context)} onClose={() => store.update({ deleteTarget: null })} />}

@@ -16,8 +16,10 @@ export const DOCX_BINARY = 'DOCX_BINARY';
 export interface OpenFile {
   path: string;
   name: string;
-  /** The text as last read or saved; the pane's edit buffer starts from it. */
+  /** The text as last read or saved. */
   originalContent: string;
+  /** The text with the user's edits, while it differs from `originalContent`; absent for a clean tab. */
+  buffer?: string;
   isDiff?: boolean;
   /** The HEAD text on the left of a diff tab. */
   diffOriginalContent?: string;

@@ -4,6 +4,7 @@
  * without React.
  */
 import type { TerminalCommandRequest } from './bottomPanel';
+import type { UnsavedPrompt } from './open/unsavedTabs';
 import type {
   FileTreeEntry,
   GitStatusMap,
@@ -83,6 +84,8 @@ export interface WorkbenchState {
   right: PaneState;
   focusedPane: PaneId;
   problems: ProblemsMap;
+  /** The question before tabs with unsaved edits are dropped. */
+  unsavedPrompt: UnsavedPrompt | null;
 
   outputLines: OutputLine[];
   panelRequest: PanelRequest;
@@ -120,6 +123,7 @@ export function initialWorkbenchState(stored: { activeProject: Project | null; p
     right: EMPTY_PANE,
     focusedPane: 'left',
     problems: {},
+    unsavedPrompt: null,
     outputLines: [],
     panelRequest: { tab: null, id: 0 },
     terminalCommand: null,

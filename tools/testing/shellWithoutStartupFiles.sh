@@ -1,3 +1,3 @@
 #!/bin/sh
-# The terminal shell of the tests: bash that reads no start-up files, whatever the machine's dotfiles do.
-exec bash --norc --noprofile "$@"
+# The terminal shell of the tests: bash that reads no start-up files nor readline settings, whatever the machine's dotfiles do.
+INPUTRC=/dev/null exec bash --norc --noprofile "$@"

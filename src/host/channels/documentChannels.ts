@@ -1,8 +1,32 @@
-/** Printing the asking page to PDF, its print preview, and reading a document's bytes. */
+/** Printing the asking page to PDF, its print preview, and reading and saving a document's bytes. */
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { resolveWorkspacePath } from '../files';
 import type { HostContext } from '../hostContext';
+import { fail, ok } from '../../shared/hostResult';
 import type { WindowDirectory } from './windowDirectory';
+
+/**
+ * Writes a document's bytes inside the project: beside the target first, then renamed over it, so
+ * a failed write never leaves half a document; the file keeps its permissions.
+ */
+async function saveDocument(host: HostContext, filePath: unknown, bytes: unknown, projectRoot: unknown): Promise<void> {
+  if (typeof projectRoot !== 'string' || projectRoot.trim() === '') throw new Error('A document is saved only inside the open project.');
+  if (typeof filePath !== 'string' || !/\.docx$/i.test(filePath)) throw new Error('Only .docx documents are saved here.');
+  if (!(bytes instanceof Uint8Array) || bytes.byteLength === 0) throw new Error('The document is empty.');
+  const target = resolveWorkspacePath(projectRoot, filePath, { tempPath: host.tempPath });
+  const previous = await fs.promises.stat(target).catch(() => null);
+  const temp = path.join(path.dirname(target), `.${path.basename(target)}.${process.pid}-${randomBytes(6).toString('hex')}.tmp`);
+  try {
+    await fs.promises.writeFile(temp, bytes, { flag: 'wx' });
+    if (previous) await fs.promises.chmod(temp, previous.mode & 0o7777);
+    await fs.promises.rename(temp, target);
+  } catch (error) {
+    await fs.promises.rm(temp, { force: true });
+    throw error;
+  }
+}
 
 export function registerDocumentChannels(host: HostContext, windows: WindowDirectory): void {
   host.channels.handle('read-docx-buffer', async (_event, filePath: unknown) => {
@@ -10,6 +34,17 @@ export function registerDocumentChannels(host: HostContext, windows: WindowDirec
     return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   });
 
+  host.channels.handle('save-docx-buffer', async (_event, filePath: unknown, bytes: unknown, projectRoot: unknown) => {
+    try {
+      await saveDocument(host, filePath, bytes, projectRoot);
+      return ok();
+    } catch (error) {
+      console.error('[IPC] Failed to save document:', error);
+      return fail(error);
+    }
+  });
+
+  // Answers true when the PDF was written or the user cancelled the dialog, false when it failed.
   host.channels.handle('print-to-pdf', async (event, defaultName: unknown) => {
     const window = windows.fromContents(event.sender);
     if (!window) return false;
@@ -19,7 +54,7 @@ export function registerDocumentChannels(host: HostContext, windows: WindowDirec
       filters: [{ name: 'PDF Files', extensions: ['pdf'] }],
       parent: window,
     });
-    if (!chosen) return false;
+    if (!chosen) return true;
     try {
       const pdf = await window.printToPDF();
       await fs.promises.writeFile(chosen, pdf);

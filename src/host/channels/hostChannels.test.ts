@@ -1,6 +1,7 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestHost, type RecordingWindow, type TestHost } from '../testing/testHost';
 import { startAccountService } from '../../../tools/fake-services/accountService';
 import { isSwallowedKey } from '../bridge/keyFilter';
@@ -147,7 +148,7 @@ describe('window capture', () => {
 });
 
 describe('PDF output', () => {
-  it('writes the PDF where the dialog answers, and nothing when it is cancelled', async () => {
+  it('writes the PDF where the dialog answers, answers true when it is cancelled and false when the write fails', async () => {
     host = createTestHost();
     const directory = directoryOf(host.mainWindow!);
     registerDocumentChannels(host, directory);
@@ -161,10 +162,15 @@ describe('PDF output', () => {
       filters: [{ name: 'PDF Files', extensions: ['pdf'] }],
     });
     fs.rmSync(target);
-    expect(await host.invoke('print-to-pdf')).toBe(false);
+    expect(await host.invoke('print-to-pdf')).toBe(true);
     expect(fs.existsSync(target)).toBe(false);
     expect(host.mainWindow!.calls.filter((c) => c === 'printToPDF')).toHaveLength(1);
     expect((host.dialogs.asked[1]!.options as { defaultPath: string }).defaultPath).toBe('document.pdf');
+
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    host.dialogs.saveAnswers.push(path.join(host.userDataPath, 'no-such-folder', 'out.pdf'));
+    expect(await host.invoke('print-to-pdf', 'report.pdf')).toBe(false);
+    error.mockRestore();
   });
 
   it('writes the print preview where only the user can read it, and opens it', async () => {
@@ -180,6 +186,26 @@ describe('PDF output', () => {
     expect(fs.statSync(path.dirname(file)).mode & 0o077).toBe(0);
     expect(fs.statSync(file).mode & 0o077).toBe(0);
     expect(fs.readFileSync(file, 'latin1').startsWith('%PDF-')).toBe(true);
+  });
+
+  it('saves a document inside the project only, keeping its mode', async () => {
+    host = createTestHost();
+    registerDocumentChannels(host, directoryOf(host.mainWindow!));
+    const project = fs.mkdtempSync(path.join(host.userDataPath, 'project-'));
+    const file = path.join(project, 'a.docx');
+    fs.writeFileSync(file, 'old', { mode: 0o640 });
+    fs.chmodSync(file, 0o640);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(await host.invoke('save-docx-buffer', file, new Uint8Array([80, 75, 3, 4]), project)).toEqual({ success: true });
+    expect([...fs.readFileSync(file)]).toEqual([80, 75, 3, 4]);
+    expect(fs.statSync(file).mode & 0o777).toBe(0o640);
+    const outside = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-outside-')), 'b.docx');
+    for (const [target, root] of [[outside, project], [file, ''], [path.join(project, 'a.txt'), project]] as const) {
+      expect(await host.invoke('save-docx-buffer', target, new Uint8Array([1]), root)).toMatchObject({ success: false });
+    }
+    error.mockRestore();
+    expect(fs.existsSync(outside) || fs.existsSync(path.join(project, 'a.txt'))).toBe(false);
+    expect(fs.readdirSync(project)).toEqual(['a.docx']);
   });
 
   it('answers the bytes of a document and fails for a missing one', async () => {

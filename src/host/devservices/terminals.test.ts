@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PageContents } from '../platform/channels';
 import { createTestHost, type TestHost } from '../testing/testHost';
 import { registerTerminalChannels } from './devServiceChannels';
@@ -46,10 +46,12 @@ describe('terminals', () => {
   let terminals: TerminalTable;
   let dir: string;
 
+  let restoreShell: () => void;
   beforeAll(async () => {
+    restoreShell = useHermeticShell();
     pty = await loadPtyModule();
-    useHermeticShell();
   });
+  afterAll(() => restoreShell());
   beforeEach(() => {
     host = createTestHost();
     terminals = new TerminalTable();
@@ -97,11 +99,26 @@ describe('terminals', () => {
     await host.invoke('kill-terminal', 'term-9');
   });
 
-  it('answers false when no pseudo-terminal can be made', async () => {
-    expect(await host.invoke('start-terminal', path.join(dir, 'missing'), 'term-2')).toBe(false);
-    registerTerminalChannels(host, terminals, null);
-    expect(await host.invoke('start-terminal', dir, 'term-3')).toBe(false);
-    expect(terminals.has('term-2') || terminals.has('term-3')).toBe(false);
+  it('answers false and says so in the terminal when no shell can be started', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const shell = process.env.SHELL;
+    try {
+      expect(await host.invoke('start-terminal', path.join(dir, 'missing'), 'term-2')).toBe(false);
+      process.env.SHELL = path.join(dir, 'no-such-shell');
+      expect(await host.invoke('start-terminal', dir, 'term-4')).toBe(false);
+      // A shell that ends before it printed anything.
+      process.env.SHELL = '/bin/true';
+      expect(await host.invoke('start-terminal', dir, 'term-5')).toBe(true);
+      process.env.SHELL = shell;
+      registerTerminalChannels(host, terminals, null);
+      expect(await host.invoke('start-terminal', dir, 'term-3')).toBe(false);
+    } finally {
+      process.env.SHELL = shell;
+      error.mockRestore();
+    }
+    expect(terminals.has('term-2') || terminals.has('term-3') || terminals.has('term-4')).toBe(false);
+    for (const id of ['term-2', 'term-3', 'term-4']) expect(output(id)).toBe('Could not start a shell\r\n');
+    await until(() => output('term-5') === 'Could not start a shell\r\n');
   });
 
   it('joins the pieces of a burst into few events', async () => {

@@ -1,5 +1,6 @@
 /** Interactive terminals: one pseudo-terminal shell per terminal id, its output sent to the page that started it. */
 import fs from 'node:fs';
+import path from 'node:path';
 import type { IPty } from 'node-pty';
 import type { PageContents } from '../platform/channels';
 import { childEnvironment, killProcessGroup } from '../processes';
@@ -8,6 +9,9 @@ import { TerminalOutput } from './terminalOutput';
 export type PtyModule = Pick<typeof import('node-pty'), 'spawn'>;
 
 export const DEFAULT_TERMINAL_ID = 'default';
+
+/** What a terminal shows when its shell could not be started. */
+export const SHELL_START_FAILURE = 'Could not start a shell';
 
 /** Loads the pseudo-terminal module once; null (logged) when it cannot be loaded. */
 export async function loadPtyModule(): Promise<PtyModule | null> {
@@ -33,18 +37,29 @@ interface RunningTerminal {
 export class TerminalTable {
   private readonly terminals = new Map<string, RunningTerminal>();
 
-  /** Starts the shell of a terminal id, replacing one already there; false when no pseudo-terminal could be made. */
+  /**
+   * Starts the shell of a terminal id, replacing one already there; false when no pseudo-terminal
+   * could be made. A shell that cannot start, or ends before it printed anything, says so in its
+   * terminal instead of leaving it empty.
+   */
   start(pty: PtyModule | null, cwd: string | undefined, id: string, page: PageContents): boolean {
     this.kill(id);
-    if (!pty) return false;
-    const folder = cwd || process.cwd();
-    if (!isFolder(folder)) {
-      console.error('[IPC] Terminal folder does not exist:', folder);
+    const send = (data: string) => {
+      if (!page.isDestroyed()) page.send('terminal-data', id, data);
+    };
+    const failed = (...log: unknown[]) => {
+      console.error(...log);
+      send(`${SHELL_START_FAILURE}\r\n`);
       return false;
-    }
+    };
+    if (!pty) return failed('[IPC] No pseudo-terminal module: terminal not started:', id);
+    const folder = cwd || process.cwd();
+    if (!isFolder(folder)) return failed('[IPC] Terminal folder does not exist:', folder);
+    const shell = terminalShell();
+    if (!isProgram(shell)) return failed('[IPC] Terminal shell not found:', shell);
     let terminal: IPty;
     try {
-      terminal = pty.spawn(terminalShell(), [], {
+      terminal = pty.spawn(shell, [], {
         name: 'xterm-256color',
         cols: 80,
         rows: 30,
@@ -52,16 +67,19 @@ export class TerminalTable {
         env: childEnvironment({ FORCE_COLOR: '1', TERM: 'xterm-256color' }) as Record<string, string>,
       });
     } catch (error) {
-      console.error('[IPC] Failed to start terminal:', error);
-      return false;
+      return failed('[IPC] Failed to start terminal:', error);
     }
     const running: RunningTerminal = { pty: terminal, output: new TerminalOutput(id, page, terminal) };
+    let printed = false;
     terminal.onData((data) => {
+      printed = true;
       // A shell that outlives its kill must not speak under an id that a new terminal reuses.
       if (this.terminals.get(id) === running) running.output.push(data);
     });
     terminal.onExit(() => {
-      if (this.terminals.get(id) === running) running.output.flush();
+      if (this.terminals.get(id) !== running) return;
+      running.output.flush();
+      if (!printed) send(`${SHELL_START_FAILURE}\r\n`);
     });
     this.terminals.set(id, running);
     return true;
@@ -99,6 +117,22 @@ export class TerminalTable {
   has(id: string): boolean {
     return this.terminals.has(id);
   }
+}
+
+/** Whether a program runs by that name: a path to an executable file, or a name found on PATH. */
+function isProgram(program: string, env: NodeJS.ProcessEnv = process.env): boolean {
+  const runnable = (file: string) => {
+    try {
+      fs.accessSync(file, fs.constants.X_OK);
+      return fs.statSync(file).isFile();
+    } catch {
+      return false;
+    }
+  };
+  if (path.isAbsolute(program) || program.includes('/') || program.includes('\\')) return runnable(program);
+  // Windows finds programs by its own rules (extensions, the system folders): leave it to the start.
+  if (process.platform === 'win32') return true;
+  return (env.PATH ?? '').split(path.delimiter).some((folder) => folder !== '' && runnable(path.join(folder, program)));
 }
 
 function isFolder(folder: string): boolean {

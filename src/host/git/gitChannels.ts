@@ -35,7 +35,7 @@ export function registerGitChannels(host: HostContext): void {
     }),
   );
   channels.handle('git-commit', (_event, root: string, message: string) =>
-    orGitError(async () => ok({ data: await runGit(['commit', '-m', message], root, {}, { keepHooks: true }) })),
+    orGitError(async () => ok({ data: await runGit(['commit', '-m', message], root, {}, { keepHooks: true, outputAsError: true }) })),
   );
   channels.handle('git-log-structured', (_event, root: string) => gitData(() => runGit(['log', `--exclude=${CHECKPOINT_REF_PREFIX}*`, '--all', LOG_FORMAT, '-n', '50'], root)));
   channels.handle('git-commit-files', (_event, root: string, commit: string) =>

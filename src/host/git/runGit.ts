@@ -11,10 +11,12 @@ export interface RunGitOptions {
   input?: string;
   /** A commit the user asked for keeps the repository's hooks, as the user's own git would run them. */
   keepHooks?: boolean;
+  /** Fail with git's standard output when its standard error is empty (a commit with nothing staged says why there). */
+  outputAsError?: boolean;
 }
 
 /** One git process; answers standard output on exit 0, else fails with git's trimmed standard error. */
-function spawnGit(args: readonly string[], cwd: string, env: NodeJS.ProcessEnv, input: string, okCodes: readonly number[] = [0]): Promise<string> {
+function spawnGit(args: readonly string[], cwd: string, env: NodeJS.ProcessEnv, input: string, okCodes: readonly number[] = [0], outputAsError = false): Promise<string> {
   return new Promise((resolve, reject) => {
     let child;
     try {
@@ -35,7 +37,8 @@ function spawnGit(args: readonly string[], cwd: string, env: NodeJS.ProcessEnv, 
         resolve(Buffer.concat(stdout).toString('utf8'));
         return;
       }
-      const message = Buffer.concat(stderr).toString('utf8').trim();
+      let message = Buffer.concat(stderr).toString('utf8').trim();
+      if (!message && outputAsError) message = Buffer.concat(stdout).toString('utf8').trim().slice(0, 2000);
       reject(new Error(message || `git exited with code ${code}`));
     });
     child.stdin.end(input);
@@ -55,7 +58,7 @@ export async function runGit(args: readonly string[], cwd: string, env: Record<s
   // Filter drivers are named per driver, so the repository's own are read first and each is emptied.
   const filterKeys = await spawnGit(['config', '--null', '--show-scope', '--name-only', '--get-regexp', '^filter\\.'], cwd, baseEnv, '', [0, CONFIG_NO_MATCH]);
   const overrides = repositoryFilterOverrides(filterKeys);
-  return spawnGit(inertGitArguments(args, { keepHooks: options.keepHooks === true, overrides }), cwd, baseEnv, options.input ?? '');
+  return spawnGit(inertGitArguments(args, { keepHooks: options.keepHooks === true, overrides }), cwd, baseEnv, options.input ?? '', [0], options.outputAsError === true);
 }
 
 /** Refuses a revision or ref from the page that git would read as an option. */

@@ -45,4 +45,16 @@ describe('global shortcuts', () => {
     expect(other.preventDefault).not.toHaveBeenCalled();
     expect(emit.mock.calls).toEqual([['toggle-left-sidebar']]);
   });
+
+  it('sends nothing for a combination typed in an area that takes its own keys, whose browser action it still suppresses', () => {
+    const emit = vi.fn();
+    const handle = createGlobalShortcutHandler(emit, 'Linux');
+    const inside = (selector: string) => ({ closest: (wanted: string) => (wanted === selector ? {} : null) });
+    const cases = ['e', 'b', 'n', 'i', 'o', 'j', ','].map((key) => ({ ...press(key, { ctrlKey: true }), preventDefault: vi.fn(), target: inside('[data-own-keys]') }));
+    for (const event of cases) handle(event);
+    expect(emit).not.toHaveBeenCalled();
+    expect(cases.every((event) => event.preventDefault.mock.calls.length === 1)).toBe(true);
+    handle({ ...press('b', { ctrlKey: true }), preventDefault: vi.fn(), target: inside('textarea') });
+    expect(emit.mock.calls).toEqual([['toggle-left-sidebar']]);
+  });
 });

@@ -50,14 +50,27 @@ export function globalShortcutEvent(event: ShortcutKeyEvent, platform: string): 
 }
 
 /**
+ * Areas that take key combinations for themselves (the code editor, a terminal, the DOCX view) carry
+ * this attribute: a combination typed there is theirs, and sends no page event.
+ */
+export const OWN_KEYS_ATTRIBUTE = 'data-own-keys';
+
+function isInOwnKeysArea(target: unknown): boolean {
+  const element = target as { closest?: (selector: string) => unknown } | null;
+  return typeof element?.closest === 'function' && Boolean(element.closest(`[${OWN_KEYS_ATTRIBUTE}]`));
+}
+
+/**
  * `handleGlobalShortcut`: a matching key-down loses its default action and sends its page event.
- * It does not look at the focus, so the combinations act inside text fields too.
+ * It acts inside text fields too, but not inside an area that takes its own keys: there the area
+ * has handled the key, and only the browser's own action for it is suppressed.
  */
 export function createGlobalShortcutHandler(emit: (name: string) => void, platform: string) {
-  return function handleGlobalShortcut(event: ShortcutKeyEvent & { preventDefault(): void }): void {
+  return function handleGlobalShortcut(event: ShortcutKeyEvent & { preventDefault(): void; target?: unknown }): void {
     const name = globalShortcutEvent(event, platform);
     if (!name) return;
     event.preventDefault();
+    if (isInOwnKeysArea(event.target)) return;
     emit(name);
   };
 }

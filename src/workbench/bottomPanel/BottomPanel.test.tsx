@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { createAgentEnvironment, createEventBus, MemoryStorage } from '../../agent/base';
 import { EngineProvider } from '../../chat/engine';
 import { createDevServicesHost, type DevServicesHost } from '../../../tools/testing/devServicesHost';
+import { useHermeticShell } from '../../../tools/testing/hermeticShell';
 import { BottomPanel } from './BottomPanel';
 import { TerminalWidgetContext } from './terminalContext';
 import { RecordingTerminalWidget, waitForShown } from './testWidget';
@@ -14,11 +15,14 @@ import type { BottomPanelProps } from './types';
 let real: DevServicesHost;
 let project: string;
 
+let restoreShell: () => void;
 beforeAll(async () => {
+  restoreShell = useHermeticShell();
   real = await createDevServicesHost();
   project = real.makeFolder('orvanta-bottom-panel-');
 });
 afterAll(async () => {
+  restoreShell?.();
   await real?.close();
 });
 afterEach(cleanup);
@@ -73,18 +77,26 @@ describe('BottomPanel', () => {
     expect(screen.getByTestId('bottom-panel')).toBeTruthy();
   });
 
-  it('starts shells only while shown, and fresh ones after another tab was shown', async () => {
+  it('starts a shell when first shown and keeps it through Output, Problems, Ports, a collapse and another group', async () => {
     const user = userEvent.setup();
     const { widgets } = setUp();
     await user.click(screen.getByRole('button', { name: 'Terminal' }));
     expect(running()).toEqual(['term-1']);
-    await user.click(screen.getByRole('tab', { name: 'OUTPUT' }));
-    expect(running()).toEqual([]);
-    await user.click(screen.getByRole('tab', { name: 'TERMINAL' }));
+    widgets[0]!.type('KEPT=$((6*7))\r');
+    for (const tab of ['OUTPUT', 'PROBLEMS', 'PORTS']) {
+      await user.click(screen.getByRole('tab', { name: tab }));
+      expect(running()).toEqual(['term-1']);
+    }
+    await user.click(screen.getByRole('button', { name: 'Maximize Panel' }));
     expect(running()).toEqual(['term-1']);
+    await user.click(screen.getByRole('button', { name: 'Terminal' }));
+    await user.click(header('New Terminal'));
+    expect(running()).toEqual(['term-1', 'term-2']);
+    await user.click(within(screen.getByRole('list')).getAllByRole('listitem')[0]!);
     expect(widgets).toHaveLength(2);
-    widgets[1]!.type('echo "M=$((6*7))"\r');
-    await waitForShown(widgets[1]!, 'M=42');
+    expect(widgets[0]!.disposed).toBe(false);
+    widgets[0]!.type('echo "K=$KEPT"\r');
+    await waitForShown(widgets[0]!, 'K=42');
   });
 
   it('manages groups from the header and the list: new, split, kill, and the empty state', async () => {
@@ -92,19 +104,20 @@ describe('BottomPanel', () => {
     setUp();
     await user.click(screen.getByRole('button', { name: 'Terminal' }));
     await user.click(header('New Terminal'));
-    // Only the active group's shells run: term-1's group is no longer shown.
-    expect(running()).toEqual(['term-2']);
+    // term-1's group is no longer shown, and its shell still runs.
+    expect(running()).toEqual(['term-1', 'term-2']);
     await user.click(header('Split Terminal'));
-    expect(running()).toEqual(['term-2', 'term-3']);
+    expect(running()).toEqual(['term-1', 'term-2', 'term-3']);
 
     const rows = () => within(screen.getByRole('list')).getAllByRole('listitem');
-    expect(rows().map((row) => row.textContent)).toEqual(['powershell', 'powershell', 'powershell']);
+    expect(rows().map((row) => row.textContent)).toEqual(['bash', 'bash', 'bash']);
     expect(rows().map((row) => row.getAttribute('aria-current'))).toEqual([null, 'true', 'true']);
 
     await user.click(rows()[0]!);
     expect(rows()[0]!.getAttribute('aria-current')).toBe('true');
     await user.click(within(rows()[0]!).getByRole('button', { name: 'Kill Terminal' }));
     expect(rows()).toHaveLength(2);
+    expect(running()).toEqual(['term-2', 'term-3']);
     expect(rows()[0]!.getAttribute('aria-current')).toBe('true');
 
     await user.click(header('Kill Active Group'));
@@ -115,7 +128,7 @@ describe('BottomPanel', () => {
     expect(running()).toEqual(['term-4']);
   });
 
-  it('names a terminal after its title and restarts shown shells in a new project folder', async () => {
+  it('names a terminal after its title; a new project folder keeps running shells and starts new ones there', async () => {
     const user = userEvent.setup();
     const { widgets, rerender } = setUp();
     await user.click(screen.getByRole('button', { name: 'Terminal' }));
@@ -126,11 +139,16 @@ describe('BottomPanel', () => {
 
     const other = real.makeFolder('orvanta-bottom-panel-other-');
     rerender({ projectPath: other });
-    expect(widgets).toHaveLength(2);
-    expect(widgets[0]!.disposed).toBe(true);
-    expect(running()).toEqual(['term-1']);
-    widgets[1]!.type('echo "D=$(pwd) M=$((6*7))"\r');
-    await waitForShown(widgets[1]!, `D=${other} M=42`);
+    expect(widgets).toHaveLength(1);
+    expect(widgets[0]!.disposed).toBe(false);
+    // A run command of the new project goes to a new terminal in its folder, not to the old shell.
+    rerender({ projectPath: other, terminalCommand: { id: 1, command: 'echo "D=$(pwd) R=$((3*4))"' } });
+    await waitForShown(widgets[1]!, `D=${other} R=12`);
+    expect(widgets[0]!.shown()).not.toContain('R=12');
+    expect(running()).toEqual(['term-1', 'term-2']);
+    await user.click(header('New Terminal'));
+    widgets[2]!.type('echo "D=$(pwd) M=$((6*7))"\r');
+    await waitForShown(widgets[2]!, `D=${other} M=42`);
   });
 
   it('types a run command into the shown terminal once its shell runs, and into a new one when none is left', async () => {

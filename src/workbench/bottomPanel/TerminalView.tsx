@@ -5,6 +5,7 @@ import { TerminalViewController, type TerminalArea } from './terminalViewControl
 
 export interface TerminalViewProps {
   id: string;
+  /** The folder its shell starts in. */
   cwd: string | null | undefined;
   /** Whether its area is displayed. */
   isActive: boolean;
@@ -33,13 +34,15 @@ export function TerminalView({ id, cwd, isActive, onTitle }: TerminalViewProps) 
   const controllerRef = useRef<TerminalViewController | null>(null);
   const liveOnTitle = useRef(onTitle);
   liveOnTitle.current = onTitle;
+  // The shell starts in the project folder of its first showing; a later project change does not end it.
+  const startFolder = useRef(cwd);
 
   useEffect(() => {
     const element = areaRef.current;
     if (!element) return;
     const controller = new TerminalViewController({
       id,
-      cwd,
+      cwd: startFolder.current,
       bridge,
       createWidget,
       area: areaOf(element),
@@ -51,11 +54,12 @@ export function TerminalView({ id, cwd, isActive, onTitle }: TerminalViewProps) 
       controller.dispose();
       if (controllerRef.current === controller) controllerRef.current = null;
     };
-  }, [id, cwd, bridge, createWidget, lifecycle]);
+  }, [id, bridge, createWidget, lifecycle]);
 
   useEffect(() => {
     if (isActive) controllerRef.current?.activate();
   }, [isActive]);
 
-  return <div ref={areaRef} data-terminal-id={id} className="h-full w-full overflow-hidden bg-[#08080c] px-2 pt-1" />;
+  // Keys typed in a terminal go to its shell, not to the global shortcuts.
+  return <div ref={areaRef} data-terminal-id={id} data-own-keys="" className="h-full w-full overflow-hidden bg-[#08080c] px-2 pt-1" />;
 }

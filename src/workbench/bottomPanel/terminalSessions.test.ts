@@ -4,6 +4,7 @@ import {
   killGroup,
   killTerminal,
   newTerminal,
+  platformShellName,
   renameTerminal,
   splitGroup,
   terminalDisplayName,
@@ -25,7 +26,17 @@ describe('terminal sessions', () => {
 
     state = newTerminal(state);
     expect(ids(state)).toEqual(['term-3@group-3']);
-    expect(state.sessions[0]!.name).toBe('powershell');
+    expect(state.sessions[0]!.name).toBe('bash');
+  });
+
+  it.each([
+    ['Win32', 'powershell'],
+    ['MacIntel', 'zsh'],
+    ['Linux x86_64', 'bash'],
+    ['', 'bash'],
+  ])('names new terminals on %j after the platform\'s shell, %j', (platform, name) => {
+    const state = splitGroup(newTerminal(initialTerminalSessions(platformShellName(platform))), 'group-1');
+    expect(state.sessions.map((session) => session.name)).toEqual([name, name, name]);
   });
 
   it('splits a group right after its last terminal, also when other groups follow it', () => {

@@ -10,23 +10,36 @@ export interface TerminalSessionsState {
   activeGroupId: string;
   nextTerminalNumber: number;
   nextGroupNumber: number;
+  /** The name a new terminal carries until its shell sets a title. */
+  shellName: string;
 }
 
-const SHELL_NAME = 'powershell';
+/**
+ * The name of the shell the host starts on this platform (named by the page's platform text):
+ * PowerShell on Windows, zsh on macOS, bash elsewhere.
+ */
+export function platformShellName(platform: string): string {
+  const name = platform.toUpperCase();
+  if (name.startsWith('WIN')) return 'powershell';
+  if (name.includes('MAC')) return 'zsh';
+  return 'bash';
+}
 
-export function initialTerminalSessions(): TerminalSessionsState {
+export function initialTerminalSessions(shellName = 'bash'): TerminalSessionsState {
   return {
-    sessions: [{ id: 'term-1', name: SHELL_NAME, groupId: 'group-1' }],
+    sessions: [{ id: 'term-1', name: shellName, groupId: 'group-1' }],
     activeGroupId: 'group-1',
     nextTerminalNumber: 2,
     nextGroupNumber: 2,
+    shellName,
   };
 }
 
 export function newTerminal(state: TerminalSessionsState): TerminalSessionsState {
   const groupId = `group-${state.nextGroupNumber}`;
-  const session = { id: `term-${state.nextTerminalNumber}`, name: SHELL_NAME, groupId };
+  const session = { id: `term-${state.nextTerminalNumber}`, name: state.shellName, groupId };
   return {
+    ...state,
     sessions: [...state.sessions, session],
     activeGroupId: groupId,
     nextTerminalNumber: state.nextTerminalNumber + 1,
@@ -36,7 +49,7 @@ export function newTerminal(state: TerminalSessionsState): TerminalSessionsState
 
 /** Adds a terminal to a group, right after the group's last session (at the start when it has none). */
 export function splitGroup(state: TerminalSessionsState, groupId: string): TerminalSessionsState {
-  const session = { id: `term-${state.nextTerminalNumber}`, name: SHELL_NAME, groupId };
+  const session = { id: `term-${state.nextTerminalNumber}`, name: state.shellName, groupId };
   let lastIndex = -1;
   state.sessions.forEach((entry, index) => {
     if (entry.groupId === groupId) lastIndex = index;

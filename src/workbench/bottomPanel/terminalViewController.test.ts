@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createDevServicesHost, type DevServicesHost } from '../../../tools/testing/devServicesHost';
+import { useHermeticShell } from '../../../tools/testing/hermeticShell';
 import { TerminalInputRouter } from './terminalInput';
 import { ATTACH_DELAY_MS, TerminalViewController, type TerminalArea, type TerminalViewOptions } from './terminalViewController';
 import { RecordingTerminalWidget, waitForShown } from './testWidget';
@@ -23,11 +24,14 @@ function makeArea(displayed = true) {
 let real: DevServicesHost;
 let folder: string;
 
+let restoreShell: () => void;
 beforeAll(async () => {
+  restoreShell = useHermeticShell();
   real = await createDevServicesHost();
   folder = real.makeFolder('orvanta-terminal-view-');
 });
 afterAll(async () => {
+  restoreShell?.();
   await real?.close();
 });
 afterEach(() => vi.useRealTimers());

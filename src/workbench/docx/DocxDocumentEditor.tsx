@@ -1,14 +1,15 @@
 /**
  * The seam around the DOCX document editor component: it opens the document through the file
- * source, hands it to the component with the font list, routes the print and export commands
- * through `onExportPdf`, and lays out the page that the host prints for an export.
+ * source, hands it to the component with the font list, saves it back through the file source
+ * (Ctrl+S and the component's own save) saying whether it was written, routes the print and export
+ * commands through `onExportPdf`, and lays out the page that the host prints for an export.
  */
 import { setGoogleFontsEnabled } from '@eigenpal/docx-editor-core';
 import { renderAllPagesNow } from '@eigenpal/docx-editor-core/layout-painter';
 import { DocxEditor, type DocxEditorRef } from '@eigenpal/docx-editor-react';
 import '@eigenpal/docx-editor-react/styles.css';
 import { FileDown } from 'lucide-react';
-import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import type { DocxFileSource } from './docxFileSource';
 import type { FontFamilyEntry } from './fontFamilies';
 import { mountPrintPage, paperSizeOf } from './printPage';
@@ -31,15 +32,37 @@ export interface DocxDocumentEditorProps {
   fileSource: DocxFileSource;
   docId: string;
   docxEditorProps: DocxEditorOptions;
+  /** Whether the document is the one shown; a hidden one keeps its edits but takes no Ctrl+S. */
+  isActive?: boolean;
   ref?: Ref<DocxEditorSeamHandle>;
 }
 
-type Loaded = { state: 'loading' } | { state: 'ready'; bytes: Uint8Array; name: string } | { state: 'error'; message: string };
+type Loaded = { state: 'loading' } | { state: 'ready'; bytes: Uint8Array; name: string; readOnly: boolean } | { state: 'error'; message: string };
+
+/** What the last save did, shown above the document: a save is never reported done unless written. */
+type SaveStatus = { state: 'idle' } | { state: 'saving' } | { state: 'saved' } | { state: 'failed'; message: string };
+
+export const SAVED_NOTICE_MS = 3000;
+
+function SaveNotice({ status, readOnly }: { status: SaveStatus; readOnly: boolean }) {
+  if (readOnly) return <div className="shrink-0 bg-amber-50 px-3 py-1 text-xs text-amber-900">This document opens read-only: it can be saved only inside the open project.</div>;
+  if (status.state === 'saving') return <div className="shrink-0 bg-neutral-100 px-3 py-1 text-xs text-neutral-600">Saving...</div>;
+  if (status.state === 'saved') return <div className="shrink-0 bg-emerald-50 px-3 py-1 text-xs text-emerald-800" role="status">Saved</div>;
+  if (status.state === 'failed') {
+    return (
+      <div className="shrink-0 bg-red-50 px-3 py-1 text-xs text-red-800" role="alert">
+        Could not save the document: {status.message}
+      </div>
+    );
+  }
+  return null;
+}
 
 const pdfNameOf = (name: string) => `${name.replace(/\.docx?$/i, '') || 'document'}.pdf`;
 
-export function DocxDocumentEditor({ fileSource, docId, docxEditorProps, ref }: DocxDocumentEditorProps) {
+export function DocxDocumentEditor({ fileSource, docId, docxEditorProps, isActive = true, ref }: DocxDocumentEditorProps) {
   const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
+  const [saveStatus, setSaveStatus] = useState<SaveStatus>({ state: 'idle' });
   const editorRef = useRef<DocxEditorRef>(null);
   const containerRef = useRef<HTMLDivElement>(null);
   const { fontFamilies, onExportPdf } = docxEditorProps;
@@ -48,7 +71,7 @@ export function DocxDocumentEditor({ fileSource, docId, docxEditorProps, ref }: 
     let current = true;
     setLoaded({ state: 'loading' });
     fileSource.open(docId).then(
-      (opened) => current && setLoaded({ state: 'ready', bytes: opened.bytes, name: opened.name }),
+      (opened) => current && setLoaded({ state: 'ready', bytes: opened.bytes, name: opened.name, readOnly: opened.readOnly }),
       (error: unknown) => current && setLoaded({ state: 'error', message: error instanceof Error ? error.message : String(error) }),
     );
     return () => {
@@ -65,6 +88,38 @@ export function DocxDocumentEditor({ fileSource, docId, docxEditorProps, ref }: 
       return mountPrintPage(document, pages, paperSizeOf(section));
     },
   }));
+
+  const readOnly = loaded.state === 'ready' && loaded.readOnly;
+  const writeDocument = useCallback(
+    async (buffer: ArrayBuffer) => {
+      setSaveStatus({ state: 'saving' });
+      try {
+        await fileSource.save(docId, buffer);
+        setSaveStatus({ state: 'saved' });
+      } catch (error) {
+        setSaveStatus({ state: 'failed', message: error instanceof Error ? error.message : String(error) });
+      }
+    },
+    [fileSource, docId],
+  );
+
+  // Ctrl+S (Cmd+S) anywhere in the page saves the document; the component then hands its bytes to `onSave`.
+  useEffect(() => {
+    if (!isActive || loaded.state !== 'ready' || loaded.readOnly) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (!(event.ctrlKey || event.metaKey) || event.key !== 's') return;
+      event.preventDefault();
+      void editorRef.current?.save();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [loaded, isActive]);
+
+  useEffect(() => {
+    if (saveStatus.state !== 'saved') return;
+    const timer = setTimeout(() => setSaveStatus({ state: 'idle' }), SAVED_NOTICE_MS);
+    return () => clearTimeout(timer);
+  }, [saveStatus]);
 
   const name = loaded.state === 'ready' ? loaded.name : 'document';
   const printOrExport = () => {
@@ -86,7 +141,8 @@ export function DocxDocumentEditor({ fileSource, docId, docxEditorProps, ref }: 
   return (
     <div
       ref={containerRef}
-      className="h-full w-full"
+      className="flex h-full w-full flex-col"
+      data-testid="docx-editor"
       onKeyDownCapture={(event) => {
         if (event.key.toLowerCase() === 'p' && (event.ctrlKey || event.metaKey)) {
           event.preventDefault();
@@ -95,28 +151,33 @@ export function DocxDocumentEditor({ fileSource, docId, docxEditorProps, ref }: 
         }
       }}
     >
-      <DocxEditor
-        ref={editorRef}
-        documentBuffer={loaded.bytes}
-        documentName={name}
-        fontFamilies={fontFamilies}
-        colorMode="light"
-        showFileOpen={false}
-        // The menu's Print has already run the editor's own print flow when this is called.
-        onPrint={() => void onExportPdf(pdfNameOf(name))}
-        toolbarExtra={
-          <button
-            type="button"
-            title="Export as PDF"
-            onClick={printOrExport}
-            className="flex items-center gap-1 rounded px-2 py-1 text-xs whitespace-nowrap text-neutral-700 hover:bg-neutral-100"
-          >
-            <FileDown size={14} />
-            Export as PDF
-          </button>
-        }
-        style={{ height: '100%' }}
-      />
+      <SaveNotice status={saveStatus} readOnly={readOnly} />
+      <div className="min-h-0 flex-1">
+        <DocxEditor
+          ref={editorRef}
+          documentBuffer={loaded.bytes}
+          documentName={name}
+          readOnly={readOnly}
+          onSave={readOnly ? undefined : (buffer) => void writeDocument(buffer)}
+          fontFamilies={fontFamilies}
+          colorMode="light"
+          showFileOpen={false}
+          // The menu's Print has already run the editor's own print flow when this is called.
+          onPrint={() => void onExportPdf(pdfNameOf(name))}
+          toolbarExtra={
+            <button
+              type="button"
+              title="Export as PDF"
+              onClick={printOrExport}
+              className="flex items-center gap-1 rounded px-2 py-1 text-xs whitespace-nowrap text-neutral-700 hover:bg-neutral-100"
+            >
+              <FileDown size={14} />
+              Export as PDF
+            </button>
+          }
+          style={{ height: '100%' }}
+        />
+      </div>
     </div>
   );
 }

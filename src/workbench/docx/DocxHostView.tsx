@@ -11,14 +11,18 @@ const DocxDocumentEditor = lazy(async () => ({ default: (await import('./DocxDoc
 export interface DocxHostViewProps {
   /** The tab's absolute path. */
   filePath: string;
+  /** The open project, inside which the document is saved. */
+  projectRoot?: string | null;
+  /** Whether its tab is the one shown: only that document takes Ctrl+S. */
+  isActive?: boolean;
 }
 
 /** A .docx tab of the editor pane, drawn by the DOCX document editor as a light page. */
-export function DocxHostView({ filePath }: DocxHostViewProps) {
+export function DocxHostView({ filePath, projectRoot, isActive = true }: DocxHostViewProps) {
   const bridge = useBridge();
   const editorRef = useRef<DocxEditorSeamHandle>(null);
   // One file source for the view's life, so the editor opens the document once per view.
-  const fileSource = useMemo(() => createDocxFileSource({ bridge }), [bridge]);
+  const fileSource = useMemo(() => createDocxFileSource({ bridge, projectRoot }), [bridge, projectRoot]);
   const docxEditorProps = useMemo<DocxEditorOptions>(
     () => ({
       fontFamilies: docxFontFamilies,
@@ -31,9 +35,10 @@ export function DocxHostView({ filePath }: DocxHostViewProps) {
     [bridge],
   );
   return (
-    <div className="h-full w-full overflow-hidden bg-white text-black" data-testid="docx-host-view">
+    // The document editor takes its own key combinations (bold, links, print): the global shortcuts leave them alone.
+    <div className="h-full w-full overflow-hidden bg-white text-black" data-testid="docx-host-view" data-own-keys="">
       <Suspense fallback={<div className="flex h-full items-center justify-center text-sm text-neutral-500">Loading document...</div>}>
-        <DocxDocumentEditor ref={editorRef} fileSource={fileSource} docId={filePath} docxEditorProps={docxEditorProps} />
+        <DocxDocumentEditor ref={editorRef} fileSource={fileSource} docId={filePath} docxEditorProps={docxEditorProps} isActive={isActive} />
       </Suspense>
     </div>
   );

@@ -34,7 +34,7 @@ describe('DOCX file source', () => {
     const bytes = new Uint8Array([80, 75, 3, 4]);
     const logger = { log: vi.fn(), error: vi.fn() };
     const host = createDocxFileSource({ bridge: { readDocxBuffer: async () => bytes }, logger });
-    expect(await host.open('C:\\docs\\a.docx')).toEqual({ bytes, name: 'a.docx', readOnly: false });
+    expect(await host.open('C:\\docs\\a.docx')).toEqual({ bytes, name: 'a.docx', readOnly: true });
 
     const asked: string[] = [];
     const fetched = createDocxFileSource({
@@ -55,15 +55,27 @@ describe('DOCX file source', () => {
     expect(logger.error).toHaveBeenCalledTimes(1);
   });
 
-  it('answers a save without writing, and keeps nothing else', async () => {
+  it('saves through the host inside the project, passes a refusal on, and opens read-only where it cannot save', async () => {
     const logger = { log: vi.fn(), error: vi.fn() };
-    const readDocxBuffer = vi.fn(async () => new Uint8Array());
-    const source = createDocxFileSource({ bridge: { readDocxBuffer }, logger });
-    expect(await source.save('', new Uint8Array(12))).toEqual({ id: 'doc', etag: '1' });
-    expect(await source.save('/a.docx', new ArrayBuffer(3), '7')).toEqual({ id: '/a.docx', etag: '1' });
-    expect(logger.log).toHaveBeenCalledWith('Saving disabled for now', '', 12);
+    const saved: Array<[string, number[], string]> = [];
+    const saveDocxBuffer = vi.fn(async (path: string, bytes: Uint8Array, root: string) => {
+      saved.push([path, [...bytes], root]);
+      return path.endsWith('denied.docx') ? { success: false as const, error: 'EACCES' } : { success: true as const };
+    });
+    const readDocxBuffer = async () => new Uint8Array([1]);
+    const source = createDocxFileSource({ bridge: { readDocxBuffer, saveDocxBuffer }, projectRoot: '/p', logger });
+    expect((await source.open('/p/a.docx')).readOnly).toBe(false);
+    expect((await source.save('/p/a.docx', new Uint8Array([5, 6]).buffer)).id).toBe('/p/a.docx');
+    await expect(source.save('/p/denied.docx', new Uint8Array([7]))).rejects.toThrow('EACCES');
+    expect(saved).toEqual([['/p/a.docx', [5, 6], '/p'], ['/p/denied.docx', [7], '/p']]);
+
+    for (const options of [{ bridge: { readDocxBuffer, saveDocxBuffer }, projectRoot: null }, { bridge: { readDocxBuffer }, projectRoot: '/p' }]) {
+      const readOnly = createDocxFileSource({ ...options, logger });
+      expect([readOnly.canSave, (await readOnly.open('/p/a.docx')).readOnly]).toEqual([false, true]);
+      await expect(readOnly.save('/p/a.docx', new Uint8Array([1]))).rejects.toThrow('This document can be saved only inside the open project.');
+    }
+    expect(saveDocxBuffer).toHaveBeenCalledTimes(2);
     expect([source.kind, source.label, await source.list(), source.lastOpened()]).toEqual(['browser', 'Local File', [], null]);
-    expect(typeof source.watchRecent(() => {})).toBe('function');
   });
 });
 
@@ -92,8 +104,8 @@ describe('print or export', () => {
     expect(isPrintRequest(null)).toBe(false);
   });
 
-  it('leaves a print to the editor, sends an export to the host on its own page, and answers true whatever the host did', async () => {
-    const printToPdf = vi.fn(async () => false);
+  it('leaves a print to the editor, sends an export to the host on its own page, and answers true only when it was written or cancelled', async () => {
+    const printToPdf = vi.fn(async () => true);
     const restore = vi.fn();
     const preparePage = vi.fn(() => restore);
     let current: Event | null = new KeyboardEvent('keydown', { key: 'p', ctrlKey: true });
@@ -106,9 +118,13 @@ describe('print or export', () => {
     expect(printToPdf).toHaveBeenCalledWith('report.pdf');
     expect([preparePage.mock.calls.length, restore.mock.calls.length]).toEqual([1, 1]);
 
+    printToPdf.mockResolvedValueOnce(false);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(await exportPdf()).toBe(false);
     printToPdf.mockRejectedValueOnce(new Error('socket closed'));
-    expect(await exportPdf()).toBe(true);
-    expect(restore).toHaveBeenCalledTimes(2);
+    expect(await exportPdf()).toBe(false);
+    error.mockRestore();
+    expect(restore).toHaveBeenCalledTimes(3);
     expect(await createExportPdf({ bridge: null, currentEvent: () => null })('x.pdf')).toBe(false);
   });
 });

@@ -1,13 +1,14 @@
 /**
- * The file source that the DOCX editor reads documents through: bytes come from the host by path.
- * Documents are not written back from here; its save answers without writing.
+ * The file source that the DOCX editor reads and saves documents through: bytes come from the host
+ * by path and go back to it, written inside the open project. Without a project, or a host that
+ * saves documents, the document opens read-only.
  */
 import type { OrvantaBridge } from '../../shared/bridgeMembers';
 
 export interface OpenedDocx {
   bytes: Uint8Array;
   name: string;
-  readOnly: false;
+  readOnly: boolean;
 }
 
 export interface DocxSaveAnswer {
@@ -20,6 +21,9 @@ export interface DocxFileSource {
   label: 'Local File';
   list(): Promise<never[]>;
   open(path: string): Promise<OpenedDocx>;
+  /** Whether `save` can write: false opens documents read-only. */
+  canSave: boolean;
+  /** Writes the document through the host; rejects with the host's error when it was not written. */
   save(id: string, bytes: Uint8Array | ArrayBuffer, etag?: string): Promise<DocxSaveAnswer>;
   rename(id: string, name: string): Promise<void>;
   delete(id: string): Promise<void>;
@@ -29,7 +33,9 @@ export interface DocxFileSource {
 }
 
 export interface DocxFileSourceOptions {
-  bridge: Pick<OrvantaBridge, 'readDocxBuffer'> | null;
+  bridge: Partial<Pick<OrvantaBridge, 'readDocxBuffer' | 'saveDocxBuffer'>> | null;
+  /** The open project: documents are saved only inside it. */
+  projectRoot?: string | null;
   fetch?: (address: string) => Promise<Pick<Response, 'ok' | 'status' | 'arrayBuffer'>>;
   logger?: Pick<Console, 'log' | 'error'>;
 }
@@ -44,7 +50,8 @@ export function fileAddressOf(path: string): string {
   return `file:///${path.replace(/\\/g, '/').replace(/^\//, '')}`;
 }
 
-export function createDocxFileSource({ bridge, fetch: fetchBytes = globalThis.fetch, logger = console }: DocxFileSourceOptions): DocxFileSource {
+export function createDocxFileSource({ bridge, projectRoot, fetch: fetchBytes = globalThis.fetch, logger = console }: DocxFileSourceOptions): DocxFileSource {
+  const canSave = typeof bridge?.saveDocxBuffer === 'function' && Boolean(projectRoot);
   const readBytes = async (path: string): Promise<Uint8Array> => {
     if (typeof bridge?.readDocxBuffer === 'function') return new Uint8Array(await bridge.readDocxBuffer(path));
     const response = await fetchBytes(fileAddressOf(path));
@@ -57,15 +64,22 @@ export function createDocxFileSource({ bridge, fetch: fetchBytes = globalThis.fe
     list: async () => [],
     async open(path) {
       try {
-        return { bytes: await readBytes(path), name: docxNameOf(path), readOnly: false };
+        return { bytes: await readBytes(path), name: docxNameOf(path), readOnly: !canSave };
       } catch (error) {
         logger.error('Failed to open document:', error);
         throw error;
       }
     },
+    canSave,
     async save(id, bytes) {
-      logger.log('Saving disabled for now', id, bytes.byteLength);
-      return { id: id || 'doc', etag: '1' };
+      if (!canSave || !bridge?.saveDocxBuffer || !projectRoot) throw new Error('This document can be saved only inside the open project.');
+      const data = bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes);
+      const answer = await bridge.saveDocxBuffer(id, data, projectRoot);
+      if (!answer.success) {
+        logger.error('Failed to save document:', answer.error);
+        throw new Error(answer.error);
+      }
+      return { id, etag: String(Date.now()) };
     },
     rename: async () => {},
     delete: async () => {},

@@ -40,19 +40,22 @@ export interface ExportPdfOptions {
   preparePage?: () => (() => void) | undefined;
 }
 
-/** Answers true once the host's export has returned (written, cancelled or failed), false for a print. */
+/**
+ * Answers true when the host wrote the PDF or the user cancelled its dialog; false for a print, and
+ * for an export that failed, which the editor then prints in its own way.
+ */
 export function createExportPdf({ bridge, currentEvent, preparePage }: ExportPdfOptions) {
   return async (suggestedFileName?: string): Promise<boolean> => {
     if (isPrintRequest(currentEvent())) return false;
     if (typeof bridge?.printToPdf !== 'function') return false;
     const restore = preparePage?.();
     try {
-      await bridge.printToPdf(suggestedFileName);
-    } catch {
-      // The outcome of the export is not reported back.
+      return (await bridge.printToPdf(suggestedFileName)) === true;
+    } catch (error) {
+      console.error('Failed to export PDF:', error);
+      return false;
     } finally {
       restore?.();
     }
-    return true;
   };
 }

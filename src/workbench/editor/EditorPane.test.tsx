@@ -10,6 +10,7 @@ import { EngineProvider } from '../../chat/engine';
 import type { OrvantaBridge } from '../../shared/bridgeMembers';
 import type { OpenFile } from '../types';
 import { CodeEditorContext, type CodeEditorComponents } from './codeEditorSeam';
+import { withBuffer, withFileText } from './editBuffers';
 import { EditorPane, type EditorPaneProps } from './EditorPane';
 
 /** Plain fields in the code editor's place: the seam's contract without the editor component. */
@@ -45,7 +46,8 @@ function Harness({ initial, bridge, storage, overrides }: { initial: OpenFile[];
           onTabClose={(p) => setFiles((list) => list.filter((f) => f.path !== p))}
           handleRunFile={() => {}}
           handleStopLive={() => {}}
-          onFileSaved={(p, text) => setFiles((list) => list.map((f) => (f.path === p ? { ...f, originalContent: text } : f)))}
+          onTextChange={(p, text) => setFiles((list) => list.map((f) => (f.path === p ? withBuffer(f, text) : f)))}
+          onFileSaved={(p, text) => setFiles((list) => list.map((f) => (f.path === p ? withFileText(f, text) : f)))}
           onDiagnosticsChange={() => {}}
           gitStatusMap={new Map([['a.py', 'M']])}
           {...overrides}
@@ -154,13 +156,48 @@ describe('EditorPane', () => {
     expect((screen.getByRole('menuitem', { name: /Run Code/ }) as HTMLButtonElement).disabled).toBe(true);
   });
 
-  it('closing a dirty tab drops its edits; opened again it is clean', () => {
+  it('closing a dirty tab asks first: Cancel keeps it, Save writes then closes, a failed save keeps it, Don\'t Save drops the edits', async () => {
     const { root, tab } = project({ 'a.py': 'x', 'b.py': 'b' });
-    const { rerender } = render(<Harness initial={[tab('a.py'), tab('b.py')]} bridge={real.bridge} storage={new MemoryStorage()} />);
-    fireEvent.change(screen.getByLabelText(`code ${path.join(root, 'a.py')}`), { target: { value: 'edited' } });
-    fireEvent.mouseDown(screen.getByLabelText('Close a.py'));
+    const failing = { ...real.bridge, saveFileContent: async () => ({ success: false as const, error: 'disk full' }) };
+    let current: OrvantaBridge = real.bridge;
+    const bridge = { ...real.bridge, saveFileContent: (...args: Parameters<OrvantaBridge['saveFileContent']>) => current.saveFileContent(...args) };
+    render(<Harness initial={[tab('a.py'), tab('b.py')]} bridge={bridge} storage={new MemoryStorage()} />);
+    const edit = (text: string) => fireEvent.change(screen.getByLabelText(`code ${path.join(root, 'a.py')}`), { target: { value: text } });
+    const close = () => fireEvent.mouseDown(screen.getByLabelText('Close a.py'));
+    const choose = async (name: string) => act(async () => fireEvent.click(screen.getByRole('button', { name })));
+
+    fireEvent.mouseDown(screen.getByLabelText('Close b.py'));
+    expect(screen.queryByRole('tab', { name: /b\.py/ })).toBeNull();
+    expect(screen.queryByRole('dialog')).toBeNull();
+
+    edit('edited');
+    close();
+    expect(screen.getByRole('dialog', { name: 'Do you want to save the changes you made to a.py?' })).toBeTruthy();
+    await choose('Cancel');
+    expect(screen.getByTestId('unsaved-dot')).toBeTruthy();
+
+    current = failing;
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    close();
+    await choose('Save');
+    expect(screen.getByRole('tab', { name: /a\.py/ })).toBeTruthy();
+    expect(screen.getByTestId('unsaved-dot')).toBeTruthy();
+    error.mockRestore();
+
+    current = real.bridge;
+    close();
+    await choose('Save');
+    expect(fs.readFileSync(path.join(root, 'a.py'), 'utf8')).toBe('edited');
     expect(screen.queryByRole('tab', { name: /a\.py/ })).toBeNull();
-    rerender(<Harness key="again" initial={[tab('a.py')]} bridge={real.bridge} storage={new MemoryStorage()} />);
-    expect(screen.queryByTestId('unsaved-dot')).toBeNull();
+  });
+
+  it("Don't Save closes the tab and leaves the file as it was", async () => {
+    const { root, tab } = project({ 'a.py': 'x' });
+    render(<Harness initial={[tab('a.py')]} bridge={real.bridge} storage={new MemoryStorage()} />);
+    fireEvent.change(screen.getByLabelText(`code ${path.join(root, 'a.py')}`), { target: { value: 'dropped' } });
+    fireEvent.mouseDown(screen.getByLabelText('Close a.py'));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: "Don't Save" })));
+    expect(screen.queryByRole('tab', { name: /a\.py/ })).toBeNull();
+    expect(fs.readFileSync(path.join(root, 'a.py'), 'utf8')).toBe('x');
   });
 });

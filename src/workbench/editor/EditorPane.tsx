@@ -6,7 +6,7 @@ import { Tooltip } from '../../chat/widgets';
 import { joinClassNames } from '../../shared/classNames';
 import { isHtmlFile, isRunnableFile, languageForFileName } from '../fileTypes';
 import { JavaInstallerView, PythonInstallerView } from '../installers';
-import type { EditorDiagnostic, GitStatusMap, OpenFile } from '../types';
+import type { EditorDiagnostic, GitStatusMap, OpenFile, PaneId } from '../types';
 import { CodeView, DiffView } from './codeEditors';
 import type { CodeEditorHandle } from './codeEditorSeam';
 import { isTabDirty, tabText } from './editBuffers';
@@ -14,9 +14,9 @@ import { EditorLoadingSkeleton } from './EditorLoadingSkeleton';
 import { EditorTab } from './EditorTab';
 import { isPythonName, PYTHON_CHECK_DELAY_MS, PythonChecker } from './pythonCheck';
 import { RunMenu } from './RunMenu';
-import { AUTOSAVE_DELAY_MS, isDocxName, isSaveKey, readAutoSave, saveActiveTab, writeAutoSave } from './saving';
+import { AUTOSAVE_DELAY_MS, isDocxName, isSaveKey, readAutoSave, saveTab, writeAutoSave } from './saving';
 import { reorderTabs, tabDecoration } from './tabStatus';
-import { useEditBuffers } from './useEditBuffers';
+import { UnsavedChangesDialog } from './UnsavedChangesDialog';
 import { BINARY_NOTICE, diffFileName, mediaAddress, tabViewKind } from './viewKind';
 
 // The document editor is large; it loads with the first document tab.
@@ -30,7 +30,10 @@ export interface EditorPaneProps {
   activeFilePath: string | null;
   isLiveServerRunning: boolean;
   onTabClick: (path: string) => void;
+  /** Called once a tab may close: at once for a clean tab, after the user's choice for a dirty one. */
   onTabClose: (path: string) => void;
+  /** Each edit of a tab's text in this pane. */
+  onTextChange: (path: string, text: string) => void;
   handleRunFile: (path: string, name: string) => Promise<void> | void;
   handleStopLive: () => void;
   onFileSaved: (path: string, text: string) => void;
@@ -39,12 +42,14 @@ export interface EditorPaneProps {
   onTabsReorder?: (files: OpenFile[]) => void;
   onSplitEditor?: () => void;
   isActivePane?: boolean;
+  /** Which pane this is: each pane's editor views keep models of their own. */
+  paneId?: PaneId;
 }
 
 export function EditorPane(props: EditorPaneProps) {
-  const { projectRoot, openFiles, activeFilePath, isLiveServerRunning, onTabClick, onTabClose, gitStatusMap, onTabsReorder, onSplitEditor, isActivePane = true } = props;
+  const { projectRoot, openFiles, activeFilePath, isLiveServerRunning, onTabClick, gitStatusMap, onTabsReorder, onSplitEditor, isActivePane = true, paneId = 'left' } = props;
   const { bridge, storage, clock } = useAgentEnvironment();
-  const [buffers, setText, currentBuffers] = useEditBuffers(openFiles);
+  const [closing, setClosing] = useState<string | null>(null);
   const [autoSave, setAutoSave] = useState(() => readAutoSave(storage));
   const handle = useRef<CodeEditorHandle | null>(null);
   const checker = useRef(new PythonChecker());
@@ -73,17 +78,36 @@ export function EditorPane(props: EditorPaneProps) {
   }, [activeFilePath, openFiles.length]);
 
   const active = activeFilePath ? openFiles.find((file) => file.path === activeFilePath) : undefined;
-  const text = active ? tabText(active, buffers) : '';
-  const dirty = active ? isTabDirty(active, buffers) : false;
+  const text = active ? tabText(active) : '';
+  const dirty = active ? isTabDirty(active) : false;
 
   // Handlers that outlive one draw read the newest props through this copy.
   const live = useRef({ props, active });
   live.current = { props, active };
 
-  const save = useCallback(async (): Promise<boolean> => {
-    const { props: now, active: file } = live.current;
-    return saveActiveTab({ bridge, projectRoot: now.projectRoot, file, buffers: currentBuffers(), onFileSaved: now.onFileSaved });
-  }, [bridge, currentBuffers]);
+  const saveFile = useCallback(async (file: OpenFile | undefined): Promise<boolean> => {
+    const now = live.current.props;
+    return saveTab({ bridge, projectRoot: now.projectRoot, file, onFileSaved: now.onFileSaved });
+  }, [bridge]);
+  const save = useCallback(() => saveFile(live.current.active), [saveFile]);
+
+  const setText = useCallback((next: string) => {
+    const path = live.current.props.activeFilePath;
+    if (path) live.current.props.onTextChange(path, next);
+  }, []);
+
+  const requestClose = (file: OpenFile) => {
+    if (isTabDirty(file)) setClosing(file.path);
+    else props.onTabClose(file.path);
+  };
+  const closingFile = closing === null ? undefined : openFiles.find((file) => file.path === closing);
+  const finishClose = async (choice: 'save' | 'dont-save' | 'cancel') => {
+    setClosing(null);
+    if (!closingFile || choice === 'cancel') return;
+    // A failed save keeps the tab, with its edits, open.
+    if (choice === 'save' && !(await saveFile(closingFile))) return;
+    live.current.props.onTabClose(closingFile.path);
+  };
 
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
@@ -133,9 +157,9 @@ export function EditorPane(props: EditorPaneProps) {
               name={file.name}
               isActive={file.path === activeFilePath}
               isActivePane={isActivePane}
-              decoration={tabDecoration(file.path, isTabDirty(file, buffers), gitStatusMap)}
+              decoration={tabDecoration(file.path, isTabDirty(file), gitStatusMap)}
               onClick={() => onTabClick(file.path)}
-              onClose={() => onTabClose(file.path)}
+              onClose={() => requestClose(file)}
               onDragStart={(event) => {
                 dragged.current = index;
                 event.dataTransfer.effectAllowed = 'move';
@@ -192,33 +216,34 @@ export function EditorPane(props: EditorPaneProps) {
             <video data-testid="video-view" controls src={mediaAddress(active.path)} className="max-h-[80%] max-w-[80%]" />
           </div>
         )}
-        {kind === 'docx' && (
-          <Suspense fallback={<EditorLoadingSkeleton />}>
-            <DocxHostView filePath={active.path} />
-          </Suspense>
-        )}
+        {/* A document keeps its view, with its unsaved edits, while another tab of the pane is shown. */}
+        {openFiles
+          .filter((file) => tabViewKind(file, tabText(file)) === 'docx')
+          .map((file) => (
+            <div key={file.path} className={joinClassNames('absolute inset-0', file.path !== active.path && 'pointer-events-none invisible')} aria-hidden={file.path !== active.path}>
+              <Suspense fallback={<EditorLoadingSkeleton />}>
+                <DocxHostView filePath={file.path} projectRoot={projectRoot} isActive={file.path === active.path} />
+              </Suspense>
+            </div>
+          ))}
         {kind === 'binary' && <div className="flex h-full w-full items-center justify-center px-8 text-center text-[13px] text-white/50">{BINARY_NOTICE}</div>}
         {kind === 'diff' && (
           <DiffView
             path={active.path}
+            scope={paneId}
             language={languageForFileName(diffFileName(active.name))}
             original={active.diffOriginalContent ?? ''}
             modified={text}
-            onChange={(next) => {
-              const path = live.current.props.activeFilePath;
-              if (path) setText(path, next);
-            }}
+            onChange={setText}
           />
         )}
         {kind === 'code' && (
           <CodeView
             path={active.path}
+            scope={paneId}
             language={languageForFileName(active.name)}
             value={text}
-            onChange={(next) => {
-              const path = live.current.props.activeFilePath;
-              if (path) setText(path, next);
-            }}
+            onChange={setText}
             onMarkersChange={(markers) => {
               const path = live.current.props.activeFilePath;
               if (path) live.current.props.onDiagnosticsChange(path, markers);
@@ -229,6 +254,9 @@ export function EditorPane(props: EditorPaneProps) {
           />
         )}
       </div>
+      {closingFile && (
+        <UnsavedChangesDialog name={closingFile.name} onSave={() => void finishClose('save')} onDontSave={() => void finishClose('dont-save')} onCancel={() => void finishClose('cancel')} />
+      )}
     </div>
   );
 }

@@ -15,10 +15,14 @@ export interface CodeEditorHandle {
 }
 
 export interface CodeViewProps {
-  /** The model's path; the model (with its undo history) is kept when the view goes. */
+  /** The tab's path; the model of it (with its undo history) is kept when the view goes. */
   path: string;
+  /** Whose models these are: each pane keeps its own, as each pane's tabs have texts of their own. */
+  scope: string;
   language: string;
+  /** The tab's text: the view always shows it, also over a model kept from an earlier showing. */
   value: string;
+  /** Edits by the user only; putting the tab's text into the model is no edit. */
   onChange: (text: string) => void;
   /** Every marker of the current model, after each change of them. */
   onMarkersChange: (markers: EditorDiagnostic[]) => void;
@@ -28,10 +32,11 @@ export interface CodeViewProps {
 export interface DiffViewProps {
   /** The tab's path; both models are kept per path. */
   path: string;
+  scope: string;
   language: string;
   original: string;
   modified: string;
-  /** Edits of the right (modified) side. */
+  /** The user's edits of the right (modified) side. */
   onChange: (text: string) => void;
 }
 

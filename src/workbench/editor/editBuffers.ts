@@ -1,33 +1,31 @@
-/** A pane's edit buffers: one text per open tab, kept in step with the tabs the workbench gives it. */
+/**
+ * A tab's text: its edit buffer while it has one, else the text as last read or saved. The buffer
+ * lives in the tab record, so it follows the tab through renames and outlives the views that show it.
+ */
 import type { OpenFile } from '../types';
 
-export type EditBuffers = ReadonlyMap<string, string>;
+export function tabText(file: OpenFile): string {
+  return file.buffer ?? file.originalContent ?? '';
+}
+
+export function isTabDirty(file: OpenFile): boolean {
+  return tabText(file) !== file.originalContent;
+}
+
+/** The tab with its text set by an edit; a text equal to the file's drops the buffer. */
+export function withBuffer(file: OpenFile, text: string): OpenFile {
+  if (tabText(file) === text) return file;
+  const { buffer: _old, ...rest } = file;
+  return text === file.originalContent ? rest : { ...rest, buffer: text };
+}
 
 /**
- * New tabs start from their `originalContent`; closed tabs lose their entry; a tab whose
- * `originalContent` changed takes the new text unless it has unsaved edits.
+ * The tab after its file was read or saved anew: a clean tab takes the new text, a tab with
+ * unsaved edits keeps them and is dirty against the new text.
  */
-export function syncEditBuffers(buffers: EditBuffers, previous: readonly OpenFile[], next: readonly OpenFile[]): EditBuffers {
-  const before = new Map(previous.map((file) => [file.path, file]));
-  const result = new Map<string, string>();
-  for (const file of next) {
-    const old = before.get(file.path);
-    const entry = buffers.get(file.path);
-    if (!old || entry === undefined) result.set(file.path, file.originalContent);
-    else if (old.originalContent !== file.originalContent && entry === old.originalContent) result.set(file.path, file.originalContent);
-    else result.set(file.path, entry);
-  }
-  return result;
-}
-
-export function tabText(file: OpenFile, buffers: EditBuffers): string {
-  return buffers.get(file.path) ?? file.originalContent ?? '';
-}
-
-export function isTabDirty(file: OpenFile, buffers: EditBuffers): boolean {
-  return tabText(file, buffers) !== file.originalContent;
-}
-
-export function withBufferText(buffers: EditBuffers, path: string, text: string): EditBuffers {
-  return buffers.get(path) === text ? buffers : new Map(buffers).set(path, text);
+export function withFileText(file: OpenFile, text: string): OpenFile {
+  if (file.originalContent === text) return file;
+  const { buffer, ...rest } = file;
+  const kept = buffer !== undefined && buffer !== file.originalContent && buffer !== text;
+  return kept ? { ...rest, originalContent: text, buffer } : { ...rest, originalContent: text };
 }

@@ -9,31 +9,28 @@ import { writeProject } from '../testContext';
 import type { OpenFile } from '../types';
 import type { CodeEditorHandle } from './codeEditorSeam';
 import { createDebouncer } from './debounce';
-import { isTabDirty, syncEditBuffers, tabText } from './editBuffers';
+import { isTabDirty, tabText, withBuffer, withFileText } from './editBuffers';
 import { PythonChecker, PYTHON_MARKER_OWNER } from './pythonCheck';
 import { pythonBuiltins, pythonKeywords, pythonSuggestions } from './pythonCompletions';
-import { isSaveKey, saveActiveTab } from './saving';
+import { isSaveKey, saveTab } from './saving';
 import { reorderTabs, tabDecoration } from './tabStatus';
 import { tabViewKind } from './viewKind';
 
 const file = (path: string, originalContent: string, extra: Partial<OpenFile> = {}): OpenFile => ({ path, name: path.split('/').pop()!, originalContent, ...extra });
 
-describe('edit buffers', () => {
-  it('start from the text read, follow a reread only while clean, and forget closed tabs', () => {
-    const a = file('/p/a.ts', 'one');
-    const b = file('/p/b.ts', 'two');
-    let buffers = syncEditBuffers(new Map(), [], [a, b]);
-    buffers = new Map(buffers).set('/p/b.ts', 'two edited');
-    const a2 = { ...a, originalContent: 'one after git' };
-    const b2 = { ...b, originalContent: 'two after git' };
-    buffers = syncEditBuffers(buffers, [a, b], [a2, b2]);
-    expect(tabText(a2, buffers)).toBe('one after git');
-    expect(isTabDirty(a2, buffers)).toBe(false);
-    expect(tabText(b2, buffers)).toBe('two edited');
-    expect(isTabDirty(b2, buffers)).toBe(true);
-    buffers = syncEditBuffers(buffers, [a2, b2], [a2]);
-    buffers = syncEditBuffers(buffers, [a2], [a2, b2]);
-    expect(isTabDirty(b2, buffers)).toBe(false);
+describe('tab text', () => {
+  it('an edit makes a buffer, an edit back to the file drops it, and a reread reaches only clean tabs', () => {
+    const clean = file('/p/a.ts', 'one');
+    const edited = withBuffer(clean, 'one edited');
+    expect([tabText(edited), isTabDirty(edited)]).toEqual(['one edited', true]);
+    expect(withBuffer(edited, 'one')).toEqual(clean);
+
+    expect(withFileText(clean, 'one after git')).toEqual(file('/p/a.ts', 'one after git'));
+    const kept = withFileText(edited, 'one after git');
+    expect([kept.originalContent, tabText(kept), isTabDirty(kept)]).toEqual(['one after git', 'one edited', true]);
+    // A save of the tab's own text leaves it clean; edits typed while it ran stay.
+    expect(isTabDirty(withFileText(edited, 'one edited'))).toBe(false);
+    expect(withFileText(edited, 'one edited').buffer).toBeUndefined();
   });
 });
 
@@ -79,15 +76,15 @@ describe('saving', () => {
     writeProject(root, { 'a.py': 'old' });
     const saved: Array<[string, string]> = [];
     const onFileSaved = (p: string, t: string) => void saved.push([p, t]);
-    const request = (tab: OpenFile, text: string) => ({ bridge: real.bridge, projectRoot: root, file: tab, buffers: new Map([[tab.path, text]]), onFileSaved });
+    const request = (tab: OpenFile, text: string) => ({ bridge: real.bridge, projectRoot: root, file: withBuffer(tab, text), onFileSaved });
 
-    expect(await saveActiveTab(request(file(path.join(root, 'a.py'), 'old'), 'new'))).toBe(true);
+    expect(await saveTab(request(file(path.join(root, 'a.py'), 'old'), 'new'))).toBe(true);
     expect(fs.readFileSync(path.join(root, 'a.py'), 'utf8')).toBe('new');
-    expect(await saveActiveTab(request(file('diff://a.py', 'new', { name: 'a.py (Working Tree)', isDiff: true }), 'from diff'))).toBe(true);
+    expect(await saveTab(request(file('diff://a.py', 'new', { name: 'a.py (Working Tree)', isDiff: true }), 'from diff'))).toBe(true);
     expect(fs.readFileSync(path.join(root, 'a.py'), 'utf8')).toBe('from diff');
-    expect(await saveActiveTab(request(file(path.join(root, 'a.py'), 'same'), 'same'))).toBe(true);
-    expect(await saveActiveTab(request(file(path.join(root, 'r.DOCX'), 'DOCX_BINARY'), 'x'))).toBe(true);
-    expect(await saveActiveTab({ ...request(file(path.join(root, 'a.py'), 'x'), 'y'), file: undefined })).toBe(true);
+    expect(await saveTab(request(file(path.join(root, 'a.py'), 'same'), 'same'))).toBe(true);
+    expect(await saveTab(request(file(path.join(root, 'r.DOCX'), 'DOCX_BINARY'), 'x'))).toBe(true);
+    expect(await saveTab({ ...request(file(path.join(root, 'a.py'), 'x'), 'y'), file: undefined })).toBe(true);
     expect(saved).toEqual([[path.join(root, 'a.py'), 'new'], ['diff://a.py', 'from diff']]);
     expect(fs.existsSync(path.join(root, 'r.DOCX'))).toBe(false);
   });
@@ -97,7 +94,7 @@ describe('saving', () => {
     const outside = path.join(real.makeFolder(), 'x.txt');
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const onFileSaved = vi.fn();
-    const done = await saveActiveTab({ bridge: real.bridge, projectRoot: root, file: file(outside, 'a'), buffers: new Map([[outside, 'b']]), onFileSaved });
+    const done = await saveTab({ bridge: real.bridge, projectRoot: root, file: withBuffer(file(outside, 'a'), 'b'), onFileSaved });
     expect(done).toBe(false);
     expect(onFileSaved).not.toHaveBeenCalled();
     expect(String(error.mock.calls.find((c) => c[0] === 'Failed to save file:')?.[1])).toContain('Path is outside the selected workspace');

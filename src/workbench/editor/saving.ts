@@ -3,7 +3,7 @@ import type { KeyValueStorage } from '../../agent/base';
 import type { OrvantaBridge } from '../../shared/bridgeMembers';
 import { settleAnswer } from '../hostAnswer';
 import { DIFF_PATH_PREFIX, type OpenFile } from '../types';
-import { isTabDirty, tabText, type EditBuffers } from './editBuffers';
+import { isTabDirty, tabText } from './editBuffers';
 
 export const AUTOSAVE_KEY = 'orvanta_autosave';
 export const AUTOSAVE_DELAY_MS = 1000;
@@ -37,14 +37,13 @@ export interface SaveRequest {
   bridge: OrvantaBridge | null;
   projectRoot: string | null | undefined;
   file: OpenFile | undefined;
-  buffers: EditBuffers;
   onFileSaved: (path: string, text: string) => void;
 }
 
 /** Answers whether the save is done: a clean tab or a document counts as done without a write. */
-export async function saveActiveTab({ bridge, projectRoot, file, buffers, onFileSaved }: SaveRequest): Promise<boolean> {
-  if (!file || !isTabDirty(file, buffers) || isDocxName(file.path)) return true;
-  const text = tabText(file, buffers);
+export async function saveTab({ bridge, projectRoot, file, onFileSaved }: SaveRequest): Promise<boolean> {
+  if (!file || !isTabDirty(file) || isDocxName(file.path)) return true;
+  const text = tabText(file);
   const answer = await settleAnswer(() => bridge?.saveFileContent(saveTargetPath(file.path), text, { projectRoot: projectRoot ?? undefined }));
   if (!answer.success) {
     console.error('Failed to save file:', answer.error);

@@ -2,11 +2,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { createAgentEnvironment } from '../../agent/base';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createAgentEnvironment, MemoryStorage } from '../../agent/base';
 import { EngineProvider } from '../../chat/engine';
 import { createEnvironmentHost } from '../../../tools/testing/environmentHost';
 import type { RealHostBridge } from '../../../tools/testing/realHostBridge';
+import type { OrvantaBridge } from '../../shared/bridgeMembers';
 import { startPackageIndexService, type PackageIndexScript } from '../../../tools/fake-services/packageIndexService';
 import type { FakeService } from '../../../tools/fake-services/pythonServices';
 import { EnvironmentPanel } from './EnvironmentPanel';
@@ -30,8 +31,8 @@ afterAll(async () => {
 });
 afterEach(cleanup);
 
-function mount(projectRoot?: string) {
-  const environment = createAgentEnvironment({ bridge: real.bridge });
+function mount(projectRoot?: string, bridge: OrvantaBridge = real.bridge, storage = new MemoryStorage()) {
+  const environment = createAgentEnvironment({ bridge, storage });
   const opened: string[] = [];
   render(
     <EngineProvider environment={environment}>
@@ -93,5 +94,48 @@ describe('EnvironmentPanel over the real host', () => {
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(index.requests.length).toBe(before);
     await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
+  });
+
+  it('chooses a JDK for the project beside its Python, and never hands it to the package installer', async () => {
+    // A JDK on the search path, as the host finds one.
+    const tools = real.makeFolder('orvanta-fake-jdk-');
+    fs.writeFileSync(path.join(tools, 'javac'), '#!/bin/sh\necho "javac 21.0.2"\n', { mode: 0o755 });
+    const searchPath = process.env.PATH;
+    process.env.PATH = `${tools}${path.delimiter}${searchPath}`;
+    try {
+      const root = real.makeFolder('orvanta-env-select-');
+      const storage = new MemoryStorage();
+      mount(root, real.bridge, storage);
+      const row = (await screen.findByText('JDK 21.0.2', undefined, { timeout: 10000 })).closest<HTMLElement>('[data-testid="runtime-row"]')!;
+      fireEvent.click(within(row).getByRole('button', { name: 'Select' }));
+      await within(row).findByText('Selected');
+      expect((await real.bridge.environment.scanInstalled(root)).filter((runtime) => runtime.source === 'project')).toEqual([]);
+      cleanup();
+      mount(root, real.bridge, storage);
+      await screen.findByText('Selected', undefined, { timeout: 10000 });
+    } finally {
+      process.env.PATH = searchPath;
+    }
+  });
+
+  it('installs into the system Python only after the user chooses it for a project without an environment', async () => {
+    const installPythonPackage = vi.fn(async () => {});
+    const bridge = { ...real.bridge, environment: { ...real.bridge.environment, installPythonPackage } } as OrvantaBridge;
+    mount(real.makeFolder('orvanta-env-global-'), bridge);
+    fireEvent.click(screen.getByRole('tab', { name: 'Libraries' }));
+    const install = async () => {
+      const card = screen.getAllByTestId('library-card')[0]!;
+      await waitFor(() => expect((within(card).getByRole('button', { name: 'Install' }) as HTMLButtonElement).disabled).toBe(false), { timeout: 10000 });
+      fireEvent.click(within(card).getByRole('button', { name: 'Install' }));
+      return screen.findByRole('dialog', { name: 'Install into the global Python?' });
+    };
+    const dialog = await install();
+    expect(dialog.textContent).toContain('This project has no Python environment of its own.');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    expect(installPythonPackage).not.toHaveBeenCalled();
+
+    fireEvent.click(within(await install()).getByRole('button', { name: 'Install Globally' }));
+    await waitFor(() => expect(installPythonPackage).toHaveBeenCalledTimes(1));
+    expect((installPythonPackage.mock.calls[0] as unknown[])[0]).toMatch(/python/i);
   });
 });

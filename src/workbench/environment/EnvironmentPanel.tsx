@@ -1,9 +1,10 @@
 /** The workbench's "Environment" side view: runtimes, libraries and the project's Python manifest. */
 import { Coffee, ExternalLink, RefreshCw } from 'lucide-react';
-import { useBridge } from '../../chat/engine';
+import { useAgentEnvironment } from '../../chat/engine';
 import { Tooltip } from '../../chat/widgets';
 import { joinClassNames } from '../../shared/classNames';
 import { ENVIRONMENT_TABS, LIBRARY_RUNTIMES, otherRuntimes, runtimeLabel, runtimeRowTitle } from './environmentPanelModel';
+import { DialogActions, Modal } from '../Modal';
 import { PythonLogo } from './PythonLogo';
 import { useEnvironmentPanel } from './useEnvironmentPanel';
 
@@ -17,7 +18,8 @@ export interface EnvironmentPanelProps {
 const button = 'rounded px-2 py-1 text-xs disabled:cursor-not-allowed disabled:opacity-50';
 
 export function EnvironmentPanel({ projectRoot, onOpenPythonTab, onOpenJavaTab, onOpenJavaFXTab }: EnvironmentPanelProps) {
-  const panel = useEnvironmentPanel(useBridge(), projectRoot);
+  const { bridge, storage } = useAgentEnvironment();
+  const panel = useEnvironmentPanel(bridge, storage, projectRoot);
   const canAct = panel.libraryRuntime === 'python' && !!panel.interpreter && !panel.busy;
   const others = otherRuntimes(panel.runtimes);
 
@@ -65,19 +67,23 @@ export function EnvironmentPanel({ projectRoot, onOpenPythonTab, onOpenJavaTab, 
             <h3 className="mb-1 text-xs uppercase text-zinc-400">Other runtimes</h3>
             {others.length === 0 && <p className="text-zinc-500">No additional runtimes detected.</p>}
             {others.map((runtime) => (
-              <div key={`${runtime.provider}:${runtime.executablePath}`} className="flex items-center justify-between py-1">
+              <div key={`${runtime.provider}:${runtime.executablePath}`} className="flex items-center justify-between py-1" data-testid="runtime-row">
                 <div className="min-w-0">
                   <div>{runtimeRowTitle(runtime)}</div>
                   <div className="truncate text-xs text-zinc-500">{runtime.executablePath}</div>
                 </div>
-                <button
-                  type="button"
-                  disabled={!projectRoot || panel.busy}
-                  onClick={() => void panel.selectRuntime(runtime)}
-                  className={joinClassNames(button, 'bg-zinc-700')}
-                >
-                  Select
-                </button>
+                {panel.selections[runtime.provider] === runtime.executablePath ? (
+                  <span className="px-2 text-xs text-emerald-400">Selected</span>
+                ) : (
+                  <button
+                    type="button"
+                    disabled={!projectRoot || panel.busy}
+                    onClick={() => void panel.selectRuntime(runtime)}
+                    className={joinClassNames(button, 'bg-zinc-700')}
+                  >
+                    Select
+                  </button>
+                )}
               </div>
             ))}
           </section>
@@ -148,6 +154,20 @@ export function EnvironmentPanel({ projectRoot, onOpenPythonTab, onOpenJavaTab, 
             {panel.searchText !== '' && panel.libraries.length === 0 && <p className="text-zinc-500">No package found.</p>}
           </div>
         </div>
+      )}
+
+      {panel.pendingGlobal && (
+        <Modal title={panel.pendingGlobal.kind === 'install' ? 'Install into the global Python?' : 'Uninstall from the global Python?'}>
+          <p className="text-[13px] text-white/70">
+            This project has no Python environment of its own. {panel.pendingGlobal.kind === 'install' ? 'Install' : 'Uninstall'} {panel.pendingGlobal.name}{' '}
+            {panel.pendingGlobal.kind === 'install' ? 'into' : 'from'} {panel.pendingGlobal.interpreter.executablePath}, the Python found on the system path?
+          </p>
+          <DialogActions
+            onCancel={panel.cancelGlobal}
+            confirmLabel={panel.pendingGlobal.kind === 'install' ? 'Install Globally' : 'Uninstall Globally'}
+            onConfirm={() => void panel.confirmGlobal()}
+          />
+        </Modal>
       )}
 
       {panel.activeTab === 'manifest' && (

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { InstalledRuntime, PythonPackageInfo } from '../../shared/environment';
 import {
   buildLibraryList,
-  libraryInterpreter,
+  libraryInterpreters,
   mergePackageAnswer,
   nextVisibleCount,
   runtimeLabel,
@@ -22,12 +22,16 @@ const indexPackage = (name: string): PythonPackageInfo => ({
 });
 
 describe('environment panel model', () => {
-  it('prefers the project interpreter of the runtime and never finds one for Java runtimes', () => {
-    const runtimes = [runtime('python', 'path', '/usr/bin/python3'), runtime('jdk', 'path'), runtime('python', 'project', '/p/.venv/bin/python')];
-    expect(libraryInterpreter(runtimes, 'python')?.executablePath).toBe('/p/.venv/bin/python');
-    expect(libraryInterpreter(runtimes.slice(0, 2), 'python')?.executablePath).toBe('/usr/bin/python3');
-    expect(libraryInterpreter(runtimes, 'java')).toBeUndefined();
-    expect(libraryInterpreter(runtimes, 'javafx')).toBeUndefined();
+  it('tells the project interpreter from the system one, and takes no selection of another runtime as Python', () => {
+    const system = runtime('python', 'path', '/usr/bin/python3');
+    const venv = runtime('python', 'project', '/p/.venv/bin/python');
+    // The host lists the project's one selection as its Python runtime, whatever program it names.
+    const javac = runtime('python', 'project', '/usr/lib/jvm/bin/javac');
+    expect(libraryInterpreters([system, runtime('jdk', 'path'), venv], 'python')).toEqual({ project: venv, system });
+    expect(libraryInterpreters([javac, system], 'python')).toEqual({ system });
+    expect(libraryInterpreters([runtime('jdk', 'path')], 'python')).toEqual({});
+    expect(libraryInterpreters([system, venv], 'java')).toEqual({});
+    expect(libraryInterpreters([system, venv], 'javafx')).toEqual({});
   });
 
   it('marks installed entries by exact lower-cased name only', () => {

@@ -25,10 +25,23 @@ export type InstalledPackages = Record<string, string>;
 
 export type LibraryListItem = (LibraryEntry | PythonPackageInfo) & { isInstalled: boolean; installedVersion?: string };
 
-/** The project's runtime of that provider first, else the first found on the system path. */
-export function libraryInterpreter(runtimes: readonly InstalledRuntime[], runtime: LibraryRuntime): InstalledRuntime | undefined {
+/** The interpreters a library runtime installs into: the project's own, and the one found on the system path. */
+export interface LibraryInterpreters {
+  project?: InstalledRuntime;
+  system?: InstalledRuntime;
+}
+
+/**
+ * The project's selected interpreter counts only when it is one of that runtime (a Python
+ * selection must name a Python program, as the runners require): a selection of another runtime
+ * is never handed to the package installer. The system's interpreter is used only after the user
+ * chose a global install.
+ */
+export function libraryInterpreters(runtimes: readonly InstalledRuntime[], runtime: LibraryRuntime): LibraryInterpreters {
   const own = runtimes.filter((candidate) => candidate.provider === runtime);
-  return own.find((candidate) => candidate.source === 'project') ?? own[0];
+  const project = own.find((candidate) => candidate.source === 'project' && (runtime !== 'python' || /python|venv/i.test(candidate.executablePath)));
+  const system = own.find((candidate) => candidate.source === 'path');
+  return { ...(project ? { project } : {}), ...(system ? { system } : {}) };
 }
 
 /** "python" -> "Python", "javafx" -> "Javafx". */

@@ -1,5 +1,6 @@
 /** The environment panel's state and its work through the host's environment group. */
 import { useCallback, useEffect, useRef, useState } from 'react';
+import type { KeyValueStorage } from '../../agent/base';
 import type { OrvantaBridge } from '../../shared/bridgeMembers';
 import type { InstalledRuntime, PythonProjectManifest } from '../../shared/environment';
 import type { LibraryRuntime } from '../libraries';
@@ -9,7 +10,7 @@ import {
   PACKAGE_SEARCH_DELAY_MS,
   buildLibraryList,
   errorText,
-  libraryInterpreter,
+  libraryInterpreters,
   mergePackageAnswer,
   nextVisibleCount,
   shouldSearchPackageIndex,
@@ -18,6 +19,14 @@ import {
   type LibraryListItem,
   type ScrollMetrics,
 } from './environmentPanelModel';
+import { readRuntimeSelections, writeRuntimeSelection } from './runtimeSelections';
+
+/** A package action that would run in the system's Python, waiting for the user to choose it. */
+export interface GlobalPackageAction {
+  kind: 'install' | 'uninstall';
+  name: string;
+  interpreter: InstalledRuntime;
+}
 
 export interface EnvironmentPanelState {
   runtimes: InstalledRuntime[];
@@ -32,7 +41,11 @@ export interface EnvironmentPanelState {
   busy: boolean;
   error: string;
   loading: boolean;
+  /** The project's interpreter for the library runtime, else the system's (used only once the user chose it). */
   interpreter: InstalledRuntime | undefined;
+  /** The runtime chosen for the project, by provider. */
+  selections: Record<string, string>;
+  pendingGlobal: GlobalPackageAction | null;
 }
 
 export interface EnvironmentPanelActions {
@@ -44,11 +57,13 @@ export interface EnvironmentPanelActions {
   selectRuntime(runtime: InstalledRuntime): Promise<void>;
   installLibrary(name: string): Promise<void>;
   uninstallLibrary(name: string): Promise<void>;
+  confirmGlobal(): Promise<void>;
+  cancelGlobal(): void;
   openProjectPage(url: string): void;
   onListScroll(metrics: ScrollMetrics): void;
 }
 
-export function useEnvironmentPanel(bridge: OrvantaBridge | null, projectRoot: string | undefined): EnvironmentPanelState & EnvironmentPanelActions {
+export function useEnvironmentPanel(bridge: OrvantaBridge | null, storage: KeyValueStorage, projectRoot: string | undefined): EnvironmentPanelState & EnvironmentPanelActions {
   const environment = bridge?.environment;
   const [runtimes, setRuntimes] = useState<InstalledRuntime[]>([]);
   const [manifest, setManifest] = useState<PythonProjectManifest | null>(null);
@@ -63,6 +78,8 @@ export function useEnvironmentPanel(bridge: OrvantaBridge | null, projectRoot: s
   const [error, setError] = useState('');
   const [loading, setLoading] = useState(true);
   const [reloadCount, setReloadCount] = useState(0);
+  const [selections, setSelections] = useState<Record<string, string>>(() => readRuntimeSelections(storage, projectRoot));
+  const [pendingGlobal, setPendingGlobal] = useState<GlobalPackageAction | null>(null);
   const mounted = useRef(true);
   const holdTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -74,7 +91,10 @@ export function useEnvironmentPanel(bridge: OrvantaBridge | null, projectRoot: s
     };
   }, []);
 
-  const interpreter = libraryInterpreter(runtimes, libraryRuntime);
+  useEffect(() => setSelections(readRuntimeSelections(storage, projectRoot)), [storage, projectRoot]);
+
+  const interpreters = libraryInterpreters(runtimes, libraryRuntime);
+  const interpreter = interpreters.project ?? interpreters.system;
   const librariesActive = activeTab === 'libraries';
 
   // Reloads are not serialised: each sets the state when its own answers come, so the last to finish wins.
@@ -149,9 +169,18 @@ export function useEnvironmentPanel(bridge: OrvantaBridge | null, projectRoot: s
     };
   }, [librariesActive, libraryRuntime, searchText, installed, environment, projectRoot]);
 
+  // A Python interpreter is the project's one selection on the host; any other runtime is chosen per provider here.
   const selectRuntime = useCallback(
     async (runtime: InstalledRuntime) => {
       if (!environment || !projectRoot) return;
+      if (runtime.provider !== 'python') {
+        try {
+          setSelections(writeRuntimeSelection(storage, projectRoot, runtime.provider, runtime.executablePath));
+        } catch (failure) {
+          setError(errorText(failure));
+        }
+        return;
+      }
       setBusy(true);
       try {
         await environment.selectProject(projectRoot, {
@@ -167,17 +196,17 @@ export function useEnvironmentPanel(bridge: OrvantaBridge | null, projectRoot: s
         if (mounted.current) setBusy(false);
       }
     },
-    [environment, projectRoot, reload],
+    [environment, projectRoot, reload, storage],
   );
 
-  const packageAction = useCallback(
-    async (kind: 'install' | 'uninstall', name: string) => {
-      if (!environment || !projectRoot || !interpreter || libraryRuntime !== 'python') return;
+  const runPackageAction = useCallback(
+    async (kind: 'install' | 'uninstall', name: string, target: InstalledRuntime) => {
+      if (!environment || !projectRoot) return;
       setBusy(true);
       void readInstalled();
       try {
-        if (kind === 'install') await environment.installPythonPackage(interpreter.executablePath, name, projectRoot);
-        else await environment.uninstallPythonPackage(interpreter.executablePath, name, projectRoot);
+        if (kind === 'install') await environment.installPythonPackage(target.executablePath, name, projectRoot);
+        else await environment.uninstallPythonPackage(target.executablePath, name, projectRoot);
         await reload(false);
         void readInstalled();
         holdTimer.current = setTimeout(() => {
@@ -191,7 +220,17 @@ export function useEnvironmentPanel(bridge: OrvantaBridge | null, projectRoot: s
         }
       }
     },
-    [environment, projectRoot, interpreter, libraryRuntime, reload, readInstalled],
+    [environment, projectRoot, reload, readInstalled],
+  );
+
+  // Into the project's environment at once; into the system's Python only once the user chose it.
+  const packageAction = useCallback(
+    async (kind: 'install' | 'uninstall', name: string) => {
+      if (!environment || !projectRoot || libraryRuntime !== 'python') return;
+      if (interpreters.project) await runPackageAction(kind, name, interpreters.project);
+      else if (interpreters.system) setPendingGlobal({ kind, name, interpreter: interpreters.system });
+    },
+    [environment, projectRoot, libraryRuntime, interpreters.project, interpreters.system, runPackageAction],
   );
 
   return {
@@ -208,6 +247,8 @@ export function useEnvironmentPanel(bridge: OrvantaBridge | null, projectRoot: s
     error,
     loading,
     interpreter,
+    selections,
+    pendingGlobal,
     setActiveTab,
     setSearchText,
     toggleRuntimeMenu: () => setRuntimeMenuOpen((open) => !open),
@@ -219,6 +260,12 @@ export function useEnvironmentPanel(bridge: OrvantaBridge | null, projectRoot: s
     selectRuntime,
     installLibrary: (name) => packageAction('install', name),
     uninstallLibrary: (name) => packageAction('uninstall', name),
+    confirmGlobal: async () => {
+      const action = pendingGlobal;
+      setPendingGlobal(null);
+      if (action) await runPackageAction(action.kind, action.name, action.interpreter);
+    },
+    cancelGlobal: () => setPendingGlobal(null),
     openProjectPage: (url) => {
       // The host opens only its official sites; a refusal changes nothing here.
       environment?.openOfficialLink(url).catch(() => {});

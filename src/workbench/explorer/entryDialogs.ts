@@ -1,7 +1,7 @@
 /** The create, rename and delete dialogs of the explorer: opening them and carrying out their choice. */
 import type { FileTreeEntry } from '../../shared/files';
 import { settleAnswer } from '../hostAnswer';
-import { closeLeftTabsUnder } from '../open/panes';
+import { closeTabsUnder, followRename } from '../open/tabFiles';
 import type { WorkbenchContext } from '../workbenchContext';
 import { renameIfFree } from './moves';
 import { refreshExplorer } from './refresh';
@@ -43,8 +43,10 @@ export async function submitRename(context: WorkbenchContext): Promise<void> {
   // The text is used as typed.
   const text = target.text;
   if (!text || text === target.node.name) return;
-  const answer = await renameIfFree(context, target.node.path, renamedPath(target.node.path, target.node.name, text));
-  if (!answer.success) console.error('Failed to rename:', answer.error);
+  const newPath = renamedPath(target.node.path, target.node.name, text);
+  const answer = await renameIfFree(context, target.node.path, newPath);
+  if (answer.success) store.update((s) => followRename(s, target.node.path, newPath));
+  else console.error('Failed to rename:', answer.error);
   await refreshExplorer(context);
   store.update({ renameTarget: null });
 }
@@ -63,5 +65,5 @@ export async function submitDelete(context: WorkbenchContext): Promise<void> {
     return;
   }
   await refreshExplorer(context);
-  store.update((s) => ({ ...closeLeftTabsUnder(s, node.path), deleteTarget: null }));
+  store.update((s) => ({ ...closeTabsUnder(s, node.path), deleteTarget: null }));
 }

@@ -4,6 +4,8 @@ import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createRealHostBridge } from '../../../tools/testing/realHostBridge';
 import type { FileTreeEntry } from '../../shared/files';
 import { openFileInPane } from '../open/openFiles';
+import { splitEditorRight } from '../open/panes';
+import { setTabText } from '../open/tabFiles';
 import { createTestWorkbench, writeProject, type TestWorkbench } from '../testContext';
 import { openCreateDialog, openRenameDialog, submitCreateEntry, submitDelete, submitRename } from './entryDialogs';
 import { buildExplorerMenuItems, contextMenuPosition } from './menuItems';
@@ -43,13 +45,20 @@ describe('moves', () => {
   });
 
   it('moves, undoes and redoes on disk; a new move empties the redo stack', async () => {
+    await openFileInPane(bench, entry('src/deep/b.ts'));
+    bench.store.update((s) => setTabText(s, 'left', at('src/deep/b.ts'), 'b edited'));
+    const tab = () => bench.store.getState().left.files[0]!;
     await moveFileToFolder(bench, at('src/deep/b.ts'), at('lib'));
     expect(exists('lib/b.ts')).toBe(true);
+    // The tab follows the file with its unsaved edit.
+    expect([tab().path, tab().name, tab().buffer, bench.store.getState().left.activePath]).toEqual([at('lib/b.ts'), 'b.ts', 'b edited', at('lib/b.ts')]);
     expect(bench.store.getState().tree.find((e) => e.name === 'lib')?.children?.map((c) => c.name)).toContain('b.ts');
     await undoMove(bench);
     expect(exists('src/deep/b.ts') && !exists('lib/b.ts')).toBe(true);
+    expect(tab().path).toBe(at('src/deep/b.ts'));
     await redoMove(bench);
     expect(exists('lib/b.ts')).toBe(true);
+    expect(tab().path).toBe(at('lib/b.ts'));
     await undoMove(bench);
     expect(bench.store.getState().redoStack).toHaveLength(1);
     await moveFileToFolder(bench, at('lib/c.ts'), at('src'));
@@ -96,11 +105,13 @@ describe('create, rename and delete', () => {
     expect(bench.store.getState().createTarget?.text).toBe('a.ts');
   });
 
-  it('renames through the dialog; renaming the root row fails and closes the dialog with nothing changed', async () => {
+  it('renames through the dialog, and the tab follows; renaming the root row fails and closes the dialog with nothing changed', async () => {
+    await openFileInPane(bench, entry('lib/c.ts'));
     openRenameDialog(bench, entry('lib/c.ts'));
     bench.store.update((s) => ({ renameTarget: { ...s.renameTarget!, text: 'd.ts' } }));
     await submitRename(bench);
     expect(exists('lib/d.ts') && !exists('lib/c.ts')).toBe(true);
+    expect(bench.store.getState().left.files.map((f) => [f.name, f.path])).toEqual([['d.ts', at('lib/d.ts')]]);
 
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     openRenameDialog(bench, { name: path.basename(root), path: root, type: 'folder' });
@@ -120,16 +131,20 @@ describe('create, rename and delete', () => {
     expect(bench.store.getState().deleteTarget).not.toBeNull();
   });
 
-  it('deleting a folder closes the left tabs inside it but not those of a sibling whose name begins the same', async () => {
+  it('deleting a folder closes the tabs inside it in both panes, diffs too, but not those of a sibling whose name begins the same', async () => {
     await openFileInPane(bench, entry('src/a.ts'));
+    bench.store.update((s) => splitEditorRight(s));
+    bench.store.update({ focusedPane: 'left' });
     await openFileInPane(bench, entry('srcx/keep.ts'));
     await openFileInPane(bench, entry('src/deep/b.ts'));
+    bench.store.update((s) => ({ left: { ...s.left, files: [...s.left.files, { path: 'diff://src/deep/b.ts', name: 'b.ts (Working Tree)', originalContent: 'b', isDiff: true }] } }));
     bench.store.update({ deleteTarget: entry('src', 'folder') });
     await submitDelete(bench);
     expect(exists('src')).toBe(false);
-    const { left, deleteTarget } = bench.store.getState();
-    expect(left.files.map((f) => f.name)).toEqual(['keep.ts']);
-    expect(left.activePath).toBeNull();
+    const { left, right, focusedPane, deleteTarget } = bench.store.getState();
+    expect(left).toEqual({ files: [expect.objectContaining({ name: 'keep.ts' })], activePath: at('srcx/keep.ts') });
+    expect(right).toEqual({ files: [], activePath: null });
+    expect(focusedPane).toBe('left');
     expect(deleteTarget).toBeNull();
   });
 });

@@ -3,6 +3,7 @@ import type { FailureAnswer } from '../../shared/hostResult';
 import { settleAnswer } from '../hostAnswer';
 import type { WorkbenchContext } from '../workbenchContext';
 import type { MoveRecord } from '../workbenchState';
+import { followRename } from '../open/tabFiles';
 import { refreshExplorer } from './refresh';
 
 /** The new path of moving `source` into `folder`, or null when the move means nothing or would go into itself. */
@@ -39,7 +40,7 @@ export async function moveFileToFolder(context: WorkbenchContext, source: string
     return;
   }
   const record: MoveRecord = { type: 'move', sourcePath: source, targetPath: target };
-  context.store.update((s) => ({ undoStack: [...s.undoStack, record], redoStack: [] }));
+  context.store.update((s) => ({ ...followRename(s, source, target), undoStack: [...s.undoStack, record], redoStack: [] }));
   await refreshExplorer(context);
 }
 
@@ -54,7 +55,7 @@ async function replayMove(context: WorkbenchContext, from: MoveStack, to: MoveSt
   const [source, target] = direction === 'back' ? [record.targetPath, record.sourcePath] : [record.sourcePath, record.targetPath];
   const answer = await renameIfFree(context, source, target);
   if (!answer.success) console.warn('Replaying a move failed:', answer.error);
-  store.update((s) => ({ [to]: [...s[to], record] }));
+  store.update((s) => ({ ...(answer.success ? followRename(s, source, target) : {}), [to]: [...s[to], record] }));
   await refreshExplorer(context);
 }
 

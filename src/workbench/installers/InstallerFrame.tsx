@@ -1,8 +1,10 @@
 /** What both runtime installer views share: header, version menu, strips, the embedded site and the confirm dialog. */
-import { AlertTriangle, ChevronDown } from 'lucide-react';
+import { AlertTriangle, ChevronDown, ExternalLink } from 'lucide-react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useBridge } from '../../chat/engine';
 import type { InstallPlan } from '../../shared/environment';
 import { joinClassNames } from '../../shared/classNames';
+import { useSiteState } from './siteProbe';
 
 export interface VersionMenuItem {
   key: string;
@@ -24,11 +26,15 @@ export interface InstallerFrameProps {
   siteUrl: string;
   plan: InstallPlan | null;
   confirmTitle: string;
+  /** A line under the steps that says what the install brings, when its title alone would not. */
+  confirmNote?: string;
   onCancelPlan(): void;
   onInstall(): void;
 }
 
 export function InstallerFrame(props: InstallerFrameProps) {
+  const bridge = useBridge();
+  const site = useSiteState(props.siteUrl);
   const [menuOpen, setMenuOpen] = useState(false);
   const menuRef = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -78,14 +84,31 @@ export function InstallerFrame(props: InstallerFrameProps) {
       </div>
       {props.errorText && <div className="bg-red-900/60 px-4 py-2 text-red-200" role="alert">{props.errorText}</div>}
       {props.busyText && <div className="bg-blue-900/60 px-4 py-2 text-blue-100" role="status">{props.busyText}</div>}
-      {/* An outside site: it may run and download in its own frame, but open no window and never navigate the app. */}
-      <iframe
-        title={`${props.title} downloads`}
-        src={props.siteUrl}
-        sandbox="allow-scripts allow-same-origin allow-forms allow-downloads"
-        referrerPolicy="no-referrer"
-        className="min-h-0 flex-1 border-0 bg-white"
-      />
+      {site === 'reachable' ? (
+        // An outside site: it may run and download in its own frame, but open no window and never navigate the app.
+        <iframe
+          title={`${props.title} downloads`}
+          src={props.siteUrl}
+          sandbox="allow-scripts allow-same-origin allow-forms allow-downloads"
+          referrerPolicy="no-referrer"
+          className="min-h-0 flex-1 border-0 bg-white"
+        />
+      ) : (
+        <div className="flex min-h-0 flex-1 flex-col items-center justify-center gap-3 text-zinc-400" data-testid="installer-site-fallback">
+          {site === 'unreachable' && (
+            <>
+              <p>The {props.title} site cannot be shown here.</p>
+              <button
+                type="button"
+                onClick={() => bridge?.openExternal(props.siteUrl)}
+                className="flex items-center gap-1 rounded bg-zinc-800 px-3 py-1.5 text-sky-400 hover:bg-zinc-700"
+              >
+                <ExternalLink size={14} /> Open {props.siteUrl} in the browser
+              </button>
+            </>
+          )}
+        </div>
+      )}
       {props.plan && (
         <div className="absolute inset-0 z-30 flex items-center justify-center bg-black/60" role="dialog" aria-modal="true">
           <div className="w-96 rounded-lg bg-zinc-900 p-4 shadow-xl">
@@ -98,6 +121,7 @@ export function InstallerFrame(props: InstallerFrameProps) {
                 {step.description}
               </div>
             ))}
+            {props.confirmNote && <p className="mb-2 text-xs text-amber-300">{props.confirmNote}</p>}
             <div className="mt-3 flex justify-end gap-2">
               <button type="button" onClick={props.onCancelPlan} className="rounded px-3 py-1 text-zinc-300">
                 Cancel

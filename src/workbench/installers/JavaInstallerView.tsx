@@ -4,7 +4,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { readPageConfig, useBridge } from '../../chat/engine';
 import type { InstallPlan, RuntimeCatalogEntry } from '../../shared/environment';
 import { InstallerFrame } from './InstallerFrame';
-import { buildJavaInstallPlan, javaLabel, javaVersionOptions, type JavaInstallerType } from './installPlans';
+import { buildJavaInstallPlan, JAVAFX_PLAN_NOTE, javaLabel, javaVersionOptions, type JavaInstallerType } from './installPlans';
 import { installerSites, type InstallerSites } from './installerSites';
 import { useInstallRun } from './useInstallRun';
 
@@ -48,7 +48,8 @@ export function JavaInstallerView({ type, sites }: JavaInstallerViewProps) {
       busyText={run.busyText}
       siteUrl={type === 'java' ? resolvedSites.javaDownloadsPage : resolvedSites.javafxSite}
       plan={run.plan}
-      confirmTitle={`Confirm ${label} install`}
+      confirmTitle={type === 'javafx' ? 'Confirm JDK install for JavaFX' : `Confirm ${label} install`}
+      confirmNote={type === 'javafx' ? JAVAFX_PLAN_NOTE : undefined}
       onCancelPlan={() => run.setPlan(null)}
       onInstall={() => void run.install()}
     />

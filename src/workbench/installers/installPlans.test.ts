@@ -25,7 +25,10 @@ describe('install plans', () => {
         supportStatus: 'supported',
       },
     });
-    expect(plan.steps.map((step) => step.description)).toEqual(['Download JavaFX 21', 'Install JavaFX 21', 'Validate the installed runtime']);
+    // Its steps say what comes down: a JDK, with no JavaFX libraries.
+    expect(plan.steps.map((step) => step.description)).toEqual(['Download JDK 21', 'Install JDK 21', 'Validate the installed runtime']);
+    expect(buildJavaInstallPlan('javafx', '8u391', jdk).steps[0]!.description).toBe('Download JDK 8');
+    expect(buildJavaInstallPlan('java', '21', jdk).steps[0]!.description).toBe('Download Java 21');
   });
 
   it.each([

@@ -65,6 +65,9 @@ export function jdkArchiveArtifact(type: JavaInstallerType, version: string, ser
   };
 }
 
+/** The JavaFX tab installs the JDK of the picked feature version: no JavaFX libraries come with it. */
+export const JAVAFX_PLAN_NOTE = 'This installs a JDK only: the JavaFX libraries are not part of it.';
+
 export function buildJavaInstallPlan(type: JavaInstallerType, version: string, service: JdkService): InstallPlan {
   const label = javaLabel(type);
   return {
@@ -72,7 +75,8 @@ export function buildJavaInstallPlan(type: JavaInstallerType, version: string, s
     provider: type,
     version,
     target: { scope: 'machine' },
-    steps: planSteps(label, version),
+    // The download is a JDK for both tabs, so the JavaFX tab's steps name the JDK they fetch.
+    steps: planSteps(type === 'javafx' ? 'JDK' : label, type === 'javafx' ? featureVersion(version) : version),
     requiredPermissions: 'user',
     warnings: [`${label} installers run with your user permissions.`],
     rollbackStrategy: ROLLBACK,

@@ -1,5 +1,7 @@
 // @vitest-environment jsdom
 import { execFileSync } from 'node:child_process';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -80,12 +82,47 @@ describe('runtime installer views over the real host', () => {
     fireEvent.click(screen.getByRole('button', { name: /Install a JavaFX Version/ }));
     expect(screen.getAllByRole('menuitem').map((item) => item.textContent)).toContain('JavaFX 8');
     fireEvent.click(screen.getByRole('menuitem', { name: 'JavaFX 21' }));
-    expect(screen.getAllByText(/Download JavaFX 21|Install JavaFX 21|Validate the installed runtime/)).toHaveLength(3);
+    expect(screen.getByText('Confirm JDK install for JavaFX')).toBeTruthy();
+    expect(screen.getAllByText(/Download JDK 21|Install JDK 21|Validate the installed runtime/)).toHaveLength(3);
+    expect(screen.getByText('This installs a JDK only: the JavaFX libraries are not part of it.')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Install' }));
     expect(screen.getByText('Installing JavaFX...')).toBeTruthy();
     await screen.findByText('JavaFX installed successfully.', undefined, { timeout: 10000 });
     await waitFor(() => expect(screen.getByTestId('environment-status-bar').textContent).toContain('Environments ready'));
     fireEvent.click(screen.getByText('Environments ready'));
     expect(screen.getAllByTestId('environment-operation')[0]!.textContent).toContain('javafx 21 · completed');
+  });
+
+  it('embeds a download site that answers, and offers a link to one that cannot be reached', async () => {
+    const site = http.createServer((_request, response) => response.end('<p>downloads</p>'));
+    await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
+    const live = `http://127.0.0.1:${(site.address() as AddressInfo).port}/downloads/`;
+    const closed = await new Promise<string>((resolve) => {
+      const probe = http.createServer().listen(0, '127.0.0.1', () => {
+        const port = (probe.address() as AddressInfo).port;
+        probe.close(() => resolve(`http://127.0.0.1:${port}/`));
+      });
+    });
+    try {
+      const opened: string[] = [];
+      const bridge = { ...real.bridge, openExternal: (address: string) => void opened.push(address) };
+      const view = (javaDownloadsPage: string) => (
+        <EngineProvider environment={createAgentEnvironment({ bridge })}>
+          <JavaInstallerView type="java" sites={{ ...sites, javaDownloadsPage }} />
+        </EngineProvider>
+      );
+      render(view(live));
+      await waitFor(() => expect(screen.getByTitle('Java downloads').getAttribute('src')).toBe(live));
+      expect(screen.getByTitle('Java downloads').getAttribute('sandbox')).toContain('allow-scripts');
+      cleanup();
+
+      render(view(closed));
+      await screen.findByText('The Java site cannot be shown here.', undefined, { timeout: 10000 });
+      expect(screen.queryByTitle('Java downloads')).toBeNull();
+      fireEvent.click(screen.getByRole('button', { name: `Open ${closed} in the browser` }));
+      expect(opened).toEqual([closed]);
+    } finally {
+      await new Promise((resolve) => site.close(resolve));
+    }
   });
 });

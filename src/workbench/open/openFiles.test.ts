@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
@@ -5,7 +6,9 @@ import { createRealHostBridge } from '../../../tools/testing/realHostBridge';
 import { createTestWorkbench, writeProject, type TestWorkbench } from '../testContext';
 import { DOCX_BINARY, JAVA_ENV_PATH, PYTHON_ENV_PATH } from '../types';
 import type { FileTreeEntry } from '../../shared/files';
-import { onGitAction, openDiffInPane, openFileInPane, openInstaller } from './openFiles';
+import { onGitAction, openDiffInPane, openFileInPane, openInstaller, reloadOpenTabs } from './openFiles';
+import { onFileSaved } from './paneEvents';
+import { setTabText } from './tabFiles';
 import { clickTab, closeTab, splitEditorRight } from './panes';
 
 const real = createRealHostBridge();
@@ -75,18 +78,40 @@ describe('opening files into the panes', () => {
     expect(state().focusedPane).toBe('right');
   });
 
-  it('after a git action rereads the left files, keeping pseudo and document tabs, and leaves the right pane', async () => {
+  it('after a git action rereads every tab of both panes, diffs with their committed side, keeping edits, pseudo and document tabs', async () => {
     await openFileInPane(bench, node('a.py'));
     await openDiffInPane(bench, 'a.py');
     await openFileInPane(bench, node('doc.docx'));
+    await openFileInPane(bench, node('new.md'));
     openInstaller(bench, 'java');
     bench.store.update((s) => splitEditorRight({ ...s, left: { ...s.left, activePath: node('a.py').path } }));
+    bench.store.update((s) => setTabText(s, 'left', node('new.md').path, '# new, edited'));
     fs.writeFileSync(path.join(root, 'a.py'), 'print(3)\n');
+    fs.writeFileSync(path.join(root, 'new.md'), '# newer');
+    execFileSync('git', ['commit', '-qam', 'second'], { cwd: root });
     await onGitAction(bench);
-    expect(state().left.files.map((f) => f.originalContent)).toEqual(['print(3)\n', 'print(2)\n', DOCX_BINARY, '']);
-    expect(state().right.files[0]?.originalContent).toBe('print(2)\n');
+    expect(state().left.files.map((f) => [f.name, f.originalContent, f.buffer])).toEqual([
+      ['a.py', 'print(3)\n', undefined],
+      ['a.py (Working Tree)', 'print(3)\n', undefined],
+      ['doc.docx', DOCX_BINARY, undefined],
+      ['new.md', '# newer', '# new, edited'],
+      ['Java', '', undefined],
+    ]);
+    expect(state().left.files[1]?.diffOriginalContent).toBe('print(3)\n');
+    expect(state().right.files[0]?.originalContent).toBe('print(3)\n');
     expect(state().tree.map((entry) => entry.name)).toEqual(['src', 'a.py', 'new.md']);
-    expect(state().gitStatus.get('a.py')).toBe('M');
+    expect(state().gitStatus.get('a.py')).toBeUndefined();
+  });
+
+  it('a reread that answers after a save leaves the saved text', async () => {
+    await openFileInPane(bench, node('a.py'));
+    const slow = { ...real.bridge, readFileContent: async (...args: Parameters<typeof real.bridge.readFileContent>) => {
+      const text = await real.bridge.readFileContent(...args);
+      onFileSaved(bench, node('a.py').path, 'saved meanwhile');
+      return text;
+    } };
+    await reloadOpenTabs({ ...bench, bridge: slow });
+    expect(state().left.files[0]?.originalContent).toBe('saved meanwhile');
   });
 });
 

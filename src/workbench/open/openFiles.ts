@@ -4,14 +4,12 @@ import { errorMessage } from '../../shared/hostResult';
 import { refreshExplorer } from '../explorer/refresh';
 import { DIFF_PATH_PREFIX, DOCX_BINARY, JAVA_ENV_PATH, JAVAFX_ENV_PATH, PYTHON_ENV_PATH, type OpenFile } from '../types';
 import type { WorkbenchContext } from '../workbenchContext';
+import { withFileText } from '../editor/editBuffers';
 import { hasTab, openInstallerTab, paneOf, setPane, targetPane, withActive, withTab } from './panes';
+import { mapPanes, tabFilePath } from './tabFiles';
 
 export function isDocumentName(name: string): boolean {
   return /\.docx?$/i.test(name);
-}
-
-function isPseudoPath(path: string): boolean {
-  return path.startsWith('ide://') || path.startsWith(DIFF_PATH_PREFIX);
 }
 
 export async function openFileInPane(context: WorkbenchContext, node: FileTreeEntry): Promise<void> {
@@ -75,24 +73,46 @@ export function openInstaller(context: WorkbenchContext, kind: keyof typeof INST
   context.store.update((s) => openInstallerTab(s, INSTALLER_TABS[kind]));
 }
 
-/** After a git action: reload the explorer, then reread the left pane's files so clean tabs show the new text. */
+/** After a git action: reload the explorer, then read every open file again so its clean tabs show the new text. */
 export async function onGitAction(context: WorkbenchContext): Promise<void> {
   await refreshExplorer(context);
+  await reloadOpenTabs(context);
+}
+
+/**
+ * Reads the file of every tab in both panes again, and a diff tab's committed text too. A clean tab
+ * takes the new text, a dirty one keeps its edits; a tab whose text changed while the reads ran (a
+ * save) keeps that newer text, and a file that cannot be read leaves its tabs as they are.
+ */
+export async function reloadOpenTabs(context: WorkbenchContext): Promise<void> {
   const { store, bridge } = context;
-  const { left, activeProject } = store.getState();
-  if (!bridge) return;
-  const reads = await Promise.all(
-    left.files.map(async (file) => {
-      // Pseudo-paths and documents have no text of their own to reread.
-      if (isPseudoPath(file.path) || isDocumentName(file.name)) return null;
-      const text = await bridge.readFileContent(file.path, activeProject?.path).catch(() => null);
-      return typeof text === 'string' ? ([file.path, text] as const) : null;
-    }),
-  );
-  const texts = new Map(reads.filter((entry) => entry !== null));
-  if (texts.size === 0) return;
-  // Applied to the tabs as they are now, so a tab closed while the reads ran stays closed.
-  store.update((s) => ({
-    left: { ...s.left, files: s.left.files.map((file) => (texts.has(file.path) ? { ...file, originalContent: texts.get(file.path)! } : file)) },
-  }));
+  const before = store.getState();
+  const root = before.activeProject?.path;
+  if (!bridge || !root) return;
+  const tabs = [...before.left.files, ...before.right.files].filter((file) => !isDocumentName(file.name));
+  const files = new Set(tabs.flatMap((file) => tabFilePath(file.path, root) ?? []));
+  const diffs = new Set(tabs.filter((file) => file.isDiff).map((file) => file.path.slice(DIFF_PATH_PREFIX.length)));
+  const textAtStart = new Map([
+    ...before.left.files.map((file) => [`left:${file.path}`, file.originalContent] as const),
+    ...before.right.files.map((file) => [`right:${file.path}`, file.originalContent] as const),
+  ]);
+  const [texts, heads] = await Promise.all([
+    Promise.all([...files].map(async (path) => [path, await bridge.readFileContent(path, root).catch(() => null)] as const)),
+    Promise.all([...diffs].map(async (relative) => [relative, await bridge.gitShowFile(root, relative, 'HEAD').catch(() => null)] as const)),
+  ]);
+  const read = new Map(texts.filter((entry): entry is readonly [string, string] => typeof entry[1] === 'string'));
+  // A file git holds no committed copy of has an empty left side, as when its diff opened.
+  const committed = new Map(heads.flatMap(([relative, head]) => (head ? [[`${DIFF_PATH_PREFIX}${relative}`, head.success ? head.data : '']] : [])));
+  store.update((s) => {
+    if (s.activeProject?.path !== root) return {};
+    return mapPanes(s, (file, pane) => {
+      // A tab opened or saved while the reads ran holds a text at least as new as theirs.
+      if (textAtStart.get(`${pane}:${file.path}`) !== file.originalContent) return file;
+      const text = read.get(tabFilePath(file.path, root) ?? '');
+      let next = text === undefined ? file : withFileText(file, text);
+      const head = committed.get(file.path);
+      if (file.isDiff && head !== undefined && head !== file.diffOriginalContent) next = { ...next, diffOriginalContent: head };
+      return next;
+    });
+  });
 }

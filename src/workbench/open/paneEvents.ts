@@ -3,10 +3,14 @@ import { refreshExplorer } from '../explorer/refresh';
 import { ERROR_SEVERITY, type EditorDiagnostic, type PaneId } from '../types';
 import type { WorkbenchContext } from '../workbenchContext';
 import { requestPanelTab } from './panelRequests';
-import { applySavedText } from './panes';
+import { applyFileText, tabFilePath } from './tabFiles';
 
+/** A save from any tab of a file (a diff tab too) reaches every tab of that file, in both panes. */
 export function onFileSaved(context: WorkbenchContext, path: string, text: string): void {
-  context.store.update((s) => applySavedText(s, path, text));
+  context.store.update((s) => {
+    const file = tabFilePath(path, s.activeProject?.path);
+    return file === null ? {} : applyFileText(s, file, text);
+  });
   void refreshExplorer(context);
 }
 

@@ -59,24 +59,6 @@ export function splitEditorRight(state: WorkbenchState): Partial<WorkbenchState>
   return { right: withTab(state.right, file), focusedPane: 'right' };
 }
 
-/** Every tab of that path, in both panes, takes the saved text as its `originalContent`. */
-export function applySavedText(state: WorkbenchState, path: string, text: string): Partial<WorkbenchState> {
-  const update = (pane: PaneState): PaneState =>
-    hasTab(pane, path)
-      ? { ...pane, files: pane.files.map((file) => (file.path === path ? { ...file, originalContent: text } : file)) }
-      : pane;
-  return { left: update(state.left), right: update(state.right) };
-}
-
-/** Every left tab's open tab that is the path or lies inside it is closed; the right pane keeps its tabs. */
-export function closeLeftTabsUnder(state: WorkbenchState, deletedPath: string): Partial<WorkbenchState> {
-  const inside = (path: string) =>
-    path === deletedPath || path.startsWith(`${deletedPath}/`) || path.startsWith(`${deletedPath}\\`);
-  const files = state.left.files.filter((file) => !inside(file.path));
-  const activePath = state.left.activePath !== null && inside(state.left.activePath) ? null : state.left.activePath;
-  return { left: { files, activePath } };
-}
-
 /** The installer tabs always go to the left pane; the focus stays where it was. */
 export function openInstallerTab(state: WorkbenchState, file: OpenFile): Partial<WorkbenchState> {
   return { left: withTab(state.left, file) };

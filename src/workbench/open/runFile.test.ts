@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createDevServicesHost, type DevServicesHost } from '../../../tools/testing/devServicesHost';
+import { useHermeticShell } from '../../../tools/testing/hermeticShell';
 import { createRealHostBridge, type RealHostBridge } from '../../../tools/testing/realHostBridge';
 import { createTestWorkbench, writeProject } from '../testContext';
 import { checkLiveServerAtStart, handleStopLive, LIVE_TOAST_MS, previewButtonPath, previewLiveServerFile, runLiveServer } from './liveServer';
@@ -12,7 +13,9 @@ let real: DevServicesHost;
 let bare: RealHostBridge;
 let root: string;
 
+let restoreShell: () => void;
 beforeAll(async () => {
+  restoreShell = useHermeticShell();
   real = await createDevServicesHost();
   bare = createRealHostBridge();
   root = real.makeFolder('orvanta-run-');
@@ -24,6 +27,7 @@ beforeAll(async () => {
   });
 });
 afterAll(async () => {
+  restoreShell?.();
   await real?.close();
   await bare?.close();
 });

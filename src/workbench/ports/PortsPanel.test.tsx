@@ -12,9 +12,11 @@ import { PortsPanel } from './PortsPanel';
 let real: DevServicesHost;
 let app: http.Server;
 let appPort: number;
+/** A port that stands for the application's own, which the host refuses to forward. */
+const OWN_PORT = 45124;
 
 beforeAll(async () => {
-  real = await createDevServicesHost();
+  real = await createDevServicesHost({ reservedPorts: () => [OWN_PORT] });
   app = http.createServer((request, response) => response.end(`app ${request.url}`));
   await new Promise<void>((resolve) => app.listen(0, '127.0.0.1', resolve));
   appPort = (app.address() as AddressInfo).port;
@@ -66,30 +68,64 @@ describe('PortsPanel over a real tunnel', () => {
     expect(await tunnelServer().request(client!.id, '/hello')).toEqual({ status: 200, body: 'app /hello' });
 
     await user.click(screen.getByText(address));
-    expect(real.host.shell.opened).toEqual([`https://${address}`]);
+    expect(real.host.shell.opened).toEqual([client!.url]);
 
     await user.click(screen.getByRole('button', { name: 'Stop Forwarding' }));
     expect(screen.queryAllByTestId('port-row')).toHaveLength(0);
     await waitForClients(0);
     expect(real.tunnels.has(appPort)).toBe(false);
+
+    // A tunnel still shown when the panel goes (the workbench closes) is closed with it.
+    await user.click(screen.getByRole('button', { name: 'Forward a Port' }));
+    await user.type(field(), `${appPort}{Enter}`);
+    await waitForClients(1);
+    await vi.waitFor(() => expect(real.tunnels.has(appPort)).toBe(true));
+    cleanup();
+    await waitForClients(0);
+    expect(real.tunnels.has(appPort)).toBe(false);
   });
 
-  it('shows the host refusal of a port, and closes the field on Escape or a text without a port', async () => {
+  it('takes decimal ports from 1 to 65535 only, shows the host refusal of one without opening it, and closes the field on Escape', async () => {
     const user = userEvent.setup();
     setUp();
     await user.click(screen.getByRole('button', { name: 'Forward a Port' }));
     await user.type(field(), '3000{Escape}');
     expect(screen.queryAllByTestId('port-row')).toHaveLength(0);
-    await user.click(screen.getByRole('button', { name: 'Forward a Port' }));
-    expect((field() as HTMLInputElement).value).toBe('');
-    await user.type(field(), 'localhost:{Enter}');
-    expect(screen.queryAllByTestId('port-row')).toHaveLength(0);
+    for (const text of ['localhost:', '0x50', '-5', '70000', '3000abc']) {
+      await user.click(screen.getByRole('button', { name: 'Forward a Port' }));
+      expect((field() as HTMLInputElement).value).toBe('');
+      await user.type(field(), `${text}{Enter}`);
+      expect(screen.queryAllByTestId('port-row')).toHaveLength(0);
+    }
 
     await user.click(screen.getByRole('button', { name: 'Forward a Port' }));
-    await user.type(field(), '70000');
+    await user.type(field(), String(OWN_PORT));
     await user.click(document.body); // leaving the field submits too
-    expect(await screen.findByText('Error: Invalid port: 70000')).toBeTruthy();
+    const refusal = await screen.findByText(/^Error: Port 45124 belongs to the application itself/);
     expect(screen.getAllByTestId('port-row')).toHaveLength(1);
+    const opened = real.host.shell.opened.length;
+    await user.click(refusal);
+    expect(real.host.shell.opened).toHaveLength(opened);
     expect(tunnelServer().clients()).toEqual([]);
+  });
+
+  it('keeps its rows while the bottom panel shows another tab', async () => {
+    const { BottomPanel } = await import('../bottomPanel');
+    const user = userEvent.setup();
+    const environment = createAgentEnvironment({ storage: new MemoryStorage(), bus: createEventBus(), bridge: real.bridge });
+    render(
+      <EngineProvider environment={environment}>
+        <BottomPanel projectPath={null} diagnostics={{}} outputLines={[]} requestedTab="output" requestId={1} />
+      </EngineProvider>,
+    );
+    await user.click(screen.getByRole('tab', { name: 'PORTS' }));
+    await user.click(screen.getByRole('button', { name: 'Forward a Port' }));
+    await user.type(field(), `${OWN_PORT}{Enter}`);
+    await screen.findByText(/^Error: Port 45124/);
+    await user.click(screen.getByRole('tab', { name: 'OUTPUT' }));
+    await user.click(screen.getByRole('button', { name: 'Maximize Panel' }));
+    await user.click(screen.getByRole('button', { name: 'Expand Panel' }));
+    await user.click(screen.getByRole('tab', { name: 'PORTS' }));
+    expect(screen.getAllByTestId('port-row')).toHaveLength(1);
   });
 });

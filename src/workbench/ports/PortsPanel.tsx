@@ -19,6 +19,17 @@ export function PortsPanel() {
     if (entryOpen) inputRef.current?.focus();
   }, [entryOpen]);
 
+  // The panel lives as long as the workbench: a tunnel nobody can see any more is closed with it.
+  const liveRows = useRef(rows);
+  liveRows.current = rows;
+  useEffect(
+    () => () => {
+      if (typeof bridge?.stopPortForward !== 'function') return;
+      for (const row of liveRows.current) if (row.url) void bridge.stopPortForward(row.port).catch(() => {});
+    },
+    [bridge],
+  );
+
   const openEntry = () => {
     submitted.current = false;
     setEntryOpen(true);
@@ -43,8 +54,9 @@ export function PortsPanel() {
     if (typeof bridge?.stopPortForward === 'function') void bridge.stopPortForward(row.port).catch(() => {});
     setRows((current) => current.filter((entry) => entry.id !== row.id));
   };
-  const open = (address: string) => {
-    if (typeof bridge?.openExternal === 'function') bridge.openExternal(`https://${address}`);
+  // Only a forwarded address is opened; a status text ("Starting...", "Error: ...") is no address.
+  const open = (url: string) => {
+    if (typeof bridge?.openExternal === 'function') bridge.openExternal(url);
   };
 
   return (
@@ -90,9 +102,13 @@ export function PortsPanel() {
                 <X size={12} />
               </button>
             </span>
-            <button type="button" className="truncate text-left text-[#60a5fa] hover:underline" onClick={() => open(row.forwardedAddress)}>
-              {row.forwardedAddress}
-            </button>
+            {row.url ? (
+              <button type="button" className="truncate text-left text-[#60a5fa] hover:underline" onClick={() => open(row.url!)}>
+                {row.forwardedAddress}
+              </button>
+            ) : (
+              <span className="truncate">{row.forwardedAddress}</span>
+            )}
             <span className="truncate">{row.process}</span>
             <span>{row.origin}</span>
           </div>

@@ -9,12 +9,19 @@ describe('port entry', () => {
     ['  8080  ', 8080],
     ['localhost:5173', 5173],
     ['http://127.0.0.1:4000/app', 4000],
-    ['0x1F90', 8080],
-    ['3000abc', 3000],
+    ['65535', 65535],
+    ['1', 1],
+    ['0x50', null],
+    ['0x1F90', null],
+    ['3000abc', null],
+    ['-5', null],
+    ['+3000', null],
+    ['70000', null],
+    ['99999999', null],
+    ['3.5', null],
     ['localhost:', null],
     ['web', null],
     ['0', null],
-    ['-7', -7],
   ])('reads %j as %j', (text, port) => {
     expect(parsePortEntry(text)).toBe(port);
   });
@@ -41,7 +48,7 @@ describe('forward outcome over a real tunnel', () => {
   it('shows the public address without its scheme, the same again for the same port, until it is stopped', async () => {
     const first = await requestForward(real.bridge, 4321);
     const [client] = real.tunnelServer!.clients();
-    expect(first).toEqual({ forwardedAddress: withoutScheme(client!.url), process: 'Localtunnel (port 4321)' });
+    expect(first).toEqual({ forwardedAddress: withoutScheme(client!.url), process: 'Localtunnel (port 4321)', url: client!.url });
     expect(first.forwardedAddress).not.toMatch(/^https?:/);
     expect(await requestForward(real.bridge, 4321)).toEqual(first);
     expect(real.tunnelServer!.newRequests()).toBe(1);

@@ -7,18 +7,25 @@ export interface PortForward {
   forwardedAddress: string;
   process: string;
   origin: string;
+  /** The public address the host answered, once forwarded; a row without one has nothing to open. */
+  url?: string;
 }
 
 export const TUNNEL_ORIGIN = 'localtunnel';
 
+export const HIGHEST_PORT = 65535;
+
 /**
- * The port of an entry such as "3000" or "localhost:5173": the whole number at the start of the
- * text after the last ":", read as parseInt reads it (blanks, a sign, "0x"). None for no number or 0.
+ * The port of an entry such as "3000", "localhost:5173" or "http://127.0.0.1:4000/app": the text
+ * after the last ":", up to a "/", in decimal digits only, from 1 to 65535. Anything else (a sign,
+ * "0x", trailing letters, a number out of range) is no port.
  */
 export function parsePortEntry(text: string): number | null {
   const trimmed = text.trim();
-  const port = Number.parseInt(trimmed.slice(trimmed.lastIndexOf(':') + 1));
-  return Number.isNaN(port) || port === 0 ? null : port;
+  const digits = trimmed.slice(trimmed.lastIndexOf(':') + 1).replace(/\/.*$/, '');
+  if (!/^\d{1,5}$/.test(digits)) return null;
+  const port = Number(digits);
+  return port >= 1 && port <= HIGHEST_PORT ? port : null;
 }
 
 export function startingRow(port: number, id: string = String(Math.random())): PortForward {
@@ -29,14 +36,14 @@ export function withoutScheme(url: string): string {
   return url.replace(/^https?:\/\//, '');
 }
 
-export type ForwardOutcome = Pick<PortForward, 'forwardedAddress'> & Partial<Pick<PortForward, 'process'>>;
+export type ForwardOutcome = Pick<PortForward, 'forwardedAddress'> & Partial<Pick<PortForward, 'process' | 'url'>>;
 
 /** Asks the host for a tunnel and answers what the row shows then; never rejects. */
 export async function requestForward(bridge: Pick<OrvantaBridge, 'startPortForward'> | null, port: number): Promise<ForwardOutcome> {
   try {
     if (!bridge) throw new Error('No host bridge');
     const answer = await bridge.startPortForward(port);
-    if (answer.success) return { forwardedAddress: withoutScheme(answer.url), process: `Localtunnel (port ${port})` };
+    if (answer.success) return { forwardedAddress: withoutScheme(answer.url), process: `Localtunnel (port ${port})`, url: answer.url };
     return { forwardedAddress: `Error: ${answer.error}` };
   } catch {
     return { forwardedAddress: 'Failed to start tunnel' };

@@ -59,7 +59,7 @@ describe('SourceControlPanel', () => {
     expect(screen.queryByPlaceholderText('Message (Enter to commit)')).toBeNull();
   });
 
-  it('lists changes, opens a diff, discards one, stages all and commits on Enter, then reloads and reports', async () => {
+  it('lists changes, opens a diff, discards one, asks before deleting an untracked one, shows a refused commit, stages all and commits on Enter', async () => {
     const user = userEvent.setup();
     const root = makeRepo();
     fs.writeFileSync(path.join(root, 'src', 'index.ts'), 'two\n');
@@ -81,13 +81,29 @@ describe('SourceControlPanel', () => {
     expect(fs.readFileSync(path.join(root, 'index.ts'), 'utf8')).toBe('root\n');
     expect(changeRows()).toHaveLength(2);
 
+    // An untracked file has no copy in git: discarding it asks first, and Cancel keeps it.
+    await user.click(within(changeRows()[1]!).getByRole('button', { name: 'Discard Changes' }));
+    expect(screen.getByRole('dialog', { name: 'Discard Changes' }).textContent).toContain('Are you sure you want to delete notes.md?');
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(fs.existsSync(path.join(root, 'notes.md'))).toBe(true);
+    expect(onGitAction).toHaveBeenCalledTimes(1);
+
+    // Nothing staged: git refuses the commit, which keeps its message and shows git's error.
+    await user.type(screen.getByPlaceholderText('Message (Enter to commit)'), 'Too early{Enter}');
+    await waitFor(() => expect(onGitAction).toHaveBeenCalledTimes(2));
+    expect(screen.getByRole('alert').textContent).not.toBe('');
+    expect((screen.getByPlaceholderText('Message (Enter to commit)') as HTMLInputElement).value).toBe('Too early');
+    await user.clear(screen.getByPlaceholderText('Message (Enter to commit)'));
+
     expect((screen.getByRole('button', { name: 'Commit' }) as HTMLButtonElement).disabled).toBe(true);
     await user.click(screen.getByRole('button', { name: 'Stage All' }));
-    await waitFor(() => expect(onGitAction).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(onGitAction).toHaveBeenCalledTimes(3));
+    expect(screen.queryByRole('alert')).toBeNull();
     expect(changeRows().map((row) => row.textContent)).toEqual(['notes.mdA', 'index.tsM']);
 
     await user.type(screen.getByPlaceholderText('Message (Enter to commit)'), '  Add notes  {Enter}');
-    await waitFor(() => expect(onGitAction).toHaveBeenCalledTimes(3));
+    await waitFor(() => expect(onGitAction).toHaveBeenCalledTimes(4));
     expect((screen.getByPlaceholderText('Message (Enter to commit)') as HTMLInputElement).value).toBe('');
     expect(screen.getByText('No changes')).toBeTruthy();
     expect(execFileSync('git', ['log', '-1', '--pretty=%s'], { cwd: root }).toString().trim()).toBe('Add notes');

@@ -6,14 +6,17 @@ import { joinClassNames } from '../../shared/classNames';
 import type { CommitNode } from './commitLanes';
 import { CommitRow } from './CommitRow';
 import { splitChangePath, type CommitFileChange, type GitStatusEntry } from './gitText';
+import { dangerButton, DialogActions, Modal } from '../Modal';
 import {
   commitChanges,
   discardChanges,
+  isUntracked,
   LatestOnly,
   loadCommitFiles,
   loadCommitHistory,
   loadStatusEntries,
   stageAll,
+  type GitActionOutcome,
 } from './sourceControlRequests';
 import { changeBadge } from './statusColors';
 import type { SourceControlPanelProps } from './types';
@@ -38,6 +41,9 @@ export function SourceControlPanel({ projectPath, onGitAction, gitStatusMap, onF
   const [openHash, setOpenHash] = useState<string | null>(null);
   const [commitFiles, setCommitFiles] = useState<CommitFileChange[]>([]);
   const [filesLoading, setFilesLoading] = useState(false);
+  // Git's refusal of the last stage, commit or discard, shown until the next one.
+  const [actionError, setActionError] = useState<string | null>(null);
+  const [discardTarget, setDiscardTarget] = useState<GitStatusEntry | null>(null);
   const fileRequests = useMemo(() => new LatestOnly(), []);
   // A reload for an earlier project or map must not overwrite a newer one's lists.
   const reloads = useMemo(() => new LatestOnly(), []);
@@ -67,18 +73,28 @@ export function SourceControlPanel({ projectPath, onGitAction, gitStatusMap, onF
     void reload();
   }, [reload, gitStatusMap]);
 
-  const act = async (action: () => Promise<unknown>) => {
-    if (!bridge || !projectPath) return;
-    await action();
+  const act = async (action: () => Promise<GitActionOutcome>): Promise<GitActionOutcome> => {
+    if (!bridge || !projectPath) return null;
+    setActionError(null);
+    const refused = await action();
+    if (mounted.current) setActionError(refused);
     await reload();
     onGitAction?.();
+    return refused;
   };
 
-  const commit = () => {
+  // The message stays until git has taken the commit: a refused commit keeps it, with git's error.
+  const commit = async () => {
     if (!bridge || !projectPath || !message.trim()) return;
     const text = message;
-    setMessage('');
-    void act(() => commitChanges(bridge, projectPath, text));
+    const refused = await act(() => commitChanges(bridge, projectPath, text));
+    if (refused === null && mounted.current) setMessage((current) => (current === text ? '' : current));
+  };
+
+  const discard = (change: GitStatusEntry) => {
+    if (!bridge || !projectPath) return;
+    if (isUntracked(change.status)) setDiscardTarget(change);
+    else void act(() => discardChanges(bridge, projectPath, change.path));
   };
 
   const toggleCommit = async (hash: string) => {
@@ -115,7 +131,7 @@ export function SourceControlPanel({ projectPath, onGitAction, gitStatusMap, onF
           value={message}
           onChange={(event) => setMessage(event.target.value)}
           onKeyDown={(event) => {
-            if (event.key === 'Enter') commit();
+            if (event.key === 'Enter') void commit();
           }}
           placeholder="Message (Enter to commit)"
           className="w-full rounded border border-white/10 bg-[#08080c] px-2 py-1.5 text-white outline-none focus:border-[#3a71c1]"
@@ -130,13 +146,18 @@ export function SourceControlPanel({ projectPath, onGitAction, gitStatusMap, onF
           </button>
           <button
             type="button"
-            onClick={commit}
+            onClick={() => void commit()}
             disabled={!message.trim()}
             className="flex-1 rounded bg-[#3a71c1] px-2 py-1 text-white hover:bg-[#4a81d1] disabled:cursor-not-allowed disabled:opacity-40"
           >
             Commit
           </button>
         </div>
+        {actionError && (
+          <p role="alert" className="break-words whitespace-pre-wrap text-[#f48771]" data-testid="scm-error">
+            {actionError}
+          </p>
+        )}
       </div>
       <section className="flex min-h-0 flex-[2] flex-col border-t border-white/10">
         <div className="flex shrink-0 items-center gap-2 px-3 py-1.5 text-[11px] font-semibold text-[#a8a8b1] uppercase">
@@ -170,7 +191,7 @@ export function SourceControlPanel({ projectPath, onGitAction, gitStatusMap, onF
                         aria-label="Discard Changes"
                         onClick={(event) => {
                           event.stopPropagation();
-                          if (bridge) void act(() => discardChanges(bridge, projectPath, change.path));
+                          discard(change);
                         }}
                         className="rounded p-0.5 hover:bg-white/10"
                       >
@@ -230,6 +251,25 @@ export function SourceControlPanel({ projectPath, onGitAction, gitStatusMap, onF
           )}
         </div>
       </section>
+      {discardTarget && (
+        <Modal title="Discard Changes">
+          <p className="text-[13px] text-white/70">
+            Are you sure you want to delete {discardTarget.path}?
+            <br />
+            <span className="text-red-400">Git holds no copy of an untracked file, so this cannot be undone.</span>
+          </p>
+          <DialogActions
+            onCancel={() => setDiscardTarget(null)}
+            confirmLabel="Delete"
+            confirmClassName={dangerButton}
+            onConfirm={() => {
+              const target = discardTarget;
+              setDiscardTarget(null);
+              if (bridge && projectPath) void act(() => discardChanges(bridge, projectPath, target.path));
+            }}
+          />
+        </Modal>
+      )}
     </div>
   );
 }

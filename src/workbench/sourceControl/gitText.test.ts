@@ -23,16 +23,19 @@ describe('git text', () => {
     ]);
   });
 
-  it('reads the structured log; a "|" in a subject cuts it and shifts the rest', () => {
+  it('reads the structured log; a "|" in a subject or a ref name stays where it belongs', () => {
     const log = [
       'ddeb799|8c7784a 1a2b3c4|Merge branch dev|Ann|2 hours ago| (HEAD -> main, origin/main, tag: v1)',
       '8c7784a||init|Bob|3 days ago|',
-      'aaaaaaa|8c7784a|fix a|b|Cy|now|',
+      'aaaaaaa|8c7784a|fix a|b || c|Cy|now|',
+      'bbbbbbb|aaaaaaa|pipes | ( here|Dee|1 minute ago| (feature|x, main)',
     ].join('\n');
-    const [merge, root, cut] = parseCommitLog(log);
+    const [merge, root, piped, refPipe] = parseCommitLog(log);
     expect(merge).toEqual({ hash: 'ddeb799', parents: ['8c7784a', '1a2b3c4'], subject: 'Merge branch dev', authorName: 'Ann', refs: ['HEAD -> main', 'origin/main', 'tag: v1'] });
     expect(root).toMatchObject({ parents: [], refs: [] });
-    expect(cut).toMatchObject({ subject: 'fix a', authorName: 'b', refs: ['now'] });
+    expect(piped).toEqual({ hash: 'aaaaaaa', parents: ['8c7784a'], subject: 'fix a|b || c', authorName: 'Cy', refs: [] });
+    expect(refPipe).toMatchObject({ subject: 'pipes | ( here', authorName: 'Dee', refs: ['feature|x', 'main'] });
+    expect(parseCommitLog('ccccccc|')).toEqual([{ hash: 'ccccccc', parents: [], subject: '', authorName: '', refs: [] }]);
   });
 
   it('leaves a plain path alone and reads every escape of a quoted one', () => {

@@ -90,17 +90,27 @@ export function parseCommitFiles(data: string | null | undefined): CommitFileCha
   });
 }
 
-/** One commit a line: hash|parents|subject|author|relative date|decoration. */
+/**
+ * One commit a line: hash|parents|subject|author|relative date|decoration. A subject may hold "|"
+ * itself, so the fields are read from both ends: hash and parents from the start, the decoration
+ * (empty, or git's refs in parentheses) and the date from the end, the author before the date,
+ * and the subject is all that is left between.
+ */
 export function parseCommitLog(data: string | null | undefined): CommitRecord[] {
   if (!data) return [];
   return lines(data).map((line) => {
-    const [hash = '', parents = '', subject = '', authorName = '', , decoration = ''] = line.split('|');
+    const fields = line.split('|');
+    while (fields.length < 6) fields.push('');
+    const decorationAt = decorationStart(fields);
+    const [hash = '', parents = ''] = fields;
     return {
       hash,
       parents: parents ? parents.split(' ').filter(Boolean) : [],
-      subject,
-      authorName,
-      refs: decoration
+      subject: fields.slice(2, decorationAt - 2).join('|'),
+      authorName: fields[decorationAt - 2] ?? '',
+      refs: fields
+        .slice(decorationAt)
+        .join('|')
         .replace(/[()]/g, '')
         .trim()
         .split(',')
@@ -108,6 +118,14 @@ export function parseCommitLog(data: string | null | undefined): CommitRecord[] 
         .filter(Boolean),
     };
   });
+}
+
+/** Where the decoration begins: the last field, unless a ref name with "|" split it, then the field that opens " (". */
+function decorationStart(fields: readonly string[]): number {
+  const last = fields.length - 1;
+  if (fields[last] === '' || fields[last]!.startsWith(' (')) return last;
+  for (let index = last - 1; index >= 5; index--) if (fields[index]!.startsWith(' (')) return index;
+  return last;
 }
 
 /** A changed file's name and folder: split at the last "/", else at the last "\". */

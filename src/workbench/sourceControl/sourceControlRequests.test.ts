@@ -62,15 +62,13 @@ describe('source control against a real repository', () => {
       { status: 'A', path: 'src/é new.ts' },
     ]);
 
-    expect(await commitChanges(bridge, root, '   ')).toBe(false);
-    expect(await commitChanges(bridge, root, '  second | with bar  ')).toBe(true);
+    expect(await commitChanges(bridge, root, '  second | with bar  ')).toBeNull();
     expect(await loadStatusEntries(bridge, root)).toEqual([]);
 
     const history = await loadCommitHistory(bridge, root);
-    // The "|" cuts the subject, and the relative date shifts into the refs.
-    expect(history.map((node) => [node.subject, node.authorName, node.track, node.hasIncoming])).toEqual([
-      ['second ', ' with bar', 0, false],
-      ['init', 'Dev', 0, true],
+    expect(history.map((node) => [node.subject, node.authorName, node.refs, node.track, node.hasIncoming])).toEqual([
+      ['second | with bar', 'Dev', ['HEAD -> main'], 0, false],
+      ['init', 'Dev', [], 0, true],
     ]);
     expect(history[0]!.parents).toEqual([history[1]!.hash]);
     expect(history[1]!.parentConnections).toEqual([]);
@@ -82,18 +80,21 @@ describe('source control against a real repository', () => {
     ]);
   });
 
-  it('discards a tracked change and removes an untracked file; a refused commit and a non-repository are quiet', async () => {
+  it('discards a tracked change and removes an untracked file; a refused commit answers git\'s error; a non-repository reads empty', async () => {
     const root = makeRepo();
     const { bridge } = real;
     fs.writeFileSync(path.join(root, 'keep.txt'), 'changed\n');
     fs.writeFileSync(path.join(root, 'scratch.txt'), 'tmp\n');
-    await discardChanges(bridge, root, 'keep.txt');
-    await discardChanges(bridge, root, 'scratch.txt');
+    expect(await discardChanges(bridge, root, 'keep.txt')).toBeNull();
+    expect(await discardChanges(bridge, root, 'scratch.txt')).toBeNull();
     expect(fs.readFileSync(path.join(root, 'keep.txt'), 'utf8')).toBe('one\n');
     expect(fs.existsSync(path.join(root, 'scratch.txt'))).toBe(false);
 
-    // Nothing staged: git refuses, and the panel just reloads.
-    expect(await commitChanges(bridge, root, 'nothing')).toBe(true);
+    // Nothing staged: git refuses.
+    // git tells why on standard output only; the user reads that, not an exit code.
+    expect(await commitChanges(bridge, root, 'nothing')).toMatch(/nothing (added )?to commit|no changes added/);
+    expect(await commitChanges(bridge, root, '   ')).toBeNull();
+    expect(await stageAll(bridge, real.makeFolder('orvanta-plain-'))).toMatch(/not a git repository/i);
     expect((await loadCommitHistory(bridge, root)).map((node) => node.subject)).toEqual(['init']);
 
     const plain = real.makeFolder('orvanta-plain-');

@@ -1,9 +1,9 @@
 /**
- * The panel's git requests to the host. Reads never reject: a failure gives an empty list. The
- * answers of stage, commit and discard are not read, so a refused commit shows nothing.
+ * The panel's git requests to the host. Reads never reject: a failure gives an empty list. Stage,
+ * commit and discard answer git's error when git refused, so the panel can show it.
  */
 import type { OrvantaBridge } from '../../shared/bridgeMembers';
-import type { GitAnswer } from '../../shared/hostResult';
+import { errorMessage, type GitAnswer } from '../../shared/hostResult';
 import { layoutCommitLanes, type CommitNode } from './commitLanes';
 import { parseCommitFiles, parseCommitLog, parseStatusLines, type CommitFileChange, type GitStatusEntry } from './gitText';
 
@@ -21,13 +21,19 @@ async function readData(request: () => Promise<GitAnswer>): Promise<string | nul
   }
 }
 
-const quietly = async (request: () => Promise<unknown>) => {
+/** Null when git did it, else git's error (or the request's own failure). */
+export type GitActionOutcome = string | null;
+
+async function outcomeOf(request: () => Promise<{ success?: boolean; error?: string } | undefined>): Promise<GitActionOutcome> {
   try {
-    await request();
-  } catch {
-    // Git's own answer is not shown; the reload that follows shows the state.
+    const answer = await request();
+    if (!answer) return 'The host is not available.';
+    if (typeof answer.error === 'string' || answer.success === false) return answer.error || 'git failed';
+    return null;
+  } catch (error) {
+    return errorMessage(error);
   }
-};
+}
 
 export async function loadStatusEntries(bridge: SourceControlBridge, root: string): Promise<GitStatusEntry[]> {
   return parseStatusLines(await readData(() => bridge.gitStatus(root)));
@@ -41,16 +47,19 @@ export async function loadCommitFiles(bridge: SourceControlBridge, root: string,
   return parseCommitFiles(await readData(() => bridge.gitCommitFiles(root, hash)));
 }
 
-export const stageAll = (bridge: SourceControlBridge, root: string) => quietly(() => bridge.gitAdd(root, '.'));
+export const stageAll = (bridge: SourceControlBridge, root: string) => outcomeOf(() => bridge.gitAdd(root, '.'));
 
-export const discardChanges = (bridge: SourceControlBridge, root: string, path: string) => quietly(() => bridge.gitDiscard(root, path));
+export const discardChanges = (bridge: SourceControlBridge, root: string, path: string) => outcomeOf(() => bridge.gitDiscard(root, path));
 
-/** Commits with the trimmed message; a blank message sends nothing and answers false. */
-export async function commitChanges(bridge: SourceControlBridge, root: string, message: string): Promise<boolean> {
+/** Commits with the trimmed message; a blank message is never sent (the panel does not offer it). */
+export async function commitChanges(bridge: SourceControlBridge, root: string, message: string): Promise<GitActionOutcome> {
   const trimmed = message.trim();
-  if (!trimmed) return false;
-  await quietly(() => bridge.gitCommit(root, trimmed));
-  return true;
+  return trimmed ? outcomeOf(() => bridge.gitCommit(root, trimmed)) : null;
+}
+
+/** Git keeps no copy of an untracked entry, so discarding it deletes it for good. */
+export function isUntracked(status: string): boolean {
+  return status.includes('?');
 }
 
 /**

@@ -1,8 +1,8 @@
 /**
- * The code editor component from the page's own files: its module, its language workers, the
- * TypeScript service options and the Python completions, set up once for the page.
+ * The code editor component from the page's own files (imported here, never loaded from the
+ * network): its module, its language workers, the TypeScript service options and the Python
+ * completions, set up once for the page.
  */
-import { loader } from '@monaco-editor/react';
 import * as monaco from 'monaco-editor';
 import EditorWorker from 'monaco-editor/editor/editor.worker?worker';
 import CssWorker from 'monaco-editor/language/css/css.worker?worker';
@@ -27,8 +27,6 @@ export function configureEditorWorkers(): void {
 }
 
 configureEditorWorkers();
-// Never from a CDN: the loader hands out this bundled module.
-loader.config({ monaco });
 
 let pythonRegistered = false;
 

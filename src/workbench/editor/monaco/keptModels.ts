@@ -1,0 +1,37 @@
+/**
+ * The models the editor views keep for the page's life, one per tab path and scope (a pane, and
+ * for diffs its committed side). A model is a view of its tab's text, never its source: each time
+ * a view shows a tab, the tab's text is put into the kept model first.
+ */
+
+/** What these rules need of a model of the code editor component. */
+export interface KeptTextModel {
+  getValue(): string;
+  getFullModelRange(): unknown;
+  pushEditOperations(selections: [], operations: { range: never; text: string }[], cursor: () => null): unknown;
+  pushStackElement(): void;
+}
+
+/**
+ * Puts the tab's text into the model as one undoable step, so its undo history stays; answers
+ * whether the model changed. Callers keep this change from reaching the tab as an edit.
+ */
+export function showTabText(model: KeptTextModel, text: string): boolean {
+  if (model.getValue() === text) return false;
+  model.pushStackElement();
+  model.pushEditOperations([], [{ range: model.getFullModelRange() as never, text }], () => null);
+  model.pushStackElement();
+  return true;
+}
+
+export type ModelRole = 'code' | 'working' | 'head';
+
+/**
+ * Where a kept model lives: its scheme names the scope and the role, its path is the tab's path
+ * ("/" separators, with a leading "/"), so the path still ends with the file's name.
+ */
+export function keptModelAddress(scope: string, role: ModelRole, tabPath: string): { scheme: string; path: string } {
+  const bare = tabPath.replace(/^diff:\/\//, '').replace(/\\/g, '/');
+  const scheme = `orvanta-${scope.replace(/[^a-z0-9]/gi, '').toLowerCase() || 'pane'}-${role}`;
+  return { scheme, path: bare.startsWith('/') ? bare : `/${bare}` };
+}
