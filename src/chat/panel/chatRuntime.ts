@@ -12,12 +12,13 @@ import { AI_CONFIG_CHANGED, loadAIConfig, saveAIConfig, type AIConfig } from '..
 import { ConversationStore, UndoSnapshotStore } from '../../agent/stores';
 import { SubagentManager } from '../../agent/subagents';
 import { ASK_USER_EVENT } from '../../agent/tools';
-import type { ChatMessage, ToolCall } from '../../shared/chat';
+import type { ToolCall } from '../../shared/chat';
 import type { UndoReport } from '../undo';
 import { AgentInteraction, readQuestion, showDesktopNotification, type ShowDesktopNotification, type ToolApprovalResponse } from '../approvals';
 import { PromptQueueStore, toPromptAttachments, type PromptQueueController, type QueuedPrompt } from '../input';
 import { readActiveProject, readStoredProjectList } from '../projects';
 import { ConversationRecord, type RunProgress } from './conversationRecord';
+import { ConversationSaving } from './conversationSaving';
 import { subscribeConversationEvents } from './conversationEvents';
 import { PROCEED_IMPLEMENTATION_PLAN, startImplementationPlan } from './implementationPlan';
 import type { ChatPanelState, PanelCore, PlanOptions, SendRequest, StopOptions } from './panelCore';
@@ -34,8 +35,7 @@ export const OPEN_IMPLEMENTATION_PLAN = 'open-implementation-plan';
 export const OPEN_MODEL_PICKER = 'open-model-picker';
 export const PROJECTS_CHANGED = 'projects-changed';
 export const REQUEST_STOP_AGENT = 'request-stop-agent';
-/** While a reply streams, the conversation is saved this long after its last change. */
-export const STREAMING_SAVE_DELAY_MS = 500;
+export { STREAMING_SAVE_DELAY_MS } from './conversationSaving';
 export const SAVE_REFUSED_MESSAGE = "This conversation could not be saved: the app's storage refused it (it may be full). Messages since the last save will be lost when the app restarts.";
 
 export interface ChatRuntimeOptions {
@@ -48,12 +48,6 @@ export interface WaitingConversation {
   conversationId: string;
   title: string;
   kind: 'approval' | 'question';
-}
-
-interface PendingSave {
-  timer: TimerHandle;
-  conversationId: string;
-  messages: PanelMessage[];
 }
 
 export class ChatRuntime implements PanelCore, PromptQueueController {
@@ -72,7 +66,7 @@ export class ChatRuntime implements PanelCore, PromptQueueController {
   private readonly listeners = new Set<() => void>();
   private readonly showNotification: ShowDesktopNotification;
   private readonly drains = new Map<string, TimerHandle>();
-  private pendingSave: PendingSave | undefined;
+  private readonly saving: ConversationSaving;
   /** Views attached now; the open conversation is shown only while there is one. */
   private views = 0;
   private waiting: { signature: string; list: readonly WaitingConversation[] } = { signature: '', list: [] };
@@ -88,6 +82,12 @@ export class ChatRuntime implements PanelCore, PromptQueueController {
     this.snapshots = new UndoSnapshotStore(this.environment);
     this.showNotification = options.notify ?? showDesktopNotification;
     this.draft = this.makeRecord('');
+    this.saving = new ConversationSaving({
+      conversations: this.conversations,
+      clock: this.environment.clock,
+      isDeleted: (id) => this.deleted.has(id),
+      saved: (id, stored) => this.saved(id, stored),
+    });
     const { storage } = this.environment;
     const activeProject = readActiveProject(storage);
     this.current = {
@@ -161,7 +161,7 @@ export class ChatRuntime implements PanelCore, PromptQueueController {
     this.stopListening();
     for (const timer of this.drains.values()) this.environment.clock.clearTimeout(timer);
     this.drains.clear();
-    this.flushPendingSave();
+    this.saving.flush();
   }
 
   // --- the open conversation's view ---
@@ -231,7 +231,7 @@ export class ChatRuntime implements PanelCore, PromptQueueController {
     if (!conversationId || this.deleted.has(conversationId)) return;
     const stored = this.messagesOf(conversationId);
     const next = change(stored);
-    if (next !== stored) this.save(conversationId, next);
+    if (next !== stored) this.saving.save(conversationId, next);
   }
 
   setProgress(record: ConversationRecord, patch: Partial<RunProgress>): void {
@@ -392,7 +392,7 @@ export class ChatRuntime implements PanelCore, PromptQueueController {
     this.deleted.add(conversationId);
     this.records.delete(conversationId);
     this.queue.clear(conversationId);
-    if (this.pendingSave?.conversationId === conversationId) this.cancelPendingSave();
+    this.saving.drop(conversationId);
   }
 
   private listen(): () => void {
@@ -472,54 +472,25 @@ export class ChatRuntime implements PanelCore, PromptQueueController {
     this.environment.bus.emit(AGENT_RUNNING_STATE, { isRunning: this.current.isAgentRunning, activeConversationId: this.current.currentConversationId ?? undefined });
   }
 
-  /** Saves now; a refused save is shown until a later one succeeds. */
-  private save(conversationId: string, messages: ChatMessage[]): void {
-    const saved = this.conversations.saveMessages(conversationId, messages);
-    if (!saved) this.update({ saveErrorMessage: SAVE_REFUSED_MESSAGE });
-    else if (this.isOpen(conversationId)) this.update({ saveErrorMessage: null });
-  }
-
-  private cancelPendingSave(): void {
-    if (this.pendingSave) this.environment.clock.clearTimeout(this.pendingSave.timer);
-    this.pendingSave = undefined;
-  }
-
-  /** A save still waiting for the stream to pause is made now. */
-  private flushPendingSave(): void {
-    const pending = this.pendingSave;
-    this.cancelPendingSave();
-    if (pending && !this.deleted.has(pending.conversationId)) this.save(pending.conversationId, pending.messages);
-  }
-
-  /**
-   * Keeps the open conversation stored. While a reply streams, the save waits for a pause of 500 ms;
-   * a newer change of the same conversation replaces the waiting save, and leaving the conversation
-   * makes it at once, so nothing of a conversation is lost by opening another.
-   */
+  /** Keeps the open conversation's key for the shell, and the conversation itself stored. */
   private saveReaction(): void {
-    const { storage, clock } = this.environment;
+    const { storage } = this.environment;
     const { currentConversationId: id, messages } = this.current;
-    if (this.pendingSave && this.pendingSave.conversationId !== id) this.flushPendingSave();
-    else this.cancelPendingSave();
-    if (!id) {
-      removeKey(storage, ACTIVE_CHAT_KEY);
-      return;
+    if (!id) removeKey(storage, ACTIVE_CHAT_KEY);
+    else {
+      try {
+        storage.setItem(ACTIVE_CHAT_KEY, id);
+      } catch {
+        // Only the shell reads it back; a refused write loses nothing of the conversation.
+      }
     }
-    try {
-      storage.setItem(ACTIVE_CHAT_KEY, id);
-    } catch {
-      // Only the shell reads it back; a refused write loses nothing of the conversation.
-    }
-    if (messages.length === 0 || this.deleted.has(id)) return;
-    if (messages.some((message) => message.isStreaming)) {
-      const timer = clock.setTimeout(() => {
-        this.pendingSave = undefined;
-        this.save(id, messages);
-      }, STREAMING_SAVE_DELAY_MS);
-      this.pendingSave = { timer, conversationId: id, messages };
-      return;
-    }
-    this.save(id, messages);
+    this.saving.changed(id, messages);
+  }
+
+  /** A refused save is shown until a save of the open conversation goes through. */
+  private saved(conversationId: string, stored: boolean): void {
+    if (!stored) this.update({ saveErrorMessage: SAVE_REFUSED_MESSAGE });
+    else if (this.isOpen(conversationId)) this.update({ saveErrorMessage: null });
   }
 }
 
