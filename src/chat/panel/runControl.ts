@@ -118,7 +118,8 @@ export function handleServiceError(core: PanelCore, detail: unknown): void {
   const markCut = (list: PanelMessage[]) => list.map((item) => (item.isStreaming ? { ...item, isStreaming: false, isCancelled: true } : item));
   if (record.id) core.updateConversationMessages(record.id, markCut);
   else core.updateMessages(markCut);
-  stopConversation(core, record, { status: `Service Error: ${message}`, agentState: 'error' });
+  // Queued prompts wait: the next one would meet the same service, and the banner asks for another model first.
+  stopConversation(core, record, { status: `Service Error: ${message}`, agentState: 'error', drain: false });
   core.subagentManager.cancelAll();
   core.update({ serverErrorMessage: message });
 }
