@@ -1,36 +1,59 @@
 /** The scrolling transcript of the open conversation, drawn as message groups. */
-import { useEffect, useMemo, useRef } from 'react';
-import { groupKey, groupMessages } from './messageGroups';
+import { memo, useMemo } from 'react';
 import { MessageGroupBubble } from './MessageGroupBubble';
+import { TranscriptRow } from './TranscriptRow';
 import type { MessageListProps } from './types';
+import { useStableCallback } from './useStableCallback';
+import { useStableGroups } from './useStableGroups';
+import { useTranscriptRows } from './useTranscriptRows';
 
-export function MessageList({ messages, agentState, conversationId, onArtifactClick, onUndoToMessage, onApproveToolCall, onRejectToolCall }: MessageListProps) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const groups = useMemo(() => groupMessages(messages, agentState), [messages, agentState]);
-
-  // Every change of the messages follows the end, also while the reader has scrolled up.
-  useEffect(() => {
-    const element = scroller.current;
-    if (element) element.scrollTop = element.scrollHeight;
-  }, [messages]);
+function MessageListView({ messages, agentState, conversationId, onArtifactClick, onUndoToMessage, onApproveToolCall, onRejectToolCall }: MessageListProps) {
+  // Fresh callbacks from the chat view must not draw every group again.
+  const artifactClick = useStableCallback(onArtifactClick);
+  const undoToMessage = useStableCallback(onUndoToMessage);
+  const approve = useStableCallback(onApproveToolCall);
+  const reject = useStableCallback(onRejectToolCall);
+  const groups = useStableGroups(messages, agentState);
+  const keys = useMemo(() => groups.map((entry) => entry.key), [groups]);
+  const rows = useTranscriptRows(keys, messages);
+  const { start, end, before, after } = rows.window;
+  const last = groups.length - 1;
 
   return (
-    <div ref={scroller} className="flex-1 overflow-y-auto" data-testid="message-list">
-      <div className="mx-auto flex max-w-3xl flex-col gap-6 px-4 py-6">
-        {groups.map((group, index) => (
-          <MessageGroupBubble
-            key={groupKey(group, index)}
-            messages={group.messages}
-            conversationId={conversationId}
-            isLatest={index === groups.length - 1}
-            agentState={agentState}
-            onApproveToolCall={onApproveToolCall}
-            onRejectToolCall={onRejectToolCall}
-            onArtifactClick={onArtifactClick}
-            onUndoToMessage={onUndoToMessage}
-          />
-        ))}
+    <div
+      ref={rows.scrollerRef}
+      onScroll={rows.onScroll}
+      className="flex-1 overflow-y-auto"
+      // While the list follows its end it sets the position itself; the browser's anchoring would fight it.
+      style={{ overflowAnchor: rows.followsEnd ? 'none' : 'auto' }}
+      data-testid="message-list"
+    >
+      <div className="mx-auto flex max-w-3xl flex-col px-4 pt-6">
+        {before > 0 && <div style={{ height: before }} aria-hidden="true" />}
+        {groups.slice(start, end).map(({ key, group }, offset) => {
+          const index = start + offset;
+          const isLatest = index === last;
+          return (
+            <TranscriptRow key={key} rowKey={key} measure={rows.measure}>
+              <MessageGroupBubble
+                messages={group.messages}
+                conversationId={conversationId}
+                isLatest={isLatest}
+                // Only the latest group reads the run's state, so a change of it draws that group alone.
+                agentState={isLatest ? agentState : undefined}
+                onApproveToolCall={approve}
+                onRejectToolCall={reject}
+                onArtifactClick={artifactClick}
+                onUndoToMessage={undoToMessage}
+              />
+            </TranscriptRow>
+          );
+        })}
+        {after > 0 && <div style={{ height: after }} aria-hidden="true" />}
       </div>
     </div>
   );
 }
+
+/** Typing in the chat input draws the chat view again, but not the transcript. */
+export const MessageList = memo(MessageListView);
