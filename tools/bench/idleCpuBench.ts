@@ -2,7 +2,8 @@
  * Idle CPU of the app: the host (this process) and every Chromium process it started, over 10 s of
  * nobody touching the app, on the sign-in screen and in the signed-in chat layout, in headless
  * Chromium (no GPU here). Read from the kernel's per-process CPU times, so the browser's own
- * drawing counts, not only the page's scripts. Target ≤ 5% of a core.
+ * drawing counts, not only the page's scripts. Target ≤ 5% of a core. Also printed: the sign-in
+ * screen in its first seconds, before the app counts as left alone (its logo then still moves).
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -11,6 +12,8 @@ import { print, quietConsole, runBench, signIn, startBenchHost } from './benchHo
 const WINDOW_MS = 10_000;
 /** Time for the screen's entrance to end and for the app to count as left alone. */
 const SETTLE_MS = 35_000;
+/** Time for the screen's entrance to end. */
+const ENTRANCE_MS = 4_000;
 const TICKS = 100;
 
 /** User and system CPU seconds of a process, or 0 when it is gone. */
@@ -66,7 +69,9 @@ async function main(): Promise<void> {
   quietConsole();
   const bench = await startBenchHost();
   try {
-    await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+    await new Promise((resolve) => setTimeout(resolve, ENTRANCE_MS));
+    const justShown = await idleShare();
+    await new Promise((resolve) => setTimeout(resolve, SETTLE_MS - ENTRANCE_MS - WINDOW_MS));
     const signInScreen = await idleShare();
     await signIn(bench);
     // The pointer leaves the window, as a user who turns to another program.
@@ -74,6 +79,7 @@ async function main(): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
     const chatLayout = await idleShare();
     print(`idle CPU over ${WINDOW_MS / 1000} s (host and Chromium): sign-in screen ${signInScreen.toFixed(1)}% of a core, chat layout ${chatLayout.toFixed(1)}% of a core (target ≤ 5%)`);
+    print(`  the sign-in screen in its first ${(ENTRANCE_MS + WINDOW_MS) / 1000} s, before it counts as left alone: ${justShown.toFixed(1)}% of a core`);
   } finally {
     await bench.stop();
   }

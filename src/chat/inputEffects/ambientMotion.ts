@@ -48,9 +48,13 @@ export function levelWhileInUse(level: MotionLevel, win: Window = window): Motio
 
 const probed = new WeakMap<Window, boolean>();
 
+/** Renderers that draw on the processor (the browser's own fallback among them). */
+const SOFTWARE_RENDERERS = /swiftshader|llvmpipe|softpipe|software|microsoft basic render/i;
+
 /**
  * Whether the page's graphics are drawn by the processor: the browser refuses a drawing context that
- * would be slow when asked to. Probed once per window; the probe's context is released at once.
+ * would be slow when asked to, or names a software renderer. Probed once per window; the probe's
+ * context is released at once.
  */
 export function isSoftwareRendering(win: Window = window): boolean {
   const known = probed.get(win);
@@ -59,8 +63,12 @@ export function isSoftwareRendering(win: Window = window): boolean {
   try {
     const canvas = win.document.createElement('canvas');
     const gl = canvas.getContext('webgl', { failIfMajorPerformanceCaveat: true }) as WebGLRenderingContext | null;
-    software = gl === null;
-    gl?.getExtension('WEBGL_lose_context')?.loseContext();
+    if (gl) {
+      const info = gl.getExtension('WEBGL_debug_renderer_info');
+      const renderer = String(gl.getParameter(info ? info.UNMASKED_RENDERER_WEBGL : gl.RENDERER) ?? '');
+      software = SOFTWARE_RENDERERS.test(renderer);
+      gl.getExtension('WEBGL_lose_context')?.loseContext();
+    }
   } catch {
     software = true;
   }
