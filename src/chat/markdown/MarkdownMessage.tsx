@@ -5,7 +5,7 @@
  * source-hosting cards).
  */
 import 'katex/dist/katex.min.css';
-import { createContext, memo, useContext, useMemo, type ReactNode } from 'react';
+import { createContext, memo, useContext, useMemo, useRef, type ReactNode } from 'react';
 import { joinClassNames } from '../../shared/classNames';
 import { nodeText, renderChildrenWithMentionChips, rewriteLatexDelimiters } from '../helpers';
 import { Tooltip } from '../widgets';
@@ -18,6 +18,7 @@ import { renderMarkdown, type MarkdownComponents } from './markdownRenderer';
 import { renderMentionChips } from './MentionChip';
 import { rewriteEmailBlocks } from './rewriteEmailBlocks';
 import { rewriteUserListingBlocks } from './rewriteUserListingBlocks';
+import { StreamingBlocks } from './streamingBlocks';
 import { ReplyLink } from './ReplyLink';
 import { ReplyPicture } from './ReplyPicture';
 import { TranscriptChip } from './TranscriptChip';
@@ -152,12 +153,41 @@ const MESSAGE_COMPONENTS: MarkdownComponents = {
   },
 };
 
+/** One piece of a message drawn as Markdown, again only when its text changes. */
+const MarkdownBlock = memo(function MarkdownBlock({ text, isStreaming }: { text: string; isStreaming: boolean }) {
+  return useMemo(() => renderMarkdown(prepareMessageText(text, isStreaming), MESSAGE_COMPONENTS), [text, isStreaming]);
+});
+
+/**
+ * A growing reply is drawn in blocks cut at empty lines, so each drawing reads only its last block;
+ * once it has ended it is drawn whole, as one text (references and lists across blocks then join).
+ */
+function StreamingText({ content }: { content: string }) {
+  const blocks = useRef<StreamingBlocks | null>(null);
+  blocks.current ??= new StreamingBlocks();
+  const pieces: string[] = [];
+  let from = 0;
+  for (const cut of blocks.current.cuts(content)) {
+    pieces.push(content.slice(from, cut));
+    from = cut;
+  }
+  return (
+    <>
+      {pieces.map((piece, index) => (
+        <MarkdownBlock key={index} text={piece} isStreaming={false} />
+      ))}
+      <MarkdownBlock key={pieces.length} text={content.slice(from)} isStreaming />
+    </>
+  );
+}
+
 function MarkdownMessageView({ content, isStreaming = false, onArtifactClick }: MarkdownMessageProps) {
-  const drawn = useMemo(() => renderMarkdown(prepareMessageText(content, isStreaming), MESSAGE_COMPONENTS), [content, isStreaming]);
   return (
     // Paint containment keeps whatever the text draws inside the message's own box.
     <div className="markdown-message break-words text-[14px] text-zinc-200 [contain:paint] [&_.katex-display]:overflow-x-auto">
-      <ArtifactClickContext.Provider value={onArtifactClick}>{drawn}</ArtifactClickContext.Provider>
+      <ArtifactClickContext.Provider value={onArtifactClick}>
+        {isStreaming ? <StreamingText content={content} /> : <MarkdownBlock text={content} isStreaming={false} />}
+      </ArtifactClickContext.Provider>
     </div>
   );
 }
