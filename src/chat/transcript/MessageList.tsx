@@ -55,5 +55,20 @@ function MessageListView({ messages, agentState, conversationId, onArtifactClick
   );
 }
 
+/** The props the transcript draws from; the chat view's status line, iteration and stop are not among them. */
+const DRAWN_FROM: readonly (keyof MessageListProps)[] = [
+  'messages',
+  'agentState',
+  'conversationId',
+  'onArtifactClick',
+  'onUndoToMessage',
+  'onApproveToolCall',
+  'onRejectToolCall',
+];
+
+function sameDrawing(before: MessageListProps, after: MessageListProps): boolean {
+  return DRAWN_FROM.every((name) => Object.is(before[name], after[name]));
+}
+
 /** Typing in the chat input draws the chat view again, but not the transcript. */
-export const MessageList = memo(MessageListView);
+export const MessageList = memo(MessageListView, sameDrawing);
