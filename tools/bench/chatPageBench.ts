@@ -18,6 +18,7 @@ const EARLIER_MESSAGES = 200;
 const KEYSTROKES = 7;
 const STREAM_PIECES = 60;
 const PIECE_GAP_MS = 45;
+const STREAM_ROUNDS = 3;
 /** No single figure may keep the benchmark longer than this. */
 const BOUND_MS = 60_000;
 
@@ -199,15 +200,20 @@ async function main(): Promise<void> {
     print(`scroll ${BIG_TURNS} turns to the top until the first turn is painted: ${figure(top)}`);
     if (through) print(`scroll down a screen at a time, 40 steps: slowest step ${ms(through.slowest)}, ${through.slowFrames} steps over 50 ms`);
 
-    // The same reply into a conversation with no earlier message and into one with 200.
-    await storeConversation(page, 'bench-stream-0', 'Stream 0', []);
+    // The same reply into a conversation with no earlier message and into one with 200, in turns.
     const earlier = benchConversation(EARLIER_MESSAGES).slice(0, EARLIER_MESSAGES);
-    await storeConversation(page, 'bench-stream-200', 'Stream 200', earlier);
-    await openConversation(page, 'bench-stream-0', null);
-    const none = await streamedReplyCost(bench, 'bench-stream-0', 'End of the first reply.');
-    await openConversation(page, 'bench-stream-200', earlier.filter((message) => message.role === 'user').at(-1)!.content);
-    const many = await streamedReplyCost(bench, 'bench-stream-200', 'End of the second reply.');
-    print(`streaming event, page thread: ${EARLIER_MESSAGES} earlier messages ${ms(many)}, none ${ms(none)}; ratio ${ratio(many, none)} (target ≤ 1.5x)`);
+    const lastQuestion = earlier.filter((message) => message.role === 'user').at(-1)!.content;
+    const none: number[] = [];
+    const many: number[] = [];
+    for (let round = 0; round < STREAM_ROUNDS; round += 1) {
+      await storeConversation(page, `bench-stream-0-${round}`, 'Stream 0', []);
+      await openConversation(page, `bench-stream-0-${round}`, null);
+      none.push(await streamedReplyCost(bench, `bench-stream-0-${round}`, `End of reply ${round} without earlier messages.`));
+      await storeConversation(page, `bench-stream-200-${round}`, 'Stream 200', earlier);
+      await openConversation(page, `bench-stream-200-${round}`, lastQuestion);
+      many.push(await streamedReplyCost(bench, `bench-stream-200-${round}`, `End of reply ${round} after earlier messages.`));
+    }
+    print(`streaming event, page thread (median of ${STREAM_ROUNDS}): ${EARLIER_MESSAGES} earlier messages ${ms(median(many))}, none ${ms(median(none))}; ratio ${ratio(median(many), median(none))} (target ≤ 1.5x)`);
   } finally {
     await bench.stop();
   }
