@@ -111,18 +111,23 @@ export function useTranscriptRows(keys: readonly string[], changes: unknown): Tr
     for (const key of heights.current.keys()) if (!present.has(key)) heights.current.delete(key);
   }, [keys]);
 
-  useLayoutEffect(() => () => observer.current?.disconnect(), []);
+  useLayoutEffect(
+    () => () => {
+      observer.current?.disconnect();
+      cancelAnimationFrame(pendingView.current);
+    },
+    [],
+  );
 
   const rowHeights = keys.map((key) => heights.current.get(key));
   const estimate = estimateHeight(heights.current.values(), FALLBACK_ROW_HEIGHT);
   const following = followsEnd.current;
-  const window = useMemo(
+  const range = useMemo(
     () =>
       windowed
         ? rowWindow({ heights: rowHeights, estimate, scrollTop: view.scrollTop, viewport: view.viewport, margin: MARGIN_PX, followsEnd: following })
         : { start: 0, end: keys.length, before: 0, after: 0, total: 0 },
     // The heights are read from the map; `measured` counts its changes.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
     [windowed, keys, estimate, view, following, measured],
   );
 
@@ -132,7 +137,7 @@ export function useTranscriptRows(keys: readonly string[], changes: unknown): Tr
     if (!element || !followsEnd.current) return;
     element.scrollTop = element.scrollHeight;
     ownTop.current = element.scrollTop;
-  }, [changes, measured, window.start]);
+  }, [changes, measured, range.start]);
 
-  return { scrollerRef, onScroll, measure, window, followsEnd: following };
+  return { scrollerRef, onScroll, measure, window: range, followsEnd: following };
 }
