@@ -25,7 +25,8 @@ function MessageListView({ messages, agentState, conversationId, onArtifactClick
       onScroll={rows.onScroll}
       className="flex-1 overflow-y-auto"
       // While the list follows its end it sets the position itself; the browser's anchoring would fight it.
-      style={{ overflowAnchor: rows.followsEnd ? 'none' : 'auto' }}
+      // Scrolled by the compositor, a step down to the end moves the drawn rows instead of painting them again.
+      style={{ overflowAnchor: rows.followsEnd ? 'none' : 'auto', willChange: 'scroll-position' }}
       data-testid="message-list"
     >
       <div className="mx-auto flex max-w-3xl flex-col px-4 pt-6">

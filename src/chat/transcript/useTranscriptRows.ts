@@ -10,7 +10,7 @@ import { estimateHeight, rowWindow, type RowWindow } from './rowWindow';
 export const WINDOWED_FROM_ROWS = 60;
 const FALLBACK_ROW_HEIGHT = 180;
 /** Drawn beyond the view on each side, so a quick scroll rarely meets a spacer. */
-const MARGIN_PX = 1200;
+const MARGIN_PX = 600;
 /** A scroll this close to the bottom counts as being at the end. */
 const END_SLACK_PX = 4;
 
