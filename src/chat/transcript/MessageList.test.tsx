@@ -218,6 +218,32 @@ describe('MessageList on long and changing conversations', () => {
     expect(screen.getByText('One more question')).toBeTruthy();
     expect(list.scrollTop).toBe(5000);
   });
+
+  it('keeps an open undo confirmation while the list follows new messages far past its group', () => {
+    const messages = turns(150);
+    const view = mount({ messages });
+    new UndoSnapshotStore(view.environment).addUndoSnapshot({
+      userMessageId: 'u149',
+      conversationId: 'conv_1',
+      timestamp: 1,
+      projectPath: '/p',
+      gitCheckpoint: 'a'.repeat(40),
+      files: [],
+      checkpointManifest: [{ path: 'src/made.ts', status: 'added' }],
+    });
+    const row = document.querySelector('[data-row="u149"]')!;
+    fireEvent.click(within(row as HTMLElement).getByLabelText('Undo changes up to this point'));
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    const later = Array.from({ length: 20 }, (_, turn) => [user(`v${turn}`, `Later ${turn}`), assistant(`b${turn}`, `Reply ${turn}`)]).flat();
+    view.rerender({ messages: [...messages, ...later] });
+    expect(screen.getByText('Reply 19')).toBeTruthy();
+    expect(screen.queryByText('Question 149')).not.toBeNull();
+    expect(document.querySelector('[data-row="u149"]')!.getAttribute('data-folded')).toBe('true');
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    fireEvent.click(within(screen.getByRole('dialog')).getByText('Cancel'));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.querySelector('[data-row="u149"]')).toBeNull();
+  });
 });
 
 describe('undo from a user message', () => {

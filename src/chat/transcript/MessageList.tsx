@@ -1,7 +1,7 @@
 /** The scrolling transcript of the open conversation, drawn as message groups. */
-import { memo, useMemo } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { MessageGroupBubble } from './MessageGroupBubble';
-import { TranscriptRow } from './TranscriptRow';
+import { KeepRowContext, TranscriptRow } from './TranscriptRow';
 import type { MessageListProps } from './types';
 import { useStableCallback } from './useStableCallback';
 import { useStableGroups } from './useStableGroups';
@@ -18,6 +18,10 @@ function MessageListView({ messages, agentState, conversationId, onArtifactClick
   const rows = useTranscriptRows(keys, messages);
   const { start, end, before, after } = rows.window;
   const last = groups.length - 1;
+  const kept = useKeptRows();
+  // Kept rows out of the drawn range stand before it, folded, in the same list so they keep their state.
+  const keptBefore = groups.filter(({ key }, index) => kept.keys.has(key) && (index < start || index >= end));
+  const drawn = [...keptBefore.map((entry) => ({ ...entry, folded: true })), ...groups.slice(start, end).map((entry) => ({ ...entry, folded: false }))];
 
   return (
     <div
@@ -31,22 +35,23 @@ function MessageListView({ messages, agentState, conversationId, onArtifactClick
     >
       <div className="mx-auto flex max-w-3xl flex-col px-4 pt-6">
         {before > 0 && <div style={{ height: before }} aria-hidden="true" />}
-        {groups.slice(start, end).map(({ key, group }, offset) => {
-          const index = start + offset;
-          const isLatest = index === last;
+        {drawn.map(({ key, group, folded }) => {
+          const isLatest = key === groups[last]?.key;
           return (
-            <TranscriptRow key={key} rowKey={key} measure={rows.measure}>
-              <MessageGroupBubble
-                messages={group.messages}
-                conversationId={conversationId}
-                isLatest={isLatest}
-                // Only the latest group reads the run's state, so a change of it draws that group alone.
-                agentState={isLatest ? agentState : undefined}
-                onApproveToolCall={approve}
-                onRejectToolCall={reject}
-                onArtifactClick={artifactClick}
-                onUndoToMessage={undoToMessage}
-              />
+            <TranscriptRow key={key} rowKey={key} measure={rows.measure} folded={folded}>
+              <KeepRowContext.Provider value={kept.setter(key)}>
+                <MessageGroupBubble
+                  messages={group.messages}
+                  conversationId={conversationId}
+                  isLatest={isLatest}
+                  // Only the latest group reads the run's state, so a change of it draws that group alone.
+                  agentState={isLatest ? agentState : undefined}
+                  onApproveToolCall={approve}
+                  onRejectToolCall={reject}
+                  onArtifactClick={artifactClick}
+                  onUndoToMessage={undoToMessage}
+                />
+              </KeepRowContext.Provider>
             </TranscriptRow>
           );
         })}
@@ -54,6 +59,31 @@ function MessageListView({ messages, agentState, conversationId, onArtifactClick
       </div>
     </div>
   );
+}
+
+/** The rows that asked to stay in the page, and for each row the setter it asks with (of the same identity each time). */
+function useKeptRows() {
+  const [keys, setKeys] = useState<ReadonlySet<string>>(() => new Set());
+  const setters = useMemo(() => new Map<string, (keep: boolean) => void>(), []);
+  const setter = useCallback(
+    (key: string) => {
+      let set = setters.get(key);
+      if (!set) {
+        set = (keep: boolean) =>
+          setKeys((current) => {
+            if (current.has(key) === keep) return current;
+            const next = new Set(current);
+            if (keep) next.add(key);
+            else next.delete(key);
+            return next;
+          });
+        setters.set(key, set);
+      }
+      return set;
+    },
+    [setters],
+  );
+  return { keys, setter };
 }
 
 /** The props the transcript draws from; the chat view's status line, iteration and stop are not among them. */
