@@ -3,6 +3,7 @@
  * selector, chat input) or the conversation view. All state and flows live in the panel's controller.
  */
 import { AnimatePresence, motion } from 'motion/react';
+import { useMemo } from 'react';
 import { ToolApprovalCard } from '../approvalCards';
 import { ChatInput } from '../input';
 import { ChatProjectSelector, ChatProjectWizard, useChatProjectWizard, type ProjectsState } from '../projects';
@@ -10,6 +11,7 @@ import { ChatView } from './ChatView';
 import { conversationName, PanelHeader } from './PanelHeader';
 import { ParticleTitle } from './ParticleTitle';
 import { ServiceErrorBanner } from './ServiceErrorBanner';
+import type { UndoReport } from '../undo';
 import type { AgentChatPanelProps } from './types';
 import { useChatPanel } from './useChatPanel';
 
@@ -25,6 +27,16 @@ export function AgentChatPanel({ user, toggleLeftSidebar, toggleRightSidebar, le
   const setInput = (text: string) => controller.update({ inputValue: text });
   const dismissError = () => controller.update({ serverErrorMessage: null });
   const selectModel = () => controller.openModelPicker();
+  // The transcript's callbacks keep their identity, so typing in the input does not draw the transcript again.
+  const transcript = useMemo(
+    () => ({
+      approve: (id: string) => controller.answerToolCall(id, true),
+      reject: (id: string) => controller.answerToolCall(id, false),
+      openArtifact: (path: string) => controller.openImplementationPlan(path),
+      undoTo: (id: string, report?: UndoReport) => controller.undoToMessage(id, report),
+    }),
+    [controller],
+  );
   const userId = typeof user?.token === 'string' ? user.token : undefined;
   const hasMessages = state.messages.length > 0;
   const approval = interaction.agentState === 'awaiting_tool_approval' ? interaction.pendingToolCall : null;
@@ -46,8 +58,8 @@ export function AgentChatPanel({ user, toggleLeftSidebar, toggleRightSidebar, le
               <ChatView
                 messages={state.messages}
                 onSendMessage={send}
-                onApproveToolCall={(id) => controller.answerToolCall(id, true)}
-                onRejectToolCall={(id) => controller.answerToolCall(id, false)}
+                onApproveToolCall={transcript.approve}
+                onRejectToolCall={transcript.reject}
                 onStopAgent={stop}
                 isAgentRunning={state.isAgentRunning}
                 agentStatus={state.agentStatus}
@@ -57,11 +69,11 @@ export function AgentChatPanel({ user, toggleLeftSidebar, toggleRightSidebar, le
                 config={state.config}
                 projectFiles={state.projectFiles}
                 onConfigChange={changeConfig}
-                onArtifactClick={(path) => controller.openImplementationPlan(path)}
+                onArtifactClick={transcript.openArtifact}
                 pendingToolCall={interaction.pendingToolCall}
                 onToolDecision={controller.interaction.handleToolDecision}
                 canAllowInProject={state.activeProject !== null}
-                onUndoToMessage={(id, report) => controller.undoToMessage(id, report)}
+                onUndoToMessage={transcript.undoTo}
                 conversationId={state.currentConversationId}
                 pendingAskUser={interaction.pendingAskUser}
                 onUserResponse={controller.interaction.handleUserResponse}
