@@ -18,6 +18,7 @@ import { initialShellState, shellReducer, type ShellAction } from './events/shel
 import { wireShellEvents } from './events/wireShellEvents';
 import { BackgroundBlobs } from './layout/BackgroundBlobs';
 import { LoginScreen, type LoginLogoComponent } from './layout/LoginScreen';
+import { usePageMotion } from './layout/usePageMotion';
 import { ModelAnnouncement } from './layout/ModelAnnouncement';
 import { PixelTransition } from './layout/PixelTransition';
 import { useShellSession } from './session/useShellSession';
@@ -38,6 +39,7 @@ export function AppShell({ Logo = LiquidMetalLogo, AddonsView = StoreView }: App
   const session = useShellSession(environment);
   const [state, dispatch] = useReducer(shellReducer, initialShellState);
   const { bus } = environment;
+  usePageMotion();
 
   // The page-event wiring and the shortcuts live as long as the shell, also while signed out.
   useEffect(() => wireShellEvents(bus, dispatch, { alert: (message) => window.alert(message), clock: environment.clock }), [bus, environment.clock]);

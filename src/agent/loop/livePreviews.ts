@@ -5,12 +5,13 @@
  *
  * A preview's text is the whole file written so far, so counting its lines costs a pass over it. A
  * preview that only grows therefore goes out at most once per stream interval, always as its latest
- * state; a new preview, a finished one and the end of the reply go out at once.
+ * state; a new preview, a finished one and the end of the reply go out at once. An edit's counts
+ * against the file grow with it: each report reads only the lines that arrived since the last.
  */
 import type { Clock, TimerHandle } from '../base';
 import type { StreamingToolPreview } from '../protocol';
 import { StreamingToolPreviewParser } from '../protocol';
-import { diffLineCounts } from '../tools';
+import { PreviewLineCounts } from './previewLineCounts';
 import { countLines } from './replyText';
 import { STREAM_EVENT_INTERVAL_MS } from './streamThrottle';
 
@@ -46,6 +47,8 @@ export class LivePreviews {
   private readonly latest = new Map<string, StreamingToolPreview>();
   private readonly pendingReads = new Map<string, Promise<void>>();
   private readonly contents = new Map<string, string>();
+  /** Per preview id, its counts against the file, kept up to date as the edit grows. */
+  private readonly lineCounts = new Map<string, PreviewLineCounts>();
   private readonly lastSent = new Map<string, number>();
   private readonly held = new Set<string>();
   private timer: TimerHandle | undefined;
@@ -105,7 +108,9 @@ export class LivePreviews {
     const path = previewFilePath(this.host.rootPath, preview.path);
     const known = this.contents.get(path);
     if (known !== undefined) {
-      const { added, removed } = diffLineCounts(known, preview.content);
+      let counts = this.lineCounts.get(preview.id);
+      if (!counts) this.lineCounts.set(preview.id, (counts = new PreviewLineCounts(known)));
+      const { added, removed } = counts.counts(preview.content);
       this.send(preview, path, added, removed);
       return;
     }

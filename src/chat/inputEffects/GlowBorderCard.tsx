@@ -2,9 +2,11 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { joinClassNames } from '../../shared/classNames';
 import { buildMeshGradientLayers, isLightColor, linearEase } from '../helpers';
-import { animateValue } from './animateValue';
+import { frameIntervalMs, levelWhileInUse } from './ambientMotion';
+import { animateValue, pacedFrames } from './animateValue';
 import { GLOW_START_ANGLE, GLOW_TURN_MS, glowMask, glowPoint } from './glowGeometry';
 import { buildGlowShadows } from './glowShadows';
+import { useMotionLevel, useOnScreen } from './useMotionLevel';
 import type { GlowBorderCardProps } from './types';
 
 const DEFAULT_COLORS = ['#c084fc', '#f472b6', '#38bdf8'];
@@ -38,6 +40,11 @@ export function GlowBorderCard({
   const [size, setSize] = useState({ width: 0, height: 0 });
   const [angle, setAngle] = useState(GLOW_START_ANGLE);
   const [glowOn, setGlowOn] = useState(false);
+  // The glow turns at the page's motion level while the agent runs, and not while the card is off the screen.
+  const level = useMotionLevel();
+  const onScreen = useOnScreen(card);
+  const interval = useRef(0);
+  interval.current = onScreen ? frameIntervalMs(levelWhileInUse(level)) : Number.POSITIVE_INFINITY;
 
   useLayoutEffect(() => {
     const element = card.current;
@@ -58,6 +65,7 @@ export function GlowBorderCard({
     setGlowOn(true);
     let stopped = false;
     let cancel = () => {};
+    const frames = pacedFrames(() => interval.current);
     const turn = () => {
       cancel = animateValue({
         start: 0,
@@ -68,7 +76,7 @@ export function GlowBorderCard({
         onEnd: () => {
           if (!stopped) turn();
         },
-      });
+      }, frames);
     };
     turn();
     return () => {

@@ -49,3 +49,32 @@ export function animateValue(options: AnimateValueOptions, frames: FrameSchedule
     frames.cancelFrame(handle);
   };
 }
+
+/** How often paced frames look whether they may run again while their interval is infinite. */
+const PAUSED_CHECK_MS = 250;
+
+/**
+ * Frames at most every `intervalMs()` ms (read at each request): 0 gives every display frame, an
+ * infinite interval none until it becomes finite again.
+ */
+export function pacedFrames(intervalMs: () => number, frames: FrameScheduler = pageFrames): FrameScheduler {
+  return {
+    now: frames.now,
+    requestFrame(callback) {
+      const handle: { frame?: unknown; timer?: ReturnType<typeof setTimeout> } = {};
+      const request = () => {
+        const wait = intervalMs();
+        if (wait === 0) handle.frame = frames.requestFrame(callback);
+        else if (Number.isFinite(wait)) handle.timer = setTimeout(() => (handle.frame = frames.requestFrame(callback)), wait);
+        else handle.timer = setTimeout(request, PAUSED_CHECK_MS);
+      };
+      request();
+      return handle;
+    },
+    cancelFrame(handle) {
+      const { frame, timer } = handle as { frame?: unknown; timer?: ReturnType<typeof setTimeout> };
+      clearTimeout(timer);
+      if (frame !== undefined) frames.cancelFrame(frame);
+    },
+  };
+}

@@ -8,7 +8,14 @@ import { ORB_FRAGMENT_SHADER, ORB_VERTEX_SHADER } from './orbShader';
 import { isPointerInsideOrb, nextOrbMotion, type OrbMotion } from './orbMotion';
 import type { VoiceOrbProps } from './types';
 
-type OrbSettings = Required<Omit<VoiceOrbProps, 'analyser'>> & Pick<VoiceOrbProps, 'analyser'>;
+type OrbSettings = Required<Omit<VoiceOrbProps, 'analyser'>> &
+  Pick<VoiceOrbProps, 'analyser'> & {
+    /** The shortest time between two drawn frames, read each frame: 0 every display frame, infinite for none. */
+    frameIntervalMs?: () => number;
+  };
+
+/** How often a paused orb looks whether it may move again. */
+const PAUSED_CHECK_MS = 250;
 
 function compile(gl: WebGLRenderingContext, type: number, source: string): WebGLShader {
   const shader = gl.createShader(type);
@@ -111,8 +118,20 @@ export function startOrb(container: HTMLElement, settings: OrbSettings): () => v
   let motion: OrbMotion = { hover: 0, rotation: 0, intensity: settings.hoverIntensity };
   let previous: number | undefined;
   let frame = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const waitMs = () => settings.frameIntervalMs?.() ?? 0;
+  const next = () => {
+    const wait = waitMs();
+    if (wait === 0) frame = requestAnimationFrame(draw);
+    else timer = setTimeout(() => (frame = requestAnimationFrame(draw)), Number.isFinite(wait) ? wait : PAUSED_CHECK_MS);
+  };
   const draw = (now: number) => {
-    frame = requestAnimationFrame(draw);
+    next();
+    // Paused, the last frame stands and the turn does not jump when it moves again.
+    if (!Number.isFinite(waitMs())) {
+      previous = undefined;
+      return;
+    }
     const deltaSeconds = previous === undefined ? 0 : (now - previous) / 1000;
     previous = now;
     if (analyser && bands) analyser.getByteFrequencyData(bands);
@@ -138,6 +157,7 @@ export function startOrb(container: HTMLElement, settings: OrbSettings): () => v
 
   return () => {
     cancelAnimationFrame(frame);
+    clearTimeout(timer);
     window.removeEventListener('resize', resize);
     container.removeEventListener('pointermove', onMove);
     container.removeEventListener('pointerleave', onLeave);

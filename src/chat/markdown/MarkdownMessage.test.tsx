@@ -95,6 +95,22 @@ describe('MarkdownMessage', () => {
     expect(container.querySelector('[data-card="email"]')?.textContent).toContain('Ann');
   });
 
+  it('draws a long growing reply in blocks with one cursor at its end, and whole once it has ended', () => {
+    const paragraphs = Array.from({ length: 30 }, (_, index) => `Paragraph ${index} says **something** about the change in plain words.`);
+    const code = '```ts\nconst a = 1;\n\nconst b = 2;\n```';
+    const reply = [...paragraphs.slice(0, 15), code, ...paragraphs.slice(15)].join('\n\n');
+    const { container, rerender } = render(<MarkdownMessage content={reply.slice(0, 1800)} isStreaming />);
+    rerender(<MarkdownMessage content={reply} isStreaming />);
+    expect(container.querySelectorAll('strong')).toHaveLength(30);
+    expect(container.querySelectorAll('pre')).toHaveLength(1);
+    expect(container.querySelector('pre')!.textContent).toContain('const b = 2;');
+    expect(container.textContent!.match(/\u258D/g)).toHaveLength(1);
+    expect(container.textContent!.endsWith('plain words. \u258D')).toBe(true);
+    rerender(<MarkdownMessage content={reply} />);
+    expect(container.querySelectorAll('strong')).toHaveLength(30);
+    expect(container.textContent).not.toContain('\u258D');
+  });
+
   it('keeps a quote without a subject a quote, and a list-item mention outside a paragraph plain', () => {
     const { container } = render(<MarkdownMessage content={'> From: someone\n\n- use @github here\n\nNow @github'} />);
     expect(container.querySelector('blockquote')).not.toBeNull();

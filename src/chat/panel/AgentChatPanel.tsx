@@ -1,8 +1,10 @@
 /**
  * The chat half of the main window: the header, and either the empty view (particle title, project
- * selector, chat input) or the conversation view. All state and flows live in the panel's runtime.
+ * selector, chat input) or the conversation view. Its state and flows live in the page's chat runtime,
+ * which outlives the panel: a panel that shows again finds the runs where they are.
  */
 import { AnimatePresence, motion } from 'motion/react';
+import { useMemo } from 'react';
 import { ToolApprovalCard } from '../approvalCards';
 import { ChatInput } from '../input';
 import { ChatProjectSelector, ChatProjectWizard, useChatProjectWizard, type ProjectsState } from '../projects';
@@ -10,6 +12,7 @@ import { ChatView } from './ChatView';
 import { conversationName, PanelHeader } from './PanelHeader';
 import { ParticleTitle } from './ParticleTitle';
 import { ServiceErrorBanner } from './ServiceErrorBanner';
+import type { UndoReport } from '../undo';
 import type { AgentChatPanelProps } from './types';
 import { useChatPanel } from './useChatPanel';
 
@@ -25,6 +28,16 @@ export function AgentChatPanel({ user, toggleLeftSidebar, toggleRightSidebar, le
   const setInput = (text: string) => runtime.update({ inputValue: text });
   const dismissError = () => runtime.update({ serverErrorMessage: null });
   const selectModel = () => runtime.openModelPicker();
+  // The transcript's callbacks keep their identity, so typing in the input does not draw the transcript again.
+  const transcript = useMemo(
+    () => ({
+      approve: (id: string) => runtime.answerToolCall(id, true),
+      reject: (id: string) => runtime.answerToolCall(id, false),
+      openArtifact: (path: string) => runtime.openImplementationPlan(path),
+      undoTo: (id: string, report?: UndoReport) => runtime.undoToMessage(id, report),
+    }),
+    [runtime],
+  );
   const userId = typeof user?.token === 'string' ? user.token : undefined;
   const hasMessages = state.messages.length > 0;
   const approval = interaction.agentState === 'awaiting_tool_approval' ? interaction.pendingToolCall : null;
@@ -46,8 +59,8 @@ export function AgentChatPanel({ user, toggleLeftSidebar, toggleRightSidebar, le
               <ChatView
                 messages={state.messages}
                 onSendMessage={send}
-                onApproveToolCall={(id) => runtime.answerToolCall(id, true)}
-                onRejectToolCall={(id) => runtime.answerToolCall(id, false)}
+                onApproveToolCall={transcript.approve}
+                onRejectToolCall={transcript.reject}
                 onStopAgent={stop}
                 isAgentRunning={state.isAgentRunning}
                 agentStatus={state.agentStatus}
@@ -57,11 +70,11 @@ export function AgentChatPanel({ user, toggleLeftSidebar, toggleRightSidebar, le
                 config={state.config}
                 projectFiles={state.projectFiles}
                 onConfigChange={changeConfig}
-                onArtifactClick={(path) => runtime.openImplementationPlan(path)}
+                onArtifactClick={transcript.openArtifact}
                 pendingToolCall={interaction.pendingToolCall}
                 onToolDecision={runtime.interaction.handleToolDecision}
                 canAllowInProject={state.activeProject !== null}
-                onUndoToMessage={(id, report) => runtime.undoToMessage(id, report)}
+                onUndoToMessage={transcript.undoTo}
                 conversationId={state.currentConversationId}
                 pendingAskUser={interaction.pendingAskUser}
                 promptQueue={runtime}

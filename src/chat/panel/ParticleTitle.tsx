@@ -1,5 +1,6 @@
 /** The word of the empty view drawn in particles that gather when it first shows and flee the pointer. */
 import { useEffect, useRef } from 'react';
+import { useMotionLevel } from '../inputEffects';
 import { sampleParticles, stepParticles, TITLE_PARTICLES } from './particleField';
 
 export interface ParticleTitleProps {
@@ -11,6 +12,12 @@ export interface ParticleTitleProps {
 
 export function ParticleTitle({ text, fontSize = 72, fontWeight = 800, glow = true }: ParticleTitleProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
+  // After the gathering, the idle drift runs only while the page may move fully; it resumes with it.
+  const level = useMotionLevel();
+  const drifting = useRef(level === 'full');
+  drifting.current = level === 'full';
+  const resume = useRef<(pointed?: boolean) => void>(() => {});
+  useEffect(() => resume.current(), [level]);
 
   useEffect(() => {
     const canvas = canvasRef.current;
@@ -36,12 +43,24 @@ export function ParticleTitle({ text, fontSize = 72, fontWeight = 800, glow = tr
       const box = canvas.getBoundingClientRect();
       pointer = { x: ((event.clientX - box.left) * width) / (box.width || width), y: ((event.clientY - box.top) * height) / (box.height || height) };
     };
-    const onLeave = () => (pointer = null);
+    let pointedAt = 0;
+    const onLeave = () => {
+      pointer = null;
+      pointedAt = performance.now();
+    };
+    const onEnter = () => resume.current(true);
     canvas.addEventListener('pointermove', onMove);
     canvas.addEventListener('pointerleave', onLeave);
+    canvas.addEventListener('pointerenter', onEnter);
 
     const started = performance.now();
+    const gathered = TITLE_PARTICLES.gatherMs + TITLE_PARTICLES.staggerMs;
     let frame = 0;
+    // Pushed particles find their places again for a while after the pointer has left.
+    const SETTLE_MS = 1500;
+    resume.current = (pointed = false) => {
+      if (frame === 0 && (pointed || drifting.current)) frame = requestAnimationFrame(draw);
+    };
     const draw = (now: number) => {
       stepParticles(particles, now - started, pointer, TITLE_PARTICLES);
       context.clearRect(0, 0, width, height);
@@ -50,13 +69,16 @@ export function ParticleTitle({ text, fontSize = 72, fontWeight = 800, glow = tr
       context.shadowBlur = glow ? 8 : 0;
       const size = TITLE_PARTICLES.particleSize;
       for (const particle of particles) context.fillRect(particle.x - size / 2, particle.y - size / 2, size, size);
-      frame = requestAnimationFrame(draw);
+      const moving = drifting.current || pointer !== null || now - started < gathered || now - pointedAt < SETTLE_MS;
+      frame = moving ? requestAnimationFrame(draw) : 0;
     };
     frame = requestAnimationFrame(draw);
     return () => {
       cancelAnimationFrame(frame);
       canvas.removeEventListener('pointermove', onMove);
       canvas.removeEventListener('pointerleave', onLeave);
+      canvas.removeEventListener('pointerenter', onEnter);
+      resume.current = () => {};
     };
   }, [text, fontSize, fontWeight, glow]);
 

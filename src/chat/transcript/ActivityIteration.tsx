@@ -4,7 +4,7 @@ import { motion } from 'motion/react';
 import { useEffect, useState } from 'react';
 import { StepCard } from '../steps';
 import { joinClassList } from '../helpers';
-import { pieceDelayMs, thoughtLabel, thoughtPieces } from './activityIterations';
+import { leadingThoughtPieces, pieceDelayMs, thoughtLabel } from './activityIterations';
 import { ExpandIcon } from './ExpandIcon';
 import { ToolGroup } from './ToolGroup';
 import type { AgentStep, ToolCallCallback } from './types';
@@ -26,10 +26,18 @@ function useFollowingFlag(value: boolean): [boolean, (next: boolean) => void] {
   return [flag, setFlag];
 }
 
+/** A fade that the pieces from this one on share: they all appear at the last delay. */
+const STAGGERED_PIECES = 60;
+
+/**
+ * A running thought fades in as one piece, however long it grows; a finished one piece by piece, and
+ * since the delays stop growing after the first pieces, the rest fades in as one.
+ */
 function ThoughtText({ text, running }: { text: string; running: boolean }) {
+  const pieces = running ? [text] : leadingThoughtPieces(text, STAGGERED_PIECES);
   return (
     <p className="whitespace-pre-wrap py-1 pl-5 text-xs leading-relaxed text-zinc-400">
-      {thoughtPieces(text).map((piece, index) => (
+      {pieces.map((piece, index) => (
         <motion.span
           key={index}
           initial={{ opacity: 0 }}

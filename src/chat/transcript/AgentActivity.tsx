@@ -1,6 +1,6 @@
 /** The steps of one assistant group as iterations, with the working or waiting line; folds when finished. */
 import { CheckCircle2, Hourglass, Loader2 } from 'lucide-react';
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { waitingText, type AgentStateName } from '../helpers';
 import { activityMode, buildIterations } from './activityIterations';
 import { ActivityIteration } from './ActivityIteration';
@@ -18,7 +18,7 @@ export interface AgentActivityProps {
   onArtifactClick?: (path: string) => void;
 }
 
-export function AgentActivity({ steps, isStreaming = false, isWorking = false, agentState, onApproveToolCall, onRejectToolCall, onArtifactClick }: AgentActivityProps) {
+function AgentActivityView({ steps, isStreaming = false, isWorking = false, agentState, onApproveToolCall, onRejectToolCall, onArtifactClick }: AgentActivityProps) {
   const mode = activityMode({ steps, isStreaming, isWorking, agentState });
   const working = mode === 'working';
   // The finished list is open while work goes on and closes when it ends; a click changes it until then.
@@ -76,3 +76,6 @@ export function AgentActivity({ steps, isStreaming = false, isWorking = false, a
     </div>
   );
 }
+
+/** Drawn again only when its steps or its state change. */
+export const AgentActivity = memo(AgentActivityView);

@@ -1,5 +1,5 @@
 /** A run of assistant and tool messages: the activity list, the answer, documents and changed files. */
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import type { ChatMessage } from '../../shared/chat';
 import { useAgentEnvironment } from '../engine';
 import { isAgentWaiting, isAgentWorking, type AgentStateName } from '../helpers';
@@ -10,6 +10,7 @@ import { ChangedFilesSummary } from './ChangedFilesSummary';
 import { collectDocuments } from './documents';
 import { DocumentsList } from './DocumentsList';
 import { formatMessageTime } from './messageTime';
+import { useOncePerFrame } from './useOncePerFrame';
 import { collectMessageSteps } from './messageSteps';
 import { OPEN_RIGHT_SIDEBAR, OPEN_SIDEBAR_FILE } from './pageEvents';
 import type { AgentStep, SidebarFileRequest, ToolCallCallback } from './types';
@@ -23,19 +24,12 @@ export interface AssistantGroupProps {
   onArtifactClick?: (path: string) => void;
 }
 
-/** The same list as last time while its items are the same, so the steps are not read again. */
-function useSameItems<T>(items: T[]): T[] {
-  const kept = useRef(items);
-  if (kept.current.length !== items.length || kept.current.some((item, index) => item !== items[index])) kept.current = items;
-  return kept.current;
-}
-
 const CURRENT_THINKING: AgentStep = { id: 'current-thinking', type: 'thinking', status: 'running' };
 
 export function AssistantGroup({ messages: given, isLatest, agentState, onApproveToolCall, onRejectToolCall, onArtifactClick }: AssistantGroupProps) {
   const { bus } = useAgentEnvironment();
-  // Each change of the conversation regroups it; a group whose messages did not change keeps its steps.
-  const messages = useSameItems(given);
+  // A streaming reply may change several times a frame; it is drawn at most once per frame.
+  const messages = useOncePerFrame(given, given[given.length - 1]?.isStreaming === true);
   const [filesOpen, setFilesOpen] = useState(false);
   const { steps: collected, text } = useMemo(() => collectMessageSteps(messages), [messages]);
   const working = isLatest && isAgentWorking(agentState);

@@ -1,4 +1,5 @@
 /** One group of the transcript: the working line, a system note, a user message or an assistant run. */
+import { memo } from 'react';
 import type { ChatMessage } from '../../shared/chat';
 import { isAgentWaiting, isAgentWorking, type AgentStateName } from '../helpers';
 import { AgentActivity } from './AgentActivity';
@@ -17,7 +18,7 @@ export interface MessageGroupBubbleProps {
   onUndoToMessage?: UndoToMessage;
 }
 
-export function MessageGroupBubble(props: MessageGroupBubbleProps) {
+function MessageGroupView(props: MessageGroupBubbleProps) {
   const { messages, isLatest, agentState } = props;
   const first = messages[0];
   if (!first) {
@@ -47,3 +48,6 @@ export function MessageGroupBubble(props: MessageGroupBubbleProps) {
     />
   );
 }
+
+/** A group is drawn again only when its messages, its place as the latest or the run's state for it change. */
+export const MessageGroupBubble = memo(MessageGroupView);

@@ -175,6 +175,77 @@ describe('MessageList', () => {
   });
 });
 
+const nextFrame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+
+describe('MessageList on long and changing conversations', () => {
+  const turns = (count: number) =>
+    Array.from({ length: count }, (_, turn) => [user(`u${turn}`, `Question ${turn}`), assistant(`a${turn}`, `Answer ${turn}`)]).flat();
+
+  it('keeps the elements of unchanged messages when another message changes or the callbacks are new', () => {
+    const messages = turns(3);
+    const { rerender } = mount({ messages, onArtifactClick: () => {} });
+    const earlier = screen.getByText('Answer 0');
+    rerender({ messages: [...messages.slice(0, 5), assistant('a2', 'Answer 2, edited')], onArtifactClick: () => {} });
+    expect(screen.getByText('Answer 0')).toBe(earlier);
+    expect(screen.getByText('Answer 2, edited')).toBeTruthy();
+    expect(screen.queryByText('Answer 2')).toBeNull();
+  });
+
+  it('shows a streamed reply as it grows, at most one drawing per frame, and whole once it ends', async () => {
+    const base = [user('u1', 'Explain')];
+    const streaming = (content: string, isStreaming = true) => [...base, assistant('a1', content, { isStreaming, thinkingContent: 'Reading.' })];
+    const { rerender } = mount({ messages: streaming('Hello'), agentState: 'executing_parallel' });
+    expect(screen.getByText('Hello')).toBeTruthy();
+    rerender({ messages: streaming('Hello there'), agentState: 'executing_parallel' });
+    rerender({ messages: streaming('Hello there, reader'), agentState: 'executing_parallel' });
+    expect(screen.queryByText('Hello there, reader')).toBeNull();
+    await nextFrame();
+    expect(screen.getByText('Hello there, reader')).toBeTruthy();
+    rerender({ messages: streaming('Hello there, reader. Done.', false), agentState: 'idle' });
+    expect(screen.getByText('Hello there, reader. Done.')).toBeTruthy();
+  });
+
+  it('draws only the newest groups of a long conversation, scrolls to the end, and follows a new message', () => {
+    const messages = turns(150);
+    const { rerender } = mount({ messages });
+    const list = screen.getByTestId('message-list');
+    expect(screen.getByText('Answer 149')).toBeTruthy();
+    expect(screen.queryByText('Question 0')).toBeNull();
+    expect(list.querySelectorAll('[data-row]').length).toBeLessThan(40);
+    Object.defineProperty(list, 'scrollHeight', { configurable: true, value: 5000 });
+    list.scrollTop = 0;
+    rerender({ messages: [...messages, user('u150', 'One more question')] });
+    expect(screen.getByText('One more question')).toBeTruthy();
+    expect(list.scrollTop).toBe(5000);
+  });
+
+  it('keeps an open undo confirmation while the list follows new messages far past its group', () => {
+    const messages = turns(150);
+    const view = mount({ messages });
+    new UndoSnapshotStore(view.environment).addUndoSnapshot({
+      userMessageId: 'u149',
+      conversationId: 'conv_1',
+      timestamp: 1,
+      projectPath: '/p',
+      gitCheckpoint: 'a'.repeat(40),
+      files: [],
+      checkpointManifest: [{ path: 'src/made.ts', status: 'added' }],
+    });
+    const row = document.querySelector('[data-row="u149"]')!;
+    fireEvent.click(within(row as HTMLElement).getByLabelText('Undo changes up to this point'));
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    const later = Array.from({ length: 20 }, (_, turn) => [user(`v${turn}`, `Later ${turn}`), assistant(`b${turn}`, `Reply ${turn}`)]).flat();
+    view.rerender({ messages: [...messages, ...later] });
+    expect(screen.getByText('Reply 19')).toBeTruthy();
+    expect(screen.queryByText('Question 149')).not.toBeNull();
+    expect(document.querySelector('[data-row="u149"]')!.getAttribute('data-folded')).toBe('true');
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    fireEvent.click(within(screen.getByRole('dialog')).getByText('Cancel'));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.querySelector('[data-row="u149"]')).toBeNull();
+  });
+});
+
 describe('undo from a user message', () => {
   function mountWithSnapshot(onUndoToMessage: MessageListProps['onUndoToMessage'], agentState: AgentStateName = 'idle') {
     const view = mount({ messages: [user('u1', 'Change it'), assistant('a1', 'Done.')], onUndoToMessage, agentState });

@@ -1,36 +1,105 @@
 /** The scrolling transcript of the open conversation, drawn as message groups. */
-import { useEffect, useMemo, useRef } from 'react';
-import { groupKey, groupMessages } from './messageGroups';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { MessageGroupBubble } from './MessageGroupBubble';
+import { KeepRowContext, TranscriptRow } from './TranscriptRow';
 import type { MessageListProps } from './types';
+import { useStableCallback } from './useStableCallback';
+import { useStableGroups } from './useStableGroups';
+import { useTranscriptRows } from './useTranscriptRows';
 
-export function MessageList({ messages, agentState, conversationId, onArtifactClick, onUndoToMessage, onApproveToolCall, onRejectToolCall }: MessageListProps) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const groups = useMemo(() => groupMessages(messages, agentState), [messages, agentState]);
-
-  // Every change of the messages follows the end, also while the reader has scrolled up.
-  useEffect(() => {
-    const element = scroller.current;
-    if (element) element.scrollTop = element.scrollHeight;
-  }, [messages]);
+function MessageListView({ messages, agentState, conversationId, onArtifactClick, onUndoToMessage, onApproveToolCall, onRejectToolCall }: MessageListProps) {
+  // Fresh callbacks from the chat view must not draw every group again.
+  const artifactClick = useStableCallback(onArtifactClick);
+  const undoToMessage = useStableCallback(onUndoToMessage);
+  const approve = useStableCallback(onApproveToolCall);
+  const reject = useStableCallback(onRejectToolCall);
+  const groups = useStableGroups(messages, agentState);
+  const keys = useMemo(() => groups.map((entry) => entry.key), [groups]);
+  const rows = useTranscriptRows(keys, messages);
+  const { start, end, before, after } = rows.window;
+  const last = groups.length - 1;
+  const kept = useKeptRows();
+  // Kept rows out of the drawn range stand before it, folded, in the same list so they keep their state.
+  const keptBefore = groups.filter(({ key }, index) => kept.keys.has(key) && (index < start || index >= end));
+  const drawn = [...keptBefore.map((entry) => ({ ...entry, folded: true })), ...groups.slice(start, end).map((entry) => ({ ...entry, folded: false }))];
 
   return (
-    <div ref={scroller} className="flex-1 overflow-y-auto" data-testid="message-list">
-      <div className="mx-auto flex max-w-3xl flex-col gap-6 px-4 py-6">
-        {groups.map((group, index) => (
-          <MessageGroupBubble
-            key={groupKey(group, index)}
-            messages={group.messages}
-            conversationId={conversationId}
-            isLatest={index === groups.length - 1}
-            agentState={agentState}
-            onApproveToolCall={onApproveToolCall}
-            onRejectToolCall={onRejectToolCall}
-            onArtifactClick={onArtifactClick}
-            onUndoToMessage={onUndoToMessage}
-          />
-        ))}
+    <div
+      ref={rows.scrollerRef}
+      onScroll={rows.onScroll}
+      className="flex-1 overflow-y-auto"
+      // While the list follows its end it sets the position itself; the browser's anchoring would fight it.
+      // Scrolled by the compositor, a step down to the end moves the drawn rows instead of painting them again.
+      style={{ overflowAnchor: rows.followsEnd ? 'none' : 'auto', willChange: 'scroll-position' }}
+      data-testid="message-list"
+    >
+      <div className="mx-auto flex max-w-3xl flex-col px-4 pt-6">
+        {before > 0 && <div style={{ height: before }} aria-hidden="true" />}
+        {drawn.map(({ key, group, folded }) => {
+          const isLatest = key === groups[last]?.key;
+          return (
+            <TranscriptRow key={key} rowKey={key} measure={rows.measure} folded={folded}>
+              <KeepRowContext.Provider value={kept.setter(key)}>
+                <MessageGroupBubble
+                  messages={group.messages}
+                  conversationId={conversationId}
+                  isLatest={isLatest}
+                  // Only the latest group reads the run's state, so a change of it draws that group alone.
+                  agentState={isLatest ? agentState : undefined}
+                  onApproveToolCall={approve}
+                  onRejectToolCall={reject}
+                  onArtifactClick={artifactClick}
+                  onUndoToMessage={undoToMessage}
+                />
+              </KeepRowContext.Provider>
+            </TranscriptRow>
+          );
+        })}
+        {after > 0 && <div style={{ height: after }} aria-hidden="true" />}
       </div>
     </div>
   );
 }
+
+/** The rows that asked to stay in the page, and for each row the setter it asks with (of the same identity each time). */
+function useKeptRows() {
+  const [keys, setKeys] = useState<ReadonlySet<string>>(() => new Set());
+  const setters = useMemo(() => new Map<string, (keep: boolean) => void>(), []);
+  const setter = useCallback(
+    (key: string) => {
+      let set = setters.get(key);
+      if (!set) {
+        set = (keep: boolean) =>
+          setKeys((current) => {
+            if (current.has(key) === keep) return current;
+            const next = new Set(current);
+            if (keep) next.add(key);
+            else next.delete(key);
+            return next;
+          });
+        setters.set(key, set);
+      }
+      return set;
+    },
+    [setters],
+  );
+  return { keys, setter };
+}
+
+/** The props the transcript draws from; the chat view's status line, iteration and stop are not among them. */
+const DRAWN_FROM: readonly (keyof MessageListProps)[] = [
+  'messages',
+  'agentState',
+  'conversationId',
+  'onArtifactClick',
+  'onUndoToMessage',
+  'onApproveToolCall',
+  'onRejectToolCall',
+];
+
+function sameDrawing(before: MessageListProps, after: MessageListProps): boolean {
+  return DRAWN_FROM.every((name) => Object.is(before[name], after[name]));
+}
+
+/** Typing in the chat input draws the chat view again, but not the transcript. */
+export const MessageList = memo(MessageListView, sameDrawing);

@@ -9,6 +9,7 @@ import { ImagePreview, COPY_FLAG_MS } from './ImagePreview';
 import { formatMessageTime } from './messageTime';
 import { withTranscriptChips } from './slashChips';
 import type { UndoToMessage } from './types';
+import { useKeepRow } from './TranscriptRow';
 import { useTimedFlag } from './useTimedFlag';
 
 export interface UserMessageBubbleProps {
@@ -22,6 +23,8 @@ export function UserMessageBubble({ message, conversationId, onArtifactClick, on
   const [preview, setPreview] = useState<string | null>(null);
   const [copied, markCopied] = useTimedFlag(COPY_FLAG_MS);
   const undo = useUndoConfirmation(message.id, conversationId, onUndoToMessage);
+  // The confirmation and the preview stay open while the list follows a streaming reply far below.
+  useKeepRow(undo.state.isOpen || preview !== null);
   const text = withTranscriptChips(message.content ?? '');
   const pictures = (message.attachments ?? []).filter((item) => typeof item?.content === 'string' && item.content.startsWith('data:image/'));
   const hasAttachments = (message.attachments ?? []).length > 0;

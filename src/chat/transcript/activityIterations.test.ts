@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AgentStep } from './types';
-import { activityMode, buildIterations, pieceDelayMs, thoughtLabel, thoughtPieces, toolGroupLabel } from './activityIterations';
+import { activityMode, buildIterations, leadingThoughtPieces, pieceDelayMs, thoughtLabel, toolGroupLabel } from './activityIterations';
 
 const thought = (id: string, extra: Partial<AgentStep> = {}): AgentStep => ({ id, type: 'thinking', status: 'completed', content: id, ...extra });
 const tool = (id: string, status: AgentStep['status'] = 'completed'): AgentStep => ({ id, type: 'tool', status });
@@ -40,7 +40,11 @@ describe('labels', () => {
   });
 
   it('fades thought pieces in by position, at most 600 ms late', () => {
-    expect(thoughtPieces('a  b\nc')).toEqual(['a', '  ', 'b', '\n', 'c']);
+    expect(leadingThoughtPieces('a  b\nc', 60)).toEqual(['a', '  ', 'b', '\n', 'c']);
+    // Past the pieces whose delays still grow, the rest of a long thought is one piece, read no further.
+    expect(leadingThoughtPieces('a  b\nc d', 3)).toEqual(['a', '  ', 'b', '\nc d']);
+    expect(leadingThoughtPieces('a b', 3)).toEqual(['a', ' ', 'b']);
+    expect(leadingThoughtPieces('', 3)).toEqual([]);
     expect([0, 3, 60, 200].map(pieceDelayMs)).toEqual([0, 30, 600, 600]);
   });
 });

@@ -55,9 +55,22 @@ export function toolGroupLabel(steps: readonly AgentStep[], isStreaming: boolean
   return { text: running ? 'Tool call...' : `Ran ${steps.length} tools`, running };
 }
 
-/** Words and the whitespace between them, each a piece that fades in on its own. */
-export function thoughtPieces(text: string): string[] {
-  return text.match(/\s+|\S+/g) ?? [];
+/**
+ * The first `count` pieces of the text, and the rest of it as one more piece: from the last of the
+ * first pieces on the delay no longer grows, so the rest fades in at one time. Reads only the start.
+ */
+export function leadingThoughtPieces(text: string, count: number): string[] {
+  const pieces: string[] = [];
+  const piece = /\s+|\S+/g;
+  let end = 0;
+  while (pieces.length < count) {
+    const match = piece.exec(text);
+    if (!match) return pieces;
+    pieces.push(match[0]);
+    end = piece.lastIndex;
+  }
+  if (end < text.length) pieces.push(text.slice(end));
+  return pieces;
 }
 
 export function pieceDelayMs(index: number): number {

@@ -1,5 +1,6 @@
 /** A picture drawn as a shape of flowing liquid metal (the sign-in screen's logo). */
 import { useEffect, useRef, useState } from 'react';
+import { frameIntervalMs, useMotionLevel, useOnScreen } from '../../chat/inputEffects';
 import { buildHeightMap } from './heightMap';
 import { defaultLiquidMetalParameters, liquidMetalUniforms, type LiquidMetalParameters } from './liquidMetal';
 import { createLiquidMetalRenderer, type LiquidMetalRenderer } from './liquidMetalRenderer';
@@ -43,10 +44,31 @@ export function LiquidMetalLogo({ imageSrc, className, ...given }: LiquidMetalLo
     renderer?.setUniforms(JSON.parse(uniformKey));
   }, [renderer, uniformKey]);
 
+  // The surface follows the size it is shown at.
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    if (!renderer || !canvas || typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(() => {
+      renderer.resize(Math.min(canvas.clientWidth, canvas.clientHeight) || canvas.clientWidth);
+      if (loaded) renderer.drawStill();
+    });
+    observer.observe(canvas);
+    return () => observer.disconnect();
+  }, [renderer, loaded]);
+
+  // It moves only while it is on the screen and the page may move; otherwise its last frame stands.
+  const level = useMotionLevel();
+  const onScreen = useOnScreen(canvasRef);
+  const moving = onScreen && level !== 'still';
+  const interval = frameIntervalMs(level);
   useEffect(() => {
     if (!renderer || !loaded) return;
-    return renderer.start(() => ({ speed: live.current.speed, mouseAnimation: live.current.mouseAnimation }));
-  }, [renderer, loaded]);
+    if (!moving) {
+      renderer.drawStill();
+      return;
+    }
+    return renderer.start(() => ({ speed: live.current.speed, mouseAnimation: live.current.mouseAnimation, minIntervalMs: interval }));
+  }, [renderer, loaded, moving, interval]);
 
   return (
     <div className={className} style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

@@ -3,11 +3,22 @@ import type { HeightMap } from './heightMap';
 import { easePointerTime } from './liquidMetal';
 import { liquidMetalFragmentShader, liquidMetalVertexShader } from './shaders';
 
+export interface FrameOptions {
+  speed: number;
+  mouseAnimation: boolean;
+  /** The shortest time between two drawn frames, in ms: 0 draws every display frame. */
+  minIntervalMs: number;
+}
+
 export interface LiquidMetalRenderer {
   setUniforms(values: Record<string, number | [number, number, number]>): void;
   setHeightMap(map: HeightMap): void;
+  /** Sizes the surface to its side on the screen, in CSS pixels (times the device pixel ratio). */
+  resize(side: number): void;
   /** Runs the frame loop; `options` is read each frame. Answers the function that stops it. */
-  start(options: () => { speed: number; mouseAnimation: boolean }): () => void;
+  start(options: () => FrameOptions): () => void;
+  /** Draws one frame at the current time, for a surface that stands still. */
+  drawStill(): void;
   dispose(): void;
 }
 
@@ -56,10 +67,15 @@ export function createLiquidMetalRenderer(canvas: HTMLCanvasElement): LiquidMeta
   gl.enableVertexAttribArray(position);
   gl.vertexAttribPointer(position, 2, gl.FLOAT, false, 0, 0);
 
-  const side = 1000 * (window.devicePixelRatio || 1);
-  canvas.width = side;
-  canvas.height = side;
-  gl.viewport(0, 0, side, side);
+  // Drawn at the size it is shown: every pixel of the surface is a run of the shader, each frame.
+  const resize = (cssSide: number) => {
+    const side = Math.max(1, Math.round(cssSide * (window.devicePixelRatio || 1)));
+    if (canvas.width === side && canvas.height === side) return;
+    canvas.width = side;
+    canvas.height = side;
+    gl.viewport(0, 0, side, side);
+  };
+  resize(canvas.clientWidth || 160);
 
   let texture: WebGLTexture | null = null;
   let animationTime = 0;
@@ -100,10 +116,17 @@ export function createLiquidMetalRenderer(canvas: HTMLCanvasElement): LiquidMeta
       canvas.addEventListener('pointermove', onMove);
       let previous = performance.now();
       let frame = 0;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      // At a lower rate the page sleeps between frames instead of waking for every display frame.
+      const next = () => {
+        const { minIntervalMs } = options();
+        if (minIntervalMs > 0) timer = setTimeout(() => (frame = requestAnimationFrame(draw)), minIntervalMs);
+        else frame = requestAnimationFrame(draw);
+      };
       const draw = (stamp: number) => {
+        const { speed, mouseAnimation } = options();
         const elapsed = stamp - previous;
         previous = stamp;
-        const { speed, mouseAnimation } = options();
         if (mouseAnimation) {
           const eased = easePointerTime(pointer, target);
           pointer = { x: eased.x, y: eased.y };
@@ -113,13 +136,19 @@ export function createLiquidMetalRenderer(canvas: HTMLCanvasElement): LiquidMeta
         }
         set('u_time', animationTime);
         gl.drawArrays(gl.TRIANGLE_STRIP, 0, 4);
-        frame = requestAnimationFrame(draw);
+        next();
       };
       frame = requestAnimationFrame(draw);
       return () => {
         cancelAnimationFrame(frame);
+        clearTimeout(timer);
         canvas.removeEventListener('pointermove', onMove);
       };
+    },
+    resize,
+    drawStill() {
+      set('u_time', animationTime);
+      gl.drawArrays(gl.TRIANGLE_STRIP, 0, 4);
     },
     dispose() {
       if (texture) gl.deleteTexture(texture);

@@ -1,0 +1,68 @@
+/**
+ * A long conversation in the real page: opened from storage as the history list opens it, it shows
+ * its newest turn at the end of the view while drawing only the turns near the view; scrolled to the
+ * top it shows the first turn, and the next change of the messages brings the end back.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { benchConversation, turnQuestion } from '../tools/bench/benchConversation';
+import { keepScreenshotsOfFailures, startSignedInE2EHost, type E2EHost } from './harness';
+
+const TURNS = 300;
+let e2e: E2EHost;
+
+beforeAll(async () => {
+  e2e = await startSignedInE2EHost();
+});
+afterAll(async () => {
+  await e2e?.stop();
+});
+keepScreenshotsOfFailures(() => e2e);
+
+const list = () => e2e.page.getByTestId('message-list');
+
+/** Whether the text stands inside the transcript's visible box. */
+async function inView(text: string): Promise<boolean> {
+  return e2e.page.evaluate((text) => {
+    const scroller = document.querySelector('[data-testid="message-list"]')!.getBoundingClientRect();
+    const found = document.evaluate(`//*[text()=${JSON.stringify(text)}]`, document, null, 9, null).singleNodeValue as Element | null;
+    if (!found) return false;
+    const box = found.getBoundingClientRect();
+    return box.bottom > scroller.top && box.top < scroller.bottom;
+  }, text);
+}
+
+describe('a long transcript', () => {
+  it('opens at its newest turn and draws only the turns near the view', async () => {
+    const messages = benchConversation(TURNS);
+    await e2e.page.evaluate((text) => localStorage.setItem('orvanta_messages_long', text), JSON.stringify(messages));
+    await e2e.page.evaluate(() => window.dispatchEvent(new CustomEvent('load-conversation', { detail: { id: 'long', title: 'Long' } })));
+    await list().getByText(turnQuestion(TURNS - 1), { exact: true }).waitFor();
+    await expect.poll(() => inView(turnQuestion(TURNS - 1))).toBe(true);
+    const rows = await list().locator('[data-row]').count();
+    expect(rows).toBeGreaterThan(2);
+    expect(rows).toBeLessThan(80);
+    expect(await list().getByText(turnQuestion(0), { exact: true }).count()).toBe(0);
+  });
+
+  it('shows the first turn when scrolled to the top, and follows the end again at the next message', async () => {
+    // As a reader does: the wheel, until the top is reached.
+    await list().hover();
+    await expect
+      .poll(
+        async () => {
+          await e2e.page.mouse.wheel(0, -20000);
+          return inView(turnQuestion(0));
+        },
+        { timeout: 20000 },
+      )
+      .toBe(true);
+    expect(await list().getByText(turnQuestion(TURNS - 1), { exact: true }).count()).toBe(0);
+
+    const field = e2e.page.getByRole('textbox', { name: 'Message' });
+    await field.click();
+    await e2e.page.keyboard.type('One more question');
+    await e2e.page.keyboard.press('Enter');
+    await list().getByText('One more question', { exact: true }).waitFor();
+    await expect.poll(() => inView('One more question')).toBe(true);
+  });
+});

@@ -1,0 +1,143 @@
+/**
+ * The transcript's scrolling: it follows the end at every change of the messages (also after the
+ * reader has scrolled up), and once the list is long it draws only the rows near the view, with
+ * spacers of the measured (or estimated) height for the others.
+ */
+import { useCallback, useLayoutEffect, useMemo, useReducer, useRef, useState, type UIEvent } from 'react';
+import { estimateHeight, rowWindow, type RowWindow } from './rowWindow';
+
+/** Shorter lists are drawn whole. */
+export const WINDOWED_FROM_ROWS = 60;
+const FALLBACK_ROW_HEIGHT = 180;
+/** Drawn beyond the view on each side, so a quick scroll rarely meets a spacer. */
+const MARGIN_PX = 600;
+/** A scroll this close to the bottom counts as being at the end. */
+const END_SLACK_PX = 4;
+
+export interface TranscriptRows {
+  scrollerRef: (element: HTMLDivElement | null) => void;
+  onScroll: (event: UIEvent<HTMLDivElement>) => void;
+  /** Called with each row's element (null when it goes), so its height is known. */
+  measure: (key: string, element: HTMLElement | null) => void;
+  window: RowWindow;
+  followsEnd: boolean;
+}
+
+export function useTranscriptRows(keys: readonly string[], changes: unknown): TranscriptRows {
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const heights = useRef(new Map<string, number>());
+  const elements = useRef(new Map<Element, string>());
+  const observer = useRef<ResizeObserver | null>(null);
+  const [measured, remeasured] = useReducer((count: number) => count + 1, 0);
+  const [view, setView] = useState({ scrollTop: 0, viewport: 0 });
+  const followsEnd = useRef(true);
+  /** The scroll position this list set last; its own scroll events leave the following as it is. */
+  const ownTop = useRef<number | null>(null);
+  const pendingView = useRef(0);
+
+  const windowed = keys.length >= WINDOWED_FROM_ROWS;
+
+  const readView = useCallback(() => {
+    const element = scroller.current;
+    if (!element) return;
+    setView((current) =>
+      current.scrollTop === element.scrollTop && current.viewport === element.clientHeight ? current : { scrollTop: element.scrollTop, viewport: element.clientHeight },
+    );
+  }, []);
+
+  const scrollerRef = useCallback(
+    (element: HTMLDivElement | null) => {
+      scroller.current = element;
+      if (element && typeof ResizeObserver !== 'undefined') {
+        const viewportObserver = new ResizeObserver(() => readView());
+        viewportObserver.observe(element);
+        return () => viewportObserver.disconnect();
+      }
+      return undefined;
+    },
+    [readView],
+  );
+
+  const measure = useCallback((key: string, element: HTMLElement | null) => {
+    if (typeof ResizeObserver === 'undefined') return;
+    observer.current ??= new ResizeObserver((entries) => {
+      let changed = false;
+      for (const entry of entries) {
+        const rowKey = elements.current.get(entry.target);
+        if (rowKey === undefined) continue;
+        const height = (entry.target as HTMLElement).offsetHeight;
+        if (Math.abs((heights.current.get(rowKey) ?? -1) - height) > 0.5) {
+          heights.current.set(rowKey, height);
+          changed = true;
+        }
+      }
+      if (changed) remeasured();
+    });
+    if (element) {
+      elements.current.set(element, key);
+      observer.current.observe(element);
+    } else {
+      for (const [known, knownKey] of elements.current) {
+        if (knownKey !== key) continue;
+        observer.current.unobserve(known);
+        elements.current.delete(known);
+      }
+    }
+  }, []);
+
+  const onScroll = useCallback(
+    (event: UIEvent<HTMLDivElement>) => {
+      const element = event.currentTarget;
+      const own = ownTop.current !== null && Math.abs(element.scrollTop - ownTop.current) < 2;
+      const atEnd = element.scrollTop + element.clientHeight >= element.scrollHeight - END_SLACK_PX;
+      followsEnd.current = own || atEnd;
+      if (!windowed || pendingView.current) return;
+      pendingView.current = requestAnimationFrame(() => {
+        pendingView.current = 0;
+        readView();
+      });
+    },
+    [windowed, readView],
+  );
+
+  // Every change of the messages follows the end again, also while the reader has scrolled up.
+  useLayoutEffect(() => {
+    followsEnd.current = true;
+  }, [changes]);
+
+  // Drops the heights of rows that left the list, so the estimate follows what is shown.
+  useLayoutEffect(() => {
+    const present = new Set(keys);
+    for (const key of heights.current.keys()) if (!present.has(key)) heights.current.delete(key);
+  }, [keys]);
+
+  useLayoutEffect(
+    () => () => {
+      observer.current?.disconnect();
+      cancelAnimationFrame(pendingView.current);
+    },
+    [],
+  );
+
+  const rowHeights = keys.map((key) => heights.current.get(key));
+  const estimate = estimateHeight(heights.current.values(), FALLBACK_ROW_HEIGHT);
+  const following = followsEnd.current;
+  const range = useMemo(
+    () =>
+      windowed
+        ? rowWindow({ heights: rowHeights, estimate, scrollTop: view.scrollTop, viewport: view.viewport, margin: MARGIN_PX, followsEnd: following })
+        : { start: 0, end: keys.length, before: 0, after: 0, total: 0 },
+    // The heights are read from the map; `measured` counts its changes.
+    [windowed, keys, estimate, view, following, measured],
+  );
+
+  // After each drawing that changed the messages or the heights, the end is shown while the list follows it.
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!element || !followsEnd.current) return;
+    element.scrollTop = element.scrollHeight;
+    ownTop.current = element.scrollTop;
+  }, [changes, measured, range.start]);
+
+  return { scrollerRef, onScroll, measure, window: range, followsEnd: following };
+}

@@ -1,0 +1,222 @@
+/**
+ * The chat page on long conversations, in headless Chromium over the real host, side by side:
+ * - keystroke to paint in the chat input with a 1,000-turn conversation open, against the empty view
+ *   and against a one-turn conversation (target ≤ 1.5x the empty view);
+ * - opening the 1,000-turn conversation until its last turn is painted (target: interactive within 1 s),
+ *   and scrolling it to the top;
+ * - the page thread's cost per streaming event of one scripted reply with 200 earlier messages
+ *   against none (target ≤ 1.5x).
+ * Every wait is bounded: a figure that takes longer is printed as over its bound.
+ * Run: npm run build, then node --import tsx tools/bench/chatPageBench.ts
+ */
+import type { Page } from 'playwright-core';
+import { benchConversation, streamedPieces, turnQuestion } from './benchConversation';
+import { median, ms, pageTaskMs, print, quietConsole, runBench, signIn, startBenchHost, waitUntil, type BenchHost } from './benchHost';
+
+const BIG_TURNS = 1000;
+const EARLIER_MESSAGES = 200;
+const KEYSTROKES = 7;
+const STREAM_PIECES = 60;
+const PIECE_GAP_MS = 45;
+const STREAM_ROUNDS = 3;
+/** No single figure may keep the benchmark longer than this. */
+const BOUND_MS = 60_000;
+
+async function storeConversation(page: Page, id: string, title: string, messages: unknown[]): Promise<void> {
+  await page.evaluate(
+    ({ id, title, text }) => {
+      localStorage.setItem(`orvanta_messages_${id}`, text);
+      const list = JSON.parse(localStorage.getItem('orvanta_conversations') ?? '{}') as Record<string, unknown[]>;
+      list.default = [{ id, title, updatedAt: Date.now() }, ...(list.default ?? [])];
+      localStorage.setItem('orvanta_conversations', JSON.stringify(list));
+    },
+    { id, title, text: JSON.stringify(messages) },
+  );
+}
+
+/** Opens a stored conversation as the history list does; answers the ms until `marker` is painted. */
+async function openConversation(page: Page, id: string, marker: string | null): Promise<number> {
+  return page.evaluate(
+    ({ id, marker, bound }) =>
+      new Promise<number>((resolve) => {
+        const start = performance.now();
+        window.dispatchEvent(new CustomEvent('load-conversation', { detail: { id, title: id } }));
+        const check = () => {
+          const shown = marker === null ? document.querySelector('[aria-label="Message"]') : document.evaluate(`//*[contains(text(), ${JSON.stringify(marker)})]`, document, null, 9, null).singleNodeValue;
+          if (shown) {
+            // The frame that shows it has been painted once the next task runs after it.
+            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+          } else if (performance.now() - start > bound) resolve(Number.POSITIVE_INFINITY);
+          else requestAnimationFrame(check);
+        };
+        check();
+      }),
+    { id, marker, bound: BOUND_MS },
+  );
+}
+
+async function installKeyTimer(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const times: number[] = [];
+    (window as unknown as { __keyTimes: number[] }).__keyTimes = times;
+    window.addEventListener(
+      'keydown',
+      (event) => {
+        const start = event.timeStamp;
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => times.push(performance.now() - start);
+          channel.port2.postMessage(null);
+        });
+      },
+      true,
+    );
+  });
+}
+
+/** The median keystroke-to-paint time of typing into the chat input, in ms. */
+async function keystrokes(page: Page): Promise<number> {
+  const field = page.getByRole('textbox', { name: 'Message' });
+  await field.click({ timeout: BOUND_MS });
+  const times: number[] = [];
+  for (let index = 0; index <= KEYSTROKES; index += 1) {
+    const before = await page.evaluate(() => (window as unknown as { __keyTimes: number[] }).__keyTimes.length);
+    await page.keyboard.press('x');
+    await waitUntil(() => page.evaluate((count) => (window as unknown as { __keyTimes: number[] }).__keyTimes.length > count, before), 'a keystroke to paint', BOUND_MS);
+    const last = await page.evaluate(() => (window as unknown as { __keyTimes: number[] }).__keyTimes.at(-1)!);
+    // The first keystroke after a click also pays for focusing the field.
+    if (index > 0) times.push(last);
+  }
+  // Leave the field empty for the next case.
+  await page.keyboard.press('Control+a');
+  await page.keyboard.press('Delete');
+  return median(times);
+}
+
+/** Scrolls the transcript to its top; answers the ms until the first turn is painted. */
+async function scrollToTop(page: Page): Promise<number> {
+  return page.evaluate(
+    ({ marker, bound }) =>
+      new Promise<number>((resolve) => {
+        const list = document.querySelector('[data-testid="message-list"]')!;
+        const start = performance.now();
+        list.scrollTop = 0;
+        const check = () => {
+          const shown = document.evaluate(`//*[contains(text(), ${JSON.stringify(marker)})]`, document, null, 9, null).singleNodeValue;
+          if (shown && list.scrollTop < 5) requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+          else if (performance.now() - start > bound) resolve(Number.POSITIVE_INFINITY);
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+    { marker: turnQuestion(0), bound: BOUND_MS },
+  );
+}
+
+/** Scrolls down the transcript a screen at a time for 40 steps; answers the slowest step and the slow frames. */
+async function scrollThrough(page: Page): Promise<{ slowest: number; slowFrames: number }> {
+  return page.evaluate(
+    () =>
+      new Promise<{ slowest: number; slowFrames: number }>((resolve) => {
+        const list = document.querySelector('[data-testid="message-list"]')!;
+        let step = 0;
+        let slowest = 0;
+        let slowFrames = 0;
+        let last = performance.now();
+        const next = () => {
+          const now = performance.now();
+          const took = now - last;
+          last = now;
+          if (step > 0) {
+            slowest = Math.max(slowest, took);
+            if (took > 50) slowFrames += 1;
+          }
+          if (step === 40) return resolve({ slowest, slowFrames });
+          step += 1;
+          list.scrollTop += list.clientHeight;
+          requestAnimationFrame(next);
+        };
+        requestAnimationFrame(next);
+      }),
+  );
+}
+
+/** Sends a message into the open conversation and lets the stand-in stream the reply; answers the page thread's ms per streaming event. */
+async function streamedReplyCost(bench: BenchHost, conversation: string, tail: string): Promise<number> {
+  const parts = streamedPieces(STREAM_PIECES).flatMap((text) => [{ text }, { delayMs: PIECE_GAP_MS }]);
+  parts.push({ text: tail });
+  bench.model.script(conversation, { kind: 'reply', parts });
+  const { page } = bench;
+  const field = page.getByRole('textbox', { name: 'Message' });
+  await field.click();
+  await page.keyboard.type('Explain the change');
+  const session = await bench.cdp();
+  const before = await pageTaskMs(session);
+  await page.keyboard.press('Enter');
+  await waitUntil(
+    () =>
+      page.evaluate(
+        ({ key, tail }) => {
+          const stored = JSON.parse(localStorage.getItem(key) ?? '[]') as { role: string; content: string; isStreaming?: boolean }[];
+          const last = stored.at(-1);
+          return last?.role === 'assistant' && last.content.includes(tail) && !last.isStreaming;
+        },
+        { key: `orvanta_messages_${conversation}`, tail },
+      ),
+    'the streamed reply to end',
+    BOUND_MS * 2,
+  );
+  const after = await pageTaskMs(session);
+  // Each piece comes after a pause longer than the stream interval, so each is one streaming event.
+  return (after - before) / (STREAM_PIECES + 1);
+}
+
+const ratio = (value: number, base: number) => (Number.isFinite(value) ? `${(value / base).toFixed(2)}x` : 'unbounded');
+const figure = (value: number) => (Number.isFinite(value) ? ms(value) : `over ${BOUND_MS / 1000} s`);
+
+async function main(): Promise<void> {
+  quietConsole();
+  const bench = await startBenchHost();
+  try {
+    const { page } = bench;
+    await signIn(bench);
+    await (await bench.cdp()).send('Performance.enable');
+    await storeConversation(page, 'bench-empty', 'Empty', []);
+    await storeConversation(page, 'bench-one', 'One turn', benchConversation(1));
+    await storeConversation(page, 'bench-big', 'Long', benchConversation(BIG_TURNS));
+    await installKeyTimer(page);
+
+    await openConversation(page, 'bench-empty', null);
+    const emptyKey = await keystrokes(page);
+    await openConversation(page, 'bench-one', turnQuestion(0));
+    const oneKey = await keystrokes(page);
+    const open = await openConversation(page, 'bench-big', turnQuestion(BIG_TURNS - 1));
+    const bigKey = Number.isFinite(open) ? await keystrokes(page) : Number.POSITIVE_INFINITY;
+    const top = Number.isFinite(bigKey) ? await scrollToTop(page) : Number.POSITIVE_INFINITY;
+    const through = Number.isFinite(top) ? await scrollThrough(page) : undefined;
+
+    print(`keystroke to paint: ${BIG_TURNS} turns ${figure(bigKey)}, empty view ${ms(emptyKey)}, one turn ${ms(oneKey)}; ratio ${ratio(bigKey, emptyKey)} of the empty view (target ≤ 1.5x), ${ratio(bigKey, oneKey)} of one turn`);
+    print(`open ${BIG_TURNS} turns until its last turn is painted: ${figure(open)} (target ≤ 1000 ms)`);
+    print(`scroll ${BIG_TURNS} turns to the top until the first turn is painted: ${figure(top)}`);
+    if (through) print(`scroll down a screen at a time, 40 steps: slowest step ${ms(through.slowest)}, ${through.slowFrames} steps over 50 ms`);
+
+    // The same reply into a conversation with no earlier message and into one with 200, in turns.
+    const earlier = benchConversation(EARLIER_MESSAGES).slice(0, EARLIER_MESSAGES);
+    const lastQuestion = earlier.filter((message) => message.role === 'user').at(-1)!.content;
+    const none: number[] = [];
+    const many: number[] = [];
+    for (let round = 0; round < STREAM_ROUNDS; round += 1) {
+      await storeConversation(page, `bench-stream-0-${round}`, 'Stream 0', []);
+      await openConversation(page, `bench-stream-0-${round}`, null);
+      none.push(await streamedReplyCost(bench, `bench-stream-0-${round}`, `End of reply ${round} without earlier messages.`));
+      await storeConversation(page, `bench-stream-200-${round}`, 'Stream 200', earlier);
+      await openConversation(page, `bench-stream-200-${round}`, lastQuestion);
+      many.push(await streamedReplyCost(bench, `bench-stream-200-${round}`, `End of reply ${round} after earlier messages.`));
+    }
+    print(`streaming event, page thread (median of ${STREAM_ROUNDS}): ${EARLIER_MESSAGES} earlier messages ${ms(median(many))}, none ${ms(median(none))}; ratio ${ratio(median(many), median(none))} (target ≤ 1.5x)`);
+  } finally {
+    await bench.stop();
+  }
+}
+
+runBench(main);

@@ -1,0 +1,88 @@
+/**
+ * Idle CPU of the app: the host (this process) and every Chromium process it started, over 10 s of
+ * nobody touching the app, on the sign-in screen and in the signed-in chat layout, in headless
+ * Chromium (no GPU here). Read from the kernel's per-process CPU times, so the browser's own
+ * drawing counts, not only the page's scripts. Target ≤ 5% of a core. Also printed: the sign-in
+ * screen in its first seconds, before the app counts as left alone (its logo then still moves).
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import { print, quietConsole, runBench, signIn, startBenchHost } from './benchHost';
+
+const WINDOW_MS = 10_000;
+/** Time for the screen's entrance to end and for the app to count as left alone. */
+const SETTLE_MS = 35_000;
+/** Time for the screen's entrance to end. */
+const ENTRANCE_MS = 4_000;
+const TICKS = 100;
+
+/** User and system CPU seconds of a process, or 0 when it is gone. */
+function cpuSeconds(pid: number): number {
+  try {
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return (Number(fields[11]) + Number(fields[12])) / TICKS;
+  } catch {
+    return 0;
+  }
+}
+
+function parentOf(pid: number): number {
+  try {
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+  } catch {
+    return -1;
+  }
+}
+
+/** This process and all its descendants. */
+function processTree(root: number): number[] {
+  const pids = fs.readdirSync('/proc').filter((name) => /^\d+$/.test(name)).map(Number);
+  const children = new Map<number, number[]>();
+  for (const pid of pids) {
+    const parent = parentOf(pid);
+    children.set(parent, [...(children.get(parent) ?? []), pid]);
+  }
+  const tree: number[] = [];
+  const visit = (pid: number) => {
+    tree.push(pid);
+    for (const child of children.get(pid) ?? []) visit(child);
+  };
+  visit(root);
+  return tree;
+}
+
+/** Share of one core that the process tree used over the window, in per cent. */
+async function idleShare(): Promise<number> {
+  const before = new Map(processTree(process.pid).map((pid) => [pid, cpuSeconds(pid)]));
+  const start = Date.now();
+  await new Promise((resolve) => setTimeout(resolve, WINDOW_MS));
+  const elapsed = (Date.now() - start) / 1000;
+  let used = 0;
+  for (const pid of processTree(process.pid)) used += cpuSeconds(pid) - (before.get(pid) ?? 0);
+  return (used / elapsed) * 100;
+}
+
+async function main(): Promise<void> {
+  if (os.platform() !== 'linux') throw new Error('This benchmark reads /proc and runs on Linux only.');
+  quietConsole();
+  const bench = await startBenchHost();
+  try {
+    await new Promise((resolve) => setTimeout(resolve, ENTRANCE_MS));
+    const justShown = await idleShare();
+    await new Promise((resolve) => setTimeout(resolve, SETTLE_MS - ENTRANCE_MS - WINDOW_MS));
+    const signInScreen = await idleShare();
+    await signIn(bench);
+    // The pointer leaves the window, as a user who turns to another program.
+    await bench.page.mouse.move(0, 0);
+    await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+    const chatLayout = await idleShare();
+    print(`idle CPU over ${WINDOW_MS / 1000} s (host and Chromium): sign-in screen ${signInScreen.toFixed(1)}% of a core, chat layout ${chatLayout.toFixed(1)}% of a core (target ≤ 5%)`);
+    print(`  the sign-in screen in its first ${(ENTRANCE_MS + WINDOW_MS) / 1000} s, before it counts as left alone: ${justShown.toFixed(1)}% of a core`);
+  } finally {
+    await bench.stop();
+  }
+}
+
+runBench(main);
