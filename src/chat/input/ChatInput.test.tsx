@@ -341,13 +341,19 @@ describe('pickers', () => {
     await user.click(screen.getByTestId('model-card-kimi'));
     expect(onConfigChange).toHaveBeenLastCalledWith({ model: 'Kimi k2.7' });
     expect(loadAIConfig(environment).model).toBe('Kimi k2.7');
+    // Escape closes the picker, with the focus in its search field or anywhere else.
+    await user.click(screen.getByRole('button', { name: 'Choose model' }));
+    await user.click(screen.getByPlaceholderText('Search models...'));
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog', { name: 'Models' })).toBeNull();
   });
 
   it('picks an interaction mode', async () => {
     const user = userEvent.setup();
     const onConfigChange = vi.fn();
     renderInput({ onConfigChange, config: { ...config, interactionMode: 'ask', agentMode: true } });
-    await user.click(screen.getByRole('button', { name: /Agent/ }));
+    // Ask mode reads "Ask", whatever the older agent switch still holds.
+    await user.click(screen.getByRole('button', { name: /^Ask/ }));
     const menu = screen.getByRole('menu');
     expect(within(menu).getByRole('menuitem', { name: /^Ask/ }).getAttribute('aria-current')).toBe('true');
     await user.click(within(menu).getByRole('menuitem', { name: /^Ask/ }));

@@ -1,7 +1,7 @@
 /** The preview of one attached image, with copying to the clipboard and downloading. */
 import { Check, Copy, Download } from 'lucide-react';
 import { createPortal } from 'react-dom';
-import { DOWNLOAD_IMAGE_NAME } from './images';
+import { downloadImageName } from './images';
 
 export interface ImagePreviewOverlayProps {
   url: string | null;
@@ -32,7 +32,7 @@ export function ImagePreviewOverlay({ url, copied, onClose, onCopy }: ImagePrevi
               </>
             )}
           </button>
-          <a href={url} download={DOWNLOAD_IMAGE_NAME} className="flex items-center gap-1 rounded-md bg-white/10 px-2 py-1 text-xs text-zinc-100 hover:bg-white/20">
+          <a href={url} download={downloadImageName(url)} className="flex items-center gap-1 rounded-md bg-white/10 px-2 py-1 text-xs text-zinc-100 hover:bg-white/20">
             <Download size={12} />
             Download Image
           </a>

@@ -1,6 +1,7 @@
 /** The model picker: a searchable grid of model cards, with a flyout of submodels for the card last pointed at. */
 import { ChevronRight, Search, X } from 'lucide-react';
 import { motion } from 'motion/react';
+import { useEffect } from 'react';
 import { createPortal } from 'react-dom';
 import { joinClassNames } from '../../shared/classNames';
 import { ModelMarkIcon } from './ModelMarks';
@@ -85,6 +86,16 @@ function SubmodelFlyout({ option, rect, onPick }: { option: ModelOption; rect: C
 }
 
 export function ModelPickerDialog(props: ModelPickerDialogProps) {
+  const { open, onClose } = props;
+  // Escape closes the picker like its close button, wherever the focus is.
+  useEffect(() => {
+    if (!open) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onClose();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [open, onClose]);
   if (!props.open) return null;
   const rows = filterModelOptions(props.search);
   const hovered = MODEL_OPTIONS.find((option) => option.id === props.hoveredId);

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
-import { clipboardImageFiles, copyFailureText, copyImageToClipboard, fitPicture, MAX_PICTURE_DATA_CHARS, readImageFile, removeImageAt, type PictureDrawing } from './images';
+import { clipboardImageFiles, copyFailureText, copyImageToClipboard, downloadImageName, fitPicture, MAX_PICTURE_DATA_CHARS, readImageFile, removeImageAt, type PictureDrawing } from './images';
 
 describe('images', () => {
   it('reads an image file as a data URL and ignores other files', async () => {
@@ -61,5 +61,18 @@ describe('images', () => {
     expect(await (write.mock.lastCall as unknown as [Record<string, Promise<Blob>>])[0]['image/png']).toMatchObject({ type: 'image/png' });
     expect(copyFailureText(new Error('Canvas failed'))).toBe('Failed to copy image: Canvas failed');
     expect(copyFailureText('denied')).toBe('Failed to copy image: denied');
+  });
+});
+
+describe('the name of a downloaded picture', () => {
+  it.each([
+    ['data:image/jpeg;base64,AAAA', 'image.jpg'],
+    ['data:image/png;base64,AAAA', 'image.png'],
+    ['data:image/webp;base64,AAAA', 'image.webp'],
+    ['data:IMAGE/GIF;base64,AAAA', 'image.gif'],
+    ['data:application/octet-stream;base64,AAAA', 'image.png'],
+    ['blob:http://x/1', 'image.png'],
+  ])('%s → %s', (url, name) => {
+    expect(downloadImageName(url)).toBe(name);
   });
 });

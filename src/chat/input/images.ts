@@ -112,7 +112,13 @@ export function removeImageAt(images: readonly PendingImage[], index: number): P
   return images.filter((_, position) => position !== index);
 }
 
-export const DOWNLOAD_IMAGE_NAME = 'image.png';
+const EXTENSION_OF_TYPE: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/gif': 'gif', 'image/webp': 'webp', 'image/svg+xml': 'svg', 'image/bmp': 'bmp', 'image/avif': 'avif' };
+
+/** The name a downloaded picture gets: "image" and the extension of the picture's own type. */
+export function downloadImageName(dataUrl: string): string {
+  const type = /^data:([^;,]+)/i.exec(dataUrl)?.[1]?.toLowerCase() ?? '';
+  return `image.${EXTENSION_OF_TYPE[type] ?? 'png'}`;
+}
 export const COPIED_FLAG_MS = 2000;
 
 export interface ClipboardImageDeps {

@@ -91,10 +91,12 @@ describe('model table', () => {
 });
 
 describe('mode picker', () => {
-  it('labels the button by plan first, then the agent flag', () => {
+  it('labels the button by the mode the runs use; the older switch decides only without one', () => {
     expect(modeButtonLabel({ interactionMode: 'plan', agentMode: false })).toBe('Plan');
-    expect(modeButtonLabel({ interactionMode: 'ask', agentMode: true })).toBe('Agent');
+    expect(modeButtonLabel({ interactionMode: 'ask', agentMode: true })).toBe('Ask');
     expect(modeButtonLabel({ interactionMode: 'ask', agentMode: false })).toBe('Ask');
+    expect(modeButtonLabel({ interactionMode: 'agent', agentMode: false })).toBe('Agent');
+    expect(modeButtonLabel({ interactionMode: undefined as never, agentMode: false })).toBe('Ask');
     expect(MODE_OPTIONS.map((m) => [m.label, m.config])).toEqual([
       ['Agent', { agentMode: true, interactionMode: 'agent' }],
       ['Plan', { agentMode: true, interactionMode: 'plan' }],

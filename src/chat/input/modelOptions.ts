@@ -1,5 +1,5 @@
 /** The model table of the picker, the names it writes, and the mode picker's items. */
-import { ModelCatalog, type AIConfig, type InteractionMode } from '../../agent/settings';
+import { getInteractionMode, ModelCatalog, type AIConfig, type InteractionMode } from '../../agent/settings';
 
 export type ModelMark = 'kelvarin' | 'minimax' | 'qwen' | 'gpt' | 'deepseek' | 'kimi' | 'glm' | 'claude';
 
@@ -122,9 +122,10 @@ export const MODE_OPTIONS: readonly ModeOption[] = [
 ];
 
 /** The mode button's label: "Plan" for plan mode, else "Agent" while agent mode is on, else "Ask". */
+/** The mode the runs use, so ask mode never reads "Agent" because the older switch is still on. */
 export function modeButtonLabel(config: Pick<AIConfig, 'agentMode' | 'interactionMode'>): ModeOption['label'] {
-  if (config.interactionMode === 'plan') return 'Plan';
-  return config.agentMode ? 'Agent' : 'Ask';
+  const mode = getInteractionMode(config);
+  return mode === 'plan' ? 'Plan' : mode === 'ask' ? 'Ask' : 'Agent';
 }
 
 /** The picker's entries: the table as far as the model catalogue holds it, and the catalogue's other models. */

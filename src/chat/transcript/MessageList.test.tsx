@@ -153,6 +153,18 @@ describe('MessageList', () => {
     expect(copy.querySelector('.lucide-check')).toBeNull();
   });
 
+  it('does not confirm a copy that the clipboard refused', async () => {
+    const writeText = vi.fn(async () => {
+      throw new Error('denied');
+    });
+    Object.defineProperty(navigator, 'clipboard', { configurable: true, value: { writeText } });
+    mount({ messages: [user('u1', 'text')] });
+    const copy = screen.getByLabelText('Copy');
+    await act(async () => fireEvent.click(copy));
+    expect(writeText).toHaveBeenCalled();
+    expect(copy.querySelector('.lucide-check')).toBeNull();
+  });
+
   it('shows picture attachments as thumbnails and previews one', () => {
     mount({
       messages: [

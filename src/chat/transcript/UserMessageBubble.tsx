@@ -29,13 +29,16 @@ export function UserMessageBubble({ message, conversationId, onArtifactClick, on
   const pictures = (message.attachments ?? []).filter((item) => typeof item?.content === 'string' && item.content.startsWith('data:image/'));
   const hasAttachments = (message.attachments ?? []).length > 0;
 
+  // "Copied!" only for a write the clipboard took; a refused one says so instead.
+  const [copyFailed, setCopyFailed] = useState(false);
   const copyText = async () => {
     try {
       await navigator.clipboard.writeText(message.content ?? '');
+      setCopyFailed(false);
+      markCopied();
     } catch {
-      // The button still confirms: there is nothing the user could do about a refused clipboard.
+      setCopyFailed(true);
     }
-    markCopied();
   };
 
   return (
@@ -63,7 +66,7 @@ export function UserMessageBubble({ message, conversationId, onArtifactClick, on
       )}
       <div className="flex items-center gap-2 text-[11px] text-zinc-500 opacity-0 transition-opacity group-hover/msg:opacity-100">
         <span>{formatMessageTime(message.timestamp)}</span>
-        <Tooltip content={copied ? 'Copied!' : 'Copy'}>
+        <Tooltip content={copied ? 'Copied!' : copyFailed ? 'Could not copy: the clipboard refused it' : 'Copy'}>
           <button type="button" aria-label="Copy" className="rounded p-1 hover:bg-white/10 hover:text-zinc-200" onClick={() => void copyText()}>
             {copied ? <Check size={12} /> : <Copy size={12} />}
           </button>

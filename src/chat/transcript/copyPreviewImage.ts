@@ -1,4 +1,5 @@
 /** Copies a previewed picture to the clipboard as a PNG, converting other formats on a canvas. */
+import { downloadImageName } from '../input/images';
 
 export interface ImageClipboard {
   write(items: ClipboardItem[]): Promise<void>;
@@ -41,11 +42,11 @@ export function copyFailureText(error: unknown): string {
   return `Failed to copy image: ${message}`;
 }
 
-/** Saves the picture as a download named "image.png". */
+/** Saves the picture as a download named "image" with the extension of its own type. */
 export function downloadPreviewImage(dataUrl: string): void {
   const link = document.createElement('a');
   link.href = dataUrl;
-  link.download = 'image.png';
+  link.download = downloadImageName(dataUrl);
   document.body.appendChild(link);
   link.click();
   link.remove();
