@@ -318,6 +318,16 @@ describe('shortcut events', () => {
     await user.click(screen.getByTestId('image-preview-backdrop'));
     expect(screen.queryByTestId('image-preview-backdrop')).toBeNull();
   });
+
+  it('takes a dropped picture as a pasted one, named after its type when downloaded', async () => {
+    const user = userEvent.setup();
+    renderInput();
+    const file = new File(['jpeg bytes'], 'photo.jpg', { type: 'image/jpeg' });
+    const items = [{ type: 'image/jpeg', getAsFile: () => file }];
+    fireEvent.drop(screen.getByRole('textbox'), { dataTransfer: { getData: () => '', items } });
+    await user.click(await screen.findByRole('button', { name: 'Preview photo.jpg' }));
+    expect(screen.getByRole('link', { name: 'Download Image' }).getAttribute('download')).toBe('image.jpg');
+  });
 });
 
 describe('pickers', () => {

@@ -212,12 +212,13 @@ export function useChipField(options: ChipFieldOptions) {
     for (const file of clipboardImageFiles(event.clipboardData.items)) live.current.onImageFile(file);
   }, []);
 
-  /** Dropped markup never reaches the field; dropped text goes in as typed text. */
+  /** Dropped markup never reaches the field; dropped text goes in as typed text, dropped pictures as pasted ones. */
   const handleDrop = useCallback((event: DragEvent<HTMLDivElement>) => {
     event.preventDefault();
     const field = fieldRef.current;
     const text = event.dataTransfer.getData('text/plain');
     if (field && text) insertTextAtCaret(field, text, holdTriggers);
+    for (const file of clipboardImageFiles(event.dataTransfer.items ?? [])) live.current.onImageFile(file);
   }, []);
 
   // A value from outside first gives up its leading skill and tool items; then the field is drawn
