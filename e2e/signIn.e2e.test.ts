@@ -60,6 +60,8 @@ describe('sign-in and the session', () => {
     expect(await login.getByText('ORVANTA CODE', { exact: true }).isVisible()).toBe(true);
     expect(await login.getByText('Code faster and build better software with AI.').isVisible()).toBe(true);
     expect(await e2e.page.getByTestId('title-bar-user').count()).toBe(0);
+    // The test's host runs without a desktop: the screen says how to sign in all the same.
+    expect(await e2e.page.getByTestId('headless-sign-in').textContent()).toContain(`${e2e.account.url}/?source=desktop_app`);
 
     await e2e.page.getByRole('button', { name: 'Log In' }).click();
     await waitFor(() => e2e.launched.length > 0, 'the sign-in page to be opened');

@@ -192,6 +192,7 @@ export async function startHost(options: HostOptions): Promise<HostProcess | nul
       installerSites: settings.installerSites,
       adoptiumApiUrl: settings.adoptiumApiUrl,
       adoptiumSiteUrl: settings.adoptiumSiteUrl,
+      headless: settings.headless,
     },
   });
   if (!fs.existsSync(builtPagePath(appPath, 'index.html'))) {

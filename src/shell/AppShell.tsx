@@ -21,6 +21,7 @@ import { LoginScreen, type LoginLogoComponent } from './layout/LoginScreen';
 import { usePageMotion } from './layout/usePageMotion';
 import { ModelAnnouncement } from './layout/ModelAnnouncement';
 import { PixelTransition } from './layout/PixelTransition';
+import { headlessSignInPage } from './session/accountRequests';
 import { useShellSession } from './session/useShellSession';
 import { ProjectsSidebar } from './sidebar/ProjectsSidebar';
 import { WindowTitleBar } from './titleBar/WindowTitleBar';
@@ -86,7 +87,7 @@ export function AppShell({ Logo = LiquidMetalLogo, AddonsView = StoreView }: App
   if (!user) {
     return (
       <div className="h-screen w-screen">
-        <LoginScreen onLogin={session.openLoginPage} Logo={Logo} />
+        <LoginScreen onLogin={session.openLoginPage} Logo={Logo} headlessSignInPage={headlessSignInPage(environment)} />
         {overlay}
       </div>
     );

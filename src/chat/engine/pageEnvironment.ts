@@ -17,6 +17,8 @@ export interface PageConfig {
   /** The JDK build service: its API (the archives the host downloads) and its web site. */
   adoptiumApiUrl?: string;
   adoptiumSiteUrl?: string;
+  /** The app runs without a desktop: "Log In" opens no browser. */
+  headless?: boolean;
 }
 
 declare global {

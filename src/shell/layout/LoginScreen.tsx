@@ -17,9 +17,11 @@ const rise = (index: number) => ({
 export interface LoginScreenProps {
   onLogin: () => void;
   Logo: LoginLogoComponent;
+  /** Without a desktop no browser opens: the sign-in page's address, to open by hand. */
+  headlessSignInPage?: string | null;
 }
 
-export function LoginScreen({ onLogin, Logo }: LoginScreenProps) {
+export function LoginScreen({ onLogin, Logo, headlessSignInPage = null }: LoginScreenProps) {
   return (
     <main data-testid="login-screen" className="relative flex h-full w-full items-center justify-center overflow-hidden bg-[#0d0d10] text-white">
       <BackgroundBlobs />
@@ -47,6 +49,13 @@ export function LoginScreen({ onLogin, Logo }: LoginScreenProps) {
             <span className="orvanta-login-sweep pointer-events-none absolute inset-y-0 -left-1/2 w-1/2" aria-hidden="true" />
           </motion.button>
         </motion.div>
+        {headlessSignInPage ? (
+          <p data-testid="headless-sign-in" className="mt-6 max-w-[460px] text-xs leading-relaxed text-white/60">
+            This app runs without a desktop, so "Log In" opens no browser. Click it, open{' '}
+            <span className="select-all break-all font-mono text-white/80">{headlessSignInPage}</span> in a browser, and hand the
+            orvanta:// link the sign-in ends in to a second start of the app.
+          </p>
+        ) : null}
       </div>
     </main>
   );

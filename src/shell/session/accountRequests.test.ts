@@ -2,7 +2,7 @@ import http from 'node:http';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createAgentEnvironment } from '../../agent/base';
 import { startAccountService, type AccountService } from '../../../tools/fake-services/accountService';
-import { createAccount, disconnectConnectors, openLoginPage, signInPageUrl } from './accountRequests';
+import { createAccount, disconnectConnectors, headlessSignInPage, openLoginPage, signInPageUrl } from './accountRequests';
 
 let service: AccountService | undefined;
 let connector: http.Server | undefined;
@@ -40,6 +40,13 @@ describe('the account requests', () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     await expect(createAccount(createAgentEnvironment({ services: { accountService: closedAddress } }), 'tok')).resolves.toBeUndefined();
     expect(logged).toHaveBeenCalledWith('Failed to create account:', expect.anything());
+  });
+
+  it('names the sign-in page to open by hand only when the app runs without a desktop', () => {
+    const environment = createAgentEnvironment({ services: { site: 'https://site.test' } });
+    expect(headlessSignInPage(environment, { headless: true })).toBe('https://site.test/?source=desktop_app');
+    expect(headlessSignInPage(environment, { headless: false })).toBeNull();
+    expect(headlessSignInPage(environment, {})).toBeNull();
   });
 
   it('opens the site root with source=desktop_app, and nothing without the bridge', () => {

@@ -1,6 +1,7 @@
 /** The shell's requests to the maker's service and to the connector sign-in services. */
 import { boundedRequest } from '../../shared/boundedRequest';
 import { signInPageUrl } from '../../shared/signInPage';
+import { readPageConfig, type PageConfig } from '../../chat/engine';
 import { serviceUrl, type AgentEnvironment } from '../../agent/base';
 
 /** Registers the signed-in user's account; the answer is not read, a failure is only logged. */
@@ -17,6 +18,16 @@ export async function createAccount(environment: AgentEnvironment, token: string
 }
 
 export { signInPageUrl };
+
+/** The sign-in page's address to open by hand when the app runs without a desktop, else null. */
+export function headlessSignInPage(environment: AgentEnvironment, config: PageConfig = readPageConfig()): string | null {
+  if (config.headless !== true) return null;
+  try {
+    return signInPageUrl(environment.services.site);
+  } catch {
+    return null;
+  }
+}
 
 /** Opens the sign-in page in the system browser; without the bridge nothing happens. */
 export function openLoginPage(environment: AgentEnvironment): void {
