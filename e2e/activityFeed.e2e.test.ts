@@ -8,7 +8,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startModelService, textReply, type ModelServiceStandIn } from '../tools/fake-services/modelService';
 import { callText } from '../tools/testing/agentLoopHarness';
-import { keepScreenshotsOfFailures, startSignedInE2EHost, type E2EHost } from './harness';
+import { addProjectInChatPanel, keepScreenshotsOfFailures, startSignedInE2EHost, type E2EHost } from './harness';
 
 let model: ModelServiceStandIn;
 let e2e: E2EHost;
@@ -33,16 +33,7 @@ const sidePanel = () => e2e.page.getByTestId('agent-side-panel');
 describe('the activity feed', () => {
   it('lists the steps of the open conversation and the file it wrote', async () => {
     const { page } = e2e;
-    await panel().getByText('Choose Project').click();
-    await panel().getByText('Add new project').click();
-    const wizard = page.getByRole('dialog', { name: 'Add Project' });
-    e2e.dialogs.folderAnswers.push(project);
-    await wizard.getByRole('button', { name: 'Add Folder' }).click();
-    await wizard.getByText('feed-project/').waitFor();
-    await wizard.getByRole('button', { name: 'Next' }).click();
-    await wizard.getByRole('button', { name: 'Next' }).click();
-    await wizard.getByRole('button', { name: 'Finish' }).click();
-    await wizard.waitFor({ state: 'detached' });
+    await addProjectInChatPanel(e2e, project);
 
     model.scriptKeys({ delayMs: 1500 });
     await panel().getByRole('textbox', { name: 'Message' }).click();

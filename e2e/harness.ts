@@ -190,6 +190,23 @@ export async function startSignedInE2EHost(user: E2EUser = E2E_USER, options: E2
   return e2e;
 }
 
+/** Adds the folder as a project through the chat panel's wizard, with its proposed name and preset. */
+export async function addProjectInChatPanel(e2e: E2EHost, folder: string): Promise<void> {
+  const panel = e2e.page.getByTestId('agent-chat-panel');
+  await panel.getByText('Choose Project').click();
+  await panel.getByText('Add new project').click();
+  const wizard = e2e.page.getByRole('dialog', { name: 'Add Project' });
+  await wizard.waitFor();
+  e2e.dialogs.folderAnswers.push(folder);
+  await wizard.getByRole('button', { name: 'Add Folder' }).click();
+  await wizard.getByText(`${path.basename(folder)}/`).waitFor();
+  await wizard.getByRole('button', { name: 'Next' }).click();
+  await wizard.getByText('Agent Security Settings').waitFor();
+  await wizard.getByRole('button', { name: 'Next' }).click();
+  await wizard.getByRole('button', { name: 'Finish' }).click();
+  await wizard.waitFor({ state: 'detached' });
+}
+
 /** A git repository in `folder` holding `files`, committed once as "start"; answers a git runner there. */
 export function makeGitProject(folder: string, files: Record<string, string>): (...args: string[]) => string {
   const git = (...args: string[]) => execFileSync('git', args, { cwd: folder, encoding: 'utf8' });

@@ -11,7 +11,7 @@ import path from 'node:path';
 import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startModelService, textReply, type ModelServiceStandIn } from '../tools/fake-services/modelService';
-import { keepScreenshotsOfFailures, PLACEHOLDER_AVATAR, recordPageErrors, startSignedInE2EHost, type E2EHost } from './harness';
+import { addProjectInChatPanel, keepScreenshotsOfFailures, PLACEHOLDER_AVATAR, recordPageErrors, startSignedInE2EHost, type E2EHost } from './harness';
 
 const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
 
@@ -208,16 +208,7 @@ describe('hostile replies', () => {
     const project = path.join(e2e.root, 'reply-project');
     fs.mkdirSync(project);
     await step('adding the project', async () => {
-      await panel().getByText('Choose Project').click();
-      await panel().getByText('Add new project').click();
-      const wizard = e2e.page.getByRole('dialog', { name: 'Add Project' });
-      e2e.dialogs.folderAnswers.push(project);
-      await wizard.getByRole('button', { name: 'Add Folder' }).click();
-      await wizard.getByText('reply-project/').waitFor();
-      await wizard.getByRole('button', { name: 'Next' }).click();
-      await wizard.getByRole('button', { name: 'Next' }).click();
-      await wizard.getByRole('button', { name: 'Finish' }).click();
-      await wizard.waitFor({ state: 'detached' });
+      await addProjectInChatPanel(e2e, project);
     });
     model.scriptKeys({ delayMs: 1500 });
     await send('Say hello');

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startModelService, textReply, type ModelServiceStandIn } from '../tools/fake-services/modelService';
 import { callText } from '../tools/testing/agentLoopHarness';
-import { keepScreenshotsOfFailures, makeGitProject, recordPageErrors, signInE2E, startE2EHost, type E2EHost } from './harness';
+import { addProjectInChatPanel, keepScreenshotsOfFailures, makeGitProject, recordPageErrors, signInE2E, startE2EHost, type E2EHost } from './harness';
 
 const MESSAGE = 'Create the marker file in the project folder please';
 // Touching a file is on no allow-list of the default preset, so the command waits for approval.
@@ -39,18 +39,7 @@ describe('an approval asked while the workbench is open', () => {
   it('waits for the user, who comes back through the notice, approves, and the command runs', async () => {
     await signInE2E(e2e);
     await step('adding the project', async () => {
-      await panel().getByText('Choose Project').click();
-      await panel().getByText('Add new project').click();
-      const wizard = e2e.page.getByRole('dialog', { name: 'Add Project' });
-      await wizard.waitFor();
-      e2e.dialogs.folderAnswers.push(project);
-      await wizard.getByRole('button', { name: 'Add Folder' }).click();
-      await wizard.getByText('marker-project/').waitFor();
-      await wizard.getByRole('button', { name: 'Next' }).click();
-      await wizard.getByText('Agent Security Settings').waitFor();
-      await wizard.getByRole('button', { name: 'Next' }).click();
-      await wizard.getByRole('button', { name: 'Finish' }).click();
-      await wizard.waitFor({ state: 'detached' });
+      await addProjectInChatPanel(e2e, project);
       await panel().getByText('marker-project/').first().waitFor();
     });
 

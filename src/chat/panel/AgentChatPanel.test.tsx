@@ -13,21 +13,13 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { createAgentEnvironment, MemoryStorage } from '../../agent/base';
 import { EngineProvider } from '../engine';
 import { callText, createRecordingBus, scaledClock } from '../../../tools/testing/agentLoopHarness';
-import { createRealHostBridge, type RealHostBridge } from '../../../tools/testing/realHostBridge';
-import { startModelService, textReply, type ModelServiceStandIn } from '../../../tools/fake-services/modelService';
+import { textReply } from '../../../tools/fake-services/modelService';
 import { AgentChatPanel } from './AgentChatPanel';
+import { useRealHostWithModel } from '../../../tools/testing/realHostWithModel';
 
-let real: RealHostBridge;
-let service: ModelServiceStandIn;
+const host = useRealHostWithModel();
 
-beforeAll(async () => {
-  real = createRealHostBridge();
-  service = await startModelService();
-});
-afterAll(async () => {
-  await service.close();
-  await real.close();
-});
+
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
@@ -36,7 +28,7 @@ afterEach(() => {
 describe('AgentChatPanel', () => {
   it('sends a typed message, waits on the approval card, and shows the run and its answer', async () => {
     for (const method of ['log', 'info', 'warn', 'error'] as const) vi.spyOn(console, method).mockImplementation(() => {});
-    const root = real.makeFolder('orvanta-panel-view-');
+    const root = host.real.makeFolder('orvanta-panel-view-');
     execFileSync('git', ['init', '-q'], { cwd: root });
     fs.writeFileSync(path.join(root, 'README.md'), '# Demo\n');
     const storage = new MemoryStorage();
@@ -44,11 +36,11 @@ describe('AgentChatPanel', () => {
     storage.setItem('orvanta_projects', JSON.stringify([project]));
     storage.setItem('orvanta_active_project', JSON.stringify(project));
     const bus = createRecordingBus();
-    const environment = createAgentEnvironment({ storage, bus, bridge: real.bridge, clock: scaledClock(100), services: { modelService: service.url } });
+    const environment = createAgentEnvironment({ storage, bus, bridge: host.real.bridge, clock: scaledClock(100), services: { modelService: host.service.url } });
     const stop = bus.on<{ id: string }>('conversation-started', ({ id }) => {
       stop();
-      service.script(`${id}_title`, textReply('Marker file'));
-      service.script(id, textReply('Creating the marker.', callText('runCommand', { command: 'touch marker.txt' })), textReply('The marker file is in place.'));
+      host.service.script(`${id}_title`, textReply('Marker file'));
+      host.service.script(id, textReply('Creating the marker.', callText('runCommand', { command: 'touch marker.txt' })), textReply('The marker file is in place.'));
     });
 
     render(

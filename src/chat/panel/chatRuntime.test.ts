@@ -13,13 +13,13 @@ import { saveAIConfig } from '../../agent/settings';
 import { UndoSnapshotStore } from '../../agent/stores';
 import type { DurableTask } from '../../agent/tasks';
 import { callText, createRecordingBus, scaledClock, type RecordingBus } from '../../../tools/testing/agentLoopHarness';
-import { createRealHostBridge, type RealHostBridge } from '../../../tools/testing/realHostBridge';
-import { startModelService, textReply, type ModelServiceStandIn, type ScriptedReply } from '../../../tools/fake-services/modelService';
+import { textReply, type ScriptedReply } from '../../../tools/fake-services/modelService';
 import { ChatRuntime } from './chatRuntime';
 import { PLACEHOLDER_MESSAGE_ID } from './messageLists';
+import { useRealHostWithModel } from '../../../tools/testing/realHostWithModel';
 
-let real: RealHostBridge;
-let service: ModelServiceStandIn;
+const host = useRealHostWithModel();
+
 let bus: RecordingBus;
 let storage: MemoryStorage;
 let panel: ChatRuntime;
@@ -30,14 +30,6 @@ const git = (...args: string[]) => execFileSync('git', args, { cwd: root, encodi
 const file = (name: string) => path.join(root, name);
 const emitted = (name: string) => bus.records.filter((record) => record.name === name).map((record) => record.detail);
 
-beforeAll(async () => {
-  real = createRealHostBridge();
-  service = await startModelService();
-});
-afterAll(async () => {
-  await service.close();
-  await real.close();
-});
 
 function openPanel(project: { path: string; name: string; branch: string | null } | null) {
   bus = createRecordingBus();
@@ -47,7 +39,7 @@ function openPanel(project: { path: string; name: string; branch: string | null 
     storage.setItem('orvanta_projects', JSON.stringify([project]));
     savePermissionConfig({ storage } as never, { securityPreset: 'full' }, project.path);
   }
-  const environment = createAgentEnvironment({ storage, bus, bridge: real.bridge, clock: scaledClock(100), services: { modelService: service.url } });
+  const environment = createAgentEnvironment({ storage, bus, bridge: host.real.bridge, clock: scaledClock(100), services: { modelService: host.service.url } });
   panel = new ChatRuntime({ environment, notify: async () => {} });
   stopPanel = () => panel.dispose();
 }
@@ -56,14 +48,14 @@ function openPanel(project: { path: string; name: string; branch: string | null 
 function scriptNextConversation(title: string, ...replies: ScriptedReply[]) {
   const stop = bus.on<{ id: string }>('conversation-started', ({ id }) => {
     stop();
-    service.script(`${id}_title`, textReply(title));
-    service.script(id, ...replies);
+    host.service.script(`${id}_title`, textReply(title));
+    host.service.script(id, ...replies);
   });
 }
 
 beforeEach(() => {
   for (const method of ['log', 'info', 'warn', 'error'] as const) vi.spyOn(console, method).mockImplementation(() => {});
-  root = real.makeFolder('orvanta-panel-');
+  root = host.real.makeFolder('orvanta-panel-');
 });
 
 function initRepository() {
@@ -123,10 +115,10 @@ describe('a send on a git project', () => {
       expect.arrayContaining([expect.objectContaining({ path: 'hello.txt' }), expect.objectContaining({ path: 'listing.txt' })]),
     );
     // The model saw the message itself as the last user turn.
-    const firstRequest = service.chatRequests().find((request) => request.conversation === conversationId)!;
+    const firstRequest = host.service.chatRequests().find((request) => request.conversation === conversationId)!;
     expect(JSON.stringify(firstRequest.body.messages)).toContain('Write hello.txt and list the files');
 
-    const reads = vi.spyOn(real.bridge, 'readProjectFiles');
+    const reads = vi.spyOn(host.real.bridge, 'readProjectFiles');
     await expect(panel.undoToMessage(userMessage.id)).resolves.toBe(true);
     expect(reads).toHaveBeenCalledWith(root);
     reads.mockRestore();
@@ -145,7 +137,7 @@ describe('a send on a git project', () => {
     scriptNextConversation('Two files', textReply(callText('writeFile', { path: 'one.txt', content: '1' })), textReply('One written.'));
     await panel.sendChatMessage('Write one.txt');
     const conversationId = panel.state.currentConversationId!;
-    service.script(conversationId, textReply(callText('writeFile', { path: 'two.txt', content: '2' })), textReply('Two written.'));
+    host.service.script(conversationId, textReply(callText('writeFile', { path: 'two.txt', content: '2' })), textReply('Two written.'));
     await panel.sendChatMessage('Write two.txt');
     expect(fs.existsSync(file('two.txt'))).toBe(true);
 
@@ -162,8 +154,8 @@ describe('a send on a git project', () => {
   });
 
   it('dates the snapshot at the send, however long the checkpoint takes', async () => {
-    const createCheckpoint = real.bridge.createGitCheckpoint.bind(real.bridge);
-    const slow = vi.spyOn(real.bridge, 'createGitCheckpoint').mockImplementation(async (...args) => {
+    const createCheckpoint = host.real.bridge.createGitCheckpoint.bind(host.real.bridge);
+    const slow = vi.spyOn(host.real.bridge, 'createGitCheckpoint').mockImplementation(async (...args) => {
       await new Promise((resolve) => setTimeout(resolve, 60));
       return createCheckpoint(...args);
     });
@@ -249,19 +241,19 @@ describe('a send that delegates', () => {
         if (detail.toolCall.name !== 'createTodoListTasks') return;
         stop();
         const taskId = detail.result.data!.tasks[0]!.id;
-        service.script(id, textReply(callText('invokeSubagent', { task: 'Write a.txt', role: 'Coder', taskId, readOnly: false, targetFile: 'a.txt' })));
+        host.service.script(id, textReply(callText('invokeSubagent', { task: 'Write a.txt', role: 'Coder', taskId, readOnly: false, targetFile: 'a.txt' })));
       });
       const children = panel.subagentManager.subscribe((handles) => {
         for (const handle of handles) {
           children();
-          service.script(`subagent_${handle.childId}`, textReply(callText('writeFile', { path: 'a.txt', content: 'from the child\n' })), textReply('Wrote a.txt.'));
+          host.service.script(`subagent_${handle.childId}`, textReply(callText('writeFile', { path: 'a.txt', content: 'from the child\n' })), textReply('Wrote a.txt.'));
         }
       });
     };
     const started = bus.on<{ id: string }>('conversation-started', ({ id }) => {
       started();
-      service.script(`${id}_title`, textReply('Delegation'));
-      service.script(id, textReply(callText('createTodoListTasks', { tasks: [{ title: 'Write a', targetFile: 'a.txt' }] })));
+      host.service.script(`${id}_title`, textReply('Delegation'));
+      host.service.script(id, textReply(callText('createTodoListTasks', { tasks: [{ title: 'Write a', targetFile: 'a.txt' }] })));
       main(id);
     });
     await panel.sendChatMessage('Have a coder write a.txt');

@@ -13,28 +13,20 @@ import { createAgentEnvironment, MemoryStorage, type Clock } from '../../agent/b
 import { savePermissionConfig } from '../../agent/permissions';
 import type { DurableTask } from '../../agent/tasks';
 import { callText, createRecordingBus, scaledClock, type RecordingBus } from '../../../tools/testing/agentLoopHarness';
-import { createRealHostBridge, type RealHostBridge } from '../../../tools/testing/realHostBridge';
-import { httpError, startModelService, textReply, type ModelServiceStandIn, type ScriptedReply } from '../../../tools/fake-services/modelService';
+import { httpError, textReply, type ScriptedReply } from '../../../tools/fake-services/modelService';
 import { ChatRuntime, SAVE_REFUSED_MESSAGE } from './chatRuntime';
+import { useRealHostWithModel } from '../../../tools/testing/realHostWithModel';
 
-let real: RealHostBridge;
-let service: ModelServiceStandIn;
+const host = useRealHostWithModel();
+
 let bus: RecordingBus;
 let storage: MemoryStorage;
 let runtime: ChatRuntime;
 let root: string;
 
-beforeAll(async () => {
-  real = createRealHostBridge();
-  service = await startModelService();
-});
-afterAll(async () => {
-  await service.close();
-  await real.close();
-});
 beforeEach(() => {
   for (const method of ['log', 'info', 'warn', 'error'] as const) vi.spyOn(console, method).mockImplementation(() => {});
-  root = real.makeFolder('orvanta-runtime-');
+  root = host.real.makeFolder('orvanta-runtime-');
   execFileSync('git', ['init', '-q'], { cwd: root });
   fs.writeFileSync(path.join(root, 'README.md'), '# Project\n');
 });
@@ -49,7 +41,7 @@ function open(options: { clock?: Clock; preset?: 'default' | 'full' } = {}) {
   const project = { path: root, name: 'demo', branch: null };
   storage.setItem('orvanta_projects', JSON.stringify([project]));
   storage.setItem('orvanta_active_project', JSON.stringify(project));
-  const environment = createAgentEnvironment({ storage, bus, bridge: real.bridge, clock: options.clock ?? scaledClock(100), services: { modelService: service.url } });
+  const environment = createAgentEnvironment({ storage, bus, bridge: host.real.bridge, clock: options.clock ?? scaledClock(100), services: { modelService: host.service.url } });
   savePermissionConfig(environment, { securityPreset: options.preset ?? 'full' }, root);
   runtime = new ChatRuntime({ environment, notify: async () => {} });
   return runtime;
@@ -61,15 +53,15 @@ function sendNew(text: string, ...replies: ScriptedReply[]): { id: () => string;
   const stop = bus.on<{ id: string }>('conversation-started', (detail) => {
     stop();
     id = detail.id;
-    service.script(`${id}_title`, textReply(text));
-    service.script(id, ...replies);
+    host.service.script(`${id}_title`, textReply(text));
+    host.service.script(id, ...replies);
   });
   const sending = runtime.sendChatMessage(text);
   return { id: () => id, sending };
 }
 
 const stored = (id: string) => runtime.conversations.loadMessages(id).map((message) => message.content);
-const requestsOf = (id: string) => service.chatRequests().filter((request) => request.conversation === id);
+const requestsOf = (id: string) => host.service.chatRequests().filter((request) => request.conversation === id);
 const slowReply = (...texts: string[]): ScriptedReply => ({ kind: 'reply', parts: texts.flatMap((text) => [{ text }, { delayMs: 150 }]) });
 
 describe('a second conversation', () => {
@@ -102,7 +94,7 @@ describe('the prompt queue', () => {
     // The conversation is busy: the prompt waits, first in its queue.
     await sleep(20);
     expect(runtime.prompts(a.id())).toEqual([prompt]);
-    service.script(a.id(), textReply('Summary written.'));
+    host.service.script(a.id(), textReply('Summary written.'));
     bus.emit('new-conversation');
     await a.sending;
     await vi.waitFor(() => expect(stored(a.id()).at(-1)).toBe('Summary written.'), { timeout: 5000 });
@@ -178,7 +170,7 @@ describe('the model service and the storage', () => {
     await a.sending;
     expect(runtime.state.saveErrorMessage).toBe(SAVE_REFUSED_MESSAGE);
     refuse = false;
-    service.script(a.id(), textReply('Kept now.'));
+    host.service.script(a.id(), textReply('Kept now.'));
     await runtime.sendChatMessage('Please remember the name of the next version too');
     expect(runtime.state.saveErrorMessage).toBeNull();
     expect(stored(a.id())).toEqual(['Please remember the release date of the next version', 'Kept?', 'Please remember the name of the next version too', 'Kept now.']);
@@ -202,12 +194,12 @@ describe('a sub-agent that needs approval', () => {
       if (detail.toolCall.name !== 'createTodoListTasks') return;
       stopTasks();
       const taskId = detail.result.data!.tasks[0]!.id;
-      service.script(a.id(), textReply(callText('invokeSubagent', { task: 'Make child.txt', role: 'Coder', taskId, readOnly: false, targetFile: 'child.txt' })), textReply('The coder is done.'));
+      host.service.script(a.id(), textReply(callText('invokeSubagent', { task: 'Make child.txt', role: 'Coder', taskId, readOnly: false, targetFile: 'child.txt' })), textReply('The coder is done.'));
     });
     const stopChildren = runtime.subagentManager.subscribe((handles) => {
       for (const handle of handles) {
         stopChildren();
-        service.script(`subagent_${handle.childId}`, textReply(callText('runCommand', { command: 'touch child.txt' })), textReply('Made child.txt.'));
+        host.service.script(`subagent_${handle.childId}`, textReply(callText('runCommand', { command: 'touch child.txt' })), textReply('Made child.txt.'));
       }
     });
     await vi.waitFor(() => expect(runtime.subagentManager.snapshot().length).toBe(1), { timeout: 10000 });

@@ -17,14 +17,14 @@ import { savePermissionConfig } from '../../agent/permissions';
 import type { DurableTask } from '../../agent/tasks';
 import { AppShell } from '../../shell/AppShell';
 import { callText, scaledClock } from '../../../tools/testing/agentLoopHarness';
-import { createRealHostBridge, type RealHostBridge } from '../../../tools/testing/realHostBridge';
-import { startModelService, textReply, type ModelServiceStandIn, type ScriptedReply } from '../../../tools/fake-services/modelService';
+import { textReply, type ScriptedReply } from '../../../tools/fake-services/modelService';
 import { EngineProvider, usePageScoped } from '../engine';
 import { AgentChatPanel } from './AgentChatPanel';
 import { createChatRuntime, type ChatRuntime } from './chatRuntime';
+import { useRealHostWithModel } from '../../../tools/testing/realHostWithModel';
 
-let real: RealHostBridge;
-let service: ModelServiceStandIn;
+const host = useRealHostWithModel();
+
 let root: string;
 let environment: AgentEnvironment;
 let storage: MemoryStorage;
@@ -32,24 +32,16 @@ let runtime: ChatRuntime | undefined;
 /** The most main runs of one conversation that were going at the same time. */
 let mostAtOnce: number;
 
-beforeAll(async () => {
-  real = createRealHostBridge();
-  service = await startModelService();
-});
-afterAll(async () => {
-  await service.close();
-  await real.close();
-});
 beforeEach(() => {
   for (const method of ['log', 'info', 'warn', 'error'] as const) vi.spyOn(console, method).mockImplementation(() => {});
-  root = real.makeFolder('orvanta-views-');
+  root = host.real.makeFolder('orvanta-views-');
   execFileSync('git', ['init', '-q'], { cwd: root });
   fs.writeFileSync(path.join(root, 'README.md'), '# Project\n');
   storage = new MemoryStorage();
   const project = { path: root, name: 'demo', branch: null };
   storage.setItem('orvanta_projects', JSON.stringify([project]));
   storage.setItem('orvanta_active_project', JSON.stringify(project));
-  environment = createAgentEnvironment({ storage, bus: eventTargetBus(window), bridge: real.bridge, clock: scaledClock(100), services: { modelService: service.url } });
+  environment = createAgentEnvironment({ storage, bus: eventTargetBus(window), bridge: host.real.bridge, clock: scaledClock(100), services: { modelService: host.service.url } });
   savePermissionConfig(environment, { securityPreset: 'default' }, root);
   mostAtOnce = 0;
   const going = new Map<string, number>();
@@ -92,8 +84,8 @@ function scriptNext(...replies: ScriptedReply[]): { id: () => string } {
   const stop = environment.bus.on<{ id: string }>('conversation-started', (detail) => {
     stop();
     id = detail.id;
-    service.script(`${id}_title`, textReply('Views'));
-    service.script(id, ...replies);
+    host.service.script(`${id}_title`, textReply('Views'));
+    host.service.script(id, ...replies);
   });
   return { id: () => id };
 }
@@ -105,7 +97,7 @@ async function type(text: string) {
 }
 const stored = (id: string) => runtime!.conversations.loadMessages(id);
 const userTexts = (id: string) => stored(id).filter((message) => message.role === 'user' && !message.isHidden).map((message) => message.content);
-const requestsOf = (id: string) => service.chatRequests().filter((request) => request.conversation === id);
+const requestsOf = (id: string) => host.service.chatRequests().filter((request) => request.conversation === id);
 const slowReply = (...texts: string[]): ScriptedReply => ({ kind: 'reply', parts: texts.flatMap((text) => [{ text }, { delayMs: 200 }]) });
 const long = 'Reading every file of the project before I answer you properly. ';
 
@@ -180,7 +172,7 @@ describe('queued prompts', () => {
 });
 
 async function storedSession(): Promise<string> {
-  const answer = await real.bridge.protectSecret('token-1');
+  const answer = await host.real.bridge.protectSecret('token-1');
   if (!answer.success) throw new Error(answer.error);
   return JSON.stringify({ name: 'Ada', avatar: '', token: answer.protectedText });
 }
@@ -281,13 +273,13 @@ describe('a sub-agent that needs approval', () => {
       if (detail.toolCall.name !== 'createTodoListTasks') return;
       stopTasks();
       const taskId = detail.result.data!.tasks[0]!.id;
-      service.script(conversation.id(), textReply(callText('invokeSubagent', { task: 'Make child.txt', role: 'Coder', taskId, readOnly: false, targetFile: 'child.txt' })), textReply('The coder made it.'));
+      host.service.script(conversation.id(), textReply(callText('invokeSubagent', { task: 'Make child.txt', role: 'Coder', taskId, readOnly: false, targetFile: 'child.txt' })), textReply('The coder made it.'));
     });
     renderPanel();
     const stopChildren = runtime!.subagentManager.subscribe((handles) => {
       for (const handle of handles) {
         stopChildren();
-        service.script(`subagent_${handle.childId}`, textReply(callText('runCommand', { command: 'touch child.txt' })), textReply('Made child.txt.'));
+        host.service.script(`subagent_${handle.childId}`, textReply(callText('runCommand', { command: 'touch child.txt' })), textReply('Made child.txt.'));
       }
     });
     await type('Have a coder make the file child.txt for me');

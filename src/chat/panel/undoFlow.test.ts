@@ -11,13 +11,13 @@ import { createAgentEnvironment, MemoryStorage } from '../../agent/base';
 import { savePermissionConfig } from '../../agent/permissions';
 import { UndoSnapshotStore } from '../../agent/stores';
 import { callText, createRecordingBus, scaledClock } from '../../../tools/testing/agentLoopHarness';
-import { createRealHostBridge, type RealHostBridge } from '../../../tools/testing/realHostBridge';
-import { startModelService, textReply, type ModelServiceStandIn } from '../../../tools/fake-services/modelService';
+import { textReply } from '../../../tools/fake-services/modelService';
 import { UNDO_FAILED_TEXT, UndoConfirmation } from '../undo';
 import { ChatRuntime } from './chatRuntime';
+import { useRealHostWithModel } from '../../../tools/testing/realHostWithModel';
 
-let real: RealHostBridge;
-let service: ModelServiceStandIn;
+const host = useRealHostWithModel();
+
 let storage: MemoryStorage;
 let panel: ChatRuntime;
 let stopPanel: () => void;
@@ -29,20 +29,12 @@ const git = (...args: string[]) => execFileSync('git', args, { cwd: root, encodi
 const LATIN1 = [0x63, 0x61, 0x66, 0xe9, 0x0a];
 const BINARY = [0x00, 0xff, 0xfe, 0x80, 0xc3, 0x28, 0x0a];
 
-beforeAll(async () => {
-  real = createRealHostBridge();
-  service = await startModelService();
-});
-afterAll(async () => {
-  await service.close();
-  await real.close();
-});
 
 afterEach(() => stopPanel());
 
 beforeEach(() => {
   for (const method of ['log', 'info', 'warn', 'error'] as const) vi.spyOn(console, method).mockImplementation(() => {});
-  root = real.makeFolder('orvanta-undo-');
+  root = host.real.makeFolder('orvanta-undo-');
   git('init', '-q');
   git('config', 'user.email', 'dev@example.com');
   git('config', 'user.name', 'Dev');
@@ -57,13 +49,13 @@ beforeEach(() => {
   storage.setItem('orvanta_projects', JSON.stringify([project]));
   savePermissionConfig({ storage } as never, { securityPreset: 'full' }, root);
   const bus = createRecordingBus();
-  const environment = createAgentEnvironment({ storage, bus, bridge: real.bridge, clock: scaledClock(100), services: { modelService: service.url } });
+  const environment = createAgentEnvironment({ storage, bus, bridge: host.real.bridge, clock: scaledClock(100), services: { modelService: host.service.url } });
   panel = new ChatRuntime({ environment, notify: async () => {} });
   stopPanel = () => panel.dispose();
   const stop = bus.on<{ id: string }>('conversation-started', ({ id }) => {
     stop();
-    service.script(`${id}_title`, textReply('Mixed'));
-    service.script(id, ...firstReplies);
+    host.service.script(`${id}_title`, textReply('Mixed'));
+    host.service.script(id, ...firstReplies);
   });
 });
 
@@ -77,7 +69,7 @@ async function send(text: string, calls: string[], broken = false): Promise<stri
   }
   const replies = calls.length > 0 ? [textReply(...calls), textReply('Done.')] : [textReply('Nothing to change.')];
   const conversation = panel.state.currentConversationId;
-  if (conversation) service.script(conversation, ...replies);
+  if (conversation) host.service.script(conversation, ...replies);
   else firstReplies = replies;
   try {
     await panel.sendChatMessage(text);
@@ -137,7 +129,7 @@ describe('undo over checkpointed and record-only runs', () => {
     store.saveUndoSnapshots(store.loadUndoSnapshots().filter((snapshot) => snapshot.userMessageId !== first));
     const messages = panel.state.messages;
 
-    const confirmation = new UndoConfirmation({ store, bridge: real.bridge, userMessageId: first, onUndoToMessage: (id, report) => panel.undoToMessage(id, report) });
+    const confirmation = new UndoConfirmation({ store, bridge: host.real.bridge, userMessageId: first, onUndoToMessage: (id, report) => panel.undoToMessage(id, report) });
     await confirmation.open(conversationId);
     await confirmation.confirm();
     expect(confirmation.snapshot.isOpen).toBe(true);

@@ -15,21 +15,13 @@ import { projectRules } from '../../agent/permissions';
 import { EngineProvider } from '../../chat/engine';
 import { AgentChatPanel } from '../../chat/panel';
 import { callText, createRecordingBus, scaledClock } from '../../../tools/testing/agentLoopHarness';
-import { createRealHostBridge, type RealHostBridge } from '../../../tools/testing/realHostBridge';
-import { startModelService, textReply, type ModelServiceStandIn } from '../../../tools/fake-services/modelService';
+import { textReply } from '../../../tools/fake-services/modelService';
 import { SettingsPanel } from './SettingsPanel';
+import { useRealHostWithModel } from '../../../tools/testing/realHostWithModel';
 
-let real: RealHostBridge;
-let service: ModelServiceStandIn;
+const host = useRealHostWithModel();
 
-beforeAll(async () => {
-  real = createRealHostBridge();
-  service = await startModelService();
-});
-afterAll(async () => {
-  await service.close();
-  await real.close();
-});
+
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
@@ -40,20 +32,20 @@ const COMMAND = 'touch lint-ran.txt';
 describe('always allow in this project', () => {
   it('keeps a rule that skips the card for the same command, lists it in the project settings, and removing it brings the card back', async () => {
     for (const method of ['log', 'info', 'warn', 'error'] as const) vi.spyOn(console, method).mockImplementation(() => {});
-    const root = real.makeFolder('orvanta-always-');
+    const root = host.real.makeFolder('orvanta-always-');
     const ran = path.join(root, 'lint-ran.txt');
     const storage = new MemoryStorage();
     const project = { path: root, name: 'lint', branch: null };
     storage.setItem('orvanta_projects', JSON.stringify([project]));
     storage.setItem('orvanta_active_project', JSON.stringify(project));
     const bus = createRecordingBus();
-    const environment = createAgentEnvironment({ storage, bus, bridge: real.bridge, clock: scaledClock(100), services: { modelService: service.url } });
+    const environment = createAgentEnvironment({ storage, bus, bridge: host.real.bridge, clock: scaledClock(100), services: { modelService: host.service.url } });
     let conversation = '';
     const started = bus.on<{ id: string }>('conversation-started', ({ id }) => {
       started();
       conversation = id;
-      service.script(`${id}_title`, textReply('Lint'));
-      service.script(id, textReply(callText('runCommand', { command: COMMAND })), textReply('First run done.'));
+      host.service.script(`${id}_title`, textReply('Lint'));
+      host.service.script(id, textReply(callText('runCommand', { command: COMMAND })), textReply('First run done.'));
     });
     const asked = () => bus.records.filter((record) => record.name === 'agent:tool-approval-needed').length;
 
@@ -77,7 +69,7 @@ describe('always allow in this project', () => {
     expect(projectRules(environment, root)).toEqual([{ type: 'terminal', tool: 'runCommand', pattern: COMMAND, exact: true, action: 'allow' }]);
 
     fs.rmSync(ran);
-    service.script(conversation, textReply(callText('runCommand', { command: COMMAND })), textReply('Second run done.'));
+    host.service.script(conversation, textReply(callText('runCommand', { command: COMMAND })), textReply('Second run done.'));
     await send('Again please');
     await screen.findByText('Second run done.', undefined, { timeout: 10000 });
     expect(fs.existsSync(ran)).toBe(true);
@@ -97,7 +89,7 @@ describe('always allow in this project', () => {
     expect(projectRules(environment, root)).toEqual([]);
     settings.unmount();
 
-    service.script(conversation, textReply(callText('runCommand', { command: COMMAND })), textReply('Third run done.'));
+    host.service.script(conversation, textReply(callText('runCommand', { command: COMMAND })), textReply('Third run done.'));
     await send('Once more');
     await screen.findByText('Allow run runCommand?', undefined, { timeout: 10000 });
     expect(asked()).toBe(2);
