@@ -62,12 +62,16 @@ function hasProgram(name: string): boolean {
   return !spawnSync(name, ['--version'], { stdio: 'ignore' }).error;
 }
 
-/** The plumbing a checkpoint wraps, through a throw-away index. */
+/**
+ * The plumbing a checkpoint wraps, through a copy of the user's index: the copy keeps the index's
+ * file times, so git hashes only what changed, as the checkpoint's own copied index lets it. A fresh
+ * index read from HEAD would re-hash every file and flatter the checkpoint.
+ */
 function bareCheckpoint(dir: string): void {
   const index = path.join(dir, '.git', 'bench-index');
   const env = { ...process.env, ...IDENTITY, GIT_INDEX_FILE: index };
   try {
-    run('git', ['read-tree', 'HEAD'], dir, env);
+    fs.copyFileSync(path.join(dir, '.git', 'index'), index);
     run('git', ['add', '-A', '--', '.'], dir, env);
     const tree = run('git', ['write-tree'], dir, env).trim();
     run('git', ['commit-tree', tree, '-p', 'HEAD', '-m', 'bench'], dir, env);
@@ -104,7 +108,7 @@ try {
         const result = await host.invoke<CheckpointResult>('create-git-checkpoint', dir, 'bench', `run ${label++}`);
         if (!result.success) throw new Error(result.error);
       },
-      'read-tree + add -A + write-tree + commit-tree',
+      'copied index + add -A + write-tree + commit-tree',
       () => bareCheckpoint(dir),
     ],
   ];

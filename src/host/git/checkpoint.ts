@@ -4,24 +4,29 @@
  */
 import type { CheckpointResult } from '../../shared/files';
 import { fail, ok } from '../../shared/hostResult';
-import { CHECKPOINT_ENV, claimPrivateIndex, findGitDir, findRepositoryTop, privateIndexEnv, removePrivateIndex, verifiedRevision } from './checkpointRepo';
+import { CHECKPOINT_ENV, claimPrivateIndex, findRepository, privateIndexEnv, removePrivateIndex, verifiedRevision } from './checkpointRepo';
 import { checkpointRefName, legacyCheckpointRefName, moveLegacyCheckpointRefs } from './checkpointRefs';
 import { CHECKPOINT_AUTHOR_NAME, checkpointEmail } from './checkpointSettings';
-import { runGit } from './runGit';
+import { inOneGitBurst, runGit } from './runGit';
 import { captureWorkingTree } from './seedIndex';
 
-export async function createGitCheckpoint(folder: string, checkpointId: string, label: string): Promise<CheckpointResult> {
+export function createGitCheckpoint(folder: string, checkpointId: string, label: string): Promise<CheckpointResult> {
+  return inOneGitBurst(() => checkpointOf(folder, checkpointId, label));
+}
+
+async function checkpointOf(folder: string, checkpointId: string, label: string): Promise<CheckpointResult> {
   let indexFile: string | null = null;
   try {
-    const top = await findRepositoryTop(folder, true);
-    const gitDir = await findGitDir(top);
+    const { top, gitDir } = await findRepository(folder, true);
     indexFile = claimPrivateIndex(gitDir, 'orvanta-index');
     const head = await captureWorkingTree(top, gitDir, indexFile);
     const tree = (await runGit(['write-tree'], top, privateIndexEnv(indexFile))).trim();
     // A branch left by an earlier version only loses its place in the branch list, never its commits.
-    await moveLegacyCheckpointRefs(top).catch(() => undefined);
     const ref = checkpointRefName(checkpointId);
-    const parent = (await verifiedRevision(ref, top)) ?? (await verifiedRevision(legacyCheckpointRefName(checkpointId), top)) ?? head;
+    const refs = await moveLegacyCheckpointRefs(top).catch(() => null);
+    const parent = refs
+      ? (refs.get(ref) ?? refs.get(legacyCheckpointRefName(checkpointId)) ?? head)
+      : ((await verifiedRevision(ref, top)) ?? (await verifiedRevision(legacyCheckpointRefName(checkpointId), top)) ?? head);
     const email = checkpointEmail();
     const commit = (
       await runGit(['commit-tree', tree, ...(parent ? ['-p', parent] : []), '-m', `Orvanta checkpoint ${label}`], top, {

@@ -5,9 +5,9 @@
  * since are removed unless the checkpoint's own ignore rules exclude them; nested repositories are
  * never written into or removed.
  */
-import { CHECKPOINT_ENV, claimPrivateIndex, findGitDir, findRepositoryTop, privateIndexEnv, removePrivateIndex, requireCommitId } from './checkpointRepo';
+import { CHECKPOINT_ENV, claimPrivateIndex, findRepository, privateIndexEnv, removePrivateIndex, requireCommitId } from './checkpointRepo';
 import { checkpointIgnoreRules, currentIgnoreRules, isIgnoreFile, nulList, type IgnoreRules } from './checkpointIgnores';
-import { runGit } from './runGit';
+import { inOneGitBurst, runGit } from './runGit';
 import { captureWorkingTree } from './seedIndex';
 import { entryAt, holdsNestedRepository, isNestedRepository, pathBelowRealFolders } from './workTreePaths';
 
@@ -159,13 +159,16 @@ export interface CheckpointAtHand {
  * Plans the restore of a checkpoint of the repository that holds `folder` and hands it to `work`;
  * the private index the plan needs is removed afterwards, whatever happens.
  */
-export async function withRestorePlan<T>(folder: string, commit: string, indexName: string, work: (atHand: CheckpointAtHand) => Promise<T>): Promise<T> {
+export function withRestorePlan<T>(folder: string, commit: string, indexName: string, work: (atHand: CheckpointAtHand) => Promise<T>): Promise<T> {
+  return inOneGitBurst(() => restorePlanned(folder, commit, indexName, work));
+}
+
+async function restorePlanned<T>(folder: string, commit: string, indexName: string, work: (atHand: CheckpointAtHand) => Promise<T>): Promise<T> {
   let indexFile: string | null = null;
   try {
     const id = requireCommitId(commit);
-    const top = await findRepositoryTop(folder, false);
+    const { top, gitDir } = await findRepository(folder, false);
     await runGit(['cat-file', '-e', `${id}^{commit}`], top, CHECKPOINT_ENV);
-    const gitDir = await findGitDir(top);
     indexFile = claimPrivateIndex(gitDir, indexName);
     const plan = await planRestore(top, gitDir, id, indexFile);
     return await work({ top, gitDir, id, plan });

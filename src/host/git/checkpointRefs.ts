@@ -24,28 +24,38 @@ export function legacyCheckpointRefName(checkpointId: string): string {
 
 /**
  * Moves every checkpoint branch of an earlier version to its place outside `refs/heads`, keeping
- * the commit. A branch that is checked out, or whose new name is taken, stays where it is.
+ * the commit. A branch that is checked out, or whose new name is taken, stays where it is. Answers
+ * the commit each checkpoint ref (of either place) names afterwards.
  */
-export async function moveLegacyCheckpointRefs(top: string): Promise<void> {
+export async function moveLegacyCheckpointRefs(top: string): Promise<Map<string, string>> {
   const listing = await runGit(
-    ['for-each-ref', '--format=%(HEAD) %(objectname) %(refname)', LEGACY_CHECKPOINT_REF_PREFIX, CHECKPOINT_REF_PREFIX],
+    ['for-each-ref', '--format=%(HEAD) %(objecttype) %(objectname) %(refname)', LEGACY_CHECKPOINT_REF_PREFIX, CHECKPOINT_REF_PREFIX],
     top,
     CHECKPOINT_ENV,
   );
   const refs = listing
     .split('\n')
-    .map((line) => /^(.) ([0-9a-f]+) (\S+)$/.exec(line))
+    .map((line) => /^(.) (\S+) ([0-9a-f]+) (\S+)$/.exec(line))
     .filter((match): match is RegExpExecArray => match !== null)
-    .map(([, head, oid, name]) => ({ checkedOut: head === '*', oid: oid!, name: name! }));
+    .map(([, head, type, oid, name]) => ({ checkedOut: head === '*', commit: type === 'commit', oid: oid!, name: name! }));
+  const commits = new Map(refs.filter((ref) => ref.commit).map((ref) => [ref.name, ref.oid]));
   const taken = new Set(refs.map((ref) => ref.name));
   const commands: string[] = [];
+  const moves: [string, string][] = [];
   for (const ref of refs) {
     if (!ref.name.startsWith(LEGACY_CHECKPOINT_REF_PREFIX) || ref.checkedOut) continue;
     const moved = CHECKPOINT_REF_PREFIX + ref.name.slice(LEGACY_CHECKPOINT_REF_PREFIX.length);
     if (taken.has(moved)) continue;
     commands.push(`create ${moved} ${ref.oid}`, `delete ${ref.name} ${ref.oid}`);
+    moves.push([ref.name, moved]);
   }
-  if (commands.length === 0) return;
+  if (commands.length === 0) return commits;
   // One transaction: a ref is never lost between its deletion and its creation.
   await runGit(['update-ref', '--stdin'], top, CHECKPOINT_ENV, { input: `start\n${commands.join('\n')}\ncommit\n` });
+  for (const [from, to] of moves) {
+    const oid = commits.get(from);
+    commits.delete(from);
+    if (oid) commits.set(to, oid);
+  }
+  return commits;
 }

@@ -26,21 +26,37 @@ export function requireCommitId(commit: string): string {
   return commit;
 }
 
+export interface RepositoryPlace {
+  /** The repository's top folder. */
+  top: string;
+  /** Its git folder, absolute. */
+  gitDir: string;
+}
+
 /**
- * The top folder of the repository that holds `folder`. With `initWhenMissing`, a folder outside
- * any repository is made one and is its own top.
+ * The repository that holds `folder`: its top and git folder, asked of git at once. With
+ * `initWhenMissing`, a folder outside any repository is made one and is its own top.
  */
-export async function findRepositoryTop(folder: string, initWhenMissing: boolean): Promise<string> {
+export async function findRepository(folder: string, initWhenMissing: boolean): Promise<RepositoryPlace> {
   if (typeof folder !== 'string' || folder.trim() === '') throw new Error('Folder is required.');
   const absolute = path.resolve(folder);
   if (!fs.statSync(absolute, { throwIfNoEntry: false })?.isDirectory()) throw new Error(`Folder does not exist: ${folder}`);
+  let answer: string;
   try {
-    return (await runGit(['rev-parse', '--show-toplevel'], absolute, CHECKPOINT_ENV)).trim();
+    answer = await runGit(['rev-parse', '--show-toplevel', '--absolute-git-dir'], absolute, CHECKPOINT_ENV);
   } catch (error) {
     if (!initWhenMissing || !errorMessage(error).includes('not a git repository')) throw error;
     await runGit(['init'], absolute, CHECKPOINT_ENV);
-    return absolute;
+    answer = await runGit(['rev-parse', '--show-toplevel', '--absolute-git-dir'], absolute, CHECKPOINT_ENV);
   }
+  const [top, gitDir] = answer.replace(/\n$/, '').split('\n');
+  if (!top || !gitDir) throw new Error(`Not a working tree: ${folder}`);
+  return { top, gitDir };
+}
+
+/** The top folder of the repository that holds `folder` (see `findRepository`). */
+export async function findRepositoryTop(folder: string, initWhenMissing: boolean): Promise<string> {
+  return (await findRepository(folder, initWhenMissing)).top;
 }
 
 /** The commit a revision names, or null when it names none. */
@@ -50,11 +66,6 @@ export async function verifiedRevision(revision: string, top: string): Promise<s
   } catch {
     return null;
   }
-}
-
-export async function findGitDir(top: string): Promise<string> {
-  const gitDir = (await runGit(['rev-parse', '--git-dir'], top, CHECKPOINT_ENV)).trim();
-  return path.resolve(top, gitDir);
 }
 
 /**

@@ -6,7 +6,7 @@
  */
 import fs from 'node:fs';
 import { fail, ok, type HostAnswer } from '../../shared/hostResult';
-import { CHECKPOINT_ENV, claimPrivateIndex, findGitDir, findRepositoryTop, privateIndexEnv, removePrivateIndex, requireCommitId } from './checkpointRepo';
+import { CHECKPOINT_ENV, claimPrivateIndex, privateIndexEnv, removePrivateIndex, requireCommitId } from './checkpointRepo';
 import { isRegularMode, withRestorePlan, type PlannedWrite } from './checkpointPlan';
 import { runGit } from './runGit';
 import { entryAt, pathBelowRealFolders, removeFileInside } from './workTreePaths';

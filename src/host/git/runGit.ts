@@ -3,6 +3,7 @@
  * for itself goes through here, so none of them starts a program that a repository names in its
  * configuration.
  */
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { spawn } from 'node:child_process';
 import { inertGitArguments, inertGitEnvironment, repositoryFilterOverrides } from './inertGit';
 
@@ -55,10 +56,36 @@ const CONFIG_NO_MATCH = 1;
  */
 export async function runGit(args: readonly string[], cwd: string, env: Record<string, string> = {}, options: RunGitOptions = {}): Promise<string> {
   const baseEnv = { ...inertGitEnvironment(process.env), ...env };
-  // Filter drivers are named per driver, so the repository's own are read first and each is emptied.
-  const filterKeys = await spawnGit(['config', '--null', '--show-scope', '--name-only', '--get-regexp', '^filter\\.'], cwd, baseEnv, '', [0, CONFIG_NO_MATCH]);
-  const overrides = repositoryFilterOverrides(filterKeys);
+  const overrides = await filterOverridesOf(cwd, baseEnv);
   return spawnGit(inertGitArguments(args, { keepHooks: options.keepHooks === true, overrides }), cwd, baseEnv, options.input ?? '', [0], options.outputAsError === true);
+}
+
+/** Filter drivers are named per driver, so the repository's own are read first and each is emptied. */
+async function readFilterOverrides(cwd: string, env: NodeJS.ProcessEnv): Promise<string[]> {
+  const filterKeys = await spawnGit(['config', '--null', '--show-scope', '--name-only', '--get-regexp', '^filter\\.'], cwd, env, '', [0, CONFIG_NO_MATCH]);
+  return repositoryFilterOverrides(filterKeys);
+}
+
+const filtersOfBurst = new AsyncLocalStorage<Map<string, Promise<string[]>>>();
+
+function filterOverridesOf(cwd: string, env: NodeJS.ProcessEnv): Promise<string[]> {
+  const burst = filtersOfBurst.getStore();
+  if (!burst) return readFilterOverrides(cwd, env);
+  let overrides = burst.get(cwd);
+  if (!overrides) {
+    overrides = readFilterOverrides(cwd, env);
+    burst.set(cwd, overrides);
+  }
+  return overrides;
+}
+
+/**
+ * Runs `work`, a burst of git commands the host makes in one go (a checkpoint, a restore), reading
+ * each folder's filter drivers once for the whole burst instead of before every command: that
+ * reading is a git process of its own and would double the burst's processes.
+ */
+export function inOneGitBurst<T>(work: () => Promise<T>): Promise<T> {
+  return filtersOfBurst.run(new Map(), work);
 }
 
 /** Refuses a revision or ref from the page that git would read as an option. */
