@@ -139,4 +139,24 @@ describe('the chat layout on narrow windows', () => {
     boxes = await settledBoxes(page);
     expect(boxes.sidePanel.width).toBe(0);
   });
+
+  it('counts a zoomed page as a narrower window, and keeps the zoomed layout inside the window', async () => {
+    const { page } = e2e;
+    await page.setViewportSize({ width: 1000, height: 800 });
+    await openBothPanels(page);
+    expect((await settledBoxes(page)).sidePanelOverlays).toBe(false);
+    await page.getByRole('button', { name: 'Zoom In' }).click();
+    await page.getByRole('button', { name: 'Zoom In' }).click();
+    await page.getByRole('button', { name: 'Zoom In' }).click();
+    try {
+      // 1000 px at 1.3 leave the layout 769 px: too few for both panels beside the chat.
+      const boxes = await settledBoxes(page);
+      expect(boxes.sidePanelOverlays).toBe(true);
+      expect(boxes.sidePanel.right).toBeLessThanOrEqual(1000.5);
+      expect(await page.getByTestId('main-row').evaluate((element) => element.getBoundingClientRect().right)).toBeLessThanOrEqual(1000.5);
+      for (const control of boxes.controls) expectInside(control.box, boxes.card, control.name);
+    } finally {
+      await page.evaluate(() => (document.documentElement.style.zoom = ''));
+    }
+  });
 });

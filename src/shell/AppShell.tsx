@@ -94,7 +94,7 @@ export function AppShell({ Logo = LiquidMetalLogo, AddonsView = StoreView }: App
 
   if (user === undefined) {
     return (
-      <div data-testid="app-starting" className="h-screen w-screen bg-[#0d0d10]">
+      <div data-testid="app-starting" className="h-full w-full bg-[#0d0d10]">
         {overlay}
       </div>
     );
@@ -102,7 +102,7 @@ export function AppShell({ Logo = LiquidMetalLogo, AddonsView = StoreView }: App
 
   if (!user) {
     return (
-      <div className="h-screen w-screen">
+      <div className="h-full w-full">
         <LoginScreen onLogin={session.openLoginPage} Logo={Logo} headlessSignInPage={headlessSignInPage(environment)} />
         {overlay}
       </div>
@@ -111,7 +111,7 @@ export function AppShell({ Logo = LiquidMetalLogo, AddonsView = StoreView }: App
 
   if (state.workbenchOpen) {
     return (
-      <div className="h-screen w-screen overflow-hidden bg-[#0d0d10] text-white">
+      <div className="h-full w-full overflow-hidden bg-[#0d0d10] text-white">
         <WorkbenchView user={user} onBack={() => dispatch(flag('workbenchOpen', false))} />
         {overlay}
       </div>
@@ -124,7 +124,7 @@ export function AppShell({ Logo = LiquidMetalLogo, AddonsView = StoreView }: App
   return (
     // Clipped rather than hidden: glows and hints that reach past the window's edge must not make the
     // layout a scroll container that a focus or a scroll-into-view can shift under the title bar.
-    <div data-testid="chat-layout" className="relative h-screen w-screen overflow-clip bg-[#0d0d10] text-white">
+    <div data-testid="chat-layout" className="relative h-full w-full overflow-clip bg-[#0d0d10] text-white">
       <BackgroundBlobs />
       <WindowTitleBar
         userName={user.name}
