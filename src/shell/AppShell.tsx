@@ -10,6 +10,7 @@ import { joinClassNames } from '../shared/classNames';
 import { useAgentEnvironment } from '../chat/engine';
 import { AgentChatPanel, useChatRuntime } from '../chat/panel';
 import { AgentSidePanel } from '../chat/sidePanel';
+import { WindowTitleBar } from '../chat/titleBar';
 import { WorkbenchView } from '../workbench';
 import { AddonsView as StoreView } from './addons';
 import { LiquidMetalLogo } from './logo';
@@ -27,7 +28,6 @@ import { useElementWidth } from './layout/useElementWidth';
 import { headlessSignInPage } from './session/accountRequests';
 import { useShellSession } from './session/useShellSession';
 import { ProjectsSidebar } from './sidebar/ProjectsSidebar';
-import { WindowTitleBar } from './titleBar/WindowTitleBar';
 
 export interface AppShellProps {
   /** The sign-in screen's animated logo (the liquid-metal logo unless a test gives another). */
