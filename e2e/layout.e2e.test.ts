@@ -39,6 +39,7 @@ async function settledBoxes(page: Page) {
         sidePanelOverlays: slot('agent-side-panel')?.hasAttribute('data-overlay') ?? false,
         card: box(card)!,
         controls: controls.map((control) => ({ name: control.getAttribute('aria-label') ?? control.textContent ?? '', box: box(control)! })),
+        modeLabelWidth: document.querySelector('[data-testid="chat-input-controls"] [aria-haspopup="menu"] span')?.getBoundingClientRect().width ?? 0,
       };
     });
   let last = JSON.stringify(await read());
@@ -96,6 +97,8 @@ describe('the chat layout on narrow windows', () => {
     }
     expect(boxes.controls.map((control) => control.name)).toEqual(expect.arrayContaining(['Attach', 'Choose model']));
     for (const control of boxes.controls) expectInside(control.box, boxes.card, control.name);
+    // A chat at its minimum still has room for the labels.
+    expect(boxes.modeLabelWidth).toBeGreaterThan(20);
     await page.screenshot({ path: `${process.env.ORVANTA_LAYOUT_SHOTS ?? '/tmp'}/layout-${windowWidth}.png` }).catch(() => {});
   });
 
@@ -108,6 +111,7 @@ describe('the chat layout on narrow windows', () => {
     expect(boxes.chat.width).toBeCloseTo(330, 0);
     for (const control of boxes.controls) expectInside(control.box, boxes.card, control.name);
     // The labels leave the eye, not the accessible names.
+    expect(boxes.modeLabelWidth).toBeLessThanOrEqual(1);
     expect(await page.getByTestId('chat-input').getByRole('button', { name: 'Agent' }).count()).toBe(1);
     await page.screenshot({ path: `${process.env.ORVANTA_LAYOUT_SHOTS ?? '/tmp'}/layout-330.png` }).catch(() => {});
   });

@@ -214,7 +214,7 @@ export function ChatInput(props: ChatInputProps) {
             </div>
           )}
           <div className="relative px-4 pt-3">
-            {showPlaceholder && <span className="pointer-events-none absolute top-3 right-4 left-4 text-sm text-zinc-500">{PLACEHOLDER}</span>}
+            {showPlaceholder && <span className="pointer-events-none absolute top-3 right-4 left-4 truncate text-sm text-zinc-500">{PLACEHOLDER}</span>}
             <div
               ref={field.fieldRef}
               role="textbox"
@@ -244,7 +244,7 @@ export function ChatInput(props: ChatInputProps) {
                 <span className="inline-flex shrink-0">
                   <ModelButtonMark mark={modelIconFor(modelName)} />
                 </span>
-                <span className="truncate whitespace-nowrap @max-xs:sr-only">{modelName}</span>
+                <span className="truncate whitespace-nowrap @max-2xs:sr-only">{modelName}</span>
               </button>
             </div>
             <div className="ml-auto flex shrink-0 items-center gap-1">
