@@ -52,6 +52,12 @@ async function settledBoxes(page: Page) {
   throw new Error(`The layout did not settle: ${last}`);
 }
 
+/** Keeps a picture of the layout for a look by eye when ORVANTA_LAYOUT_SHOTS names a folder. */
+async function keepShot(page: Page, name: string) {
+  const folder = process.env.ORVANTA_LAYOUT_SHOTS;
+  if (folder) await page.screenshot({ path: `${folder}/${name}.png` });
+}
+
 function expectInside(inner: Box, outer: Box, what: string) {
   const slack = 0.5;
   expect({ what, inside: inner.left >= outer.left - slack && inner.right <= outer.right + slack && inner.top >= outer.top - slack && inner.bottom <= outer.bottom + slack }).toEqual({
@@ -99,7 +105,7 @@ describe('the chat layout on narrow windows', () => {
     for (const control of boxes.controls) expectInside(control.box, boxes.card, control.name);
     // A chat at its minimum still has room for the labels.
     expect(boxes.modeLabelWidth).toBeGreaterThan(20);
-    await page.screenshot({ path: `${process.env.ORVANTA_LAYOUT_SHOTS ?? '/tmp'}/layout-${windowWidth}.png` }).catch(() => {});
+    await keepShot(page, `layout-${windowWidth}`);
   });
 
   it('keeps the input controls in the card on a window narrower than the chat minimum, as icons', async () => {
@@ -113,7 +119,7 @@ describe('the chat layout on narrow windows', () => {
     // The labels leave the eye, not the accessible names.
     expect(boxes.modeLabelWidth).toBeLessThanOrEqual(1);
     expect(await page.getByTestId('chat-input').getByRole('button', { name: 'Agent' }).count()).toBe(1);
-    await page.screenshot({ path: `${process.env.ORVANTA_LAYOUT_SHOTS ?? '/tmp'}/layout-330.png` }).catch(() => {});
+    await keepShot(page, 'layout-330');
   });
 
   it('closes a side panel drawn over the chat from beside it or from its toggle, and keeps its tab across the change', async () => {
