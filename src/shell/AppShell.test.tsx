@@ -128,7 +128,7 @@ describe('the app shell', () => {
 
     act(() => s.environment.bus.emit('open-addons'));
     expect(screen.getByRole('region', { name: 'Add-ons store' })).toBeTruthy();
-    const row = screen.getByTestId('projects-sidebar').parentElement!;
+    const row = screen.getByTestId('main-row');
     expect(row.style.visibility).toBe('hidden');
     await userEvent.setup().click(screen.getByRole('button', { name: 'Leave store' }));
     expect(row.style.visibility).toBe('');

@@ -4,11 +4,13 @@
  * in the session, event and feed modules beside it; this view composes the screens.
  */
 import { AnimatePresence, motion } from 'motion/react';
-import { useCallback, useEffect, useReducer, type ComponentType } from 'react';
+import { useCallback, useEffect, useReducer, useState, type ComponentType } from 'react';
 import { taskStoreOf } from '../agent/tasks';
+import { joinClassNames } from '../shared/classNames';
 import { useAgentEnvironment } from '../chat/engine';
 import { AgentChatPanel, useChatRuntime } from '../chat/panel';
 import { AgentSidePanel } from '../chat/sidePanel';
+import { WindowTitleBar } from '../chat/titleBar';
 import { WorkbenchView } from '../workbench';
 import { AddonsView as StoreView } from './addons';
 import { LiquidMetalLogo } from './logo';
@@ -21,10 +23,11 @@ import { LoginScreen, type LoginLogoComponent } from './layout/LoginScreen';
 import { usePageMotion } from './layout/usePageMotion';
 import { ModelAnnouncement } from './layout/ModelAnnouncement';
 import { PixelTransition } from './layout/PixelTransition';
+import { sidePanelLayout, type SidePanelSide } from './layout/sidePanelLayout';
+import { useElementWidth } from './layout/useElementWidth';
 import { headlessSignInPage } from './session/accountRequests';
 import { useShellSession } from './session/useShellSession';
 import { ProjectsSidebar } from './sidebar/ProjectsSidebar';
-import { WindowTitleBar } from './titleBar/WindowTitleBar';
 
 export interface AppShellProps {
   /** The sign-in screen's animated logo (the liquid-metal logo unless a test gives another). */
@@ -35,12 +38,25 @@ export interface AppShellProps {
 
 const flag = (flagName: Extract<ShellAction, { type: 'set' }>['flag'], value: boolean): ShellAction => ({ type: 'set', flag: flagName, value });
 
+/**
+ * A side panel's place: in the row beside the chat, or above the chat at the window's edge. The slot
+ * stays the same element either way, so a panel keeps its state when the window crosses the line.
+ */
+function panelSlot(side: SidePanelSide, overlay: boolean, open: boolean): string {
+  if (!overlay) return 'relative h-full shrink-0';
+  return joinClassNames('absolute top-8 bottom-0 z-30 bg-[#0d0d10]', side === 'left' ? 'left-0' : 'right-0', open && 'shadow-2xl shadow-black/60');
+}
+
+const OPEN_FLAG = { left: 'leftOpen', right: 'rightOpen' } as const;
+
 export function AppShell({ Logo = LiquidMetalLogo, AddonsView = StoreView }: AppShellProps) {
   const environment = useAgentEnvironment();
   const session = useShellSession(environment);
   const [state, dispatch] = useReducer(shellReducer, initialShellState);
   const { bus } = environment;
   usePageMotion();
+  const [mainRow, setMainRow] = useState<HTMLDivElement | null>(null);
+  const rowWidth = useElementWidth(mainRow);
 
   // The page-event wiring and the shortcuts live as long as the shell, also while signed out.
   useEffect(() => wireShellEvents(bus, dispatch, { alert: (message) => window.alert(message), clock: environment.clock }), [bus, environment.clock]);
@@ -78,7 +94,7 @@ export function AppShell({ Logo = LiquidMetalLogo, AddonsView = StoreView }: App
 
   if (user === undefined) {
     return (
-      <div data-testid="app-starting" className="h-screen w-screen bg-[#0d0d10]">
+      <div data-testid="app-starting" className="h-full w-full bg-[#0d0d10]">
         {overlay}
       </div>
     );
@@ -86,7 +102,7 @@ export function AppShell({ Logo = LiquidMetalLogo, AddonsView = StoreView }: App
 
   if (!user) {
     return (
-      <div className="h-screen w-screen">
+      <div className="h-full w-full">
         <LoginScreen onLogin={session.openLoginPage} Logo={Logo} headlessSignInPage={headlessSignInPage(environment)} />
         {overlay}
       </div>
@@ -95,7 +111,7 @@ export function AppShell({ Logo = LiquidMetalLogo, AddonsView = StoreView }: App
 
   if (state.workbenchOpen) {
     return (
-      <div className="h-screen w-screen overflow-hidden bg-[#0d0d10] text-white">
+      <div className="h-full w-full overflow-hidden bg-[#0d0d10] text-white">
         <WorkbenchView user={user} onBack={() => dispatch(flag('workbenchOpen', false))} />
         {overlay}
       </div>
@@ -103,10 +119,12 @@ export function AppShell({ Logo = LiquidMetalLogo, AddonsView = StoreView }: App
   }
 
   const storeShown = state.addonsOpen;
+  const layout = sidePanelLayout(rowWidth, { left: state.leftOpen, right: state.rightOpen });
+  const overlaid = (['left', 'right'] as const).filter((side) => layout[side].overlay && state[OPEN_FLAG[side]]);
   return (
     // Clipped rather than hidden: glows and hints that reach past the window's edge must not make the
     // layout a scroll container that a focus or a scroll-into-view can shift under the title bar.
-    <div data-testid="chat-layout" className="relative h-screen w-screen overflow-clip bg-[#0d0d10] text-white">
+    <div data-testid="chat-layout" className="relative h-full w-full overflow-clip bg-[#0d0d10] text-white">
       <BackgroundBlobs />
       <WindowTitleBar
         userName={user.name}
@@ -125,10 +143,12 @@ export function AppShell({ Logo = LiquidMetalLogo, AddonsView = StoreView }: App
         )}
       </AnimatePresence>
       {/* Hidden, not removed, while the store is open: the chat panel and its runs go on. */}
-      <div className="relative flex h-full pt-8" style={storeShown ? { visibility: 'hidden' } : undefined} aria-hidden={storeShown || undefined}>
-        <ProjectsSidebar isOpen={state.leftOpen} onOpenSettings={() => dispatch(flag('settingsOpen', true))} />
+      <div ref={setMainRow} data-testid="main-row" className="relative flex h-full pt-8" style={storeShown ? { visibility: 'hidden' } : undefined} aria-hidden={storeShown || undefined}>
+        <div className={panelSlot('left', layout.left.overlay, state.leftOpen)} data-overlay={layout.left.overlay || undefined}>
+          <ProjectsSidebar isOpen={state.leftOpen} width={layout.left.width} onOpenSettings={() => dispatch(flag('settingsOpen', true))} />
+        </div>
         <ModelAnnouncement />
-        <div className="relative min-w-0 flex-1">
+        <div className="relative min-w-0 flex-1" data-testid="chat-column">
           <AgentChatPanel
             user={user}
             leftOpen={state.leftOpen}
@@ -138,18 +158,30 @@ export function AppShell({ Logo = LiquidMetalLogo, AddonsView = StoreView }: App
             onOpenIde={() => dispatch(flag('workbenchOpen', true))}
           />
         </div>
-        <AgentSidePanel
-          isOpen={state.rightOpen}
-          toggle={() => dispatch(flag('rightOpen', false))}
-          tasks={state.tasks}
-          subagents={[]}
-          onTaskClick={(task) => console.log('Task clicked:', task)}
-          agentActivity={state.agentActivity}
-          filesChanged={state.filesChanged}
-          onClearFile={(path) => dispatch({ type: 'clear-file', path })}
-          conversationId={activeConversationId}
-          onClearTasks={clearTasks}
-        />
+        {overlaid.length > 0 && (
+          // A press beside an overlaid panel closes it, as the toggles and shortcuts do.
+          <div
+            data-testid="side-panel-scrim"
+            aria-hidden
+            className="absolute inset-x-0 top-8 bottom-0 z-20 bg-black/50"
+            onClick={() => overlaid.forEach((side) => dispatch(flag(OPEN_FLAG[side], false)))}
+          />
+        )}
+        <div className={panelSlot('right', layout.right.overlay, state.rightOpen)} data-overlay={layout.right.overlay || undefined}>
+          <AgentSidePanel
+            isOpen={state.rightOpen}
+            width={layout.right.width}
+            toggle={() => dispatch(flag('rightOpen', false))}
+            tasks={state.tasks}
+            subagents={[]}
+            onTaskClick={(task) => console.log('Task clicked:', task)}
+            agentActivity={state.agentActivity}
+            filesChanged={state.filesChanged}
+            onClearFile={(path) => dispatch({ type: 'clear-file', path })}
+            conversationId={activeConversationId}
+            onClearTasks={clearTasks}
+          />
+        </div>
       </div>
       {state.settingsOpen && <SettingsPanel user={user} onClose={() => dispatch(flag('settingsOpen', false))} onLogout={() => void signOut()} />}
       {overlay}

@@ -5,7 +5,7 @@ import { useEffect, useState, useSyncExternalStore, type CSSProperties, type Mou
 import { useAgentEnvironment, usePageEvent } from '../chat/engine';
 import type { FileTreeEntry } from '../shared/files';
 import { joinClassNames } from '../shared/classNames';
-import { WindowTitleBar } from '../shell';
+import { WindowTitleBar } from '../chat/titleBar';
 import { ActivityBar } from './ActivityBar';
 import { AddProjectWizard } from './AddProjectWizard';
 import { BottomPanel } from './bottomPanel';

@@ -214,7 +214,7 @@ export function ChatInput(props: ChatInputProps) {
             </div>
           )}
           <div className="relative px-4 pt-3">
-            {showPlaceholder && <span className="pointer-events-none absolute top-3 right-4 left-4 text-sm text-zinc-500">{PLACEHOLDER}</span>}
+            {showPlaceholder && <span className="pointer-events-none absolute top-3 right-4 left-4 truncate text-sm text-zinc-500">{PLACEHOLDER}</span>}
             <div
               ref={field.fieldRef}
               role="textbox"
@@ -230,7 +230,8 @@ export function ChatInput(props: ChatInputProps) {
               className="w-full cursor-text overflow-y-auto text-sm leading-relaxed break-words whitespace-pre-wrap text-zinc-100 outline-none"
             />
           </div>
-          <div className="flex flex-wrap items-center justify-between gap-1 px-2 pt-1 pb-2">
+          {/* A query container: on a narrow card the mode and model buttons show their icons only. */}
+          <div className="@container flex flex-wrap items-center justify-between gap-1 px-2 pt-1 pb-2" data-testid="chat-input-controls">
             <div className="flex min-w-0 items-center gap-1">
               <AttachMenu open={attachMenuOpen} onOpenChange={setAttachMenuOpen} fileInput={fileInput} onFile={addImageFile} />
               <ModePicker config={config} open={modeMenuOpen} onOpenChange={setModeMenuOpen} onPick={applyConfigChange} />
@@ -243,7 +244,7 @@ export function ChatInput(props: ChatInputProps) {
                 <span className="inline-flex shrink-0">
                   <ModelButtonMark mark={modelIconFor(modelName)} />
                 </span>
-                <span className="truncate whitespace-nowrap">{modelName}</span>
+                <span className="truncate whitespace-nowrap @max-2xs:sr-only">{modelName}</span>
               </button>
             </div>
             <div className="ml-auto flex shrink-0 items-center gap-1">

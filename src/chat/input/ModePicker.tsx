@@ -35,7 +35,7 @@ export function ModePicker({ config, open, onOpenChange, onPick }: ModePickerPro
         className={joinClassNames('flex items-center gap-1 rounded-full px-2 py-1 text-xs font-medium whitespace-nowrap', TONES[label])}
       >
         <Icon size={12} />
-        {label}
+        <span className="@max-2xs:sr-only">{label}</span>
         <ChevronDown size={12} className={joinClassNames('transition-transform', open && 'rotate-180')} />
       </button>
       {open && (

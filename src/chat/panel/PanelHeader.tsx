@@ -58,7 +58,8 @@ export function PanelHeader({ leftOpen, rightOpen, toggleLeftSidebar, toggleRigh
           <span className="truncate">Open ORVANTA IDE</span>
         </button>
       </div>
-      <div className="absolute top-1.5 right-3 z-10">
+      {/* Above a side panel drawn over the chat on a narrow window, so it can still close it. */}
+      <div className="absolute top-1.5 right-3 z-[35]">
         <SidebarToggle side="right" open={rightOpen} onToggle={toggleRightSidebar} />
       </div>
     </>

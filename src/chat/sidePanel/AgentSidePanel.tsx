@@ -27,7 +27,7 @@ const TABS: ReadonlyArray<{ id: SidePanelTab; label: string; icon: LucideIcon }>
   { id: 'implementation', label: 'Implementation', icon: IMPLEMENTATION_ICON },
 ];
 
-export function AgentSidePanel({ isOpen, tasks = [], subagents = [], agentActivity = [], filesChanged = [], onTaskClick, onClearFile, onClearTasks }: AgentSidePanelProps) {
+export function AgentSidePanel({ isOpen, width = 480, tasks = [], subagents = [], agentActivity = [], filesChanged = [], onTaskClick, onClearFile, onClearTasks }: AgentSidePanelProps) {
   const { bus, bridge } = useAgentEnvironment();
   const [state, dispatch] = useReducer(sidePanelReducer, INITIAL_SIDE_PANEL_STATE);
   // Handlers of page events read the newest state, not the one of the draw that made them.
@@ -62,11 +62,11 @@ export function AgentSidePanel({ isOpen, tasks = [], subagents = [], agentActivi
   return (
     <aside
       className={joinClassNames('h-full shrink-0 overflow-hidden bg-[#16161b] transition-[width] duration-200', isOpen && 'border-l border-white/10')}
-      style={{ width: isOpen ? 480 : 0 }}
+      style={{ width: isOpen ? width : 0 }}
       aria-hidden={!isOpen}
       data-testid="agent-side-panel"
     >
-      <div className="flex h-full w-[480px] flex-col">
+      <div className="flex h-full flex-col" style={{ width }}>
         <div className="flex items-center gap-1 border-b border-white/10 px-2 py-1.5" role="tablist">
           {visibleTabs.map((tab) => {
             const active = state.tab === tab.id;

@@ -30,6 +30,8 @@ export type SidePanelTab = 'tasks' | 'activity' | 'files' | 'implementation';
 
 export interface AgentSidePanelProps {
   isOpen: boolean;
+  /** Its width while open; the shell narrows it when the window is small. */
+  width?: number;
   /** Accepted; the shell closes the panel itself. */
   toggle?: () => void;
   tasks?: DurableTask[];

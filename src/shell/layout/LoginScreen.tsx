@@ -1,7 +1,7 @@
 /** The signed-out screen: the logo, the title, the line under it and the "Log In" button. */
 import { motion } from 'motion/react';
 import type { ComponentType, CSSProperties } from 'react';
-import { WindowTitleBar } from '../titleBar/WindowTitleBar';
+import { WindowTitleBar } from '../../chat/titleBar';
 import { BackgroundBlobs } from './BackgroundBlobs';
 
 /** The sign-in screen's animated logo, given the icon with its default parameters. */

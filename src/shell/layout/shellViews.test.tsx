@@ -5,7 +5,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createAgentEnvironment } from '../../agent/base';
 import { EngineProvider } from '../../chat/engine';
 import type { OrvantaBridge } from '../../shared/bridgeMembers';
-import { WindowTitleBar } from '../titleBar/WindowTitleBar';
 import { ANNOUNCEMENT_DISMISSED_KEY, ModelAnnouncement } from './ModelAnnouncement';
 import { PixelTransition } from './PixelTransition';
 
@@ -19,32 +18,6 @@ afterEach(() => {
 function withBridge(children: React.ReactNode, bridge: Partial<OrvantaBridge> | null = null) {
   return <EngineProvider environment={createAgentEnvironment({ bridge: bridge as OrvantaBridge | null })}>{children}</EngineProvider>;
 }
-
-describe('the window title bar', () => {
-  it('zooms the whole page between 0.8 and 2 and drives the window through the bridge', async () => {
-    const calls: string[] = [];
-    const windowControls = { minimize: () => calls.push('minimize'), maximize: () => calls.push('maximize'), close: () => calls.push('close') };
-    render(withBridge(<WindowTitleBar userName="Ada" userAvatar="https://a.test/ada.png" />, { windowControls } as never));
-    const user = userEvent.setup();
-    for (let i = 0; i < 3; i += 1) await user.click(screen.getByRole('button', { name: 'Zoom Out' }));
-    expect(document.documentElement.style.zoom).toBe('0.8');
-    await user.click(screen.getByRole('button', { name: 'Zoom In' }));
-    expect(document.documentElement.style.zoom).toBe('0.9');
-    for (const name of ['Minimize', 'Maximize', 'Close']) await user.click(screen.getByRole('button', { name }));
-    expect(calls).toEqual(['minimize', 'maximize', 'close']);
-    const avatar = screen.getByRole('img', { name: 'Ada profile' });
-    expect(avatar.getAttribute('referrerpolicy')).toBe('no-referrer');
-  });
-
-  it('shows no user box without a user, and window buttons do nothing without the bridge', async () => {
-    render(withBridge(<WindowTitleBar />));
-    expect(screen.queryByTestId('title-bar-user')).toBeNull();
-    await userEvent.setup().click(screen.getByRole('button', { name: 'Close' }));
-    cleanup();
-    render(withBridge(<WindowTitleBar userAvatar="x.png" />));
-    expect(screen.getByRole('img', { name: 'User profile' })).toBeTruthy();
-  });
-});
 
 describe('the model announcement', () => {
   it('stays closed for the rest of the run once closed', async () => {

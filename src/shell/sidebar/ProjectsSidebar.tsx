@@ -25,6 +25,8 @@ import { readStoredProjectList, writeActiveProject } from '../../chat/projects';
 export interface ProjectsSidebarProps {
   isOpen: boolean;
   onOpenSettings: () => void;
+  /** Its width while open; the shell narrows it when the window is small. */
+  width?: number;
 }
 
 export const SIDEBAR_RELOAD_MS = 1000;
@@ -36,7 +38,7 @@ function toggled(set: ReadonlySet<string>, value: string): Set<string> {
   return next;
 }
 
-export function ProjectsSidebar({ isOpen, onOpenSettings }: ProjectsSidebarProps) {
+export function ProjectsSidebar({ isOpen, onOpenSettings, width = 320 }: ProjectsSidebarProps) {
   const { storage, bus } = useAgentEnvironment();
   const [projects, setProjects] = useState<Project[]>(() => readStoredProjectList(storage) ?? []);
   const [lists, setLists] = useState<ConversationLists | null>(() => readConversationLists(storage));
@@ -83,9 +85,9 @@ export function ProjectsSidebar({ isOpen, onOpenSettings }: ProjectsSidebarProps
     <aside
       data-testid="projects-sidebar"
       className="relative h-full shrink-0 overflow-hidden transition-[width] duration-300"
-      style={{ width: isOpen ? 320 : 0 }}
+      style={{ width: isOpen ? width : 0 }}
     >
-      <div aria-hidden={!isOpen} className="flex h-full w-[320px] flex-col border-r border-white/5 bg-black/20 px-3 pt-3 pb-3 text-white">
+      <div aria-hidden={!isOpen} style={{ width }} className="flex h-full flex-col border-r border-white/5 bg-black/20 px-3 pt-3 pb-3 text-white">
         <h2 className="px-3 text-xs font-bold tracking-[0.2em] text-white/50">MORLUNE CODER</h2>
         <button
           type="button"

@@ -11,17 +11,16 @@ import path from 'node:path';
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAgentEnvironment, eventTargetBus, MemoryStorage, type AgentEnvironment } from '../../agent/base';
-import { AgentLoop } from '../../agent/loop';
-import { savePermissionConfig } from '../../agent/permissions';
-import type { DurableTask } from '../../agent/tasks';
-import { AppShell } from '../../shell/AppShell';
-import { callText, scaledClock } from '../../../tools/testing/agentLoopHarness';
-import { textReply, type ScriptedReply } from '../../../tools/fake-services/modelService';
-import { EngineProvider, usePageScoped } from '../engine';
-import { AgentChatPanel } from './AgentChatPanel';
-import { createChatRuntime, type ChatRuntime } from './chatRuntime';
-import { useRealHostWithModel } from '../../../tools/testing/realHostWithModel';
+import { createAgentEnvironment, eventTargetBus, MemoryStorage, type AgentEnvironment } from '../agent/base';
+import { AgentLoop } from '../agent/loop';
+import { savePermissionConfig } from '../agent/permissions';
+import type { DurableTask } from '../agent/tasks';
+import { AppShell } from './AppShell';
+import { callText, scaledClock } from '../../tools/testing/agentLoopHarness';
+import { textReply, type ScriptedReply } from '../../tools/fake-services/modelService';
+import { EngineProvider, usePageScoped } from '../chat/engine';
+import { AgentChatPanel, createChatRuntime, type ChatRuntime } from '../chat/panel';
+import { useRealHostWithModel } from '../../tools/testing/realHostWithModel';
 
 const host = useRealHostWithModel();
 

@@ -3,8 +3,8 @@
  * shown; a click opens that conversation, where its card waits.
  */
 import { useSyncExternalStore } from 'react';
-import { useAgentEnvironment } from '../../chat/engine';
-import { useChatRuntime, type WaitingConversation } from '../../chat/panel';
+import { useAgentEnvironment } from '../engine';
+import { useChatRuntime, type WaitingConversation } from '../panel';
 
 export function waitingNoticeText(waiting: readonly WaitingConversation[]): string {
   const [first] = waiting;

@@ -4,9 +4,9 @@
  */
 import { Minus, Square, X, ZoomIn, ZoomOut } from 'lucide-react';
 import { useState, type CSSProperties } from 'react';
-import { useBridge } from '../../chat/engine';
+import { useBridge } from '../engine';
 import { joinClassNames } from '../../shared/classNames';
-import { Tooltip } from '../../chat/widgets';
+import { Tooltip } from '../widgets';
 import { WaitingConversationNotice } from './WaitingConversationNotice';
 import { stepPageZoom } from './zoom';
 
