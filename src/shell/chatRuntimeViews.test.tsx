@@ -154,7 +154,8 @@ describe('queued prompts', () => {
     for (const prompt of [P1, P2]) expect(lastAsked.filter((content: string) => content === prompt)).toHaveLength(1);
     expect(mostAtOnce).toBe(1);
     expect(fs.existsSync(path.join(root, 'first.txt'))).toBe(state === 'waiting for approval' && action === 'drain');
-    expect(screen.queryByTestId('queue-banner')).toBeNull();
+    // The emptied queue's banner leaves with its exit animation.
+    await waitFor(() => expect(screen.queryByTestId('queue-banner')).toBeNull());
   });
 
   it('while idle, a stop changes nothing and the next prompt is sent at once', async () => {

@@ -49,9 +49,16 @@ function renderView(bridge: Partial<OrvantaBridge>, filePath = '/docs/a.docx') {
 
 describe('DocxHostView', () => {
   it('opens the tab path through the host once and offers the font list, on a light page', async () => {
-    const readDocxBuffer = vi.fn(async () => new Uint8Array([1, 2, 3]));
+    // The first read waits until the loading state has been seen, however slow the machine is.
+    let releaseFirst = () => undefined as void;
+    const firstRead = new Promise<void>((resolve) => (releaseFirst = resolve));
+    const readDocxBuffer = vi.fn(async () => {
+      if (readDocxBuffer.mock.calls.length === 1) await firstRead;
+      return new Uint8Array([1, 2, 3]);
+    });
     const view = renderView({ readDocxBuffer });
     expect((await screen.findByTestId('doc')).textContent).toBe('loading');
+    releaseFirst();
     await vi.waitFor(() => expect(screen.getByTestId('doc').textContent).toBe('a.docx:3:37'));
     view.rerender();
     expect(readDocxBuffer).toHaveBeenCalledTimes(1);
