@@ -103,6 +103,7 @@ export class AgentLoop {
     this.steps = stepContextOf(this, this.fields);
   }
 
+  // The fields the steps share live in `fields`; the loop shows each under its own name.
   get isStreaming(): boolean { return this.fields.isStreaming; }
   set isStreaming(value: boolean) { this.fields.isStreaming = value; }
   get isSleeping(): boolean { return this.fields.isSleeping; }

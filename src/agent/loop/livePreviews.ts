@@ -10,7 +10,7 @@
  *
  * A reply that arrives faster than it is read comes as bursts of pieces handed over in one turn of
  * the event loop. The first piece of a burst is read at once; the others are read together when the
- * burst ends, so the parser's work per piece is paid once per burst (a piece only lengthens a write).
+ * burst ends, so the parser's fixed cost is paid once per burst rather than once per piece.
  */
 import type { Clock, TimerHandle } from '../base';
 import type { StreamingToolPreview } from '../protocol';
