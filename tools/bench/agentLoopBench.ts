@@ -3,16 +3,20 @@
  * 200 KB reply streamed by the model service stand-in (prose and one large file write, read with its
  * live preview), the reading and parsing of that reply and every event it sends, measured from the
  * iteration event to the message update that ends the reply. Against it: the stand-in's raw stream
- * time, the same reply read as bytes with nothing done to them. The stand-in runs in a child process,
- * so its own work of writing the stream is in neither figure.
+ * time, the same request answered by the same reply, read as bytes with nothing done to them. The
+ * stand-in runs in a child process, so its own work of writing the stream is in neither figure.
+ *
+ * The stand-in writes a reply in one go, so the whole reply arrives as one burst and every cost per
+ * piece adds to the time: that is the headline figure. A second figure paces the same reply (a pause
+ * of a millisecond after every 64 pieces, still far faster than any model writes), where the work per
+ * piece is done while the next pieces are on their way, as in a real stream.
  * Run: node --import tsx tools/bench/agentLoopBench.ts
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { createAgentEnvironment, MemoryStorage } from '../../src/agent/base';
-import { ContextBuilder } from '../../src/agent/context';
 import { createAgentLoop, createUserMessage, type AgentLoopEvent } from '../../src/agent/loop';
-import { ModelClient } from '../../src/agent/model';
+import { buildChatRequestBody, ModelClient, resolveModelRoute } from '../../src/agent/model';
 import { defaultAIConfig } from '../../src/agent/settings';
 import type { ChatMessage } from '../../src/shared/chat';
 import { startModelService, type ScriptedReply } from '../fake-services/modelService';
@@ -21,7 +25,9 @@ import { callText } from '../testing/agentLoopHarness';
 const MESSAGES = 2000;
 const REPLY_BYTES = 200 * 1024;
 const PIECE_CHARS = 64;
-const ROUNDS = 7;
+const ROUNDS = 15;
+const WARMUP_ROUNDS = 3;
+const PACED_ROUNDS = 7;
 
 function conversation(): ChatMessage[] {
   const list: ChatMessage[] = [];
@@ -41,9 +47,12 @@ function replyText(): string {
   return `${prose}${callText('writeFile', { path: 'data.ts', content })}`;
 }
 
-function streamedReply(text: string): ScriptedReply {
-  const parts = [];
-  for (let at = 0; at < text.length; at += PIECE_CHARS) parts.push({ text: text.slice(at, at + PIECE_CHARS) });
+function streamedReply(text: string, pauseEvery = 0): ScriptedReply {
+  const parts: ({ text: string } | { delayMs: number })[] = [];
+  for (let at = 0, piece = 1; at < text.length; at += PIECE_CHARS, piece += 1) {
+    parts.push({ text: text.slice(at, at + PIECE_CHARS) });
+    if (pauseEvery > 0 && piece % pauseEvery === 0) parts.push({ delayMs: 1 });
+  }
   return { kind: 'reply', parts };
 }
 
@@ -82,35 +91,36 @@ async function main(): Promise<void> {
   const reply = streamedReply(text);
   const history = conversation();
 
-  // The raw stream: the same reply's bytes, read to the end and dropped.
-  const keyAnswer = await fetch(`${service.url}/api/calls`, { method: 'POST', body: JSON.stringify({ durationMinutes: 60 }) });
-  const { tempApiKey } = (await keyAnswer.json()) as { tempApiKey: string };
-  const rawTimes: number[] = [];
-  for (let round = 0; round < ROUNDS; round += 1) {
-    await service.script('raw', reply);
-    const started = performance.now();
-    const response = await fetch(`${service.url}/api/kelvarin`, {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${tempApiKey}`, 'Content-Type': 'application/json' },
-      body: JSON.stringify({ model: 'Kelvarin v1', stream: true, conversation_id: 'raw_1_a', messages: [] }),
-    });
-    const reader = response.body!.getReader();
-    while (!(await reader.read()).done);
-    rawTimes.push(performance.now() - started);
-  }
-
   const environment = createAgentEnvironment({ storage: new MemoryStorage(), services: { modelService: service.url } });
   const modelClient = new ModelClient(environment);
   const config = { ...defaultAIConfig, stopSequences: [] };
+  const keyAnswer = await fetch(`${service.url}/api/calls`, { method: 'POST', body: JSON.stringify({ durationMinutes: 60 }) });
+  const { tempApiKey } = (await keyAnswer.json()) as { tempApiKey: string };
+  const route = resolveModelRoute(config.model);
+  const modelMessages = history.map((message) => ({ role: message.role, content: message.content }));
+
+  // The raw stream: the same request (its body made beforehand) and the same reply's bytes, read to the end and dropped.
+  const rawBody = JSON.stringify(buildChatRequestBody(config, modelMessages, route, 'raw_1_a'));
+  async function rawStream(reply: ScriptedReply): Promise<number> {
+    await service.script('raw', reply);
+    const started = performance.now();
+    const response = await fetch(`${service.url}${route.endpoint}`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${tempApiKey}`, 'Content-Type': 'application/json' },
+      body: rawBody,
+    });
+    const reader = response.body!.getReader();
+    while (!(await reader.read()).done);
+    return performance.now() - started;
+  }
 
   // The model client alone: the same request and reply, its callbacks doing nothing.
-  const clientTimes: number[] = [];
-  for (let round = 0; round < ROUNDS; round += 1) {
+  async function clientAlone(reply: ScriptedReply): Promise<number> {
     await service.script('conv_client', reply);
     const started = performance.now();
     await modelClient.sendChatRequest({
       config,
-      messages: history.map((message) => ({ role: message.role, content: message.content })),
+      messages: modelMessages,
       conversationId: 'conv_client',
       onChunk: () => {},
       onError: (error) => {
@@ -118,19 +128,19 @@ async function main(): Promise<void> {
       },
       onSuccess: () => {},
     });
-    clientTimes.push(performance.now() - started);
+    return performance.now() - started;
   }
 
-  const iterationTimes: number[] = [];
-  const eventCounts: number[] = [];
-  for (let round = 0; round < ROUNDS; round += 1) {
+  async function loopIteration(reply: ScriptedReply): Promise<{ time: number; beforeRequest: number; events: number }> {
     await service.script('conv_bench', reply);
     let started = 0;
+    let assembled = 0;
     let ended = 0;
     let events = 0;
     const onEvent = (event: AgentLoopEvent) => {
       events += 1;
       if (event.type === 'agent:iteration') started = performance.now();
+      else if (event.type === 'agent:token-budget' && started && !assembled) assembled = performance.now();
       else if (event.type === 'agent:message-updated' && started && !ended) ended = performance.now();
     };
     const loop = createAgentLoop({ ...environment, modelClient }, onEvent, {
@@ -145,33 +155,51 @@ async function main(): Promise<void> {
     });
     loop.updateConfig(config);
     await loop.run(history);
-    iterationTimes.push(ended - started);
-    eventCounts.push(events);
+    return { time: ended - started, beforeRequest: assembled - started, events };
   }
+
+  // Taken in turn, after warm-up rounds, so neither the first-run costs nor the order favour one figure.
+  async function measure(reply: ScriptedReply, rounds: number) {
+    const raw: number[] = [];
+    const client: number[] = [];
+    const iteration: number[] = [];
+    const beforeRequest: number[] = [];
+    const events: number[] = [];
+    for (let round = 0; round < WARMUP_ROUNDS + rounds; round += 1) {
+      const rawTime = await rawStream(reply);
+      const clientTime = await clientAlone(reply);
+      const loopRound = await loopIteration(reply);
+      if (round < WARMUP_ROUNDS) continue;
+      raw.push(rawTime);
+      client.push(clientTime);
+      iteration.push(loopRound.time);
+      beforeRequest.push(loopRound.beforeRequest);
+      events.push(loopRound.events);
+    }
+    return { raw: median(raw), client: median(client), iteration: median(iteration), beforeRequest: median(beforeRequest), events: median(events) };
+  }
+  const burst = await measure(reply, ROUNDS);
+  const pacedReply = streamedReply(text, PIECE_CHARS);
+  const paced = await measure(pacedReply, PACED_ROUNDS);
   child.disconnect();
 
-  const builder = new ContextBuilder();
-  const assembly = median(
-    Array.from({ length: ROUNDS }, () => {
-      const started = performance.now();
-      builder.buildContext(config, history, { rootPath: '/tmp/bench-project' }, undefined, 'You help.', 0, 'xml', 'agent');
-      return performance.now() - started;
-    }),
-  );
-
   console.log = log;
-  const raw = median(rawTimes);
-  const iteration = median(iterationTimes);
-  const overhead = Math.max(0, iteration - raw);
-  console.log(`conversation: ${MESSAGES} messages; reply: ${(text.length / 1024).toFixed(0)} KB in ${reply.kind === 'reply' ? reply.parts.length : 0} pieces; median of ${ROUNDS}`);
-  console.log(`raw stream from the stand-in:   ${ms(raw)}`);
-  const client = median(clientTimes);
-  console.log(`model client alone:             ${ms(client)} (request of ${MESSAGES} messages, stream read and parsed)`);
-  console.log(`one loop iteration:             ${ms(iteration)} (${median(eventCounts)} events)`);
-  console.log(`  of which input assembly:      ${ms(assembly)}`);
-  console.log(`loop's own overhead:            ${ms(overhead)} = ${((overhead / raw) * 100).toFixed(1)}% of the raw stream time (target under 20%)`);
-  const beyondClient = Math.max(0, iteration - client);
-  console.log(`  beyond the model client:      ${ms(beyondClient)} = ${((beyondClient / raw) * 100).toFixed(1)}% of the raw stream time`);
+  const percent = (value: number, of: number) => `${((value / of) * 100).toFixed(1)}%`;
+  console.log(`conversation: ${MESSAGES} messages; reply: ${(text.length / 1024).toFixed(0)} KB in ${reply.kind === 'reply' ? reply.parts.length : 0} pieces`);
+  for (const [label, figures, rounds] of [
+    ['in one burst', burst, ROUNDS],
+    ['paced', paced, PACED_ROUNDS],
+  ] as const) {
+    const overhead = Math.max(0, figures.iteration - figures.raw);
+    const beyondClient = Math.max(0, figures.iteration - figures.client);
+    console.log(`\nthe reply ${label}; median of ${rounds}`);
+    console.log(`raw stream from the stand-in:   ${ms(figures.raw)}`);
+    console.log(`model client alone:             ${ms(figures.client)} (request of ${MESSAGES} messages, stream read and parsed)`);
+    console.log(`one loop iteration:             ${ms(figures.iteration)} (${figures.events} events)`);
+    console.log(`  of which before the request:  ${ms(figures.beforeRequest)} (reflection and input assembly)`);
+    console.log(`loop's own overhead:            ${ms(overhead)} = ${percent(overhead, figures.raw)} of the raw stream time (target under 20%)`);
+    console.log(`  beyond the model client:      ${ms(beyondClient)} = ${percent(beyondClient, figures.raw)} of the raw stream time`);
+  }
 }
 
 if (process.argv.includes('--stand-in')) await serveStandIn();

@@ -10,13 +10,11 @@ import { applyHistorySummary, composeRunSystemPrompt, ContextBuilder, needsSumma
 import { ModelClient } from '../model';
 import { chooseToolProtocol, type ToolProtocol } from '../protocol';
 import { loadAIConfig, type AIConfig, type InteractionMode } from '../settings';
-import { TaskGraph } from '../tasks';
+import type { TaskGraph } from '../tasks';
 import type { FunctionToolSpec } from '../tools';
 import { ActionScheduler } from './actionScheduler';
 import { cancelledRunError, errorMessage, loopActiveError } from './errors';
 import { runIteration } from './iteration';
-import { createUserMessage, messageSnapshot } from './messages';
-import { delegationNote } from './notes';
 import { detectAmbiguities } from './ambiguity';
 import type { GoalValidation } from './goalCheck';
 import { askForClarification, blockedByPlanningGate, checkGoal, durableTasksOf, reflect } from './judgements';
@@ -25,6 +23,7 @@ import { planExecution } from './reflection';
 import { offersSequentialThinking, SequentialThoughtTrace } from './thoughtTrace';
 import { RunContext } from './runContext';
 import type { RunLocals } from './runLocals';
+import type { LoopFields, LoopStepContext } from './stepContext';
 import type {
   AgentEventCallback,
   AgentLoopEnvironment,
@@ -59,28 +58,17 @@ export class AgentLoop {
   toolDefinitions: FunctionToolSpec[];
   abortController: AbortController | null = null;
   state: AgentLoopState;
-  actionScheduler: ActionScheduler;
-  sequentialThoughts = new SequentialThoughtTrace();
-  planningRequired = false;
-  executedToolNames = new Set<string>();
-  successfulFileWrites = 0;
-  cachedSystemPrompt = '';
   cachedSystemPromptProtocol: ToolProtocol | undefined;
-  lastSentMessageIndex = 0;
-  emptyResponseRetries = 0;
   readonly conversationId: string | undefined;
   readonly userMessageId: string | undefined;
-  isStreaming = false;
-  isSleeping = false;
-  resolveWakeup: (() => void) | null = null;
-  pendingMessages: ChatMessage[] = [];
-  activeSubagentCount = 0;
-  activeRunContext: RunContext | null = null;
 
   readonly environment: AgentLoopEnvironment;
   readonly modelClient: ModelClient;
   readonly contextBuilder: ContextBuilder;
   readonly ids: IdSource;
+  /** What the steps of a run are handed instead of the loop. */
+  private readonly steps: LoopStepContext;
+  private readonly fields: LoopFields;
 
   constructor(environment: AgentLoopEnvironment, config: AIConfig, eventCallback: AgentEventCallback, options: AgentLoopOptions = {}) {
     this.environment = environment;
@@ -96,16 +84,61 @@ export class AgentLoop {
     this.conversationId = options.conversationId;
     this.userMessageId = options.userMessageId;
     this.state = idleState(config, this.conversationId);
-    this.actionScheduler = new ActionScheduler();
+    this.fields = {
+      isStreaming: false,
+      isSleeping: false,
+      resolveWakeup: null,
+      pendingMessages: [],
+      activeSubagentCount: 0,
+      actionScheduler: new ActionScheduler(),
+      sequentialThoughts: new SequentialThoughtTrace(),
+      planningRequired: false,
+      executedToolNames: new Set(),
+      successfulFileWrites: 0,
+      cachedSystemPrompt: '',
+      lastSentMessageIndex: 0,
+      emptyResponseRetries: 0,
+      activeRunContext: null,
+    };
+    this.steps = stepContextOf(this, this.fields);
   }
+
+  // The fields the steps share live in `fields`; the loop shows each under its own name.
+  get isStreaming(): boolean { return this.fields.isStreaming; }
+  set isStreaming(value: boolean) { this.fields.isStreaming = value; }
+  get isSleeping(): boolean { return this.fields.isSleeping; }
+  set isSleeping(value: boolean) { this.fields.isSleeping = value; }
+  get resolveWakeup(): (() => void) | null { return this.fields.resolveWakeup; }
+  set resolveWakeup(value: (() => void) | null) { this.fields.resolveWakeup = value; }
+  get pendingMessages(): ChatMessage[] { return this.fields.pendingMessages; }
+  set pendingMessages(value: ChatMessage[]) { this.fields.pendingMessages = value; }
+  get activeSubagentCount(): number { return this.fields.activeSubagentCount; }
+  set activeSubagentCount(value: number) { this.fields.activeSubagentCount = value; }
+  get actionScheduler(): ActionScheduler { return this.fields.actionScheduler; }
+  set actionScheduler(value: ActionScheduler) { this.fields.actionScheduler = value; }
+  get sequentialThoughts(): SequentialThoughtTrace { return this.fields.sequentialThoughts; }
+  set sequentialThoughts(value: SequentialThoughtTrace) { this.fields.sequentialThoughts = value; }
+  get planningRequired(): boolean { return this.fields.planningRequired; }
+  set planningRequired(value: boolean) { this.fields.planningRequired = value; }
+  get executedToolNames(): Set<string> { return this.fields.executedToolNames; }
+  set executedToolNames(value: Set<string>) { this.fields.executedToolNames = value; }
+  get successfulFileWrites(): number { return this.fields.successfulFileWrites; }
+  set successfulFileWrites(value: number) { this.fields.successfulFileWrites = value; }
+  get cachedSystemPrompt(): string { return this.fields.cachedSystemPrompt; }
+  set cachedSystemPrompt(value: string) { this.fields.cachedSystemPrompt = value; }
+  get lastSentMessageIndex(): number { return this.fields.lastSentMessageIndex; }
+  set lastSentMessageIndex(value: number) { this.fields.lastSentMessageIndex = value; }
+  get emptyResponseRetries(): number { return this.fields.emptyResponseRetries; }
+  set emptyResponseRetries(value: number) { this.fields.emptyResponseRetries = value; }
+  get activeRunContext(): RunContext | null { return this.fields.activeRunContext; }
+  set activeRunContext(value: RunContext | null) { this.fields.activeRunContext = value; }
 
   get agentKind(): 'main' | 'subagent' {
-    return this.options.agentRole === 'subagent' ? 'subagent' : 'main';
+    return this.steps.identity.agentKind;
   }
 
-  /** Only plan mode changes what the loop does; a loop without a mode works as in agent mode. */
   get interactionMode(): InteractionMode {
-    return this.options.interactionMode ?? 'agent';
+    return this.steps.identity.interactionMode;
   }
 
   getState(): AgentLoopState {
@@ -155,18 +188,6 @@ export class AgentLoop {
     this.emit(data === undefined ? { type } : { type, data: data as Record<string, unknown> });
   }
 
-  emitMessageUpdated(message: ChatMessage): void {
-    this.emitEvent('agent:message-updated', messageSnapshot(message));
-  }
-
-  /** A corrective note for the model: a hidden user message, announced. */
-  addNote(run: RunLocals, content: string): void {
-    const note = createUserMessage(content, {}, this.ids);
-    note.isHidden = true;
-    run.list.push(note);
-    this.emitEvent('agent:message-added', note);
-  }
-
   wakeup(messages: ChatMessage[]): void {
     if (!this.isSleeping) return;
     if (messages.length > 0) this.pendingMessages.push(...messages);
@@ -191,7 +212,7 @@ export class AgentLoop {
   }
 
   isBlockedByPlanningGate(call: Pick<ToolCall, 'name'>): boolean {
-    return blockedByPlanningGate(this, call);
+    return blockedByPlanningGate(this.steps, call);
   }
 
   async detectAmbiguities(message: ChatMessage): Promise<string | undefined> {
@@ -199,33 +220,15 @@ export class AgentLoop {
   }
 
   async planExecution(): Promise<TaskGraph> {
-    return planExecution(durableTasksOf(this));
+    return planExecution(durableTasksOf(this.steps));
   }
 
   async reflectOnProgress(): Promise<void> {
-    reflect(this);
+    reflect(this.steps);
   }
 
   async validateGoalSatisfaction(_messages: ChatMessage[]): Promise<GoalValidation> {
-    return checkGoal(this);
-  }
-
-  /** A text-only reply while durable tasks are ready: one note per run asks the agent to act on them. */
-  nudgeForDelegation(run: RunLocals): boolean {
-    const ready = new TaskGraph(durableTasksOf(this)).getExecutableTasks().filter((task) => !task.delegatedTo);
-    if (
-      ready.length === 0 ||
-      this.activeSubagentCount !== 0 ||
-      this.state.hasNudgedForDelegation ||
-      this.state.currentIteration >= this.config.maxAgentIterations - 1
-    ) {
-      return false;
-    }
-    console.log(`[AgentLoop] Text-only response but ${ready.length} tasks are ready for execution. Nudging agent to delegate.`);
-    this.state.hasNudgedForDelegation = true;
-    this.addNote(run, delegationNote(ready));
-    run.keepGoing = true;
-    return true;
+    return checkGoal(this.steps);
   }
 
   async run(messages: ChatMessage[]): Promise<ChatMessage[]> {
@@ -261,7 +264,7 @@ export class AgentLoop {
     try {
       await this.beginRun(run);
       while (run.keepGoing && this.state.isRunning) {
-        if (!(await runIteration(this, run))) break;
+        if (!(await runIteration(this.steps, run))) break;
       }
       if (signal.aborted) throw cancelledRunError();
       this.state.isRunning = false;
@@ -346,8 +349,44 @@ export class AgentLoop {
   private async askForClarification(run: RunLocals, message: ChatMessage): Promise<void> {
     const question = await this.detectAmbiguities(message);
     if (!question) return;
-    await askForClarification(this, run, question);
+    await askForClarification(this.steps, run, question);
   }
+}
+
+/** The loop's step context: fixed identity, live settings and tools, and the loop's shared fields. */
+function stepContextOf(loop: AgentLoop, fields: LoopFields): LoopStepContext {
+  const { options } = loop;
+  return {
+    identity: {
+      conversationId: options.conversationId,
+      userMessageId: options.userMessageId,
+      projectId: options.projectId,
+      agentRole: options.agentRole,
+      agentKind: options.agentRole === 'subagent' ? 'subagent' : 'main',
+      // Only plan mode changes what the loop does; a loop without a mode works as in agent mode.
+      interactionMode: options.interactionMode ?? 'agent',
+      requestedMode: options.interactionMode,
+      projectContext: options.projectContext,
+    },
+    environment: loop.environment,
+    modelClient: loop.modelClient,
+    contextBuilder: loop.contextBuilder,
+    ids: loop.ids,
+    get config() {
+      return loop.config;
+    },
+    get toolDefinitions() {
+      return loop.toolDefinitions;
+    },
+    get toolExecutor() {
+      return loop.toolExecutor;
+    },
+    get state() {
+      return loop.state;
+    },
+    fields,
+    emitEvent: (type, data) => loop.emitEvent(type, data),
+  };
 }
 
 export function createAgentLoop(environment: AgentLoopEnvironment, eventCallback: AgentEventCallback, options: AgentLoopOptions = {}): AgentLoop {

@@ -7,6 +7,10 @@
  * preview that only grows therefore goes out at most once per stream interval, always as its latest
  * state; a new preview, a finished one and the end of the reply go out at once. An edit's counts
  * against the file grow with it: each report reads only the lines that arrived since the last.
+ *
+ * A reply that arrives faster than it is read comes as bursts of pieces handed over in one turn of
+ * the event loop. The first piece of a burst is read at once; the others are read together when the
+ * burst ends, so the parser's fixed cost is paid once per burst rather than once per piece.
  */
 import type { Clock, TimerHandle } from '../base';
 import type { StreamingToolPreview } from '../protocol';
@@ -36,6 +40,8 @@ export interface LivePreviewHost {
 }
 
 const ABSOLUTE = /^(\/|[A-Za-z]:[\\/])/;
+/** Stretches without tags at least this long are read on their own. */
+const LONG_STRETCH = 1024;
 
 export function previewFilePath(rootPath: string, path: string): string {
   if (ABSOLUTE.test(path)) return path;
@@ -53,11 +59,52 @@ export class LivePreviews {
   private readonly held = new Set<string>();
   private timer: TimerHandle | undefined;
   private ended = false;
+  /** The pieces of the current burst not read yet; the burst ends when its timer fires. */
+  private burstText = '';
+  private burst: TimerHandle | undefined;
 
   constructor(private readonly host: LivePreviewHost) {}
 
   /** `now` is the clock's reading for this piece, when the caller has one already. */
   feed(chunk: string, now = this.host.clock.now()): void {
+    if (this.burst !== undefined) {
+      this.burstText += chunk;
+      return;
+    }
+    this.readPieces(chunk, now);
+    this.burst = this.host.clock.setTimeout(() => {
+      this.burst = undefined;
+      this.readBurst();
+    }, 0);
+  }
+
+  /**
+   * A long stretch without "<" only lengthens the call being written, which the parser follows
+   * without searching for tags when the stretch comes on its own: so such stretches are cut out of
+   * the burst, and the rest goes whole, as one piece would.
+   */
+  private readBurst(): void {
+    if (this.burstText === '') return;
+    const text = this.burstText;
+    this.burstText = '';
+    const now = this.host.clock.now();
+    let from = 0;
+    let stretch = 0;
+    for (let lt = text.indexOf('<'); ; lt = text.indexOf('<', stretch)) {
+      const end = lt < 0 ? text.length : lt;
+      if (end - stretch >= LONG_STRETCH) {
+        if (stretch > from) this.readPieces(text.slice(from, stretch), now);
+        this.readPieces(text.slice(stretch, end), now);
+        from = end;
+      }
+      if (lt < 0) break;
+      const gt = text.indexOf('>', lt);
+      stretch = gt < 0 ? text.length : gt + 1;
+    }
+    if (from < text.length) this.readPieces(from === 0 ? text : text.slice(from), now);
+  }
+
+  private readPieces(chunk: string, now: number): void {
     for (const preview of this.parser.feed(chunk)) {
       this.latest.set(preview.id, preview);
       const sent = this.lastSent.get(preview.id);
@@ -74,18 +121,29 @@ export class LivePreviews {
     }
   }
 
-  /** Sends every held preview in its latest state. */
+  /** Reads what the burst holds, then sends every held preview in its latest state. */
   flush(): void {
+    this.endBurst();
     this.cancel();
     for (const id of [...this.held]) this.report(this.latest.get(id)!);
     this.held.clear();
   }
 
-  /** The reply failed: nothing held goes out, and no read that comes back later reports again. */
+  /**
+   * The reply failed: nothing held goes out, and no read that comes back later reports again. The
+   * burst is read first, as its pieces were before the failure.
+   */
   stop(): void {
+    this.endBurst();
     this.cancel();
     this.held.clear();
     this.ended = true;
+  }
+
+  private endBurst(): void {
+    if (this.burst !== undefined) this.host.clock.clearTimeout(this.burst);
+    this.burst = undefined;
+    this.readBurst();
   }
 
   private cancel(): void {

@@ -5,9 +5,9 @@
 import type { ChatMessage, ToolCall } from '../../shared/chat';
 import type { ToolResult } from '../../shared/toolResult';
 import { createToolResultMessage } from '../context';
-import type { AgentLoop } from './agentLoop';
 import { createLoopCallId } from './messages';
 import type { RunLocals } from './runLocals';
+import { addNote, type LoopStepContext } from './stepContext';
 
 const PLAN_WRITERS = ['writeFile', 'editFile'];
 
@@ -24,35 +24,35 @@ export function planRetryNote(retry: number): string {
   return `[SYSTEM] Plan mode requires real repository inspection and a saved artifact. You did not call any tools. Call runCommand with ls -la, read the relevant files with runCommand and cat, then call writeFile with path "${PLAN_FILE_NAME}" and the complete plan. Do not answer with plan text alone. (Retry ${retry}/2)`;
 }
 
-function inspected(loop: AgentLoop): boolean {
-  return loop.executedToolNames.has('runCommand');
+function inspected(context: LoopStepContext): boolean {
+  return context.fields.executedToolNames.has('runCommand');
 }
 
 /** A whole reply: plan writes that come with inspection, or before any, are taken out with a note. */
-export function applySameTurnRule(loop: AgentLoop, run: RunLocals, message: ChatMessage): void {
+export function applySameTurnRule(context: LoopStepContext, run: RunLocals, message: ChatMessage): void {
   const calls = message.toolCalls ?? [];
   const writes = calls.some((call) => PLAN_WRITERS.includes(call.name));
   let note: string | undefined;
   if (writes && calls.some((call) => call.name === 'runCommand')) {
     console.log('[Plan Mode] Rejecting plan creation tools in same turn as inspection tools');
     note = SAME_TURN_NOTE;
-  } else if (writes && !run.planSaved && !inspected(loop)) {
+  } else if (writes && !run.planSaved && !inspected(context)) {
     console.log('[Plan Mode] Rejecting plan creation - inspection not completed');
     note = INSPECT_FIRST_NOTE;
   }
   if (note) {
     message.toolCalls = calls.filter((call) => !PLAN_WRITERS.includes(call.name));
-    loop.addNote(run, note);
+    addNote(context, run.list, note);
   }
   message.content = '';
   message.isHidden = false;
 }
 
 /** The loop's own check of one plan-mode call; answers the refusal, or nothing when the call may run. */
-export function planCallRefusal(loop: AgentLoop, run: RunLocals, call: ToolCall): ToolResult | undefined {
+export function planCallRefusal(context: LoopStepContext, run: RunLocals, call: ToolCall): ToolResult | undefined {
   if (!PLAN_WRITERS.includes(call.name)) return undefined;
   let output: string | undefined;
-  if (!inspected(loop)) output = PLAN_NEEDS_INSPECTION;
+  if (!inspected(context)) output = PLAN_NEEDS_INSPECTION;
   else if (call.name === 'writeFile' && run.planSaved) output = PLAN_EXISTS;
   else if (call.name === 'editFile' && !run.planSaved) output = PLAN_NOT_CREATED;
   return output === undefined ? undefined : { success: false, output };
@@ -61,23 +61,24 @@ export function planCallRefusal(loop: AgentLoop, run: RunLocals, call: ToolCall)
 export type PlanEnding = 'stop' | 'continue';
 
 /** A reply that ran no calls in plan mode; answers nothing when no plan-mode ending applies. */
-export async function planModeEnding(loop: AgentLoop, run: RunLocals, message: ChatMessage, rawText: string): Promise<PlanEnding | undefined> {
+export async function planModeEnding(context: LoopStepContext, run: RunLocals, message: ChatMessage, rawText: string): Promise<PlanEnding | undefined> {
   if (run.planSaved) return 'stop';
   if (run.planRetries < 2) {
     run.planRetries += 1;
-    loop.addNote(run, planRetryNote(run.planRetries));
+    addNote(context, run.list, planRetryNote(run.planRetries));
     return 'continue';
   }
-  if (!loop.toolExecutor || !inspected(loop)) return undefined;
-  await savePlanFromReply(loop, run, message, rawText);
+  if (!context.toolExecutor || !inspected(context)) return undefined;
+  await savePlanFromReply(context, run, message, rawText);
   return 'stop';
 }
 
 /** The reply itself becomes the conversation's plan, saved for the loop's own conversation and project. */
-async function savePlanFromReply(loop: AgentLoop, run: RunLocals, message: ChatMessage, rawText: string): Promise<void> {
-  const executor = loop.toolExecutor!;
+async function savePlanFromReply(context: LoopStepContext, run: RunLocals, message: ChatMessage, rawText: string): Promise<void> {
+  const { identity, environment } = context;
+  const executor = context.toolExecutor!;
   const call: ToolCall = {
-    id: createLoopCallId('plan', loop.ids),
+    id: createLoopCallId('plan', context.ids),
     name: 'writeFile',
     arguments: {
       path: PLAN_FILE_NAME,
@@ -85,19 +86,19 @@ async function savePlanFromReply(loop: AgentLoop, run: RunLocals, message: ChatM
       artifactMetadata: { requestFeedback: true, userFacing: true, summary: 'Conversation-scoped implementation plan for review before coding.' },
     },
     status: 'running',
-    timestamp: loop.environment.clock.now(),
+    timestamp: environment.clock.now(),
     agentKind: 'main',
-    agentRole: loop.options.agentRole,
+    agentRole: identity.agentRole,
   };
   message.toolCalls = [call];
-  loop.emitEvent('agent:tool-call', { ...call });
-  loop.emitEvent('agent:tool-executing', { ...call });
+  context.emitEvent('agent:tool-call', { ...call });
+  context.emitEvent('agent:tool-executing', { ...call });
   let result: ToolResult;
   try {
     result = await executor(call, run.signal, {
-      userMessageId: loop.userMessageId,
-      conversationId: loop.conversationId,
-      projectRoot: loop.projectContext?.rootPath,
+      userMessageId: identity.userMessageId,
+      conversationId: identity.conversationId,
+      projectRoot: identity.projectContext?.rootPath,
       interactionMode: 'plan',
     });
   } catch (error) {
@@ -105,11 +106,11 @@ async function savePlanFromReply(loop: AgentLoop, run: RunLocals, message: ChatM
   }
   call.result = result;
   call.status = result.success ? 'completed' : 'error';
-  call.durationMs = loop.environment.clock.now() - call.timestamp;
+  call.durationMs = environment.clock.now() - call.timestamp;
   message.content = '';
   message.isHidden = false;
-  const toolMessage = createToolResultMessage(call.id, call.name, result, loop.ids);
+  const toolMessage = createToolResultMessage(call.id, call.name, result, context.ids);
   run.list.push(toolMessage);
-  loop.emitEvent('agent:tool-result', { toolCall: { ...call }, result });
-  loop.emitEvent('agent:message-added', toolMessage);
+  context.emitEvent('agent:tool-result', { toolCall: { ...call }, result });
+  context.emitEvent('agent:message-added', toolMessage);
 }

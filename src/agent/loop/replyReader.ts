@@ -11,7 +11,6 @@ import type { NativeToolCall } from '../model';
 import {
   extractFallbackToolCalls,
   isPlausibleToolName,
-  isStandaloneToolArguments,
   normalizeAssistantTurn,
   TurnAccumulator,
   type ToolProtocol,
@@ -22,6 +21,7 @@ import { LivePreviews, type ToolStreamingData } from './livePreviews';
 import { createFallbackCallId, createTextCallId, messageSnapshot } from './messages';
 import { appendParagraph, firstCallMarker, hasToolCallOpener, splitThinking } from './replyText';
 import { StreamThrottle } from './streamThrottle';
+import { GrowingView, streamingView } from './streamingView';
 
 export interface ReplyReaderHost {
   message: ChatMessage;
@@ -53,6 +53,7 @@ export class ReplyReader {
   /** The current attempt's pieces: a failed attempt's are dropped with it. */
   private accumulator: TurnAccumulator;
   private previews: LivePreviews;
+  private growing = new GrowingView();
   private readonly throttle: StreamThrottle;
   private readonly startedAt: number;
 
@@ -93,6 +94,7 @@ export class ReplyReader {
   onChunk(chunk: string): void {
     const { runId, turnId, conversationId } = this.host.identity;
     this.accumulator.accept({ runId, turnId, conversationId, type: 'text-delta', text: chunk });
+    this.growing.add(chunk);
     this.host.message.isStreaming = true;
     this.viewStale = true;
     // One clock reading serves the piece: a long reply has thousands of pieces.
@@ -102,36 +104,17 @@ export class ReplyReader {
   }
 
   /**
-   * The message's visible content and thinking text for the reply so far. Reading them costs a pass
-   * over the whole reply, so they are brought up to date when a streaming event shows them (and when
-   * the reply fails), not on every piece.
+   * The message's visible content and thinking text for the reply so far. They are brought up to date
+   * when a streaming event shows them (and when the reply fails), not on every piece; a long reply
+   * without a think block is read only as far as it grew since the last time.
    */
   private refreshView(): void {
     if (!this.viewStale) return;
     this.viewStale = false;
     const { message } = this.host;
-    const split = splitThinking(this.text);
-    let thinking = split.thinking;
-    let visible = split.visible;
-    let hidden = false;
-    const trimmed = visible.trim();
-    if (thinking !== undefined && trimmed !== '') {
-      const marker = firstCallMarker(visible);
-      if (marker >= 0) {
-        const prose = visible.slice(0, marker).trim();
-        if (prose) thinking = appendParagraph(thinking, prose);
-        visible = visible.slice(marker);
-        hidden = true;
-      } else {
-        thinking = appendParagraph(thinking, trimmed);
-        visible = '';
-      }
-    } else if (thinking === undefined && this.text.length < 50 && !this.text.includes('<')) {
-      hidden = true;
-    }
-    setThinking(message, thinking);
-    const shown = visible.trim();
-    message.content = hidden || isStandaloneToolArguments(shown) ? '' : shown;
+    const view = this.growing.read() ?? streamingView(this.text);
+    setThinking(message, view.thinking);
+    message.content = view.content;
   }
 
   onToolCall(call: NativeToolCall): void {
@@ -150,6 +133,7 @@ export class ReplyReader {
     this.previews = this.newPreviews();
     const streamed = this.accumulator.text !== '';
     this.accumulator = new TurnAccumulator(this.host.identity);
+    this.growing = new GrowingView();
     this.viewStale = false;
     if (!streamed) return;
     message.content = '';

@@ -3,19 +3,19 @@
  * background process, a stop, or the time limit. Each sleep owns its timer and listeners and releases
  * them however it ends, so an earlier sleep's timer never ends a later one.
  */
-import type { AgentLoop } from './agentLoop';
+import type { LoopStepContext } from './stepContext';
 
 export const SLEEP_LIMIT_MS = 300_000;
 export const WAKE_SETTLE_MS = 300;
 export const BACKGROUND_TASK_COMPLETE = 'background-task-complete';
 
 /** Answers whether the run goes on after the sleep (false after a stop). */
-export async function sleepUntilWoken(loop: AgentLoop, signal: AbortSignal, list: unknown[]): Promise<boolean> {
-  const { state, environment } = loop;
+export async function sleepUntilWoken(context: LoopStepContext, signal: AbortSignal, list: unknown[]): Promise<boolean> {
+  const { state, environment, fields } = context;
   state.status = 'sleeping';
   state.phase = 'idle';
-  loop.emitEvent('agent:sleeping');
-  loop.isSleeping = true;
+  context.emitEvent('agent:sleeping');
+  fields.isSleeping = true;
   await new Promise<void>((resolve) => {
     let timer: ReturnType<typeof environment.clock.setTimeout> | undefined;
     let stopListening = () => {};
@@ -23,14 +23,14 @@ export async function sleepUntilWoken(loop: AgentLoop, signal: AbortSignal, list
       if (timer !== undefined) environment.clock.clearTimeout(timer);
       stopListening();
       signal.removeEventListener('abort', onAbort);
-      if (loop.resolveWakeup === wake) loop.resolveWakeup = null;
-      loop.isSleeping = false;
+      if (fields.resolveWakeup === wake) fields.resolveWakeup = null;
+      fields.isSleeping = false;
       resolve();
     };
     const onAbort = () => wake();
-    loop.resolveWakeup = wake;
+    fields.resolveWakeup = wake;
     stopListening = environment.bus.on(BACKGROUND_TASK_COMPLETE, () => {
-      if (!loop.isSleeping) return;
+      if (!fields.isSleeping) return;
       console.log('[AgentLoop] Waking up due to background-task-complete event.');
       wake();
     });
@@ -38,7 +38,7 @@ export async function sleepUntilWoken(loop: AgentLoop, signal: AbortSignal, list
     if (signal.aborted) return wake();
     timer = environment.clock.setTimeout(() => {
       timer = undefined;
-      if (loop.isSleeping && loop.activeSubagentCount > 0) {
+      if (fields.isSleeping && fields.activeSubagentCount > 0) {
         console.log('[AgentLoop] Sleep timeout reached, but subagents are still active. Staying asleep...');
         return;
       }
@@ -49,7 +49,7 @@ export async function sleepUntilWoken(loop: AgentLoop, signal: AbortSignal, list
   if (!state.isRunning || signal.aborted) return false;
   state.status = 'waking up';
   await new Promise<void>((resolve) => environment.clock.setTimeout(resolve, WAKE_SETTLE_MS));
-  list.push(...loop.pendingMessages.splice(0));
-  loop.emitEvent('agent:wakeup');
+  list.push(...fields.pendingMessages.splice(0));
+  context.emitEvent('agent:wakeup');
   return true;
 }

@@ -3,132 +3,135 @@ import type { ChatMessage, ToolCall } from '../../shared/chat';
 import type { ToolResult } from '../../shared/toolResult';
 import { createToolResultMessage } from '../context';
 import { allowInProject, ApprovalPolicy, isMcpToolName } from '../permissions';
-import type { AgentLoop } from './agentLoop';
 import { ActionScheduler } from './actionScheduler';
 import { waitForApproval } from './approval';
+import { blockedByPlanningGate } from './judgements';
 import { createUserMessage } from './messages';
 import { NO_OBSERVATION_OUTPUT, notOfferedOutput, PLANNING_GATE_REFUSAL, recoveryHint, recoveryHintNote, rejectedOutput } from './notes';
 import { planCallRefusal } from './planMode';
 import { countLines } from './replyText';
 import type { RunLocals } from './runLocals';
+import { emitMessageUpdated, type LoopStepContext } from './stepContext';
 import { COUNTED_WRITE_TOOLS, fileNameOf, isWriteOrEditTool, writeOperation, writeTarget } from './writeTools';
 
-export async function executeToolStep(loop: AgentLoop, run: RunLocals, message: ChatMessage): Promise<void> {
-  const scheduler = loop.actionScheduler ?? (loop.actionScheduler = new ActionScheduler({ signal: run.signal }));
+export async function executeToolStep(context: LoopStepContext, run: RunLocals, message: ChatMessage): Promise<void> {
+  const { fields } = context;
+  const scheduler = fields.actionScheduler ?? (fields.actionScheduler = new ActionScheduler({ signal: run.signal }));
   await scheduler.executeInOrder(message.toolCalls ?? [], async (call) => {
-    await runOneCall(loop, run, message, call);
+    await runOneCall(context, run, message, call);
     return call.result ?? { success: false, output: NO_OBSERVATION_OUTPUT };
   });
-  delete loop.state.currentToolCall;
+  delete context.state.currentToolCall;
 }
 
-function appendToolMessage(loop: AgentLoop, run: RunLocals, call: ToolCall, result: ToolResult): void {
-  loop.emitEvent('agent:tool-result', { toolCall: { ...call }, result });
-  const toolMessage = createToolResultMessage(call.id, call.name, result, loop.ids);
+function appendToolMessage(context: LoopStepContext, run: RunLocals, call: ToolCall, result: ToolResult): void {
+  context.emitEvent('agent:tool-result', { toolCall: { ...call }, result });
+  const toolMessage = createToolResultMessage(call.id, call.name, result, context.ids);
   run.list.push(toolMessage);
-  loop.emitEvent('agent:message-added', toolMessage);
+  context.emitEvent('agent:message-added', toolMessage);
 }
 
 /** A tool-server tool that the run was not offered: its server was not named, or the mode offers none. */
-function isUnofferedServerTool(loop: AgentLoop, call: ToolCall): boolean {
+function isUnofferedServerTool(context: LoopStepContext, call: ToolCall): boolean {
   if (!isMcpToolName(call.name)) return false;
-  return !loop.toolDefinitions.some((definition) => definition.function?.name === call.name);
+  return !context.toolDefinitions.some((definition) => definition.function?.name === call.name);
 }
 
-function refuse(loop: AgentLoop, run: RunLocals, call: ToolCall, output: string): void {
+function refuse(context: LoopStepContext, run: RunLocals, call: ToolCall, output: string): void {
   const result: ToolResult = { success: false, output };
   call.result = result;
   call.status = 'error';
-  appendToolMessage(loop, run, call, result);
+  appendToolMessage(context, run, call, result);
 }
 
-async function runOneCall(loop: AgentLoop, run: RunLocals, message: ChatMessage, call: ToolCall): Promise<void> {
-  const { state } = loop;
+async function runOneCall(context: LoopStepContext, run: RunLocals, message: ChatMessage, call: ToolCall): Promise<void> {
+  const { state, environment } = context;
   if (!state.isRunning) return;
-  if (loop.isBlockedByPlanningGate(call)) {
-    refuse(loop, run, call, PLANNING_GATE_REFUSAL);
+  if (blockedByPlanningGate(context, call)) {
+    refuse(context, run, call, PLANNING_GATE_REFUSAL);
     return;
   }
-  if (isUnofferedServerTool(loop, call)) {
-    refuse(loop, run, call, notOfferedOutput(call.name));
+  if (isUnofferedServerTool(context, call)) {
+    refuse(context, run, call, notOfferedOutput(call.name));
     return;
   }
   try {
     call.status = 'running';
-    loop.emitMessageUpdated(message);
+    emitMessageUpdated(context, message);
     state.status = `Executing ${call.name}...`;
     state.currentToolCall = call;
-    loop.emitEvent('agent:tool-executing', { ...call });
+    context.emitEvent('agent:tool-executing', { ...call });
 
     let approved = true;
     let askedUser = false;
     let instruction: string | undefined;
-    const policy = new ApprovalPolicy(loop.environment);
-    const projectId = loop.options.projectId;
-    if (policy.requiresApproval(call, loop.toolDefinitions, projectId)) {
+    const policy = new ApprovalPolicy(environment);
+    const { projectId } = context.identity;
+    if (policy.requiresApproval(call, context.toolDefinitions, projectId)) {
       call.status = 'pending';
-      loop.emitMessageUpdated(message);
+      emitMessageUpdated(context, message);
       state.status = `Awaiting your approval for ${call.name}...`;
       // Listening starts before the announcement, so an answer given at once is not missed.
-      const waiting = waitForApproval(loop.environment.bus, call.id, run.signal);
-      loop.emitEvent('agent:tool-approval-needed', { ...call });
+      const waiting = waitForApproval(environment.bus, call.id, run.signal);
+      context.emitEvent('agent:tool-approval-needed', { ...call });
       const answer = await waiting;
       ({ approved, instruction } = answer);
       askedUser = true;
-      if (approved && answer.rememberInProject && projectId) allowInProject(loop.environment, call, projectId);
+      if (approved && answer.rememberInProject && projectId) allowInProject(environment, call, projectId);
       if (approved) {
         call.status = 'running';
-        loop.emitMessageUpdated(message);
+        emitMessageUpdated(context, message);
       }
     }
 
-    const result = approved ? await executeApproved(loop, run, call, askedUser) : { success: false, output: rejectedOutput(instruction) };
+    const result = approved ? await executeApproved(context, run, call, askedUser) : { success: false, output: rejectedOutput(instruction) };
     call.result = result;
     call.status = result.success === true ? 'completed' : 'error';
-    call.durationMs = loop.environment.clock.now() - call.timestamp;
-    if (result.success === true && COUNTED_WRITE_TOOLS.includes(call.name)) loop.successfulFileWrites += 1;
-    recordThought(loop, call, result);
-    appendToolMessage(loop, run, call, result);
+    call.durationMs = environment.clock.now() - call.timestamp;
+    if (result.success === true && COUNTED_WRITE_TOOLS.includes(call.name)) context.fields.successfulFileWrites += 1;
+    recordThought(context, call, result);
+    appendToolMessage(context, run, call, result);
   } catch (error) {
     const text = error instanceof Error ? error.message : String(error);
     const hint = recoveryHint(text);
     const result: ToolResult = { success: false, output: `Tool execution failed: ${text}${hint ?? ''}` };
     call.status = 'error';
     call.result = result;
-    call.durationMs = loop.environment.clock.now() - call.timestamp;
-    appendToolMessage(loop, run, call, result);
-    if (hint) run.list.push(createUserMessage(recoveryHintNote(hint), {}, loop.ids));
+    call.durationMs = environment.clock.now() - call.timestamp;
+    appendToolMessage(context, run, call, result);
+    if (hint) run.list.push(createUserMessage(recoveryHintNote(hint), {}, context.ids));
   }
 }
 
-async function executeApproved(loop: AgentLoop, run: RunLocals, call: ToolCall, approvedByUser: boolean): Promise<ToolResult> {
+async function executeApproved(context: LoopStepContext, run: RunLocals, call: ToolCall, approvedByUser: boolean): Promise<ToolResult> {
+  const { identity } = context;
   const target = writeTarget(call);
   const fileName = target === undefined ? undefined : fileNameOf(target);
-  call.agentKind = loop.agentKind;
-  call.agentRole = loop.options.agentRole;
+  call.agentKind = identity.agentKind;
+  call.agentRole = identity.agentRole;
   const coding = target !== undefined && isWriteOrEditTool(call.name);
-  if (coding) loop.emitEvent('agent:coding-started', { callId: call.id, fileName, filePath: target, toolName: call.name });
-  loop.state.status = `Executing ${call.name}...`;
+  if (coding) context.emitEvent('agent:coding-started', { callId: call.id, fileName, filePath: target, toolName: call.name });
+  context.state.status = `Executing ${call.name}...`;
 
-  const planMode = loop.interactionMode === 'plan';
-  const refusal = planMode ? planCallRefusal(loop, run, call) : undefined;
+  const planMode = identity.interactionMode === 'plan';
+  const refusal = planMode ? planCallRefusal(context, run, call) : undefined;
   const result =
     refusal ??
-    (await loop.toolExecutor!(call, run.signal, {
-      userMessageId: loop.userMessageId,
-      conversationId: loop.conversationId,
-      projectRoot: loop.projectContext?.rootPath,
-      interactionMode: planMode ? 'plan' : loop.options.interactionMode,
+    (await context.toolExecutor!(call, run.signal, {
+      userMessageId: identity.userMessageId,
+      conversationId: identity.conversationId,
+      projectRoot: identity.projectContext?.rootPath,
+      interactionMode: planMode ? 'plan' : identity.requestedMode,
       ...(approvedByUser ? { approved: true } : {}),
     }));
   call.result = result;
   if (result.success === true) {
-    loop.executedToolNames.add(call.name);
+    context.fields.executedToolNames.add(call.name);
     if (planMode && call.name === 'writeFile') run.planSaved = true;
     if (coding) {
       const content = call.arguments.content;
       const operation = writeOperation(call);
-      loop.emitEvent('agent:coding-progress', {
+      context.emitEvent('agent:coding-progress', {
         callId: call.id,
         fileName,
         filePath: target,
@@ -137,17 +140,17 @@ async function executeApproved(loop: AgentLoop, run: RunLocals, call: ToolCall, 
         toolName: call.name,
         operation,
       });
-      loop.emitEvent('agent:coding-complete', { callId: call.id, fileName, filePath: target, toolName: call.name, operation });
+      context.emitEvent('agent:coding-complete', { callId: call.id, fileName, filePath: target, toolName: call.name, operation });
     }
   }
   return result;
 }
 
-function recordThought(loop: AgentLoop, call: ToolCall, result: ToolResult): void {
-  const summary = loop.sequentialThoughts.record(call, result);
+function recordThought(context: LoopStepContext, call: ToolCall, result: ToolResult): void {
+  const { state, fields } = context;
+  const summary = fields.sequentialThoughts.record(call, result);
   if (!summary) return;
-  const { state } = loop;
-  loop.emitEvent('agent:progress-update', {
+  context.emitEvent('agent:progress-update', {
     phase: 'planning',
     thoughtNumber: summary.thoughtNumber,
     totalThoughts: summary.totalThoughts,
@@ -155,10 +158,10 @@ function recordThought(loop: AgentLoop, call: ToolCall, result: ToolResult): voi
     isRevision: summary.isRevision,
     branchId: summary.branchId,
   });
-  if (loop.sequentialThoughts.isComplete()) {
+  if (fields.sequentialThoughts.isComplete()) {
     state.phase = 'executing';
     state.status = 'Structured plan complete. Executing tasks...';
-    loop.emitEvent('agent:planning-complete', { structured: true, ...summary });
+    context.emitEvent('agent:planning-complete', { structured: true, ...summary });
   } else {
     state.phase = 'planning';
     state.status = `Planning step ${summary.thoughtNumber} of ${summary.totalThoughts}...`;
