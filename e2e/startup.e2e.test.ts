@@ -1,13 +1,15 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { flattenBridgeMembers } from '../src/shared/bridgeMembers';
+import { startAccountService } from '../tools/fake-services/accountService';
 import { keepScreenshotsOfFailures, PLACEHOLDER_AVATAR, REPO_ROOT, startE2EHost, waitFor, type E2EHost } from './harness';
 
 let e2e: E2EHost;
 beforeAll(async () => {
-  e2e = await startE2EHost();
+  e2e = await startE2EHost({ beforeShown: true });
 });
 afterAll(async () => {
   await e2e?.stop();
@@ -156,5 +158,58 @@ describe('start-up', () => {
     await waitFor(() => e2e.exitCodes.length > 0, 'the host to exit');
     expect(e2e.exitCodes).toEqual([0]);
     expect(e2e.mainWindow.isDestroyed()).toBe(true);
+  });
+});
+
+describe('the compiled host', () => {
+  it('starts from the build on fresh folders, serves the page and the splash from the app folder, and quits on a signal', async () => {
+    const script = path.join(REPO_ROOT, 'build', 'host', 'main.js');
+    expect(fs.existsSync(script), `${script} is missing: run \`npm run build\` first`).toBe(true);
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-built-'));
+    const home = path.join(root, 'home');
+    fs.mkdirSync(home);
+    const account = await startAccountService({});
+    const child = spawn(process.execPath, [script], {
+      cwd: root,
+      env: {
+        ...process.env,
+        HOME: home,
+        XDG_CONFIG_HOME: path.join(home, '.config'),
+        ORVANTA_USER_DATA_DIR: path.join(root, 'user-data'),
+        ORVANTA_HEADLESS: '1',
+        ORVANTA_REGISTER_SCHEME: '0',
+        ORVANTA_ACCOUNT_SERVICE_URL: account.url,
+        ORVANTA_SITE_URL: account.url,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+    try {
+      const shown = await waitFor(() => /\[App\] Main window shown \(page server (http:\/\/127\.0\.0\.1:\d+)\)/.exec(output), 'the main window line', 30000).catch(
+        (error: Error) => {
+          throw new Error(`${error.message}; the host wrote:\n${output}`);
+        },
+      );
+      const origin = shown[1]!;
+      const page = await fetch(`${origin}/index.html`);
+      expect(page.status).toBe(200);
+      expect(await page.text()).toContain('id="root"');
+      const splash = await fetch(`${origin}/splash.html`);
+      expect(await splash.text()).toContain('<title>Orvanta - Preparing Workspace</title>');
+      // The tool servers are looked for in the app folder's servers/, as from the source.
+      for (const [folder] of output.matchAll(/\/\S+?\/servers\//g)) expect(folder).toBe(`${REPO_ROOT}/servers/`);
+      child.kill('SIGTERM');
+      expect(await Promise.race([exited, new Promise((resolve) => setTimeout(() => resolve('still running'), 20000))])).toBe(0);
+      const lines = output.trimEnd().split('\n');
+      expect(lines.length).toBeLessThan(60);
+      expect(lines.filter((line) => /^\s+at /.test(line))).toEqual([]);
+    } finally {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+      await account.close();
+      fs.rmSync(root, { recursive: true, force: true });
+    }
   });
 });
