@@ -23,6 +23,8 @@ describe('start-up', () => {
     const splash = e2e.host.windows.all().find((w) => w.getTitle() === 'Orvanta - Preparing Workspace');
     expect(splash).toBeDefined();
     if (splash && !splash.isDestroyed()) {
+      // One browser holds both windows.
+      expect(splash.page.context()).toBe(e2e.page.context());
       expect(await splash.page.evaluate(() => typeof (window as unknown as { orvanta?: unknown }).orvanta)).toBe('undefined');
       const steps = await splash.page.locator('#steps li').allTextContents();
       expect(steps).toEqual(['Verifying environment', 'Loading agent memory', 'Indexing project graph', 'Establishing LLM link']);
@@ -126,6 +128,25 @@ describe('start-up', () => {
     expect(preview).toBeDefined();
     await preview!.closeAndWait();
     fs.rmSync(folder, { recursive: true });
+  });
+
+  it('closes a pop-up of another window of the browser and leaves both windows open', async () => {
+    const other = await e2e.host.windows.open({ width: 400, height: 300, title: 'Other' });
+    try {
+      await other.loadURL('data:text/html,<title>Other</title>');
+      const popup = other.page.context().waitForEvent('page', { timeout: 5000 });
+      await other.page.evaluate(() => void window.open('about:blank', '_blank', 'noopener'));
+      const opened = await popup;
+      await waitFor(() => opened.isClosed(), 'the pop-up to be closed', 5000);
+      expect(other.isDestroyed()).toBe(false);
+      expect(e2e.mainWindow.isDestroyed()).toBe(false);
+      expect(await other.page.evaluate(() => typeof (window as unknown as { orvanta?: unknown }).orvanta)).toBe('undefined');
+      expect(await e2e.page.evaluate(() => typeof (window as unknown as { orvanta?: unknown }).orvanta)).toBe('object');
+    } finally {
+      await other.closeAndWait();
+    }
+    expect(e2e.mainWindow.isDestroyed()).toBe(false);
+    expect(e2e.host.windows.all()).not.toContain(other);
   });
 
   it('delivers the sign-in link of a second start to the page, with the defaults filled in', async () => {

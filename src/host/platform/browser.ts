@@ -9,8 +9,9 @@
  */
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { QUIET_CHROMIUM_FLAGS, sandboxAllowed } from './chromium';
 
 export interface BrowserRuntime {
@@ -33,6 +34,14 @@ const APP_WINDOW_TIMEOUT_MS = 5000;
 
 // The folder the main window's profile always had: the page's storage stays where it was.
 const PROFILE_FOLDER = 'main';
+
+/**
+ * Loaded as the CommonJS module it is: importing it as an ES module first scans its several
+ * megabytes for export names, which costs a start-up a noticeable part of a second.
+ */
+function playwright(): typeof import('playwright-core') {
+  return createRequire(import.meta.url)('playwright-core') as typeof import('playwright-core');
+}
 
 function blankDocument(background: string): string {
   return `data:text/html,<body style="background:${encodeURIComponent(background)}"></body>`;
@@ -83,7 +92,7 @@ export class AppBrowser {
 
   private async launch(first: PageOptions): Promise<BrowserContext> {
     fs.mkdirSync(this.profile, { recursive: true });
-    const context = await chromium.launchPersistentContext(this.profile, {
+    const context = await playwright().chromium.launchPersistentContext(this.profile, {
       executablePath: this.runtime.chromiumPath,
       headless: this.runtime.headless,
       chromiumSandbox: sandboxAllowed(),
