@@ -62,9 +62,8 @@ export class AppBrowser {
   }
 
   /** Calls the listener once when the browser ends (closed, or gone by itself). */
-  onClose(listener: () => void): () => void {
+  onClose(listener: () => void): void {
     this.closeListeners.add(listener);
-    return () => this.closeListeners.delete(listener);
   }
 
   /** A new top-level page for a window: the launch's own app window first, then one per call. */
