@@ -31,6 +31,8 @@ export interface PageOptions {
 
 /** How long the running browser may take to show an app window asked of it. */
 const APP_WINDOW_TIMEOUT_MS = 5000;
+/** ... and how long after the program started again for it has ended. */
+const RELAY_GRACE_MS = 1000;
 
 // The folder the main window's profile always had: the page's storage stays where it was.
 const PROFILE_FOLDER = 'main';
@@ -137,11 +139,22 @@ export class AppBrowser {
       .catch(() => null);
     const relay = spawn(
       this.runtime.chromiumPath,
-      [`--user-data-dir=${this.profile}`, `--app=${blankDocument(options.backgroundColor)}`, `--window-size=${options.width},${options.height}`],
+      [
+        `--user-data-dir=${this.profile}`,
+        `--app=${blankDocument(options.backgroundColor)}`,
+        `--window-size=${options.width},${options.height}`,
+        // Chromium checks this before it looks for the running browser.
+        ...(sandboxAllowed() ? [] : ['--no-sandbox']),
+      ],
       { stdio: 'ignore', detached: false },
     );
-    relay.once('error', () => {});
-    const page = await arrived;
+    // The relay ends once it has handed its request over; a window that has not come shortly after
+    // that is not coming.
+    const gaveUp = new Promise<null>((resolve) => {
+      relay.once('error', () => resolve(null));
+      relay.once('close', () => setTimeout(() => resolve(null), RELAY_GRACE_MS).unref());
+    });
+    const page = await Promise.race([arrived, gaveUp]);
     if (relay.exitCode === null) relay.kill();
     return page;
   }
