@@ -73,6 +73,11 @@ export interface E2EHostOptions {
   env?: NodeJS.ProcessEnv;
   /** The folder of an earlier start to start again on (its user data folder included). */
   root?: string;
+  /**
+   * Answer as soon as the page's bridge is up, while the splash may still show (it is a page of the
+   * same browser); by default the harness answers once the splash has given way to the main window.
+   */
+  beforeShown?: boolean;
 }
 
 export async function startE2EHost(options: E2EHostOptions = {}): Promise<E2EHost> {
@@ -106,6 +111,7 @@ export async function startE2EHost(options: E2EHostOptions = {}): Promise<E2EHos
   if (!host) throw new Error('The test host did not get the single-instance lock.');
   const mainWindow = await waitFor(() => host.mainWindow, 'the main window');
   await waitFor(() => mainWindow.contents.hasSocket(), "the page's bridge socket");
+  if (!options.beforeShown) await waitFor(() => mainWindow.isVisible() && host.windows.all().length === 1, 'the main window to be shown');
   const page = mainWindow.page;
   await recordHostEvents(page);
 

@@ -1,13 +1,15 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { flattenBridgeMembers } from '../src/shared/bridgeMembers';
+import { startAccountService } from '../tools/fake-services/accountService';
 import { keepScreenshotsOfFailures, PLACEHOLDER_AVATAR, REPO_ROOT, startE2EHost, waitFor, type E2EHost } from './harness';
 
 let e2e: E2EHost;
 beforeAll(async () => {
-  e2e = await startE2EHost();
+  e2e = await startE2EHost({ beforeShown: true });
 });
 afterAll(async () => {
   await e2e?.stop();
@@ -21,6 +23,8 @@ describe('start-up', () => {
     const splash = e2e.host.windows.all().find((w) => w.getTitle() === 'Orvanta - Preparing Workspace');
     expect(splash).toBeDefined();
     if (splash && !splash.isDestroyed()) {
+      // One browser holds both windows.
+      expect(splash.page.context()).toBe(e2e.page.context());
       expect(await splash.page.evaluate(() => typeof (window as unknown as { orvanta?: unknown }).orvanta)).toBe('undefined');
       const steps = await splash.page.locator('#steps li').allTextContents();
       expect(steps).toEqual(['Verifying environment', 'Loading agent memory', 'Indexing project graph', 'Establishing LLM link']);
@@ -126,6 +130,25 @@ describe('start-up', () => {
     fs.rmSync(folder, { recursive: true });
   });
 
+  it('closes a pop-up of another window of the browser and leaves both windows open', async () => {
+    const other = await e2e.host.windows.open({ width: 400, height: 300, title: 'Other' });
+    try {
+      await other.loadURL('data:text/html,<title>Other</title>');
+      const popup = other.page.context().waitForEvent('page', { timeout: 5000 });
+      await other.page.evaluate(() => void window.open('about:blank', '_blank', 'noopener'));
+      const opened = await popup;
+      await waitFor(() => opened.isClosed(), 'the pop-up to be closed', 5000);
+      expect(other.isDestroyed()).toBe(false);
+      expect(e2e.mainWindow.isDestroyed()).toBe(false);
+      expect(await other.page.evaluate(() => typeof (window as unknown as { orvanta?: unknown }).orvanta)).toBe('undefined');
+      expect(await e2e.page.evaluate(() => typeof (window as unknown as { orvanta?: unknown }).orvanta)).toBe('object');
+    } finally {
+      await other.closeAndWait();
+    }
+    expect(e2e.mainWindow.isDestroyed()).toBe(false);
+    expect(e2e.host.windows.all()).not.toContain(other);
+  });
+
   it('delivers the sign-in link of a second start to the page, with the defaults filled in', async () => {
     const second = spawn(process.execPath, ['--import', 'tsx', 'src/host/main.ts', 'orvanta://auth?token=tok-1&name=Ada/'], {
       cwd: REPO_ROOT,
@@ -156,5 +179,58 @@ describe('start-up', () => {
     await waitFor(() => e2e.exitCodes.length > 0, 'the host to exit');
     expect(e2e.exitCodes).toEqual([0]);
     expect(e2e.mainWindow.isDestroyed()).toBe(true);
+  });
+});
+
+describe('the compiled host', () => {
+  it('starts from the build on fresh folders, serves the page and the splash from the app folder, and quits on a signal', async () => {
+    const script = path.join(REPO_ROOT, 'build', 'host', 'main.js');
+    expect(fs.existsSync(script), `${script} is missing: run \`npm run build\` first`).toBe(true);
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-built-'));
+    const home = path.join(root, 'home');
+    fs.mkdirSync(home);
+    const account = await startAccountService({});
+    const child = spawn(process.execPath, [script], {
+      cwd: root,
+      env: {
+        ...process.env,
+        HOME: home,
+        XDG_CONFIG_HOME: path.join(home, '.config'),
+        ORVANTA_USER_DATA_DIR: path.join(root, 'user-data'),
+        ORVANTA_HEADLESS: '1',
+        ORVANTA_REGISTER_SCHEME: '0',
+        ORVANTA_ACCOUNT_SERVICE_URL: account.url,
+        ORVANTA_SITE_URL: account.url,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+    try {
+      const shown = await waitFor(() => /\[App\] Main window shown \(page server (http:\/\/127\.0\.0\.1:\d+)\)/.exec(output), 'the main window line', 30000).catch(
+        (error: Error) => {
+          throw new Error(`${error.message}; the host wrote:\n${output}`);
+        },
+      );
+      const origin = shown[1]!;
+      const page = await fetch(`${origin}/index.html`);
+      expect(page.status).toBe(200);
+      expect(await page.text()).toContain('id="root"');
+      const splash = await fetch(`${origin}/splash.html`);
+      expect(await splash.text()).toContain('<title>Orvanta - Preparing Workspace</title>');
+      // The tool servers are looked for in the app folder's servers/, as from the source.
+      for (const [folder] of output.matchAll(/\/\S+?\/servers\//g)) expect(folder).toBe(`${REPO_ROOT}/servers/`);
+      child.kill('SIGTERM');
+      expect(await Promise.race([exited, new Promise((resolve) => setTimeout(() => resolve('still running'), 20000))])).toBe(0);
+      const lines = output.trimEnd().split('\n');
+      expect(lines.length).toBeLessThan(60);
+      expect(lines.filter((line) => /^\s+at /.test(line))).toEqual([]);
+    } finally {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+      await account.close();
+      fs.rmSync(root, { recursive: true, force: true });
+    }
   });
 });

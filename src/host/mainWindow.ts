@@ -73,7 +73,7 @@ export function headlessSignInHint(siteUrl: string): string {
   return [
     '[App] This start has no desktop, so "Log In" opens no browser. To sign in: click "Log In" in the app,',
     `      open ${signInPageUrl(siteUrl)} in a browser, and hand the orvanta:// link the sign-in ends in`,
-    "      to the running app: node --import tsx src/host/main.ts 'orvanta://auth?token=…'",
+    "      to the running app: node build/host/main.js 'orvanta://auth?token=…'",
   ].join('\n');
 }
 
@@ -98,7 +98,6 @@ export async function createMainWindow(host: MainWindowHost): Promise<ChromiumWi
   // 2. The main window, hidden until its page is ready; its page gets the bridge and the key filter.
   const token = pageServer.createPageToken();
   const mainWindow = await windows.open({
-    kind: 'main',
     width: 1440,
     height: 900,
     title: 'ORVANTA CODE',
@@ -130,7 +129,7 @@ export async function createMainWindow(host: MainWindowHost): Promise<ChromiumWi
 
   // 4. The splash, shown at once; it has no bridge.
   const splash = await windows
-    .open({ kind: 'splash', width: 400, height: 450, title: 'Orvanta - Preparing Workspace', backgroundColor: '#1a1a22' })
+    .open({ width: 400, height: 450, title: 'Orvanta - Preparing Workspace', backgroundColor: '#1a1a22' })
     .catch((error) => {
       console.error('Failed to open the splash window:', error);
       return null;

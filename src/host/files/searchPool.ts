@@ -15,16 +15,23 @@ import type { SearchJob } from './searchWorkerEntry';
 /** Files per run handed to one worker, at least; fewer files are searched by one worker alone. */
 const FILES_PER_RUN = 400;
 
+/** The worker's code as the build bundled it into the compiled host; absent when the host runs from source. */
+declare const ORVANTA_BUILT_SEARCH_WORKER: string | undefined;
+
 let workerCode: string | null = null;
 
-function bundledWorker(): string {
-  if (workerCode) return workerCode;
+/** Bundles the worker from its source (the build does this once for the compiled host). */
+export function bundleSearchWorker(): string {
   const entry = path.join(path.dirname(fileURLToPath(import.meta.url)), 'searchWorkerEntry.ts');
   // Loaded on first use: the bundler checks its surroundings when it loads, and page tests that
   // reach the host's channels run in a DOM environment where it would refuse.
   const { buildSync } = createRequire(import.meta.url)('esbuild') as typeof import('esbuild');
   const built = buildSync({ entryPoints: [entry], bundle: true, platform: 'node', format: 'cjs', write: false, target: 'node20' });
-  workerCode = built.outputFiles[0]!.text;
+  return built.outputFiles[0]!.text;
+}
+
+function bundledWorker(): string {
+  workerCode ??= typeof ORVANTA_BUILT_SEARCH_WORKER === 'string' ? ORVANTA_BUILT_SEARCH_WORKER : bundleSearchWorker();
   return workerCode;
 }
 

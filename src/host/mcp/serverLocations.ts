@@ -4,7 +4,7 @@
  * also be named directly, so tests and installs elsewhere can point the host at their own copy.
  */
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { applicationFolder } from '../platform/appFolder';
 
 export interface McpServerLocations {
   /** The built-in servers (ORVANTA_SERVERS_DIR). */
@@ -15,13 +15,11 @@ export interface McpServerLocations {
   modulesDir: string | null;
 }
 
-/** Two levels above the host's entry script (src/host/main.ts). */
-const DEVELOPMENT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
 
 export function readMcpServerLocations(env: NodeJS.ProcessEnv = process.env): McpServerLocations {
   const pick = (name: string) => env[name]?.trim() || null;
   const resources = pick('ORVANTA_RESOURCES_DIR');
-  const base = resources ?? DEVELOPMENT_ROOT;
+  const base = resources ?? applicationFolder();
   return {
     serversDir: path.resolve(pick('ORVANTA_SERVERS_DIR') ?? path.join(base, 'servers')),
     browsersDir: path.resolve(pick('ORVANTA_PLAYWRIGHT_BROWSERS_DIR') ?? path.join(base, 'playwright-browsers')),

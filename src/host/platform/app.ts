@@ -6,6 +6,7 @@ import { EventEmitter } from 'node:events';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { applicationFolder } from './appFolder';
 
 export interface QuitEvent {
   preventDefault(): void;
@@ -146,7 +147,7 @@ export class Application extends EventEmitter<AppEvents> {
   }
 }
 
-/** The folder of the application: the repository root when run from source. */
+/** The folder of the application: the repository root, whether run from source or from the build. */
 export function defaultAppPath(): string {
-  return path.resolve(path.dirname(new URL(import.meta.url).pathname), '..', '..', '..');
+  return applicationFolder();
 }

@@ -29,9 +29,11 @@ export function keepPagePort(userDataDir: string, port: number): void {
 }
 
 // An empty document under the origin, answered inside the browser: nothing is asked of whatever
-// program may listen on the old port now.
+// program may listen on the old port now. Its icon is named inline, or the browser would ask that
+// port for /favicon.ico.
 const STORAGE_PATH = '/__orvanta-storage';
-const fulfillBlank = (route: Route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title></title>' });
+const fulfillBlank = (route: Route) =>
+  route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title></title><link rel="icon" href="data:,">' });
 
 async function inOrigin<T>(page: Page, origin: string, work: () => Promise<T>): Promise<T> {
   const address = origin + STORAGE_PATH;

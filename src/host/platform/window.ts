@@ -1,28 +1,17 @@
 /**
- * Application windows as Chromium app windows, started and driven through playwright-core over a
- * pipe (never a debugging port). Each window has its own browser profile. What a browser window
- * cannot do (a transparent always-on-top splash) is approximated.
+ * Application windows: each one a top-level page of the application's one Chromium (see
+ * `AppBrowser`), driven through playwright-core. What a browser window cannot do (a transparent
+ * always-on-top splash) is approximated.
  */
 import { EventEmitter } from 'node:events';
-import fs from 'node:fs';
-import path from 'node:path';
-import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import type { BridgeSocket, PageContents } from './channels';
 import type { HostWindow } from './types';
-import { QUIET_CHROMIUM_FLAGS, sandboxAllowed } from './chromium';
+import type { AppBrowser } from './browser';
 
-export interface BrowserRuntime {
-  chromiumPath: string;
-  headless: boolean;
-  /** Folder under which each window gets its own profile. */
-  profileRoot: string;
-  /** Extra switches for every window (the application's command-line switches). */
-  switches: string[];
-}
+export type { BrowserRuntime } from './browser';
 
 export interface WindowOptions {
-  /** Names the window's profile folder. */
-  kind: string;
   width: number;
   height: number;
   title?: string;
@@ -31,6 +20,11 @@ export interface WindowOptions {
   backgroundColor?: string;
   /** Script run before the page's own code in each document of the window's own page (not in pop-ups). */
   initScript?: string;
+}
+
+interface WindowSession {
+  cdp: CDPSession;
+  windowId: number;
 }
 
 type WindowEvents = { 'ready-to-show': []; closed: []; 'page-load': [url: string] };
@@ -89,53 +83,34 @@ export class ChromiumWindow extends EventEmitter<WindowEvents> implements HostWi
   private maximized = false;
   private destroyed = false;
   private readySent = false;
-  private cdp: CDPSession | null = null;
-  private windowId: number | null = null;
+  private session: Promise<WindowSession | null> | null = null;
 
   private constructor(
-    private readonly context: BrowserContext,
     readonly page: Page,
-    private readonly runtime: BrowserRuntime,
+    private readonly headless: boolean,
     options: WindowOptions,
   ) {
     super();
     this.contents = new WindowContents(page);
     this.title = options.title ?? '';
     this.visible = options.show !== false;
-    context.on('close', () => this.handleClosed());
+    page.once('close', () => this.handleClosed());
     page.on('load', () => {
       void this.afterLoad();
     });
   }
 
-  /** Starts the window on an empty page; `loadURL` then loads its page. */
-  static async open(runtime: BrowserRuntime, options: WindowOptions): Promise<ChromiumWindow> {
-    const profile = path.join(runtime.profileRoot, options.kind);
-    fs.mkdirSync(profile, { recursive: true });
-    const background = options.backgroundColor ?? '#0d0d10';
-    const context = await chromium.launchPersistentContext(profile, {
-      executablePath: runtime.chromiumPath,
-      headless: runtime.headless,
-      chromiumSandbox: sandboxAllowed(),
-      viewport: runtime.headless ? { width: options.width, height: options.height } : null,
-      ignoreDefaultArgs: ['about:blank'],
-      args: [
-        `--app=data:text/html,<body style="background:${encodeURIComponent(background)}"></body>`,
-        `--window-size=${options.width},${options.height}`,
-        ...QUIET_CHROMIUM_FLAGS,
-        ...runtime.switches,
-      ],
-    });
-    const page = context.pages()[0] ?? (await context.waitForEvent('page'));
-    // A window is its one page: whatever a document asks to open (a pop-up, a link to a new window)
-    // is closed at once, and it never gets the window's start script.
-    context.on('page', (opened) => {
-      if (opened === page) return;
-      console.warn('[Window] Closed a window that a page tried to open.');
-      void opened.close().catch(() => {});
+  /** Opens the window on an empty page of the application's browser; `loadURL` then loads its page. */
+  static async open(browser: AppBrowser, headless: boolean, options: WindowOptions): Promise<ChromiumWindow> {
+    const page = await browser.openPage({
+      width: options.width,
+      height: options.height,
+      backgroundColor: options.backgroundColor ?? '#0d0d10',
     });
     if (options.initScript) await page.addInitScript({ content: options.initScript });
-    const window = new ChromiumWindow(context, page, runtime, options);
+    const window = new ChromiumWindow(page, headless, options);
+    browser.onClose(() => window.handleClosed());
+    window.applyBounds({ width: options.width, height: options.height });
     if (!window.visible) window.applyState('minimized');
     return window;
   }
@@ -177,31 +152,36 @@ export class ChromiumWindow extends EventEmitter<WindowEvents> implements HostWi
       // the page went away
     }
     this.emit('page-load', this.page.url());
-    if (!this.readySent && !this.page.url().startsWith('data:')) {
+    const url = this.page.url();
+    if (!this.readySent && !url.startsWith('data:') && url !== 'about:blank') {
       this.readySent = true;
       this.emit('ready-to-show');
     }
   }
 
-  private async windowSession(): Promise<{ cdp: CDPSession; windowId: number } | null> {
-    if (this.runtime.headless || this.isDestroyed()) return null;
-    try {
-      this.cdp ??= await this.context.newCDPSession(this.page);
-      if (this.windowId === null) {
-        const { windowId } = (await this.cdp.send('Browser.getWindowForTarget')) as { windowId: number };
-        this.windowId = windowId;
-      }
-      return { cdp: this.cdp, windowId: this.windowId };
-    } catch {
+  /** The browser window of this page, found once; null in headless mode or when it cannot be had. */
+  private windowSession(): Promise<WindowSession | null> {
+    if (this.headless || this.isDestroyed()) return Promise.resolve(null);
+    this.session ??= (async () => {
+      const cdp = await this.page.context().newCDPSession(this.page);
+      const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
+      return { cdp, windowId };
+    })().catch(() => {
+      this.session = null;
       return null;
-    }
+    });
+    return this.session;
   }
 
   private applyState(state: 'normal' | 'minimized' | 'maximized'): void {
+    this.applyBounds({ windowState: state });
+  }
+
+  private applyBounds(bounds: { windowState?: 'normal' | 'minimized' | 'maximized'; width?: number; height?: number }): void {
     void this.windowSession().then(async (session) => {
       if (!session) return;
       try {
-        await session.cdp.send('Browser.setWindowBounds', { windowId: session.windowId, bounds: { windowState: state } });
+        await session.cdp.send('Browser.setWindowBounds', { windowId: session.windowId, bounds });
       } catch (error) {
         console.error('Failed to change the window state:', error);
       }
@@ -275,13 +255,13 @@ export class ChromiumWindow extends EventEmitter<WindowEvents> implements HostWi
 
   close(): void {
     if (this.destroyed) return;
-    void this.context.close().catch(() => this.handleClosed());
+    void this.page.close().catch(() => this.handleClosed());
   }
 
-  /** Closes the window and waits until its browser has ended. */
+  /** Closes the window and waits until its page has gone. */
   async closeAndWait(): Promise<void> {
     if (this.destroyed) return;
-    await this.context.close().catch(() => {});
+    await this.page.close().catch(() => {});
     this.handleClosed();
   }
 

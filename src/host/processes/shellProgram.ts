@@ -5,6 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { applicationFolder } from '../platform/appFolder';
 
 export interface ShellInvocation {
   program: string;
@@ -14,7 +15,7 @@ export interface ShellInvocation {
 function busyboxCandidates(): string[] {
   const resources = (process as NodeJS.Process & { resourcesPath?: string }).resourcesPath;
   const installed = process.title.includes('Orvanta') || fileURLToPath(import.meta.url).includes('.asar');
-  const developmentCopy = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '..', 'assets', 'busybox.exe');
+  const developmentCopy = path.join(applicationFolder(), 'assets', 'busybox.exe');
   if (installed && resources) return [path.join(resources, 'assets', 'busybox.exe'), path.join(resources, 'busybox.exe')];
   return [developmentCopy];
 }
