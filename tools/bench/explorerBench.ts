@@ -71,7 +71,7 @@ async function openWorkbench(bench: BenchHost, project: string): Promise<void> {
   await page.locator('[role="treeitem"][data-path$="/big"]').waitFor({ timeout: BOUND_MS });
 }
 
-/** Clicks a folder row and scrolls the tree to its end each frame; the ms until `lastPath`'s row is painted in view at full opacity, and the longest task meanwhile. */
+/** Clicks a folder row and scrolls down each frame until its last row is drawn, then to that row; the ms until `lastPath`'s row is painted in view at full opacity, and the longest task meanwhile. */
 async function expandUntilLastRow(page: Page, folderPath: string, lastPath: string): Promise<{ shown: number; longestTask: number }> {
   return page.evaluate(
     ({ folderPath, lastPath, bound }) =>
@@ -101,8 +101,10 @@ async function expandUntilLastRow(page: Page, folderPath: string, lastPath: stri
         const start = performance.now();
         row(folderPath)!.click();
         const check = () => {
-          tree.scrollTop = tree.scrollHeight;
+          // As a user drags the scroll bar down until the folder's last row shows.
           const last = row(lastPath);
+          if (!last) tree.scrollTop = tree.scrollHeight;
+          else if (!painted(last)) last.scrollIntoView({ block: 'nearest' });
           if (last && painted(last)) {
             // The frame that shows it has been painted once the next task runs after it.
             requestAnimationFrame(() => setTimeout(() => finish(performance.now() - start), 0));
@@ -115,13 +117,38 @@ async function expandUntilLastRow(page: Page, folderPath: string, lastPath: stri
   );
 }
 
+/** Scrolls the tree a half view at a time, as a user looks for a row, until the row of `wanted` is drawn. */
+async function scrollToRow(page: Page, wanted: string): Promise<void> {
+  const found = await page.evaluate(
+    (wanted) =>
+      new Promise<boolean>((resolve) => {
+        const tree = document.querySelector<HTMLElement>('[role="tree"]')!;
+        tree.scrollTop = 0;
+        const look = () => {
+          const row = [...tree.querySelectorAll<HTMLElement>('[role="treeitem"]')].find((item) => item.dataset.path === wanted);
+          if (row) {
+            row.scrollIntoView({ block: 'nearest' });
+            return resolve(true);
+          }
+          if (tree.scrollTop + tree.clientHeight >= tree.scrollHeight) return resolve(false);
+          tree.scrollTop += tree.clientHeight / 2;
+          requestAnimationFrame(() => requestAnimationFrame(look));
+        };
+        // A scroll is drawn a frame or two after it is made.
+        requestAnimationFrame(() => requestAnimationFrame(look));
+      }),
+    wanted,
+  );
+  if (!found) throw new Error(`No row of ${wanted} in the explorer`);
+}
+
 /** The ms from a press on the file's row until the pane's code editor shows `firstLine`. */
 async function openFromExplorer(page: Page, filePath: string, firstLine: string): Promise<number> {
+  await scrollToRow(page, filePath);
   return page.evaluate(
     ({ filePath, firstLine, bound }) =>
       new Promise<number>((resolve) => {
         const item = [...document.querySelectorAll<HTMLElement>('[role="treeitem"]')].find((row) => row.dataset.path === filePath)!;
-        item.scrollIntoView({ block: 'nearest' });
         const start = performance.now();
         item.click();
         const check = () => {
@@ -220,6 +247,7 @@ async function main(): Promise<void> {
     print(`open a 5 MB file until its first line shows (median of ${LARGE_ROUNDS}): app ${figure(median(app))}, bare editor ${figure(median(bare))}; ratio ${Number.isFinite(ratio) ? `${ratio.toFixed(2)}x` : 'unbounded'}`);
     print(`  page thread, until a quiet second after: app ${ms(median(appTasks))}, bare editor ${ms(median(bareTasks))}`);
 
+    await scrollToRow(page, path.join(project, 'big'));
     const expanded = await withTaskMs(bench, () => expandUntilLastRow(page, path.join(project, 'big'), path.join(project, 'big', fileName(FOLDER_FILES - 1))));
     print(`expand a folder of ${FOLDER_FILES} files until its last row is painted: ${figure(expanded.value.shown)} (target ≤ 300 ms); longest task ${ms(expanded.value.longestTask)}; page thread ${ms(expanded.taskMs)}`);
     const rows = await page.locator('[role="treeitem"]').count();
