@@ -1,7 +1,7 @@
 /**
  * The workbench's explorer and editor on a large project, in headless Chromium over the real host:
  * - expanding a folder of 2,000 files in a project of 20,000 until its last row can be shown
- *   (scrolled to the end and painted at full opacity; target ≤ 300 ms), with the longest task;
+ *   (scrolled to it and painted at full opacity; target ≤ 300 ms), with the longest task;
  * - opening a 5 MB file from the explorer until the code editor shows its first line, against the
  *   same code editor in the same page making a model of the same text already in the page, with no
  *   app code in between; the ratio of the two and the page thread's work of each.
@@ -18,9 +18,12 @@ const TOTAL_FILES = Number(process.env.ORVANTA_BENCH_FILES) || 20_000;
 const FOLDER_FILES = 2_000;
 const LARGE_BYTES = 5 * 1024 * 1024;
 const LARGE_ROUNDS = 3;
+const EXPAND_ROUNDS = 3;
 /** No single figure may keep the benchmark longer than this. */
 const BOUND_MS = 120_000;
 
+const BIG_FOLDER = 'vendor';
+const SAMPLES_FOLDER = 'samples';
 const fileName = (index: number) => `file-${String(index).padStart(4, '0')}.ts`;
 const largeName = (round: number) => `large-${round}.ts`;
 const largeFirstLine = (round: number) => `// large module ${round}`;
@@ -37,9 +40,12 @@ function largeText(round: number, bytes: number): string {
   return `${lines.join('\n')}\n`;
 }
 
-/** The project: one folder of 2,000 files, the rest spread over folders of 500, some changed since the commit. */
+/**
+ * The project: folders of 500 files, a folder of the small and large files, and last the folder of
+ * 2,000, so the end of the tree is its last row; some files changed since the commit.
+ */
 function writeProject(folder: string): void {
-  const big = path.join(folder, 'big');
+  const big = path.join(folder, BIG_FOLDER);
   fs.mkdirSync(big, { recursive: true });
   for (let index = 0; index < FOLDER_FILES; index += 1) fs.writeFileSync(path.join(big, fileName(index)), `export const value${index} = ${index};\n`);
   const rest = Math.max(TOTAL_FILES - FOLDER_FILES - LARGE_ROUNDS - 1, 0);
@@ -48,8 +54,10 @@ function writeProject(folder: string): void {
     if (index % 500 === 0) fs.mkdirSync(sub, { recursive: true });
     fs.writeFileSync(path.join(sub, fileName(index % 500)), `export const item${index} = ${index};\n`);
   }
-  fs.writeFileSync(path.join(folder, 'small.ts'), 'export const small = 1;\n');
-  for (let round = 0; round < LARGE_ROUNDS; round += 1) fs.writeFileSync(path.join(folder, largeName(round)), largeText(round, LARGE_BYTES));
+  const samples = path.join(folder, SAMPLES_FOLDER);
+  fs.mkdirSync(samples);
+  fs.writeFileSync(path.join(samples, 'small.ts'), 'export const small = 1;\n');
+  for (let round = 0; round < LARGE_ROUNDS; round += 1) fs.writeFileSync(path.join(samples, largeName(round)), largeText(round, LARGE_BYTES));
   const git = (...args: string[]) => execFileSync('git', ['-c', 'user.name=Bench', '-c', 'user.email=bench@localhost', ...args], { cwd: folder, stdio: 'ignore' });
   git('init', '-q');
   git('add', '-A');
@@ -68,10 +76,10 @@ async function openWorkbench(bench: BenchHost, project: string): Promise<void> {
     (window as unknown as { MonacoEnvironment: unknown }).MonacoEnvironment = { globalAPI: true };
   }, { path: project, name: path.basename(project), branch: null });
   await page.getByRole('button', { name: /Open ORVANTA IDE/ }).click();
-  await page.locator('[role="treeitem"][data-path$="/big"]').waitFor({ timeout: BOUND_MS });
+  await page.locator('[role="treeitem"][data-path$="/pkg00"]').waitFor({ timeout: BOUND_MS });
 }
 
-/** Clicks a folder row and scrolls down each frame until its last row is drawn, then to that row; the ms until `lastPath`'s row is painted in view at full opacity, and the longest task meanwhile. */
+/** Clicks the folder row that ends the tree and scrolls to the end each frame; the ms until `lastPath`'s row is painted in view at full opacity, and the longest task meanwhile. */
 async function expandUntilLastRow(page: Page, folderPath: string, lastPath: string): Promise<{ shown: number; longestTask: number }> {
   return page.evaluate(
     ({ folderPath, lastPath, bound }) =>
@@ -101,10 +109,9 @@ async function expandUntilLastRow(page: Page, folderPath: string, lastPath: stri
         const start = performance.now();
         row(folderPath)!.click();
         const check = () => {
-          // As a user drags the scroll bar down until the folder's last row shows.
+          // The folder ends the tree: as a user drags the scroll bar to its end.
+          tree.scrollTop = tree.scrollHeight;
           const last = row(lastPath);
-          if (!last) tree.scrollTop = tree.scrollHeight;
-          else if (!painted(last)) last.scrollIntoView({ block: 'nearest' });
           if (last && painted(last)) {
             // The frame that shows it has been painted once the next task runs after it.
             requestAnimationFrame(() => setTimeout(() => finish(performance.now() - start), 0));
@@ -121,16 +128,23 @@ async function expandUntilLastRow(page: Page, folderPath: string, lastPath: stri
 async function scrollToRow(page: Page, wanted: string): Promise<void> {
   const found = await page.evaluate(
     (wanted) =>
-      new Promise<boolean>((resolve) => {
+      new Promise<string | null>((resolve) => {
         const tree = document.querySelector<HTMLElement>('[role="tree"]')!;
         tree.scrollTop = 0;
         const look = () => {
-          const row = [...tree.querySelectorAll<HTMLElement>('[role="treeitem"]')].find((item) => item.dataset.path === wanted);
+          const rows = [...tree.querySelectorAll<HTMLElement>('[role="treeitem"]')];
+          const view = tree.getBoundingClientRect();
+          // The rows of the last scroll are not drawn yet.
+          if (!rows.some((item) => item.getBoundingClientRect().bottom > view.top && item.getBoundingClientRect().top < view.bottom)) return requestAnimationFrame(look);
+          const row = rows.find((item) => item.dataset.path === wanted);
           if (row) {
             row.scrollIntoView({ block: 'nearest' });
-            return resolve(true);
+            return resolve(null);
           }
-          if (tree.scrollTop + tree.clientHeight >= tree.scrollHeight) return resolve(false);
+          if (tree.scrollTop + tree.clientHeight >= tree.scrollHeight) {
+            const drawn = [...tree.querySelectorAll<HTMLElement>('[role="treeitem"]')].map((item) => item.dataset.path);
+            return resolve(`scrolled to ${tree.scrollTop} of ${tree.scrollHeight}, rows drawn from ${drawn[0]} to ${drawn.at(-1)}`);
+          }
           tree.scrollTop += tree.clientHeight / 2;
           requestAnimationFrame(() => requestAnimationFrame(look));
         };
@@ -139,7 +153,14 @@ async function scrollToRow(page: Page, wanted: string): Promise<void> {
       }),
     wanted,
   );
-  if (!found) throw new Error(`No row of ${wanted} in the explorer`);
+  if (found !== null) throw new Error(`No row of ${wanted} in the explorer: ${found}`);
+}
+
+/** Brings a folder's row into view and opens it unless it is open. */
+async function openFolder(page: Page, folder: string): Promise<void> {
+  await scrollToRow(page, folder);
+  const row = page.locator(`[role="treeitem"][data-path="${folder}"]`);
+  if ((await row.getAttribute('aria-expanded')) !== 'true') await row.click();
 }
 
 /** The ms from a press on the file's row until the pane's code editor shows `firstLine`. */
@@ -171,7 +192,7 @@ async function bareEditor(page: Page, text: string, firstLine: string, round: nu
       new Promise<number>((resolve) => {
         type Api = {
           Uri: { parse(address: string): unknown };
-          editor: { createModel(text: string, language: string, uri: unknown): unknown; create(host: HTMLElement, options: Record<string, unknown>): { dispose(): void } };
+          editor: { createModel(text: string, language: string, uri: unknown): { dispose(): void }; create(host: HTMLElement, options: Record<string, unknown>): { dispose(): void } };
         };
         const api = (window as unknown as { monaco?: Api }).monaco;
         if (!api) return resolve(Number.NaN);
@@ -190,6 +211,7 @@ async function bareEditor(page: Page, text: string, firstLine: string, round: nu
               setTimeout(() => {
                 const took = performance.now() - start;
                 view.dispose();
+                model.dispose();
                 box.remove();
                 resolve(took);
               }, 0),
@@ -227,17 +249,40 @@ async function main(): Promise<void> {
     await (await bench.cdp()).send('Performance.enable');
     await openWorkbench(bench, project);
 
+    const bigFolder = path.join(project, BIG_FOLDER);
+    const lastRow = path.join(bigFolder, fileName(FOLDER_FILES - 1));
+    const shown: number[] = [];
+    const longest: number[] = [];
+    const expandTasks: number[] = [];
+    let rows = 0;
+    for (let round = 0; round < EXPAND_ROUNDS; round += 1) {
+      await scrollToRow(page, bigFolder);
+      const expanded = await withTaskMs(bench, () => expandUntilLastRow(page, bigFolder, lastRow));
+      shown.push(expanded.value.shown);
+      longest.push(expanded.value.longestTask);
+      expandTasks.push(expanded.taskMs);
+      rows = await page.locator('[role="treeitem"]').count();
+      if (!Number.isFinite(expanded.value.shown)) break;
+      // Closed again for the next round.
+      await scrollToRow(page, bigFolder);
+      await page.locator(`[role="treeitem"][data-path="${bigFolder}"]`).click();
+    }
+    print(`expand a folder of ${FOLDER_FILES} files until its last row is painted (median of ${shown.length}): ${figure(median(shown))} (target ≤ 300 ms); longest task ${ms(Math.max(...longest))}; page thread ${ms(median(expandTasks))}`);
+    print(`  rows in the page with the folder open: ${rows}`);
+
+    const samples = path.join(project, SAMPLES_FOLDER);
+    await openFolder(page, samples);
     // The editor's module loads with the first file; that is not the large file's cost.
-    await openFromExplorer(page, path.join(project, 'small.ts'), 'export const small');
+    await openFromExplorer(page, path.join(samples, 'small.ts'), 'export const small');
     const app: number[] = [];
     const appTasks: number[] = [];
     const bare: number[] = [];
     const bareTasks: number[] = [];
     for (let round = 0; round < LARGE_ROUNDS; round += 1) {
-      const opened = await withTaskMs(bench, () => openFromExplorer(page, path.join(project, largeName(round)), largeFirstLine(round)));
+      const opened = await withTaskMs(bench, () => openFromExplorer(page, path.join(samples, largeName(round)), largeFirstLine(round)));
       app.push(opened.value);
       appTasks.push(opened.taskMs);
-      const text = fs.readFileSync(path.join(project, largeName(round)), 'utf8');
+      const text = fs.readFileSync(path.join(samples, largeName(round)), 'utf8');
       const made = await withTaskMs(bench, () => bareEditor(page, text, largeFirstLine(round), round));
       if (Number.isNaN(made.value)) throw new Error('The code editor module is not reachable for the bare comparison');
       bare.push(made.value);
@@ -246,12 +291,6 @@ async function main(): Promise<void> {
     const ratio = median(app) / median(bare);
     print(`open a 5 MB file until its first line shows (median of ${LARGE_ROUNDS}): app ${figure(median(app))}, bare editor ${figure(median(bare))}; ratio ${Number.isFinite(ratio) ? `${ratio.toFixed(2)}x` : 'unbounded'}`);
     print(`  page thread, until a quiet second after: app ${ms(median(appTasks))}, bare editor ${ms(median(bareTasks))}`);
-
-    await scrollToRow(page, path.join(project, 'big'));
-    const expanded = await withTaskMs(bench, () => expandUntilLastRow(page, path.join(project, 'big'), path.join(project, 'big', fileName(FOLDER_FILES - 1))));
-    print(`expand a folder of ${FOLDER_FILES} files until its last row is painted: ${figure(expanded.value.shown)} (target ≤ 300 ms); longest task ${ms(expanded.value.longestTask)}; page thread ${ms(expanded.taskMs)}`);
-    const rows = await page.locator('[role="treeitem"]').count();
-    print(`  rows in the page after expanding: ${rows}`);
   } finally {
     await bench.stop();
   }
