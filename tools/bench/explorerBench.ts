@@ -124,33 +124,37 @@ async function expandUntilLastRow(page: Page, folderPath: string, lastPath: stri
   );
 }
 
-/** Scrolls the tree a half view at a time, as a user looks for a row, until the row of `wanted` is drawn. */
+/** Scrolls the tree a half view at a time, as a user looks for a row, until the row of `wanted` is drawn in view. */
 async function scrollToRow(page: Page, wanted: string): Promise<void> {
   const found = await page.evaluate(
-    (wanted) =>
-      new Promise<string | null>((resolve) => {
-        const tree = document.querySelector<HTMLElement>('[role="tree"]')!;
-        tree.scrollTop = 0;
-        const look = () => {
-          const rows = [...tree.querySelectorAll<HTMLElement>('[role="treeitem"]')];
-          const view = tree.getBoundingClientRect();
-          // The rows of the last scroll are not drawn yet.
-          if (!rows.some((item) => item.getBoundingClientRect().bottom > view.top && item.getBoundingClientRect().top < view.bottom)) return requestAnimationFrame(look);
-          const row = rows.find((item) => item.dataset.path === wanted);
-          if (row) {
-            row.scrollIntoView({ block: 'nearest' });
-            return resolve(null);
-          }
-          if (tree.scrollTop + tree.clientHeight >= tree.scrollHeight) {
-            const drawn = [...tree.querySelectorAll<HTMLElement>('[role="treeitem"]')].map((item) => item.dataset.path);
-            return resolve(`scrolled to ${tree.scrollTop} of ${tree.scrollHeight}, rows drawn from ${drawn[0]} to ${drawn.at(-1)}`);
-          }
-          tree.scrollTop += tree.clientHeight / 2;
-          requestAnimationFrame(() => requestAnimationFrame(look));
-        };
-        // A scroll is drawn a frame or two after it is made.
-        requestAnimationFrame(() => requestAnimationFrame(look));
-      }),
+    async (wanted) => {
+      const tree = document.querySelector<HTMLElement>('[role="tree"]')!;
+      const drawn = () => [...tree.querySelectorAll<HTMLElement>('[role="treeitem"]')].map((item) => item.dataset.path ?? '');
+      // A scroll is drawn a frame or more after it is made: wait until two frames show the same rows.
+      const settle = async () => {
+        for (let before = ''; ; ) {
+          await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+          const now = drawn().join('\n');
+          if (now === before) return;
+          before = now;
+        }
+      };
+      tree.scrollTop = 0;
+      for (;;) {
+        await settle();
+        const row = [...tree.querySelectorAll<HTMLElement>('[role="treeitem"]')].find((item) => item.dataset.path === wanted);
+        if (row) {
+          row.scrollIntoView({ block: 'nearest' });
+          await settle();
+          return null;
+        }
+        if (tree.scrollTop + tree.clientHeight >= tree.scrollHeight) {
+          const rows = drawn();
+          return `scrolled to ${tree.scrollTop} of ${tree.scrollHeight}, rows drawn from ${rows[0]} to ${rows.at(-1)}`;
+        }
+        tree.scrollTop += tree.clientHeight / 2;
+      }
+    },
     wanted,
   );
   if (found !== null) throw new Error(`No row of ${wanted} in the explorer: ${found}`);
@@ -184,7 +188,7 @@ async function openFromExplorer(page: Page, filePath: string, firstLine: string)
   );
 }
 
-/** Puts the text in the page, then answers the ms until a bare editor of the same component and options, in a box of the pane's size, shows its first line. */
+/** Puts the text in the page, then answers the ms until a bare editor of the same component, in a box of the pane's size, shows its first line; `closeBareEditor` removes it. */
 async function bareEditor(page: Page, text: string, firstLine: string, round: number): Promise<number> {
   await page.evaluate((text) => void ((window as unknown as { __benchText: string }).__benchText = text), text);
   return page.evaluate(
@@ -207,15 +211,12 @@ async function bareEditor(page: Page, text: string, firstLine: string, round: nu
         const check = () => {
           const lines = box.querySelector('.view-lines');
           if (lines?.textContent?.replace(/\u00a0/g, ' ').includes(firstLine)) {
-            requestAnimationFrame(() =>
-              setTimeout(() => {
-                const took = performance.now() - start;
-                view.dispose();
-                model.dispose();
-                box.remove();
-                resolve(took);
-              }, 0),
-            );
+            (window as unknown as { __benchBare: () => void }).__benchBare = () => {
+              view.dispose();
+              model.dispose();
+              box.remove();
+            };
+            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
           } else if (performance.now() - start > bound) resolve(Number.POSITIVE_INFINITY);
           else requestAnimationFrame(check);
         };
@@ -223,6 +224,10 @@ async function bareEditor(page: Page, text: string, firstLine: string, round: nu
       }),
     { firstLine, round, bound: BOUND_MS },
   );
+}
+
+async function closeBareEditor(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as { __benchBare?: () => void }).__benchBare?.());
 }
 
 /** The page thread's work of `action` and of what it leaves running for a quiet second after it. */
@@ -287,6 +292,7 @@ async function main(): Promise<void> {
       if (Number.isNaN(made.value)) throw new Error('The code editor module is not reachable for the bare comparison');
       bare.push(made.value);
       bareTasks.push(made.taskMs);
+      await closeBareEditor(page);
     }
     const ratio = median(app) / median(bare);
     print(`open a 5 MB file until its first line shows (median of ${LARGE_ROUNDS}): app ${figure(median(app))}, bare editor ${figure(median(bare))}; ratio ${Number.isFinite(ratio) ? `${ratio.toFixed(2)}x` : 'unbounded'}`);
