@@ -35,6 +35,7 @@ beforeAll(async () => {
     'notes.txt': 'first line\n',
     'greet.py': 'print("hello from " + "greet")\n',
     'broken.py': 'def broken(:\n    pass\n',
+    'unused.ts': 'const unused = 1;\nexport const broken = ;\n',
   });
   // A folder of many files that git ignores, so the source-control steps see only their own changes.
   fs.mkdirSync(path.join(project, MANY_FOLDER));
@@ -142,6 +143,15 @@ describe('the workbench', () => {
       await page().getByText(/broken\.py \[1, \d+\]/).waitFor({ timeout: 15000 });
       await page().getByText('No problems have been detected in open files.').waitFor({ state: 'detached' });
     });
+  });
+
+  it('lists only the syntax errors of a TypeScript file, not its hints such as an unused variable', async () => {
+    await step('opening unused.ts', () => openFromExplorer('unused.ts', 'const unused'));
+    await step('its syntax error in Problems', async () => {
+      await page().getByText(/Expression expected/).waitFor({ timeout: 15000 });
+    });
+    // The checker reports all of a file's findings at once: the hint would have come with the error.
+    expect(await page().getByText(/is declared but its value is never read/).count()).toBe(0);
   });
 
   it('runs a Python file in the terminal, where its output appears', async () => {
