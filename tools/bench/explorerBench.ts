@@ -1,10 +1,13 @@
 /**
  * The workbench's explorer and editor on a large project, in headless Chromium over the real host:
  * - expanding a folder of 2,000 files in a project of 20,000 until its last row can be shown
- *   (scrolled to it and painted at full opacity; target ≤ 300 ms), with the longest task;
+ *   (scrolled to the end of the tree, which that folder ends, and painted at full opacity; target
+ *   ≤ 300 ms), with the longest task and the rows in the page;
  * - opening a 5 MB file from the explorer until the code editor shows its first line, against the
  *   same code editor in the same page making a model of the same text already in the page, with no
- *   app code in between; the ratio of the two and the page thread's work of each.
+ *   app code in between; the ratio of the two, and the page thread's work of each until the
+ *   language checks have come back. Three such files are opened one after another, so that a cost
+ *   that grows with the open tabs shows in the figures by round.
  * Every wait is bounded: a figure that takes longer is printed as over its bound.
  * Run: npm run build, then npm run bench -- explorer (ORVANTA_BENCH_FILES sets another total count).
  */
@@ -19,6 +22,8 @@ const FOLDER_FILES = 2_000;
 const LARGE_BYTES = 5 * 1024 * 1024;
 const LARGE_ROUNDS = 3;
 const EXPAND_ROUNDS = 3;
+/** Long enough for the language checks of a large file to come back and be shown. */
+const AFTER_OPEN_MS = 3000;
 /** No single figure may keep the benchmark longer than this. */
 const BOUND_MS = 120_000;
 
@@ -230,12 +235,12 @@ async function closeBareEditor(page: Page): Promise<void> {
   await page.evaluate(() => (window as unknown as { __benchBare?: () => void }).__benchBare?.());
 }
 
-/** The page thread's work of `action` and of what it leaves running for a quiet second after it. */
-async function withTaskMs<T>(bench: BenchHost, action: () => Promise<T>): Promise<{ value: T; taskMs: number }> {
+/** The page thread's work of `action` and of what it leaves running for `afterMs` after it. */
+async function withTaskMs<T>(bench: BenchHost, action: () => Promise<T>, afterMs = 1000): Promise<{ value: T; taskMs: number }> {
   const session = await bench.cdp();
   const before = await pageTaskMs(session);
   const value = await action();
-  await bench.page.waitForTimeout(1000);
+  await bench.page.waitForTimeout(afterMs);
   return { value, taskMs: (await pageTaskMs(session)) - before };
 }
 
@@ -284,11 +289,11 @@ async function main(): Promise<void> {
     const bare: number[] = [];
     const bareTasks: number[] = [];
     for (let round = 0; round < LARGE_ROUNDS; round += 1) {
-      const opened = await withTaskMs(bench, () => openFromExplorer(page, path.join(samples, largeName(round)), largeFirstLine(round)));
+      const opened = await withTaskMs(bench, () => openFromExplorer(page, path.join(samples, largeName(round)), largeFirstLine(round)), AFTER_OPEN_MS);
       app.push(opened.value);
       appTasks.push(opened.taskMs);
       const text = fs.readFileSync(path.join(samples, largeName(round)), 'utf8');
-      const made = await withTaskMs(bench, () => bareEditor(page, text, largeFirstLine(round), round));
+      const made = await withTaskMs(bench, () => bareEditor(page, text, largeFirstLine(round), round), AFTER_OPEN_MS);
       if (Number.isNaN(made.value)) throw new Error('The code editor module is not reachable for the bare comparison');
       bare.push(made.value);
       bareTasks.push(made.taskMs);
@@ -296,7 +301,9 @@ async function main(): Promise<void> {
     }
     const ratio = median(app) / median(bare);
     print(`open a 5 MB file until its first line shows (median of ${LARGE_ROUNDS}): app ${figure(median(app))}, bare editor ${figure(median(bare))}; ratio ${Number.isFinite(ratio) ? `${ratio.toFixed(2)}x` : 'unbounded'}`);
-    print(`  page thread, until a quiet second after: app ${ms(median(appTasks))}, bare editor ${ms(median(bareTasks))}`);
+    print(`  page thread until ${AFTER_OPEN_MS / 1000} s after: app ${ms(median(appTasks))}, bare editor ${ms(median(bareTasks))}`);
+    // Each round adds a tab: a cost that grows with the open files shows here.
+    print(`  app by round (1 to ${LARGE_ROUNDS} large tabs open): ${app.map(figure).join(', ')}; page thread ${appTasks.map(ms).join(', ')}`);
   } finally {
     await bench.stop();
   }
