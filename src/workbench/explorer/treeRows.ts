@@ -48,10 +48,15 @@ export interface RowRange {
   end: number;
 }
 
-/** The rows that cover the view, with the overscan on either side. */
+/**
+ * The rows that cover the view, with the overscan on either side. A scroll position past the end
+ * (the list just got shorter, and the browser has not yet moved the view back) counts as the end.
+ */
 export function rowRange(count: number, scrollTop: number, viewport: number, overscan = OVERSCAN_ROWS, rowHeight = ROW_HEIGHT): RowRange {
-  const first = Math.floor(Math.max(scrollTop, 0) / rowHeight);
-  const last = Math.ceil((Math.max(scrollTop, 0) + Math.max(viewport, 0)) / rowHeight);
+  const height = Math.max(viewport, 0);
+  const top = Math.max(0, Math.min(scrollTop, count * rowHeight - height));
+  const first = Math.floor(top / rowHeight);
+  const last = Math.ceil((top + height) / rowHeight);
   return { start: Math.max(0, Math.min(first - overscan, count)), end: Math.min(count, last + overscan) };
 }
 
