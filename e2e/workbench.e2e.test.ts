@@ -11,6 +11,9 @@ import { useHermeticShell } from '../tools/testing/hermeticShell';
 import { keepScreenshotsOfFailures, makeGitProject, recordPageErrors, startSignedInE2EHost, type E2EHost } from './harness';
 
 const COMMIT_MESSAGE = 'Add a second line to the notes';
+const MANY_FOLDER = 'many';
+const MANY_FILES = 2000;
+const manyName = (index: number) => `item-${String(index).padStart(4, '0')}.txt`;
 
 let e2e: E2EHost;
 let project: string;
@@ -32,7 +35,12 @@ beforeAll(async () => {
     'notes.txt': 'first line\n',
     'greet.py': 'print("hello from " + "greet")\n',
     'broken.py': 'def broken(:\n    pass\n',
+    'unused.ts': 'const unused = 1;\nexport const broken = ;\n',
   });
+  // A folder of many files that git ignores, so the source-control steps see only their own changes.
+  fs.mkdirSync(path.join(project, MANY_FOLDER));
+  for (let index = 0; index < MANY_FILES; index += 1) fs.writeFileSync(path.join(project, MANY_FOLDER, manyName(index)), `${index}\n`);
+  fs.appendFileSync(path.join(project, '.git', 'info', 'exclude'), `${MANY_FOLDER}/\n`);
 });
 afterAll(async () => {
   for (const pid of sleepers) {
@@ -135,6 +143,15 @@ describe('the workbench', () => {
       await page().getByText(/broken\.py \[1, \d+\]/).waitFor({ timeout: 15000 });
       await page().getByText('No problems have been detected in open files.').waitFor({ state: 'detached' });
     });
+  });
+
+  it('lists only the syntax errors of a TypeScript file, not its hints such as an unused variable', async () => {
+    await step('opening unused.ts', () => openFromExplorer('unused.ts', 'const unused'));
+    await step('its syntax error in Problems', async () => {
+      await page().getByText(/Expression expected/).waitFor({ timeout: 15000 });
+    });
+    // The checker reports all of a file's findings at once: the hint would have come with the error.
+    expect(await page().getByText(/is declared but its value is never read/).count()).toBe(0);
   });
 
   it('runs a Python file in the terminal, where its output appears', async () => {
@@ -258,5 +275,29 @@ describe('the workbench', () => {
       expect(await field.inputValue()).toBe('Nothing staged yet');
     });
     expect(git('log', '--format=%s')).toBe(`${COMMIT_MESSAGE}\nstart\n`);
+  });
+
+  it('opens a folder of 2,000 files with only the rows near the view in the page, and the keyboard scrolls the tree to its last row and back', async () => {
+    const tree = () => explorer().getByRole('tree');
+    const row = (name: string) => tree().getByRole('treeitem').filter({ has: page().getByText(name, { exact: true }) });
+    await step('opening the explorer and the folder', async () => {
+      await page().locator('[data-view="explorer"]').click();
+      await row(MANY_FOLDER).click();
+      await row(manyName(0)).waitFor({ timeout: 10000 });
+    });
+    const drawn = await tree().getByRole('treeitem').count();
+    expect(drawn).toBeGreaterThan(10);
+    expect(drawn).toBeLessThan(100);
+    await step('End scrolls to the last row, which is drawn at full opacity', async () => {
+      await page().keyboard.press('End');
+      await row(manyName(MANY_FILES - 1)).waitFor({ timeout: 10000 });
+      await expect.poll(() => row(manyName(MANY_FILES - 1)).evaluate((item) => Number(getComputedStyle(item.parentElement!).opacity))).toBe(1);
+      expect(await row(manyName(0)).count()).toBe(0);
+    });
+    await step('Home scrolls back, with the folder still open', async () => {
+      await page().keyboard.press('Home');
+      await row(manyName(0)).waitFor({ timeout: 10000 });
+      expect(await row(MANY_FOLDER).getAttribute('aria-expanded')).toBe('true');
+    });
   });
 });

@@ -1,16 +1,17 @@
 /** The explorer side view: its header with undo, redo and the projects menu, and the tree of the active project. */
 import { FolderKanban, Redo2, Undo2 } from 'lucide-react';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { Tooltip } from '../../chat/widgets';
 import { joinClassNames } from '../../shared/classNames';
 import type { FileTreeEntry, Project } from '../../shared/files';
-import { FileTreeNode, type FileTreeNodeProps } from './FileTreeNode';
+import { FileTree } from './FileTree';
+import type { FileTreeRowInputs } from './FileTreeNode';
 
 export interface ExplorerViewProps {
   project: Project | null;
   tree: FileTreeEntry[];
-  /** Everything the root row takes but its node, depth and open flag. */
-  rowProps: Omit<FileTreeNodeProps, 'node' | 'depth' | 'defaultOpen'>;
+  /** What every row takes from the workbench. */
+  rowProps: FileTreeRowInputs;
   canUndo: boolean;
   canRedo: boolean;
   onUndo: () => void;
@@ -50,6 +51,8 @@ export function ExplorerView({ project, tree, rowProps, canUndo, canRedo, onUndo
     document.addEventListener('mousedown', outside);
     return () => document.removeEventListener('mousedown', outside);
   }, [projectsMenuOpen]);
+  // The root row's entry changes only with the project or a reload, so the rows are worked out again only then.
+  const root = useMemo<FileTreeEntry | null>(() => (project?.path ? { name: project.name, path: project.path, type: 'folder', children: tree } : null), [project?.path, project?.name, tree]);
 
   return (
     <div className="flex h-full min-h-0 flex-col" data-testid="explorer-view">
@@ -70,13 +73,11 @@ export function ExplorerView({ project, tree, rowProps, canUndo, canRedo, onUndo
         </div>
         {projectsMenuOpen && projectsMenu}
       </div>
-      <div role="tree" className="min-h-0 flex-1 overflow-y-auto pb-4">
-        {project?.path ? (
-          <FileTreeNode {...rowProps} node={{ name: project.name, path: project.path, type: 'folder', children: tree }} depth={0} defaultOpen />
-        ) : (
-          <div className="px-4 py-6 text-center text-[12px] text-white/40">No project loaded</div>
-        )}
-      </div>
+      {root ? (
+        <FileTree root={root} rowProps={rowProps} />
+      ) : (
+        <div className="min-h-0 flex-1 px-4 py-6 text-center text-[12px] text-white/40">No project loaded</div>
+      )}
     </div>
   );
 }

@@ -7,7 +7,7 @@ import { useLayoutEffect, useRef } from 'react';
 import type { editor as MonacoEditorTypes } from 'monaco-editor';
 import type { EditorDiagnostic } from '../../types';
 import type { CodeEditorComponents, CodeEditorHandle, CodeViewProps, DiffViewProps } from '../codeEditorSeam';
-import { keptModelAddress, showTabText, type ModelRole } from './keptModels';
+import { keptModelAddress, ModelTexts, type ModelRole } from './keptModels';
 import { configureScriptService, monaco, registerPythonCompletions } from './setup';
 
 const FONT_FAMILY = 'Consolas, Monaco, "Andale Mono", "Ubuntu Mono", monospace';
@@ -28,6 +28,8 @@ const VIEW_OPTIONS: MonacoEditorTypes.IStandaloneEditorConstructionOptions = {
   wordBasedSuggestions: 'currentDocument',
   parameterHints: { enabled: true },
   automaticLayout: true,
+  // Very large files go without the features that cost memory and time in proportion to their size.
+  largeFileOptimizations: true,
 };
 
 type Model = MonacoEditorTypes.ITextModel;
@@ -36,13 +38,28 @@ function uriOf(scope: string, role: ModelRole, tabPath: string) {
   return monaco.Uri.from(keptModelAddress(scope, role, tabPath));
 }
 
+const modelTexts = new ModelTexts<Model>();
+
 /** The kept model of a tab, made on first use, holding the given text and language. */
 function keptModel(scope: string, role: ModelRole, tabPath: string, language: string, text: string): Model {
   const uri = uriOf(scope, role, tabPath);
-  const model = monaco.editor.getModel(uri) ?? monaco.editor.createModel(text, language, uri);
+  let model = monaco.editor.getModel(uri);
+  if (!model) {
+    model = monaco.editor.createModel(text, language, uri);
+    modelTexts.note(model, text);
+    return model;
+  }
   if (model.getLanguageId() !== language) monaco.editor.setModelLanguage(model, language);
-  showTabText(model, text);
+  modelTexts.show(model, text);
   return model;
+}
+
+/** The text of an edit, noted for its model: the tab's buffer takes this very string, so showing it again needs no compare. */
+function editedText(view: MonacoEditorTypes.ICodeEditor): string {
+  const text = view.getValue();
+  const model = view.getModel();
+  if (model) modelTexts.note(model, text);
+  return text;
 }
 
 /** Cursor and scroll position per model, so a tab shown again opens where it was left. */
@@ -94,7 +111,7 @@ function CodeView({ path, scope, language, value, onChange, onMarkersChange, onR
     const editor = monaco.editor.create(host.current!, { ...VIEW_OPTIONS, model: null });
     view.current = editor;
     const edits = editor.onDidChangeModelContent(() => {
-      if (!showing.current) live.current.onChange(editor.getValue());
+      if (!showing.current) live.current.onChange(editedText(editor));
     });
     const markers = monaco.editor.onDidChangeMarkers((uris) => {
       const model = editor.getModel();
@@ -149,7 +166,7 @@ function DiffView({ path, scope, language, original, modified, onChange }: DiffV
     const right = diff.getModifiedEditor();
     // Only edits reach the buffer of the active diff tab; showing another tab's texts is no edit.
     const edits = right.onDidChangeModelContent(() => {
-      if (!showing.current) change.current(right.getValue());
+      if (!showing.current) change.current(editedText(right));
     });
     return () => {
       edits.dispose();

@@ -24,6 +24,28 @@ export function showTabText(model: KeptTextModel, text: string): boolean {
   return true;
 }
 
+/**
+ * The text each kept model holds, as last put in or edited, so that showing a tab whose text is that
+ * same string again (the common case: the text the model itself just reported) costs no read of a
+ * model that may hold megabytes.
+ */
+export class ModelTexts<M extends KeptTextModel> {
+  private readonly texts = new WeakMap<M, string>();
+
+  /** A model just made from `text`, or one whose edit produced it. */
+  note(model: M, text: string): void {
+    this.texts.set(model, text);
+  }
+
+  /** Puts the tab's text into the model unless the model is known to hold it; answers whether the model changed. */
+  show(model: M, text: string): boolean {
+    if (this.texts.get(model) === text) return false;
+    const changed = showTabText(model, text);
+    this.texts.set(model, text);
+    return changed;
+  }
+}
+
 export type ModelRole = 'code' | 'working' | 'head';
 
 /**

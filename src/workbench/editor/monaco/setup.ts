@@ -61,7 +61,8 @@ export function configureScriptService(api: typeof monaco = monaco): void {
       allowNonTsExtensions: true,
       target: ts.ScriptTarget.Latest,
     });
-    defaults.setDiagnosticsOptions({ noSemanticValidation: true, noSyntaxValidation: false });
+    // Suggestions (an unused name, for one) are neither: a large file holds tens of thousands of them.
+    defaults.setDiagnosticsOptions({ noSemanticValidation: true, noSyntaxValidation: false, noSuggestionDiagnostics: true });
   }
 }
 

@@ -1,0 +1,312 @@
+/**
+ * The workbench's explorer and editor on a large project, in headless Chromium over the real host:
+ * - expanding a folder of 2,000 files in a project of 20,000 until its last row can be shown
+ *   (scrolled to the end of the tree, which that folder ends, and painted at full opacity; target
+ *   ≤ 300 ms), with the longest task and the rows in the page;
+ * - opening a 5 MB file from the explorer until the code editor shows its first line, against the
+ *   same code editor in the same page making a model of the same text already in the page, with no
+ *   app code in between; the ratio of the two, and the page thread's work of each until the
+ *   language checks have come back. Three such files are opened one after another, so that a cost
+ *   that grows with the open tabs shows in the figures by round.
+ * Every wait is bounded: a figure that takes longer is printed as over its bound.
+ * Run: npm run build, then npm run bench -- explorer (ORVANTA_BENCH_FILES sets another total count).
+ */
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { median, ms, pageTaskMs, print, quietConsole, runBench, signIn, startBenchHost, type BenchHost } from './benchHost';
+
+const TOTAL_FILES = Number(process.env.ORVANTA_BENCH_FILES) || 20_000;
+const FOLDER_FILES = 2_000;
+const LARGE_BYTES = 5 * 1024 * 1024;
+const LARGE_ROUNDS = 3;
+const EXPAND_ROUNDS = 3;
+/** Long enough for the language checks of a large file to come back and be shown. */
+const AFTER_OPEN_MS = 3000;
+/** No single figure may keep the benchmark longer than this. */
+const BOUND_MS = 120_000;
+
+const BIG_FOLDER = 'vendor';
+const SAMPLES_FOLDER = 'samples';
+const fileName = (index: number) => `file-${String(index).padStart(4, '0')}.ts`;
+const largeName = (round: number) => `large-${round}.ts`;
+const largeFirstLine = (round: number) => `// large module ${round}`;
+
+/** A TypeScript text of about `bytes`, in lines of ordinary code. */
+function largeText(round: number, bytes: number): string {
+  const lines = [largeFirstLine(round)];
+  let size = lines[0]!.length + 1;
+  for (let index = 0; size < bytes; index += 1) {
+    const line = index % 4 === 0 ? `export function step${index}(value: number): number {` : index % 4 === 3 ? '}' : `  const next${index} = value * ${index} + Math.floor(value / 3); // keeps the ${index}th result`;
+    lines.push(line);
+    size += line.length + 1;
+  }
+  return `${lines.join('\n')}\n`;
+}
+
+/**
+ * The project: folders of 500 files, a folder of the small and large files, and last the folder of
+ * 2,000, so the end of the tree is its last row; some files changed since the commit.
+ */
+function writeProject(folder: string): void {
+  const big = path.join(folder, BIG_FOLDER);
+  fs.mkdirSync(big, { recursive: true });
+  for (let index = 0; index < FOLDER_FILES; index += 1) fs.writeFileSync(path.join(big, fileName(index)), `export const value${index} = ${index};\n`);
+  const rest = Math.max(TOTAL_FILES - FOLDER_FILES - LARGE_ROUNDS - 1, 0);
+  for (let index = 0; index < rest; index += 1) {
+    const sub = path.join(folder, `pkg${String(Math.floor(index / 500)).padStart(2, '0')}`, 'src');
+    if (index % 500 === 0) fs.mkdirSync(sub, { recursive: true });
+    fs.writeFileSync(path.join(sub, fileName(index % 500)), `export const item${index} = ${index};\n`);
+  }
+  const samples = path.join(folder, SAMPLES_FOLDER);
+  fs.mkdirSync(samples);
+  fs.writeFileSync(path.join(samples, 'small.ts'), 'export const small = 1;\n');
+  for (let round = 0; round < LARGE_ROUNDS; round += 1) fs.writeFileSync(path.join(samples, largeName(round)), largeText(round, LARGE_BYTES));
+  const git = (...args: string[]) => execFileSync('git', ['-c', 'user.name=Bench', '-c', 'user.email=bench@localhost', ...args], { cwd: folder, stdio: 'ignore' });
+  git('init', '-q');
+  git('add', '-A');
+  git('commit', '-q', '-m', 'bench');
+  // A working tree with changes, so every row has a status map to look itself up in.
+  for (let index = 0; index < FOLDER_FILES; index += 7) fs.appendFileSync(path.join(big, fileName(index)), '// changed\n');
+  for (let index = 0; index < 100; index += 1) fs.writeFileSync(path.join(folder, `pkg00/src/new-${index}.ts`), 'export {};\n');
+}
+
+async function openWorkbench(bench: BenchHost, project: string): Promise<void> {
+  const { page } = bench;
+  await page.evaluate((record) => {
+    localStorage.setItem('orvanta_projects', JSON.stringify([record]));
+    localStorage.setItem('orvanta_active_project', JSON.stringify(record));
+    // The code editor's module then also stands on the window, for the bare editor to compare with.
+    (window as unknown as { MonacoEnvironment: unknown }).MonacoEnvironment = { globalAPI: true };
+  }, { path: project, name: path.basename(project), branch: null });
+  await page.getByRole('button', { name: /Open ORVANTA IDE/ }).click();
+  await page.locator('[role="treeitem"][data-path$="/pkg00"]').waitFor({ timeout: BOUND_MS });
+}
+
+/** Clicks the folder row that ends the tree and scrolls to the end each frame; the ms until `lastPath`'s row is painted in view at full opacity, and the longest task meanwhile. */
+async function expandUntilLastRow(page: Page, folderPath: string, lastPath: string): Promise<{ shown: number; longestTask: number }> {
+  return page.evaluate(
+    ({ folderPath, lastPath, bound }) =>
+      new Promise<{ shown: number; longestTask: number }>((resolve) => {
+        let longestTask = 0;
+        const observer = new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) longestTask = Math.max(longestTask, entry.duration);
+        });
+        observer.observe({ entryTypes: ['longtask'] });
+        const tree = document.querySelector<HTMLElement>('[role="tree"]')!;
+        const row = (wanted: string) => [...tree.querySelectorAll<HTMLElement>('[role="treeitem"]')].find((item) => item.dataset.path === wanted);
+        const painted = (item: HTMLElement) => {
+          const box = item.getBoundingClientRect();
+          const view = tree.getBoundingClientRect();
+          if (box.height === 0 || box.bottom > view.bottom + 1 || box.top < view.top - 1) return false;
+          let opacity = 1;
+          for (let node: HTMLElement | null = item; node && node !== tree; node = node.parentElement) opacity *= Number(getComputedStyle(node).opacity);
+          return opacity > 0.98;
+        };
+        const finish = (shown: number) => {
+          // Long tasks are reported after they end: let the last one arrive.
+          setTimeout(() => {
+            observer.disconnect();
+            resolve({ shown, longestTask });
+          }, 50);
+        };
+        const start = performance.now();
+        row(folderPath)!.click();
+        const check = () => {
+          // The folder ends the tree: as a user drags the scroll bar to its end.
+          tree.scrollTop = tree.scrollHeight;
+          const last = row(lastPath);
+          if (last && painted(last)) {
+            // The frame that shows it has been painted once the next task runs after it.
+            requestAnimationFrame(() => setTimeout(() => finish(performance.now() - start), 0));
+          } else if (performance.now() - start > bound) finish(Number.POSITIVE_INFINITY);
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+    { folderPath, lastPath, bound: BOUND_MS },
+  );
+}
+
+/** Scrolls the tree a half view at a time, as a user looks for a row, until the row of `wanted` is drawn in view. */
+async function scrollToRow(page: Page, wanted: string): Promise<void> {
+  const found = await page.evaluate(
+    async (wanted) => {
+      const tree = document.querySelector<HTMLElement>('[role="tree"]')!;
+      const drawn = () => [...tree.querySelectorAll<HTMLElement>('[role="treeitem"]')].map((item) => item.dataset.path ?? '');
+      // A scroll is drawn a frame or more after it is made: wait until two frames show the same rows.
+      const settle = async () => {
+        for (let before = ''; ; ) {
+          await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+          const now = drawn().join('\n');
+          if (now === before) return;
+          before = now;
+        }
+      };
+      tree.scrollTop = 0;
+      for (;;) {
+        await settle();
+        const row = [...tree.querySelectorAll<HTMLElement>('[role="treeitem"]')].find((item) => item.dataset.path === wanted);
+        if (row) {
+          row.scrollIntoView({ block: 'nearest' });
+          await settle();
+          return null;
+        }
+        if (tree.scrollTop + tree.clientHeight >= tree.scrollHeight) {
+          const rows = drawn();
+          return `scrolled to ${tree.scrollTop} of ${tree.scrollHeight}, rows drawn from ${rows[0]} to ${rows.at(-1)}`;
+        }
+        tree.scrollTop += tree.clientHeight / 2;
+      }
+    },
+    wanted,
+  );
+  if (found !== null) throw new Error(`No row of ${wanted} in the explorer: ${found}`);
+}
+
+/** Brings a folder's row into view and opens it unless it is open. */
+async function openFolder(page: Page, folder: string): Promise<void> {
+  await scrollToRow(page, folder);
+  const row = page.locator(`[role="treeitem"][data-path="${folder}"]`);
+  if ((await row.getAttribute('aria-expanded')) !== 'true') await row.click();
+}
+
+/** The ms from a press on the file's row until the pane's code editor shows `firstLine`. */
+async function openFromExplorer(page: Page, filePath: string, firstLine: string): Promise<number> {
+  await scrollToRow(page, filePath);
+  return page.evaluate(
+    ({ filePath, firstLine, bound }) =>
+      new Promise<number>((resolve) => {
+        const item = [...document.querySelectorAll<HTMLElement>('[role="treeitem"]')].find((row) => row.dataset.path === filePath)!;
+        const start = performance.now();
+        item.click();
+        const check = () => {
+          const lines = document.querySelector('[data-testid="code-view"] .view-lines');
+          if (lines?.textContent?.replace(/\u00a0/g, ' ').includes(firstLine)) requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+          else if (performance.now() - start > bound) resolve(Number.POSITIVE_INFINITY);
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+    { filePath, firstLine, bound: BOUND_MS },
+  );
+}
+
+/** Puts the text in the page, then answers the ms until a bare editor of the same component, in a box of the pane's size, shows its first line; `closeBareEditor` removes it. */
+async function bareEditor(page: Page, text: string, firstLine: string, round: number): Promise<number> {
+  await page.evaluate((text) => void ((window as unknown as { __benchText: string }).__benchText = text), text);
+  return page.evaluate(
+    ({ firstLine, round, bound }) =>
+      new Promise<number>((resolve) => {
+        type Api = {
+          Uri: { parse(address: string): unknown };
+          editor: { createModel(text: string, language: string, uri: unknown): { dispose(): void }; create(host: HTMLElement, options: Record<string, unknown>): { dispose(): void } };
+        };
+        const api = (window as unknown as { monaco?: Api }).monaco;
+        if (!api) return resolve(Number.NaN);
+        const pane = document.querySelector<HTMLElement>('[data-testid="code-view"]')!.getBoundingClientRect();
+        const box = document.createElement('div');
+        box.style.cssText = `position:fixed;left:${pane.left}px;top:${pane.top}px;width:${pane.width}px;height:${pane.height}px;z-index:9999;background:#1e1e1e`;
+        document.body.append(box);
+        const start = performance.now();
+        const text = (window as unknown as { __benchText: string }).__benchText;
+        const model = api.editor.createModel(text, 'typescript', api.Uri.parse(`bench-bare://round/${round}.ts`));
+        const view = api.editor.create(box, { model, theme: 'vs-dark', minimap: { enabled: false }, fontSize: 13, automaticLayout: true });
+        const check = () => {
+          const lines = box.querySelector('.view-lines');
+          if (lines?.textContent?.replace(/\u00a0/g, ' ').includes(firstLine)) {
+            (window as unknown as { __benchBare: () => void }).__benchBare = () => {
+              view.dispose();
+              model.dispose();
+              box.remove();
+            };
+            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+          } else if (performance.now() - start > bound) resolve(Number.POSITIVE_INFINITY);
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+    { firstLine, round, bound: BOUND_MS },
+  );
+}
+
+async function closeBareEditor(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as { __benchBare?: () => void }).__benchBare?.());
+}
+
+/** The page thread's work of `action` and of what it leaves running for `afterMs` after it. */
+async function withTaskMs<T>(bench: BenchHost, action: () => Promise<T>, afterMs = 1000): Promise<{ value: T; taskMs: number }> {
+  const session = await bench.cdp();
+  const before = await pageTaskMs(session);
+  const value = await action();
+  await bench.page.waitForTimeout(afterMs);
+  return { value, taskMs: (await pageTaskMs(session)) - before };
+}
+
+const figure = (value: number) => (Number.isFinite(value) ? ms(value) : `over ${BOUND_MS / 1000} s`);
+
+async function main(): Promise<void> {
+  quietConsole();
+  const bench = await startBenchHost();
+  try {
+    const { page } = bench;
+    const project = path.join(bench.root, 'bench-project');
+    const setupStart = Date.now();
+    writeProject(project);
+    print(`project: ${TOTAL_FILES} files, a folder of ${FOLDER_FILES}, ${LARGE_ROUNDS} files of ${(LARGE_BYTES / 1024 / 1024).toFixed(0)} MB (set up in ${ms(Date.now() - setupStart)})`);
+    await signIn(bench);
+    await (await bench.cdp()).send('Performance.enable');
+    await openWorkbench(bench, project);
+
+    const bigFolder = path.join(project, BIG_FOLDER);
+    const lastRow = path.join(bigFolder, fileName(FOLDER_FILES - 1));
+    const shown: number[] = [];
+    const longest: number[] = [];
+    const expandTasks: number[] = [];
+    let rows = 0;
+    for (let round = 0; round < EXPAND_ROUNDS; round += 1) {
+      await scrollToRow(page, bigFolder);
+      const expanded = await withTaskMs(bench, () => expandUntilLastRow(page, bigFolder, lastRow));
+      shown.push(expanded.value.shown);
+      longest.push(expanded.value.longestTask);
+      expandTasks.push(expanded.taskMs);
+      rows = await page.locator('[role="treeitem"]').count();
+      if (!Number.isFinite(expanded.value.shown)) break;
+      // Closed again for the next round.
+      await scrollToRow(page, bigFolder);
+      await page.locator(`[role="treeitem"][data-path="${bigFolder}"]`).click();
+    }
+    print(`expand a folder of ${FOLDER_FILES} files until its last row is painted (median of ${shown.length}): ${figure(median(shown))} (target ≤ 300 ms); longest task ${ms(Math.max(...longest))}; page thread ${ms(median(expandTasks))}`);
+    print(`  rows in the page with the folder open: ${rows}`);
+
+    const samples = path.join(project, SAMPLES_FOLDER);
+    await openFolder(page, samples);
+    // The editor's module loads with the first file; that is not the large file's cost.
+    await openFromExplorer(page, path.join(samples, 'small.ts'), 'export const small');
+    const app: number[] = [];
+    const appTasks: number[] = [];
+    const bare: number[] = [];
+    const bareTasks: number[] = [];
+    for (let round = 0; round < LARGE_ROUNDS; round += 1) {
+      const opened = await withTaskMs(bench, () => openFromExplorer(page, path.join(samples, largeName(round)), largeFirstLine(round)), AFTER_OPEN_MS);
+      app.push(opened.value);
+      appTasks.push(opened.taskMs);
+      const text = fs.readFileSync(path.join(samples, largeName(round)), 'utf8');
+      const made = await withTaskMs(bench, () => bareEditor(page, text, largeFirstLine(round), round), AFTER_OPEN_MS);
+      if (Number.isNaN(made.value)) throw new Error('The code editor module is not reachable for the bare comparison');
+      bare.push(made.value);
+      bareTasks.push(made.taskMs);
+      await closeBareEditor(page);
+    }
+    const ratio = median(app) / median(bare);
+    print(`open a 5 MB file until its first line shows (median of ${LARGE_ROUNDS}): app ${figure(median(app))}, bare editor ${figure(median(bare))}; ratio ${Number.isFinite(ratio) ? `${ratio.toFixed(2)}x` : 'unbounded'}`);
+    print(`  page thread until ${AFTER_OPEN_MS / 1000} s after: app ${ms(median(appTasks))}, bare editor ${ms(median(bareTasks))}`);
+    // Each round adds a tab: a cost that grows with the open files shows here.
+    print(`  app by round (1 to ${LARGE_ROUNDS} large tabs open): ${app.map(figure).join(', ')}; page thread ${appTasks.map(ms).join(', ')}`);
+  } finally {
+    await bench.stop();
+  }
+}
+
+runBench(main);
