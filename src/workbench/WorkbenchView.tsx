@@ -42,6 +42,7 @@ import { chooseProject, removeProject } from './projects';
 import { DeleteProjectDialog, ProjectsMenu } from './ProjectsMenu';
 import { SourceControlPanel } from './sourceControl';
 import type { WorkbenchUser } from './types';
+import { WorkbenchBackground } from './WorkbenchBackground';
 import {
   addWizardFolder,
   cancelAddProjectWizard,
@@ -181,10 +182,7 @@ export function WorkbenchView({ user, onBack }: WorkbenchViewProps) {
 
   return (
     <div className="fixed inset-0 flex flex-col overflow-hidden bg-[#0b0b0f] text-white" data-testid="workbench">
-      <div className="pointer-events-none absolute inset-0 overflow-hidden">
-        <motion.div className="absolute -top-40 -left-40 h-[520px] w-[520px] rounded-full bg-violet-700/20 blur-[120px]" animate={{ x: [0, 120, 0], y: [0, 80, 0] }} transition={{ duration: 12, repeat: Infinity }} />
-        <motion.div className="absolute -right-40 -bottom-40 h-[560px] w-[560px] rounded-full bg-fuchsia-700/15 blur-[120px]" animate={{ x: [0, -100, 0], y: [0, -60, 0] }} transition={{ duration: 15, repeat: Infinity }} />
-      </div>
+      <WorkbenchBackground />
 
       <WindowTitleBar userName={user?.name ?? undefined} userAvatar={user?.avatar ?? undefined} onShowChat={onBack} />
 

@@ -1,6 +1,6 @@
 /**
  * Idle CPU of the app: the host (this process) and every Chromium process it started, over 10 s of
- * nobody touching the app, on the sign-in screen and in the signed-in chat layout, in headless
+ * nobody touching the app, on the sign-in screen, in the signed-in chat layout and in the workbench, in headless
  * Chromium (no GPU here). Read from the kernel's per-process CPU times, so the browser's own
  * drawing counts, not only the page's scripts. Target ≤ 5% of a core. Also printed: the sign-in
  * screen in its first seconds, before the app counts as left alone (its logo then still moves).
@@ -78,7 +78,14 @@ async function main(): Promise<void> {
     await bench.page.mouse.move(0, 0);
     await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
     const chatLayout = await idleShare();
-    print(`idle CPU over ${WINDOW_MS / 1000} s (host and Chromium): sign-in screen ${signInScreen.toFixed(1)}% of a core, chat layout ${chatLayout.toFixed(1)}% of a core (target ≤ 5%)`);
+    await bench.page.getByRole('button', { name: /Open ORVANTA IDE/ }).click();
+    await bench.page.getByRole('button', { name: /Close ORVANTA IDE/ }).waitFor({ timeout: 10000 });
+    await bench.page.mouse.move(0, 0);
+    await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+    const workbench = await idleShare();
+    print(
+      `idle CPU over ${WINDOW_MS / 1000} s (host and Chromium): sign-in screen ${signInScreen.toFixed(1)}% of a core, chat layout ${chatLayout.toFixed(1)}%, workbench ${workbench.toFixed(1)}% (target ≤ 5%)`,
+    );
     print(`  the sign-in screen in its first ${(ENTRANCE_MS + WINDOW_MS) / 1000} s, before it counts as left alone: ${justShown.toFixed(1)}% of a core`);
   } finally {
     await bench.stop();

@@ -81,11 +81,7 @@ export function AddonDetailView(props: AddonDetailViewProps) {
               >
                 <span className="relative inline-flex items-center gap-1">
                   <Download size={14} /> Install
-                  <motion.span
-                    className="pointer-events-none absolute inset-0 bg-gradient-to-r from-transparent via-white/40 to-transparent"
-                    animate={{ x: ['-120%', '120%'] }}
-                    transition={{ duration: 0.8, repeat: Infinity, repeatDelay: 2.2, ease: 'linear' }}
-                  />
+                  <span className="orvanta-endless orvanta-install-sheen pointer-events-none absolute inset-0 bg-gradient-to-r from-transparent via-white/40 to-transparent" />
                 </span>
               </AddonInstallButton>
               <button type="button" title="Like" className="rounded-full p-2 hover:bg-zinc-800"><ThumbsUp size={16} /></button>

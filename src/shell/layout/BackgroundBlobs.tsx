@@ -1,14 +1,10 @@
 /** The two large blurred colour discs that drift behind both screens (they follow the page's motion level). */
 import type { CSSProperties } from 'react';
+import { softDiscBackground } from '../../shared/softDisc';
 import './backgroundBlobs.css';
 
-/**
- * A disc whose edge fades out over most of its radius looks like a heavily blurred one, but it is
- * drawn once: a blur filter is applied again at every frame the browser composes, whatever moves.
- */
 function softDisc(red: number, green: number, blue: number): CSSProperties {
-  const colour = (alpha: number) => `rgb(${red} ${green} ${blue} / ${alpha})`;
-  return { background: `radial-gradient(circle closest-side, ${colour(0.2)} 0%, ${colour(0.17)} 35%, ${colour(0.08)} 65%, ${colour(0.02)} 88%, transparent 100%)` };
+  return { background: softDiscBackground(red, green, blue) };
 }
 
 export function BackgroundBlobs() {

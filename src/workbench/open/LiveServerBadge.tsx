@@ -3,6 +3,7 @@ import { Radio, X } from 'lucide-react';
 import { motion } from 'motion/react';
 import { Tooltip } from '../../chat/widgets';
 import { LIVE_TOAST_MS } from './liveServer';
+import './liveServerBadge.css';
 
 export function LiveServerBadge({ previewPath, onPreview }: { previewPath: string | null; onPreview: () => void }) {
   return (
@@ -14,14 +15,10 @@ export function LiveServerBadge({ previewPath, onPreview }: { previewPath: strin
       )}
       <Tooltip content="Live server is on" position="top" align="end">
         <div data-testid="live-server-badge" className="relative flex h-10 w-10 items-center justify-center">
-          <motion.span className="absolute inset-0 rounded-full border border-emerald-400/60" animate={{ scale: [1, 2], opacity: [0.8, 0] }} transition={{ duration: 2, repeat: Infinity }} />
-          <motion.span
-            className="flex h-10 w-10 items-center justify-center rounded-full bg-emerald-500/20 text-emerald-300"
-            animate={{ scale: [1, 1.15, 1], opacity: [0.7, 1, 0.7] }}
-            transition={{ duration: 2, repeat: Infinity }}
-          >
+          <span className="orvanta-endless orvanta-live-ring absolute inset-0 rounded-full border border-emerald-400/60" />
+          <span className="orvanta-endless orvanta-live-pulse flex h-10 w-10 items-center justify-center rounded-full bg-emerald-500/20 text-emerald-300">
             <Radio size={18} />
-          </motion.span>
+          </span>
         </div>
       </Tooltip>
     </div>
