@@ -1,12 +1,12 @@
 /** One iteration of the activity list: a thought and the tool steps that followed it. */
 import { Brain } from 'lucide-react';
 import { motion } from 'motion/react';
-import { useEffect, useState } from 'react';
 import { StepCard } from '../steps';
 import { joinClassList } from '../helpers';
 import { leadingThoughtPieces, pieceDelayMs, thoughtLabel } from './activityIterations';
 import { ExpandIcon } from './ExpandIcon';
 import { ToolGroup } from './ToolGroup';
+import { useFold } from './useFold';
 import type { AgentStep, ToolCallCallback } from './types';
 
 export interface ActivityIterationProps {
@@ -17,13 +17,6 @@ export interface ActivityIterationProps {
   onApproveToolCall?: ToolCallCallback;
   onRejectToolCall?: ToolCallCallback;
   onArtifactClick?: (path: string) => void;
-}
-
-/** A flag that takes the given value at first and again each time that value changes. */
-function useFollowingFlag(value: boolean): [boolean, (next: boolean) => void] {
-  const [flag, setFlag] = useState(value);
-  useEffect(() => setFlag(value), [value]);
-  return [flag, setFlag];
 }
 
 /** A fade that the pieces from this one on share: they all appear at the last delay. */
@@ -61,8 +54,8 @@ export function ActivityIteration({
   onArtifactClick,
 }: ActivityIterationProps) {
   const thoughtRunning = thinkingStep.status === 'running';
-  const [thoughtOpen, setThoughtOpen] = useFollowingFlag(thoughtRunning);
-  const [toolsOpen, setToolsOpen] = useFollowingFlag(toolSteps.some((step) => step.status === 'running'));
+  const [thoughtOpen, setThoughtOpen] = useFold(`thought:${thinkingStep.id}`, thoughtRunning);
+  const [toolsOpen, setToolsOpen] = useFold(`tools:${thinkingStep.id}`, toolSteps.some((step) => step.status === 'running'));
   const hasThought = Boolean(thinkingStep.content) || thoughtRunning;
   const callbacks = { onApprove: onApproveToolCall, onReject: onRejectToolCall, onArtifactClick };
 

@@ -1,5 +1,5 @@
 /** A run of assistant and tool messages: the activity list, the answer, documents and changed files. */
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import type { ChatMessage } from '../../shared/chat';
 import { useAgentEnvironment } from '../engine';
 import { isAgentWaiting, isAgentWorking, type AgentStateName } from '../helpers';
@@ -14,6 +14,7 @@ import { useOncePerFrame } from './useOncePerFrame';
 import { collectMessageSteps } from './messageSteps';
 import { OPEN_RIGHT_SIDEBAR, OPEN_SIDEBAR_FILE } from './pageEvents';
 import type { AgentStep, SidebarFileRequest, ToolCallCallback } from './types';
+import { useFold } from './useFold';
 
 export interface AssistantGroupProps {
   messages: ChatMessage[];
@@ -30,7 +31,7 @@ export function AssistantGroup({ messages: given, isLatest, agentState, onApprov
   const { bus } = useAgentEnvironment();
   // A streaming reply may change several times a frame; it is drawn at most once per frame.
   const messages = useOncePerFrame(given, given[given.length - 1]?.isStreaming === true);
-  const [filesOpen, setFilesOpen] = useState(false);
+  const [filesOpen, setFilesOpen] = useFold('files', false);
   const { steps: collected, text } = useMemo(() => collectMessageSteps(messages), [messages]);
   const working = isLatest && isAgentWorking(agentState);
   const steps = working && collected.length === 0 ? [CURRENT_THINKING] : collected;

@@ -1,11 +1,14 @@
 /** The scrolling transcript of the open conversation, drawn as message groups. */
 import { memo, useCallback, useMemo, useState } from 'react';
+import { usePageScoped } from '../engine';
+import { createTranscriptFolds } from './foldState';
 import { MessageGroupBubble } from './MessageGroupBubble';
 import { KeepRowContext, TranscriptRow } from './TranscriptRow';
 import type { MessageListProps } from './types';
 import { useStableCallback } from './useStableCallback';
 import { useStableGroups } from './useStableGroups';
 import { useTranscriptRows } from './useTranscriptRows';
+import { FoldGroupContext, FoldScopeContext } from './useFold';
 
 function MessageListView({ messages, agentState, conversationId, onArtifactClick, onUndoToMessage, onApproveToolCall, onRejectToolCall }: MessageListProps) {
   // Fresh callbacks from the chat view must not draw every group again.
@@ -19,6 +22,9 @@ function MessageListView({ messages, agentState, conversationId, onArtifactClick
   const { start, end, before, after } = rows.window;
   const last = groups.length - 1;
   const kept = useKeptRows();
+  // Folds outlive the rows: a row drawn again, or a conversation shown again, finds them as they were.
+  const folds = usePageScoped(createTranscriptFolds);
+  const foldScope = useMemo(() => ({ folds, conversationId: conversationId ?? '' }), [folds, conversationId]);
   // Kept rows out of the drawn range stand before it, folded, in the same list so they keep their state.
   const keptBefore = groups.filter(({ key }, index) => kept.keys.has(key) && (index < start || index >= end));
   const drawn = [...keptBefore.map((entry) => ({ ...entry, folded: true })), ...groups.slice(start, end).map((entry) => ({ ...entry, folded: false }))];
@@ -33,30 +39,34 @@ function MessageListView({ messages, agentState, conversationId, onArtifactClick
       style={{ overflowAnchor: rows.followsEnd ? 'none' : 'auto', willChange: 'scroll-position' }}
       data-testid="message-list"
     >
-      <div className="mx-auto flex max-w-3xl flex-col px-4 pt-6">
-        {before > 0 && <div style={{ height: before }} aria-hidden="true" />}
-        {drawn.map(({ key, group, folded }) => {
-          const isLatest = key === groups[last]?.key;
-          return (
-            <TranscriptRow key={key} rowKey={key} measure={rows.measure} folded={folded}>
-              <KeepRowContext.Provider value={kept.setter(key)}>
-                <MessageGroupBubble
-                  messages={group.messages}
-                  conversationId={conversationId}
-                  isLatest={isLatest}
-                  // Only the latest group reads the run's state, so a change of it draws that group alone.
-                  agentState={isLatest ? agentState : undefined}
-                  onApproveToolCall={approve}
-                  onRejectToolCall={reject}
-                  onArtifactClick={artifactClick}
-                  onUndoToMessage={undoToMessage}
-                />
-              </KeepRowContext.Provider>
-            </TranscriptRow>
-          );
-        })}
-        {after > 0 && <div style={{ height: after }} aria-hidden="true" />}
-      </div>
+      <FoldScopeContext.Provider value={foldScope}>
+        <div className="mx-auto flex max-w-3xl flex-col px-4 pt-6">
+          {before > 0 && <div style={{ height: before }} aria-hidden="true" />}
+          {drawn.map(({ key, group, folded }) => {
+            const isLatest = key === groups[last]?.key;
+            return (
+              <TranscriptRow key={key} rowKey={key} measure={rows.measure} folded={folded}>
+                <KeepRowContext.Provider value={kept.setter(key)}>
+                  <FoldGroupContext.Provider value={key}>
+                    <MessageGroupBubble
+                      messages={group.messages}
+                      conversationId={conversationId}
+                      isLatest={isLatest}
+                      // Only the latest group reads the run's state, so a change of it draws that group alone.
+                      agentState={isLatest ? agentState : undefined}
+                      onApproveToolCall={approve}
+                      onRejectToolCall={reject}
+                      onArtifactClick={artifactClick}
+                      onUndoToMessage={undoToMessage}
+                    />
+                  </FoldGroupContext.Provider>
+                </KeepRowContext.Provider>
+              </TranscriptRow>
+            );
+          })}
+          {after > 0 && <div style={{ height: after }} aria-hidden="true" />}
+        </div>
+      </FoldScopeContext.Provider>
     </div>
   );
 }
