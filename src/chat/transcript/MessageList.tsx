@@ -3,12 +3,12 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import { usePageScoped } from '../engine';
 import { createTranscriptFolds } from './foldState';
 import { MessageGroupBubble } from './MessageGroupBubble';
-import { KeepRowContext, TranscriptRow } from './TranscriptRow';
+import { RowContext, TranscriptRow, type RowContextValue } from './TranscriptRow';
 import type { MessageListProps } from './types';
 import { useStableCallback } from './useStableCallback';
 import { useStableGroups } from './useStableGroups';
 import { useTranscriptRows } from './useTranscriptRows';
-import { FoldGroupContext, FoldScopeContext } from './useFold';
+import { FoldScopeContext } from './useFold';
 
 function MessageListView({ messages, agentState, conversationId, onArtifactClick, onUndoToMessage, onApproveToolCall, onRejectToolCall }: MessageListProps) {
   // Fresh callbacks from the chat view must not draw every group again.
@@ -46,21 +46,19 @@ function MessageListView({ messages, agentState, conversationId, onArtifactClick
             const isLatest = key === groups[last]?.key;
             return (
               <TranscriptRow key={key} rowKey={key} measure={rows.measure} folded={folded}>
-                <KeepRowContext.Provider value={kept.setter(key)}>
-                  <FoldGroupContext.Provider value={key}>
-                    <MessageGroupBubble
-                      messages={group.messages}
-                      conversationId={conversationId}
-                      isLatest={isLatest}
-                      // Only the latest group reads the run's state, so a change of it draws that group alone.
-                      agentState={isLatest ? agentState : undefined}
-                      onApproveToolCall={approve}
-                      onRejectToolCall={reject}
-                      onArtifactClick={artifactClick}
-                      onUndoToMessage={undoToMessage}
-                    />
-                  </FoldGroupContext.Provider>
-                </KeepRowContext.Provider>
+                <RowContext.Provider value={kept.row(key)}>
+                  <MessageGroupBubble
+                    messages={group.messages}
+                    conversationId={conversationId}
+                    isLatest={isLatest}
+                    // Only the latest group reads the run's state, so a change of it draws that group alone.
+                    agentState={isLatest ? agentState : undefined}
+                    onApproveToolCall={approve}
+                    onRejectToolCall={reject}
+                    onArtifactClick={artifactClick}
+                    onUndoToMessage={undoToMessage}
+                  />
+                </RowContext.Provider>
               </TranscriptRow>
             );
           })}
@@ -71,29 +69,29 @@ function MessageListView({ messages, agentState, conversationId, onArtifactClick
   );
 }
 
-/** The rows that asked to stay in the page, and for each row the setter it asks with (of the same identity each time). */
+/** The rows that asked to stay in the page, and for each row what its view learns of it (the same object each time). */
 function useKeptRows() {
   const [keys, setKeys] = useState<ReadonlySet<string>>(() => new Set());
-  const setters = useMemo(() => new Map<string, (keep: boolean) => void>(), []);
-  const setter = useCallback(
+  const rows = useMemo(() => new Map<string, RowContextValue>(), []);
+  const row = useCallback(
     (key: string) => {
-      let set = setters.get(key);
-      if (!set) {
-        set = (keep: boolean) =>
+      let value = rows.get(key);
+      if (!value) {
+        const keep = (kept: boolean) =>
           setKeys((current) => {
-            if (current.has(key) === keep) return current;
+            if (current.has(key) === kept) return current;
             const next = new Set(current);
-            if (keep) next.add(key);
+            if (kept) next.add(key);
             else next.delete(key);
             return next;
           });
-        setters.set(key, set);
+        rows.set(key, (value = { key, keep }));
       }
-      return set;
+      return value;
     },
-    [setters],
+    [rows],
   );
-  return { keys, setter };
+  return { keys, row };
 }
 
 /** The props the transcript draws from; the chat view's status line, iteration and stop are not among them. */

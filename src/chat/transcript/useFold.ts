@@ -6,6 +6,7 @@
  */
 import { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import type { TranscriptFolds } from './foldState';
+import { RowContext } from './TranscriptRow';
 
 export interface FoldScope {
   folds: TranscriptFolds;
@@ -13,13 +14,11 @@ export interface FoldScope {
 }
 
 export const FoldScopeContext = createContext<FoldScope | null>(null);
-/** The identity of the group a fold stands in. */
-export const FoldGroupContext = createContext<string>('');
 
 export function useFold(id: string, follows: boolean): [boolean, (open: boolean) => void] {
   const scope = useContext(FoldScopeContext);
-  const group = useContext(FoldGroupContext);
-  const key = `${group}\n${id}`;
+  // Under the group it stands in.
+  const key = `${useContext(RowContext).key}\n${id}`;
   const [open, setOpenFlag] = useState(() => {
     const kept = scope?.folds.read(scope.conversationId, key);
     // What it follows changed while the view was away: the flag took that value then.
