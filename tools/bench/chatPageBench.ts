@@ -5,7 +5,8 @@
  * - opening the 1,000-turn conversation until its last turn is painted (target: interactive within 1 s),
  *   and scrolling it to the top;
  * - the page thread's cost per streaming event of one scripted reply with 200 earlier messages
- *   against none (target ≤ 1.5x).
+ *   against none (target ≤ 1.5x);
+ * - the same cost early and late in a 2 MB reply (target: flat, as the transcript reads only what arrived).
  * Every wait is bounded: a figure that takes longer is printed as over its bound.
  * Run: npm run build, then node --import tsx tools/bench/chatPageBench.ts
  */
@@ -19,6 +20,12 @@ const KEYSTROKES = 7;
 const STREAM_PIECES = 60;
 const PIECE_GAP_MS = 45;
 const STREAM_ROUNDS = 3;
+/** The long reply: a measured window of pieces near its start and one near its end, 2 MB between. */
+const LONG_REPLY_CHARS = 2_000_000;
+const WINDOW_PIECES = 15;
+const FILLER_PART_CHARS = 100_000;
+/** A quiet pause around each window, in which the page thread's time is read. */
+const PAUSE_MS = 2500;
 /** No single figure may keep the benchmark longer than this. */
 const BOUND_MS = 60_000;
 
@@ -171,6 +178,52 @@ async function streamedReplyCost(bench: BenchHost, conversation: string, tail: s
   return (after - before) / (STREAM_PIECES + 1);
 }
 
+const sleep = (milliseconds: number) => new Promise((resolve) => setTimeout(resolve, milliseconds));
+
+/** Whether the transcript shows `marker`. */
+const shows = (page: Page, marker: string) =>
+  page.evaluate((text) => document.querySelector('[data-testid="message-list"]')?.textContent?.includes(text) ?? false, marker);
+
+/**
+ * Streams a 2 MB reply with a measured window of pieces near its start and one near its end: the
+ * page thread's ms per streaming event of each. Each window stands between quiet pauses, in which
+ * the page is read and what the pieces before left behind (drawing, saving) has settled.
+ */
+async function longReplyCost(bench: BenchHost, conversation: string): Promise<{ early: number; late: number }> {
+  const pieces = streamedPieces(WINDOW_PIECES);
+  const windowParts = (label: string) => [
+    { text: `${label}-START ${pieces[0]}` },
+    { delayMs: PAUSE_MS },
+    ...pieces.flatMap((text) => [{ text }, { delayMs: PIECE_GAP_MS }]),
+    { text: ` ${label}-END ` },
+    { delayMs: PAUSE_MS },
+  ];
+  const piece = streamedPieces(10).join('');
+  const filler: { text: string }[] = [];
+  for (let size = 0; size < LONG_REPLY_CHARS; size += FILLER_PART_CHARS) filler.push({ text: piece.repeat(Math.ceil(FILLER_PART_CHARS / piece.length)) });
+  bench.model.script(conversation, {
+    kind: 'reply',
+    parts: [...windowParts('EARLY'), ...filler.flatMap((part) => [part, { delayMs: PIECE_GAP_MS }]), { delayMs: PAUSE_MS }, ...windowParts('LATE'), { text: 'End of the long reply.' }],
+  });
+  const { page } = bench;
+  await page.getByRole('textbox', { name: 'Message' }).click();
+  await page.keyboard.type('Explain the change');
+  const session = await bench.cdp();
+  const measure = async (label: string) => {
+    await waitUntil(() => shows(page, `${label}-START`), `the ${label.toLowerCase()} window to begin`, BOUND_MS * 2);
+    await sleep(PAUSE_MS / 2);
+    const before = await pageTaskMs(session);
+    await sleep(PAUSE_MS / 2 + WINDOW_PIECES * PIECE_GAP_MS);
+    await waitUntil(() => shows(page, `${label}-END`), `the ${label.toLowerCase()} window to end`, BOUND_MS);
+    await sleep(PAUSE_MS / 3);
+    return ((await pageTaskMs(session)) - before) / (WINDOW_PIECES + 1);
+  };
+  await page.keyboard.press('Enter');
+  const early = await measure('EARLY');
+  const late = await measure('LATE');
+  return { early, late };
+}
+
 const ratio = (value: number, base: number) => (Number.isFinite(value) ? `${(value / base).toFixed(2)}x` : 'unbounded');
 const figure = (value: number) => (Number.isFinite(value) ? ms(value) : `over ${BOUND_MS / 1000} s`);
 
@@ -214,6 +267,11 @@ async function main(): Promise<void> {
       many.push(await streamedReplyCost(bench, `bench-stream-200-${round}`, `End of reply ${round} after earlier messages.`));
     }
     print(`streaming event, page thread (median of ${STREAM_ROUNDS}): ${EARLIER_MESSAGES} earlier messages ${ms(median(many))}, none ${ms(median(none))}; ratio ${ratio(median(many), median(none))} (target ≤ 1.5x)`);
+
+    await storeConversation(page, 'bench-long', 'Long reply', []);
+    await openConversation(page, 'bench-long', null);
+    const long = await longReplyCost(bench, 'bench-long');
+    print(`streaming event of a 2 MB reply, page thread: early ${ms(long.early)}, late ${ms(long.late)}; ratio ${ratio(long.late, long.early)} (target: flat)`);
   } finally {
     await bench.stop();
   }

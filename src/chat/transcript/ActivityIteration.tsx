@@ -1,12 +1,14 @@
 /** One iteration of the activity list: a thought and the tool steps that followed it. */
 import { Brain } from 'lucide-react';
 import { motion } from 'motion/react';
-import { useEffect, useState } from 'react';
+import { memo, useRef } from 'react';
 import { StepCard } from '../steps';
 import { joinClassList } from '../helpers';
 import { leadingThoughtPieces, pieceDelayMs, thoughtLabel } from './activityIterations';
 import { ExpandIcon } from './ExpandIcon';
+import { ThoughtBlocks } from './thoughtBlocks';
 import { ToolGroup } from './ToolGroup';
+import { useFold } from './useFold';
 import type { AgentStep, ToolCallCallback } from './types';
 
 export interface ActivityIterationProps {
@@ -19,34 +21,40 @@ export interface ActivityIterationProps {
   onArtifactClick?: (path: string) => void;
 }
 
-/** A flag that takes the given value at first and again each time that value changes. */
-function useFollowingFlag(value: boolean): [boolean, (next: boolean) => void] {
-  const [flag, setFlag] = useState(value);
-  useEffect(() => setFlag(value), [value]);
-  return [flag, setFlag];
-}
-
 /** A fade that the pieces from this one on share: they all appear at the last delay. */
 const STAGGERED_PIECES = 60;
 
-/**
- * A running thought fades in as one piece, however long it grows; a finished one piece by piece, and
- * since the delays stop growing after the first pieces, the rest fades in as one.
- */
+/** One block of a running thought; a block that is whole is not drawn again. */
+const ThoughtBlock = memo(function ThoughtBlock({ text }: { text: string }) {
+  return <span className="block">{text}</span>;
+});
+
+/** A running thought fades in once, however long it grows, and lays out only its last block as it grows. */
+function RunningThought({ text }: { text: string }) {
+  const blocks = useRef<ThoughtBlocks | null>(null);
+  blocks.current ??= new ThoughtBlocks();
+  return (
+    <motion.span initial={{ opacity: 0 }} animate={{ opacity: 1 }} transition={{ duration: 0.3 }}>
+      {blocks.current.blocks(text).map((block, index) => (
+        <ThoughtBlock key={index} text={block} />
+      ))}
+    </motion.span>
+  );
+}
+
+/** A finished thought fades in piece by piece; since the delays stop growing after the first pieces, the rest fades in as one. */
 function ThoughtText({ text, running }: { text: string; running: boolean }) {
-  const pieces = running ? [text] : leadingThoughtPieces(text, STAGGERED_PIECES);
   return (
     <p className="whitespace-pre-wrap py-1 pl-5 text-xs leading-relaxed text-zinc-400">
-      {pieces.map((piece, index) => (
-        <motion.span
-          key={index}
-          initial={{ opacity: 0 }}
-          animate={{ opacity: 1 }}
-          transition={{ duration: 0.3, delay: running ? 0 : pieceDelayMs(index) / 1000 }}
-        >
-          {piece}
-        </motion.span>
-      ))}
+      {running ? (
+        <RunningThought text={text} />
+      ) : (
+        leadingThoughtPieces(text, STAGGERED_PIECES).map((piece, index) => (
+          <motion.span key={index} initial={{ opacity: 0 }} animate={{ opacity: 1 }} transition={{ duration: 0.3, delay: pieceDelayMs(index) / 1000 }}>
+            {piece}
+          </motion.span>
+        ))
+      )}
     </p>
   );
 }
@@ -61,8 +69,8 @@ export function ActivityIteration({
   onArtifactClick,
 }: ActivityIterationProps) {
   const thoughtRunning = thinkingStep.status === 'running';
-  const [thoughtOpen, setThoughtOpen] = useFollowingFlag(thoughtRunning);
-  const [toolsOpen, setToolsOpen] = useFollowingFlag(toolSteps.some((step) => step.status === 'running'));
+  const [thoughtOpen, setThoughtOpen] = useFold(`thought:${thinkingStep.id}`, thoughtRunning);
+  const [toolsOpen, setToolsOpen] = useFold(`tools:${thinkingStep.id}`, toolSteps.some((step) => step.status === 'running'));
   const hasThought = Boolean(thinkingStep.content) || thoughtRunning;
   const callbacks = { onApprove: onApproveToolCall, onReject: onRejectToolCall, onArtifactClick };
 

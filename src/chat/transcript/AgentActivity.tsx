@@ -1,12 +1,13 @@
 /** The steps of one assistant group as iterations, with the working or waiting line; folds when finished. */
 import { CheckCircle2, Hourglass, Loader2 } from 'lucide-react';
-import { memo, useEffect, useState } from 'react';
+import { memo } from 'react';
 import { waitingText, type AgentStateName } from '../helpers';
 import { activityMode, buildIterations } from './activityIterations';
 import { ActivityIteration } from './ActivityIteration';
 import { ExpandIcon } from './ExpandIcon';
 import { RotatingWorkingLabel } from './RotatingWorkingLabel';
 import type { AgentStep, ToolCallCallback } from './types';
+import { useFold } from './useFold';
 
 export interface AgentActivityProps {
   steps: AgentStep[];
@@ -22,8 +23,7 @@ function AgentActivityView({ steps, isStreaming = false, isWorking = false, agen
   const mode = activityMode({ steps, isStreaming, isWorking, agentState });
   const working = mode === 'working';
   // The finished list is open while work goes on and closes when it ends; a click changes it until then.
-  const [open, setOpen] = useState(working);
-  useEffect(() => setOpen(working), [working]);
+  const [open, setOpen] = useFold('activity', working);
   if (mode === undefined) return null;
 
   const iterations = buildIterations(steps);

@@ -1,5 +1,5 @@
 /** A run of assistant and tool messages: the activity list, the answer, documents and changed files. */
-import { useMemo, useState } from 'react';
+import { useMemo, useRef } from 'react';
 import type { ChatMessage } from '../../shared/chat';
 import { useAgentEnvironment } from '../engine';
 import { isAgentWaiting, isAgentWorking, type AgentStateName } from '../helpers';
@@ -11,9 +11,11 @@ import { collectDocuments } from './documents';
 import { DocumentsList } from './DocumentsList';
 import { formatMessageTime } from './messageTime';
 import { useOncePerFrame } from './useOncePerFrame';
+import { MessageReading } from './messageReading';
 import { collectMessageSteps } from './messageSteps';
 import { OPEN_RIGHT_SIDEBAR, OPEN_SIDEBAR_FILE } from './pageEvents';
 import type { AgentStep, SidebarFileRequest, ToolCallCallback } from './types';
+import { useFold } from './useFold';
 
 export interface AssistantGroupProps {
   messages: ChatMessage[];
@@ -30,8 +32,11 @@ export function AssistantGroup({ messages: given, isLatest, agentState, onApprov
   const { bus } = useAgentEnvironment();
   // A streaming reply may change several times a frame; it is drawn at most once per frame.
   const messages = useOncePerFrame(given, given[given.length - 1]?.isStreaming === true);
-  const [filesOpen, setFilesOpen] = useState(false);
-  const { steps: collected, text } = useMemo(() => collectMessageSteps(messages), [messages]);
+  const [filesOpen, setFilesOpen] = useFold('files', false);
+  // Kept with the group's view: a streaming reply is read on from where the last frame stopped.
+  const reading = useRef<MessageReading | null>(null);
+  reading.current ??= new MessageReading();
+  const { steps: collected, text } = useMemo(() => collectMessageSteps(messages, Date.now(), reading.current!), [messages]);
   const working = isLatest && isAgentWorking(agentState);
   const steps = working && collected.length === 0 ? [CURRENT_THINKING] : collected;
   const documents = useMemo(() => collectDocuments(steps), [steps]);

@@ -258,6 +258,80 @@ describe('MessageList on long and changing conversations', () => {
   });
 });
 
+describe('folds of groups out of the drawn range', () => {
+  const run = (id: string, name: string): ToolCall => ({ id, name, arguments: {}, status: 'completed', timestamp: 1 });
+  /** 150 turns; the first reply thought, ran three tools and edited a file with one of them. */
+  const conversation = () => [
+    user('u0', 'Question 0'),
+    assistant('a0', '<think>Plan the fix</think>', { toolCalls: [run('r1', 'listDir'), run('r2', 'grepSearch'), edit('e1', 'src/first.ts', 3, 1)] }),
+    ...Array.from({ length: 149 }, (_, turn) => [user(`u${turn + 1}`, `Question ${turn + 1}`), assistant(`a${turn + 1}`, `Answer ${turn + 1}`)]).flat(),
+  ];
+
+  /** Scrolls the list as a reader would (away from where the list last put itself), and lets it draw the rows near the new place. */
+  async function scrollTo(top: number) {
+    const list = screen.getByTestId('message-list');
+    Object.defineProperty(list, 'scrollHeight', { configurable: true, value: 100_000 });
+    Object.defineProperty(list, 'clientHeight', { configurable: true, value: 800 });
+    list.scrollTop = top;
+    fireEvent.scroll(list);
+    await nextFrame();
+  }
+
+  const firstReply = () => document.querySelector('[data-row="a0"]') as HTMLElement | null;
+  const expanded = (row: HTMLElement) => [...row.querySelectorAll('[aria-expanded]')].map((element) => [element.textContent, element.getAttribute('aria-expanded')]);
+
+  it('keeps an opened activity list, thought, tool group and file list after scrolling away and back, and across conversations', async () => {
+    const messages = conversation();
+    const view = mount({ messages, agentState: 'idle' });
+    expect(firstReply()).toBeNull();
+    await scrollTo(10);
+    const row = firstReply()!;
+    fireEvent.click(within(row).getByText('Agent Activity'));
+    fireEvent.click(within(row).getByText('Ran 3 tools'));
+    fireEvent.click(within(row).getByText('Thought'));
+    fireEvent.click(within(row).getByText('1 file changed'));
+    const opened = expanded(row);
+    expect(opened.map(([, state]) => state)).toEqual(['true', 'true', 'true', 'true']);
+    expect(row.textContent).toContain('Plan the fix');
+
+    await scrollTo(90_000);
+    expect(firstReply()).toBeNull();
+    await scrollTo(10);
+    expect(expanded(firstReply()!)).toEqual(opened);
+
+    // Another conversation shown in the same list, then this one again.
+    view.rerender({ messages: [user('x1', 'Elsewhere')], conversationId: 'conv_2' });
+    expect(firstReply()).toBeNull();
+    view.rerender({ messages, conversationId: 'conv_1' });
+    await scrollTo(20);
+    expect(expanded(firstReply()!)).toEqual(opened);
+
+    // A deleted conversation's folds go with it.
+    view.rerender({ messages: [user('x1', 'Elsewhere')], conversationId: 'conv_2' });
+    view.environment.bus.emit('delete-conversation', { id: 'conv_1' });
+    view.rerender({ messages, conversationId: 'conv_1' });
+    await scrollTo(30);
+    expect(expanded(firstReply()!).map(([, state]) => state)).toEqual(['false', 'false']);
+  });
+
+  it('takes the value a fold follows when it changed while the group was away', async () => {
+    const messages = conversation();
+    const streaming = [...messages, user('u150', 'Go on'), assistant('a150', '', { isStreaming: true, thinkingContent: 'Working it out' })];
+    const view = mount({ messages: streaming, agentState: 'executing_parallel' });
+    const latest = () => document.querySelector('[data-row="a150"]') as HTMLElement;
+    // The running thought is open; the reader closes it.
+    fireEvent.click(within(latest()).getByText('Thought'));
+    expect(within(latest()).queryByText('Working it out')).toBeNull();
+    await scrollTo(10);
+    expect(document.querySelector('[data-row="a150"]')).toBeNull();
+    // The reply ends while its group is out of the drawn range: the finished list starts closed.
+    const ended = [...streaming.slice(0, -1), assistant('a150', 'Done.', { thinkingContent: 'Working it out' })];
+    view.rerender({ messages: ended, agentState: 'idle' });
+    await scrollTo(99_500);
+    expect(within(latest()).getByText('Agent Activity').closest('[aria-expanded]')!.getAttribute('aria-expanded')).toBe('false');
+  });
+});
+
 describe('undo from a user message', () => {
   function mountWithSnapshot(onUndoToMessage: MessageListProps['onUndoToMessage'], agentState: AgentStateName = 'idle') {
     const view = mount({ messages: [user('u1', 'Change it'), assistant('a1', 'Done.')], onUndoToMessage, agentState });

@@ -1,11 +1,14 @@
 /** The scrolling transcript of the open conversation, drawn as message groups. */
 import { memo, useCallback, useMemo, useState } from 'react';
+import { usePageScoped } from '../engine';
+import { createTranscriptFolds } from './foldState';
 import { MessageGroupBubble } from './MessageGroupBubble';
-import { KeepRowContext, TranscriptRow } from './TranscriptRow';
+import { RowContext, TranscriptRow, type RowContextValue } from './TranscriptRow';
 import type { MessageListProps } from './types';
 import { useStableCallback } from './useStableCallback';
 import { useStableGroups } from './useStableGroups';
 import { useTranscriptRows } from './useTranscriptRows';
+import { FoldScopeContext } from './useFold';
 
 function MessageListView({ messages, agentState, conversationId, onArtifactClick, onUndoToMessage, onApproveToolCall, onRejectToolCall }: MessageListProps) {
   // Fresh callbacks from the chat view must not draw every group again.
@@ -19,6 +22,9 @@ function MessageListView({ messages, agentState, conversationId, onArtifactClick
   const { start, end, before, after } = rows.window;
   const last = groups.length - 1;
   const kept = useKeptRows();
+  // Folds outlive the rows: a row drawn again, or a conversation shown again, finds them as they were.
+  const folds = usePageScoped(createTranscriptFolds);
+  const foldScope = useMemo(() => ({ folds, conversationId: conversationId ?? '' }), [folds, conversationId]);
   // Kept rows out of the drawn range stand before it, folded, in the same list so they keep their state.
   const keptBefore = groups.filter(({ key }, index) => kept.keys.has(key) && (index < start || index >= end));
   const drawn = [...keptBefore.map((entry) => ({ ...entry, folded: true })), ...groups.slice(start, end).map((entry) => ({ ...entry, folded: false }))];
@@ -33,57 +39,59 @@ function MessageListView({ messages, agentState, conversationId, onArtifactClick
       style={{ overflowAnchor: rows.followsEnd ? 'none' : 'auto', willChange: 'scroll-position' }}
       data-testid="message-list"
     >
-      <div className="mx-auto flex max-w-3xl flex-col px-4 pt-6">
-        {before > 0 && <div style={{ height: before }} aria-hidden="true" />}
-        {drawn.map(({ key, group, folded }) => {
-          const isLatest = key === groups[last]?.key;
-          return (
-            <TranscriptRow key={key} rowKey={key} measure={rows.measure} folded={folded}>
-              <KeepRowContext.Provider value={kept.setter(key)}>
-                <MessageGroupBubble
-                  messages={group.messages}
-                  conversationId={conversationId}
-                  isLatest={isLatest}
-                  // Only the latest group reads the run's state, so a change of it draws that group alone.
-                  agentState={isLatest ? agentState : undefined}
-                  onApproveToolCall={approve}
-                  onRejectToolCall={reject}
-                  onArtifactClick={artifactClick}
-                  onUndoToMessage={undoToMessage}
-                />
-              </KeepRowContext.Provider>
-            </TranscriptRow>
-          );
-        })}
-        {after > 0 && <div style={{ height: after }} aria-hidden="true" />}
-      </div>
+      <FoldScopeContext.Provider value={foldScope}>
+        <div className="mx-auto flex max-w-3xl flex-col px-4 pt-6">
+          {before > 0 && <div style={{ height: before }} aria-hidden="true" />}
+          {drawn.map(({ key, group, folded }) => {
+            const isLatest = key === groups[last]?.key;
+            return (
+              <TranscriptRow key={key} rowKey={key} measure={rows.measure} folded={folded}>
+                <RowContext.Provider value={kept.row(key)}>
+                  <MessageGroupBubble
+                    messages={group.messages}
+                    conversationId={conversationId}
+                    isLatest={isLatest}
+                    // Only the latest group reads the run's state, so a change of it draws that group alone.
+                    agentState={isLatest ? agentState : undefined}
+                    onApproveToolCall={approve}
+                    onRejectToolCall={reject}
+                    onArtifactClick={artifactClick}
+                    onUndoToMessage={undoToMessage}
+                  />
+                </RowContext.Provider>
+              </TranscriptRow>
+            );
+          })}
+          {after > 0 && <div style={{ height: after }} aria-hidden="true" />}
+        </div>
+      </FoldScopeContext.Provider>
     </div>
   );
 }
 
-/** The rows that asked to stay in the page, and for each row the setter it asks with (of the same identity each time). */
+/** The rows that asked to stay in the page, and for each row what its view learns of it (the same object each time). */
 function useKeptRows() {
   const [keys, setKeys] = useState<ReadonlySet<string>>(() => new Set());
-  const setters = useMemo(() => new Map<string, (keep: boolean) => void>(), []);
-  const setter = useCallback(
+  const rows = useMemo(() => new Map<string, RowContextValue>(), []);
+  const row = useCallback(
     (key: string) => {
-      let set = setters.get(key);
-      if (!set) {
-        set = (keep: boolean) =>
+      let value = rows.get(key);
+      if (!value) {
+        const keep = (kept: boolean) =>
           setKeys((current) => {
-            if (current.has(key) === keep) return current;
+            if (current.has(key) === kept) return current;
             const next = new Set(current);
-            if (keep) next.add(key);
+            if (kept) next.add(key);
             else next.delete(key);
             return next;
           });
-        setters.set(key, set);
+        rows.set(key, (value = { key, keep }));
       }
-      return set;
+      return value;
     },
-    [setters],
+    [rows],
   );
-  return { keys, setter };
+  return { keys, row };
 }
 
 /** The props the transcript draws from; the chat view's status line, iteration and stop are not among them. */

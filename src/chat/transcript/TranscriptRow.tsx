@@ -13,12 +13,17 @@ export interface TranscriptRowProps {
   children: ReactNode;
 }
 
-/** Tells the list that a row must stay in the page (true) or may go again (false). */
-export const KeepRowContext = createContext<(keep: boolean) => void>(() => {});
+/** What a group's view learns of its row: the row's identity, and how to tell the list that the row must stay in the page (true) or may go again (false). */
+export interface RowContextValue {
+  key: string;
+  keep: (keep: boolean) => void;
+}
+
+export const RowContext = createContext<RowContextValue>({ key: '', keep: () => {} });
 
 /** A group's view calls this with whether it holds something open that must not go away. */
 export function useKeepRow(keep: boolean): void {
-  const setKeep = useContext(KeepRowContext);
+  const setKeep = useContext(RowContext).keep;
   useEffect(() => {
     if (!keep) return undefined;
     setKeep(true);

@@ -33,17 +33,22 @@ const MARKER_RULES: readonly RegExp[] = [
   THINK_TAGS,
 ];
 
-export function cleanAnswerText(text: string): string {
+/** The text less every marker, untrimmed. */
+export function removeMarkers(text: string): string {
   let cleaned = text;
   for (const rule of MARKER_RULES) cleaned = cleaned.replace(rule, '');
-  return cleaned.trim();
+  return cleaned;
+}
+
+export function cleanAnswerText(text: string): string {
+  return removeMarkers(text).trim();
 }
 
 function firstThinkBlock(text: string): string | undefined {
   return THINK_BLOCK.exec(text)?.[1];
 }
 
-const UNDERSTANDING_START = /^(?:\s*\d+\.\s+UNDERSTAND|UNDERSTAND THE REQUEST|PLAN THE APPROACH)/i;
+export const UNDERSTANDING_START = /^(?:\s*\d+\.\s+UNDERSTAND|UNDERSTAND THE REQUEST|PLAN THE APPROACH)/i;
 
 export interface MessageTextParts {
   thinking: string;

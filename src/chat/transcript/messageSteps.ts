@@ -1,8 +1,8 @@
 /** The steps (thoughts and tool calls) and the answer text of one assistant group. */
 import type { ChatMessage, ToolCall } from '../../shared/chat';
 import type { AgentStep } from './types';
-import { splitMessageText } from './answerText';
-import { findStreamingToolCalls } from './streamingToolCalls';
+import { MessageReading } from './messageReading';
+import type { StreamingToolCall } from './streamingToolCalls';
 
 export interface MessageSteps {
   steps: AgentStep[];
@@ -17,9 +17,9 @@ function withAgentName(step: AgentStep, agentName: string | undefined): AgentSte
   return agentName === undefined ? step : { ...step, agentName };
 }
 
-function streamingToolSteps(message: ChatMessage, agentName: string | undefined, now: number): AgentStep[] {
+function streamingToolSteps(message: ChatMessage, calls: readonly StreamingToolCall[], agentName: string | undefined, now: number): AgentStep[] {
   const known = new Set((message.toolCalls ?? []).map((call) => call.name));
-  return findStreamingToolCalls(message.content ?? '')
+  return calls
     .filter((call) => !known.has(call.name))
     .map((call) => {
       const id = `stream_tool_${message.id}_${call.name}_${call.number}`;
@@ -34,8 +34,11 @@ function streamingToolSteps(message: ChatMessage, agentName: string | undefined,
     });
 }
 
-/** Tool messages are skipped: a tool's result reaches the transcript through its call. */
-export function collectMessageSteps(messages: readonly ChatMessage[], now: number = Date.now()): MessageSteps {
+/**
+ * Tool messages are skipped: a tool's result reaches the transcript through its call. A view that
+ * draws the group again passes the same `reading`, so a streaming message is read on, not anew.
+ */
+export function collectMessageSteps(messages: readonly ChatMessage[], now: number = Date.now(), reading = new MessageReading()): MessageSteps {
   const steps: AgentStep[] = [];
   let text = '';
   for (const message of messages) {
@@ -43,12 +46,7 @@ export function collectMessageSteps(messages: readonly ChatMessage[], now: numbe
     const agentName = agentNameOf(message);
     const toolCalls = Array.isArray(message.toolCalls) ? message.toolCalls : [];
     const streaming = message.isStreaming === true;
-    const { thinking, answer } = splitMessageText({
-      content: message.content ?? '',
-      thinkingContent: message.thinkingContent,
-      isStreaming: streaming,
-      hasToolCalls: toolCalls.length > 0,
-    });
+    const { thinking, answer, calls } = reading.parts(message);
     if (thinking !== '' || streaming) {
       steps.push(
         withAgentName(
@@ -63,10 +61,11 @@ export function collectMessageSteps(messages: readonly ChatMessage[], now: numbe
       );
     }
     if (answer !== '') text = text === '' ? answer : `${text}\n\n${answer}`;
-    if (streaming) steps.push(...streamingToolSteps(message, agentName, now));
+    if (streaming) steps.push(...streamingToolSteps(message, calls, agentName, now));
     for (const call of toolCalls) {
       steps.push(withAgentName({ id: call.id, type: 'tool', status: call.status, toolCall: call, durationMs: call.durationMs }, agentName));
     }
   }
+  reading.keepOnly(new Set(messages.map((message) => message.id)));
   return { steps, text };
 }

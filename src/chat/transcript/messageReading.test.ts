@@ -1,0 +1,115 @@
+import { describe, expect, it } from 'vitest';
+import type { ChatMessage } from '../../shared/chat';
+import { splitMessageText } from './answerText';
+import { MessageReading } from './messageReading';
+import { findStreamingToolCalls } from './streamingToolCalls';
+
+/** What reading the whole message at once gives. */
+function readAtOnce(message: ChatMessage) {
+  const content = message.content ?? '';
+  const hasToolCalls = (message.toolCalls ?? []).length > 0;
+  const parts = splitMessageText({ content, thinkingContent: message.thinkingContent, isStreaming: message.isStreaming, hasToolCalls });
+  return { ...parts, calls: message.isStreaming ? findStreamingToolCalls(content) : [] };
+}
+
+const streaming = (content: string, thinkingContent?: string, extra: Partial<ChatMessage> = {}): ChatMessage => ({
+  id: 'm1',
+  role: 'assistant',
+  content,
+  timestamp: 1,
+  isStreaming: true,
+  ...(thinkingContent === undefined ? {} : { thinkingContent }),
+  ...extra,
+});
+
+/** A small seeded generator, so a failure names the case that shows it. */
+function random(seed: number) {
+  let state = seed >>> 0 || 1;
+  return () => {
+    state ^= state << 13;
+    state ^= state >>> 17;
+    state ^= state << 5;
+    return (state >>> 0) / 2 ** 32;
+  };
+}
+
+const CODE = 'const items: Array<number> = [1, 2];\nif (a < b && c > d) { run(items); }\n';
+const REPLIES: Record<string, string> = {
+  prose: 'Here is the plan.\n\nFirst we read the file, then we change it. See [the guide](https://example.org/guide) and `npm test`.\n\nDone for now.\n',
+  code: `Change it so:\n\n\`\`\`ts\n${CODE}\`\`\`\n\nThen run it:\n\n\`\`\`\nnpm test\n\`\`\`\nThat is all.\n`,
+  'fenced call': 'I will edit it.\n```json\n{"name": "editFile", "arguments": {"TargetFile": "src/a.ts", "TargetContent": "old", "ReplacementContent": "new\\nline"}}\n```\nAfter the call.\n',
+  'echoed call': 'Before\n```json\n{"tool_call": {"name": "writeFile", "path": "b.md", "content": "x"}}\n```\nafter\n',
+  'call element': 'Writing now <tool_call>{"name": "createFile", "file": "c.txt", "CodeContent": "hi"}</tool_call> and more text\n',
+  'call form': 'Then call:runCommand {"CommandLine": "ls -la"} and then recall: that is it.\n',
+  'function element': '<function=editFile>\n<parameter=TargetFile>src/x.ts</parameter>\n<parameter=ReplacementContent>body <function=nested> text</parameter>\n</function>\n<function=runCommand>\n<parameter=CommandLine>ls',
+  markers: 'Result below.\nTOOL RESULT (runCommand): exit 0\n[Called tool: writeFile] ok [RESULT: fine]\n[HISTORICAL CONTEXT: earlier\nsteps] trailing\n<!-- hidden -->\n<system_history>old</system_history>\ntool action: writeFile a.ts\n<past_action>writeFile',
+  'think block': '<think>Weigh the options\nslowly</think>\nThe answer is 42.\n<thinking>second</thinking> end\n',
+  'elements and html': 'Use <br/> or <div class="note" /> and <span id=a>text</span>; a <b and <em c d e\n<invoke name="x" />\n',
+  understanding: '1. UNDERSTAND the request\n2. PLAN the approach\nThen act.\n',
+};
+
+/** Pieces that begin or end the forms the readers look for, to glue into hostile replies. */
+const PIECES = [
+  '[', ']', '[Called tool:', '[result:', '[Actions taken', '[HISTORICAL CONTEXT', '[PAST_ACTION:', '[link](x)',
+  '<', '>', '/>', '<!--', '-->', '<think>', '</think>', '<thinking>', '</THINKING>', '<tool_call>', '</tool_call>', '<past_action>',
+  '</past_tool_result>', '<system_history>', '</system_history>', '<system_history_tool name="a">', '</system_history_tool>',
+  '<function=edit>', '<parameter=path>', '</parameter>', '<parameter ', '<div a', '<ab c', '<x/', '<br/>',
+  '`', '``', '```', '```json', '```ts', '{', '}', '"name"', '"tool_call"', '": "', '"TargetFile": "a"', '"content": "b"',
+  'call:', 'call:run ', 'recall: ', 'TOOL RESULT (x): y', 'tool action: go', 'TOOL ', 't', 'T',
+  '\n', '\n\n', '\r\n', '\u2028', ' ', '  ', 'word', 'json', '1. UNDERSTAND', 'plain text here',
+];
+
+function hostileReply(next: () => number): string {
+  const count = 5 + Math.floor(next() * 40);
+  let text = '';
+  for (let index = 0; index < count; index += 1) text += PIECES[Math.floor(next() * PIECES.length)];
+  return text;
+}
+
+/** Feeds the text as it grows, cut at the given places, and compares every reading with reading at once. */
+function expectSameAsAtOnce(content: string, cuts: number[], thinkingContent?: (length: number) => string | undefined) {
+  const reading = new MessageReading();
+  for (const cut of [...cuts, content.length]) {
+    const message = streaming(content.slice(0, cut), thinkingContent?.(cut));
+    expect({ cut, ...reading.parts(message) }).toEqual({ cut, ...readAtOnce(message) });
+  }
+  const finished = { ...streaming(content, thinkingContent?.(content.length)), isStreaming: false };
+  expect(reading.parts(finished)).toEqual(readAtOnce(finished));
+}
+
+describe('MessageReading of a growing reply', () => {
+  it.each(Object.entries(REPLIES))('reads %s as reading it at once would, cut at every place', (_name, reply) => {
+    const everyPlace = Array.from({ length: reply.length }, (_, index) => index);
+    expectSameAsAtOnce(reply, everyPlace);
+    expectSameAsAtOnce(reply, everyPlace, () => 'Reading the file.');
+    // A thought of its own that grows with the reply, as the loop writes it.
+    expectSameAsAtOnce(reply, everyPlace, (length) => (length === 0 ? undefined : `<think>${reply.slice(0, length)}`));
+  });
+
+  it('reads glued pieces of every form as reading them at once would, at random cuts', () => {
+    for (let seed = 1; seed <= 400; seed += 1) {
+      const next = random(seed);
+      const reply = hostileReply(next);
+      const cuts = Array.from({ length: 12 }, () => Math.floor(next() * reply.length)).sort((a, b) => a - b);
+      const own = next() < 0.3 ? (length: number) => hostileReply(random(length + 1)).slice(0, length) || undefined : undefined;
+      try {
+        expectSameAsAtOnce(reply, cuts, own);
+      } catch (error) {
+        throw new Error(`seed ${seed}, reply ${JSON.stringify(reply)}: ${(error as Error).message}`);
+      }
+    }
+  });
+
+  it('starts again when the text is replaced rather than extended, and for another message', () => {
+    const reading = new MessageReading();
+    const first = streaming(REPLIES.code!);
+    expect(reading.parts(first)).toEqual(readAtOnce(first));
+    for (const replaced of [streaming('```json\n{"name": "writeFile"'), streaming(''), streaming('Fresh [Called tool: x] text')]) {
+      expect(reading.parts(replaced)).toEqual(readAtOnce(replaced));
+    }
+    const other = { ...streaming(REPLIES.prose!), id: 'm2' };
+    expect(reading.parts(other)).toEqual(readAtOnce(other));
+    const withCall = streaming(REPLIES['fenced call']!, undefined, { toolCalls: [{ id: 'c1', name: 'editFile', arguments: {}, status: 'running', timestamp: 1 }] });
+    expect(reading.parts(withCall)).toEqual(readAtOnce(withCall));
+  });
+});

@@ -1,0 +1,80 @@
+/**
+ * What the transcript reads from the messages of one group, kept between its drawings: a finished
+ * message is read once, and a streaming one reads on from where its last reading stopped, so a
+ * growing reply costs the part that arrived rather than the whole text at every frame. The parts
+ * are those that `splitMessageText` and `findStreamingToolCalls` give for the same message.
+ */
+import type { ChatMessage } from '../../shared/chat';
+import { removeMarkers, splitMessageText, UNDERSTANDING_START, type MessageTextParts } from './answerText';
+import { SettledPrefix } from './settledPrefix';
+import { findStreamingToolCalls, type StreamingToolCall } from './streamingToolCalls';
+import { ThinkReader } from './thinkReader';
+
+export interface MessageParts extends MessageTextParts {
+  /** Calls still being written; only for a streaming message. */
+  calls: StreamingToolCall[];
+}
+
+interface Read {
+  content: string;
+  thinkingContent: string | undefined;
+  hasToolCalls: boolean;
+  parts: MessageParts;
+}
+
+/** The readers of one streaming message, kept under its id. */
+class StreamingReaders {
+  readonly settled = new SettledPrefix();
+  readonly contentThinking = new ThinkReader();
+  readonly ownThinking = new ThinkReader();
+
+  parts(content: string, thinkingContent: string | undefined, hasToolCalls: boolean): MessageParts {
+    let thinking = '';
+    let answer = content;
+    if (thinkingContent) {
+      const own = this.ownThinking.read(thinkingContent);
+      thinking = own.block ?? own.untagged();
+    } else {
+      const inContent = this.contentThinking.read(content);
+      if (inContent.block !== undefined) thinking = inContent.block;
+      else if (UNDERSTANDING_START.test(content) || (content.trim() !== '' && !hasToolCalls)) {
+        thinking = inContent.untagged();
+        answer = '';
+      }
+    }
+    const settled = this.settled.length(content);
+    const rest = content.slice(settled);
+    return {
+      thinking: thinking.trim(),
+      answer: hasToolCalls || answer === '' ? '' : (content.slice(0, settled) + removeMarkers(rest)).trim(),
+      calls: findStreamingToolCalls(rest),
+    };
+  }
+}
+
+export class MessageReading {
+  private readonly finished = new WeakMap<ChatMessage, Read>();
+  private readonly streaming = new Map<string, StreamingReaders>();
+
+  parts(message: ChatMessage): MessageParts {
+    const content = message.content ?? '';
+    const { thinkingContent } = message;
+    const hasToolCalls = Array.isArray(message.toolCalls) && message.toolCalls.length > 0;
+    if (message.isStreaming === true) {
+      let readers = this.streaming.get(message.id);
+      if (!readers) this.streaming.set(message.id, (readers = new StreamingReaders()));
+      return readers.parts(content, thinkingContent, hasToolCalls);
+    }
+    this.streaming.delete(message.id);
+    const known = this.finished.get(message);
+    if (known && known.content === content && known.thinkingContent === thinkingContent && known.hasToolCalls === hasToolCalls) return known.parts;
+    const parts = { ...splitMessageText({ content, thinkingContent, isStreaming: false, hasToolCalls }), calls: [] };
+    this.finished.set(message, { content, thinkingContent, hasToolCalls, parts });
+    return parts;
+  }
+
+  /** Lets go of the readers of streaming messages that are no longer in the group. */
+  keepOnly(ids: ReadonlySet<string>): void {
+    for (const id of this.streaming.keys()) if (!ids.has(id)) this.streaming.delete(id);
+  }
+}
