@@ -63,7 +63,8 @@ function parenthesisedArguments(body: string): ToolArguments {
 }
 
 export function parseToolParameters(invocationBody: string): ToolArguments {
-  const body = invocationBody.replace(WRAPPER_TAG, '');
+  // Looked for first: the replace would read a long body through even when no wrapper stands in it.
+  const body = matchTagFrom(WRAPPER_TAG, invocationBody, 0) ? invocationBody.replace(WRAPPER_TAG, '') : invocationBody;
   const args: ToolArguments = {};
   const spans: Span[] = [];
   const take = (start: number, valueStart: number, closers: readonly RegExp[], stop: RegExp): string => {

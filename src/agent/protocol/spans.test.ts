@@ -13,6 +13,7 @@ const PATTERNS = [
   /<function>\s*([A-Za-z0-9_-]+)\s*<\/function>/g,
   /<\/content>/gi,
   /<writeFile(?![A-Za-z0-9_-])(?:\s[^>]*)?>/gi,
+  /<\/?(?:arg_value|arg_key|parameters|arguments|args)>/gi,
 ];
 
 const fragment = fc.constantFrom(
