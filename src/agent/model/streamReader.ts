@@ -50,6 +50,8 @@ function errorText(error: unknown): string {
 /** One reply's reading state. */
 class StreamState {
   text = '';
+  /** Whether the text holds more than white space; known from its pieces, so the whole text is never trimmed. */
+  hasVisibleText = false;
   finishReason: string | undefined;
   usage: Record<string, unknown> | undefined;
   reasoningOpen = false;
@@ -58,9 +60,6 @@ class StreamState {
   private readonly template = new ContentLineTemplate();
 
   constructor(private readonly options: StreamReadOptions, private readonly clock: Clock) {}
-
-  /** Whether the text holds more than white space; known from its pieces, so the whole text is never trimmed. */
-  hasVisibleText = false;
 
   private add(piece: string): void {
     this.text += piece;
