@@ -184,6 +184,47 @@ describe('buildContext system text', () => {
   });
 });
 
+describe('buildContext web intent over a run', () => {
+  const webPolicy = (result: ReturnType<typeof build>) => result.messages[0]!.content.includes('Current Date/Time:');
+
+  it('follows a message whose text changes between requests, on the same builder', () => {
+    const runBuilder = new ContextBuilder({ now: () => NOW });
+    const streaming = msg('a', 'assistant', 'working on it');
+    const messages = [msg('u', 'user', 'fix the bug'), msg('h', 'user', 'hidden', { isHidden: true }), streaming];
+    const sent = () => runBuilder.buildContext(config(1_000_000), messages, undefined, BUILTIN_TOOL_SPECS, SYSTEM, undefined, 'xml', 'agent');
+    expect(webPolicy(sent())).toBe(false);
+    streaming.content = 'working on it; let me SEARCH for it';
+    expect(webPolicy(sent())).toBe(true);
+    streaming.content = 'working on it';
+    expect(webPolicy(sent())).toBe(false);
+    messages[1]!.content = 'a hidden note about the docs';
+    expect(webPolicy(sent())).toBe(true);
+  });
+
+  it('reads a phrase only within one message, never across the line break that joins two', () => {
+    const result = build([msg('u', 'user', 'look'), msg('a', 'assistant', 'up the table')], { tools: BUILTIN_TOOL_SPECS });
+    expect(webPolicy(result)).toBe(false);
+  });
+
+  it('keeps the oldest sendable message first behind hidden ones, and the rest in order', () => {
+    const messages = [
+      msg('h0', 'assistant', 'discarded', { isHidden: true }),
+      msg('u1', 'user', 'first task'),
+      msg('a1', 'assistant', 'x'.repeat(3500)),
+      msg('u2', 'user', 'second'),
+      msg('a2', 'assistant', 'done'),
+    ];
+    const result = build(messages, { budget: 30 });
+    expect(result.messages.slice(1).map((message) => message.content)).toEqual(['first task', 'second', 'done']);
+    expect(historyEntries(result).map((entry) => [entry.id, entry.decision])).toEqual([
+      ['a2', 'included'],
+      ['u2', 'included'],
+      ['a1', 'dropped'],
+      ['u1', 'included'],
+    ]);
+  });
+});
+
 describe('buildContext token budget', () => {
   it('adds up over a fixture conversation with tools and a project', () => {
     const project: ProjectContext = { rootPath: '/work/app', fileTree: '└── src/', gitBranch: 'main' };

@@ -22,12 +22,10 @@ const MIN_CUT_TOKENS = 100;
 const CUT_MARGIN_TOKENS = 20;
 const MESSAGE_FRAME_TOKENS = 4;
 
-interface Candidate {
-  message: ChatMessage;
-  position: number;
-}
-
 export class ContextBuilder {
+  /** Per message, the content last tested for web intent and the answer: the test runs again only on new text. */
+  private readonly webIntent = new WeakMap<ChatMessage, { content: unknown; intent: boolean }>();
+
   constructor(private readonly clock: Pick<Clock, 'now'> = systemClock) {}
 
   buildContext(
@@ -52,27 +50,27 @@ export class ContextBuilder {
     ledger.record({ id: 'tools', section: 'tools', decision: 'included', requestedTokens: toolTokens, includedTokens: toolTokens });
     ledger.record({ id: 'response', section: 'response', decision: 'reserved', requestedTokens: reserve, includedTokens: reserve });
 
-    const candidates: Candidate[] = [];
-    messages.forEach((message, position) => {
-      if (reachesModel(message)) candidates.push({ message, position });
-    });
+    let oldest = 0;
+    while (oldest < messages.length && !reachesModel(messages[oldest]!)) oldest += 1;
 
+    /** Newest first while walking; turned round at the end. */
     const history: AssembledMessage[] = [];
     let used = 0;
-    /** Puts one candidate in front if it fits, cut when enough room is left; answers whether it fitted whole. */
-    const take = (candidate: Candidate): boolean => {
-      const model = historyMessage(candidate.message, candidate.position, lastSentIndex);
+    /** Takes one candidate if it fits, cut when enough room is left; answers whether it fitted whole. */
+    const take = (position: number): boolean => {
+      const message = messages[position]!;
+      const model = historyMessage(message, position, lastSentIndex);
       const cost = estimateTokens(model.content) + MESSAGE_FRAME_TOKENS;
-      const id = candidate.message.id;
+      const id = message.id;
       if (used + cost <= budget) {
-        history.unshift(model);
+        history.push(model);
         used += cost;
         ledger.record({ id, section: 'history', decision: 'included', requestedTokens: cost, includedTokens: cost });
         return true;
       }
       const room = budget - used;
       if (room > MIN_CUT_TOKENS) {
-        history.unshift({ ...model, content: `${truncateToTokens(model.content, room - CUT_MARGIN_TOKENS)}\n...[TRUNCATED]` });
+        history.push({ ...model, content: `${truncateToTokens(model.content, room - CUT_MARGIN_TOKENS)}\n...[TRUNCATED]` });
         used += room;
         ledger.record({ id, section: 'history', decision: 'truncated', requestedTokens: cost, includedTokens: room, reason: HISTORY_EXHAUSTED });
       } else {
@@ -81,13 +79,15 @@ export class ContextBuilder {
       return false;
     };
 
-    for (let index = candidates.length - 1; index >= 0; index -= 1) {
-      if (take(candidates[index]!)) continue;
+    for (let position = messages.length - 1; position >= oldest; position -= 1) {
+      if (!reachesModel(messages[position]!)) continue;
+      if (take(position)) continue;
       // The oldest message (usually the task itself) is still offered, but within the budget like any
       // other, so the input never outgrows the window.
-      if (index > 0) take(candidates[0]!);
+      if (position > oldest) take(oldest);
       break;
     }
+    history.reverse();
 
     const projectTokens = projectContext ? estimateTokens(JSON.stringify(projectContext)) : 0;
     return {
@@ -115,10 +115,26 @@ export class ContextBuilder {
     if (tools?.length) {
       if (isGpt56Model(config.model)) parts.push(buildGpt56ToolContract(tools));
       const offersBrowser = readToolFields(tools).some((tool) => tool.name.startsWith(BROWSER_TOOL_PREFIX));
-      if (offersBrowser || hasWebIntent(messages.map((message) => contentText(message.content)).join('\n'))) {
+      if (offersBrowser || this.anyWebIntent(messages)) {
         parts.push(buildWebPolicyBlock(tools, new Date(this.clock.now())));
       }
     }
     return parts.join('\n');
+  }
+
+  /**
+   * Whether the messages' contents joined by line breaks show web intent. No phrase holds a line
+   * break, so that is the same as any one message showing it.
+   */
+  private anyWebIntent(messages: readonly ChatMessage[]): boolean {
+    return messages.some((message) => {
+      // Only text is kept: a record could change inside without becoming another value.
+      if (typeof message.content !== 'string') return hasWebIntent(contentText(message.content));
+      const known = this.webIntent.get(message);
+      if (known && known.content === message.content) return known.intent;
+      const intent = hasWebIntent(message.content);
+      this.webIntent.set(message, { content: message.content, intent });
+      return intent;
+    });
   }
 }

@@ -49,19 +49,26 @@ function stringEnd(text: string, from: number): number {
 
 export class ContentLineTemplate {
   private prefix = '';
+  /** The line's start and the prefix together, compared in one go. */
+  private head = '';
   private suffix = '';
   private used = false;
   private unused = 0;
 
   /** The content of a line that matches the template, or undefined when the line must be parsed whole. */
   read(line: string): string | undefined {
-    const { prefix, suffix } = this;
-    if (prefix === '' || line.length < LINE_START.length + prefix.length + suffix.length) return undefined;
+    return this.readAt(line, 0, line.length);
+  }
+
+  /** `read` of the line of `text` from `start` to `end`. */
+  readAt(text: string, start: number, end: number): string | undefined {
+    const { head, suffix } = this;
+    if (this.prefix === '' || end - start < head.length + suffix.length) return undefined;
     // Compared as slices: much faster here than startsWith with an offset.
-    const valueStart = LINE_START.length + prefix.length;
-    const valueEnd = line.length - suffix.length;
-    if (line.slice(LINE_START.length, valueStart) !== prefix || line.slice(valueEnd) !== suffix || !line.startsWith(LINE_START)) return undefined;
-    const value = parseOrUndefined(line.slice(valueStart, valueEnd));
+    const valueStart = start + head.length;
+    const valueEnd = end - suffix.length;
+    if (text.slice(start, valueStart) !== head || text.slice(valueEnd, end) !== suffix) return undefined;
+    const value = parseOrUndefined(text.slice(valueStart, valueEnd));
     if (typeof value !== 'string') return undefined;
     this.used = true;
     return value;
@@ -83,6 +90,7 @@ export class ContentLineTemplate {
       if (prefix === this.prefix && suffix === this.suffix) return;
       if (this.prefix !== '' && !this.used) this.unused += 1;
       this.prefix = prefix;
+      this.head = LINE_START + prefix;
       this.suffix = suffix;
       this.used = false;
       return;

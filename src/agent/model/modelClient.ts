@@ -10,7 +10,7 @@ import { readBodyText } from './bodyReader';
 import { requestChatTitle } from './chatTitle';
 import { readJsonReply } from './jsonReply';
 import type { NativeToolCall } from './nativeToolCall';
-import { buildChatRequestBody, requestConversationId, type ChatRequestBody, type ModelMessage } from './requestBody';
+import { buildChatRequestBody, requestConversationId, type ModelMessage } from './requestBody';
 import { resolveModelRoute } from './routes';
 import { ABORTED_BY_CALLER, readChatStream } from './streamReader';
 import { TempApiKeyCache } from './tempApiKey';
@@ -97,7 +97,8 @@ export class ModelClient {
     const maxRetries = numberOr(config.maxRetries, 3);
     const retryDelay = numberOr(config.retryDelay, 1000);
     const route = resolveModelRoute(config.model);
-    const body = buildChatRequestBody(config, messages, route, requestConversationId(options.conversationId, this.env.clock.now()));
+    // Written once: every attempt, and the retry with a fresh key, sends the same text.
+    const body = JSON.stringify(buildChatRequestBody(config, messages, route, requestConversationId(options.conversationId, this.env.clock.now())));
     const url = serviceUrl(this.env.services.modelService, route.endpoint);
     let lastFailure: Error | undefined;
     for (let attempt = 0; attempt <= maxRetries; attempt += 1) {
@@ -122,7 +123,7 @@ export class ModelClient {
 
   private async runAttempt(
     url: string,
-    body: ChatRequestBody,
+    body: string,
     options: ChatRequestOptions,
     settle: ReturnType<typeof settleOnce>,
     isLast: boolean,
@@ -190,7 +191,7 @@ export class ModelClient {
     }
   }
 
-  private post(url: string, body: ChatRequestBody, key: string, signal: AbortSignal): Promise<Response> {
+  private post(url: string, body: string, key: string, signal: AbortSignal): Promise<Response> {
     return this.env.fetch(url, {
       method: 'POST',
       headers: {
@@ -200,7 +201,7 @@ export class ModelClient {
         'Cache-Control': 'no-cache',
         'X-Accel-Buffering': 'no',
       },
-      body: JSON.stringify(body),
+      body,
       signal,
     });
   }

@@ -8,6 +8,7 @@ import { abortableDelay, abortError } from './abort';
 import { abandonReader, pieceReader } from './bodyReader';
 import { ContentLineTemplate } from './contentLine';
 import { createNativeToolCall, isNativeToolName, parseToolArguments, type NativeToolCall } from './nativeToolCall';
+import { Utf8Pieces } from './utf8Pieces';
 
 export const ABORTED_BY_CALLER = 'Request aborted by caller';
 export const EMPTY_RESPONSE = 'Stream Error: Model returned an empty response with no content or tool calls';
@@ -49,6 +50,8 @@ function errorText(error: unknown): string {
 /** One reply's reading state. */
 class StreamState {
   text = '';
+  /** Whether the text holds more than white space; known from its pieces, so the whole text is never trimmed. */
+  hasVisibleText = false;
   finishReason: string | undefined;
   usage: Record<string, unknown> | undefined;
   reasoningOpen = false;
@@ -60,6 +63,7 @@ class StreamState {
 
   private add(piece: string): void {
     this.text += piece;
+    if (!this.hasVisibleText && piece.trim() !== '') this.hasVisibleText = true;
     this.options.onChunk(piece);
   }
 
@@ -69,13 +73,19 @@ class StreamState {
     this.add(THINK_CLOSE);
   }
 
-  handleLine(line: string): void {
-    const content = this.template.read(line);
+  /** The line of `text` from `start` to `end`; most lines are read in place, without a string of their own. */
+  handleLineAt(text: string, start: number, end: number): void {
+    if (start === end) return;
+    const content = this.template.readAt(text, start, end);
     if (content !== undefined) {
       this.closeReasoning();
       this.add(content);
       return;
     }
+    this.handleLine(text.slice(start, end));
+  }
+
+  private handleLine(line: string): void {
     if (!line.startsWith('data:') || line.trim() === 'data: [DONE]') return;
     const payload = line.slice(5).trim();
     if (payload === '' || payload === 'keep-alive' || payload === ': keep-alive') return;
@@ -149,18 +159,40 @@ export async function readChatStream(response: Response, options: StreamReadOpti
   const state = new StreamState(options, clock);
   const reader = response.body.getReader();
   const pieces = pieceReader(reader, options.signal);
-  const decoder = new TextDecoder();
+  const decoder = new Utf8Pieces();
   const delay = parseNumber(options.streamChunkDelay) ?? 0;
-  let buffer = '';
+  /** The unfinished last line of the pieces read so far. */
+  let partLine = '';
   let finished = false;
 
-  const handle = (line: string) => {
+  const handle = (text: string, start: number, end: number) => {
     try {
-      state.handleLine(line);
+      state.handleLineAt(text, start, end);
     } catch (error) {
       // Only the stream's own errors end it; any other fault drops the line.
       if (error instanceof Error && error.message.startsWith('Stream Error:')) throw error;
     }
+  };
+  /** Reads the lines a piece finishes; the search for line ends covers only the new text. */
+  const readLines = (text: string) => {
+    let end = text.indexOf('\n');
+    if (end < 0) {
+      partLine += text;
+      return;
+    }
+    if (partLine !== '') {
+      const first = partLine + text.slice(0, end);
+      partLine = '';
+      handle(first, 0, first.length);
+    } else {
+      handle(text, 0, end);
+    }
+    let start = end + 1;
+    for (end = text.indexOf('\n', start); end >= 0; end = text.indexOf('\n', start)) {
+      handle(text, start, end);
+      start = end + 1;
+    }
+    partLine = text.slice(start);
   };
 
   try {
@@ -172,15 +204,13 @@ export async function readChatStream(response: Response, options: StreamReadOpti
       if (options.signal.aborted) throw abortError('Request aborted');
       const { done, value } = await pieces.read();
       if (done) {
-        buffer += decoder.decode();
-        if (buffer !== '') handle(buffer);
+        const last = partLine + decoder.end();
+        partLine = '';
+        if (last !== '') handle(last, 0, last.length);
         break;
       }
       options.onData?.();
-      buffer += decoder.decode(value, { stream: true });
-      const lines = buffer.split('\n');
-      buffer = lines.pop() ?? '';
-      for (const line of lines) handle(line);
+      readLines(decoder.decode(value));
       if (delay > 0) await abortableDelay(delay, options.signal, clock);
     }
     finished = true;
@@ -191,6 +221,6 @@ export async function readChatStream(response: Response, options: StreamReadOpti
 
   state.closeReasoning();
   state.handToolCalls(false);
-  if (state.text.trim() === '' && state.handedToolCalls === 0) throw new Error(EMPTY_RESPONSE);
+  if (!state.hasVisibleText && state.handedToolCalls === 0) throw new Error(EMPTY_RESPONSE);
   options.onSuccess(state.text, state.finishReason, state.usage);
 }

@@ -1,6 +1,4 @@
 /** The five entities of the call format; nothing else is ever decoded. */
-const ENTITY_CHARS: Readonly<Record<string, string>> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
-
 export function escapeXml(text: string): string {
   return text
     .replace(/&/g, '&amp;')
@@ -10,6 +8,10 @@ export function escapeXml(text: string): string {
     .replace(/'/g, '&apos;');
 }
 
+/** The characters of the five entities, by the number `entityAt` answers; their lengths are those of the entity texts. */
+const ENTITY_CHARS = ['&', '<', '>', '"', "'"];
+const ENTITY_LENGTHS = ['&amp;'.length, '&lt;'.length, '&gt;'.length, '&quot;'.length, '&apos;'.length];
+
 /** One left-to-right pass, so "&amp;lt;" becomes "&lt;" and never "<". */
 export function unescapeXml(text: string): string {
   let amp = text.indexOf('&');
@@ -18,39 +20,37 @@ export function unescapeXml(text: string): string {
   let from = 0;
   while (amp >= 0) {
     const entity = entityAt(text, amp);
-    if (entity === undefined) {
+    if (entity < 0) {
       amp = text.indexOf('&', amp + 1);
       continue;
     }
     decoded += text.slice(from, amp) + ENTITY_CHARS[entity];
-    from = amp + entity.length + 2;
+    from = amp + ENTITY_LENGTHS[entity]!;
     amp = text.indexOf('&', from);
   }
   return decoded + text.slice(from);
 }
 
-/** Whether `word` stands in the text at `at`, compared by character codes, so no substring is made. */
-function standsAt(text: string, at: number, word: string): boolean {
-  for (let index = 0; index < word.length; index += 1) {
-    if (text.charCodeAt(at + index) !== word.charCodeAt(index)) return false;
-  }
-  return true;
-}
+const code = (text: string, at: number) => text.charCodeAt(at);
+const [A, G, L, M, O, P, Q, S, T, U, SEMICOLON] = [...'aglmopqstu;'].map((ch) => ch.charCodeAt(0)) as number[];
 
-/** The name of the entity that begins at `amp`, if one of the five does (this runs for every "&" of a streamed write). */
-function entityAt(text: string, amp: number): string | undefined {
-  switch (text[amp + 1]) {
-    case 'l':
-      return standsAt(text, amp + 1, 'lt;') ? 'lt' : undefined;
-    case 'g':
-      return standsAt(text, amp + 1, 'gt;') ? 'gt' : undefined;
-    case 'q':
-      return standsAt(text, amp + 1, 'quot;') ? 'quot' : undefined;
-    case 'a':
-      if (standsAt(text, amp + 1, 'amp;')) return 'amp';
-      return standsAt(text, amp + 1, 'apos;') ? 'apos' : undefined;
+/**
+ * Which of the five entities begins at `amp` (an index into `ENTITY_CHARS`), or -1. Compared by
+ * character codes, so no substring is made: this runs for every "&" of a long write.
+ */
+function entityAt(text: string, amp: number): number {
+  switch (code(text, amp + 1)) {
+    case L:
+      return code(text, amp + 2) === T && code(text, amp + 3) === SEMICOLON ? 1 : -1;
+    case G:
+      return code(text, amp + 2) === T && code(text, amp + 3) === SEMICOLON ? 2 : -1;
+    case Q:
+      return code(text, amp + 2) === U && code(text, amp + 3) === O && code(text, amp + 4) === T && code(text, amp + 5) === SEMICOLON ? 3 : -1;
+    case A:
+      if (code(text, amp + 2) === M) return code(text, amp + 3) === P && code(text, amp + 4) === SEMICOLON ? 0 : -1;
+      return code(text, amp + 2) === P && code(text, amp + 3) === O && code(text, amp + 4) === S && code(text, amp + 5) === SEMICOLON ? 4 : -1;
     default:
-      return undefined;
+      return -1;
   }
 }
 

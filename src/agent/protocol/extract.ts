@@ -5,7 +5,7 @@ import { isRecord, tryParseJson } from './json';
 import { mcpExternalName, isValidToolName, normalizeToolName } from './names';
 import { parseMcpTextCalls } from './mcpCalls';
 import { parseToolParameters } from './parameters';
-import { containsPosition, cutSpans, matchFrom, overlapsAny, type Span } from './spans';
+import { containsPosition, cutSpans, matchTagFrom, matchTags, overlapsAny, type Span } from './spans';
 import type { ExtractedActions, ExtractionMode, ToolAction, ToolArguments } from './types';
 
 const THINK_OPEN = /<think(?:\s[^>]*)?>/g;
@@ -42,9 +42,9 @@ class ActionCollector {
 function consumeThinkSpans(text: string, collector: ActionCollector): void {
   let from = 0;
   for (;;) {
-    const open = matchFrom(THINK_OPEN, text, from);
+    const open = matchTagFrom(THINK_OPEN, text, from);
     if (!open) return;
-    const close = matchFrom(THINK_END, text, open.index + open[0].length);
+    const close = matchTagFrom(THINK_END, text, open.index + open[0].length);
     const end = close ? close.index + close[0].length : text.length;
     collector.consumed.push({ start: open.index, end });
     from = end;
@@ -52,10 +52,10 @@ function consumeThinkSpans(text: string, collector: ActionCollector): void {
 }
 
 function readToolCallElements(text: string, collector: ActionCollector): void {
-  for (const open of text.matchAll(TOOL_CALL_OPEN)) {
+  for (const open of matchTags(TOOL_CALL_OPEN, text)) {
     const contentStart = open.index + open[0].length;
     const close = text.indexOf(TOOL_CALL_CLOSE, contentStart);
-    const nextOpen = matchFrom(TOOL_CALL_OPEN, text, contentStart);
+    const nextOpen = matchTagFrom(TOOL_CALL_OPEN, text, contentStart);
     let contentEnd = text.length;
     let end = text.length;
     if (close >= 0) [contentEnd, end] = [close, close + TOOL_CALL_CLOSE.length];
@@ -79,10 +79,10 @@ function callSpanEnd(text: string, bodyEnd: number): number {
 }
 
 function readLooseOpeners(text: string, collector: ActionCollector): void {
-  for (const opener of text.matchAll(INVOKE_OPENER)) {
+  for (const opener of matchTags(INVOKE_OPENER, text)) {
     if (!collector.isFree(opener.index)) continue;
     const bodyStart = opener.index + opener[0].length;
-    const close = matchFrom(INVOKE_CLOSE, text, bodyStart);
+    const close = matchTagFrom(INVOKE_CLOSE, text, bodyStart);
     const toolCallClose = text.indexOf(TOOL_CALL_CLOSE, bodyStart);
     let bodyEnd = close ? close.index : text.length;
     let end = close ? close.index + close[0].length : text.length;
@@ -93,11 +93,11 @@ function readLooseOpeners(text: string, collector: ActionCollector): void {
 }
 
 function readFunctionNameElements(text: string, collector: ActionCollector): void {
-  for (const element of text.matchAll(FUNCTION_NAME_ELEMENT)) {
+  for (const element of matchTags(FUNCTION_NAME_ELEMENT, text)) {
     if (!collector.isFree(element.index)) continue;
     const bodyStart = element.index + element[0].length;
     const close = text.indexOf('</function>', bodyStart);
-    const stop = matchFrom(CALL_OPENER_OR_CLOSE, text, bodyStart);
+    const stop = matchTagFrom(CALL_OPENER_OR_CLOSE, text, bodyStart);
     let bodyEnd = close >= 0 ? close : text.length;
     let end = close >= 0 ? close + '</function>'.length : text.length;
     if (stop && stop.index < bodyEnd) [bodyEnd, end] = [stop.index, stop.index];
@@ -111,10 +111,10 @@ function readOfferedElements(text: string, offered: Iterable<string>, collector:
     const escaped = escapeRegExp(name);
     const open = new RegExp(`<${escaped}(?![A-Za-z0-9_-])(?:\\s[^>]*)?>`, 'gi');
     const close = new RegExp(`</${escaped}>`, 'gi');
-    for (const element of text.matchAll(open)) {
+    for (const element of matchTags(open, text)) {
       if (!collector.isFree(element.index)) continue;
       const contentStart = element.index + element[0].length;
-      const closing = matchFrom(close, text, contentStart);
+      const closing = matchTagFrom(close, text, contentStart);
       const contentEnd = closing ? closing.index : text.length;
       const end = closing ? closing.index + closing[0].length : text.length;
       collector.add(name, parseToolParameters(text.slice(contentStart, contentEnd)), { start: element.index, end });

@@ -2,6 +2,7 @@
 import { firstSet, isRecord, tryParseJson } from './json';
 import { CALL_NAME, isValidToolName, normalizeToolName } from './names';
 import { parseToolParameters, WRAPPER_TAG } from './parameters';
+import { matchTagFrom, matchTags } from './spans';
 import type { ParsedInvocation, ToolArguments } from './types';
 
 /** "<invoke name="x">", "<function name='x'>", "<function=x>", white space allowed around the name. */
@@ -12,12 +13,11 @@ const FUNCTION_NAME_ELEMENT = /<function>\s*([A-Za-z0-9_-]+)\s*<\/function>/g;
 
 function invocationsByOpener(inner: string): ParsedInvocation[] {
   const calls: ParsedInvocation[] = [];
-  for (const opener of inner.matchAll(INVOKE_OPENER)) {
+  for (const opener of matchTags(INVOKE_OPENER, inner)) {
     const name = normalizeToolName(opener[1]!);
     if (!CALL_NAME.test(name)) continue;
     const bodyStart = opener.index + opener[0].length;
-    INVOKE_CLOSE.lastIndex = bodyStart;
-    const close = INVOKE_CLOSE.exec(inner);
+    const close = matchTagFrom(INVOKE_CLOSE, inner, bodyStart);
     const bodyEnd = close ? close.index : inner.length;
     const end = close ? close.index + close[0].length : inner.length;
     calls.push({
@@ -32,7 +32,7 @@ function invocationsByOpener(inner: string): ParsedInvocation[] {
 
 function invocationsByFunctionElement(inner: string): ParsedInvocation[] {
   const calls: ParsedInvocation[] = [];
-  for (const element of inner.matchAll(FUNCTION_NAME_ELEMENT)) {
+  for (const element of matchTags(FUNCTION_NAME_ELEMENT, inner)) {
     const name = normalizeToolName(element[1]!);
     if (!CALL_NAME.test(name)) continue;
     const bodyStart = element.index + element[0].length;

@@ -1,7 +1,7 @@
 /** `parseToolParameters`: the arguments inside one invocation body, in every form models write them. */
 import { setArgument } from './json';
 import { coerceParameterValue } from './values';
-import { containsPosition, matchFrom, type Span } from './spans';
+import { containsPosition, matchTagFrom, matchTags, type Span } from './spans';
 import type { ToolArguments } from './types';
 
 /** Tags that only wrap arguments (`XmlWrapperTags`), without attributes. */
@@ -28,13 +28,13 @@ function readValue(body: string, from: number, closers: readonly RegExp[], stop:
   let end = body.length;
   let spanEnd = body.length;
   for (const closer of closers) {
-    const found = matchFrom(closer, body, from);
+    const found = matchTagFrom(closer, body, from);
     if (found && found.index < end) {
       end = found.index;
       spanEnd = found.index + found[0].length;
     }
   }
-  const stopMatch = matchFrom(stop, body, from);
+  const stopMatch = matchTagFrom(stop, body, from);
   if (stopMatch && stopMatch.index < end) {
     end = stopMatch.index;
     spanEnd = end;
@@ -63,7 +63,8 @@ function parenthesisedArguments(body: string): ToolArguments {
 }
 
 export function parseToolParameters(invocationBody: string): ToolArguments {
-  const body = invocationBody.replace(WRAPPER_TAG, '');
+  // Looked for first: the replace would read a long body through even when no wrapper stands in it.
+  const body = matchTagFrom(WRAPPER_TAG, invocationBody, 0) ? invocationBody.replace(WRAPPER_TAG, '') : invocationBody;
   const args: ToolArguments = {};
   const spans: Span[] = [];
   const take = (start: number, valueStart: number, closers: readonly RegExp[], stop: RegExp): string => {
@@ -72,19 +73,19 @@ export function parseToolParameters(invocationBody: string): ToolArguments {
     return value.text;
   };
 
-  for (const match of body.matchAll(NAMED_PARAMETER)) {
+  for (const match of matchTags(NAMED_PARAMETER, body)) {
     setParameter(args, match[1]!, take(match.index, match.index + match[0].length, [PARAMETER_CLOSE], VALUE_STOP));
   }
-  for (const match of body.matchAll(BROKEN_PARAMETER)) {
+  for (const match of matchTags(BROKEN_PARAMETER, body)) {
     if (containsPosition(spans, match.index)) continue;
     setParameter(args, match[1]!, take(match.index, match.index + match[0].length, [PARAMETER_CLOSE], VALUE_STOP));
   }
-  for (const match of body.matchAll(BARE_PARAMETER)) {
+  for (const match of matchTags(BARE_PARAMETER, body)) {
     if (containsPosition(spans, match.index)) continue;
     const name = Object.hasOwn(args, 'content') ? 'file_content' : 'content';
     setParameter(args, name, take(match.index, match.index + match[0].length, [PARAMETER_CLOSE], VALUE_STOP));
   }
-  for (const match of body.matchAll(ARGUMENT_ELEMENT)) {
+  for (const match of matchTags(ARGUMENT_ELEMENT, body)) {
     const name = match[1]!;
     if (containsPosition(spans, match.index) || PASSED_OVER_ELEMENTS.has(name.toLowerCase())) continue;
     const value = take(match.index, match.index + match[0].length, [new RegExp(`</${name}>`, 'gi'), PARAMETER_CLOSE], CALL_TAG);

@@ -93,9 +93,10 @@ class ContentValue {
   private decodeOnto(undecided: string, end: number): string {
     const pending = partialEntityLength(undecided);
     if (pending < undecided.length) {
-      const decoded = unescapeXml(pending === 0 ? undecided : undecided.slice(0, undecided.length - pending));
-      this.decoded += decoded;
-      this.decodedBreaks += countBreaks(decoded);
+      const raw = pending === 0 ? undecided : undecided.slice(0, undecided.length - pending);
+      this.decoded += unescapeXml(raw);
+      // Decoding turns no entity into a line break: the raw text has the same ones, and is flat.
+      this.decodedBreaks += countBreaks(raw);
       this.decodedEnd = end - pending;
     }
     this.breaks = this.decodedBreaks;
@@ -122,8 +123,8 @@ class ContentValue {
    */
   private closeAt(text: TextBuffer, end: number): { end: number; value: string; breaks: number | undefined } {
     if (this.decodedEnd < 0 || this.decodedEnd > end) return { end, value: this.decodeWhole(text, end), breaks: undefined };
-    const rest = unescapeXml(text.slice(this.decodedEnd, end));
-    return { end, value: this.decoded + rest, breaks: this.decodedBreaks + countBreaks(rest) };
+    const raw = text.slice(this.decodedEnd, end);
+    return { end, value: this.decoded + unescapeXml(raw), breaks: this.decodedBreaks + countBreaks(raw) };
   }
 
   private decodeWhole(text: TextBuffer, end: number): string {

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { escapeXml, unescapeXml } from './escape';
 import { coerceMcpArgumentValue, coerceParameterValue, coerceScalarText } from './values';
@@ -9,6 +10,19 @@ describe('escaping', () => {
     expect(unescapeXml('&amp;lt; &lt;&gt;&quot;&apos;&amp;')).toBe(`&lt; <>"'&`);
     // Numeric and other named entities stay as written; a broken one too.
     expect(unescapeXml('&#60; &nbsp; &amp &ltx;')).toBe('&#60; &nbsp; &amp &ltx;');
+  });
+
+  it('decodes any mix of entity fragments as one left-to-right pass over the five entities does', () => {
+    const chars: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
+    const onePass = (text: string) => text.replace(/&(amp|lt|gt|quot|apos);/g, (_entity, name: string) => chars[name]!);
+    const fragment = fc.constantFrom('&', 'amp', 'lt', 'gt', 'quot', 'apos', 'ap', 'qu', ';', 'a', 'l', 't', 'é', '😀', '\n', '&#38;');
+    fc.assert(
+      fc.property(fc.array(fragment, { maxLength: 14 }), (parts) => {
+        const text = parts.join('');
+        expect(unescapeXml(text)).toBe(onePass(text));
+      }),
+      { numRuns: 5000 },
+    );
   });
 });
 
