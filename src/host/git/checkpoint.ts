@@ -19,11 +19,11 @@ async function checkpointOf(folder: string, checkpointId: string, label: string)
   try {
     const { top, gitDir } = await findRepository(folder, true);
     indexFile = claimPrivateIndex(gitDir, 'orvanta-index');
-    const head = await captureWorkingTree(top, gitDir, indexFile);
-    const tree = (await runGit(['write-tree'], top, privateIndexEnv(indexFile))).trim();
-    // A branch left by an earlier version only loses its place in the branch list, never its commits.
     const ref = checkpointRefName(checkpointId);
-    const refs = await moveLegacyCheckpointRefs(top).catch(() => null);
+    // The refs are read (and a branch left by an earlier version moved, never losing its commits)
+    // while the working tree is recorded: neither touches what the other reads.
+    const [head, refs] = await Promise.all([captureWorkingTree(top, gitDir, indexFile), moveLegacyCheckpointRefs(top).catch(() => null)]);
+    const tree = (await runGit(['write-tree'], top, privateIndexEnv(indexFile))).trim();
     const parent = refs
       ? (refs.get(ref) ?? refs.get(legacyCheckpointRefName(checkpointId)) ?? head)
       : ((await verifiedRevision(ref, top)) ?? (await verifiedRevision(legacyCheckpointRefName(checkpointId), top)) ?? head);

@@ -62,14 +62,18 @@ async function seedFromUserIndex(top: string, gitDir: string, indexFile: string,
     // times cannot be set to the nanosecond from here): an earlier time only makes git re-read more.
     const seconds = Math.floor(stamp.mtimeMs / 1000) - 1;
     fs.utimesSync(indexFile, seconds, seconds);
-    const hidden = hiddenEntries(await runGit(['ls-files', '-v', '-z'], top, env));
+    // Both only read the copy, so they run side by side.
+    const [listing, staged] = await Promise.all([
+      runGit(['ls-files', '-v', '-z'], top, env),
+      runGit(['diff-index', '--cached', '--name-only', '-z', 'HEAD'], top, env),
+    ]);
+    const hidden = hiddenEntries(listing);
     // Sparse checkouts keep their skip-worktree entries; HEAD's tree is the sound start there.
     if (hidden.skipWorktree) return false;
     if (hidden.assumeUnchanged.length > 0) {
       await runGit(['update-index', '--no-assume-unchanged', '-z', '--stdin'], top, env, { input: hidden.assumeUnchanged.map((name) => `${name}\0`).join('') });
     }
     // Staged changes must not reach the checkpoint by another road than the working tree.
-    const staged = await runGit(['diff-index', '--cached', '--name-only', '-z', 'HEAD'], top, env);
     if (staged !== '') {
       await runGit(['--literal-pathspecs', 'reset', '-q', 'HEAD', '--pathspec-from-file=-', '--pathspec-file-nul'], top, env, { input: staged });
     }
