@@ -7,7 +7,8 @@
 import type { ChatMessage } from '../../shared/chat';
 import { removeMarkers, splitMessageText, UNDERSTANDING_START, type MessageTextParts } from './answerText';
 import { SettledPrefix } from './settledPrefix';
-import { findStreamingToolCalls, type StreamingToolCall } from './streamingToolCalls';
+import { StreamingCallReader } from './streamingCallReader';
+import type { StreamingToolCall } from './streamingToolCalls';
 import { ThinkReader } from './thinkReader';
 
 export interface MessageParts extends MessageTextParts {
@@ -27,6 +28,7 @@ class StreamingReaders {
   readonly settled = new SettledPrefix();
   readonly contentThinking = new ThinkReader();
   readonly ownThinking = new ThinkReader();
+  readonly calls = new StreamingCallReader();
 
   parts(content: string, thinkingContent: string | undefined, hasToolCalls: boolean): MessageParts {
     let thinking = '';
@@ -47,7 +49,7 @@ class StreamingReaders {
     return {
       thinking: thinking.trim(),
       answer: hasToolCalls || answer === '' ? '' : (content.slice(0, settled) + removeMarkers(rest)).trim(),
-      calls: findStreamingToolCalls(rest),
+      calls: this.calls.read(rest),
     };
   }
 }
