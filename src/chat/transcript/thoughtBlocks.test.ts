@@ -25,9 +25,27 @@ describe('ThoughtBlocks', () => {
     expect(before.groups.length).toBeGreaterThan(2);
   });
 
+  it('cuts a long line after a blank, or anywhere without one, into blocks that stay as they were', () => {
+    const line = `${'word '.repeat(30)}${'x'.repeat(70)}\u{1F600}${'y'.repeat(40)}`;
+    const blocks = new ThoughtBlocks(20, 2);
+    let before = blocks.read('');
+    for (let length = 0; length <= line.length; length += 1) {
+      const now = blocks.read(line.slice(0, length));
+      // These cuts keep every character: the blocks join back without separators.
+      expect([...now.groups.flat(), now.last].join('')).toBe(line.slice(0, length));
+      before.groups.flat().forEach((block, index) => expect(now.groups.flat()[index]).toBe(block));
+      expect(now.last.length).toBeLessThanOrEqual(40);
+      before = now;
+    }
+    const whole = before.groups.flat();
+    expect(whole.slice(0, 3).every((block) => block.endsWith(' ') && block.length >= 20 && block.length <= 40)).toBe(true);
+    expect(whole.some((block) => /^x+$/.test(block) && block.length === 40)).toBe(true);
+    expect(whole.every((block) => !/[\uD800-\uDBFF]$/.test(block))).toBe(true);
+  });
+
   it('starts again for a text that does not extend the last one', () => {
     const blocks = new ThoughtBlocks(5);
     blocks.read('first line\nsecond line\nthird');
-    expect(blocks.read('other\ntext that is new')).toEqual({ groups: [['other']], last: 'text that is new' });
+    expect(blocks.read('other\ntext that is new')).toEqual({ groups: [['other', 'text that ']], last: 'is new' });
   });
 });
