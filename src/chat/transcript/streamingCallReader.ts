@@ -9,6 +9,7 @@ import { extendsText } from './growingText';
 import {
   argumentsOf,
   CALL_FINDERS,
+  callForms,
   NEW_TEXT_KEY_NAMES,
   OLD_TEXT_KEY_NAMES,
   PATH_KEY_NAMES,
@@ -191,7 +192,7 @@ export class StreamingCallReader {
           if (occurrence.name) this.calls.push({ name: occurrence.name, number: index + 1, ...argumentsOf(occurrence) });
           return;
         }
-        if (finder === CALL_FINDERS[2]) this.openCallForm = true;
+        if (finder === callForms) this.openCallForm = true;
         // A name still to come would add a call: such a text is read whole until it has one.
         if (!occurrence.name) {
           this.wholeNext = true;
