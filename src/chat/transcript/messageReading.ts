@@ -23,6 +23,9 @@ interface Read {
   parts: MessageParts;
 }
 
+/** Whether a text is not blank; unlike trimming it, this stops at the first character that is not blank. */
+const HAS_TEXT = /\S/;
+
 /** The readers of one streaming message, kept under its id. */
 class StreamingReaders {
   readonly settled = new SettledPrefix();
@@ -39,7 +42,7 @@ class StreamingReaders {
     } else {
       const inContent = this.contentThinking.read(content);
       if (inContent.block !== undefined) thinking = inContent.block;
-      else if (UNDERSTANDING_START.test(content) || (content.trim() !== '' && !hasToolCalls)) {
+      else if (UNDERSTANDING_START.test(content) || (HAS_TEXT.test(content) && !hasToolCalls)) {
         thinking = inContent.untagged();
         answer = '';
       }
