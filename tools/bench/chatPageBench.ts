@@ -6,7 +6,8 @@
  *   and scrolling it to the top;
  * - the page thread's cost per streaming event of one scripted reply with 200 earlier messages
  *   against none (target ≤ 1.5x);
- * - the same cost early and late in a 2 MB reply (target: flat, as the transcript reads only what arrived).
+ * - the same cost early and late in a 2 MB reply (target: flat, as the transcript reads only what arrived),
+ *   and in a reply whose tail is a call still being written, with 2 MB of JSON arguments.
  * Every wait is bounded: a figure that takes longer is printed as over its bound.
  * Run: npm run build, then node --import tsx tools/bench/chatPageBench.ts
  */
@@ -184,13 +185,19 @@ const sleep = (milliseconds: number) => new Promise((resolve) => setTimeout(reso
 const shows = (page: Page, marker: string) =>
   page.evaluate((text) => document.querySelector('[data-testid="message-list"]')?.textContent?.includes(text) ?? false, marker);
 
+/** The opening of a call whose arguments are still being written while the measured windows stream. */
+const CALL_OPENING = 'Writing the file now.\n```json\n{"name": "writeFile", "arguments": {"path": "notes/long.md", "content": "';
+
+/** A text inside a JSON string, escaped as a model writes it, and with no fence that would end the call's block. */
+const inJsonText = (text: string) => JSON.stringify(text.replace(/```/g, "'''")).slice(1, -1);
+
 /**
  * Streams a 2 MB reply with a measured window of pieces near its start and one near its end: the
  * page thread's ms per streaming event of each. Each window stands between quiet pauses, in which
  * the page is read and what the pieces before left behind (drawing, saving) has settled.
  */
-async function longReplyCost(bench: BenchHost, conversation: string): Promise<{ early: number; late: number }> {
-  const pieces = streamedPieces(WINDOW_PIECES);
+async function longReplyCost(bench: BenchHost, conversation: string, call = false): Promise<{ early: number; late: number }> {
+  const pieces = streamedPieces(WINDOW_PIECES).map((text) => (call ? inJsonText(text) : text));
   const windowParts = (label: string) => [
     { text: `${label}-START ${pieces[0]}` },
     { delayMs: PAUSE_MS },
@@ -198,12 +205,12 @@ async function longReplyCost(bench: BenchHost, conversation: string): Promise<{ 
     { text: ` ${label}-END ` },
     { delayMs: PAUSE_MS },
   ];
-  const piece = streamedPieces(10).join('');
+  const piece = call ? inJsonText(streamedPieces(10).join('')) : streamedPieces(10).join('');
   const filler: { text: string }[] = [];
   for (let size = 0; size < LONG_REPLY_CHARS; size += FILLER_PART_CHARS) filler.push({ text: piece.repeat(Math.ceil(FILLER_PART_CHARS / piece.length)) });
   bench.model.script(conversation, {
     kind: 'reply',
-    parts: [...windowParts('EARLY'), ...filler.flatMap((part) => [part, { delayMs: PIECE_GAP_MS }]), { delayMs: PAUSE_MS }, ...windowParts('LATE'), { text: 'End of the long reply.' }],
+    parts: [...(call ? [{ text: CALL_OPENING }] : []), ...windowParts('EARLY'), ...filler.flatMap((part) => [part, { delayMs: PIECE_GAP_MS }]), { delayMs: PAUSE_MS }, ...windowParts('LATE'), { text: 'End of the long reply.' }],
   });
   const { page } = bench;
   await page.getByRole('textbox', { name: 'Message' }).click();
@@ -272,6 +279,11 @@ async function main(): Promise<void> {
     await openConversation(page, 'bench-long', null);
     const long = await longReplyCost(bench, 'bench-long');
     print(`streaming event of a 2 MB reply, page thread: early ${ms(long.early)}, late ${ms(long.late)}; ratio ${ratio(long.late, long.early)} (target: flat)`);
+
+    await storeConversation(page, 'bench-long-call', 'Long call', []);
+    await openConversation(page, 'bench-long-call', null);
+    const longCall = await longReplyCost(bench, 'bench-long-call', true);
+    print(`streaming event of a call still being written with 2 MB of arguments, page thread: early ${ms(longCall.early)}, late ${ms(longCall.late)}; ratio ${ratio(longCall.late, longCall.early)} (target: flat)`);
   } finally {
     await bench.stop();
   }

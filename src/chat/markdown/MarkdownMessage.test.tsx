@@ -111,6 +111,18 @@ describe('MarkdownMessage', () => {
     expect(container.textContent).not.toContain('\u258D');
   });
 
+  it('keeps the drawn blocks of a growing reply as they were while it grows past many blocks', () => {
+    const paragraphs = Array.from({ length: 45 }, (_, index) => `Paragraph ${index} ${'word '.repeat(320)}`.trim());
+    const { container, rerender } = render(<MarkdownMessage content={paragraphs.slice(0, 35).join('\n\n')} isStreaming />);
+    const drawn = [...container.querySelectorAll('p')].slice(0, 34);
+    rerender(<MarkdownMessage content={paragraphs.join('\n\n')} isStreaming />);
+    const now = [...container.querySelectorAll('p')];
+    expect(now).toHaveLength(45);
+    drawn.forEach((paragraph, index) => expect(now[index]).toBe(paragraph));
+    expect(now.map((paragraph) => paragraph.textContent!.split(' ')[1])).toEqual(paragraphs.map((_, index) => String(index)));
+    expect(container.textContent!.match(/\u258D/g)).toHaveLength(1);
+  });
+
   it('keeps a quote without a subject a quote, and a list-item mention outside a paragraph plain', () => {
     const { container } = render(<MarkdownMessage content={'> From: someone\n\n- use @github here\n\nNow @github'} />);
     expect(container.querySelector('blockquote')).not.toBeNull();

@@ -19,6 +19,7 @@ import { renderMentionChips } from './MentionChip';
 import { rewriteEmailBlocks } from './rewriteEmailBlocks';
 import { rewriteUserListingBlocks } from './rewriteUserListingBlocks';
 import { StreamingBlocks } from './streamingBlocks';
+import { BlockGroups, type BlockGroupList } from './blockGroups';
 import { ReplyLink } from './ReplyLink';
 import { ReplyPicture } from './ReplyPicture';
 import { TranscriptChip } from './TranscriptChip';
@@ -158,25 +159,54 @@ const MarkdownBlock = memo(function MarkdownBlock({ text, isStreaming }: { text:
   return useMemo(() => renderMarkdown(prepareMessageText(text, isStreaming), MESSAGE_COMPONENTS), [text, isStreaming]);
 });
 
-/**
- * A growing reply is drawn in blocks cut at empty lines, so each drawing reads only its last block;
- * once it has ended it is drawn whole, as one text (references and lists across blocks then join).
- */
-function StreamingText({ content }: { content: string }) {
-  const blocks = useRef<StreamingBlocks | null>(null);
-  blocks.current ??= new StreamingBlocks();
-  const pieces: string[] = [];
-  let from = 0;
-  for (const cut of blocks.current.cuts(content)) {
-    pieces.push(content.slice(from, cut));
-    from = cut;
-  }
+/** A group of whole blocks of a growing reply, drawn again only when a block joins it. */
+const MarkdownGroup = memo(function MarkdownGroup({ blocks }: { blocks: readonly string[] }) {
   return (
     <>
-      {pieces.map((piece, index) => (
-        <MarkdownBlock key={index} text={piece} isStreaming={false} />
+      {blocks.map((block, index) => (
+        <MarkdownBlock key={index} text={block} isStreaming={false} />
       ))}
-      <MarkdownBlock key={pieces.length} text={content.slice(from)} isStreaming />
+    </>
+  );
+});
+
+/** The cuts of a growing reply and its whole blocks, kept as the same strings in groups. */
+class StreamingPieces {
+  private readonly cuts = new StreamingBlocks();
+  private readonly whole = new BlockGroups();
+  private generation = 0;
+  private from = 0;
+
+  read(content: string): { groups: BlockGroupList; last: string } {
+    const cuts = this.cuts.cuts(content);
+    if (this.cuts.generation !== this.generation || cuts.length < this.whole.blockCount) {
+      this.generation = this.cuts.generation;
+      this.whole.clear();
+      this.from = 0;
+    }
+    for (let index = this.whole.blockCount; index < cuts.length; index += 1) {
+      this.whole.add(content.slice(this.from, cuts[index]));
+      this.from = cuts[index]!;
+    }
+    return { groups: this.whole.groups(), last: content.slice(this.from) };
+  }
+}
+
+/**
+ * A growing reply is drawn in blocks cut at empty lines, so each drawing reads only its last block
+ * and compares only the last group of whole blocks; once it has ended it is drawn whole, as one text
+ * (references and lists across blocks then join).
+ */
+function StreamingText({ content }: { content: string }) {
+  const pieces = useRef<StreamingPieces | null>(null);
+  pieces.current ??= new StreamingPieces();
+  const { groups, last } = pieces.current.read(content);
+  return (
+    <>
+      {groups.map((group, index) => (
+        <MarkdownGroup key={index} blocks={group} />
+      ))}
+      <MarkdownBlock key="last" text={last} isStreaming />
     </>
   );
 }

@@ -16,6 +16,8 @@ export class StreamingBlocks {
   private readTo = 0;
   private fence: string | null = null;
   private readonly found: number[] = [];
+  /** Counts the restarts, so a reader of the cuts knows when those it kept no longer hold. */
+  private restarts = 0;
 
   constructor(private readonly blockChars = BLOCK_CHARS) {}
 
@@ -42,7 +44,12 @@ export class StreamingBlocks {
     if (next - last >= this.blockChars) this.found.push(next);
   }
 
+  get generation(): number {
+    return this.restarts;
+  }
+
   private restart(): void {
+    this.restarts += 1;
     this.text = '';
     this.readTo = 0;
     this.fence = null;

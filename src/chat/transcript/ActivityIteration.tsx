@@ -29,15 +29,31 @@ const ThoughtBlock = memo(function ThoughtBlock({ text }: { text: string }) {
   return <span className="block">{text}</span>;
 });
 
+/**
+ * A group of whole blocks, drawn again only when a block joins it. A group out of the view is not
+ * laid out or painted; its size stands as it was last drawn.
+ */
+const ThoughtGroup = memo(function ThoughtGroup({ blocks }: { blocks: readonly string[] }) {
+  return (
+    <span className="block [contain-intrinsic-size:auto_600px] [content-visibility:auto]">
+      {blocks.map((block, index) => (
+        <ThoughtBlock key={index} text={block} />
+      ))}
+    </span>
+  );
+});
+
 /** A running thought fades in once, however long it grows, and lays out only its last block as it grows. */
 function RunningThought({ text }: { text: string }) {
   const blocks = useRef<ThoughtBlocks | null>(null);
   blocks.current ??= new ThoughtBlocks();
+  const { groups, last } = blocks.current.read(text);
   return (
     <motion.span initial={{ opacity: 0 }} animate={{ opacity: 1 }} transition={{ duration: 0.3 }}>
-      {blocks.current.blocks(text).map((block, index) => (
-        <ThoughtBlock key={index} text={block} />
+      {groups.map((group, index) => (
+        <ThoughtGroup key={index} blocks={group} />
       ))}
+      <span className="block">{last}</span>
     </motion.span>
   );
 }

@@ -369,3 +369,47 @@ describe('undo from a user message', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 });
+
+describe('following the end in a page that lays out', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('shows the end as the content grows, leaves the reader where they scrolled to, and brings the end back at the next change of the messages', async () => {
+    const observed = new Map<Element, () => void>();
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly resized: () => void) {}
+        observe(element: Element) {
+          observed.set(element, this.resized);
+        }
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    const messages = [user('u1', 'Hello')];
+    const { rerender } = mount({ messages });
+    const list = screen.getByTestId('message-list');
+    let height = 900;
+    Object.defineProperty(list, 'scrollHeight', { configurable: true, get: () => height });
+    Object.defineProperty(list, 'clientHeight', { configurable: true, value: 300 });
+    const grow = (to: number) => {
+      height = to;
+      act(() => observed.get(list.firstElementChild!)!());
+    };
+
+    grow(1000);
+    expect(list.scrollTop).toBe(700);
+    list.scrollTop = 100;
+    fireEvent.scroll(list);
+    grow(1200);
+    expect(list.scrollTop).toBe(100);
+
+    rerender({ messages: [...messages, assistant('a1', 'Hi')] });
+    await nextFrame();
+    expect(list.scrollTop).toBe(900);
+    grow(1500);
+    expect(list.scrollTop).toBe(1200);
+  });
+});

@@ -40,7 +40,7 @@ function MessageListView({ messages, agentState, conversationId, onArtifactClick
       data-testid="message-list"
     >
       <FoldScopeContext.Provider value={foldScope}>
-        <div className="mx-auto flex max-w-3xl flex-col px-4 pt-6">
+        <div ref={rows.contentRef} className="mx-auto flex max-w-3xl flex-col px-4 pt-6">
           {before > 0 && <div style={{ height: before }} aria-hidden="true" />}
           {drawn.map(({ key, group, folded }) => {
             const isLatest = key === groups[last]?.key;

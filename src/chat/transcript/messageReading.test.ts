@@ -46,6 +46,10 @@ const REPLIES: Record<string, string> = {
   'think block': '<think>Weigh the options\nslowly</think>\nThe answer is 42.\n<thinking>second</thinking> end\n',
   'elements and html': 'Use <br/> or <div class="note" /> and <span id=a>text</span>; a <b and <em c d e\n<invoke name="x" />\n',
   understanding: '1. UNDERSTAND the request\n2. PLAN the approach\nThen act.\n',
+  'long fenced call': `Writing it.\n\`\`\`json\n{"name": "writeFile", "arguments": {"path": "src/big.ts", "content": "${CODE.replace(/"/g, '\\"').repeat(3)}const s = \\"a\\", t = {x: 1};\\n", "TargetContent": "gone"}}\n\`\`\`\n`,
+  'call form with a long name': 'Next call:a_rather_long_tool_name   {"path": "p.ts", "content": "c"} and call:x{"file": "f"',
+  'call form with a late key': 'call:editFile  {"ReplacementContent": "a \\" b, c", "TargetFile" : "x.ts" , "TargetContent":  "old"  }',
+  'parameters cut by the end': '<function=write_file>\n<parameter=path>  a.txt  </parameter>\n<parameter=content>line one\nline <two>\n</parameter>\n<parameter=TargetContent>old',
 };
 
 /** Pieces that begin or end the forms the readers look for, to glue into hostile replies. */
@@ -59,12 +63,21 @@ const PIECES = [
   '\n', '\n\n', '\r\n', '\u2028', ' ', '  ', 'word', 'json', '1. UNDERSTAND', 'plain text here',
 ];
 
-function hostileReply(next: () => number): string {
-  const count = 5 + Math.floor(next() * 40);
+function hostileReply(next: () => number, pieces: readonly string[] = PIECES, most = 40): string {
+  const count = 5 + Math.floor(next() * most);
   let text = '';
-  for (let index = 0; index < count; index += 1) text += PIECES[Math.floor(next() * PIECES.length)];
+  for (let index = 0; index < count; index += 1) text += pieces[Math.floor(next() * pieces.length)];
   return text;
 }
+
+/** Openings of a call whose arguments are still arriving, and what its arguments may hold. */
+const CALL_OPENINGS = ['```json\n{"name": "writeFile", ', '```\n {"tool_call": 1, "name":"a", ', '<tool_call>{"name": "createFile", ', 'call:editFile {', 'call:run_it', 'call:a_rather_long_tool_name  ', '<function=write_file>\n', '```js'];
+const ARGUMENT_PIECES = [
+  '"path": "a.ts", ', '"TargetFile"', '"file"', '"Target": ', '"ReplacementContent": "', '"CodeContent":', '"file_content"  :  "', '"content": "', '"TargetContent": "',
+  '"', '\\"', '",', '" ,', '" }', '"}', '}', '{', ',', ':', ' ', '\n', '  ', 'code(', 'x = 1;', 'a < b', 'a -> b', '=>', '>',
+  '<parameter=path>', '<parameter=ReplacementContent>', '<parameter=TargetContent>', '</parameter>', '<parameter=Repl', 'acementContent>',
+  '<function=', 'next_tool>', 'call:', 'other ', '{', '```', '`', '<tool_call>', '</tool_call>', '"name": "later"', '"na', 'me"', 'json',
+];
 
 /** Feeds the text as it grows, cut at the given places, and compares every reading with reading at once. */
 function expectSameAsAtOnce(content: string, cuts: number[], thinkingContent?: (length: number) => string | undefined) {
@@ -94,6 +107,20 @@ describe('MessageReading of a growing reply', () => {
       const own = next() < 0.3 ? (length: number) => hostileReply(random(length + 1)).slice(0, length) || undefined : undefined;
       try {
         expectSameAsAtOnce(reply, cuts, own);
+      } catch (error) {
+        throw new Error(`seed ${seed}, reply ${JSON.stringify(reply)}: ${(error as Error).message}`);
+      }
+    }
+  });
+
+  it('reads a call whose arguments are still arriving as reading it at once would, at random cuts', () => {
+    for (let seed = 1; seed <= 600; seed += 1) {
+      const next = random(seed);
+      const opening = CALL_OPENINGS[Math.floor(next() * CALL_OPENINGS.length)]!;
+      const reply = `Some prose first.\n${opening}${hostileReply(next, ARGUMENT_PIECES, 80)}`;
+      const cuts = Array.from({ length: 16 }, () => Math.floor(next() * reply.length)).sort((a, b) => a - b);
+      try {
+        expectSameAsAtOnce(reply, cuts);
       } catch (error) {
         throw new Error(`seed ${seed}, reply ${JSON.stringify(reply)}: ${(error as Error).message}`);
       }

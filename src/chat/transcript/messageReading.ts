@@ -7,7 +7,8 @@
 import type { ChatMessage } from '../../shared/chat';
 import { removeMarkers, splitMessageText, UNDERSTANDING_START, type MessageTextParts } from './answerText';
 import { SettledPrefix } from './settledPrefix';
-import { findStreamingToolCalls, type StreamingToolCall } from './streamingToolCalls';
+import { StreamingCallReader } from './streamingCallReader';
+import type { StreamingToolCall } from './streamingToolCalls';
 import { ThinkReader } from './thinkReader';
 
 export interface MessageParts extends MessageTextParts {
@@ -22,11 +23,15 @@ interface Read {
   parts: MessageParts;
 }
 
+/** Whether a text is not blank; unlike trimming it, this stops at the first character that is not blank. */
+const HAS_TEXT = /\S/;
+
 /** The readers of one streaming message, kept under its id. */
 class StreamingReaders {
   readonly settled = new SettledPrefix();
   readonly contentThinking = new ThinkReader();
   readonly ownThinking = new ThinkReader();
+  readonly calls = new StreamingCallReader();
 
   parts(content: string, thinkingContent: string | undefined, hasToolCalls: boolean): MessageParts {
     let thinking = '';
@@ -37,7 +42,7 @@ class StreamingReaders {
     } else {
       const inContent = this.contentThinking.read(content);
       if (inContent.block !== undefined) thinking = inContent.block;
-      else if (UNDERSTANDING_START.test(content) || (content.trim() !== '' && !hasToolCalls)) {
+      else if (UNDERSTANDING_START.test(content) || (HAS_TEXT.test(content) && !hasToolCalls)) {
         thinking = inContent.untagged();
         answer = '';
       }
@@ -47,7 +52,7 @@ class StreamingReaders {
     return {
       thinking: thinking.trim(),
       answer: hasToolCalls || answer === '' ? '' : (content.slice(0, settled) + removeMarkers(rest)).trim(),
-      calls: findStreamingToolCalls(rest),
+      calls: this.calls.read(rest),
     };
   }
 }

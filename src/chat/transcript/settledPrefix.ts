@@ -89,14 +89,14 @@ function judgeAngle(text: string, at: number): Verdict {
 }
 
 /** A fence can start an echoed JSON call where a brace follows it (after "json" and blanks). */
-function judgeFenceStart(text: string, at: number): Verdict {
+function judgeFenceStart(text: string, at: number, fenceFrom: (from: number) => number): Verdict {
   let next = at + 3;
   if (text.slice(next, next + 4).toLowerCase() === 'json') next += 4;
   else if ('json'.startsWith(text.slice(next, next + 4).toLowerCase()) && next + 4 > text.length) return 'live';
   while (next < text.length && /\s/.test(text[next]!)) next += 1;
   if (next >= text.length) return 'live';
   if (text[next] !== '{') return next + 1;
-  const closing = text.indexOf('```', next);
+  const closing = fenceFrom(next);
   if (closing < 0) return 'live';
   ECHOED_CALL_FENCE.lastIndex = at;
   return ECHOED_CALL_FENCE.test(text) ? 'live' : closing + 3;
@@ -119,6 +119,9 @@ export class SettledPrefix {
   private blockedAt = -1;
   /** Fence pairs are read from the start of the text: the next opening fence is looked for from here. */
   private pairsFrom = 0;
+  /** No fence starts from here up to where the text reached at the last search that found none. */
+  private fenceMissFrom = -1;
+  private fenceMissTo = 0;
   /** The last line start found, and where to look for the next line break. */
   private lineStart = 0;
   private linesFrom = 0;
@@ -188,16 +191,33 @@ export class SettledPrefix {
     while (end < at + 3 && text[end] === '`') end += 1;
     if (end === text.length && end < at + 3) return 'live';
     if (end < at + 3) return end + 1;
-    const start = judgeFenceStart(text, at);
+    const start = judgeFenceStart(text, at, (from) => this.fenceFrom(from));
     if (start === 'live' || at < this.pairsFrom) return start;
     // An opening fence: its pair must close, and its body must not read as a call.
-    const closing = text.indexOf('```', at + 3);
+    const closing = this.fenceFrom(at + 3);
     if (closing < 0 || isCallBlock(text.slice(at + 3, closing))) return 'live';
     this.pairsFrom = closing + 3;
     return Math.max(start, closing + 3);
   }
 
+  /**
+   * The next fence from `from`. A fence that stays open is looked for again at each growth of the
+   * text: the search goes on from where the last one that found none stopped.
+   */
+  private fenceFrom(from: number): number {
+    const { text } = this;
+    const known = this.fenceMissFrom >= 0 && from >= this.fenceMissFrom;
+    const found = text.indexOf('```', known ? Math.max(from, this.fenceMissTo - 2) : from);
+    if (found < 0) {
+      if (!known) this.fenceMissFrom = from;
+      this.fenceMissTo = text.length;
+    }
+    return found;
+  }
+
   private restart(): void {
+    this.fenceMissFrom = -1;
+    this.fenceMissTo = 0;
     this.settled = 0;
     this.scanFrom = 0;
     this.needed = 0;

@@ -9,49 +9,62 @@ export interface StreamingToolCall {
   oldText: string;
 }
 
-interface Occurrence {
+export interface Occurrence {
   name: string | undefined;
   body: string;
   /** Parameter elements rather than JSON keys. */
   parameters: boolean;
+  /** Where the body starts in the text. */
+  start: number;
+  /** The body runs to the end of the text, so it grows with it. */
+  open: boolean;
 }
+
+export const PATH_KEY_NAMES = ['TargetFile', 'path', 'file', 'Target'];
+export const NEW_TEXT_KEY_NAMES = ['ReplacementContent', 'CodeContent', 'file_content', 'content'];
+export const OLD_TEXT_KEY_NAMES = ['TargetContent'];
 
 const PATH_KEYS = /"(?:TargetFile|path|file|Target)"\s*:\s*"([^"]*)"/;
 const NEW_TEXT_KEYS = /"(?:ReplacementContent|CodeContent|file_content|content)"\s*:\s*"([\s\S]*?)"\s*[,}]/;
 const OLD_TEXT_KEY = /"TargetContent"\s*:\s*"([\s\S]*?)"\s*[,}]/;
 const NAME_KEY = /"name"\s*:\s*"([^"]*)"/;
 
-function fencedJson(content: string): Occurrence[] {
+export function fencedJson(content: string): Occurrence[] {
   const found: Occurrence[] = [];
-  for (const match of content.matchAll(/```([\s\S]*?)(?:```|$)/g)) {
+  for (const match of content.matchAll(/```([\s\S]*?)(```|$)/g)) {
     const body = match[1]!.replace(/^json/i, '');
     const brace = /^\s*\{/.exec(body);
     if (!brace) continue;
     const json = body.slice(brace[0].length - 1);
     if (!json.includes('"name"') && !json.includes('"tool_call"')) continue;
-    found.push({ name: NAME_KEY.exec(json)?.[1], body: json, parameters: false });
+    const start = match.index + match[0].length - match[2]!.length - json.length;
+    found.push({ name: NAME_KEY.exec(json)?.[1], body: json, parameters: false, start, open: match[2] === '' });
   }
   return found;
 }
 
-function toolCallElements(content: string): Occurrence[] {
-  return [...content.matchAll(/<tool_call>([\s\S]*?)(?:<\/tool_call>|$)/gi)].map((match) => ({
+export function toolCallElements(content: string): Occurrence[] {
+  return [...content.matchAll(/<tool_call>([\s\S]*?)(<\/tool_call>|$)/gi)].map((match) => ({
     name: NAME_KEY.exec(match[1]!)?.[1],
     body: match[1]!,
     parameters: false,
+    start: match.index + '<tool_call>'.length,
+    open: match[2] === '',
   }));
 }
 
-function callForms(content: string): Occurrence[] {
+export function callForms(content: string): Occurrence[] {
   return [...content.matchAll(/call:([A-Za-z0-9_]+)\s*(\{[^}]*\}?)/g)].map((match) => ({
     name: match[1],
     body: match[2]!,
     parameters: false,
+    start: match.index + match[0].length - match[2]!.length,
+    open: !match[2]!.endsWith('}'),
   }));
 }
 
 /** A function element counts only when it does not stand inside an open parameter element. */
-function functionElements(content: string): Occurrence[] {
+export function functionElements(content: string): Occurrence[] {
   const starts: Array<{ index: number; end: number; name: string }> = [];
   for (const match of content.matchAll(/<function=([A-Za-z0-9_-]+)>/g)) {
     const before = content.slice(0, match.index);
@@ -63,6 +76,8 @@ function functionElements(content: string): Occurrence[] {
     name: start.name,
     body: content.slice(start.end, starts[index + 1]?.index ?? content.length),
     parameters: true,
+    start: start.end,
+    open: index === starts.length - 1,
   }));
 }
 
@@ -73,13 +88,13 @@ function parameterValue(body: string, names: readonly string[], trim: boolean): 
   return trim ? value.trim() : value;
 }
 
-function argumentsOf(occurrence: Occurrence): Pick<StreamingToolCall, 'path' | 'newText' | 'oldText'> {
+export function argumentsOf(occurrence: Occurrence): Pick<StreamingToolCall, 'path' | 'newText' | 'oldText'> {
   const { body } = occurrence;
   if (occurrence.parameters) {
     return {
-      path: parameterValue(body, ['TargetFile', 'path', 'file', 'Target'], true),
-      newText: parameterValue(body, ['ReplacementContent', 'CodeContent', 'file_content', 'content'], false),
-      oldText: parameterValue(body, ['TargetContent'], false),
+      path: parameterValue(body, PATH_KEY_NAMES, true),
+      newText: parameterValue(body, NEW_TEXT_KEY_NAMES, false),
+      oldText: parameterValue(body, OLD_TEXT_KEY_NAMES, false),
     };
   }
   return {
@@ -89,10 +104,13 @@ function argumentsOf(occurrence: Occurrence): Pick<StreamingToolCall, 'path' | '
   };
 }
 
+/** The four formats, in the order in which their calls are listed. */
+export const CALL_FINDERS = [fencedJson, toolCallElements, callForms, functionElements];
+
 /** The calls in the order of the four formats, each format in the order of its occurrences; values are raw text. */
 export function findStreamingToolCalls(content: string): StreamingToolCall[] {
   const calls: StreamingToolCall[] = [];
-  for (const finder of [fencedJson, toolCallElements, callForms, functionElements]) {
+  for (const finder of CALL_FINDERS) {
     finder(content).forEach((occurrence, index) => {
       if (!occurrence.name) return;
       calls.push({ name: occurrence.name, number: index + 1, ...argumentsOf(occurrence) });

@@ -1,7 +1,9 @@
 /**
  * The transcript's scrolling: it follows the end at every change of the messages (also after the
  * reader has scrolled up), and once the list is long it draws only the rows near the view, with
- * spacers of the measured (or estimated) height for the others.
+ * spacers of the measured (or estimated) height for the others. The end is followed from a resize
+ * observer on the content and the view: it runs once the frame is laid out, so reading the height
+ * there costs no layout of its own, and a growing reply never forces one between its drawings.
  */
 import { useCallback, useLayoutEffect, useMemo, useReducer, useRef, useState, type UIEvent } from 'react';
 import { estimateHeight, rowWindow, type RowWindow } from './rowWindow';
@@ -16,6 +18,8 @@ const END_SLACK_PX = 4;
 
 export interface TranscriptRows {
   scrollerRef: (element: HTMLDivElement | null) => void;
+  /** The element that holds the rows, whose height changes as they grow. */
+  contentRef: (element: HTMLDivElement | null) => void;
   onScroll: (event: UIEvent<HTMLDivElement>) => void;
   /** Called with each row's element (null when it goes), so its height is known. */
   measure: (key: string, element: HTMLElement | null) => void;
@@ -45,17 +49,39 @@ export function useTranscriptRows(keys: readonly string[], changes: unknown): Tr
     );
   }, []);
 
+  /** Called after layout: the height is read before the position is written, so nothing is laid out again. */
+  const showEnd = useCallback(() => {
+    const element = scroller.current;
+    if (!element || !followsEnd.current) return;
+    const top = Math.max(0, element.scrollHeight - element.clientHeight);
+    if (Math.abs(element.scrollTop - top) >= 1) element.scrollTop = top;
+    ownTop.current = top;
+  }, []);
+
   const scrollerRef = useCallback(
     (element: HTMLDivElement | null) => {
       scroller.current = element;
       if (element && typeof ResizeObserver !== 'undefined') {
-        const viewportObserver = new ResizeObserver(() => readView());
+        const viewportObserver = new ResizeObserver(() => {
+          showEnd();
+          readView();
+        });
         viewportObserver.observe(element);
         return () => viewportObserver.disconnect();
       }
       return undefined;
     },
-    [readView],
+    [readView, showEnd],
+  );
+
+  const contentRef = useCallback(
+    (element: HTMLDivElement | null) => {
+      if (!element || typeof ResizeObserver === 'undefined') return undefined;
+      const contentObserver = new ResizeObserver(showEnd);
+      contentObserver.observe(element);
+      return () => contentObserver.disconnect();
+    },
+    [showEnd],
   );
 
   const measure = useCallback((key: string, element: HTMLElement | null) => {
@@ -100,10 +126,19 @@ export function useTranscriptRows(keys: readonly string[], changes: unknown): Tr
     [windowed, readView],
   );
 
-  // Every change of the messages follows the end again, also while the reader has scrolled up.
+  const refollow = useRef(0);
+  // Every change of the messages follows the end again, also while the reader has scrolled up. While
+  // the list follows, a change that moves the end is followed by the content's observer; one that
+  // returns to the end after a scroll up is shown at the next frame, before it is laid out.
   useLayoutEffect(() => {
+    if (followsEnd.current) return;
     followsEnd.current = true;
-  }, [changes]);
+    if (typeof ResizeObserver === 'undefined' || refollow.current) return;
+    refollow.current = requestAnimationFrame(() => {
+      refollow.current = 0;
+      showEnd();
+    });
+  }, [changes, showEnd]);
 
   // Drops the heights of rows that left the list, so the estimate follows what is shown.
   useLayoutEffect(() => {
@@ -115,6 +150,7 @@ export function useTranscriptRows(keys: readonly string[], changes: unknown): Tr
     () => () => {
       observer.current?.disconnect();
       cancelAnimationFrame(pendingView.current);
+      cancelAnimationFrame(refollow.current);
     },
     [],
   );
@@ -131,13 +167,13 @@ export function useTranscriptRows(keys: readonly string[], changes: unknown): Tr
     [windowed, keys, estimate, view, following, measured],
   );
 
-  // After each drawing that changed the messages or the heights, the end is shown while the list follows it.
+  // Without a resize observer (a page without layout), the end is shown after each drawing that changed the messages or the heights.
   useLayoutEffect(() => {
     const element = scroller.current;
-    if (!element || !followsEnd.current) return;
+    if (!element || !followsEnd.current || typeof ResizeObserver !== 'undefined') return;
     element.scrollTop = element.scrollHeight;
     ownTop.current = element.scrollTop;
   }, [changes, measured, range.start]);
 
-  return { scrollerRef, onScroll, measure, window: range, followsEnd: following };
+  return { scrollerRef, contentRef, onScroll, measure, window: range, followsEnd: following };
 }
