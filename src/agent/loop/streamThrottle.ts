@@ -40,22 +40,3 @@ export class StreamThrottle {
     this.timer = undefined;
   }
 }
-
-/**
- * One clock reading for the pieces handed over in one turn of the event loop. A reply that arrives
- * faster than it is read comes as bursts of thousands of pieces; within one turn nothing else runs,
- * so no event sent in it could be seen any sooner for a fresher reading.
- */
-export class BurstClock {
-  private reading: number | undefined;
-
-  constructor(private readonly clock: Clock) {}
-
-  now(): number {
-    if (this.reading === undefined) {
-      this.reading = this.clock.now();
-      this.clock.setTimeout(() => (this.reading = undefined), 0);
-    }
-    return this.reading;
-  }
-}
