@@ -140,7 +140,8 @@ export class LivePreviews {
     this.ended = true;
   }
 
-  private endBurst(): void {
+  /** Reads what the burst holds now, as the end of the burst would. */
+  endBurst(): void {
     if (this.burst !== undefined) this.host.clock.clearTimeout(this.burst);
     this.burst = undefined;
     this.readBurst();

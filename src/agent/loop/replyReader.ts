@@ -5,7 +5,7 @@
  */
 import type { ChatMessage, ToolCall } from '../../shared/chat';
 import type { IdSource } from '../../shared/ids';
-import type { Clock } from '../base';
+import type { Clock, TimerHandle } from '../base';
 import { estimateTokens, type TokenBudget } from '../context';
 import type { NativeToolCall } from '../model';
 import {
@@ -48,8 +48,20 @@ export interface ReplyOutcome {
 
 const PLAN_MODE_LEAKS = ['plan_mode_contract', 'writeimplementationplan', '<tool_call>', 'invalid arguments for tool'];
 
+/**
+ * A reply that arrives faster than it is read comes as bursts of thousands of pieces handed over
+ * before the event loop turns. The first piece of a burst is read at once; the others wait and are
+ * read together, as one piece, when the burst ends or when something shows the reply, so the cost
+ * per piece is keeping it. Pieces of one burst share the clock reading of its first: within one turn
+ * nothing else runs, so no event could be seen any sooner for a fresher reading.
+ */
 export class ReplyReader {
   private viewStale = false;
+  /** The pieces of the current burst after its first, not read yet. */
+  private held: string[] = [];
+  /** The clock reading of the current burst; undefined between bursts. */
+  private burstNow: number | undefined;
+  private burstTimer: TimerHandle | undefined;
   /** The current attempt's pieces: a failed attempt's are dropped with it. */
   private accumulator: TurnAccumulator;
   private previews: LivePreviews;
@@ -75,12 +87,13 @@ export class ReplyReader {
     });
   }
 
-  /** The chunks so far: the accumulator holds every one of them (they carry its own identity), so it is the one copy kept. */
+  /** The chunks read so far: the accumulator holds every one of them (they carry its own identity), so it is the one copy kept. */
   private get text(): string {
     return this.accumulator.text;
   }
 
   private sendStreaming(chunk: string): void {
+    this.catchUp();
     this.refreshView();
     const { message } = this.host;
     this.host.emit('agent:streaming', {
@@ -92,15 +105,46 @@ export class ReplyReader {
   }
 
   onChunk(chunk: string): void {
-    const { runId, turnId, conversationId } = this.host.identity;
-    this.accumulator.accept({ runId, turnId, conversationId, type: 'text-delta', text: chunk });
-    this.growing.add(chunk);
+    const now = this.burstNow;
+    if (now !== undefined) {
+      this.held.push(chunk);
+      // The first piece may have sent the streaming event; the next one starts the trailing timer, as
+      // every later piece of the burst would.
+      if (this.held.length === 1) this.throttle.chunk(chunk, now);
+      return;
+    }
     this.host.message.isStreaming = true;
+    const reading = (this.burstNow = this.host.clock.now());
+    this.burstTimer = this.host.clock.setTimeout(() => {
+      this.burstTimer = undefined;
+      this.endBurst();
+    }, 0);
+    this.read(chunk, reading);
+    this.throttle.chunk(chunk, reading);
+  }
+
+  private read(text: string, now?: number): void {
+    const { runId, turnId, conversationId } = this.host.identity;
+    this.accumulator.accept({ runId, turnId, conversationId, type: 'text-delta', text });
+    this.growing.add(text);
     this.viewStale = true;
-    // One clock reading serves the piece: a long reply has thousands of pieces.
-    const now = this.host.clock.now();
-    if (this.host.previewsEnabled) this.previews.feed(chunk, now);
-    this.throttle.chunk(chunk, now);
+    if (this.host.previewsEnabled) this.previews.feed(text, now);
+  }
+
+  /** Reads the held pieces of the burst; its live previews are read when the burst ends. */
+  private catchUp(): void {
+    if (this.held.length === 0) return;
+    const text = this.held.length === 1 ? this.held[0]! : this.held.join('');
+    this.held = [];
+    this.read(text);
+  }
+
+  private endBurst(): void {
+    if (this.burstTimer !== undefined) this.host.clock.clearTimeout(this.burstTimer);
+    this.burstTimer = undefined;
+    this.burstNow = undefined;
+    this.catchUp();
+    this.previews.endBurst();
   }
 
   /**
@@ -128,6 +172,7 @@ export class ReplyReader {
    */
   onAttemptFailed(): void {
     const { message } = this.host;
+    this.endBurst();
     this.throttle.cancel();
     this.previews.stop();
     this.previews = this.newPreviews();
@@ -143,6 +188,7 @@ export class ReplyReader {
 
   onError(): void {
     console.log('[AgentLoop] API onError called, setting isStreaming to false');
+    this.endBurst();
     this.throttle.cancel();
     this.previews.stop();
     this.refreshView();
@@ -152,6 +198,7 @@ export class ReplyReader {
     const { host } = this;
     const { message } = host;
     console.log('[AgentLoop] API onSuccess called, setting isStreaming to false');
+    this.endBurst();
     this.previews.flush();
     this.throttle.flush();
     const promptTokens = Number(usage?.prompt_tokens);

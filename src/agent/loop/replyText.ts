@@ -25,8 +25,6 @@ export function splitThinking(text: string): SplitReply {
 
 const CALL_MARKER = /```(?:json)?|<tool_call(?![A-Za-z0-9_])|<function=|\[TOOL:|call:|\{/i;
 const TOOL_CALL_OPENER = /<tool_call(?![A-Za-z0-9_])/i;
-/** An opening tool_call tag: the name, then anything but ">" up to a ">". */
-const TOOL_CALL_TAG = /<tool_call(?![A-Za-z0-9_])[^>]*>/i;
 
 /** The position of the first call marker, or -1. */
 export function firstCallMarker(text: string): number {
@@ -38,8 +36,13 @@ export function hasToolCallOpener(text: string): boolean {
   return TOOL_CALL_OPENER.test(text);
 }
 
+/**
+ * An opening tool_call tag: the name, then anything but ">" up to a ">". Such a tag exists exactly
+ * when a ">" follows the first name, so the text is read once however many names lack one.
+ */
 export function hasToolCallTag(text: string): boolean {
-  return TOOL_CALL_TAG.test(text);
+  const opener = TOOL_CALL_OPENER.exec(text);
+  return opener !== null && text.indexOf('>', opener.index + '<tool_call'.length) >= 0;
 }
 
 /** 0 for an empty text, else its number of lines. */
