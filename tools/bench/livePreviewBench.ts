@@ -56,6 +56,7 @@ async function main(): Promise<void> {
   // The path and the start of the content first, so the file is read before the timed pieces.
   const head = call.indexOf('<content>') + '<content>'.length + 10;
   previews.feed(call.slice(0, head));
+  previews.endBurst();
   await new Promise((resolve) => setTimeout(resolve, 10));
 
   const piece = Math.ceil((call.length - head) / REPORTS);
@@ -65,7 +66,9 @@ async function main(): Promise<void> {
     now += 40;
     const before = reports.length;
     const start = performance.now();
+    // Pieces this far apart each come in a turn of their own: the burst they make ends at once.
     previews.feed(call.slice(at, at + piece));
+    previews.endBurst();
     const took = performance.now() - start;
     if (reports.length === before) continue;
     reportTimes.push(took);
