@@ -46,6 +46,70 @@ function stickyCopy(pattern: RegExp): RegExp {
 const CHARS_PER_TRY = 64;
 const FIRST_TRIES = 16;
 
+const endings = new WeakMap<RegExp, string>();
+
+/** Whether a pattern's source holds a "|" outside every group and class. */
+function hasTopLevelChoice(source: string): boolean {
+  let depth = 0;
+  for (let i = 0; i < source.length; i += 1) {
+    const ch = source[i];
+    if (ch === '\\') i += 1;
+    else if (ch === '[') {
+      for (i += 1; i < source.length && source[i] !== ']'; i += 1) if (source[i] === '\\') i += 1;
+    } else if (ch === '(') depth += 1;
+    else if (ch === ')') depth -= 1;
+    else if (ch === '|' && depth === 0) return true;
+  }
+  return false;
+}
+
+/**
+ * The text every match of a pattern ends with: the literal characters at the end of its source
+ * (in any case when the pattern ignores case). Empty when the pattern ends otherwise.
+ */
+export function endingOf(pattern: RegExp): string {
+  let ending = endings.get(pattern);
+  if (ending === undefined) {
+    const tail = hasTopLevelChoice(pattern.source) ? '' : /(?<!\\)(?:\\[/<>={}]|[^\\()[\]{}*+?.|^$])*$/.exec(pattern.source)![0];
+    ending = tail.replace(/\\/g, '');
+    endings.set(pattern, ending);
+  }
+  return ending;
+}
+
+/** The last text searched for each ending, with its head: the readers search one text many times. */
+const heads = new Map<string, { text: string; head: string }>();
+
+function lastOccurrence(text: string, ending: string, anyCase: boolean): number {
+  if (!anyCase || !/[A-Za-z]/.test(ending)) return text.lastIndexOf(ending);
+  let last = -1;
+  for (const match of text.matchAll(new RegExp(ending.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'), 'gi'))) last = match.index;
+  return last;
+}
+
+/**
+ * The text up to the end of the last occurrence of a pattern's ending: no match can reach past it,
+ * so a search stops there instead of trying every later "<" to the end of the text.
+ */
+export function searchHead(text: string, pattern: RegExp): string {
+  const ending = endingOf(pattern);
+  if (ending === '') return text;
+  const key = `${pattern.ignoreCase ? 'i' : 's'}${ending}`;
+  let cached = heads.get(key);
+  if (cached?.text !== text) {
+    const last = lastOccurrence(text, ending, pattern.ignoreCase);
+    cached = { text, head: last < 0 ? '' : text.slice(0, last + ending.length) };
+    heads.set(key, cached);
+  }
+  return cached.head;
+}
+
+/** `text.replace` for a global pattern, read only as far as a match can reach. */
+export function replaceAll(text: string, pattern: RegExp, replacement: string): string {
+  const head = searchHead(text, pattern);
+  return head.replace(pattern, replacement) + text.slice(head.length);
+}
+
 /**
  * `matchFrom` for a global pattern whose every match begins with its only "<". It is tried at each
  * "<" in turn, so a long stretch without tags (the content of a long write) is passed over by indexOf
@@ -53,13 +117,14 @@ const FIRST_TRIES = 16;
  * over, so the tries never cost much more than its own reading.
  */
 export function matchTagFrom(pattern: RegExp, text: string, from: number): RegExpExecArray | null {
+  const head = searchHead(text, pattern);
   const sticky = stickyCopy(pattern);
-  let tries = FIRST_TRIES + Math.floor((text.length - from) / CHARS_PER_TRY);
-  for (let lt = text.indexOf('<', from); lt >= 0; lt = text.indexOf('<', lt + 1)) {
-    if (tries === 0) return matchFrom(pattern, text, lt);
+  let tries = FIRST_TRIES + Math.floor((head.length - from) / CHARS_PER_TRY);
+  for (let lt = head.indexOf('<', from); lt >= 0; lt = head.indexOf('<', lt + 1)) {
+    if (tries === 0) return matchFrom(pattern, head, lt);
     tries -= 1;
     sticky.lastIndex = lt;
-    const match = sticky.exec(text);
+    const match = sticky.exec(head);
     if (match) return match;
   }
   return null;
