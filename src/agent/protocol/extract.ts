@@ -5,7 +5,7 @@ import { isRecord, tryParseJson } from './json';
 import { mcpExternalName, isValidToolName, normalizeToolName } from './names';
 import { parseMcpTextCalls } from './mcpCalls';
 import { parseToolParameters } from './parameters';
-import { containsPosition, cutSpans, matchTagFrom, matchTags, overlapsAny, type Span } from './spans';
+import { cutSpans, indexFrom, matchTagFrom, matchTags, replaceAll, searchHead, SpanSet, type Span } from './spans';
 import type { ExtractedActions, ExtractionMode, ToolAction, ToolArguments } from './types';
 
 const THINK_OPEN = /<think(?:\s[^>]*)?>/g;
@@ -25,17 +25,17 @@ function escapeRegExp(text: string): string {
 
 class ActionCollector {
   readonly actions: ToolAction[] = [];
-  readonly consumed: Span[] = [];
+  readonly consumed = new SpanSet();
 
   /** Takes a call whose name is valid and consumes its span; any other is dropped and its span stays free. */
   add(name: string, args: ToolArguments, span: Span): void {
     if (!isValidToolName(name)) return;
     this.actions.push({ kind: 'tool', callId: nextTextCallId('text'), name, arguments: args, source: 'text' });
-    this.consumed.push(span);
+    this.consumed.add(span);
   }
 
   isFree(position: number): boolean {
-    return !containsPosition(this.consumed, position);
+    return !this.consumed.contains(position);
   }
 }
 
@@ -46,7 +46,7 @@ function consumeThinkSpans(text: string, collector: ActionCollector): void {
     if (!open) return;
     const close = matchTagFrom(THINK_END, text, open.index + open[0].length);
     const end = close ? close.index + close[0].length : text.length;
-    collector.consumed.push({ start: open.index, end });
+    collector.consumed.add({ start: open.index, end });
     from = end;
   }
 }
@@ -54,15 +54,15 @@ function consumeThinkSpans(text: string, collector: ActionCollector): void {
 function readToolCallElements(text: string, collector: ActionCollector): void {
   for (const open of matchTags(TOOL_CALL_OPEN, text)) {
     const contentStart = open.index + open[0].length;
-    const close = text.indexOf(TOOL_CALL_CLOSE, contentStart);
+    const close = indexFrom(text, TOOL_CALL_CLOSE, contentStart);
     const nextOpen = matchTagFrom(TOOL_CALL_OPEN, text, contentStart);
     let contentEnd = text.length;
     let end = text.length;
     if (close >= 0) [contentEnd, end] = [close, close + TOOL_CALL_CLOSE.length];
     if (nextOpen && nextOpen.index < contentEnd) [contentEnd, end] = [nextOpen.index, nextOpen.index];
     const span = { start: open.index, end };
-    if (overlapsAny(collector.consumed, span)) continue;
-    collector.consumed.push(span);
+    if (collector.consumed.overlaps(span)) continue;
+    collector.consumed.add(span);
     const content = text.slice(contentStart, contentEnd);
     const leading = content.length - content.trimStart().length;
     for (const call of parseInvocations(content.slice(leading))) {
@@ -83,7 +83,7 @@ function readLooseOpeners(text: string, collector: ActionCollector): void {
     if (!collector.isFree(opener.index)) continue;
     const bodyStart = opener.index + opener[0].length;
     const close = matchTagFrom(INVOKE_CLOSE, text, bodyStart);
-    const toolCallClose = text.indexOf(TOOL_CALL_CLOSE, bodyStart);
+    const toolCallClose = indexFrom(text, TOOL_CALL_CLOSE, bodyStart);
     let bodyEnd = close ? close.index : text.length;
     let end = close ? close.index + close[0].length : text.length;
     if (toolCallClose >= 0 && toolCallClose < bodyEnd) [bodyEnd, end] = [toolCallClose, toolCallClose];
@@ -96,7 +96,7 @@ function readFunctionNameElements(text: string, collector: ActionCollector): voi
   for (const element of matchTags(FUNCTION_NAME_ELEMENT, text)) {
     if (!collector.isFree(element.index)) continue;
     const bodyStart = element.index + element[0].length;
-    const close = text.indexOf('</function>', bodyStart);
+    const close = indexFrom(text, '</function>', bodyStart);
     const stop = matchTagFrom(CALL_OPENER_OR_CLOSE, text, bodyStart);
     let bodyEnd = close >= 0 ? close : text.length;
     let end = close >= 0 ? close + '</function>'.length : text.length;
@@ -123,7 +123,7 @@ function readOfferedElements(text: string, offered: Iterable<string>, collector:
 }
 
 function readCallPrefixForms(text: string, collector: ActionCollector): void {
-  for (const form of text.matchAll(CALL_PREFIX_FORM)) {
+  for (const form of searchHead(text, CALL_PREFIX_FORM, '}').matchAll(CALL_PREFIX_FORM)) {
     if (!collector.isFree(form.index)) continue;
     const parsed = tryParseJson(form[2]!);
     if (!isRecord(parsed)) continue;
@@ -140,7 +140,7 @@ function readMcpCalls(text: string, collector: ActionCollector): void {
 }
 
 function remainingText(text: string, consumed: readonly Span[]): string {
-  return cutSpans(text, consumed).replace(PARAMETER_ELEMENT, '').replace(PROTOCOL_TAG, '').trim();
+  return replaceAll(replaceAll(cutSpans(text, consumed), PARAMETER_ELEMENT, ''), PROTOCOL_TAG, '').trim();
 }
 
 export function extractToolActions(
@@ -156,7 +156,7 @@ export function extractToolActions(
   readFunctionNameElements(text, collector);
   readOfferedElements(text, offeredToolNames, collector);
   if (mode === 'permissive') readCallPrefixForms(text, collector);
-  return { actions: collector.actions, text: remainingText(text, collector.consumed) };
+  return { actions: collector.actions, text: remainingText(text, collector.consumed.spans) };
 }
 
 /** "<name>:<arguments as JSON>", keys in insertion order: equal calls give equal signatures. */

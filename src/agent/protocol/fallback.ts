@@ -1,7 +1,8 @@
 /** The last-chance reader for a turn that yielded no call although its text looks like one. */
 import { extractToolActions, toolCallSignature } from './extract';
-import { balancedBraceEnd, firstSet, isRecord, parseBracketedJson, setArgument, tryParseJson } from './json';
+import { balancedBraceEnds, firstSet, isRecord, parseBracketedJson, setArgument, tryParseJson } from './json';
 import { isPlausibleToolName } from './names';
+import { indexFrom, replaceAll, searchHead } from './spans';
 import { readNumber } from './values';
 import type { FallbackToolCall, ToolArguments } from './types';
 
@@ -35,12 +36,12 @@ function fromActionExtractor(text: string, offered: Iterable<string>): FallbackT
 
 function fromFunctionElements(thinkFree: string): FallbackToolCall[] {
   const calls: FallbackToolCall[] = [];
-  for (const element of thinkFree.matchAll(FUNCTION_CALL_ELEMENT)) {
+  for (const element of searchHead(thinkFree, FUNCTION_CALL_ELEMENT).matchAll(FUNCTION_CALL_ELEMENT)) {
     const name = element[1]!;
     if (!isPlausibleToolName(name)) continue;
     const body = element[2]!;
     const args: ToolArguments = {};
-    for (const parameter of body.matchAll(NAMED_PARAMETER)) setArgument(args, parameter[1]!, plainValue(parameter[2]!));
+    for (const parameter of searchHead(body, NAMED_PARAMETER).matchAll(NAMED_PARAMETER)) setArgument(args, parameter[1]!, plainValue(parameter[2]!));
     if (Object.keys(args).length === 0) {
       for (const child of body.matchAll(CLOSED_ELEMENT)) setArgument(args, child[1]!, plainValue(child[2]!));
     }
@@ -55,16 +56,18 @@ function fromFunctionElements(thinkFree: string): FallbackToolCall[] {
 
 function fromCallPrefix(text: string): FallbackToolCall[] {
   const calls: FallbackToolCall[] = [];
+  let balancedBraceEnd: ((start: number) => number) | undefined;
   let from = 0;
   for (;;) {
     const start = text.indexOf('call:', from);
     if (start < 0) return calls;
     from = start + 'call:'.length;
-    const brace = text.indexOf('{', from);
+    const brace = indexFrom(text, '{', from);
     if (brace < 0 || brace - start >= 50) continue;
     const name = text.slice(from, brace).trim();
     if (!isPlausibleToolName(name)) continue;
-    const end = balancedBraceEnd(text, brace);
+    balancedBraceEnd ??= balancedBraceEnds(text);
+    const end = balancedBraceEnd(brace);
     if (end < 0) continue;
     const parsed = tryParseJson(text.slice(brace, end));
     if (!isRecord(parsed)) continue;
@@ -75,7 +78,7 @@ function fromCallPrefix(text: string): FallbackToolCall[] {
 
 function fromJsonToolCallElements(thinkFree: string): FallbackToolCall[] {
   const calls: FallbackToolCall[] = [];
-  for (const element of thinkFree.matchAll(CLOSED_TOOL_CALL)) {
+  for (const element of searchHead(thinkFree, CLOSED_TOOL_CALL).matchAll(CLOSED_TOOL_CALL)) {
     const content = element[1]!.trim();
     if (content.startsWith('<')) continue;
     const parsed = tryParseJson(content);
@@ -105,8 +108,9 @@ function callFromObject(object: Record<string, unknown>): FallbackToolCall | und
 function fromJsonObjects(text: string): FallbackToolCall[] {
   const calls: FallbackToolCall[] = [];
   let brace = text.indexOf('{');
+  const balancedBraceEnd = brace >= 0 ? balancedBraceEnds(text) : () => -1;
   while (brace >= 0) {
-    const end = balancedBraceEnd(text, brace);
+    const end = balancedBraceEnd(brace);
     const parsed = end < 0 ? undefined : tryParseJson(text.slice(brace, end));
     const call = isRecord(parsed) ? callFromObject(parsed) : undefined;
     if (call) calls.push(call);
@@ -118,7 +122,7 @@ function fromJsonObjects(text: string): FallbackToolCall[] {
 export function extractFallbackToolCalls(text: string, offeredToolNames: Iterable<string> = []): FallbackToolCall[] {
   const extracted = fromActionExtractor(text, offeredToolNames);
   if (extracted.length > 0) return extracted;
-  const thinkFree = text.replace(CLOSED_THINK, '');
+  const thinkFree = replaceAll(text, CLOSED_THINK, '');
   for (const step of [
     () => fromFunctionElements(thinkFree),
     () => fromCallPrefix(text),

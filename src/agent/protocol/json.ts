@@ -39,18 +39,16 @@ export function setArgument(args: ToolArguments, name: string, value: unknown): 
 }
 
 /**
- * The index just past the "}" that balances the "{" at `start` (braces inside JSON strings count
- * too), or -1 when the text ends first.
+ * For every "{" of a text, the index just past the "}" that balances it (braces inside JSON strings
+ * count too), or -1 when the text ends first: one pass for a reader that asks about many braces.
  */
-export function balancedBraceEnd(text: string, start: number): number {
-  let depth = 0;
-  for (let i = start; i < text.length; i += 1) {
-    const ch = text[i];
-    if (ch === '{') depth += 1;
-    else if (ch === '}') {
-      depth -= 1;
-      if (depth === 0) return i + 1;
-    }
+export function balancedBraceEnds(text: string): (start: number) => number {
+  const ends = new Int32Array(text.length).fill(-1);
+  const open: number[] = [];
+  for (let i = 0; i < text.length; i += 1) {
+    const ch = text.charCodeAt(i);
+    if (ch === 0x7b) open.push(i);
+    else if (ch === 0x7d && open.length > 0) ends[open.pop()!] = i + 1;
   }
-  return -1;
+  return (start) => ends[start]!;
 }

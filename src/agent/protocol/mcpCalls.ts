@@ -1,6 +1,7 @@
 /** `parseMcpTextCalls`: server/tool calls written as `server`, `tool` and `arguments` elements. */
 import { unescapeXml } from './escape';
 import { setArgument } from './json';
+import { searchHead } from './spans';
 import { coerceMcpArgumentValue } from './values';
 import type { McpTextCall, ToolArguments } from './types';
 
@@ -13,7 +14,7 @@ function firstElementContent(text: string, name: string): string | undefined {
 
 export function parseMcpTextCalls(text: string): McpTextCall[] {
   const calls: McpTextCall[] = [];
-  for (const element of text.matchAll(CLOSED_TOOL_CALL)) {
+  for (const element of searchHead(text, CLOSED_TOOL_CALL).matchAll(CLOSED_TOOL_CALL)) {
     const inner = element[1]!;
     const server = unescapeXml(firstElementContent(inner, 'server')?.trim() ?? '');
     const tool = unescapeXml(firstElementContent(inner, 'tool')?.trim() ?? '');

@@ -1,7 +1,7 @@
 /** `parseToolParameters`: the arguments inside one invocation body, in every form models write them. */
 import { setArgument } from './json';
 import { coerceParameterValue } from './values';
-import { containsPosition, matchTagFrom, matchTags, type Span } from './spans';
+import { matchTagFrom, matchTags, SpanSet } from './spans';
 import type { ToolArguments } from './types';
 
 /** Tags that only wrap arguments (`XmlWrapperTags`), without attributes. */
@@ -66,10 +66,10 @@ export function parseToolParameters(invocationBody: string): ToolArguments {
   // Looked for first: the replace would read a long body through even when no wrapper stands in it.
   const body = matchTagFrom(WRAPPER_TAG, invocationBody, 0) ? invocationBody.replace(WRAPPER_TAG, '') : invocationBody;
   const args: ToolArguments = {};
-  const spans: Span[] = [];
+  const spans = new SpanSet();
   const take = (start: number, valueStart: number, closers: readonly RegExp[], stop: RegExp): string => {
     const value = readValue(body, valueStart, closers, stop);
-    spans.push({ start, end: value.end });
+    spans.add({ start, end: value.end });
     return value.text;
   };
 
@@ -77,17 +77,17 @@ export function parseToolParameters(invocationBody: string): ToolArguments {
     setParameter(args, match[1]!, take(match.index, match.index + match[0].length, [PARAMETER_CLOSE], VALUE_STOP));
   }
   for (const match of matchTags(BROKEN_PARAMETER, body)) {
-    if (containsPosition(spans, match.index)) continue;
+    if (spans.contains(match.index)) continue;
     setParameter(args, match[1]!, take(match.index, match.index + match[0].length, [PARAMETER_CLOSE], VALUE_STOP));
   }
   for (const match of matchTags(BARE_PARAMETER, body)) {
-    if (containsPosition(spans, match.index)) continue;
+    if (spans.contains(match.index)) continue;
     const name = Object.hasOwn(args, 'content') ? 'file_content' : 'content';
     setParameter(args, name, take(match.index, match.index + match[0].length, [PARAMETER_CLOSE], VALUE_STOP));
   }
   for (const match of matchTags(ARGUMENT_ELEMENT, body)) {
     const name = match[1]!;
-    if (containsPosition(spans, match.index) || PASSED_OVER_ELEMENTS.has(name.toLowerCase())) continue;
+    if (spans.contains(match.index) || PASSED_OVER_ELEMENTS.has(name.toLowerCase())) continue;
     const value = take(match.index, match.index + match[0].length, [new RegExp(`</${name}>`, 'gi'), PARAMETER_CLOSE], CALL_TAG);
     setParameter(args, name, value);
   }

@@ -4,13 +4,56 @@ export interface Span {
   end: number;
 }
 
-export function containsPosition(spans: readonly Span[], position: number): boolean {
-  return spans.some((span) => position >= span.start && position < span.end);
-}
+/**
+ * Spans kept in order of their start, each with the largest end of those up to it, so a question
+ * about a position reads one binary search instead of every span a long reply has given.
+ */
+export class SpanSet {
+  private readonly sorted: Span[] = [];
+  private readonly maxEnds: number[] = [];
 
-/** Two spans overlap when the larger start is below the smaller end. */
-export function overlapsAny(spans: readonly Span[], candidate: Span): boolean {
-  return spans.some((span) => Math.max(span.start, candidate.start) < Math.min(span.end, candidate.end));
+  get spans(): readonly Span[] {
+    return this.sorted;
+  }
+
+  add(span: Span): void {
+    const { sorted, maxEnds } = this;
+    // Readers add spans mostly in order, so the place is usually the end.
+    let at = sorted.length;
+    if (at > 0 && sorted[at - 1]!.start > span.start) at = this.countStartingBelow(span.start + 1);
+    sorted.splice(at, 0, span);
+    maxEnds.splice(at, 0, 0);
+    // An empty span holds and shares nothing, so its end counts for nothing.
+    for (let i = at; i < sorted.length; i += 1) {
+      const { start, end } = sorted[i]!;
+      maxEnds[i] = Math.max(i > 0 ? maxEnds[i - 1]! : -Infinity, start < end ? end : -Infinity);
+    }
+  }
+
+  /** Whether a span holds the position. */
+  contains(position: number): boolean {
+    const count = this.countStartingBelow(position + 1);
+    return count > 0 && this.maxEnds[count - 1]! > position;
+  }
+
+  /** Whether a span shares a character with the candidate. */
+  overlaps(candidate: Span): boolean {
+    if (candidate.start >= candidate.end) return false;
+    const count = this.countStartingBelow(candidate.end);
+    return count > 0 && this.maxEnds[count - 1]! > candidate.start;
+  }
+
+  /** How many spans start below a position. */
+  private countStartingBelow(position: number): number {
+    let low = 0;
+    let high = this.sorted.length;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if (this.sorted[middle]!.start < position) low = middle + 1;
+      else high = middle;
+    }
+    return low;
+  }
 }
 
 /** The text with every span cut out. */
@@ -91,8 +134,7 @@ function lastOccurrence(text: string, ending: string, anyCase: boolean): number 
  * The text up to the end of the last occurrence of a pattern's ending: no match can reach past it,
  * so a search stops there instead of trying every later "<" to the end of the text.
  */
-export function searchHead(text: string, pattern: RegExp): string {
-  const ending = endingOf(pattern);
+export function searchHead(text: string, pattern: RegExp, ending = endingOf(pattern)): string {
   if (ending === '') return text;
   const key = `${pattern.ignoreCase ? 'i' : 's'}${ending}`;
   let cached = heads.get(key);
@@ -117,6 +159,19 @@ export function replaceAll(text: string, pattern: RegExp, replacement: string): 
  * over, so the tries never cost much more than its own reading.
  */
 export function matchTagFrom(pattern: RegExp, text: string, from: number): RegExpExecArray | null {
+  // A match is the first place at or after `from` where the pattern matches, so the answer of an
+  // earlier search of the same text that began before `from` holds while `from` has not passed it:
+  // loops that look for the next close from every opener then read the text once, not once each.
+  const last = lastMatches.get(pattern);
+  if (last && last.text === text && last.from <= from && from <= (last.match?.index ?? Infinity)) return last.match;
+  const match = searchTagFrom(pattern, text, from);
+  lastMatches.set(pattern, { text, from, match });
+  return match;
+}
+
+const lastMatches = new WeakMap<RegExp, { text: string; from: number; match: RegExpExecArray | null }>();
+
+function searchTagFrom(pattern: RegExp, text: string, from: number): RegExpExecArray | null {
   const head = searchHead(text, pattern);
   const sticky = stickyCopy(pattern);
   let tries = FIRST_TRIES + Math.floor((head.length - from) / CHARS_PER_TRY);
@@ -128,6 +183,17 @@ export function matchTagFrom(pattern: RegExp, text: string, from: number): RegEx
     if (match) return match;
   }
   return null;
+}
+
+const lastIndexes = new Map<string, { text: string; from: number; index: number }>();
+
+/** `text.indexOf(needle, from)`, answered from the last search of the same text while it still holds. */
+export function indexFrom(text: string, needle: string, from: number): number {
+  const last = lastIndexes.get(needle);
+  if (last && last.text === text && last.from <= from && (last.index < 0 || from <= last.index)) return last.index;
+  const index = text.indexOf(needle, from);
+  lastIndexes.set(needle, { text, from, index });
+  return index;
 }
 
 /** `text.matchAll` for such a pattern, found by `matchTagFrom`. */
