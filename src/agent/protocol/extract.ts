@@ -16,7 +16,8 @@ const FUNCTION_NAME_ELEMENT = /<function>\s*([A-Za-z0-9_-]+)\s*<\/function>/g;
 const CALL_OPENER_OR_CLOSE = /<(?:function|invoke)(?![A-Za-z0-9_-])|<\/tool_call>/g;
 const CLOSING_RUN = /^(?:\s*<\/tool_call>)+/;
 const CALL_PREFIX_FORM = /call:([A-Za-z_][A-Za-z0-9_]*)[^\S\r\n]*(\{[^\r\n]*\})/g;
-const PARAMETER_ELEMENT = /<parameter(?:\s[^>]*|=[^>]*)?>[\s\S]*?<\/parameter>/g;
+const PARAMETER_OPENER = /<parameter(?:\s[^>]*|=[^>]*)?>/g;
+const PARAMETER_CLOSE = '</parameter>';
 const PROTOCOL_TAG = /<\/?(?:tool_call|function|invoke|parameter|arg_value|arg_key|parameters|arguments|args)(?![A-Za-z0-9_-])[^>]*>/g;
 
 function escapeRegExp(text: string): string {
@@ -139,8 +140,24 @@ function readMcpCalls(text: string, collector: ActionCollector): void {
   }
 }
 
+/**
+ * The text without closed parameter elements. An opener ends at its first ">", so a later opener
+ * ends no earlier: once one finds no close after it, none of the later ones can.
+ */
+function withoutParameterElements(text: string): string {
+  let kept = '';
+  let position = 0;
+  for (let opener = matchTagFrom(PARAMETER_OPENER, text, 0); opener; opener = matchTagFrom(PARAMETER_OPENER, text, position)) {
+    const close = indexFrom(text, PARAMETER_CLOSE, opener.index + opener[0].length);
+    if (close < 0) break;
+    kept += text.slice(position, opener.index);
+    position = close + PARAMETER_CLOSE.length;
+  }
+  return kept + text.slice(position);
+}
+
 function remainingText(text: string, consumed: readonly Span[]): string {
-  return replaceAll(replaceAll(cutSpans(text, consumed), PARAMETER_ELEMENT, ''), PROTOCOL_TAG, '').trim();
+  return replaceAll(withoutParameterElements(cutSpans(text, consumed)), PROTOCOL_TAG, '').trim();
 }
 
 export function extractToolActions(

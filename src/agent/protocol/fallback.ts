@@ -1,4 +1,5 @@
 /** The last-chance reader for a turn that yielded no call although its text looks like one. */
+import { closedElements } from './elements';
 import { extractToolActions, toolCallSignature } from './extract';
 import { balancedBraceEnds, firstSet, isRecord, parseBracketedJson, setArgument, tryParseJson } from './json';
 import { isPlausibleToolName } from './names';
@@ -9,7 +10,7 @@ import type { FallbackToolCall, ToolArguments } from './types';
 const CLOSED_THINK = /<think(?:\s[^>]*)?>[\s\S]*?<\/think>/g;
 const FUNCTION_CALL_ELEMENT = /<tool_call>\s*<function=([A-Za-z0-9_-]+)>([\s\S]*?)<\/function>\s*<\/tool_call>/g;
 const NAMED_PARAMETER = /<parameter=([A-Za-z0-9_-]+)>([\s\S]*?)<\/parameter>/g;
-const CLOSED_ELEMENT = /<([A-Za-z0-9_-]+)>([\s\S]*?)<\/\1>/g;
+const ELEMENT_NAME = '[A-Za-z0-9_-]+';
 const QUESTION_ELEMENT = /<question\s*>([\s\S]*?)<\/question\s*>/;
 const CLOSED_TOOL_CALL = /<tool_call>([\s\S]*?)<\/tool_call>/g;
 const ARGUMENT_KEYS = ['arguments', 'params', 'args'];
@@ -43,7 +44,7 @@ function fromFunctionElements(thinkFree: string): FallbackToolCall[] {
     const args: ToolArguments = {};
     for (const parameter of searchHead(body, NAMED_PARAMETER).matchAll(NAMED_PARAMETER)) setArgument(args, parameter[1]!, plainValue(parameter[2]!));
     if (Object.keys(args).length === 0) {
-      for (const child of body.matchAll(CLOSED_ELEMENT)) setArgument(args, child[1]!, plainValue(child[2]!));
+      for (const child of closedElements(body, ELEMENT_NAME)) setArgument(args, child.name, plainValue(child.content));
     }
     if (name === 'askUser' && typeof args.question !== 'string') {
       const question = QUESTION_ELEMENT.exec(body);

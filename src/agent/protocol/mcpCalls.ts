@@ -1,4 +1,5 @@
 /** `parseMcpTextCalls`: server/tool calls written as `server`, `tool` and `arguments` elements. */
+import { closedElements } from './elements';
 import { unescapeXml } from './escape';
 import { setArgument } from './json';
 import { searchHead } from './spans';
@@ -6,7 +7,7 @@ import { coerceMcpArgumentValue } from './values';
 import type { McpTextCall, ToolArguments } from './types';
 
 const CLOSED_TOOL_CALL = /<tool_call>([\s\S]*?)<\/tool_call>/gi;
-const ARGUMENT_ELEMENT = /<([A-Za-z_][A-Za-z0-9_.-]*)>([\s\S]*?)<\/\1>/g;
+const ARGUMENT_NAME = '[A-Za-z_][A-Za-z0-9_.-]*';
 
 function firstElementContent(text: string, name: string): string | undefined {
   return new RegExp(`<${name}>([\\s\\S]*?)</${name}>`).exec(text)?.[1];
@@ -20,8 +21,8 @@ export function parseMcpTextCalls(text: string): McpTextCall[] {
     const tool = unescapeXml(firstElementContent(inner, 'tool')?.trim() ?? '');
     if (server === '' || tool === '') continue;
     const args: ToolArguments = {};
-    for (const argument of (firstElementContent(inner, 'arguments') ?? '').matchAll(ARGUMENT_ELEMENT)) {
-      setArgument(args, argument[1]!, coerceMcpArgumentValue(argument[2]!));
+    for (const argument of closedElements(firstElementContent(inner, 'arguments') ?? '', ARGUMENT_NAME)) {
+      setArgument(args, argument.name, coerceMcpArgumentValue(argument.content));
     }
     calls.push({ server, tool, arguments: args });
   }
