@@ -9,8 +9,11 @@ import type { McpTextCall, ToolArguments } from './types';
 const CLOSED_TOOL_CALL = /<tool_call>([\s\S]*?)<\/tool_call>/gi;
 const ARGUMENT_NAME = '[A-Za-z_][A-Za-z0-9_.-]*';
 
+/** The content of the first `name` element that is closed: only the first opener can be, as later ones end later. */
 function firstElementContent(text: string, name: string): string | undefined {
-  return new RegExp(`<${name}>([\\s\\S]*?)</${name}>`).exec(text)?.[1];
+  const open = text.indexOf(`<${name}>`);
+  const close = open < 0 ? -1 : text.indexOf(`</${name}>`, open + name.length + 2);
+  return close < 0 ? undefined : text.slice(open + name.length + 2, close);
 }
 
 export function parseMcpTextCalls(text: string): McpTextCall[] {

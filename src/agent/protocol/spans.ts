@@ -120,6 +120,16 @@ export function endingOf(pattern: RegExp): string {
   return ending;
 }
 
+/**
+ * Whether a cache entry is of this text. An equal copy is compared character by character, so the
+ * entry takes the copy it was asked about: the next question about it compares only references.
+ */
+function sameText(entry: { text: string }, text: string): boolean {
+  if (entry.text !== text) return false;
+  entry.text = text;
+  return true;
+}
+
 /** The last text searched for each ending, with its head: the readers search one text many times. */
 const heads = new Map<string, { text: string; head: string }>();
 
@@ -137,13 +147,12 @@ function lastOccurrence(text: string, ending: string, anyCase: boolean): number 
 export function searchHead(text: string, pattern: RegExp, ending = endingOf(pattern)): string {
   if (ending === '') return text;
   const key = `${pattern.ignoreCase ? 'i' : 's'}${ending}`;
-  let cached = heads.get(key);
-  if (cached?.text !== text) {
-    const last = lastOccurrence(text, ending, pattern.ignoreCase);
-    cached = { text, head: last < 0 ? '' : text.slice(0, last + ending.length) };
-    heads.set(key, cached);
-  }
-  return cached.head;
+  const cached = heads.get(key);
+  if (cached && sameText(cached, text)) return cached.head;
+  const last = lastOccurrence(text, ending, pattern.ignoreCase);
+  const head = last < 0 ? '' : text.slice(0, last + ending.length);
+  heads.set(key, { text, head });
+  return head;
 }
 
 /** `text.replace` for a global pattern, read only as far as a match can reach. */
@@ -163,7 +172,7 @@ export function matchTagFrom(pattern: RegExp, text: string, from: number): RegEx
   // earlier search of the same text that began before `from` holds while `from` has not passed it:
   // loops that look for the next close from every opener then read the text once, not once each.
   const last = lastMatches.get(pattern);
-  if (last && last.text === text && last.from <= from && from <= (last.match?.index ?? Infinity)) return last.match;
+  if (last && last.from <= from && from <= (last.match?.index ?? Infinity) && sameText(last, text)) return last.match;
   const match = searchTagFrom(pattern, text, from);
   lastMatches.set(pattern, { text, from, match });
   return match;
@@ -190,7 +199,7 @@ const lastIndexes = new Map<string, { text: string; from: number; index: number 
 /** `text.indexOf(needle, from)`, answered from the last search of the same text while it still holds. */
 export function indexFrom(text: string, needle: string, from: number): number {
   const last = lastIndexes.get(needle);
-  if (last && last.text === text && last.from <= from && (last.index < 0 || from <= last.index)) return last.index;
+  if (last && last.from <= from && (last.index < 0 || from <= last.index) && sameText(last, text)) return last.index;
   const index = text.indexOf(needle, from);
   lastIndexes.set(needle, { text, from, index });
   return index;
