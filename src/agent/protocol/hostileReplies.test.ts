@@ -20,6 +20,11 @@ const HOSTILE: [string, string][] = [
   ['function names that never close', repeatTo('<function>name ')],
   ['invoke openers without a name', repeatTo('<invoke name="')],
   ['one ">" at the very end', `${repeatTo('<tool_call <think <parameter ')}>`],
+  ['parameter openers before one close', `${repeatTo('<parameter x ')}</parameter>`],
+  ['parameters of one call before one close', `<tool_call><invoke name="a">${repeatTo('<parameter name="p">v ')}</parameter>`],
+  ['server elements before one close', `${repeatTo('<tool_call><server>s')}</tool_call>`],
+  ['server arguments never closed', `<tool_call><server>s</server><tool>t</tool><arguments>${repeatTo('<a>')}</arguments></tool_call>`],
+  ['braces never closed', repeatTo('{"tool": call:a{')],
 ];
 
 const BOUND_MS = 1000;
