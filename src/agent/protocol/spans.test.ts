@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { matchFrom, matchTagFrom, matchTags } from './spans';
+import { matchFrom, matchTagFrom, matchTags, SpanSet, type Span } from './spans';
 
 /** Patterns of the readers' shapes: each match begins with its only "<". */
 const PATTERNS = [
@@ -43,5 +43,26 @@ describe('tag matching at each "<"', () => {
     const long = `${'a'.repeat(100_000)}<content>${'<b>'.repeat(2000)}</CONTENT>`;
     expect(matchTagFrom(/<\/content>/gi, long, 0)?.index).toBe(100_009 + 6000);
     expect([...matchTags(/<([A-Za-z0-9_-]+)>/g, long)].length).toBe(2001);
+  });
+});
+
+describe('span sets', () => {
+  const span = fc.tuple(fc.nat(40), fc.nat(12)).map(([start, length]): Span => ({ start, end: start + length }));
+
+  it('answer as a plain list of the same spans does, whatever the order they come in', () => {
+    fc.assert(
+      fc.property(fc.array(span, { maxLength: 30 }), fc.array(span, { maxLength: 10 }), (added, asked) => {
+        const set = new SpanSet();
+        for (const each of added) set.add(each);
+        for (const position of [...asked.map((each) => each.start), 0, 45, 60]) {
+          expect(set.contains(position)).toBe(added.some((each) => position >= each.start && position < each.end));
+        }
+        for (const candidate of asked) {
+          const overlaps = added.some((each) => Math.max(each.start, candidate.start) < Math.min(each.end, candidate.end));
+          expect(set.overlaps(candidate)).toBe(overlaps);
+        }
+      }),
+      { numRuns: 2000 },
+    );
   });
 });

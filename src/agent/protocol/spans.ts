@@ -132,6 +132,7 @@ function sameText(entry: { text: string }, text: string): boolean {
 
 /** The last text searched for each ending, with its head: the readers search one text many times. */
 const heads = new Map<string, { text: string; head: string }>();
+const MAX_CACHED_HEADS = 32;
 
 function lastOccurrence(text: string, ending: string, anyCase: boolean): number {
   if (!anyCase || !/[A-Za-z]/.test(ending)) return text.lastIndexOf(ending);
@@ -151,6 +152,8 @@ export function searchHead(text: string, pattern: RegExp, ending = endingOf(patt
   if (cached && sameText(cached, text)) return cached.head;
   const last = lastOccurrence(text, ending, pattern.ignoreCase);
   const head = last < 0 ? '' : text.slice(0, last + ending.length);
+  // Endings of closing tags named in model text are many; the cache stays small.
+  if (heads.size >= MAX_CACHED_HEADS) heads.clear();
   heads.set(key, { text, head });
   return head;
 }
