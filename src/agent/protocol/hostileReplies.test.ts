@@ -9,6 +9,12 @@ import { normalizeAssistantTurn } from './turn';
 
 const SIZE = 600_000;
 const repeatTo = (piece: string) => piece.repeat(Math.ceil(SIZE / piece.length));
+/** Pieces that differ from each other, up to the size. */
+function distinct(piece: (k: number) => string): string {
+  const pieces: string[] = [];
+  for (let k = 0, length = 0; length < SIZE; k += 1) length += pieces[pieces.push(piece(k)) - 1]!.length;
+  return pieces.join('');
+}
 
 const HOSTILE: [string, string][] = [
   ['call openers without a ">"', repeatTo('text <tool_call and more text ')],
@@ -25,6 +31,7 @@ const HOSTILE: [string, string][] = [
   ['server elements before one close', `${repeatTo('<tool_call><server>s')}</tool_call>`],
   ['server arguments never closed', `<tool_call><server>s</server><tool>t</tool><arguments>${repeatTo('<a>')}</arguments></tool_call>`],
   ['braces never closed', repeatTo('{"tool": call:a{')],
+  ['arguments each closed under a name of its own', `<tool_call><invoke name="a">${distinct((k) => `<a${k}>v</a${k}>`)}`],
 ];
 
 const BOUND_MS = 1000;

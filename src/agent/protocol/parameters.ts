@@ -23,15 +23,50 @@ interface Value {
   end: number;
 }
 
+/** Where a closing tag stands: the first at or after a position. */
+type Closer = (from: number) => { index: number; end: number } | undefined;
+
+function tagCloser(pattern: RegExp, body: string): Closer {
+  return (from) => {
+    const found = matchTagFrom(pattern, body, from);
+    return found ? { index: found.index, end: found.index + found[0].length } : undefined;
+  };
+}
+
+/**
+ * Every closing tag of a body by its name in lower case, found once: each argument element looks up
+ * its own close (in any case) instead of searching the body for it.
+ */
+function closingTagIndex(body: string): (name: string) => Closer {
+  const positions = new Map<string, number[]>();
+  for (const close of body.matchAll(/<\/([A-Za-z0-9_-]+)>/g)) {
+    const name = close[1]!.toLowerCase();
+    const list = positions.get(name);
+    if (list) list.push(close.index);
+    else positions.set(name, [close.index]);
+  }
+  return (name) => (from) => {
+    const list = positions.get(name.toLowerCase()) ?? [];
+    let low = 0;
+    let high = list.length;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if (list[middle]! < from) low = middle + 1;
+      else high = middle;
+    }
+    return low < list.length ? { index: list[low]!, end: list[low]! + name.length + 3 } : undefined;
+  };
+}
+
 /** The value after `from` up to the earliest closing tag (taken into the span) or stop (left out). */
-function readValue(body: string, from: number, closers: readonly RegExp[], stop: RegExp): Value {
+function readValue(body: string, from: number, closers: readonly Closer[], stop: RegExp): Value {
   let end = body.length;
   let spanEnd = body.length;
   for (const closer of closers) {
-    const found = matchTagFrom(closer, body, from);
+    const found = closer(from);
     if (found && found.index < end) {
       end = found.index;
-      spanEnd = found.index + found[0].length;
+      spanEnd = found.end;
     }
   }
   const stopMatch = matchTagFrom(stop, body, from);
@@ -67,28 +102,31 @@ export function parseToolParameters(invocationBody: string): ToolArguments {
   const body = matchTagFrom(WRAPPER_TAG, invocationBody, 0) ? invocationBody.replace(WRAPPER_TAG, '') : invocationBody;
   const args: ToolArguments = {};
   const spans = new SpanSet();
-  const take = (start: number, valueStart: number, closers: readonly RegExp[], stop: RegExp): string => {
+  const parameterClose = [tagCloser(PARAMETER_CLOSE, body)];
+  let closingTag: ((name: string) => Closer) | undefined;
+  const take = (start: number, valueStart: number, closers: readonly Closer[], stop: RegExp): string => {
     const value = readValue(body, valueStart, closers, stop);
     spans.add({ start, end: value.end });
     return value.text;
   };
 
   for (const match of matchTags(NAMED_PARAMETER, body)) {
-    setParameter(args, match[1]!, take(match.index, match.index + match[0].length, [PARAMETER_CLOSE], VALUE_STOP));
+    setParameter(args, match[1]!, take(match.index, match.index + match[0].length, parameterClose, VALUE_STOP));
   }
   for (const match of matchTags(BROKEN_PARAMETER, body)) {
     if (spans.contains(match.index)) continue;
-    setParameter(args, match[1]!, take(match.index, match.index + match[0].length, [PARAMETER_CLOSE], VALUE_STOP));
+    setParameter(args, match[1]!, take(match.index, match.index + match[0].length, parameterClose, VALUE_STOP));
   }
   for (const match of matchTags(BARE_PARAMETER, body)) {
     if (spans.contains(match.index)) continue;
     const name = Object.hasOwn(args, 'content') ? 'file_content' : 'content';
-    setParameter(args, name, take(match.index, match.index + match[0].length, [PARAMETER_CLOSE], VALUE_STOP));
+    setParameter(args, name, take(match.index, match.index + match[0].length, parameterClose, VALUE_STOP));
   }
   for (const match of matchTags(ARGUMENT_ELEMENT, body)) {
     const name = match[1]!;
     if (spans.contains(match.index) || PASSED_OVER_ELEMENTS.has(name.toLowerCase())) continue;
-    const value = take(match.index, match.index + match[0].length, [new RegExp(`</${name}>`, 'gi'), PARAMETER_CLOSE], CALL_TAG);
+    closingTag ??= closingTagIndex(body);
+    const value = take(match.index, match.index + match[0].length, [closingTag(name), parameterClose[0]!], CALL_TAG);
     setParameter(args, name, value);
   }
   return Object.keys(args).length > 0 ? args : parenthesisedArguments(body);
