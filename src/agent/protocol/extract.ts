@@ -5,7 +5,7 @@ import { isRecord, tryParseJson } from './json';
 import { mcpExternalName, isValidToolName, normalizeToolName } from './names';
 import { parseMcpTextCalls } from './mcpCalls';
 import { parseToolParameters } from './parameters';
-import { cutSpans, indexFrom, matchTagFrom, matchTags, replaceAll, searchHead, SpanSet, type Span } from './spans';
+import { cutSpans, indexFrom, matchTagFrom, matchTags, replaceAll, searchHead, SpanSet, withoutClosedElements, type Span } from './spans';
 import type { ExtractedActions, ExtractionMode, ToolAction, ToolArguments } from './types';
 
 const THINK_OPEN = /<think(?:\s[^>]*)?>/g;
@@ -140,24 +140,8 @@ function readMcpCalls(text: string, collector: ActionCollector): void {
   }
 }
 
-/**
- * The text without closed parameter elements. An opener ends at its first ">", so a later opener
- * ends no earlier: once one finds no close after it, none of the later ones can.
- */
-function withoutParameterElements(text: string): string {
-  let kept = '';
-  let position = 0;
-  for (let opener = matchTagFrom(PARAMETER_OPENER, text, 0); opener; opener = matchTagFrom(PARAMETER_OPENER, text, position)) {
-    const close = indexFrom(text, PARAMETER_CLOSE, opener.index + opener[0].length);
-    if (close < 0) break;
-    kept += text.slice(position, opener.index);
-    position = close + PARAMETER_CLOSE.length;
-  }
-  return kept + text.slice(position);
-}
-
 function remainingText(text: string, consumed: readonly Span[]): string {
-  return replaceAll(withoutParameterElements(cutSpans(text, consumed)), PROTOCOL_TAG, '').trim();
+  return replaceAll(withoutClosedElements(cutSpans(text, consumed), PARAMETER_OPENER, PARAMETER_CLOSE), PROTOCOL_TAG, '').trim();
 }
 
 export function extractToolActions(

@@ -3,11 +3,11 @@ import { closedElements } from './elements';
 import { extractToolActions, toolCallSignature } from './extract';
 import { balancedBraceEnds, firstSet, isRecord, parseBracketedJson, setArgument, tryParseJson } from './json';
 import { isPlausibleToolName } from './names';
-import { indexFrom, replaceAll, searchHead } from './spans';
+import { indexFrom, searchHead, withoutClosedElements } from './spans';
 import { readNumber } from './values';
 import type { FallbackToolCall, ToolArguments } from './types';
 
-const CLOSED_THINK = /<think(?:\s[^>]*)?>[\s\S]*?<\/think>/g;
+const THINK_OPEN = /<think(?:\s[^>]*)?>/g;
 const FUNCTION_CALL_ELEMENT = /<tool_call>\s*<function=([A-Za-z0-9_-]+)>([\s\S]*?)<\/function>\s*<\/tool_call>/g;
 const NAMED_PARAMETER = /<parameter=([A-Za-z0-9_-]+)>([\s\S]*?)<\/parameter>/g;
 const ELEMENT_NAME = '[A-Za-z0-9_-]+';
@@ -123,7 +123,7 @@ function fromJsonObjects(text: string): FallbackToolCall[] {
 export function extractFallbackToolCalls(text: string, offeredToolNames: Iterable<string> = []): FallbackToolCall[] {
   const extracted = fromActionExtractor(text, offeredToolNames);
   if (extracted.length > 0) return extracted;
-  const thinkFree = replaceAll(text, CLOSED_THINK, '');
+  const thinkFree = withoutClosedElements(text, THINK_OPEN, '</think>');
   for (const step of [
     () => fromFunctionElements(thinkFree),
     () => fromCallPrefix(text),

@@ -208,6 +208,23 @@ export function indexFrom(text: string, needle: string, from: number): number {
   return index;
 }
 
+/**
+ * What `text.replace(/opener[\s\S]*?close/g, '')` gives, for an opener pattern whose match ends at
+ * the first ">" after its start: a later opener ends no earlier, so once one finds no close after
+ * it, none of the later ones can, and the text is read once.
+ */
+export function withoutClosedElements(text: string, opener: RegExp, close: string): string {
+  let kept = '';
+  let position = 0;
+  for (let open = matchTagFrom(opener, text, 0); open; open = matchTagFrom(opener, text, position)) {
+    const closeAt = indexFrom(text, close, open.index + open[0].length);
+    if (closeAt < 0) break;
+    kept += text.slice(position, open.index);
+    position = closeAt + close.length;
+  }
+  return kept + text.slice(position);
+}
+
 /** `text.matchAll` for such a pattern, found by `matchTagFrom`. */
 export function* matchTags(pattern: RegExp, text: string): Generator<RegExpExecArray> {
   for (let match = matchTagFrom(pattern, text, 0); match; match = matchTagFrom(pattern, text, match.index + match[0].length)) {
