@@ -3,12 +3,13 @@ import { closedElements } from './elements';
 import { extractToolActions, toolCallSignature } from './extract';
 import { balancedBraceEnds, firstSet, isRecord, parseBracketedJson, setArgument, tryParseJson } from './json';
 import { isPlausibleToolName } from './names';
-import { indexFrom, searchHead, withoutClosedElements } from './spans';
+import { indexFrom, matchFrom, searchHead, withoutClosedElements } from './spans';
 import { readNumber } from './values';
 import type { FallbackToolCall, ToolArguments } from './types';
 
 const THINK_OPEN = /<think(?:\s[^>]*)?>/g;
-const FUNCTION_CALL_ELEMENT = /<tool_call>\s*<function=([A-Za-z0-9_-]+)>([\s\S]*?)<\/function>\s*<\/tool_call>/g;
+const FUNCTION_CALL_OPENER = /<tool_call>\s*<function=([A-Za-z0-9_-]+)>/g;
+const FUNCTION_CALL_CLOSE = /<\/function>\s*<\/tool_call>/g;
 const NAMED_PARAMETER = /<parameter=([A-Za-z0-9_-]+)>([\s\S]*?)<\/parameter>/g;
 const ELEMENT_NAME = '[A-Za-z0-9_-]+';
 const QUESTION_ELEMENT = /<question\s*>([\s\S]*?)<\/question\s*>/;
@@ -35,12 +36,28 @@ function fromActionExtractor(text: string, offered: Iterable<string>): FallbackT
   return dedupeToolCalls(calls);
 }
 
+/**
+ * Each "<tool_call><function=name>" with its body up to the first "</function></tool_call>" after
+ * it. The closes are found once: a later opener starts later, so once one has no close after it,
+ * none of the later ones has.
+ */
+function* functionCallElements(text: string): Generator<{ name: string; body: string }> {
+  const closes = [...text.matchAll(FUNCTION_CALL_CLOSE)];
+  let next = 0;
+  for (let opener = matchFrom(FUNCTION_CALL_OPENER, text, 0); opener; ) {
+    const bodyStart = opener.index + opener[0].length;
+    while (next < closes.length && closes[next]!.index < bodyStart) next += 1;
+    const close = closes[next];
+    if (!close) return;
+    yield { name: opener[1]!, body: text.slice(bodyStart, close.index) };
+    opener = matchFrom(FUNCTION_CALL_OPENER, text, close.index + close[0].length);
+  }
+}
+
 function fromFunctionElements(thinkFree: string): FallbackToolCall[] {
   const calls: FallbackToolCall[] = [];
-  for (const element of searchHead(thinkFree, FUNCTION_CALL_ELEMENT).matchAll(FUNCTION_CALL_ELEMENT)) {
-    const name = element[1]!;
+  for (const { name, body } of functionCallElements(thinkFree)) {
     if (!isPlausibleToolName(name)) continue;
-    const body = element[2]!;
     const args: ToolArguments = {};
     for (const parameter of searchHead(body, NAMED_PARAMETER).matchAll(NAMED_PARAMETER)) setArgument(args, parameter[1]!, plainValue(parameter[2]!));
     if (Object.keys(args).length === 0) {

@@ -28,6 +28,7 @@ const HOSTILE: [string, string][] = [
   ['one ">" at the very end', `${repeatTo('<tool_call <think <parameter ')}>`],
   ['parameter openers before one close', `${repeatTo('<parameter x ')}</parameter>`],
   ['think openers before one close', `${repeatTo('<think x ')}</think>`],
+  ['function calls whose close never follows', `${repeatTo('<tool_call><function=a></function>x')}</tool_call>`],
   ['parameters of one call before one close', `<tool_call><invoke name="a">${repeatTo('<parameter name="p">v ')}</parameter>`],
   ['server elements before one close', `${repeatTo('<tool_call><server>s')}</tool_call>`],
   ['server arguments never closed', `<tool_call><server>s</server><tool>t</tool><arguments>${repeatTo('<a>')}</arguments></tool_call>`],
