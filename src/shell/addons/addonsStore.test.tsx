@@ -163,7 +163,8 @@ describe('AddonsView', () => {
     let dialog = await askedDialog();
     expect(within(dialog).getByTestId('addon-command').textContent).toBe('npx --yes skills add zeta/deploy -y');
     expect(within(dialog).getByTestId('addon-command-source').textContent).toBe('zeta/deploy');
-    expect(document.activeElement).toBe(within(dialog).getByRole('button', { name: 'Cancel' }));
+    // The dialog moves the focus to Cancel once it is shown.
+    await waitFor(() => expect(document.activeElement).toBe(within(dialog).getByRole('button', { name: 'Cancel' })));
     await waitFor(async () => expect((await deployButton()).textContent).toMatch(/^Installing/));
     expect(readNpxCalls()).toEqual([]);
     fireEvent.click(within(dialog).getByRole('button', { name: 'Run' }));
