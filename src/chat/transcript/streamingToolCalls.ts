@@ -66,10 +66,16 @@ export function callForms(content: string): Occurrence[] {
 /** A function element counts only when it does not stand inside an open parameter element. */
 export function functionElements(content: string): Occurrence[] {
   const starts: Array<{ index: number; end: number; name: string }> = [];
+  // The parameter tags before each element, read once from the start rather than again from every element.
+  const opens = [...positionsOf(content, '<parameter='), ...positionsOf(content, '<parameter ')].sort((a, b) => a - b);
+  const closes = positionsOf(content, '</parameter>');
+  let lastOpen = -1;
+  let lastClose = -1;
+  let nextOpen = 0;
+  let nextClose = 0;
   for (const match of content.matchAll(/<function=([A-Za-z0-9_-]+)>/g)) {
-    const before = content.slice(0, match.index);
-    const lastOpen = Math.max(before.lastIndexOf('<parameter='), before.lastIndexOf('<parameter '));
-    const lastClose = before.lastIndexOf('</parameter>');
+    while (nextOpen < opens.length && opens[nextOpen]! < match.index) lastOpen = opens[nextOpen++]!;
+    while (nextClose < closes.length && closes[nextClose]! < match.index) lastClose = closes[nextClose++]!;
     if (lastOpen === -1 || lastClose > lastOpen) starts.push({ index: match.index, end: match.index + match[0].length, name: match[1]! });
   }
   return starts.map((start, index) => ({
@@ -79,6 +85,24 @@ export function functionElements(content: string): Occurrence[] {
     start: start.end,
     open: index === starts.length - 1,
   }));
+}
+
+function positionsOf(text: string, needle: string): number[] {
+  const found: number[] = [];
+  for (let at = text.indexOf(needle); at >= 0; at = text.indexOf(needle, at + needle.length)) found.push(at);
+  return found;
+}
+
+/**
+ * A string value ends at a quote followed by "," or "}". Past the last such end no value can end, so
+ * the search is held to the text before it: a body of keys whose values never end is then read once
+ * instead of once from every key.
+ */
+function jsonStringValue(pattern: RegExp, body: string): string {
+  let end = -1;
+  for (const match of body.matchAll(/"\s*[,}]/g)) end = match.index + match[0].length;
+  if (end < 0) return '';
+  return pattern.exec(end === body.length ? body : body.slice(0, end))?.[1] ?? '';
 }
 
 function parameterValue(body: string, names: readonly string[], trim: boolean): string {
@@ -99,8 +123,8 @@ export function argumentsOf(occurrence: Occurrence): Pick<StreamingToolCall, 'pa
   }
   return {
     path: PATH_KEYS.exec(body)?.[1] ?? '',
-    newText: NEW_TEXT_KEYS.exec(body)?.[1] ?? '',
-    oldText: OLD_TEXT_KEY.exec(body)?.[1] ?? '',
+    newText: jsonStringValue(NEW_TEXT_KEYS, body),
+    oldText: jsonStringValue(OLD_TEXT_KEY, body),
   };
 }
 
