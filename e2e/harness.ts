@@ -7,8 +7,8 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
-import { afterEach, expect } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { readHostSettings, type HostSettings } from '../src/host/settings';
 import { startHost, type HostProcess } from '../src/host/startup';
 import { DesktopShell } from '../src/host/platform/shell';
@@ -196,6 +196,22 @@ export async function startSignedInE2EHost(user: E2EUser = E2E_USER, options: E2
   return e2e;
 }
 
+/**
+ * One signed-in host for the whole file: started before its tests, stopped after them, with the
+ * screenshots of failures kept. `use` is handed the host once it is up.
+ */
+export function useSignedInE2EHost(use: (e2e: E2EHost) => void): void {
+  let e2e: E2EHost | undefined;
+  beforeAll(async () => {
+    e2e = await startSignedInE2EHost();
+    use(e2e);
+  });
+  afterAll(async () => {
+    await e2e?.stop();
+  });
+  keepScreenshotsOfFailures(() => e2e);
+}
+
 /** Adds the folder as a project through the chat panel's wizard, with its proposed name and preset. */
 export async function addProjectInChatPanel(e2e: E2EHost, folder: string): Promise<void> {
   const panel = e2e.page.getByTestId('agent-chat-panel');
@@ -203,12 +219,26 @@ export async function addProjectInChatPanel(e2e: E2EHost, folder: string): Promi
   await panel.getByText('Add new project').click();
   const wizard = e2e.page.getByRole('dialog', { name: 'Add Project' });
   await wizard.waitFor();
+  await finishProjectWizard(e2e, wizard, folder);
+}
+
+/**
+ * Walks the open project wizard through its steps for the folder: picks it, keeps the preset, waits
+ * until the name is filled from the folder, and finishes.
+ */
+export async function finishProjectWizard(e2e: E2EHost, wizard: Locator, folder: string): Promise<void> {
   e2e.dialogs.folderAnswers.push(folder);
   await wizard.getByRole('button', { name: 'Add Folder' }).click();
   await wizard.getByText(`${path.basename(folder)}/`).waitFor();
   await wizard.getByRole('button', { name: 'Next' }).click();
   await wizard.getByText('Agent Security Settings').waitFor();
   await wizard.getByRole('button', { name: 'Next' }).click();
+  // The wizard fills the name from the folder a moment after the step shows.
+  const name = wizard.getByPlaceholder('Enter project name');
+  for (let tries = 0; (await name.inputValue()) !== path.basename(folder); tries++) {
+    if (tries > 200) throw new Error('The wizard did not name the project after its folder');
+    await e2e.page.waitForTimeout(25);
+  }
   await wizard.getByRole('button', { name: 'Finish' }).click();
   await wizard.waitFor({ state: 'detached' });
 }

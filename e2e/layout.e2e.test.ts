@@ -1,15 +1,9 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { keepScreenshotsOfFailures, startSignedInE2EHost, type E2EHost } from './harness';
+import { describe, expect, it, vi } from 'vitest';
+import { useSignedInE2EHost, type E2EHost } from './harness';
 
 let e2e: E2EHost;
-beforeAll(async () => {
-  e2e = await startSignedInE2EHost();
-});
-afterAll(async () => {
-  await e2e?.stop();
-});
-keepScreenshotsOfFailures(() => e2e);
+useSignedInE2EHost((host) => (e2e = host));
 
 interface Box {
   left: number;

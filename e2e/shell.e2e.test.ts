@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { keepScreenshotsOfFailures, startSignedInE2EHost, type E2EHost } from './harness';
+import { describe, expect, it, vi } from 'vitest';
+import { useSignedInE2EHost, type E2EHost } from './harness';
 
 let e2e: E2EHost;
-beforeAll(async () => {
-  e2e = await startSignedInE2EHost();
-});
-afterAll(async () => {
-  await e2e?.stop();
-});
-keepScreenshotsOfFailures(() => e2e);
+useSignedInE2EHost((host) => (e2e = host));
 
 describe('the chat layout', () => {
   it('lists the stored projects within a second and finds their conversations in the history search', async () => {

@@ -1,10 +1,10 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { flattenBridgeMembers } from '../src/shared/bridgeMembers';
 import { startAccountService } from '../tools/fake-services/accountService';
+import { freshHostFolders } from '../tools/testing/freshHostFolders';
 import { keepScreenshotsOfFailures, PLACEHOLDER_AVATAR, REPO_ROOT, startE2EHost, waitFor, type E2EHost } from './harness';
 
 let e2e: E2EHost;
@@ -186,24 +186,9 @@ describe('the compiled host', () => {
   it('starts from the build on fresh folders, serves the page and the splash from the app folder, and quits on a signal', async () => {
     const script = path.join(REPO_ROOT, 'build', 'host', 'main.js');
     expect(fs.existsSync(script), `${script} is missing: run \`npm run build\` first`).toBe(true);
-    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-built-'));
-    const home = path.join(root, 'home');
-    fs.mkdirSync(home);
     const account = await startAccountService({});
-    const child = spawn(process.execPath, [script], {
-      cwd: root,
-      env: {
-        ...process.env,
-        HOME: home,
-        XDG_CONFIG_HOME: path.join(home, '.config'),
-        ORVANTA_USER_DATA_DIR: path.join(root, 'user-data'),
-        ORVANTA_HEADLESS: '1',
-        ORVANTA_REGISTER_SCHEME: '0',
-        ORVANTA_ACCOUNT_SERVICE_URL: account.url,
-        ORVANTA_SITE_URL: account.url,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const { root, env } = freshHostFolders('orvanta-built-', { ORVANTA_ACCOUNT_SERVICE_URL: account.url, ORVANTA_SITE_URL: account.url });
+    const child = spawn(process.execPath, [script], { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
     let output = '';
     child.stdout.on('data', (chunk) => (output += chunk));
     child.stderr.on('data', (chunk) => (output += chunk));

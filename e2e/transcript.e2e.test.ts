@@ -3,20 +3,14 @@
  * its newest turn at the end of the view while drawing only the turns near the view; scrolled to the
  * top it shows the first turn, and the next change of the messages brings the end back.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { benchConversation, turnQuestion } from '../tools/bench/benchConversation';
-import { keepScreenshotsOfFailures, startSignedInE2EHost, type E2EHost } from './harness';
+import { useSignedInE2EHost, type E2EHost } from './harness';
 
 const TURNS = 300;
 let e2e: E2EHost;
 
-beforeAll(async () => {
-  e2e = await startSignedInE2EHost();
-});
-afterAll(async () => {
-  await e2e?.stop();
-});
-keepScreenshotsOfFailures(() => e2e);
+useSignedInE2EHost((host) => (e2e = host));
 
 const list = () => e2e.page.getByTestId('message-list');
 

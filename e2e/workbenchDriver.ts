@@ -2,7 +2,7 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import type { E2EHost } from './harness';
+import { finishProjectWizard, type E2EHost } from './harness';
 
 export const explorer = (page: Page) => page.locator('aside');
 
@@ -14,20 +14,7 @@ export async function addProjectThroughWizard(e2e: E2EHost, folder: string): Pro
   await page.getByRole('button', { name: 'Add Project' }).click();
   const wizard = page.getByRole('dialog');
   await wizard.getByText('Select Folder(s)').waitFor();
-  e2e.dialogs.folderAnswers.push(folder);
-  await wizard.getByRole('button', { name: 'Add Folder' }).click();
-  await wizard.getByText(`${path.basename(folder)}/`).waitFor();
-  await wizard.getByRole('button', { name: 'Next' }).click();
-  await wizard.getByText('Agent Security Settings').waitFor();
-  await wizard.getByRole('button', { name: 'Next' }).click();
-  // The wizard fills the name from the folder a moment after the step shows.
-  const name = wizard.getByPlaceholder('Enter project name');
-  for (let tries = 0; (await name.inputValue()) !== path.basename(folder); tries++) {
-    if (tries > 200) throw new Error('The wizard did not name the project after its folder');
-    await page.waitForTimeout(25);
-  }
-  await wizard.getByRole('button', { name: 'Finish' }).click();
-  await wizard.waitFor({ state: 'detached' });
+  await finishProjectWizard(e2e, wizard, folder);
   await page.getByText(path.basename(folder).toUpperCase()).first().waitFor();
 }
 

@@ -16,6 +16,7 @@ import { readHostSettings } from '../../src/host/settings';
 import { findChromium, QUIET_CHROMIUM_FLAGS, sandboxAllowed } from '../../src/host/platform/chromium';
 import { startAccountService } from '../fake-services/accountService';
 import { startModelService } from '../fake-services/modelService';
+import { freshHostFolders } from '../testing/freshHostFolders';
 import { BenchFailure, median, ms, print, REPO_ROOT, requireBuiltPage, runBench } from './benchHost';
 
 const ROUNDS = 5;
@@ -83,18 +84,7 @@ async function bareChromiumRound(executablePath: string, url: string): Promise<n
 
 /** One start of the compiled host on fresh folders, until it says the main window is shown; in ms. */
 async function hostRound(services: NodeJS.ProcessEnv): Promise<number> {
-  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-bench-start-'));
-  const home = path.join(root, 'home');
-  fs.mkdirSync(home);
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    HOME: home,
-    XDG_CONFIG_HOME: path.join(home, '.config'),
-    ORVANTA_USER_DATA_DIR: path.join(root, 'user-data'),
-    ORVANTA_HEADLESS: '1',
-    ORVANTA_REGISTER_SCHEME: '0',
-    ...services,
-  };
+  const { root, env } = freshHostFolders('orvanta-bench-start-', services);
   delete env.NODE_OPTIONS;
   const started = performance.now();
   const child = spawn(process.execPath, [HOST_SCRIPT], { cwd: REPO_ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
