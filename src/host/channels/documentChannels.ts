@@ -1,9 +1,9 @@
 /** Printing the asking page to PDF, its print preview, and reading and saving a document's bytes. */
-import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { resolveWorkspacePath } from '../files';
 import type { HostContext } from '../hostContext';
+import { writeFileAtomic } from '../platform/atomicFile';
 import { fail, ok } from '../../shared/hostResult';
 import type { WindowDirectory } from './windowDirectory';
 
@@ -16,16 +16,7 @@ async function saveDocument(host: HostContext, filePath: unknown, bytes: unknown
   if (typeof filePath !== 'string' || !/\.docx$/i.test(filePath)) throw new Error('Only .docx documents are saved here.');
   if (!(bytes instanceof Uint8Array) || bytes.byteLength === 0) throw new Error('The document is empty.');
   const target = resolveWorkspacePath(projectRoot, filePath, { tempPath: host.tempPath });
-  const previous = await fs.promises.stat(target).catch(() => null);
-  const temp = path.join(path.dirname(target), `.${path.basename(target)}.${process.pid}-${randomBytes(6).toString('hex')}.tmp`);
-  try {
-    await fs.promises.writeFile(temp, bytes, { flag: 'wx' });
-    if (previous) await fs.promises.chmod(temp, previous.mode & 0o7777);
-    await fs.promises.rename(temp, target);
-  } catch (error) {
-    await fs.promises.rm(temp, { force: true });
-    throw error;
-  }
+  await writeFileAtomic(target, bytes);
 }
 
 export function registerDocumentChannels(host: HostContext, windows: WindowDirectory): void {

@@ -1,14 +1,9 @@
 /** File and folder changes: atomic saves, creation, rename, delete, and trash backups. */
-import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { siblingTempPath, writeFileAtomicSync } from '../platform/atomicFile';
 
 export const TRASH_FOLDER = '.orvanta_trash';
-
-/** A sibling name no other writer uses, for content that is renamed into place once complete. */
-function siblingTempPath(target: string): string {
-  return path.join(path.dirname(target), `.${path.basename(target)}.${process.pid}-${randomBytes(6).toString('hex')}.tmp`);
-}
 
 /**
  * Writes the text as UTF-8 beside the target and renames it over the target, so a failed write
@@ -17,23 +12,7 @@ function siblingTempPath(target: string): string {
  */
 export function saveFileContent(target: string, content: string, createDirs = false): void {
   if (typeof content !== 'string') throw new Error('Content must be text.');
-  let real = target;
-  try {
-    real = fs.realpathSync(target);
-  } catch {
-    // A new file: written where it was asked for.
-  }
-  if (createDirs) fs.mkdirSync(path.dirname(real), { recursive: true });
-  const previous = fs.statSync(real, { throwIfNoEntry: false });
-  const temp = siblingTempPath(real);
-  try {
-    fs.writeFileSync(temp, content, { encoding: 'utf8', flag: 'wx' });
-    if (previous) fs.chmodSync(temp, previous.mode & 0o7777);
-    fs.renameSync(temp, real);
-  } catch (error) {
-    fs.rmSync(temp, { force: true });
-    throw error;
-  }
+  writeFileAtomicSync(target, content, { createFolder: createDirs });
 }
 
 function entryExists(target: string): boolean {
