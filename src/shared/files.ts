@@ -76,3 +76,9 @@ export interface SaveFileOptions {
   projectRoot?: string;
   createDirs?: boolean;
 }
+
+/** How a text file's characters are stored: an encoding name ("utf8", "utf16le", "utf16be", or a legacy one such as "windows-1252") and whether a byte-order mark leads. */
+export interface TextEncoding {
+  name: string;
+  bom: boolean;
+}

@@ -1,5 +1,10 @@
-/** Whole-file reads: text, or a data URL for images, videos and binary kinds. */
+/**
+ * Whole-file reads: text decoded by what the bytes are, a data URL for pictures and videos, and for
+ * anything that is no faithful text (binary, or bytes no encoding gives back) an octet-stream data URL,
+ * which the editor shows read-only and the agent's tools refuse.
+ */
 import fs from 'node:fs';
+import { decodeFileBytes, type DecodedFile } from './textEncoding';
 
 const MIME_BY_EXTENSION: Readonly<Record<string, string>> = {
   png: 'image/png',
@@ -15,26 +20,30 @@ const MIME_BY_EXTENSION: Readonly<Record<string, string>> = {
   avi: 'video/avi',
   mov: 'video/quicktime',
   mkv: 'video/x-matroska',
-  exe: 'application/octet-stream',
-  dll: 'application/octet-stream',
-  bin: 'application/octet-stream',
-  zip: 'application/octet-stream',
-  tar: 'application/octet-stream',
-  gz: 'application/octet-stream',
-  pdf: 'application/octet-stream',
-  rar: 'application/octet-stream',
-  '7z': 'application/octet-stream',
 };
 
-/** The MIME type of a data-URL kind, by the text after the path's last ".", or null for text. */
+const BINARY_MIME = 'application/octet-stream';
+
+/** The MIME type of a picture or video, by the text after the path's last ".", or null for any other file. */
 export function dataUrlMimeType(filePath: string): string | null {
   const dot = filePath.lastIndexOf('.');
   if (dot < 0) return null;
   return MIME_BY_EXTENSION[filePath.slice(dot + 1).toLowerCase()] ?? null;
 }
 
+function dataUrl(mime: string, bytes: Buffer): string {
+  return `data:${mime};base64,${bytes.toString('base64')}`;
+}
+
+/** The file's text as decoded, or what it is when it is no text. */
+export function readDecodedFile(filePath: string): DecodedFile {
+  return decodeFileBytes(fs.readFileSync(filePath));
+}
+
 export function readFileContent(filePath: string): string {
+  const bytes = fs.readFileSync(filePath);
   const mime = dataUrlMimeType(filePath);
-  if (mime === null) return fs.readFileSync(filePath, 'utf8');
-  return `data:${mime};base64,${fs.readFileSync(filePath).toString('base64')}`;
+  if (mime !== null) return dataUrl(mime, bytes);
+  const decoded = decodeFileBytes(bytes);
+  return decoded.kind === 'text' ? decoded.text : dataUrl(BINARY_MIME, bytes);
 }

@@ -1,18 +1,33 @@
 /** File and folder changes: atomic saves, creation, rename, delete, and trash backups. */
 import fs from 'node:fs';
 import path from 'node:path';
+import type { TextEncoding } from '../../shared/files';
 import { siblingTempPath, writeFileAtomicSync } from '../platform/atomicFile';
+import { decodeFileBytes, encodeText, UTF8 } from './textEncoding';
 
 export const TRASH_FOLDER = '.orvanta_trash';
 
+/** The encoding of the text file there now; UTF-8 for a new, empty or non-text file. */
+export function encodingOnDisk(target: string): TextEncoding {
+  let bytes: Buffer;
+  try {
+    bytes = fs.readFileSync(target);
+  } catch {
+    return UTF8;
+  }
+  const decoded = decodeFileBytes(bytes);
+  return decoded.kind === 'text' ? decoded.encoding : UTF8;
+}
+
 /**
- * Writes the text as UTF-8 beside the target and renames it over the target, so a failed write
- * never leaves a half-written file. A link is written through to where it leads, and the file's
- * permissions are kept.
+ * Writes the text beside the target and renames it over the target, so a failed write never leaves
+ * a half-written file. The text goes in the encoding the file has (its byte-order mark included),
+ * UTF-8 for a new file; a text the encoding cannot hold is refused. A link is written through to
+ * where it leads, and the file's permissions are kept.
  */
 export function saveFileContent(target: string, content: string, createDirs = false): void {
   if (typeof content !== 'string') throw new Error('Content must be text.');
-  writeFileAtomicSync(target, content, { createFolder: createDirs });
+  writeFileAtomicSync(target, encodeText(content, encodingOnDisk(target)), { createFolder: createDirs });
 }
 
 function entryExists(target: string): boolean {
