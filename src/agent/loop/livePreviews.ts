@@ -15,6 +15,7 @@
 import type { Clock, TimerHandle } from '../base';
 import type { StreamingToolPreview } from '../protocol';
 import { StreamingToolPreviewParser } from '../protocol';
+import { readHostAnswer } from '../tools';
 import { PreviewLineCounts } from './previewLineCounts';
 import { countLines } from './replyText';
 import { STREAM_EVENT_INTERVAL_MS } from './streamThrottle';
@@ -180,8 +181,9 @@ export class LivePreviews {
   private async read(path: string, previewId: string): Promise<void> {
     let text = '';
     try {
-      const answer = await this.host.readFile(path, this.host.rootPath);
-      if (typeof answer === 'string') text = answer;
+      // A file the host answers as bytes (a picture, a binary) has no lines to compare with.
+      const read = readHostAnswer(await this.host.readFile(path, this.host.rootPath));
+      if (read.kind === 'text') text = read.text;
     } catch {
       // A file that cannot be read counts as empty.
     }

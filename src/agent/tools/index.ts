@@ -30,6 +30,7 @@ export { cleanCodeContent } from './cleanCode';
 export { diffLineCounts } from './diffLines';
 export { BRANCH_SUFFIX, INITIAL_WRITE_LIMIT_CHARS } from './files/writeFile';
 export { BRAIN_FOLDER, META_SUFFIX, artifactFolderName, artifactPath } from './files/artifactPaths';
+export { readHostAnswer, type HostFileContent } from './files/hostFiles';
 export { readArtifactTool } from './readArtifact';
 export { ASK_USER_EVENT, USER_RESPONSE_EVENT } from './askUser';
 export type { AgentQuestion, AgentUserResponse } from './askUser';

@@ -1,10 +1,11 @@
 /** `editFile`: replaces text at an exact anchor, or inserts text before or after it. */
 import { errorMessage } from '../../../shared/hostResult';
+import { keepLineEndings } from '../../../shared/lineEndings';
 import { diffLineCounts } from '../diffLines';
 import { fileToolsWithoutProject, resolveToolPath } from '../paths';
 import { toolFailure, toolSuccess } from '../toolOutcome';
 import type { BuiltinTool, ToolExecutionContext, ToolResult } from '../types';
-import { fileBridgeOf, hostError, readHostFile } from './hostFiles';
+import { fileBridgeOf, hostError, notTextFile, readHostFile } from './hostFiles';
 import { FILE_WRITE_CAPABILITIES } from './writeCapabilities';
 
 type EditOperation = 'replace' | 'before' | 'after';
@@ -44,7 +45,7 @@ async function editFile(args: Record<string, unknown>, context: ToolExecutionCon
       return failWithArgs("The 'search' parameter is empty or missing. You must provide the exact string to search for.");
     }
     if (read.kind === 'missing') return failWithArgs(`Could not read ${target}. Check that the file exists.`);
-    if (read.kind === 'binary') return failWithArgs(`${target} is a binary file and cannot be edited as text.`);
+    if (read.kind === 'binary') return failWithArgs(`${notTextFile(target)} It cannot be edited as text.`);
 
     let text = read.text;
     let anchor = anchorGiven;
@@ -62,7 +63,8 @@ async function editFile(args: Record<string, unknown>, context: ToolExecutionCon
       );
     }
     const insert = operation === 'before' ? replacement + anchor : operation === 'after' ? anchor + replacement : replacement;
-    const newText = text.split(anchor).join(insert);
+    // The file keeps its line endings: an anchor found only with LF breaks changes no other line.
+    const newText = keepLineEndings(read.text, text.split(anchor).join(insert));
 
     const saved = await bridge.saveFileContent(target, newText, { projectRoot: root });
     const saveError = hostError(saved);

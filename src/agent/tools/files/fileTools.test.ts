@@ -144,14 +144,6 @@ describe('editFile', () => {
     expect(project.read('m.txt')).toBe('-');
   });
 
-  it('finds an LF anchor in a CRLF file and saves LF throughout', async () => {
-    project.write('crlf.txt', 'one\r\ntwo\r\nthree\r\n');
-    const result = await run('editFile', { path: 'crlf.txt', search: 'one\ntwo', replace: 'ONE\ntwo' });
-    expect(result.success).toBe(true);
-    expect(project.read('crlf.txt')).toBe('ONE\ntwo\nthree\n');
-    expect(result.artifacts?.[0]).toMatchObject({ added: 1, removed: 1 });
-  });
-
   it('answers failures with the arguments block', async () => {
     const missing = await run('editFile', { path: 'nope.txt', search: 'a', replace: 'b' });
     expect(missing.output).toMatch(/^Failed to edit file: .*\n\nArguments received:\n\{\n {2}"path": "nope.txt"/s);

@@ -43,6 +43,11 @@ export function readHostAnswer(answer: unknown): HostFileContent {
   }
 }
 
+/** Why a file the host answered as bytes is left alone. */
+export function notTextFile(target: string): string {
+  return `${target} is not a text file (it is binary, or its bytes are no text that any encoding reads back faithfully).`;
+}
+
 export async function readHostFile(bridge: FileBridge, path: string, root: string): Promise<HostFileContent> {
   try {
     return readHostAnswer(await bridge.readFileContent(path, root));

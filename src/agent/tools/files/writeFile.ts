@@ -1,5 +1,6 @@
 /** `writeFile`: writes a whole file through a side file, or saves a conversation artifact. */
 import { errorMessage } from '../../../shared/hostResult';
+import { keepLineEndings } from '../../../shared/lineEndings';
 import { cleanCodeContent } from '../cleanCode';
 import { diffLineCounts } from '../diffLines';
 import { fileToolsWithoutProject, resolveToolPath } from '../paths';
@@ -7,7 +8,7 @@ import { toolFailure, toolSuccess } from '../toolOutcome';
 import type { BuiltinTool, ToolExecutionContext, ToolResult } from '../types';
 import { artifactNameProblem, artifactPath, META_SUFFIX } from './artifactPaths';
 import { FILE_WRITE_CAPABILITIES } from './writeCapabilities';
-import { fileBridgeOf, hostError, hostFileExists, readHostFile } from './hostFiles';
+import { fileBridgeOf, hostError, hostFileExists, notTextFile, readHostFile } from './hostFiles';
 
 export const INITIAL_WRITE_LIMIT_CHARS = 100000;
 export const BRANCH_SUFFIX = '.morlune-branch';
@@ -25,9 +26,9 @@ async function writeFile(args: Record<string, unknown>, context: ToolExecutionCo
     const metadata = args.artifactMetadata;
     const isArtifact = metadata !== undefined && metadata !== null;
     const given = typeof args.content === 'string' ? args.content : '';
-    const text = isArtifact ? given : cleanCodeContent(path, given);
-    console.log('[writeFile] Writing file:', path, text.length, text.length > 0);
-    if (text === '') {
+    const cleaned = isArtifact ? given : cleanCodeContent(path, given);
+    console.log('[writeFile] Writing file:', path, cleaned.length, cleaned.length > 0);
+    if (cleaned === '') {
       console.log('[writeFile] No content provided for file:', path);
       return toolFailure('Failed to write file: No content provided');
     }
@@ -40,11 +41,16 @@ async function writeFile(args: Record<string, unknown>, context: ToolExecutionCo
     const bridge = fileBridgeOf(context);
 
     const existed = await hostFileExists(bridge, target, root);
-    if (!isArtifact && !existed && text.length > INITIAL_WRITE_LIMIT_CHARS) {
+    if (!isArtifact && !existed && cleaned.length > INITIAL_WRITE_LIMIT_CHARS) {
       return toolFailure(
-        `Initial write is too large (${text.length} characters; maximum ${INITIAL_WRITE_LIMIT_CHARS}). On the next response, use editFile insertions for the remaining sections.`,
+        `Initial write is too large (${cleaned.length} characters; maximum ${INITIAL_WRITE_LIMIT_CHARS}). On the next response, use editFile insertions for the remaining sections.`,
       );
     }
+    // A file that is there is replaced as text only when it is text, and keeps its line endings.
+    const previous = existed ? await readHostFile(bridge, target, root) : undefined;
+    if (previous?.kind === 'binary') return toolFailure(`Failed to write file: ${notTextFile(target)} It is not replaced by text.`);
+    const oldText = previous?.kind === 'text' ? previous.text : '';
+    const text = oldText === '' ? cleaned : keepLineEndings(oldText, cleaned);
 
     const branch = await bridge.saveFileContent(sidePath, text, { createDirs: true, projectRoot: root });
     const branchError = hostError(branch);
@@ -52,9 +58,6 @@ async function writeFile(args: Record<string, unknown>, context: ToolExecutionCo
       console.log('[writeFile] Branch write failed:', branchError);
       return toolFailure(`Failed to write file (branch): ${branchError}`);
     }
-
-    const previous = existed ? await readHostFile(bridge, target, root) : undefined;
-    const oldText = previous?.kind === 'text' ? previous.text : '';
 
     let saveError: string | undefined;
     let saved: unknown;
