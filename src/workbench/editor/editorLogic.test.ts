@@ -2,7 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createDevServicesHost, type DevServicesHost } from '../../../tools/testing/devServicesHost';
+import { TEXT_FIXTURES, withCharAtStart } from '../../../tools/testing/encodingFixtures';
 import { createRealHostBridge } from '../../../tools/testing/realHostBridge';
+import { dominantLineBreak, withLineBreaks } from '../../shared/lineEndings';
 import type { OrvantaBridge } from '../../shared/bridgeMembers';
 import { systemClock } from '../../agent/base';
 import { writeProject } from '../testContext';
@@ -43,6 +45,8 @@ describe('view of a tab', () => {
     ['/p/r.docx', 'r.docx', 'DOCX_BINARY', 'docx'],
     ['/p/r.doc', 'r.doc', 'DOCX_BINARY', 'binary'],
     ['/p/x.dat', 'x.dat', 'data:application/octet-stream;base64,AA', 'binary'],
+    ['/p/notes.bin', 'notes.bin', 'plain words', 'code'],
+    ['/p/readme.pdf', 'readme.pdf', 'text under a binary name', 'code'],
     ['/p/a.py', 'a.py', 'print()', 'code'],
   ])('%s shows as %s', (p, name, text, kind) => {
     expect(tabViewKind({ path: p, name, originalContent: text }, text)).toBe(kind);
@@ -87,6 +91,21 @@ describe('saving', () => {
     expect(await saveTab({ ...request(file(path.join(root, 'a.py'), 'x'), 'y'), file: undefined })).toBe(true);
     expect(saved).toEqual([[path.join(root, 'a.py'), 'new'], ['diff://a.py', 'from diff']]);
     expect(fs.existsSync(path.join(root, 'r.DOCX'))).toBe(false);
+  });
+
+  it.each(TEXT_FIXTURES.map((fixture) => [fixture.name, fixture] as const))('saves one typed character into %s and nothing else, and the tab is clean after', async (name, fixture) => {
+    const root = real.makeFolder();
+    const target = path.join(root, name);
+    fs.writeFileSync(target, fixture.bytes);
+    const text = await real.bridge.readFileContent(target, root);
+    expect(text).toBe(fixture.text);
+    // The editor hands back its text in one line-ending style, the file's most common one.
+    const shown = withLineBreaks(`X${text}`, dominantLineBreak(text!) ?? '\n');
+    let savedText = '';
+    const tab = withBuffer(file(target, text!), shown);
+    expect(await saveTab({ bridge: real.bridge, projectRoot: root, file: tab, onFileSaved: (_p, t) => void (savedText = t) })).toBe(true);
+    expect(fs.readFileSync(target).equals(withCharAtStart(fixture, 'X'))).toBe(true);
+    expect(isTabDirty(withFileText(tab, savedText))).toBe(false);
   });
 
   it('logs a refused save, keeps the tab dirty and reports failure', async () => {

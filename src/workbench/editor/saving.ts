@@ -1,6 +1,7 @@
 /** Saving a pane's active tab through the host, and the pane's auto-save switch. */
 import type { KeyValueStorage } from '../../agent/base';
 import type { OrvantaBridge } from '../../shared/bridgeMembers';
+import { keepLineEndings } from '../../shared/lineEndings';
 import { settleAnswer } from '../hostAnswer';
 import { DIFF_PATH_PREFIX, type OpenFile } from '../types';
 import { isTabDirty, tabText } from './editBuffers';
@@ -43,7 +44,8 @@ export interface SaveRequest {
 /** Answers whether the save is done: a clean tab or a document counts as done without a write. */
 export async function saveTab({ bridge, projectRoot, file, onFileSaved }: SaveRequest): Promise<boolean> {
   if (!file || !isTabDirty(file) || isDocxName(file.path)) return true;
-  const text = tabText(file);
+  // The editor shows one line-ending style; the file keeps the breaks it had outside the edit.
+  const text = keepLineEndings(file.originalContent, tabText(file));
   const answer = await settleAnswer(() => bridge?.saveFileContent(saveTargetPath(file.path), text, { projectRoot: projectRoot ?? undefined }));
   if (!answer.success) {
     console.error('Failed to save file:', answer.error);

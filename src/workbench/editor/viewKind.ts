@@ -5,7 +5,8 @@ export type TabViewKind = 'python-installer' | 'java-installer' | 'javafx-instal
 
 const IMAGE_KINDS = new Set(['ico', 'png', 'jpg', 'jpeg', 'gif', 'svg', 'webp', 'bmp']);
 const VIDEO_KINDS = new Set(['mp4', 'webm', 'ogg', 'mov', 'avi', 'mkv']);
-const BINARY_KINDS = new Set(['exe', 'dll', 'bin', 'zip', 'tar', 'gz', 'pdf', 'rar', '7z', 'docx', 'doc']);
+/** The host answers what is no faithful text as bytes, whatever its name; an old Word file never opens as text. */
+const BINARY_CONTENT = 'data:application/octet-stream';
 
 export const BINARY_NOTICE = 'The file is not displayed in the text editor because it is either binary or uses an unsupported text encoding.';
 export const DIFF_NAME_SUFFIX = ' (Working Tree)';
@@ -25,7 +26,7 @@ export function tabViewKind(file: OpenFile, text: string): TabViewKind {
   if (IMAGE_KINDS.has(kind)) return 'image';
   if (VIDEO_KINDS.has(kind)) return 'video';
   if (kind === 'docx') return 'docx';
-  if (BINARY_KINDS.has(kind) || text.startsWith('data:application/octet-stream')) return 'binary';
+  if (kind === 'doc' || text.startsWith(BINARY_CONTENT)) return 'binary';
   if (file.isDiff) return 'diff';
   return 'code';
 }

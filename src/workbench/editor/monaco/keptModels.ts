@@ -4,9 +4,13 @@
  * a view shows a tab, the tab's text is put into the kept model first.
  */
 
+import { withLineBreaks, type LineBreak } from '../../../shared/lineEndings';
+
 /** What these rules need of a model of the code editor component. */
 export interface KeptTextModel {
   getValue(): string;
+  /** The one line-ending style the model holds its lines in. */
+  getEOL?(): string;
   getFullModelRange(): unknown;
   pushEditOperations(selections: [], operations: { range: never; text: string }[], cursor: () => null): unknown;
   pushStackElement(): void;
@@ -17,7 +21,11 @@ export interface KeptTextModel {
  * whether the model changed. Callers keep this change from reaching the tab as an edit.
  */
 export function showTabText(model: KeptTextModel, text: string): boolean {
-  if (model.getValue() === text) return false;
+  const value = model.getValue();
+  if (value === text) return false;
+  // A file of mixed line endings is shown in the model's one style: that is no other text.
+  const style = model.getEOL?.();
+  if (style && text.includes('\r') && value === withLineBreaks(text, style as LineBreak)) return false;
   model.pushStackElement();
   model.pushEditOperations([], [{ range: model.getFullModelRange() as never, text }], () => null);
   model.pushStackElement();
