@@ -3,6 +3,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestHost, type TestHost } from '../testing/testHost';
 import { registerGitChannels, registerGitDiffChannel, registerGitDiscardChannel, registerGitShowFileChannel } from './gitChannels';
+import { TEXT_FIXTURES } from '../../../tools/testing/encodingFixtures';
 import { createCommittedRepo, createTestRepo, type TestRepo } from './testRepo';
 
 let host: TestHost;
@@ -58,6 +59,18 @@ describe('plain git requests', () => {
     expect(await host.invoke('git-show-file', repo.dir, 'src\\app.ts', 'HEAD~1')).toEqual({ success: true, data: 'export const a = 1;\n' });
     expect(await host.invoke('git-show-file', repo.dir, 'tracked.txt', '-p')).toEqual({ success: false, error: 'Invalid revision: -p' });
     expect(await host.invoke('git-show-file', repo.dir, 'nope.txt')).toMatchObject({ success: false });
+  });
+
+  it('shows a committed file in another encoding as its text, as the working file reads', async () => {
+    const other = createTestRepo();
+    try {
+      for (const file of TEXT_FIXTURES) other.write(file.name, file.bytes);
+      other.git('add', '.');
+      other.git('-c', 'user.name=T', '-c', 'user.email=t@example.invalid', 'commit', '-q', '-m', 'fixtures');
+      for (const file of TEXT_FIXTURES) expect(await host.invoke('git-show-file', other.dir, file.name)).toEqual({ success: true, data: file.text });
+    } finally {
+      other.cleanup();
+    }
   });
 
   it('discards a change to a tracked file and removes an untracked one', async () => {

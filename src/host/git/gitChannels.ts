@@ -6,7 +6,8 @@ import path from 'node:path';
 import type { HostContext } from '../hostContext';
 import { errorMessage, fail, ok, type GitAnswer } from '../../shared/hostResult';
 import { CHECKPOINT_REF_PREFIX } from './checkpointRefs';
-import { requireRevision, runGit } from './runGit';
+import { decodeFileBytes } from '../files/textEncoding';
+import { requireRevision, runGit, runGitBytes } from './runGit';
 
 /** The git requests' failure shape: {error} without a success field. */
 async function orGitError<T>(work: () => Promise<T>): Promise<T | { error: string }> {
@@ -72,7 +73,10 @@ export function registerGitShowFileChannel(host: HostContext): void {
   host.channels.handle('git-show-file', async (_event, root: string, filePath: string, ref?: string) => {
     try {
       const revision = requireRevision(ref || 'HEAD');
-      return ok({ data: await runGit(['show', `${revision}:${gitObjectPath(root, filePath)}`], root) });
+      const bytes = await runGitBytes(['show', `${revision}:${gitObjectPath(root, filePath)}`], root);
+      // The committed text is read as the working file is, so a diff compares like with like.
+      const decoded = decodeFileBytes(bytes);
+      return ok({ data: decoded.kind === 'text' ? decoded.text : bytes.toString('utf8') });
     } catch (error) {
       return fail(error);
     }

@@ -18,6 +18,10 @@ export interface RunGitOptions {
 
 /** One git process; answers standard output on exit 0, else fails with git's trimmed standard error. */
 function spawnGit(args: readonly string[], cwd: string, env: NodeJS.ProcessEnv, input: string, okCodes: readonly number[] = [0], outputAsError = false): Promise<string> {
+  return spawnGitBytes(args, cwd, env, input, okCodes, outputAsError).then((bytes) => bytes.toString('utf8'));
+}
+
+function spawnGitBytes(args: readonly string[], cwd: string, env: NodeJS.ProcessEnv, input: string, okCodes: readonly number[] = [0], outputAsError = false): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     let child;
     try {
@@ -35,7 +39,7 @@ function spawnGit(args: readonly string[], cwd: string, env: NodeJS.ProcessEnv, 
     child.on('error', reject);
     child.on('close', (code) => {
       if (code !== null && okCodes.includes(code)) {
-        resolve(Buffer.concat(stdout).toString('utf8'));
+        resolve(Buffer.concat(stdout));
         return;
       }
       let message = Buffer.concat(stderr).toString('utf8').trim();
@@ -58,6 +62,13 @@ export async function runGit(args: readonly string[], cwd: string, env: Record<s
   const baseEnv = { ...inertGitEnvironment(process.env), ...env };
   const overrides = await filterOverridesOf(cwd, baseEnv);
   return spawnGit(inertGitArguments(args, { keepHooks: options.keepHooks === true, overrides }), cwd, baseEnv, options.input ?? '', [0], options.outputAsError === true);
+}
+
+/** As `runGit`, answering standard output as the bytes git wrote (a file's committed content). */
+export async function runGitBytes(args: readonly string[], cwd: string): Promise<Buffer> {
+  const baseEnv = inertGitEnvironment(process.env);
+  const overrides = await filterOverridesOf(cwd, baseEnv);
+  return spawnGitBytes(inertGitArguments(args, { keepHooks: false, overrides }), cwd, baseEnv, '');
 }
 
 /** Filter drivers are named per driver, so the repository's own are read first and each is emptied. */
