@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BINARY_FIXTURES, TEXT_FIXTURES } from '../../../tools/testing/encodingFixtures';
 import { readLineRange } from './lineRange';
 
 let dir: string;
@@ -36,6 +37,19 @@ describe('readLineRange', () => {
     expect(range.content.split('\n')).toHaveLength(500);
     expect(range.totalBytes).toBe(fs.statSync(file('long.txt')).size);
     expect((await readLineRange(file('long.txt'), 1001)).nextStartLine).toBeUndefined();
+  });
+
+  it.each(TEXT_FIXTURES.map((fixture) => [fixture.name, fixture] as const))('reads the lines of %s as their text', async (name, fixture) => {
+    fs.writeFileSync(file(name), fixture.bytes);
+    const lines = fixture.text.split(/\r\n|\r|\n/);
+    lines.pop();
+    expect(await readLineRange(file(name), 1, 50)).toMatchObject({ content: lines.join('\n'), totalLines: lines.length, totalBytes: fixture.bytes.length });
+  });
+
+  it('refuses a file that is no text', async () => {
+    const binary = BINARY_FIXTURES[0]!;
+    fs.writeFileSync(file(binary.name), binary.bytes);
+    await expect(readLineRange(file(binary.name))).rejects.toThrow(`${file(binary.name)} is not a text file`);
   });
 
   it('fails for a missing file or a folder', async () => {

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { BINARY_FIXTURES, TEXT_FIXTURES } from '../../../tools/testing/encodingFixtures';
 import { searchFiles } from './search';
 
 let root: string;
@@ -18,6 +19,14 @@ beforeEach(() => {
 afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
 
 describe('searchFiles', () => {
+  it('finds words of files in other encodings as they read, and nothing in binaries', () => {
+    for (const fixture of [...TEXT_FIXTURES, ...BINARY_FIXTURES]) fs.writeFileSync(path.join(root, fixture.name), fixture.bytes);
+    expect(searchFiles(root, 'café').results).toEqual([{ file: 'latin1.txt', line: 1, content: 'Café crème, naïve façade.' }]);
+    expect(searchFiles(root, 'köln').results).toEqual([{ file: 'utf16le.txt', line: 1, content: 'Grüße aus Köln' }]);
+    expect(searchFiles(root, '5 €').results).toEqual([{ file: 'cp1252.txt', line: 1, content: '“Quoted” – costs 5 €' }]);
+    expect(searchFiles(root, 'META-INF').results).toEqual([]);
+  });
+
   it('answers relative paths, 1-based lines and trimmed lines cut to 200 characters, case-insensitively', () => {
     write('src/a.ts', `const x = 1;\n    // TODO: fix   \n${' '.repeat(4)}todo ${'x'.repeat(300)}\n`);
     const result = searchFiles(root, 'todo');

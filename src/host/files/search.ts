@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { SearchHit, SearchOptions, SearchResult } from '../../shared/files';
+import { decodeFileBytes } from './textEncoding';
 
 export const SEARCH_SKIPPED_NAMES: ReadonlySet<string> = new Set(['node_modules', '.git', 'dist', 'build', '.out', '.next', '.vite', 'coverage']);
 const DEFAULT_CAP = 50;
@@ -50,12 +51,16 @@ export type SearchFileHits = SearchHit[];
 export function searchOneFile(root: string, file: string, matcher: Matcher, cap: number): SearchHit[] {
   const hits: SearchHit[] = [];
   if (fileSize(file) >= MAX_FILE_BYTES) return hits;
-  let text: string;
+  let bytes: Buffer;
   try {
-    text = fs.readFileSync(file, 'utf8');
+    bytes = fs.readFileSync(file);
   } catch {
     return hits;
   }
+  // Each file is searched as the editor shows it; one that is no text has no lines to match.
+  const decoded = decodeFileBytes(bytes);
+  if (decoded.kind !== 'text') return hits;
+  const text = decoded.text;
   if (!matcher.mayMatch(text)) return hits;
   const lines = text.split('\n');
   for (let i = 0; i < lines.length && hits.length < cap; i++) {
