@@ -244,7 +244,7 @@ export async function finishProjectWizard(e2e: E2EHost, wizard: Locator, folder:
 }
 
 /** A git repository in `folder` holding `files`, committed once as "start"; answers a git runner there. */
-export function makeGitProject(folder: string, files: Record<string, string>): (...args: string[]) => string {
+export function makeGitProject(folder: string, files: Record<string, string | Uint8Array>): (...args: string[]) => string {
   const git = (...args: string[]) => execFileSync('git', args, { cwd: folder, encoding: 'utf8' });
   fs.mkdirSync(folder, { recursive: true });
   git('init', '-q', '-b', 'main');
