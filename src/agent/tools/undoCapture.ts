@@ -24,8 +24,9 @@ async function backupChange(bridge: FileBridge, path: string, root: string): Pro
 }
 
 /**
- * The host reads every file as UTF-8 and puts U+FFFD in place of bytes that are not; such a text
- * (Latin-1, a binary file, or one that holds U+FFFD itself) is kept as a host copy, byte for byte.
+ * The host decodes a text file by its own encoding and answers what is no faithful text as bytes; a
+ * text that holds U+FFFD is kept as a host copy all the same, byte for byte, as is any binary.
+ * A text kept as content is written back by the host in the encoding the file then has.
  */
 const LOSSY_TEXT = '\uFFFD';
 

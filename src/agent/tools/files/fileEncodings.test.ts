@@ -53,6 +53,18 @@ describe('the file tools keep every byte they did not change', () => {
     expect(project.exists(`${name}.morlune-branch`)).toBe(false);
   });
 
+  it('edits a picture kept as text (an SVG) byte for byte, and refuses one that is no UTF-8', async () => {
+    const svg = Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from('<svg>\r\n<title>Zürich</title>\r\n</svg>\r\n')]);
+    place('logo.svg', svg);
+    expect((await project.run('editFile', { path: 'logo.svg', search: 'Zürich', replace: 'Zürich!' })).success).toBe(true);
+    expect(bytesOf('logo.svg').equals(Buffer.from(svg.toString('latin1').replace('</title>', '!</title>'), 'latin1'))).toBe(true);
+    const latin1 = Buffer.from('<svg><title>Z\xfcrich</title></svg>\n', 'latin1');
+    place('old.svg', latin1);
+    const refused = await project.run('editFile', { path: 'old.svg', search: '<svg>', replace: '<svg >' });
+    expect(refused.output).toContain(notText('old.svg'));
+    expect(bytesOf('old.svg').equals(latin1)).toBe(true);
+  });
+
   it('refuses characters the file\'s encoding cannot hold, saying which, and writes nothing', async () => {
     const file = TEXT_FIXTURES.find((fixture) => fixture.name === 'cp1252.txt')!;
     place(file.name, file.bytes);

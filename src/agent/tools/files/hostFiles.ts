@@ -23,7 +23,8 @@ function isTextMediaType(mediaType: string): boolean {
 function decodeBase64Utf8(data: string): string {
   const binary = atob(data);
   const bytes = Uint8Array.from(binary, (char) => char.charCodeAt(0));
-  return new TextDecoder().decode(bytes);
+  // Bytes that are no UTF-8 would come back as U+FFFD and be written so: they count as binary.
+  return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
 }
 
 /**
