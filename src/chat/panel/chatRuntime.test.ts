@@ -195,14 +195,15 @@ describe('a send whose checkpoint fails', () => {
   it('records the error, keeps each prior state, and undo replays them: edits, creations, renames and host copies', async () => {
     fs.writeFileSync(file('a.txt'), 'old a\n');
     fs.writeFileSync(file('c.txt'), 'c\n');
-    fs.writeFileSync(file('pic.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47, 0, 1, 2, 3]));
+    // A text that holds U+FFFD itself is kept as a host copy, byte for byte.
+    fs.writeFileSync(file('odd.txt'), 'odd \ufffd\n');
     scriptNextConversation(
       'Edits',
       textReply(
         callText('writeFile', { path: 'a.txt', content: 'new a\n' }),
         callText('writeFile', { path: 'b.txt', content: 'b\n' }),
         callText('renameFile', { path: 'c.txt', newPath: 'd.txt' }),
-        callText('writeFile', { path: 'pic.png', content: 'not a picture' }),
+        callText('writeFile', { path: 'odd.txt', content: 'plain' }),
       ),
       textReply('All four changes are made.'),
     );
@@ -210,7 +211,7 @@ describe('a send whose checkpoint fails', () => {
     const conversationId = panel.state.currentConversationId!;
     expect(fs.readFileSync(file('a.txt'), 'utf8')).toBe('new a\n');
     expect(fs.existsSync(file('d.txt'))).toBe(true);
-    expect(fs.readFileSync(file('pic.png'), 'utf8')).toBe('not a picture');
+    expect(fs.readFileSync(file('odd.txt'), 'utf8')).toBe('plain');
 
     const userMessage = panel.state.messages[0]!;
     const snapshot = new UndoSnapshotStore({ storage }).getUndoSnapshot(conversationId, userMessage.id)!;
@@ -224,7 +225,7 @@ describe('a send whose checkpoint fails', () => {
     expect(fs.existsSync(file('b.txt'))).toBe(false);
     expect(fs.readFileSync(file('c.txt'), 'utf8')).toBe('c\n');
     expect(fs.existsSync(file('d.txt'))).toBe(false);
-    expect([...fs.readFileSync(file('pic.png'))]).toEqual([0x89, 0x50, 0x4e, 0x47, 0, 1, 2, 3]);
+    expect(fs.readFileSync(file('odd.txt'), 'utf8')).toBe('odd \ufffd\n');
   });
 });
 

@@ -89,7 +89,8 @@ async function mixedConversation(): Promise<string[]> {
     [
       callText('writeFile', { path: 'a.txt', content: 'one\n' }),
       callText('writeFile', { path: 'README.md', content: 'changed by the first run\n' }),
-      callText('writeFile', { path: 'latin1.txt', content: 'now UTF-8 ✓\n' }),
+      callText('writeFile', { path: 'latin1.txt', content: 'now changed, still Latin-1: déjà\n' }),
+      // Refused (a binary is not replaced by text); its prior state is kept all the same.
       callText('writeFile', { path: 'blob.dat', content: 'not binary any more\n' }),
     ],
     true,
@@ -109,7 +110,8 @@ describe('undo over checkpointed and record-only runs', () => {
     const conversationId = panel.state.currentConversationId!;
     expect([first, second, third].map((id) => Boolean(store.getUndoSnapshot(conversationId, id)?.gitCheckpoint))).toEqual([false, true, false]);
     expect(['a.txt', 'b.txt', 'c.txt'].map((name) => fs.readFileSync(file(name), 'utf8'))).toEqual(['one, then two\n', 'two\n', 'three\n']);
-    expect(fs.readFileSync(file('latin1.txt'), 'utf8')).toBe('now UTF-8 ✓\n');
+    expect(fs.readFileSync(file('latin1.txt'), 'latin1')).toBe('now changed, still Latin-1: déjà\n');
+    expect(bytes('blob.dat')).toEqual(BINARY);
 
     await expect(panel.undoToMessage(first)).resolves.toBe(true);
     expect(['a.txt', 'b.txt', 'c.txt'].filter((name) => fs.existsSync(file(name)))).toEqual([]);
