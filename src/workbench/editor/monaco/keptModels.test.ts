@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ModelTexts, type KeptTextModel } from './keptModels';
+import { ModelTexts, showTabText, type KeptTextModel } from './keptModels';
 
 /** A model that counts whole-text reads, as the real one builds its whole text on each. */
 function countingModel(text: string) {
@@ -43,5 +43,15 @@ describe('the texts of kept models', () => {
     expect(texts.show(other, 'same')).toBe(false);
     expect(texts.show(other, 'same')).toBe(false);
     expect(other.reads).toBe(1);
+  });
+});
+
+describe('showing a tab of mixed line endings', () => {
+  it('takes no step when the model holds the same text in its one style, and one when the text differs', () => {
+    const model = Object.assign(countingModel('a\r\nb\r\nc\r\n'), { getEOL: () => '\r\n' });
+    expect(showTabText(model, 'a\r\nb\nc\r')).toBe(false);
+    expect(model.undoSteps).toBe(0);
+    expect(showTabText(model, 'a\r\nB\nc\r')).toBe(true);
+    expect(model.undoSteps).toBe(2);
   });
 });
