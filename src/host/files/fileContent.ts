@@ -4,7 +4,7 @@
  * which the editor shows read-only and the agent's tools refuse.
  */
 import fs from 'node:fs';
-import { decodeFileBytes, type DecodedFile } from './textEncoding';
+import { decodeFileBytes } from './textEncoding';
 
 const MIME_BY_EXTENSION: Readonly<Record<string, string>> = {
   png: 'image/png',
@@ -33,11 +33,6 @@ export function dataUrlMimeType(filePath: string): string | null {
 
 function dataUrl(mime: string, bytes: Buffer): string {
   return `data:${mime};base64,${bytes.toString('base64')}`;
-}
-
-/** The file's text as decoded, or what it is when it is no text. */
-export function readDecodedFile(filePath: string): DecodedFile {
-  return decodeFileBytes(fs.readFileSync(filePath));
 }
 
 export function readFileContent(filePath: string): string {
