@@ -173,7 +173,8 @@ export const bridgeMembers = {
   gitLogStructured: request<[repository: string], GitAnswer>('git-log-structured', 1),
   gitCommitFiles: request<[repository: string, commit: string], GitAnswer>('git-commit-files', 2),
   gitShowFile: request<[repository: string, path: string, revision?: string], OkOrFail<{ data: string }>>('git-show-file', 3),
-  gitDiscard: request<[repository: string, path: string], OkOrFail>('git-discard', 2),
+  /** Without `allowLoss`, a file git keeps no committed copy of is kept and the answer says so (`needsConfirmation`). */
+  gitDiscard: request<[repository: string, path: string, options?: { allowLoss?: boolean }], Ok | (FailureAnswer & { needsConfirmation?: true })>('git-discard', 3),
   runCommandCapture: request<[command: string, cwd?: string, processId?: string], CommandResult>('run-command-capture', 3),
   runCommand: request<[command: string, cwd?: string, processId?: string], CommandResult>('run-command-capture', 3),
   captureWindow: request<[request: CaptureWindowRequest], CaptureWindowAnswer>('capture-window', 1),
