@@ -23,6 +23,7 @@ import type {
   CheckpointManifest,
   CheckpointResult,
   DirectoryEntry,
+  FileChangeBatch,
   FileLineRange,
   FileTreeEntry,
   Project,
@@ -32,6 +33,7 @@ import type {
   WorkspaceFolder,
 } from './files';
 import type { CodeDiagnostic, CodeRunResult } from './devservices';
+import type { SaveConflict } from './fileVersion';
 import type { BackgroundTaskComplete, CommandResult, ProcessStatus } from './processes';
 import type { FailureAnswer, GitAnswer } from './hostResult';
 
@@ -149,7 +151,8 @@ export const bridgeMembers = {
     [path: string, startLine: number, endLine?: number, projectRoot?: string],
     Ok<FileLineRange> | FailureAnswer
   >('read-file-range', 4),
-  saveFileContent: request<[path: string, content: string, options?: SaveFileOptions], OkOrFail>('save-file-content', 3),
+  /** With `options.expected`, a file that is no longer that version is left alone and the answer names the `conflict`. */
+  saveFileContent: request<[path: string, content: string, options?: SaveFileOptions], Ok | (FailureAnswer & { conflict?: SaveConflict })>('save-file-content', 3),
   startLiveServer: request<[projectFolder: string, file?: string], OkOrFail<{ port: number }>>('start-live-server', 2),
   openLiveServerFile: request<[port: number, file: string], void>('open-live-server-file', 2),
   stopLiveServer: request<[], OkOrFail>('stop-live-server', 0),
@@ -198,6 +201,9 @@ export const bridgeMembers = {
   previewPdf: request<[], boolean>('preview-pdf', 0),
   readDocxBuffer: request<[path: string], Uint8Array>('read-docx-buffer', 1),
   saveDocxBuffer: request<[path: string, bytes: Uint8Array, projectRoot: string], OkOrFail>('save-docx-buffer', 3),
+  /** Watches the project the page shows (null: none) and reports its changes through `onFileChanges`. */
+  watchProject: request<[projectRoot: string | null], OkOrFail>('watch-project', 1),
+  onFileChanges: subscription<[batch: FileChangeBatch]>('file-changes'),
 } as const;
 
 export type BridgeMemberTable = typeof bridgeMembers;
@@ -226,6 +232,7 @@ export interface HostEvents {
   'terminal-data': [terminalId: string, data: string];
   'background-task-complete': [record: BackgroundTaskComplete];
   'auth-success': [record: AuthSuccessRecord];
+  'file-changes': [batch: FileChangeBatch];
 }
 export type HostEventName = keyof HostEvents;
 

@@ -75,4 +75,23 @@ export type CheckpointManifest =
 export interface SaveFileOptions {
   projectRoot?: string;
   createDirs?: boolean;
+  /**
+   * The `contentVersion` of the text the save is based on: when the file on disk is no longer
+   * that text (or is gone), nothing is written and the answer names the conflict.
+   */
+  expected?: string;
+}
+
+/** What happened to one path under the watched project. */
+export interface FileChange {
+  /** Absolute, in the host's separators. */
+  path: string;
+  kind: 'created' | 'changed' | 'deleted';
+}
+
+/** One batch of changes under a watched project; `overflow` means too many to list: read everything again. */
+export interface FileChangeBatch {
+  root: string;
+  changes: FileChange[];
+  overflow: boolean;
 }
