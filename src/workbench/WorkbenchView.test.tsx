@@ -95,8 +95,8 @@ describe('WorkbenchView', () => {
     expect(onBack).not.toHaveBeenCalled();
     const dialog = screen.getByRole('dialog', { name: 'Do you want to save the changes you made to a.txt?' });
     await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: 'Save' })));
+    await vi.waitFor(() => expect(onBack).toHaveBeenCalledTimes(1));
     expect(fs.readFileSync(path.join(root, 'a.txt'), 'utf8')).toBe('a edited');
-    expect(onBack).toHaveBeenCalledTimes(1);
   });
 
   it('moves a file by dropping it on a folder, and Ctrl+Z undoes it unless typed in a text field', async () => {

@@ -11,7 +11,9 @@ import { AddProjectWizard } from './AddProjectWizard';
 import { BottomPanel } from './bottomPanel';
 import { createWorkbenchContext } from './createWorkbench';
 import { EditorArea } from './EditorArea';
-import { UnsavedChangesDialog } from './editor';
+import { SaveConflictDialog, UnsavedChangesDialog } from './editor';
+import { followDiskChanges } from './open/diskChanges';
+import { WorkbenchNotice } from './WorkbenchNotice';
 import { EnvironmentPanel } from './environment';
 import {
   buildExplorerMenuItems,
@@ -31,6 +33,7 @@ import {
   submitDelete,
   submitRename,
   undoMove,
+  unsavedTabNamesUnder,
 } from './explorer';
 import { EnvironmentStatusBar } from './installers';
 import { workbenchKeyAction, resizedSidebarWidth } from './keys';
@@ -79,6 +82,21 @@ export function WorkbenchView({ user, onBack }: WorkbenchViewProps) {
       nodeUp(context);
     };
   }, [context]);
+
+  // The host watches the shown project; the tabs follow what other programs do to its files.
+  const projectPath = project?.path ?? null;
+  useEffect(() => {
+    if (!bridge || !projectPath) return;
+    const stop = bridge.onFileChanges((batch) => void followDiskChanges(context, batch));
+    void bridge.watchProject(projectPath).then(
+      (answer) => answer.success || console.error('Failed to watch the project:', answer.error),
+      (error) => console.error('Failed to watch the project:', error),
+    );
+    return () => {
+      stop();
+      void bridge.watchProject(null).catch(() => undefined);
+    };
+  }, [bridge, context, projectPath]);
 
   // A restore changes files on disk as a git action does: the tree and the open tabs follow.
   usePageEvent('project-files-restored', () => void onGitAction(context));
@@ -304,7 +322,16 @@ export function WorkbenchView({ user, onBack }: WorkbenchViewProps) {
           onCancel={() => void resolveUnsaved(context, 'cancel')}
         />
       )}
-      {state.deleteTarget && <DeleteEntryDialog node={state.deleteTarget} onSubmit={() => void submitDelete(context)} onClose={() => store.update({ deleteTarget: null })} />}
+      {state.deleteTarget && (
+        <DeleteEntryDialog
+          node={state.deleteTarget}
+          unsavedNames={unsavedTabNamesUnder(state, state.deleteTarget.path)}
+          onSubmit={() => void submitDelete(context)}
+          onClose={() => store.update({ deleteTarget: null })}
+        />
+      )}
+      {state.saveConflict && <SaveConflictDialog question={state.saveConflict.question} onChoose={state.saveConflict.answer} />}
+      {state.notice && <WorkbenchNotice key={state.notice.id} text={state.notice.text} onClose={() => store.update({ notice: null })} />}
     </div>
   );
 }

@@ -9,7 +9,7 @@ import { writeProject } from '../testContext';
 import type { OpenFile } from '../types';
 import type { CodeEditorHandle } from './codeEditorSeam';
 import { createDebouncer } from './debounce';
-import { isTabDirty, tabText, withBuffer, withFileText } from './editBuffers';
+import { isTabDirty, tabText, withBuffer, withFileDeleted, withFileText, withReloadedText, withSavedText } from './editBuffers';
 import { PythonChecker, PYTHON_MARKER_OWNER } from './pythonCheck';
 import { pythonBuiltins, pythonKeywords, pythonSuggestions } from './pythonCompletions';
 import { isSaveKey, saveTab } from './saving';
@@ -26,11 +26,19 @@ describe('tab text', () => {
     expect(withBuffer(edited, 'one')).toEqual(clean);
 
     expect(withFileText(clean, 'one after git')).toEqual(file('/p/a.ts', 'one after git'));
+    // Edits keep the text they were based on, so their save can tell the disk moved on.
     const kept = withFileText(edited, 'one after git');
-    expect([kept.originalContent, tabText(kept), isTabDirty(kept)]).toEqual(['one after git', 'one edited', true]);
-    // A save of the tab's own text leaves it clean; edits typed while it ran stay.
-    expect(isTabDirty(withFileText(edited, 'one edited'))).toBe(false);
-    expect(withFileText(edited, 'one edited').buffer).toBeUndefined();
+    expect([kept.originalContent, tabText(kept), isTabDirty(kept), kept.diskState]).toEqual(['one', 'one edited', true, 'changed']);
+    // The disk going back to the base, or becoming the edits, settles the tab.
+    expect(withFileText(kept, 'one')).toEqual(edited);
+    expect(withFileText(kept, 'one edited')).toEqual(file('/p/a.ts', 'one edited'));
+    // A deleted file's clean tab keeps its text until the file is back.
+    expect(withFileText(withFileDeleted(clean), 'one')).toEqual(clean);
+
+    // The tab's own save makes the saved text its base; edits typed while it ran stay.
+    expect(withSavedText(kept, 'one edited')).toEqual(file('/p/a.ts', 'one edited'));
+    expect(withSavedText(withBuffer(kept, 'typed on'), 'one edited')).toEqual(file('/p/a.ts', 'one edited', { buffer: 'typed on' }));
+    expect(withReloadedText(kept, 'one after git')).toEqual(file('/p/a.ts', 'one after git'));
   });
 });
 

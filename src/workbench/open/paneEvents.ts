@@ -3,15 +3,23 @@ import { refreshExplorer } from '../explorer/refresh';
 import { ERROR_SEVERITY, type EditorDiagnostic, type PaneId } from '../types';
 import type { WorkbenchContext } from '../workbenchContext';
 import { requestPanelTab } from './panelRequests';
-import { applyFileText, tabFilePath } from './tabFiles';
+import { applyFileText, applyReloadedText, tabFilePath } from './tabFiles';
 
 /** A save from any tab of a file (a diff tab too) reaches every tab of that file, in both panes. */
-export function onFileSaved(context: WorkbenchContext, path: string, text: string): void {
+export function onFileSaved(context: WorkbenchContext, pane: PaneId, path: string, text: string): void {
   context.store.update((s) => {
     const file = tabFilePath(path, s.activeProject?.path);
-    return file === null ? {} : applyFileText(s, file, text);
+    return file === null ? {} : applyFileText(s, file, text, { pane, path });
   });
   void refreshExplorer(context);
+}
+
+/** The tab dropped its edits for the file's text on disk. */
+export function onFileReloaded(context: WorkbenchContext, pane: PaneId, path: string, text: string): void {
+  context.store.update((s) => {
+    const file = tabFilePath(path, s.activeProject?.path);
+    return file === null ? {} : applyReloadedText(s, file, text, { pane, path });
+  });
 }
 
 /** Both panes' markers are kept; only the left pane's errors bring up the Problems tab. */
