@@ -106,6 +106,23 @@ describe('the project watch', () => {
     }
   });
 
+  it('follows the member folders of a workspace, which are links, under the links\' paths', async () => {
+    const member = createTestRepo({ init: false });
+    try {
+      const workspace = path.join(member.base, 'workspace');
+      fs.mkdirSync(workspace);
+      fs.symlinkSync(member.dir, path.join(workspace, 'member'), 'dir');
+      expect(await host.invoke('watch-project', workspace)).toEqual({ success: true });
+      member.write('src/m.txt', 'member\n');
+      const expected = path.join(workspace, 'member', 'src', 'm.txt');
+      const end = Date.now() + 5000;
+      while (!seen().some((change) => change.path === expected) && Date.now() < end) await new Promise((r) => setTimeout(r, 20));
+      expect(seen().map((change) => change.path)).toContain(expected);
+    } finally {
+      member.cleanup();
+    }
+  });
+
   it('sends a flood of changes as one overflow instead of a list', async () => {
     fs.mkdirSync(at('many'));
     for (let i = 0; i <= MAX_BATCH_CHANGES; i++) fs.writeFileSync(at(`many/${i}.txt`), '');

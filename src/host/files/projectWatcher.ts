@@ -62,8 +62,40 @@ async function entriesBelow(folder: string, limit: number): Promise<string[] | n
   return found;
 }
 
+/**
+ * The folders to subscribe to for a project: the project itself, and the real folder of each linked
+ * folder at its top (a workspace of several folders is a folder of such links), which the system's
+ * watch does not follow. Events of a linked folder are reported under the link's path, as the tabs
+ * name its files.
+ */
+function watchedFolders(root: string): { real: string; shown: string }[] {
+  const folders = [{ real: root, shown: root }];
+  let entries: fs.Dirent[] = [];
+  try {
+    entries = fs.readdirSync(root, { withFileTypes: true });
+  } catch {
+    return folders;
+  }
+  for (const entry of entries) {
+    if (!entry.isSymbolicLink()) continue;
+    const shown = path.join(root, entry.name);
+    try {
+      const real = fs.realpathSync(shown);
+      if (fs.statSync(real).isDirectory() && !isSameOrBelow(real, root) && !isSameOrBelow(root, real)) folders.push({ real, shown });
+    } catch {
+      // A dangling link has nothing to watch.
+    }
+  }
+  return folders;
+}
+
+function isSameOrBelow(folder: string, parent: string): boolean {
+  const relative = path.relative(parent, folder);
+  return relative === '' || (!relative.startsWith('..') && !path.isAbsolute(relative));
+}
+
 export class ProjectWatcher {
-  private subscription: watcher.AsyncSubscription | null = null;
+  private subscriptions: watcher.AsyncSubscription[] = [];
   private root: string | null = null;
   private generation = 0;
   private pending = new Map<string, FileChange['kind']>();
@@ -84,31 +116,44 @@ export class ProjectWatcher {
     if (root === null) return;
     const resolved = path.resolve(root);
     if (!fs.statSync(resolved).isDirectory()) throw new Error(`Not a folder: ${root}`);
-    const subscription = await watcher.subscribe(
-      resolved,
-      (error, events) => {
-        if (generation !== this.generation) return;
-        if (error) {
-          // The watch may have lost events (a queue overflow): the page reads its tabs again.
-          console.error('[Files] Watching the project failed:', error.message);
-          this.overflow = true;
-          this.flush(resolved, target, generation);
-          return;
-        }
-        this.queue = this.queue.then(async () => {
-          if (generation !== this.generation) return;
-          mergeInto(this.pending, events);
-          await this.expandNewFolders(events);
-          this.flush(resolved, target, generation);
-        });
-      },
-      { ignore: [...WATCH_IGNORES] },
-    );
+    const subscriptions: watcher.AsyncSubscription[] = [];
+    try {
+      for (const { real, shown } of watchedFolders(resolved)) {
+        const shownPath = (changed: string) => (real === shown ? changed : path.join(shown, path.relative(real, changed)));
+        subscriptions.push(
+          await watcher.subscribe(
+            real,
+            (error, events) => {
+              if (generation !== this.generation) return;
+              if (error) {
+                // The watch may have lost events (a queue overflow): the page reads its tabs again.
+                console.error('[Files] Watching the project failed:', error.message);
+                this.overflow = true;
+                this.flush(resolved, target, generation);
+                return;
+              }
+              const shownEvents = events.map((event) => ({ ...event, path: shownPath(event.path) }));
+              this.queue = this.queue.then(async () => {
+                if (generation !== this.generation) return;
+                mergeInto(this.pending, shownEvents);
+                await this.expandNewFolders(shownEvents);
+                this.flush(resolved, target, generation);
+              });
+            },
+            { ignore: [...WATCH_IGNORES] },
+          ),
+        );
+        if (generation !== this.generation) break;
+      }
+    } catch (error) {
+      await Promise.all(subscriptions.map((subscription) => subscription.unsubscribe().catch(() => undefined)));
+      throw error;
+    }
     if (generation !== this.generation) {
-      await subscription.unsubscribe().catch(() => undefined);
+      await Promise.all(subscriptions.map((subscription) => subscription.unsubscribe().catch(() => undefined)));
       return;
     }
-    this.subscription = subscription;
+    this.subscriptions = subscriptions;
     this.root = resolved;
   }
 
@@ -129,12 +174,12 @@ export class ProjectWatcher {
   }
 
   private async stopCurrent(): Promise<void> {
-    const subscription = this.subscription;
-    this.subscription = null;
+    const subscriptions = this.subscriptions;
+    this.subscriptions = [];
     this.root = null;
     this.pending = new Map();
     this.overflow = false;
-    if (subscription) await subscription.unsubscribe().catch((error) => console.error('[Files] Failed to stop watching:', error));
+    await Promise.all(subscriptions.map((subscription) => subscription.unsubscribe().catch((error) => console.error('[Files] Failed to stop watching:', error))));
   }
 
   private flush(root: string, target: WatchTarget, generation: number): void {
