@@ -86,6 +86,13 @@ describe('discarding a staged change', () => {
     expect(repo.read('keep.txt')).toBe('keep\n');
   });
 
+  it('removes only the asked-for file of an untracked folder', async () => {
+    repo.write('fresh/new.txt', 'new\n');
+    repo.write('fresh/other.txt', 'other\n');
+    expect(await discard('fresh/new.txt', { allowLoss: true })).toEqual({ success: true });
+    expect([repo.exists('fresh/new.txt'), repo.read('fresh/other.txt')]).toEqual([false, 'other\n']);
+  });
+
   it('refuses a file in a merge conflict, and a path outside the repository folder, saying why', async () => {
     repo.git('checkout', '-q', '-b', 'other');
     repo.write('keep.txt', 'other\n');

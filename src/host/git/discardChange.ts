@@ -82,7 +82,8 @@ export async function discardChange(root: string, filePath: string, options: Dis
   const relative = repositoryRelativePath(root, filePath);
   if (relative === '') return { kind: 'refused', message: 'Choose one file to discard.' };
   const { top, prefix, entries } = await statusOf(root);
-  const entry = findEntry(entries, `${prefix}${relative}`);
+  const wanted = `${prefix}${relative}`;
+  const entry = findEntry(entries, wanted);
   // Nothing to discard: the file is as committed (or ignored).
   if (!entry) return { kind: 'done' };
   const git = (args: string[]) => runGit(literalGit(args), top);
@@ -91,7 +92,8 @@ export async function discardChange(root: string, filePath: string, options: Dis
 
   if (code === '??') {
     if (!options.allowLoss) return { kind: 'needs-confirmation', message: lossMessage(relative) };
-    await git(['clean', '-f', '-d', '-q', '--', entry.path]);
+    // Only what was asked for: a file inside an untracked folder leaves the folder's other files.
+    await git(['clean', '-f', '-d', '-q', '--', wanted]);
     return { kind: 'done' };
   }
   if (entry.index === 'A' || entry.index === 'C') {

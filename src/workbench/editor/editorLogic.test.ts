@@ -109,6 +109,38 @@ describe('saving', () => {
     error.mockRestore();
   });
 
+  it.each([
+    ['changed', 'overwrite', 'mine', ['saved']],
+    ['changed', 'reload', 'theirs', ['reloaded theirs']],
+    ['changed', 'cancel', 'theirs', []],
+    ['deleted', 'recreate', 'mine', ['saved']],
+    ['deleted', 'cancel', null, []],
+  ] as const)('a save over a file %s on disk asks; "%s" leaves the disk as chosen', async (conflict, choice, onDisk, calls) => {
+    const root = real.makeFolder();
+    const target = path.join(root, 'sub', 'a.txt');
+    fs.mkdirSync(path.dirname(target));
+    fs.writeFileSync(target, 'base');
+    if (conflict === 'changed') fs.writeFileSync(target, 'theirs');
+    else fs.rmSync(path.dirname(target), { recursive: true });
+    const heard: string[] = [];
+    const asked: unknown[] = [];
+    const done = await saveTab({
+      bridge: real.bridge,
+      projectRoot: root,
+      file: withBuffer(file(target, 'base'), 'mine'),
+      onFileSaved: () => void heard.push('saved'),
+      onFileReloaded: (_p, text) => void heard.push(`reloaded ${text}`),
+      askConflict: async (question) => {
+        asked.push(question);
+        return choice;
+      },
+    });
+    expect(asked).toEqual([{ name: 'a.txt', conflict }]);
+    expect(done).toBe(calls[0] === 'saved');
+    expect(heard).toEqual(calls);
+    expect(fs.existsSync(target) ? fs.readFileSync(target, 'utf8') : null).toBe(onDisk);
+  });
+
   it('matches only Ctrl or Cmd with a lower-case s', () => {
     expect(isSaveKey({ key: 's', ctrlKey: true, metaKey: false })).toBe(true);
     expect(isSaveKey({ key: 's', ctrlKey: false, metaKey: true })).toBe(true);
