@@ -86,6 +86,29 @@ describe('WorkbenchView', () => {
     await vi.waitFor(() => expect((field as HTMLTextAreaElement).value).toBe('a from disk'));
   });
 
+  it('follows the disk through the host\'s watch: a clean tab takes a write, an edited one and a deleted one say so', async () => {
+    const { root, storage } = storedProject({ 'a.txt': 'a', 'b.txt': 'b' });
+    mount(storage);
+    fireEvent.click(await screen.findByText('a.txt'));
+    const field = await screen.findByLabelText(`code ${path.join(root, 'a.txt')}`);
+    // The watch starts with the workbench, so the write is made again until one is seen.
+    await vi.waitFor(
+      () => {
+        fs.writeFileSync(path.join(root, 'a.txt'), 'a from another program');
+        expect((field as HTMLTextAreaElement).value).toBe('a from another program');
+      },
+      { timeout: 5000, interval: 200 },
+    );
+
+    fireEvent.change(field, { target: { value: 'a edited' } });
+    fs.writeFileSync(path.join(root, 'a.txt'), 'a again');
+    await vi.waitFor(() => expect(screen.getByTestId('disk-notice').textContent).toContain('changed on disk'), { timeout: 5000 });
+    expect((field as HTMLTextAreaElement).value).toBe('a edited');
+
+    fs.rmSync(path.join(root, 'a.txt'));
+    await vi.waitFor(() => expect(screen.getByTestId('disk-notice').textContent).toContain('was deleted on disk'), { timeout: 5000 });
+  });
+
   it('asks before closing with unsaved edits, and closes once they are saved', async () => {
     const { root, storage } = storedProject({ 'a.txt': 'a' });
     const { onBack } = mount(storage);

@@ -13,6 +13,8 @@ import { createWorkbenchContext } from './createWorkbench';
 import { EditorArea } from './EditorArea';
 import { SaveConflictDialog, UnsavedChangesDialog } from './editor';
 import { followDiskChanges } from './open/diskChanges';
+import { reportFailure } from './open/diskPrompts';
+import { errorMessage } from '../shared/hostResult';
 import { WorkbenchNotice } from './WorkbenchNotice';
 import { EnvironmentPanel } from './environment';
 import {
@@ -88,9 +90,14 @@ export function WorkbenchView({ user, onBack }: WorkbenchViewProps) {
   useEffect(() => {
     if (!bridge || !projectPath) return;
     const stop = bridge.onFileChanges((batch) => void followDiskChanges(context, batch));
+    // Without the watch, open tabs do not show outside changes (saves still refuse to overwrite them).
+    const unwatched = (error: string) => {
+      console.error('Failed to watch the project:', error);
+      reportFailure(context, `Changes made outside the editor will not show in open tabs: ${error}`);
+    };
     void bridge.watchProject(projectPath).then(
-      (answer) => answer.success || console.error('Failed to watch the project:', answer.error),
-      (error) => console.error('Failed to watch the project:', error),
+      (answer) => answer.success || unwatched(answer.error),
+      (error) => unwatched(errorMessage(error)),
     );
     return () => {
       stop();
