@@ -104,6 +104,10 @@ describe('WorkbenchView', () => {
     fs.writeFileSync(path.join(root, 'a.txt'), 'a again');
     await vi.waitFor(() => expect(screen.getByTestId('disk-notice').textContent).toContain('changed on disk'), { timeout: 5000 });
     expect((field as HTMLTextAreaElement).value).toBe('a edited');
+    // Undoing the edit leaves nothing to keep: the tab shows the disk again.
+    fireEvent.change(field, { target: { value: 'a from another program' } });
+    await vi.waitFor(() => expect((field as HTMLTextAreaElement).value).toBe('a again'), { timeout: 5000 });
+    expect(screen.queryByTestId('disk-notice')).toBeNull();
 
     fs.rmSync(path.join(root, 'a.txt'));
     await vi.waitFor(() => expect(screen.getByTestId('disk-notice').textContent).toContain('was deleted on disk'), { timeout: 5000 });
