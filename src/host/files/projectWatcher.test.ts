@@ -132,6 +132,30 @@ describe('the project watch', () => {
   });
 });
 
+describe('a page whose socket is full', () => {
+  it('gets the changes made meanwhile in one batch once it has drained', async () => {
+    const sent: FileChangeBatch[] = [];
+    let congested = true;
+    let drained: (() => void) | null = null;
+    const own = new ProjectWatcher();
+    try {
+      await own.watch(repo.dir, { send: (batch) => sent.push(batch), congested: () => congested, onceDrained: (listener) => void (drained = listener) });
+      fs.writeFileSync(at('a.txt'), 'first\n');
+      const end = Date.now() + 5000;
+      while (!drained && Date.now() < end) await new Promise((r) => setTimeout(r, 20));
+      fs.writeFileSync(at('src/b.txt'), 'second\n');
+      await quiet();
+      expect(sent).toEqual([]);
+      congested = false;
+      (drained as unknown as () => void)();
+      expect(sent).toHaveLength(1);
+      expect(sent[0]!.changes.map((change) => change.path).sort()).toEqual([at('a.txt'), at('src/b.txt')]);
+    } finally {
+      await own.stop();
+    }
+  });
+});
+
 describe('a save that names the version it was based on', () => {
   it.each([
     ['the file is still that text', () => undefined, { success: true }, 'mine\n'],

@@ -96,18 +96,12 @@ function isSameOrBelow(folder: string, parent: string): boolean {
 
 export class ProjectWatcher {
   private subscriptions: watcher.AsyncSubscription[] = [];
-  private root: string | null = null;
   private generation = 0;
   private pending = new Map<string, FileChange['kind']>();
   private overflow = false;
   private waitingForDrain = false;
   /** Batches are expanded and sent one after another, in the order the system reported them. */
   private queue: Promise<void> = Promise.resolve();
-
-  /** The folder watched now, or null. */
-  watchedRoot(): string | null {
-    return this.root;
-  }
 
   /** Watches `root` (replacing any earlier project), or nothing when `root` is null. */
   async watch(root: string | null, target: WatchTarget): Promise<void> {
@@ -154,7 +148,6 @@ export class ProjectWatcher {
       return;
     }
     this.subscriptions = subscriptions;
-    this.root = resolved;
   }
 
   private async expandNewFolders(events: readonly watcher.Event[]): Promise<void> {
@@ -176,25 +169,32 @@ export class ProjectWatcher {
   private async stopCurrent(): Promise<void> {
     const subscriptions = this.subscriptions;
     this.subscriptions = [];
-    this.root = null;
+    this.waitingForDrain = false;
     this.pending = new Map();
     this.overflow = false;
     await Promise.all(subscriptions.map((subscription) => subscription.unsubscribe().catch((error) => console.error('[Files] Failed to stop watching:', error))));
   }
 
   private flush(root: string, target: WatchTarget, generation: number): void {
+    // Past the cap the list says nothing a full reread would not; it is not kept while the page waits.
+    if (this.pending.size > MAX_BATCH_CHANGES) {
+      this.overflow = true;
+      this.pending = new Map();
+    }
     if (generation !== this.generation || (this.pending.size === 0 && !this.overflow)) return;
     if (target.congested?.()) {
       if (!this.waitingForDrain) {
         this.waitingForDrain = true;
         target.onceDrained?.(() => {
+          // A watch replaced meanwhile waits for the socket on its own.
+          if (generation !== this.generation) return;
           this.waitingForDrain = false;
           this.flush(root, target, generation);
         });
       }
       return;
     }
-    const overflow = this.overflow || this.pending.size > MAX_BATCH_CHANGES;
+    const overflow = this.overflow;
     const changes = overflow ? [] : [...this.pending].map(([changed, kind]) => ({ path: changed, kind }));
     this.pending = new Map();
     this.overflow = false;
