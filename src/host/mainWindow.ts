@@ -31,6 +31,8 @@ import {
 } from './devservices';
 import {
   registerFileCreationChannels,
+  registerProjectWatchChannel,
+  ProjectWatcher,
   registerSearchChannel,
   registerWorkspaceFileChannels,
 } from './files';
@@ -49,6 +51,8 @@ export interface MainWindowState {
   environmentManager: EnvironmentManager | null;
   terminals: TerminalTable | null;
   tunnels: TunnelTable | null;
+  /** The one watch of the project the page shows; stopped when the main window closes. */
+  projectWatcher: ProjectWatcher | null;
   ptyModule: PtyModule | null;
   ptyLoaded: boolean;
   /** The pending start of the connector servers; cleared at quit so none start after the disconnect. */
@@ -114,6 +118,7 @@ export async function createMainWindow(host: MainWindowHost): Promise<ChromiumWi
   host.mainWindow = mainWindow;
   mainWindow.once('closed', () => {
     if (host.mainWindow === mainWindow) host.mainWindow = null;
+    void host.projectWatcher?.stop();
   });
 
   // 3. The first tool servers now, the connectors a little later.
@@ -192,6 +197,8 @@ export async function createMainWindow(host: MainWindowHost): Promise<ChromiumWi
   registerSecretChannels(context);
   host.tunnels ??= new TunnelTable();
   registerTunnelChannels(context, host.tunnels, reservedPorts);
+  host.projectWatcher ??= new ProjectWatcher();
+  registerProjectWatchChannel(context, host.projectWatcher);
 
   // 10. The page loads last; its token ties its bridge socket to this window.
   await carryStorageToNewOrigin(host, mainWindow);

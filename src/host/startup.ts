@@ -122,6 +122,7 @@ export async function startHost(options: HostOptions): Promise<HostProcess | nul
     environmentManager: null,
     terminals: null,
     tunnels: null,
+    projectWatcher: null,
     ptyModule: null,
     ptyLoaded: false,
     connectorTimer: null,
@@ -251,6 +252,7 @@ export async function startHost(options: HostOptions): Promise<HostProcess | nul
     void stopPreviewServer().catch(() => {});
   });
   app.on('quit', () => {
+    void state.projectWatcher?.stop();
     lock?.release();
     void pageServer.close();
   });

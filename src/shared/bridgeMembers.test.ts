@@ -4,10 +4,10 @@ import { adaptMemberValues, bridgeMembers, flattenBridgeMembers, type RequestRow
 describe('bridge member table', () => {
   const members = flattenBridgeMembers();
 
-  it('holds 91 request members on 90 channels, 5 notices and 5 subscriptions', () => {
+  it('holds 92 request members on 91 channels, 5 notices and 6 subscriptions', () => {
     const requests = members.filter((m) => m.row.kind === 'request');
-    expect(requests).toHaveLength(91);
-    expect(new Set(requests.map((m) => m.row.channel)).size).toBe(90);
+    expect(requests).toHaveLength(92);
+    expect(new Set(requests.map((m) => m.row.channel)).size).toBe(91);
     expect(members.filter((m) => m.row.kind === 'notice').map((m) => m.row.channel)).toEqual([
       'window-minimize',
       'window-maximize',
@@ -16,7 +16,7 @@ describe('bridge member table', () => {
       'show-item-in-folder',
     ]);
     expect(members.filter((m) => m.row.kind === 'subscription').map((m) => m.row.channel).sort()).toEqual(
-      ['auth-success', 'background-task-complete', 'environment-operation-progress', 'mcp-event', 'terminal-data'].sort(),
+      ['auth-success', 'background-task-complete', 'environment-operation-progress', 'file-changes', 'mcp-event', 'terminal-data'].sort(),
     );
   });
 
@@ -28,7 +28,7 @@ describe('bridge member table', () => {
       'openExternal',
     ]);
     expect(new Set(members.flatMap((m) => (m.group ? [m.group] : [])))).toEqual(new Set(['windowControls', 'environment', 'mcp']));
-    expect(members.at(-1)?.path).toBe('saveDocxBuffer');
+    expect(members.at(-1)?.path).toBe('onFileChanges');
   });
 
   it.each([

@@ -23,6 +23,7 @@ import type {
   CheckpointManifest,
   CheckpointResult,
   DirectoryEntry,
+  FileChangeBatch,
   FileLineRange,
   FileTreeEntry,
   Project,
@@ -32,6 +33,7 @@ import type {
   WorkspaceFolder,
 } from './files';
 import type { CodeDiagnostic, CodeRunResult } from './devservices';
+import type { SaveConflict } from './fileVersion';
 import type { BackgroundTaskComplete, CommandResult, ProcessStatus } from './processes';
 import type { FailureAnswer, GitAnswer } from './hostResult';
 
@@ -149,7 +151,8 @@ export const bridgeMembers = {
     [path: string, startLine: number, endLine?: number, projectRoot?: string],
     Ok<FileLineRange> | FailureAnswer
   >('read-file-range', 4),
-  saveFileContent: request<[path: string, content: string, options?: SaveFileOptions], OkOrFail>('save-file-content', 3),
+  /** With `options.expected`, a file that is no longer that version is left alone and the answer names the `conflict`. */
+  saveFileContent: request<[path: string, content: string, options?: SaveFileOptions], Ok | (FailureAnswer & { conflict?: SaveConflict })>('save-file-content', 3),
   startLiveServer: request<[projectFolder: string, file?: string], OkOrFail<{ port: number }>>('start-live-server', 2),
   openLiveServerFile: request<[port: number, file: string], void>('open-live-server-file', 2),
   stopLiveServer: request<[], OkOrFail>('stop-live-server', 0),
@@ -173,7 +176,8 @@ export const bridgeMembers = {
   gitLogStructured: request<[repository: string], GitAnswer>('git-log-structured', 1),
   gitCommitFiles: request<[repository: string, commit: string], GitAnswer>('git-commit-files', 2),
   gitShowFile: request<[repository: string, path: string, revision?: string], OkOrFail<{ data: string }>>('git-show-file', 3),
-  gitDiscard: request<[repository: string, path: string], OkOrFail>('git-discard', 2),
+  /** Without `allowLoss`, a file git keeps no committed copy of is kept and the answer says so (`needsConfirmation`). */
+  gitDiscard: request<[repository: string, path: string, options?: { allowLoss?: boolean }], Ok | (FailureAnswer & { needsConfirmation?: true })>('git-discard', 3),
   runCommandCapture: request<[command: string, cwd?: string, processId?: string], CommandResult>('run-command-capture', 3),
   runCommand: request<[command: string, cwd?: string, processId?: string], CommandResult>('run-command-capture', 3),
   captureWindow: request<[request: CaptureWindowRequest], CaptureWindowAnswer>('capture-window', 1),
@@ -197,6 +201,9 @@ export const bridgeMembers = {
   previewPdf: request<[], boolean>('preview-pdf', 0),
   readDocxBuffer: request<[path: string], Uint8Array>('read-docx-buffer', 1),
   saveDocxBuffer: request<[path: string, bytes: Uint8Array, projectRoot: string], OkOrFail>('save-docx-buffer', 3),
+  /** Watches the project the page shows (null: none) and reports its changes through `onFileChanges`. */
+  watchProject: request<[projectRoot: string | null], OkOrFail>('watch-project', 1),
+  onFileChanges: subscription<[batch: FileChangeBatch]>('file-changes'),
 } as const;
 
 export type BridgeMemberTable = typeof bridgeMembers;
@@ -225,6 +232,7 @@ export interface HostEvents {
   'terminal-data': [terminalId: string, data: string];
   'background-task-complete': [record: BackgroundTaskComplete];
   'auth-success': [record: AuthSuccessRecord];
+  'file-changes': [batch: FileChangeBatch];
 }
 export type HostEventName = keyof HostEvents;
 

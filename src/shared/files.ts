@@ -75,6 +75,25 @@ export type CheckpointManifest =
 export interface SaveFileOptions {
   projectRoot?: string;
   createDirs?: boolean;
+  /**
+   * The `contentVersion` of the text the save is based on: when the file on disk is no longer
+   * that text (or is gone), nothing is written and the answer names the conflict.
+   */
+  expected?: string;
+}
+
+/** What happened to one path under the watched project. */
+export interface FileChange {
+  /** Absolute, in the host's separators. */
+  path: string;
+  kind: 'created' | 'changed' | 'deleted';
+}
+
+/** One batch of changes under a watched project; `overflow` means too many to list: read everything again. */
+export interface FileChangeBatch {
+  root: string;
+  changes: FileChange[];
+  overflow: boolean;
 }
 
 /** How a text file's characters are stored: an encoding name ("utf8", "utf16le", "utf16be", or a legacy one such as "windows-1252") and whether a byte-order mark leads. */

@@ -2,10 +2,10 @@
 import { EditorPane } from './editor';
 import { EmptyState } from './EmptyState';
 import { handleStopLive } from './open/liveServer';
-import { onFileSaved, onPaneDiagnostics } from './open/paneEvents';
+import { askSaveConflict, reportFailure } from './open/diskPrompts';
+import { onFileReloaded, onFileSaved, onPaneDiagnostics, onTabTextChange } from './open/paneEvents';
 import { clickTab, closeTab, setPane, splitEditorRight } from './open/panes';
 import { handleRunFile } from './open/runFile';
-import { setTabText } from './open/tabFiles';
 import type { PaneId } from './types';
 import type { WorkbenchContext } from './workbenchContext';
 import type { WorkbenchState } from './workbenchState';
@@ -34,10 +34,13 @@ export function EditorArea({ context, state, onAddProject }: { context: Workbenc
             isLiveServerRunning={state.liveServerRunning}
             onTabClick={(path) => store.update((s) => clickTab(id, s, path))}
             onTabClose={(path) => store.update((s) => closeTab(s, id, path))}
-            onTextChange={(path, text) => store.update((s) => setTabText(s, id, path, text))}
+            onTextChange={(path, text) => onTabTextChange(context, id, path, text)}
             handleRunFile={(path, name) => handleRunFile(context, path, name)}
             handleStopLive={() => void handleStopLive(context)}
-            onFileSaved={(path, text) => onFileSaved(context, path, text)}
+            onFileSaved={(path, text) => onFileSaved(context, id, path, text)}
+            onFileReloaded={(path, text) => onFileReloaded(context, id, path, text)}
+            askConflict={(question) => askSaveConflict(context, question)}
+            onFailure={(message) => reportFailure(context, message)}
             onDiagnosticsChange={(path, markers) => onPaneDiagnostics(context, id, path, markers)}
             gitStatusMap={state.gitStatus}
             onTabsReorder={(files) => store.update((s) => setPane(id, { ...(id === 'left' ? s.left : s.right), files }))}

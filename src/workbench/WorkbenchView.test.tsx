@@ -86,6 +86,33 @@ describe('WorkbenchView', () => {
     await vi.waitFor(() => expect((field as HTMLTextAreaElement).value).toBe('a from disk'));
   });
 
+  it('follows the disk through the host\'s watch: a clean tab takes a write, an edited one and a deleted one say so', async () => {
+    const { root, storage } = storedProject({ 'a.txt': 'a', 'b.txt': 'b' });
+    mount(storage);
+    fireEvent.click(await screen.findByText('a.txt'));
+    const field = await screen.findByLabelText(`code ${path.join(root, 'a.txt')}`);
+    // The watch starts with the workbench, so the write is made again until one is seen.
+    await vi.waitFor(
+      () => {
+        fs.writeFileSync(path.join(root, 'a.txt'), 'a from another program');
+        expect((field as HTMLTextAreaElement).value).toBe('a from another program');
+      },
+      { timeout: 5000, interval: 200 },
+    );
+
+    fireEvent.change(field, { target: { value: 'a edited' } });
+    fs.writeFileSync(path.join(root, 'a.txt'), 'a again');
+    await vi.waitFor(() => expect(screen.getByTestId('disk-notice').textContent).toContain('changed on disk'), { timeout: 5000 });
+    expect((field as HTMLTextAreaElement).value).toBe('a edited');
+    // Undoing the edit leaves nothing to keep: the tab shows the disk again.
+    fireEvent.change(field, { target: { value: 'a from another program' } });
+    await vi.waitFor(() => expect((field as HTMLTextAreaElement).value).toBe('a again'), { timeout: 5000 });
+    expect(screen.queryByTestId('disk-notice')).toBeNull();
+
+    fs.rmSync(path.join(root, 'a.txt'));
+    await vi.waitFor(() => expect(screen.getByTestId('disk-notice').textContent).toContain('was deleted on disk'), { timeout: 5000 });
+  });
+
   it('asks before closing with unsaved edits, and closes once they are saved', async () => {
     const { root, storage } = storedProject({ 'a.txt': 'a' });
     const { onBack } = mount(storage);
@@ -95,8 +122,8 @@ describe('WorkbenchView', () => {
     expect(onBack).not.toHaveBeenCalled();
     const dialog = screen.getByRole('dialog', { name: 'Do you want to save the changes you made to a.txt?' });
     await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: 'Save' })));
+    await vi.waitFor(() => expect(onBack).toHaveBeenCalledTimes(1));
     expect(fs.readFileSync(path.join(root, 'a.txt'), 'utf8')).toBe('a edited');
-    expect(onBack).toHaveBeenCalledTimes(1);
   });
 
   it('moves a file by dropping it on a folder, and Ctrl+Z undoes it unless typed in a text field', async () => {

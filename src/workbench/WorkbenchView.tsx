@@ -11,7 +11,11 @@ import { AddProjectWizard } from './AddProjectWizard';
 import { BottomPanel } from './bottomPanel';
 import { createWorkbenchContext } from './createWorkbench';
 import { EditorArea } from './EditorArea';
-import { UnsavedChangesDialog } from './editor';
+import { SaveConflictDialog, UnsavedChangesDialog } from './editor';
+import { followDiskChanges } from './open/diskChanges';
+import { reportFailure } from './open/diskPrompts';
+import { errorMessage } from '../shared/hostResult';
+import { WorkbenchNotice } from './WorkbenchNotice';
 import { EnvironmentPanel } from './environment';
 import {
   buildExplorerMenuItems,
@@ -31,6 +35,7 @@ import {
   submitDelete,
   submitRename,
   undoMove,
+  unsavedTabNamesUnder,
 } from './explorer';
 import { EnvironmentStatusBar } from './installers';
 import { workbenchKeyAction, resizedSidebarWidth } from './keys';
@@ -79,6 +84,26 @@ export function WorkbenchView({ user, onBack }: WorkbenchViewProps) {
       nodeUp(context);
     };
   }, [context]);
+
+  // The host watches the shown project; the tabs follow what other programs do to its files.
+  const projectPath = project?.path ?? null;
+  useEffect(() => {
+    if (!bridge || !projectPath) return;
+    const stop = bridge.onFileChanges((batch) => void followDiskChanges(context, batch));
+    // Without the watch, open tabs do not show outside changes (saves still refuse to overwrite them).
+    const unwatched = (error: string) => {
+      console.error('Failed to watch the project:', error);
+      reportFailure(context, `Changes made outside the editor will not show in open tabs: ${error}`);
+    };
+    void bridge.watchProject(projectPath).then(
+      (answer) => answer.success || unwatched(answer.error),
+      (error) => unwatched(errorMessage(error)),
+    );
+    return () => {
+      stop();
+      void bridge.watchProject(null).catch(() => undefined);
+    };
+  }, [bridge, context, projectPath]);
 
   // A restore changes files on disk as a git action does: the tree and the open tabs follow.
   usePageEvent('project-files-restored', () => void onGitAction(context));
@@ -304,7 +329,16 @@ export function WorkbenchView({ user, onBack }: WorkbenchViewProps) {
           onCancel={() => void resolveUnsaved(context, 'cancel')}
         />
       )}
-      {state.deleteTarget && <DeleteEntryDialog node={state.deleteTarget} onSubmit={() => void submitDelete(context)} onClose={() => store.update({ deleteTarget: null })} />}
+      {state.deleteTarget && (
+        <DeleteEntryDialog
+          node={state.deleteTarget}
+          unsavedNames={unsavedTabNamesUnder(state, state.deleteTarget.path)}
+          onSubmit={() => void submitDelete(context)}
+          onClose={() => store.update({ deleteTarget: null })}
+        />
+      )}
+      {state.saveConflict && <SaveConflictDialog question={state.saveConflict.question} onChoose={state.saveConflict.answer} />}
+      {state.notice && <WorkbenchNotice key={state.notice.id} text={state.notice.text} onClose={() => store.update({ notice: null })} />}
     </div>
   );
 }

@@ -20,6 +20,11 @@ export interface OpenFile {
   originalContent: string;
   /** The text with the user's edits, while it differs from `originalContent`; absent for a clean tab. */
   buffer?: string;
+  /**
+   * What the disk did since `originalContent` was read, while the tab could not follow: the file
+   * changed under unsaved edits, or it is gone. A save then asks before it writes.
+   */
+  diskState?: 'changed' | 'deleted';
   isDiff?: boolean;
   /** The HEAD text on the left of a diff tab. */
   diffOriginalContent?: string;

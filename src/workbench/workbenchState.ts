@@ -5,6 +5,7 @@
  */
 import type { TerminalCommandRequest } from './bottomPanel';
 import type { UnsavedPrompt } from './open/unsavedTabs';
+import type { SaveConflictPrompt } from './open/diskPrompts';
 import type {
   FileTreeEntry,
   GitStatusMap,
@@ -86,6 +87,10 @@ export interface WorkbenchState {
   problems: ProblemsMap;
   /** The question before tabs with unsaved edits are dropped. */
   unsavedPrompt: UnsavedPrompt | null;
+  /** The question when a save finds the file newer on disk, or gone. */
+  saveConflict: SaveConflictPrompt | null;
+  /** The last failed file operation, said to the user until dismissed or replaced. */
+  notice: { id: number; text: string } | null;
 
   outputLines: OutputLine[];
   panelRequest: PanelRequest;
@@ -124,6 +129,8 @@ export function initialWorkbenchState(stored: { activeProject: Project | null; p
     focusedPane: 'left',
     problems: {},
     unsavedPrompt: null,
+    saveConflict: null,
+    notice: null,
     outputLines: [],
     panelRequest: { tab: null, id: 0 },
     terminalCommand: null,

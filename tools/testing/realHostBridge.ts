@@ -10,7 +10,7 @@ import { adaptMemberValues, flattenBridgeMembers, type OrvantaBridge } from '../
 import { fromWire, portableBase64, toWire } from '../../src/shared/wire';
 import { createTestHost, type TestHost } from '../../src/host/testing/testHost';
 import type { HostSettings } from '../../src/host/settings';
-import { registerFileCreationChannels, registerSearchChannel, registerWorkspaceFileChannels } from '../../src/host/files';
+import { ProjectWatcher, registerFileCreationChannels, registerProjectWatchChannel, registerSearchChannel, registerWorkspaceFileChannels } from '../../src/host/files';
 import {
   registerCheckpointRequestChannels,
   registerGitChannels,
@@ -65,6 +65,8 @@ export function createRealHostBridge(options: RealHostBridgeOptions = {}): RealH
   registerGitDiscardChannel(host);
   // The key lives in the temporary user data folder, never in the test machine's keyring.
   registerSecretChannels(host, new SecretProtector([fileKeySource(host.userDataPath)]));
+  const watcher = new ProjectWatcher();
+  registerProjectWatchChannel(host, watcher);
 
   // Host events reach the subscriptions as they would reach the page.
   const listeners = new Map<string, Set<Listener>>();
@@ -116,6 +118,7 @@ export function createRealHostBridge(options: RealHostBridgeOptions = {}): RealH
     },
     async close() {
       stopMcpEvents();
+      await watcher.stop();
       processes.onExit(null);
       for (const status of processes.list()) if (status.status === 'running') processes.kill(status.id);
       await Promise.all(mcp.getServers().map((server) => mcp.removeServer(server.id).catch(() => {})));

@@ -11,3 +11,5 @@ export {
   type GuardOptions,
 } from './guard';
 export { readLineRange } from './lineRange';
+export { ProjectWatcher } from './projectWatcher';
+export { registerProjectWatchChannel } from './watchChannels';

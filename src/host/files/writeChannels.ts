@@ -7,6 +7,8 @@ import { errorMessage, fail, ok, type HostAnswer } from '../../shared/hostResult
 import { guardOptions, guardedEntry, guardedPath, guardedRemovableEntry } from './access';
 import { backupEntry, createEmptyFile, createFolder, deleteEntry, renameEntry, restoreBackup, saveFileContent } from './fileWrites';
 import { requireSingleName, resolveWorkspaceEntry } from './guard';
+import { conflictAnswer, saveConflictOf } from './saveConflicts';
+import type { SaveConflict } from '../../shared/fileVersion';
 
 async function answer<T extends object>(logLine: string, work: () => T | Promise<T>, quiet: readonly string[] = []): Promise<HostAnswer<T>> {
   try {
@@ -21,12 +23,16 @@ const done = {};
 
 export function registerWriteChannels(host: HostContext): void {
   const { channels } = host;
-  channels.handle('save-file-content', (_event, filePath: string, content: string, options?: SaveFileOptions) =>
-    answer('[IPC] Failed to save file:', () => {
-      saveFileContent(guardedPath(host, options?.projectRoot, filePath, 'write'), content, Boolean(options?.createDirs));
+  channels.handle('save-file-content', async (_event, filePath: string, content: string, options?: SaveFileOptions) => {
+    let conflict: SaveConflict | null = null;
+    const saved = await answer('[IPC] Failed to save file:', async () => {
+      const target = guardedPath(host, options?.projectRoot, filePath, 'write');
+      conflict = await saveConflictOf(target, options?.expected);
+      if (conflict === null) saveFileContent(target, content, Boolean(options?.createDirs));
       return done;
-    }),
-  );
+    });
+    return conflict === null ? saved : conflictAnswer(conflict);
+  });
   channels.handle('rename-file', (_event, oldPath: string, newPath: string, root?: string) =>
     answer('[IPC] Failed to rename file:', () => {
       renameEntry(guardedRemovableEntry(host, root, oldPath), guardedEntry(host, root, newPath));

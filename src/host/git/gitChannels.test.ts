@@ -77,7 +77,7 @@ describe('plain git requests', () => {
     repo.write('tracked.txt', 'scratch\n');
     repo.write('scratch.txt', 'scratch\n');
     expect(await host.invoke('git-discard', repo.dir, 'tracked.txt')).toEqual({ success: true });
-    expect(await host.invoke('git-discard', repo.dir, 'scratch.txt')).toEqual({ success: true });
+    expect(await host.invoke('git-discard', repo.dir, 'scratch.txt', { allowLoss: true })).toEqual({ success: true });
     expect(repo.read('tracked.txt')).toBe('one\n');
     expect(fs.existsSync(path.join(repo.dir, 'scratch.txt'))).toBe(false);
     expect(await host.invoke('git-discard', outside.dir, 'x')).toMatchObject({ success: false });

@@ -7,6 +7,7 @@ import type { HostContext } from '../hostContext';
 import { errorMessage, fail, ok, type GitAnswer } from '../../shared/hostResult';
 import { CHECKPOINT_REF_PREFIX } from './checkpointRefs';
 import { decodeFileBytes } from '../files/textEncoding';
+import { discardChange, literalGit, type DiscardOptions } from './discardChange';
 import { requireRevision, runGit, runGitBytes } from './runGit';
 
 /** The git requests' failure shape: {error} without a success field. */
@@ -31,7 +32,7 @@ export function registerGitChannels(host: HostContext): void {
   channels.handle('git-status', (_event, root: string) => gitData(() => runGit(['--no-optional-locks', 'status', '-s'], root)));
   channels.handle('git-add', (_event, root: string, filePath: string) =>
     orGitError(async () => {
-      await runGit(['add', '--', filePath], root);
+      await runGit(literalGit(['add', '--', filePath]), root);
       return ok();
     }),
   );
@@ -46,17 +47,16 @@ export function registerGitChannels(host: HostContext): void {
 
 export function registerGitDiffChannel(host: HostContext): void {
   host.channels.handle('git-diff', (_event, root: string, filePath?: string) =>
-    gitData(() => runGit(filePath ? ['diff', '--', filePath] : ['diff'], root)),
+    gitData(() => runGit(literalGit(filePath ? ['diff', '--', filePath] : ['diff']), root)),
   );
 }
 
 export function registerGitDiscardChannel(host: HostContext): void {
-  host.channels.handle('git-discard', async (_event, root: string, filePath: string) => {
+  host.channels.handle('git-discard', async (_event, root: string, filePath: string, options?: DiscardOptions) => {
     try {
-      // An untracked path has nothing to check out; the clean below removes it.
-      await runGit(['checkout', '--', filePath], root).catch(() => undefined);
-      await runGit(['clean', '-f', '--', filePath], root);
-      return ok();
+      const outcome = await discardChange(root, filePath, { allowLoss: options?.allowLoss === true });
+      if (outcome.kind === 'done') return ok();
+      return { ...fail(outcome.message), ...(outcome.kind === 'needs-confirmation' ? { needsConfirmation: true as const } : {}) };
     } catch (error) {
       return fail(error);
     }

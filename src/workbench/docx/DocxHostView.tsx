@@ -1,4 +1,4 @@
-import { lazy, Suspense, useMemo, useRef } from 'react';
+import { lazy, Suspense, useMemo, useRef, type FocusEvent } from 'react';
 import { useBridge } from '../../chat/engine';
 import type { DocxEditorOptions, DocxEditorSeamHandle } from './DocxDocumentEditor';
 import { createDocxFileSource } from './docxFileSource';
@@ -18,6 +18,16 @@ export interface DocxHostViewProps {
 }
 
 /** A .docx tab of the editor pane, drawn by the DOCX document editor as a light page. */
+/**
+ * The document editor types into an element it keeps elsewhere in the page (a hidden editing surface
+ * rendered through a portal), outside this view's box: focus still reaches the view through React's
+ * tree, so whatever takes the focus for the view is marked as taking its own keys too.
+ */
+function claimKeysOfFocused(event: FocusEvent<HTMLElement>): void {
+  const target = event.target;
+  if (target instanceof HTMLElement && !target.closest('[data-own-keys]')) target.setAttribute('data-own-keys', '');
+}
+
 export function DocxHostView({ filePath, projectRoot, isActive = true }: DocxHostViewProps) {
   const bridge = useBridge();
   const editorRef = useRef<DocxEditorSeamHandle>(null);
@@ -36,7 +46,7 @@ export function DocxHostView({ filePath, projectRoot, isActive = true }: DocxHos
   );
   return (
     // The document editor takes its own key combinations (bold, links, print): the global shortcuts leave them alone.
-    <div className="h-full w-full overflow-hidden bg-white text-black" data-testid="docx-host-view" data-own-keys="">
+    <div className="h-full w-full overflow-hidden bg-white text-black" data-testid="docx-host-view" data-own-keys="" onFocusCapture={claimKeysOfFocused}>
       <Suspense fallback={<div className="flex h-full items-center justify-center text-sm text-neutral-500">Loading document...</div>}>
         <DocxDocumentEditor ref={editorRef} fileSource={fileSource} docId={filePath} docxEditorProps={docxEditorProps} isActive={isActive} />
       </Suspense>

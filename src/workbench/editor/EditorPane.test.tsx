@@ -10,7 +10,7 @@ import { EngineProvider } from '../../chat/engine';
 import type { OrvantaBridge } from '../../shared/bridgeMembers';
 import type { OpenFile } from '../types';
 import { CodeEditorContext, type CodeEditorComponents } from './codeEditorSeam';
-import { withBuffer, withFileText } from './editBuffers';
+import { withBuffer, withSavedText } from './editBuffers';
 import { EditorPane, type EditorPaneProps } from './EditorPane';
 
 /** Plain fields in the code editor's place: the seam's contract without the editor component. */
@@ -47,7 +47,7 @@ function Harness({ initial, bridge, storage, overrides }: { initial: OpenFile[];
           handleRunFile={() => {}}
           handleStopLive={() => {}}
           onTextChange={(p, text) => setFiles((list) => list.map((f) => (f.path === p ? withBuffer(f, text) : f)))}
-          onFileSaved={(p, text) => setFiles((list) => list.map((f) => (f.path === p ? withFileText(f, text) : f)))}
+          onFileSaved={(p, text) => setFiles((list) => list.map((f) => (f.path === p ? withSavedText(f, text) : f)))}
           onDiagnosticsChange={() => {}}
           gitStatusMap={new Map([['a.py', 'M']])}
           {...overrides}
@@ -120,8 +120,8 @@ describe('EditorPane', () => {
     fireEvent.change(screen.getByLabelText(`code ${path.join(root, 'a.py')}`), { target: { value: 'y' } });
     fireEvent.click(screen.getByLabelText('Run menu'));
     await act(async () => fireEvent.click(screen.getByRole('menuitem', { name: /Run Code/ })));
+    await vi.waitFor(() => expect(error).toHaveBeenCalledWith('Failed to save file:', 'disk full'));
     expect(handleRunFile).not.toHaveBeenCalled();
-    expect(error).toHaveBeenCalledWith('Failed to save file:', 'disk full');
     error.mockRestore();
     unmount();
 
@@ -161,7 +161,8 @@ describe('EditorPane', () => {
     const failing = { ...real.bridge, saveFileContent: async () => ({ success: false as const, error: 'disk full' }) };
     let current: OrvantaBridge = real.bridge;
     const bridge = { ...real.bridge, saveFileContent: (...args: Parameters<OrvantaBridge['saveFileContent']>) => current.saveFileContent(...args) };
-    render(<Harness initial={[tab('a.py'), tab('b.py')]} bridge={bridge} storage={new MemoryStorage()} />);
+    const failures: string[] = [];
+    render(<Harness initial={[tab('a.py'), tab('b.py')]} bridge={bridge} storage={new MemoryStorage()} overrides={{ onFailure: (message) => failures.push(message) }} />);
     const edit = (text: string) => fireEvent.change(screen.getByLabelText(`code ${path.join(root, 'a.py')}`), { target: { value: text } });
     const close = () => fireEvent.mouseDown(screen.getByLabelText('Close a.py'));
     const choose = async (name: string) => act(async () => fireEvent.click(screen.getByRole('button', { name })));
@@ -180,6 +181,7 @@ describe('EditorPane', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     close();
     await choose('Save');
+    await vi.waitFor(() => expect(failures).toEqual(['Could not save a.py: disk full']));
     expect(screen.getByRole('tab', { name: /a\.py/ })).toBeTruthy();
     expect(screen.getByTestId('unsaved-dot')).toBeTruthy();
     error.mockRestore();
@@ -187,8 +189,8 @@ describe('EditorPane', () => {
     current = real.bridge;
     close();
     await choose('Save');
+    await vi.waitFor(() => expect(screen.queryByRole('tab', { name: /a\.py/ })).toBeNull());
     expect(fs.readFileSync(path.join(root, 'a.py'), 'utf8')).toBe('edited');
-    expect(screen.queryByRole('tab', { name: /a\.py/ })).toBeNull();
   });
 
   it("Don't Save closes the tab and leaves the file as it was", async () => {

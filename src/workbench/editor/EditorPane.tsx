@@ -14,7 +14,7 @@ import { EditorLoadingSkeleton } from './EditorLoadingSkeleton';
 import { EditorTab } from './EditorTab';
 import { isPythonName, PYTHON_CHECK_DELAY_MS, PythonChecker } from './pythonCheck';
 import { RunMenu } from './RunMenu';
-import { AUTOSAVE_DELAY_MS, isDocxName, isSaveKey, readAutoSave, saveTab, writeAutoSave } from './saving';
+import { AUTOSAVE_DELAY_MS, isDocxName, isSaveKey, needsSave, readAutoSave, saveTab, writeAutoSave, type SaveRequest } from './saving';
 import { reorderTabs, tabDecoration } from './tabStatus';
 import { UnsavedChangesDialog } from './UnsavedChangesDialog';
 import { BINARY_NOTICE, diffFileName, mediaAddress, tabViewKind } from './viewKind';
@@ -37,6 +37,12 @@ export interface EditorPaneProps {
   handleRunFile: (path: string, name: string) => Promise<void> | void;
   handleStopLive: () => void;
   onFileSaved: (path: string, text: string) => void;
+  /** The user chose the disk's text over the tab's edits. */
+  onFileReloaded?: (path: string, text: string) => void;
+  /** Asks what to do when a save finds the file newer on disk, or gone. */
+  askConflict?: SaveRequest['askConflict'];
+  /** A save that failed, to be said to the user. */
+  onFailure?: (message: string) => void;
   onDiagnosticsChange: (path: string, markers: EditorDiagnostic[]) => void;
   gitStatusMap: GitStatusMap;
   onTabsReorder?: (files: OpenFile[]) => void;
@@ -80,6 +86,8 @@ export function EditorPane(props: EditorPaneProps) {
   const active = activeFilePath ? openFiles.find((file) => file.path === activeFilePath) : undefined;
   const text = active ? tabText(active) : '';
   const dirty = active ? isTabDirty(active) : false;
+  const diskState = active?.diskState;
+  const savable = active ? needsSave(active) : false;
 
   // Handlers that outlive one draw read the newest props through this copy.
   const live = useRef({ props, active });
@@ -87,7 +95,15 @@ export function EditorPane(props: EditorPaneProps) {
 
   const saveFile = useCallback(async (file: OpenFile | undefined): Promise<boolean> => {
     const now = live.current.props;
-    return saveTab({ bridge, projectRoot: now.projectRoot, file, onFileSaved: now.onFileSaved });
+    return saveTab({
+      bridge,
+      projectRoot: now.projectRoot,
+      file,
+      onFileSaved: now.onFileSaved,
+      ...(now.askConflict ? { askConflict: now.askConflict } : {}),
+      ...(now.onFileReloaded ? { onFileReloaded: now.onFileReloaded } : {}),
+      ...(now.onFailure ? { onFailure: now.onFailure } : {}),
+    });
   }, [bridge]);
   const save = useCallback(() => saveFile(live.current.active), [saveFile]);
 
@@ -119,11 +135,12 @@ export function EditorPane(props: EditorPaneProps) {
     return () => window.removeEventListener('keydown', onKey);
   }, [save]);
 
+  // A tab whose file changed or vanished on disk is saved only when the user asks and chooses.
   useEffect(() => {
-    if (!autoSave || !dirty) return;
+    if (!autoSave || !dirty || diskState) return;
     const timer = clock.setTimeout(() => void save(), AUTOSAVE_DELAY_MS);
     return () => clock.clearTimeout(timer);
-  }, [autoSave, dirty, text, activeFilePath, clock, save]);
+  }, [autoSave, dirty, diskState, text, activeFilePath, clock, save]);
 
   const activeName = active?.name ?? '';
   useEffect(() => {
@@ -158,6 +175,7 @@ export function EditorPane(props: EditorPaneProps) {
               isActive={file.path === activeFilePath}
               isActivePane={isActivePane}
               decoration={tabDecoration(file.path, isTabDirty(file), gitStatusMap)}
+              {...(file.diskState ? { diskState: file.diskState } : {})}
               onClick={() => onTabClick(file.path)}
               onClose={() => requestClose(file)}
               onDragStart={(event) => {
@@ -181,9 +199,9 @@ export function EditorPane(props: EditorPaneProps) {
           </Tooltip>
           <button
             type="button"
-            disabled={!dirty || isDocx}
+            disabled={!savable}
             onClick={() => void save()}
-            className={joinClassNames('flex h-7 items-center gap-1.5 rounded-md px-2 text-[12px]', !dirty || isDocx ? 'cursor-not-allowed text-white/30' : 'text-white/80 hover:bg-white/10')}
+            className={joinClassNames('flex h-7 items-center gap-1.5 rounded-md px-2 text-[12px]', !savable ? 'cursor-not-allowed text-white/30' : 'text-white/80 hover:bg-white/10')}
           >
             <Save size={13} /> Save <span className="rounded bg-white/10 px-1 text-[9px] tracking-wide text-white/50">CTRL + S</span>
           </button>
@@ -202,6 +220,13 @@ export function EditorPane(props: EditorPaneProps) {
           />
         </div>
       </div>
+      {diskState && !isDocx && (
+        <div role="status" data-testid="disk-notice" className="shrink-0 border-b border-amber-500/20 bg-amber-500/10 px-3 py-1 text-[12px] text-amber-200">
+          {diskState === 'deleted'
+            ? `${active.name} was deleted on disk. Saving creates it again.`
+            : `${active.name} changed on disk while it has unsaved edits. Saving asks whether to overwrite it.`}
+        </div>
+      )}
       <div className="relative min-h-0 flex-1">
         {kind === 'python-installer' && <PythonInstallerView projectRoot={projectRoot ?? undefined} />}
         {kind === 'java-installer' && <JavaInstallerView type="java" />}

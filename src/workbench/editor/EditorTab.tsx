@@ -10,13 +10,15 @@ export interface EditorTabProps {
   isActive: boolean;
   isActivePane: boolean;
   decoration: TabDecoration;
+  /** The file changed under the tab's edits, or is gone from the disk. */
+  diskState?: 'changed' | 'deleted';
   onClick: () => void;
   onClose: () => void;
   onDragStart?: (event: DragEvent) => void;
   onDrop?: (event: DragEvent) => void;
 }
 
-export function EditorTab({ name, isActive, isActivePane, decoration, onClick, onClose, onDragStart, onDrop }: EditorTabProps) {
+export function EditorTab({ name, isActive, isActivePane, decoration, diskState, onClick, onClose, onDragStart, onDrop }: EditorTabProps) {
   const nameColor = decoration.nameColor ?? (isActive ? (isActivePane ? '#ffffff' : 'rgba(255,255,255,0.6)') : '#8b8b93');
   return (
     <div
@@ -34,7 +36,12 @@ export function EditorTab({ name, isActive, isActivePane, decoration, onClick, o
     >
       {isActive && isActivePane && <span className="absolute inset-x-0 top-0 h-[2px] bg-violet-500" />}
       <FileTypeIcon filename={name} size={14} className="shrink-0" />
-      <span className="min-w-0 flex-1 truncate" style={{ color: nameColor }}>
+      <span
+        className={joinClassNames('min-w-0 flex-1 truncate', diskState === 'deleted' && 'line-through', diskState === 'changed' && 'italic')}
+        style={{ color: diskState ? '#e2c08d' : nameColor }}
+        data-disk-state={diskState}
+        title={diskState === 'deleted' ? `${name} (deleted on disk)` : diskState === 'changed' ? `${name} (changed on disk)` : undefined}
+      >
         {name}
       </span>
       {decoration.dirty ? (

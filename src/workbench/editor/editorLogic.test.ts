@@ -11,7 +11,7 @@ import { writeProject } from '../testContext';
 import type { OpenFile } from '../types';
 import type { CodeEditorHandle } from './codeEditorSeam';
 import { createDebouncer } from './debounce';
-import { isTabDirty, tabText, withBuffer, withFileText } from './editBuffers';
+import { isTabDirty, tabText, withBuffer, withFileDeleted, withFileText, withReloadedText, withSavedText } from './editBuffers';
 import { PythonChecker, PYTHON_MARKER_OWNER } from './pythonCheck';
 import { pythonBuiltins, pythonKeywords, pythonSuggestions } from './pythonCompletions';
 import { isSaveKey, saveTab } from './saving';
@@ -28,11 +28,19 @@ describe('tab text', () => {
     expect(withBuffer(edited, 'one')).toEqual(clean);
 
     expect(withFileText(clean, 'one after git')).toEqual(file('/p/a.ts', 'one after git'));
+    // Edits keep the text they were based on, so their save can tell the disk moved on.
     const kept = withFileText(edited, 'one after git');
-    expect([kept.originalContent, tabText(kept), isTabDirty(kept)]).toEqual(['one after git', 'one edited', true]);
-    // A save of the tab's own text leaves it clean; edits typed while it ran stay.
-    expect(isTabDirty(withFileText(edited, 'one edited'))).toBe(false);
-    expect(withFileText(edited, 'one edited').buffer).toBeUndefined();
+    expect([kept.originalContent, tabText(kept), isTabDirty(kept), kept.diskState]).toEqual(['one', 'one edited', true, 'changed']);
+    // The disk going back to the base, or becoming the edits, settles the tab.
+    expect(withFileText(kept, 'one')).toEqual(edited);
+    expect(withFileText(kept, 'one edited')).toEqual(file('/p/a.ts', 'one edited'));
+    // A deleted file's clean tab keeps its text until the file is back.
+    expect(withFileText(withFileDeleted(clean), 'one')).toEqual(clean);
+
+    // The tab's own save makes the saved text its base; edits typed while it ran stay.
+    expect(withSavedText(kept, 'one edited')).toEqual(file('/p/a.ts', 'one edited'));
+    expect(withSavedText(withBuffer(kept, 'typed on'), 'one edited')).toEqual(file('/p/a.ts', 'one edited', { buffer: 'typed on' }));
+    expect(withReloadedText(kept, 'one after git')).toEqual(file('/p/a.ts', 'one after git'));
   });
 });
 
@@ -118,6 +126,38 @@ describe('saving', () => {
     expect(onFileSaved).not.toHaveBeenCalled();
     expect(String(error.mock.calls.find((c) => c[0] === 'Failed to save file:')?.[1])).toContain('Path is outside the selected workspace');
     error.mockRestore();
+  });
+
+  it.each([
+    ['changed', 'overwrite', 'mine', ['saved']],
+    ['changed', 'reload', 'theirs', ['reloaded theirs']],
+    ['changed', 'cancel', 'theirs', []],
+    ['deleted', 'recreate', 'mine', ['saved']],
+    ['deleted', 'cancel', null, []],
+  ] as const)('a save over a file %s on disk asks; "%s" leaves the disk as chosen', async (conflict, choice, onDisk, calls) => {
+    const root = real.makeFolder();
+    const target = path.join(root, 'sub', 'a.txt');
+    fs.mkdirSync(path.dirname(target));
+    fs.writeFileSync(target, 'base');
+    if (conflict === 'changed') fs.writeFileSync(target, 'theirs');
+    else fs.rmSync(path.dirname(target), { recursive: true });
+    const heard: string[] = [];
+    const asked: unknown[] = [];
+    const done = await saveTab({
+      bridge: real.bridge,
+      projectRoot: root,
+      file: withBuffer(file(target, 'base'), 'mine'),
+      onFileSaved: () => void heard.push('saved'),
+      onFileReloaded: (_p, text) => void heard.push(`reloaded ${text}`),
+      askConflict: async (question) => {
+        asked.push(question);
+        return choice;
+      },
+    });
+    expect(asked).toEqual([{ name: 'a.txt', conflict }]);
+    expect(done).toBe(calls[0] === 'saved');
+    expect(heard).toEqual(calls);
+    expect(fs.existsSync(target) ? fs.readFileSync(target, 'utf8') : null).toBe(onDisk);
   });
 
   it('matches only Ctrl or Cmd with a lower-case s', () => {

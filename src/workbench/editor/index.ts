@@ -2,6 +2,7 @@ export { EditorPane, SPLIT_HINT } from './EditorPane';
 export type { EditorPaneProps } from './EditorPane';
 export { EditorTab } from './EditorTab';
 export { UnsavedChangesDialog } from './UnsavedChangesDialog';
+export { SaveConflictDialog } from './SaveConflictDialog';
 export type { EditorTabProps } from './EditorTab';
 export { EditorLoadingSkeleton } from './EditorLoadingSkeleton';
 export { CodeEditorContext } from './codeEditorSeam';

@@ -28,7 +28,7 @@ export function RenameEntryDialog({ target, onText, onSubmit, onClose }: FieldDi
   );
 }
 
-export function DeleteEntryDialog({ node, onSubmit, onClose }: { node: FileTreeEntry; onSubmit: () => void; onClose: () => void }) {
+export function DeleteEntryDialog({ node, unsavedNames = [], onSubmit, onClose }: { node: FileTreeEntry; unsavedNames?: readonly string[]; onSubmit: () => void; onClose: () => void }) {
   return (
     <Modal title={`Delete ${node.type === 'folder' ? 'Folder' : 'File'}`}>
       <p className="text-[13px] text-white/70">
@@ -36,6 +36,16 @@ export function DeleteEntryDialog({ node, onSubmit, onClose }: { node: FileTreeE
         <br />
         <span className="text-red-400">This action cannot be undone.</span>
       </p>
+      {unsavedNames.length > 0 && (
+        <div className="mt-3 text-[13px] text-amber-200" data-testid="delete-unsaved">
+          {unsavedNames.length === 1 ? 'This open file has unsaved changes that will be lost:' : `These ${unsavedNames.length} open files have unsaved changes that will be lost:`}
+          <ul className="mt-1 list-disc pl-5">
+            {unsavedNames.map((name) => (
+              <li key={name}>{name}</li>
+            ))}
+          </ul>
+        </div>
+      )}
       <DialogActions onCancel={onClose} confirmLabel="Delete" onConfirm={onSubmit} confirmClassName={dangerButton} />
     </Modal>
   );

@@ -1,7 +1,11 @@
 /** The create, rename and delete dialogs of the explorer: opening them and carrying out their choice. */
 import type { FileTreeEntry } from '../../shared/files';
+import { isTabDirty } from '../editor/editBuffers';
 import { settleAnswer } from '../hostAnswer';
-import { closeTabsUnder, followRename } from '../open/tabFiles';
+import { reportFailure } from '../open/diskPrompts';
+import { relativeToProject } from '../open/relativePath';
+import { closeTabsUnder, followRename, isSameOrInside, tabFilePath } from '../open/tabFiles';
+import type { WorkbenchState } from '../workbenchState';
 import type { WorkbenchContext } from '../workbenchContext';
 import { renameIfFree } from './moves';
 import { refreshExplorer } from './refresh';
@@ -20,6 +24,7 @@ export async function submitCreateEntry(context: WorkbenchContext): Promise<void
   const answer = await settleAnswer(() => (target.kind === 'file' ? bridge.createFile(target.parent.path, name, root) : bridge.createFolder(target.parent.path, name, root)));
   if (!answer.success) {
     console.error('Failed to create:', answer.error);
+    reportFailure(context, `Could not create ${name}: ${answer.error}`);
     return;
   }
   await refreshExplorer(context);
@@ -46,7 +51,10 @@ export async function submitRename(context: WorkbenchContext): Promise<void> {
   const newPath = renamedPath(target.node.path, target.node.name, text);
   const answer = await renameIfFree(context, target.node.path, newPath);
   if (answer.success) store.update((s) => followRename(s, target.node.path, newPath));
-  else console.error('Failed to rename:', answer.error);
+  else {
+    console.error('Failed to rename:', answer.error);
+    reportFailure(context, `Could not rename ${target.node.name} to ${text}: ${answer.error}`);
+  }
   await refreshExplorer(context);
   store.update({ renameTarget: null });
 }
@@ -62,8 +70,22 @@ export async function submitDelete(context: WorkbenchContext): Promise<void> {
   const answer = await settleAnswer(() => bridge.deleteFile(node.path, store.getState().activeProject?.path));
   if (!answer.success) {
     console.error('Failed to delete:', answer.error);
+    reportFailure(context, `Could not delete ${node.name}: ${answer.error}`);
     return;
   }
   await refreshExplorer(context);
   store.update((s) => ({ ...closeTabsUnder(s, node.path), deleteTarget: null }));
+}
+
+/**
+ * The tabs with unsaved edits that deleting `entry` would close (a tab of it or of a file inside
+ * it), as the delete question names them: the path under the project, once per file.
+ */
+export function unsavedTabNamesUnder(state: WorkbenchState, entry: string): string[] {
+  const root = state.activeProject?.path;
+  const names = [...state.left.files, ...state.right.files].flatMap((file) => {
+    const shown = tabFilePath(file.path, root);
+    return shown !== null && isTabDirty(file) && isSameOrInside(shown, entry) ? [relativeToProject(shown, root) || shown] : [];
+  });
+  return [...new Set(names)];
 }

@@ -129,6 +129,7 @@ describe('create, rename and delete', () => {
     error.mockRestore();
     expect(exists('src/a.ts')).toBe(true);
     expect(bench.store.getState().deleteTarget).not.toBeNull();
+    expect(bench.store.getState().notice?.text).toMatch(/^Could not delete /);
   });
 
   it('deleting a folder closes the tabs inside it in both panes, diffs too, but not those of a sibling whose name begins the same', async () => {

@@ -22,5 +22,5 @@ export { buildExplorerMenuItems, contextMenuPosition } from './menuItems';
 export type { ContextMenuItem } from './menuItems';
 export { refreshExplorer } from './refresh';
 export { moveFileToFolder, redoMove, undoMove } from './moves';
-export { openCreateDialog, openDeleteDialog, openRenameDialog, submitCreateEntry, submitDelete, submitRename } from './entryDialogs';
+export { openCreateDialog, openDeleteDialog, openRenameDialog, submitCreateEntry, submitDelete, submitRename, unsavedTabNamesUnder } from './entryDialogs';
 export { nodeDown, nodeEnter, nodeUp, selectNode } from './selection';

@@ -3,6 +3,7 @@ import type { FailureAnswer } from '../../shared/hostResult';
 import { settleAnswer } from '../hostAnswer';
 import type { WorkbenchContext } from '../workbenchContext';
 import type { MoveRecord } from '../workbenchState';
+import { reportFailure } from '../open/diskPrompts';
 import { followRename } from '../open/tabFiles';
 import { refreshExplorer } from './refresh';
 
@@ -37,6 +38,7 @@ export async function moveFileToFolder(context: WorkbenchContext, source: string
   const answer = await renameIfFree(context, source, target);
   if (!answer.success) {
     console.warn('Move refused:', answer.error);
+    reportFailure(context, `Could not move ${source} to ${folder}: ${answer.error}`);
     return;
   }
   const record: MoveRecord = { type: 'move', sourcePath: source, targetPath: target };
@@ -54,7 +56,10 @@ async function replayMove(context: WorkbenchContext, from: MoveStack, to: MoveSt
   store.update((s) => ({ [from]: s[from].slice(0, -1) }));
   const [source, target] = direction === 'back' ? [record.targetPath, record.sourcePath] : [record.sourcePath, record.targetPath];
   const answer = await renameIfFree(context, source, target);
-  if (!answer.success) console.warn('Replaying a move failed:', answer.error);
+  if (!answer.success) {
+    console.warn('Replaying a move failed:', answer.error);
+    reportFailure(context, `Could not move ${source} back to ${target}: ${answer.error}`);
+  }
   store.update((s) => ({ ...(answer.success ? followRename(s, source, target) : {}), [to]: [...s[to], record] }));
   await refreshExplorer(context);
 }

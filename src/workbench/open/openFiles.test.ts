@@ -90,12 +90,13 @@ describe('opening files into the panes', () => {
     fs.writeFileSync(path.join(root, 'new.md'), '# newer');
     execFileSync('git', ['commit', '-qam', 'second'], { cwd: root });
     await onGitAction(bench);
-    expect(state().left.files.map((f) => [f.name, f.originalContent, f.buffer])).toEqual([
-      ['a.py', 'print(3)\n', undefined],
-      ['a.py (Working Tree)', 'print(3)\n', undefined],
-      ['doc.docx', DOCX_BINARY, undefined],
-      ['new.md', '# newer', '# new, edited'],
-      ['Java', '', undefined],
+    // The edited tab keeps the text its edits were based on and says its file changed: its save will ask.
+    expect(state().left.files.map((f) => [f.name, f.originalContent, f.buffer, f.diskState])).toEqual([
+      ['a.py', 'print(3)\n', undefined, undefined],
+      ['a.py (Working Tree)', 'print(3)\n', undefined, undefined],
+      ['doc.docx', DOCX_BINARY, undefined, undefined],
+      ['new.md', '# new', '# new, edited', 'changed'],
+      ['Java', '', undefined, undefined],
     ]);
     expect(state().left.files[1]?.diffOriginalContent).toBe('print(3)\n');
     expect(state().right.files[0]?.originalContent).toBe('print(3)\n');
@@ -107,7 +108,7 @@ describe('opening files into the panes', () => {
     await openFileInPane(bench, node('a.py'));
     const slow = { ...real.bridge, readFileContent: async (...args: Parameters<typeof real.bridge.readFileContent>) => {
       const text = await real.bridge.readFileContent(...args);
-      onFileSaved(bench, node('a.py').path, 'saved meanwhile');
+      onFileSaved(bench, 'left', node('a.py').path, 'saved meanwhile');
       return text;
     } };
     await reloadOpenTabs({ ...bench, bridge: slow });
@@ -156,7 +157,7 @@ describe('pane reports', () => {
 
     await openFileInPane(bench, node('a.py'));
     bench.store.update((s) => splitEditorRight(s));
-    onFileSaved(bench, node('a.py').path, 'saved');
+    onFileSaved(bench, 'left', node('a.py').path, 'saved');
     expect([state().left.files[0]?.originalContent, state().right.files[0]?.originalContent]).toEqual(['saved', 'saved']);
   });
 });

@@ -4,7 +4,7 @@ import { errorMessage } from '../../shared/hostResult';
 import { refreshExplorer } from '../explorer/refresh';
 import { DIFF_PATH_PREFIX, DOCX_BINARY, JAVA_ENV_PATH, JAVAFX_ENV_PATH, PYTHON_ENV_PATH, type OpenFile } from '../types';
 import type { WorkbenchContext } from '../workbenchContext';
-import { withFileText } from '../editor/editBuffers';
+import { withFileDeleted, withFileText } from '../editor/editBuffers';
 import { hasTab, openInstallerTab, paneOf, setPane, targetPane, withActive, withTab } from './panes';
 import { mapPanes, tabFilePath } from './tabFiles';
 
@@ -80,36 +80,46 @@ export async function onGitAction(context: WorkbenchContext): Promise<void> {
 }
 
 /**
- * Reads the file of every tab in both panes again, and a diff tab's committed text too. A clean tab
- * takes the new text, a dirty one keeps its edits; a tab whose text changed while the reads ran (a
- * save) keeps that newer text, and a file that cannot be read leaves its tabs as they are.
+ * Reads the file of every tab in both panes again (or of the tabs of `only`), and a diff tab's
+ * committed text too. A clean tab takes the new text, a dirty one keeps its edits and is marked as
+ * changed on disk; a file that is gone marks its tabs deleted. A tab whose text changed while the
+ * reads ran (a save) keeps that newer text, and a file that cannot be read leaves its tabs as they are.
  */
-export async function reloadOpenTabs(context: WorkbenchContext): Promise<void> {
+export async function reloadOpenTabs(context: WorkbenchContext, only?: ReadonlySet<string>): Promise<void> {
   const { store, bridge } = context;
   const before = store.getState();
   const root = before.activeProject?.path;
   if (!bridge || !root) return;
-  const tabs = [...before.left.files, ...before.right.files].filter((file) => !isDocumentName(file.name));
+  const wanted = (file: OpenFile) => !isDocumentName(file.name) && (!only || only.has(tabFilePath(file.path, root) ?? ''));
+  const tabs = [...before.left.files, ...before.right.files].filter(wanted);
+  if (tabs.length === 0) return;
   const files = new Set(tabs.flatMap((file) => tabFilePath(file.path, root) ?? []));
   const diffs = new Set(tabs.filter((file) => file.isDiff).map((file) => file.path.slice(DIFF_PATH_PREFIX.length)));
   const textAtStart = new Map([
     ...before.left.files.map((file) => [`left:${file.path}`, file.originalContent] as const),
     ...before.right.files.map((file) => [`right:${file.path}`, file.originalContent] as const),
   ]);
+  const readOne = async (path: string): Promise<readonly [string, string | null | 'missing']> => {
+    const text = await bridge.readFileContent(path, root).catch(() => null);
+    if (typeof text === 'string') return [path, text];
+    // Reading answers null for a missing file and for one it cannot read; only the first is gone.
+    const exists = await bridge.fileExists(path, root).catch(() => true);
+    return [path, exists ? null : 'missing'];
+  };
   const [texts, heads] = await Promise.all([
-    Promise.all([...files].map(async (path) => [path, await bridge.readFileContent(path, root).catch(() => null)] as const)),
+    Promise.all([...files].map(readOne)),
     Promise.all([...diffs].map(async (relative) => [relative, await bridge.gitShowFile(root, relative, 'HEAD').catch(() => null)] as const)),
   ]);
-  const read = new Map(texts.filter((entry): entry is readonly [string, string] => typeof entry[1] === 'string'));
+  const read = new Map(texts.filter((entry): entry is readonly [string, string | 'missing'] => entry[1] !== null));
   // A file git holds no committed copy of has an empty left side, as when its diff opened.
   const committed = new Map(heads.flatMap(([relative, head]) => (head ? [[`${DIFF_PATH_PREFIX}${relative}`, head.success ? head.data : '']] : [])));
   store.update((s) => {
     if (s.activeProject?.path !== root) return {};
     return mapPanes(s, (file, pane) => {
       // A tab opened or saved while the reads ran holds a text at least as new as theirs.
-      if (textAtStart.get(`${pane}:${file.path}`) !== file.originalContent) return file;
+      if (!wanted(file) || textAtStart.get(`${pane}:${file.path}`) !== file.originalContent) return file;
       const text = read.get(tabFilePath(file.path, root) ?? '');
-      let next = text === undefined ? file : withFileText(file, text);
+      let next = text === undefined ? file : text === 'missing' ? withFileDeleted(file) : withFileText(file, text);
       const head = committed.get(file.path);
       if (file.isDiff && head !== undefined && head !== file.diffOriginalContent) next = { ...next, diffOriginalContent: head };
       return next;

@@ -3,15 +3,37 @@ import { refreshExplorer } from '../explorer/refresh';
 import { ERROR_SEVERITY, type EditorDiagnostic, type PaneId } from '../types';
 import type { WorkbenchContext } from '../workbenchContext';
 import { requestPanelTab } from './panelRequests';
-import { applyFileText, tabFilePath } from './tabFiles';
+import { isTabDirty } from '../editor/editBuffers';
+import { reloadOpenTabs } from './openFiles';
+import { applyFileText, applyReloadedText, setTabText, tabFilePath } from './tabFiles';
+
+/**
+ * An edit in one pane's tab. An edit back to the text a tab was based on, after its file changed on
+ * disk, leaves nothing to keep: the tab reads the file again and shows what is on disk.
+ */
+export function onTabTextChange(context: WorkbenchContext, pane: PaneId, path: string, text: string): void {
+  context.store.update((s) => setTabText(s, pane, path, text));
+  const state = context.store.getState();
+  const file = (pane === 'left' ? state.left : state.right).files.find((tab) => tab.path === path);
+  const shown = tabFilePath(path, state.activeProject?.path);
+  if (file && shown !== null && file.diskState === 'changed' && !isTabDirty(file)) void reloadOpenTabs(context, new Set([shown]));
+}
 
 /** A save from any tab of a file (a diff tab too) reaches every tab of that file, in both panes. */
-export function onFileSaved(context: WorkbenchContext, path: string, text: string): void {
+export function onFileSaved(context: WorkbenchContext, pane: PaneId, path: string, text: string): void {
   context.store.update((s) => {
     const file = tabFilePath(path, s.activeProject?.path);
-    return file === null ? {} : applyFileText(s, file, text);
+    return file === null ? {} : applyFileText(s, file, text, { pane, path });
   });
   void refreshExplorer(context);
+}
+
+/** The tab dropped its edits for the file's text on disk. */
+export function onFileReloaded(context: WorkbenchContext, pane: PaneId, path: string, text: string): void {
+  context.store.update((s) => {
+    const file = tabFilePath(path, s.activeProject?.path);
+    return file === null ? {} : applyReloadedText(s, file, text, { pane, path });
+  });
 }
 
 /** Both panes' markers are kept; only the left pane's errors bring up the Problems tab. */

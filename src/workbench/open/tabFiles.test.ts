@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { OpenFile } from '../types';
 import { initialWorkbenchState, type WorkbenchState } from '../workbenchState';
-import { applyFileText, closeTabsUnder, followRename, projectFilePath, tabFilePath } from './tabFiles';
+import { applyFileText, markFileDeleted, closeTabsUnder, followRename, projectFilePath, tabFilePath } from './tabFiles';
 
 const tab = (path: string, extra: Partial<OpenFile> = {}): OpenFile => ({ path, name: path.split(/[/\\]/).pop()!, originalContent: 'text', ...extra });
 const diff = (relative: string, extra: Partial<OpenFile> = {}): OpenFile =>
@@ -35,18 +35,29 @@ describe('the file a tab shows', () => {
 });
 
 describe('a save or reread of one file', () => {
-  it('reaches its code and diff tabs in both panes; edited tabs keep their edits; other files stay', () => {
+  it('reaches its code and diff tabs in both panes; edited tabs keep their edits and their base, and say the file changed; other files stay', () => {
     const before = workbench(
       [tab('/p/src/a.ts'), diff('src/a.ts', { buffer: 'diff edit' }), tab('/p/src/a.tsx')],
       [tab('/p/src/a.ts', { buffer: 'right edit' })],
     );
     const after = panes(applyFileText(before, '/p/src/a.ts', 'saved'), before);
-    expect(after.left.files.map((f) => [f.originalContent, f.buffer])).toEqual([
-      ['saved', undefined],
-      ['saved', 'diff edit'],
-      ['text', undefined],
+    expect(after.left.files.map((f) => [f.originalContent, f.buffer, f.diskState])).toEqual([
+      ['saved', undefined, undefined],
+      ['text', 'diff edit', 'changed'],
+      ['text', undefined, undefined],
     ]);
-    expect(after.right.files.map((f) => [f.originalContent, f.buffer])).toEqual([['saved', 'right edit']]);
+    expect(after.right.files.map((f) => [f.originalContent, f.buffer, f.diskState])).toEqual([['text', 'right edit', 'changed']]);
+  });
+
+  it('the tab that saved takes its text as its base; the same file in the other pane follows the disk', () => {
+    const before = workbench([tab('/p/src/a.ts', { buffer: 'left edit' })], [tab('/p/src/a.ts', { buffer: 'right edit' })]);
+    const after = panes(applyFileText(before, '/p/src/a.ts', 'right edit', { pane: 'right', path: '/p/src/a.ts' }), before);
+    expect([after.left.files[0], after.right.files[0]].map((f) => [f?.originalContent, f?.buffer, f?.diskState])).toEqual([
+      ['text', 'left edit', 'changed'],
+      ['right edit', undefined, undefined],
+    ]);
+    const deleted = panes(markFileDeleted(before, '/p/src/a.ts'), before);
+    expect([deleted.left.files[0]?.diskState, deleted.right.files[0]?.diskState]).toEqual(['deleted', 'deleted']);
   });
 });
 

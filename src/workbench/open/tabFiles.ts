@@ -3,7 +3,7 @@
  * working-tree file under the project. Saves, rereads, renames and deletes reach every tab of a
  * file, in both panes, diff tabs included.
  */
-import { withBuffer, withFileText } from '../editor/editBuffers';
+import { withBuffer, withFileDeleted, withFileText, withReloadedText, withSavedText } from '../editor/editBuffers';
 import { DIFF_PATH_PREFIX, type OpenFile, type PaneId } from '../types';
 import type { PaneState, WorkbenchState } from '../workbenchState';
 import { baseName, relativeToProject } from './relativePath';
@@ -53,13 +53,39 @@ export function setTabText(state: WorkbenchState, pane: PaneId, path: string, te
   return pane === 'left' ? { left: next } : { right: next };
 }
 
-/** Every tab of the file takes the text read or saved; tabs with unsaved edits keep them. */
-export function applyFileText(state: WorkbenchState, filePath: string, text: string): Partial<WorkbenchState> {
+/** The tab that wrote a file: its pane and its own path (a diff tab's or a code tab's). */
+export interface TabRef {
+  pane: PaneId;
+  path: string;
+}
+
+const isTab = (ref: TabRef | undefined, file: OpenFile, pane: PaneId) => ref !== undefined && ref.pane === pane && ref.path === file.path;
+
+/** Applies `change` to every tab, in both panes, that shows `filePath`. */
+function mapTabsOf(state: WorkbenchState, filePath: string, change: (file: OpenFile, pane: PaneId) => OpenFile): Partial<WorkbenchState> {
   const root = state.activeProject?.path;
-  return mapPanes(state, (file) => {
+  return mapPanes(state, (file, pane) => {
     const shown = tabFilePath(file.path, root);
-    return shown !== null && samePath(shown, filePath) ? withFileText(file, text) : file;
+    return shown !== null && samePath(shown, filePath) ? change(file, pane) : file;
   });
+}
+
+/**
+ * Every tab of the file takes the text read or saved: the tab that saved it (`savedBy`) takes it as
+ * its new base; the others follow the disk, and those with unsaved edits are marked as changed.
+ */
+export function applyFileText(state: WorkbenchState, filePath: string, text: string, savedBy?: TabRef): Partial<WorkbenchState> {
+  return mapTabsOf(state, filePath, (file, pane) => (isTab(savedBy, file, pane) ? withSavedText(file, text) : withFileText(file, text)));
+}
+
+/** The user chose the disk's text over one tab's edits; the file's other tabs follow the disk too. */
+export function applyReloadedText(state: WorkbenchState, filePath: string, text: string, reloaded: TabRef): Partial<WorkbenchState> {
+  return mapTabsOf(state, filePath, (file, pane) => (isTab(reloaded, file, pane) ? withReloadedText(file, text) : withFileText(file, text)));
+}
+
+/** The file is gone from the disk: its tabs stay open and say so. */
+export function markFileDeleted(state: WorkbenchState, filePath: string): Partial<WorkbenchState> {
+  return mapTabsOf(state, filePath, withFileDeleted);
 }
 
 /**

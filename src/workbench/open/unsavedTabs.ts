@@ -6,7 +6,8 @@ import { isTabDirty } from '../editor/editBuffers';
 import { saveTab } from '../editor/saving';
 import type { OpenFile, PaneId } from '../types';
 import type { WorkbenchContext } from '../workbenchContext';
-import { onFileSaved } from './paneEvents';
+import { askSaveConflict, reportFailure } from './diskPrompts';
+import { onFileReloaded, onFileSaved } from './paneEvents';
 
 export interface UnsavedPrompt {
   /** The dirty tabs, by pane and path. */
@@ -39,7 +40,15 @@ export async function resolveUnsaved(context: WorkbenchContext, choice: UnsavedC
     for (const { pane, path } of prompt.tabs) {
       const state = store.getState();
       const file = (pane === 'left' ? state.left.files : state.right.files).find((entry) => entry.path === path);
-      const saved = await saveTab({ bridge, projectRoot: state.activeProject?.path, file, onFileSaved: (saved, text) => onFileSaved(context, saved, text) });
+      const saved = await saveTab({
+        bridge,
+        projectRoot: state.activeProject?.path,
+        file,
+        onFileSaved: (saved, text) => onFileSaved(context, pane, saved, text),
+        onFileReloaded: (reloaded, text) => onFileReloaded(context, pane, reloaded, text),
+        askConflict: (question) => askSaveConflict(context, question),
+        onFailure: (message) => reportFailure(context, message),
+      });
       if (!saved) return;
     }
   }

@@ -43,7 +43,8 @@ export function SourceControlPanel({ projectPath, onGitAction, gitStatusMap, onF
   const [filesLoading, setFilesLoading] = useState(false);
   // Git's refusal of the last stage, commit or discard, shown until the next one.
   const [actionError, setActionError] = useState<string | null>(null);
-  const [discardTarget, setDiscardTarget] = useState<GitStatusEntry | null>(null);
+  // The file whose discard deletes it, with the host's reason when it was the host that asked.
+  const [discardTarget, setDiscardTarget] = useState<(GitStatusEntry & { reason?: string }) | null>(null);
   const fileRequests = useMemo(() => new LatestOnly(), []);
   // A reload for an earlier project or map must not overwrite a newer one's lists.
   const reloads = useMemo(() => new LatestOnly(), []);
@@ -93,8 +94,16 @@ export function SourceControlPanel({ projectPath, onGitAction, gitStatusMap, onF
 
   const discard = (change: GitStatusEntry) => {
     if (!bridge || !projectPath) return;
-    if (isUntracked(change.status)) setDiscardTarget(change);
-    else void act(() => discardChanges(bridge, projectPath, change.path));
+    if (isUntracked(change.status)) {
+      setDiscardTarget(change);
+      return;
+    }
+    void act(async () => {
+      const outcome = await discardChanges(bridge, projectPath, change.path);
+      if (outcome === null || typeof outcome === 'string') return outcome;
+      if (mounted.current) setDiscardTarget({ ...change, reason: outcome.confirm });
+      return null;
+    });
   };
 
   const toggleCommit = async (hash: string) => {
@@ -256,7 +265,7 @@ export function SourceControlPanel({ projectPath, onGitAction, gitStatusMap, onF
           <p className="text-[13px] text-white/70">
             Are you sure you want to delete {discardTarget.path}?
             <br />
-            <span className="text-red-400">Git holds no copy of an untracked file, so this cannot be undone.</span>
+            <span className="text-red-400">{discardTarget.reason ?? 'Git holds no copy of an untracked file, so this cannot be undone.'}</span>
           </p>
           <DialogActions
             onCancel={() => setDiscardTarget(null)}
@@ -265,7 +274,10 @@ export function SourceControlPanel({ projectPath, onGitAction, gitStatusMap, onF
             onConfirm={() => {
               const target = discardTarget;
               setDiscardTarget(null);
-              if (bridge && projectPath) void act(() => discardChanges(bridge, projectPath, target.path));
+              if (bridge && projectPath) void act(async () => {
+                const outcome = await discardChanges(bridge, projectPath, target.path, true);
+                return typeof outcome === 'object' && outcome !== null ? outcome.confirm : outcome;
+              });
             }}
           />
         </Modal>

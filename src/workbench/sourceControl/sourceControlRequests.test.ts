@@ -86,7 +86,10 @@ describe('source control against a real repository', () => {
     fs.writeFileSync(path.join(root, 'keep.txt'), 'changed\n');
     fs.writeFileSync(path.join(root, 'scratch.txt'), 'tmp\n');
     expect(await discardChanges(bridge, root, 'keep.txt')).toBeNull();
-    expect(await discardChanges(bridge, root, 'scratch.txt')).toBeNull();
+    // Git keeps no copy of an untracked file: the first ask answers the question, the agreed one deletes it.
+    expect(await discardChanges(bridge, root, 'scratch.txt')).toEqual({ confirm: expect.stringContaining('no committed copy') });
+    expect(fs.existsSync(path.join(root, 'scratch.txt'))).toBe(true);
+    expect(await discardChanges(bridge, root, 'scratch.txt', true)).toBeNull();
     expect(fs.readFileSync(path.join(root, 'keep.txt'), 'utf8')).toBe('one\n');
     expect(fs.existsSync(path.join(root, 'scratch.txt'))).toBe(false);
 

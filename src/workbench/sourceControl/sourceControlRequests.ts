@@ -49,7 +49,24 @@ export async function loadCommitFiles(bridge: SourceControlBridge, root: string,
 
 export const stageAll = (bridge: SourceControlBridge, root: string) => outcomeOf(() => bridge.gitAdd(root, '.'));
 
-export const discardChanges = (bridge: SourceControlBridge, root: string, path: string) => outcomeOf(() => bridge.gitDiscard(root, path));
+/** Git asks first before it deletes a file it keeps no committed copy of: the message to show. */
+export interface DiscardConfirmation {
+  confirm: string;
+}
+
+/**
+ * Discards one file's changes. Without `allowLoss` a file git keeps no committed copy of (an
+ * untracked or newly added one) is left alone and the answer is the question to ask.
+ */
+export async function discardChanges(bridge: SourceControlBridge, root: string, path: string, allowLoss = false): Promise<GitActionOutcome | DiscardConfirmation> {
+  let confirm: string | null = null;
+  const outcome = await outcomeOf(async () => {
+    const answer = await bridge.gitDiscard(root, path, allowLoss ? { allowLoss: true } : undefined);
+    if (answer && !answer.success && answer.needsConfirmation) confirm = answer.error;
+    return answer;
+  });
+  return confirm === null ? outcome : { confirm };
+}
 
 /** Commits with the trimmed message; a blank message is never sent (the panel does not offer it). */
 export async function commitChanges(bridge: SourceControlBridge, root: string, message: string): Promise<GitActionOutcome> {
