@@ -79,7 +79,7 @@ const table: Row[] = [
   ['default', 'runCommand', run('find . -exe[c] sh {} +'), 'ask'],
   ['default', 'runCommand', run('find . -de*'), 'ask'],
   ['semi', 'runCommand', run('cat -e? README.md'), 'ask'],
-  ['semi', 'runCommand', run('git commit -m "ignore .env files"'), 'allow'],
+  ['semi', 'runCommand', run('git log --grep "ignore .env files"'), 'allow'],
   // blocked texts
   ['default', 'runCommand', run('npm run format'), 'deny'],
   ['semi', 'runCommand', run('git log --format=%h'), 'deny'],
@@ -114,7 +114,8 @@ const table: Row[] = [
   ['default', 'runCommand', run('fd -e ts'), 'allow'],
   ['default', 'runCommand', run('rg --pre ./run.sh x'), 'ask'],
   ['default', 'runCommand', run('rg --pre=sh x'), 'ask'],
-  ['default', 'runCommand', run('rg -n todo src'), 'allow'],
+  // a search through whole folders may read a denied file the folder holds
+  ['default', 'runCommand', run('rg -n todo src'), 'ask'],
   ['default', 'runCommand', run('tree -o out.txt'), 'ask'],
   ['default', 'runCommand', run('tree -ao out.txt'), 'ask'],
   ['default', 'runCommand', run('tree -L 2'), 'allow'],
@@ -146,7 +147,8 @@ const table: Row[] = [
   ['user_guided', 'manageTask', {}, 'allow'],
   // tool-server tools by their definitions
   ['default', 'mcp__files__read', {}, 'allow', readsOnly],
-  ['default', 'mcp__files__read', {}, 'allow'],
+  // a tool-server tool the caller knows nothing of may do anything
+  ['default', 'mcp__files__read', {}, 'ask'],
   ['user_guided', 'mcp__files__read', {}, 'allow', readsOnly],
   ['user_guided', 'mcp__files__write', {}, 'ask', writes],
   ['default', 'mcp__files__write', {}, 'ask', writes],

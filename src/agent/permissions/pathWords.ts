@@ -3,10 +3,10 @@
  * folder a `cd` or the call's `cwd` moves into, and through what the shell would expand them to),
  * and the paths that reach into a repository's git folder.
  */
-import { splitShellCommands } from './commands';
 import { globsOverlap, permissionPatternTokens, type GlobToken } from './globOverlap';
 import { isDeniedPath } from './glob';
 import { readShellWords, type ShellWord } from './shellWords';
+import { readShellLine } from './shellSyntax';
 
 /** The path with "." and "x/.." steps taken away, so "keys/../.env" is judged as ".env". */
 export function lexicalPath(path: string): string {
@@ -62,22 +62,29 @@ function valueAfterEquals(word: ShellWord): ShellWord | undefined {
 
 const CHANGES_FOLDER = new Set(['cd', 'pushd']);
 
+/** The value glued to a one-letter option ("-f.env" gives ".env"), or none. */
+function gluedValue(word: ShellWord): ShellWord | undefined {
+  // An expanding value is judged by the command rules, which ask for it anyway.
+  if (word.expands || !/^-[a-z]./i.test(word.text) || !word.raw.startsWith(word.text.slice(0, 2))) return undefined;
+  return { raw: word.raw.slice(2), text: word.text.slice(2), tokens: word.tokens.slice(2), expands: false, opaque: false };
+}
+
 /**
- * Every word of the line that may name a file: words that are not options, and the values after "="
- * of options and assignments. Relative words are also taken from the folder that the call's `cwd`
- * and the `cd` steps before them move into. A quoted phrase stays one word, so a message that
- * mentions a file name is not taken for the file.
+ * Every word of the line that may name a file: words that are not options, the values after "="
+ * of options and assignments and glued to one-letter options, and the files of redirections, in
+ * every command the line runs (substitutions too). Relative words are also taken from the folder
+ * that the call's `cwd` and the `cd` steps before them move into. A quoted phrase stays one word,
+ * so a message that mentions a file name is not taken for the file.
  */
 export function commandPathWords(command: string, cwd = ''): ShellWord[] {
   const candidates: ShellWord[] = [];
   // Paths compare without regard to case, so wildcard classes are read in lower case too.
   const quotedCwd = `'${cwd.toLowerCase().replace(/\\/g, '/').replace(/'/g, "'\\''")}'`;
   let folder = cwd.trim() === '' ? undefined : readShellWords(quotedCwd)[0];
-  for (const piece of splitShellCommands(command.toLowerCase())) {
-    const words = readShellWords(piece);
-    for (const word of words) {
-      const value = valueAfterEquals(word);
-      for (const candidate of [word.text.startsWith('-') ? undefined : word, value]) {
+  for (const { words, inputs, extras } of readShellLine(command.toLowerCase()).commands) {
+    for (const word of [...words, ...inputs, ...extras]) {
+      const values = [word.text.startsWith('-') ? undefined : word, valueAfterEquals(word), gluedValue(word)];
+      for (const candidate of values) {
         if (!candidate || candidate.text === '') continue;
         candidates.push(candidate);
         if (folder) candidates.push(joined(folder, candidate));
@@ -89,6 +96,15 @@ export function commandPathWords(command: string, cwd = ''): ShellWord[] {
     }
   }
   return candidates;
+}
+
+/** A path into the process file system, where a process's environment and memory can be read. */
+export function isProcessFile(path: string): boolean {
+  return /^\/proc(\/|$)/.test(lexicalPath(path.toLowerCase()));
+}
+
+export function isProcessPath(word: ShellWord): boolean {
+  return !word.opaque && isProcessFile(word.text);
 }
 
 const patternTokens = new Map<string, GlobToken[]>();

@@ -3,7 +3,7 @@ import './builtinTools';
 import type { ToolCall } from '../../shared/chat';
 import { errorMessage } from '../../shared/hostResult';
 import type { ToolResult } from '../../shared/toolResult';
-import { decidePermission, type PermissionConfig } from '../permissions';
+import { decidePermission, shellParserLoading, type PermissionConfig } from '../permissions';
 import { coerceToolArguments } from './coercion';
 import { getPlanModeRefusal, redirectToPlanArtifact, STORED_OUTPUT_READER } from './planMode';
 import { isReadOnlyCommand, readOnlyCommandRefusal } from './readOnlyCommands';
@@ -30,6 +30,8 @@ function allowedWhenReadOnly(name: string): boolean {
 }
 
 export async function executeToolCall(toolCall: ToolCall, context: ToolExecutionContext, permissionConfig: PermissionConfig): Promise<ToolResult> {
+  const grammarLoading = shellParserLoading();
+  if (grammarLoading) await grammarLoading;
   const planMode = context.interactionMode === 'plan';
   if (planMode) {
     const refusal = getPlanModeRefusal(toolCall);
@@ -68,7 +70,7 @@ export async function executeToolCall(toolCall: ToolCall, context: ToolExecution
       toolFailure(`Invalid arguments for tool "${definition.name}": ${formatted}`, diagnostic('validation', formatted, validation.errors)),
     );
   }
-  if (decidePermission(context.environment, definition.name, args, permissionConfig, definition) === 'deny') {
+  if (decidePermission(context.environment, definition.name, args, permissionConfig, definition, context.projectRoot) === 'deny') {
     return toolFailure(`Permission denied for tool: ${definition.name}`);
   }
 
