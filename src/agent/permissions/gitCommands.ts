@@ -26,7 +26,8 @@ function runsOrWrites(word: string): boolean {
   return (
     word.startsWith('--output') ||
     word.startsWith('--open-files-in-pager') ||
-    /^-[A-Za-z]*O/.test(word) ||
+    // The semi preset reads the line in lower case, where grep's "-O" (open in a pager) is "-o".
+    /^-[a-z]*o/i.test(word) ||
     word === '--ext-diff' ||
     word === '--textconv' ||
     word === '--filters' ||
