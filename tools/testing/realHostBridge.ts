@@ -21,10 +21,10 @@ import {
 import { ProcessRegistry, registerProcessChannels } from '../../src/host/processes';
 import { McpClientManager, registerMcpChannels, type RunningToolCalls } from '../../src/host/mcp';
 import { fileKeySource, registerSecretChannels, SecretProtector } from '../../src/host/channels';
-import { everythingConfig, faultServerConfig, sequentialThinkingConfig } from '../../src/host/mcp/fixtures/fixtureConfigs';
+import { describedToolsConfig, everythingConfig, faultServerConfig, sequentialThinkingConfig } from '../../src/host/mcp/fixtures/fixtureConfigs';
 
 /** Configurations of real tool servers for agent tests: the reference servers from npm and the fault server. */
-export const testServerConfigs = { everything: everythingConfig, sequentialThinking: sequentialThinkingConfig, faults: faultServerConfig };
+export const testServerConfigs = { everything: everythingConfig, sequentialThinking: sequentialThinkingConfig, faults: faultServerConfig, described: describedToolsConfig };
 
 type Listener = (...values: unknown[]) => void;
 
