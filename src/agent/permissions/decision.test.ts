@@ -155,6 +155,16 @@ const table: Row[] = [
   ['semi', 'mcp__web__fetch', {}, 'ask', reachesNetwork],
   ['default', 'mcp__shell__run', {}, 'ask', { permissions: ['read', 'execute'] }],
   ['full', 'mcp__files__write', {}, 'allow', writes],
+  // a command's folder: the project or inside it, else ask
+  ['default', 'runCommand', { command: 'ls', cwd: 'sub' }, 'allow'],
+  ['default', 'runCommand', { command: 'ls', cwd: './sub/../src' }, 'allow'],
+  ['default', 'runCommand', { command: 'ls', cwd: '..' }, 'ask'],
+  ['default', 'runCommand', { command: 'ls', cwd: 'sub/../..' }, 'ask'],
+  ['default', 'runCommand', { command: 'ls', cwd: '/home/u' }, 'ask'],
+  ['default', 'runCommand', { command: 'ls', cwd: '~' }, 'ask'],
+  ['semi', 'runCommand', { command: 'npm test', cwd: 'C:\\elsewhere' }, 'ask'],
+  ['full', 'runCommand', { command: 'ls', cwd: '/home/u' }, 'allow'],
+  ['default', 'readFile', { path: '/proc/self/environ' }, 'ask'],
   // an unknown preset reads as "default"
   ['paranoid' as SecurityPreset, 'runCommand', run('ls'), 'allow'],
 ];
@@ -261,6 +271,15 @@ describe('ApprovalPolicy', () => {
     savePermissionConfig(env, { securityPreset: 'user_guided' }, '/p');
     expect(policy.requiresApproval(call('runCommand', run('ls')), [], '/p')).toBe(true);
     expect(policy.requiresApproval(call('runCommand', run('ls')), [], '/other')).toBe(false);
+  });
+
+  it("asks for a command folder outside the project it is given, and allows one inside", () => {
+    const { env } = setup();
+    const policy = new ApprovalPolicy(env);
+    expect(policy.requiresApproval(call('runCommand', { command: 'ls', cwd: '/work/p/src' }), [], '/work/p')).toBe(false);
+    expect(policy.requiresApproval(call('runCommand', { command: 'ls', cwd: '/work/p' }), [], '/work/p')).toBe(false);
+    expect(policy.requiresApproval(call('runCommand', { command: 'ls', cwd: '/work/p2' }), [], '/work/p')).toBe(true);
+    expect(policy.requiresApproval(call('runCommand', { command: 'ls', cwd: '/work/p/../q' }), [], '/work/p')).toBe(true);
   });
 
   it('asks for every command when no project is open, and still refuses a denied one', () => {

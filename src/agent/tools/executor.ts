@@ -70,9 +70,9 @@ export async function executeToolCall(toolCall: ToolCall, context: ToolExecution
       toolFailure(`Invalid arguments for tool "${definition.name}": ${formatted}`, diagnostic('validation', formatted, validation.errors)),
     );
   }
-  if (decidePermission(context.environment, definition.name, args, permissionConfig, definition, context.projectRoot) === 'deny') {
-    return toolFailure(`Permission denied for tool: ${definition.name}`);
-  }
+  const decision = decidePermission(context.environment, definition.name, args, permissionConfig, definition, context.projectRoot);
+  if (decision === 'deny') return toolFailure(`Permission denied for tool: ${definition.name}`);
+  const approved = context.approved === true || decision === 'allow';
 
   const startedAt = Date.now();
   const controller = new AbortController();
@@ -83,7 +83,7 @@ export async function executeToolCall(toolCall: ToolCall, context: ToolExecution
   try {
     const run = async (): Promise<ToolResult> => {
       if (context.userMessageId) await captureUndoState(toolCall, context);
-      const callContext: ToolExecutionContext = { ...context, signal: controller.signal };
+      const callContext: ToolExecutionContext = { ...context, signal: controller.signal, approved };
       const invoke = () => handler(args, callContext);
       return LOCKED_TOOLS.has(definition.name) ? withFileWriteLock(resolveWriteTarget(toolCall, context), invoke) : invoke();
     };

@@ -114,6 +114,7 @@ export function createMainAgentToolExecutor(options: MainAgentToolExecutorOption
         runProjectRoot: extras.projectRoot,
         userMessageId: extras.userMessageId,
         readOnly: extras.readOnly,
+        approved: extras.approved === true,
         interactionMode: mode,
         parentLoop: options.parentLoop?.(),
         subagentManager: options.subagentManager,
