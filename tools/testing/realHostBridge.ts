@@ -20,7 +20,7 @@ import {
 } from '../../src/host/git';
 import { ProcessRegistry, registerProcessChannels } from '../../src/host/processes';
 import { McpClientManager, registerMcpChannels, type RunningToolCalls } from '../../src/host/mcp';
-import { fileKeySource, registerSecretChannels, SecretProtector } from '../../src/host/channels';
+import { EmailCache, fileKeySource, registerEmailChannel, registerSecretChannels, SecretProtector } from '../../src/host/channels';
 import { describedToolsConfig, everythingConfig, faultServerConfig, sequentialThinkingConfig } from '../../src/host/mcp/fixtures/fixtureConfigs';
 
 /** Configurations of real tool servers for agent tests: the reference servers from npm and the fault server. */
@@ -65,6 +65,7 @@ export function createRealHostBridge(options: RealHostBridgeOptions = {}): RealH
   registerGitDiscardChannel(host);
   // The key lives in the temporary user data folder, never in the test machine's keyring.
   registerSecretChannels(host, new SecretProtector([fileKeySource(host.userDataPath)]));
+  registerEmailChannel(host, new EmailCache());
 
   // Host events reach the subscriptions as they would reach the page.
   const listeners = new Map<string, Set<Listener>>();

@@ -8,6 +8,8 @@ const require = createRequire(import.meta.url);
 export function loadShellParserFromPackages(): Promise<boolean> {
   return loadShellParser({
     runtime: readFileSync(require.resolve('web-tree-sitter/web-tree-sitter.wasm')),
-    grammar: readFileSync(require.resolve('tree-sitter-bash/tree-sitter-bash.wasm')),
+    // A path, not bytes: the grammar loader tells bytes by the Uint8Array of its own realm, which a
+    // DOM test environment replaces.
+    grammar: require.resolve('tree-sitter-bash/tree-sitter-bash.wasm'),
   });
 }
