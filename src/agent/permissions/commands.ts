@@ -80,21 +80,21 @@ export interface AllowListOptions {
 /** The test a command must pass: its words as one text, and the words one by one. */
 export type CommandTest = (piece: string, words: readonly string[]) => boolean;
 
-function passesCommand(command: ShellCommand, test: CommandTest, lowerCase: boolean): boolean {
+function passesCommand(command: ShellCommand, test: CommandTest): boolean {
   // A word the shell still expands may become anything: a planted file named like an option, a
   // variable, braces.
   if (command.words.some((word) => word.expands) || command.extras.length > 0) return false;
-  const texts = command.words.map((word) => (lowerCase ? word.text.toLowerCase() : word.text));
+  const texts = command.words.map((word) => word.text);
   return !isUnsafeCommand(texts) && test(texts.join(' '), texts);
 }
 
 /** The command rule of an allow-list. A line the grammar does not fully read never passes. */
 export function passesCommandAllowList(command: string, test: CommandTest, options: AllowListOptions = {}): boolean {
-  const line = readShellLine(command.trim());
+  const line = readShellLine(command, options.lowerCase === true);
   if (!line.plain) return false;
   const commands = line.commands.filter((item) => item.words.length > 0);
   if (commands.length === 0) return false;
-  return commands.every((item) => passesCommand(item, test, options.lowerCase === true));
+  return commands.every((item) => passesCommand(item, test));
 }
 
 /** A piece that equals one of the words or begins with one followed by a blank. */

@@ -81,7 +81,7 @@ export function commandPathWords(command: string, cwd = ''): ShellWord[] {
   // Paths compare without regard to case, so wildcard classes are read in lower case too.
   const quotedCwd = `'${cwd.toLowerCase().replace(/\\/g, '/').replace(/'/g, "'\\''")}'`;
   let folder = cwd.trim() === '' ? undefined : readShellWords(quotedCwd)[0];
-  for (const { words, inputs, extras } of readShellLine(command.toLowerCase()).commands) {
+  for (const { words, inputs, extras } of readShellLine(command, true).commands) {
     for (const word of [...words, ...inputs, ...extras]) {
       const values = [word.text.startsWith('-') ? undefined : word, valueAfterEquals(word), gluedValue(word)];
       for (const candidate of values) {
@@ -106,6 +106,8 @@ export function isProcessFile(path: string): boolean {
 export function isProcessPath(word: ShellWord): boolean {
   return !word.opaque && isProcessFile(word.text);
 }
+
+const MAX_EXPANDING_TOKENS = 256;
 
 const patternTokens = new Map<string, GlobToken[]>();
 
@@ -134,7 +136,9 @@ function lastNameTokens(tokens: readonly GlobToken[]): GlobToken[] {
  * rules never let it pass without asking.
  */
 export function wordNamesDeniedPath(word: ShellWord, patterns: readonly string[]): boolean {
-  if (word.opaque) return false;
+  // A long expanding word is left to the command rules, which ask for it: overlapping it with every
+  // pattern costs more than a decision may.
+  if (word.opaque || (word.expands && word.tokens.length > MAX_EXPANDING_TOKENS)) return false;
   if (!word.expands) return isDeniedPath(lexicalPath(word.raw), patterns) || isDeniedPath(lexicalPath(word.text), patterns);
   const last = lastNameTokens(word.tokens);
   return patterns.some((pattern) => {

@@ -36,15 +36,25 @@ const PLAIN_KINDS = new Set([
   'comment', 'file_redirect', 'heredoc_redirect', 'heredoc_start', 'heredoc_body', 'heredoc_content', 'heredoc_end',
 ]);
 const WORD_KINDS = new Set(['word', 'string', 'raw_string', 'concatenation', 'number', 'string_content']);
+/** Word kinds that have no parts of their own. */
+const LEAF_WORDS = new Set(['word', 'raw_string', 'number']);
 /** Where a backslash and a line break stand for themselves. */
 const LITERAL_KINDS = new Set(['raw_string', 'ansi_c_string', 'comment']);
 /** Control characters other than tab and line feed: a shell reads them differently from the grammar. */
 const CONTROL = /[\u0000-\u0008\u000b-\u001f\u007f]/;
 
-/** One word of the node's text, or none when the text is not exactly one shell word. */
-function wordOf(node: Node): ShellWord | undefined {
-  const words = readShellWords(node.text);
-  return words.length === 1 ? words[0] : undefined;
+/** The texts of one command's parts, as written; words are read from them in either letter case. */
+interface CommandSource {
+  words: string[];
+  inputs: string[];
+  extras: string[];
+  /** The words that the grammar read as plain words: each must read as exactly one shell word. */
+  plainWords?: Set<number>;
+}
+
+/** A node's text is one word of its own unless it holds breaks the grammar read differently. */
+function isOneWord(node: Node): boolean {
+  return readShellWords(node.text).length === 1;
 }
 
 function quotedHeredoc(node: Node): boolean {
@@ -95,10 +105,10 @@ function joinContinuations(text: string, root: Node): string {
 
 class LineReader {
   plain = true;
-  readonly commands: ShellCommand[] = [];
+  readonly commands: CommandSource[] = [];
 
+  // An error or a missing token anywhere shows in the root's `hasError`, which makes the line not plain.
   visit(node: Node): void {
-    if (node.isError || node.isMissing) this.plain = false;
     if (node.type === 'command') return this.command(node);
     if (node.type === 'file_redirect') return this.redirect(node, undefined);
     if (node.type === 'heredoc_body' && node.namedChildren.some((child) => child?.type !== 'heredoc_content')) this.plain = false;
@@ -111,24 +121,24 @@ class LineReader {
   }
 
   /** A `<` from a plain word is a read of that file; every other redirection writes or duplicates. */
-  private redirect(node: Node, command: ShellCommand | undefined): void {
+  private redirect(node: Node, command: CommandSource | undefined): void {
     const operator = node.children.find((child) => child !== null && !child.isNamed)?.text ?? '';
     const destination = node.childForFieldName('destination');
     const descriptor = node.childForFieldName('descriptor');
-    const word = destination && WORD_KINDS.has(destination.type) ? wordOf(destination) : undefined;
-    if (operator !== '<' || descriptor || !word) this.plain = false;
-    if (word) (command ?? this.looseInputs()).inputs.push(word);
+    const word = destination && WORD_KINDS.has(destination.type) && isOneWord(destination) ? destination.text : undefined;
+    if (operator !== '<' || descriptor || word === undefined) this.plain = false;
+    if (word !== undefined) (command ?? this.looseInputs()).inputs.push(word);
     if (destination && !WORD_KINDS.has(destination.type)) this.visit(destination);
   }
 
-  private looseInputs(): ShellCommand {
-    const holder: ShellCommand = { words: [], inputs: [], extras: [] };
+  private looseInputs(): CommandSource {
+    const holder: CommandSource = { words: [], inputs: [], extras: [] };
     this.commands.push(holder);
     return holder;
   }
 
   private command(node: Node): void {
-    const command: ShellCommand = { words: [], inputs: [], extras: [] };
+    const command: CommandSource = { words: [], inputs: [], extras: [] };
     this.commands.push(command);
     for (const child of node.namedChildren) {
       if (!child) continue;
@@ -136,17 +146,16 @@ class LineReader {
         this.redirect(child, command);
         continue;
       }
-      const target = child.type === 'command_name' ? child.namedChildren[0] : child;
-      if (!target || child.isError || child.isMissing || target.isError) {
+      const target = child.type === 'command_name' ? child.firstNamedChild : child;
+      if (!target) {
         this.plain = false;
-        if (target) this.children(target);
         continue;
       }
-      const word = WORD_KINDS.has(target.type) ? wordOf(target) : undefined;
-      if (word) {
-        command.words.push(word);
+      if (WORD_KINDS.has(target.type)) {
+        (command.plainWords ??= new Set()).add(command.words.length);
+        command.words.push(target.text);
         // A word's own parts may hold a substitution inside double quotes.
-        if (containsCommands(target)) {
+        if (!LEAF_WORDS.has(target.type) && containsCommands(target)) {
           this.plain = false;
           this.children(target);
         }
@@ -155,9 +164,8 @@ class LineReader {
       // An assignment, an expansion, a substitution, a here-string or an unknown part: its commands
       // still count, and its text stands as a word that the shell expands.
       this.plain = false;
-      const parts = readShellWords(target.text);
-      if (child.type !== 'variable_assignment' && !child.type.endsWith('_redirect')) command.words.push(...parts);
-      else command.extras.push(...parts);
+      if (child.type !== 'variable_assignment' && !child.type.endsWith('_redirect')) command.words.push(target.text);
+      else command.extras.push(target.text);
       this.children(target);
     }
   }
@@ -170,10 +178,17 @@ function containsCommands(node: Node): boolean {
   return node.namedChildren.some((child) => child !== null && containsCommands(child));
 }
 
-function read(text: string): ShellLine {
-  if (CONTROL.test(text)) return NOT_UNDERSTOOD;
+interface SourceLine {
+  plain: boolean;
+  commands: CommandSource[];
+}
+
+const NO_SOURCE: SourceLine = Object.freeze({ plain: false, commands: [] });
+
+function read(text: string): SourceLine {
+  if (CONTROL.test(text)) return NO_SOURCE;
   let tree = parseShell(text);
-  if (!tree) return NOT_UNDERSTOOD;
+  if (!tree) return NO_SOURCE;
   try {
     if (tree.rootNode.hasError) return readTree(tree.rootNode);
     if (text.includes('\\\n')) {
@@ -181,7 +196,7 @@ function read(text: string): ShellLine {
       if (joined !== text) {
         tree.delete();
         tree = parseShell(joined);
-        if (!tree) return NOT_UNDERSTOOD;
+        if (!tree) return NO_SOURCE;
       }
     }
     return readTree(tree.rootNode);
@@ -190,23 +205,50 @@ function read(text: string): ShellLine {
   }
 }
 
-function readTree(root: Node): ShellLine {
+function readTree(root: Node): SourceLine {
   const reader = new LineReader();
   reader.visit(root);
   return { plain: reader.plain && !root.hasError, commands: reader.commands };
 }
 
+function materialise(source: SourceLine, lowerCase: boolean): ShellLine {
+  let plain = source.plain;
+  const commands = source.commands.map((command) => {
+    const words = command.words.flatMap((text, index) => {
+      const read = readShellWords(lowerCase ? text.toLowerCase() : text);
+      // A word the grammar and the word reader cut differently is not understood.
+      if (read.length !== 1 && command.plainWords?.has(index)) plain = false;
+      return read;
+    });
+    return { words, inputs: wordsOf(command.inputs, lowerCase), extras: wordsOf(command.extras, lowerCase) };
+  });
+  return { plain, commands };
+}
+
+/** A part's words; a part the shell expands may read as several. */
+function wordsOf(texts: readonly string[], lowerCase: boolean): ShellWord[] {
+  return texts.flatMap((text) => readShellWords(lowerCase ? text.toLowerCase() : text));
+}
+
 /** The same line is read by the approval, the executor and the path check in turn. */
-const recent = new Map<string, ShellLine>();
+const recent = new Map<string, { source: SourceLine; lines: Array<ShellLine | undefined> }>();
 const RECENT_LINES = 32;
 
-export function readShellLine(text: string): ShellLine {
-  const known = recent.get(text);
-  if (known) return known;
-  const line = read(text);
-  if (line !== NOT_UNDERSTOOD) {
+/**
+ * The line as the shell reads it. With `lowerCase` the words are read in lower case, as paths and
+ * the presets compare them; the grammar reads the line as written.
+ */
+export function readShellLine(text: string, lowerCase = false): ShellLine {
+  let known = recent.get(text);
+  if (!known) {
+    const source = read(text);
+    if (source === NO_SOURCE) return NOT_UNDERSTOOD;
     if (recent.size >= RECENT_LINES) recent.delete(recent.keys().next().value!);
-    recent.set(text, line);
+    known = { source, lines: [] };
+    recent.set(text, known);
   }
-  return line;
+  const slot = lowerCase ? 1 : 0;
+  const { source } = known;
+  known.lines[slot] ??= materialise(source, lowerCase);
+  return known.lines[slot];
 }
