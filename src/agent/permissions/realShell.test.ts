@@ -67,6 +67,12 @@ const rows: Array<[string, Expected]> = [
   ["cat <<'EOF'\n$(touch PWNED) stays text\nEOF", ALLOW],
   ['cat <<EOF\nhello\nEOF', ALLOW],
   ['cat <<< "$(touch PWNED)"', ASK],
+  ['echo "${x:-$(touch PWNED)}"', ASK],
+  // (an arithmetic word may expand to anything, a denied name too: these may be refused outright)
+  ['echo "$((a[$(touch PWNED)]))"', { readOnly: false }],
+  ['echo $((a[$(touch PWNED)]))', { readOnly: false }],
+  ["echo $'\\x41' `touch PWNED`", ASK],
+  ['ls -la # $(touch PWNED) `touch PWNED`', ALLOW],
   // shell state: eval, functions, aliases, assignments, environment prefixes
   ['eval "touch PWNED"', ASK],
   ['echo x; eval touch PWNED', ASK],

@@ -171,11 +171,9 @@ class LineReader {
   }
 }
 
+/** A word's parts hold something other than plain text: an expansion, a substitution, arithmetic. */
 function containsCommands(node: Node): boolean {
-  if (node.type === 'command_substitution' || node.type === 'process_substitution' || node.type === 'expansion' || node.type === 'simple_expansion') {
-    return true;
-  }
-  return node.namedChildren.some((child) => child !== null && containsCommands(child));
+  return node.namedChildren.some((child) => child !== null && (!WORD_KINDS.has(child.type) || containsCommands(child)));
 }
 
 interface SourceLine {
