@@ -154,8 +154,8 @@ class LineReader {
       if (WORD_KINDS.has(target.type)) {
         (command.plainWords ??= new Set()).add(command.words.length);
         command.words.push(target.text);
-        // A word's own parts may hold a substitution inside double quotes.
-        if (!LEAF_WORDS.has(target.type) && containsCommands(target)) {
+        // A word whose parts expand (a substitution inside double quotes, arithmetic) is judged by them.
+        if (!LEAF_WORDS.has(target.type) && holdsExpansion(target)) {
           this.plain = false;
           this.children(target);
         }
@@ -172,8 +172,8 @@ class LineReader {
 }
 
 /** A word's parts hold something other than plain text: an expansion, a substitution, arithmetic. */
-function containsCommands(node: Node): boolean {
-  return node.namedChildren.some((child) => child !== null && (!WORD_KINDS.has(child.type) || containsCommands(child)));
+function holdsExpansion(node: Node): boolean {
+  return node.namedChildren.some((child) => child !== null && (!WORD_KINDS.has(child.type) || holdsExpansion(child)));
 }
 
 interface SourceLine {
