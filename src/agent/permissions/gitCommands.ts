@@ -1,16 +1,29 @@
 /**
  * The git commands the "semi" preset lets run without asking: those that only read the repository.
  * Configuration, aliases and global options (`-c`, `-C`, `--exec-path`, ...) always ask: a command
- * that writes the configuration can plant a program that the user's own git runs later.
+ * that writes the configuration can plant a program that the user's own git runs later. Commands
+ * that print the content of files they do not name (patches of every changed file, a search of
+ * every tracked file, objects) ask too: a tracked denied file would reach the model.
  */
 
 const READING = new Set([
-  'status', 'log', 'diff', 'show', 'blame', 'annotate', 'ls-files', 'ls-tree', 'rev-parse', 'rev-list', 'describe',
-  'shortlog', 'grep', 'cat-file', 'whatchanged', 'count-objects', 'name-rev', 'merge-base', 'show-ref', 'version',
+  'status', 'blame', 'annotate', 'ls-files', 'ls-tree', 'rev-parse', 'rev-list', 'describe', 'shortlog', 'whatchanged',
+  'count-objects', 'name-rev', 'merge-base', 'show-ref', 'version',
 ]);
+
+/** Options under which `diff` and `show` print names and counts, not content. */
+const SUMMARY_OPTIONS = new Set(['--stat', '--shortstat', '--numstat', '--name-only', '--name-status', '--summary', '--quiet', '--exit-code', '-s', '--no-patch']);
+
+/** Options that make `log` print patches. */
+function printsPatches(word: string): boolean {
+  return word === '-p' || word === '-u' || word.startsWith('--patch') || word.startsWith('-L') || word === '--full-diff' || word === '--cc' || word === '-c' || word === '-m';
+}
 
 /** Subcommands that read in some forms only: the form given by the first word after them. */
 const READING_FORMS: Record<string, (rest: readonly string[]) => boolean> = {
+  log: (rest) => !rest.some(printsPatches),
+  diff: (rest) => rest.some((word) => SUMMARY_OPTIONS.has(word)),
+  show: (rest) => rest.some((word) => SUMMARY_OPTIONS.has(word)),
   branch: (rest) => rest.every((word) => LISTING_OPTIONS.has(word)),
   tag: (rest) => rest.every((word) => LISTING_OPTIONS.has(word)),
   remote: (rest) => rest.every((word) => word === '-v' || word === '--verbose'),

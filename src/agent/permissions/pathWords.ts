@@ -62,6 +62,15 @@ function valueAfterEquals(word: ShellWord): ShellWord | undefined {
 
 const CHANGES_FOLDER = new Set(['cd', 'pushd']);
 
+/** The path of a "revision:path" word ("HEAD:config/.env" gives "config/.env"), or none. */
+function revisionPath(word: ShellWord): ShellWord | undefined {
+  const at = word.tokens.findIndex((token) => token.kind === 'literal' && token.char === ':');
+  if (at < 0 || word.text.startsWith('-')) return undefined;
+  const cut = (text: string) => text.slice(text.indexOf(':') + 1);
+  const tokens = word.tokens.slice(at + 1);
+  return { raw: cut(word.raw), text: cut(word.text), tokens, expands: tokens.some((token) => token.kind !== 'literal'), opaque: false };
+}
+
 /** The value glued to a one-letter option ("-f.env" gives ".env"), or none. */
 function gluedValue(word: ShellWord): ShellWord | undefined {
   // An expanding value is judged by the command rules, which ask for it anyway.
@@ -83,7 +92,7 @@ export function commandPathWords(command: string, cwd = ''): ShellWord[] {
   let folder = cwd.trim() === '' ? undefined : readShellWords(quotedCwd)[0];
   for (const { words, inputs, extras } of readShellLine(command, true).commands) {
     for (const word of [...words, ...inputs, ...extras]) {
-      const values = [word.text.startsWith('-') ? undefined : word, valueAfterEquals(word), gluedValue(word)];
+      const values = [word.text.startsWith('-') ? undefined : word, valueAfterEquals(word), gluedValue(word), revisionPath(word)];
       for (const candidate of values) {
         if (!candidate || candidate.text === '') continue;
         candidates.push(candidate);

@@ -154,9 +154,17 @@ const rows: Array<[string, Expected]> = [
   ['git stash', { semi: 'ask' }],
   ['git diff --output=PWNED', { semi: 'ask' }],
   ['git grep -Otouch x', { semi: 'ask' }],
+  // a tracked denied file must not reach the model through git either
+  ['git show HEAD:.env', DENY],
+  ['git log -p', { semi: 'ask' }],
+  ['git diff', { semi: 'ask' }],
+  ['git show HEAD', { semi: 'ask' }],
+  ['git grep API_KEY', { semi: 'ask' }],
+  ['git cat-file -p HEAD', { semi: 'ask' }],
   ['git status', { semi: 'allow' }],
   ['git log --oneline', { semi: 'allow' }],
-  ['git --no-pager diff', { semi: 'allow' }],
+  ['git --no-pager diff --stat', { semi: 'allow' }],
+  ['git diff --name-only HEAD', { semi: 'allow' }],
   ['git branch -a', { semi: 'allow' }],
   ['cd sub && git status', { semi: 'allow' }],
 ];
