@@ -23,6 +23,10 @@ export function outsideFolderRefusal(cwd: string): string {
   return `The folder ${cwd} is outside the project: a command runs there only when the user approves it.`;
 }
 
+export function missingFolderRefusal(cwd: string): string {
+  return `The folder ${cwd} is not an existing folder of the project (it is missing, or a link leads out of the project): a command runs there only when the user approves it.`;
+}
+
 async function runCommand(args: Record<string, unknown>, context: ToolExecutionContext) {
   try {
     const command = String(args.command ?? '');
@@ -34,6 +38,8 @@ async function runCommand(args: Record<string, unknown>, context: ToolExecutionC
       const refusal = relativePathWithoutProject(context.projectRoot, cwd);
       if (refusal) return toolFailure(refusal);
       folder = resolveToolPath(context.projectRoot, cwd);
+      // Inside by its name is not enough: a link may lead out, and a missing folder would be made.
+      if (context.approved !== true && !(await hostOf(context).fileExists(folder, context.projectRoot))) return toolFailure(missingFolderRefusal(cwd));
     }
 
     if (args.bypassTranslation === true) {
