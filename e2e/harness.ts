@@ -84,7 +84,7 @@ export async function startE2EHost(options: E2EHostOptions = {}): Promise<E2EHos
   useHermeticShell();
   const root = options.root ?? fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-e2e-'));
   const userDataDir = path.join(root, 'user-data');
-  const account = await startAccountService({ emails: { 'user-1': 'ada@example.com' } });
+  const account = await startAccountService({ emails: { 'user-1': 'ada@example.com', ...E2E_ACCOUNT_EMAILS } });
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     ORVANTA_USER_DATA_DIR: userDataDir,
@@ -162,6 +162,13 @@ export interface E2EUser {
 
 export const E2E_USER: E2EUser = { token: 'e2e-token-0001', name: 'Ada Lovelace' };
 
+/** The accounts the stand-in account service knows, by sign-in token. */
+export const E2E_ACCOUNT_EMAILS: Record<string, string> = {
+  'e2e-token-0001': 'ada@example.com',
+  'e2e-token-0002': 'grace@example.com',
+  'e2e-token-mallory': 'mallory@evil.test',
+};
+
 /** A sign-in link of the `orvanta` scheme, as the maker's sign-in page ends in. */
 export function signInLink(user: E2EUser): string {
   const query = new URLSearchParams({ token: user.token, name: user.name });
@@ -171,8 +178,8 @@ export function signInLink(user: E2EUser): string {
 
 /**
  * Signs the test in as a user does: clicks "Log In" on the sign-in screen, waits until the host was
- * asked to open the web sign-in page, then hands the host the link that page ends in; answers once
- * the chat layout shows and the pixel transition has gone.
+ * asked to open the web sign-in page, hands the host the link that page ends in and confirms the
+ * account it names; answers once the chat layout shows and the pixel transition has gone.
  */
 export async function signInE2E(e2e: E2EHost, user: E2EUser = E2E_USER): Promise<void> {
   await e2e.page.getByTestId('login-screen').waitFor({ timeout: 20000 });
@@ -180,8 +187,19 @@ export async function signInE2E(e2e: E2EHost, user: E2EUser = E2E_USER): Promise
   await e2e.page.getByRole('button', { name: 'Log In' }).click();
   await waitFor(() => e2e.launched.length > opened, 'the web sign-in page to be opened');
   e2e.host.handleAuthDeepLink(signInLink(user));
+  await confirmSignInE2E(e2e, E2E_ACCOUNT_EMAILS[user.token] ?? '');
   await e2e.page.getByTestId('chat-layout').waitFor({ timeout: 20000 });
   await e2e.page.getByTestId('pixel-transition').waitFor({ state: 'detached', timeout: 20000 });
+}
+
+/** Answers the confirmation of a sign-in link once it names the account of that e-mail. */
+export async function confirmSignInE2E(e2e: E2EHost, email: string, button: 'Sign In' | 'Cancel' = 'Sign In'): Promise<void> {
+  const shown = e2e.page.getByTestId('sign-in-confirmation-email');
+  await shown.waitFor({ timeout: 20000 });
+  const text = await shown.textContent();
+  if (text !== email) throw new Error(`The sign-in confirmation names ${text}, not ${email}.`);
+  await e2e.page.getByRole('button', { name: button }).click();
+  await e2e.page.getByTestId('sign-in-confirmation').waitFor({ state: 'detached', timeout: 20000 });
 }
 
 /** `startE2EHost`, then `signInE2E`: for tests that begin in the chat layout. */

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { PROTECTED_SECRET_PREFIX } from '../src/shared/protectedSecret';
 import { CONNECTOR_SETTINGS, startConnectorServices, type ConnectorService } from '../tools/fake-services/connectorService';
-import { E2E_USER, keepScreenshotsOfFailures, PLACEHOLDER_AVATAR, recordHostEvents, signInE2E, signInLink, startE2EHost, waitFor, type E2EHost } from './harness';
+import { confirmSignInE2E, E2E_USER, keepScreenshotsOfFailures, PLACEHOLDER_AVATAR, recordHostEvents, signInE2E, signInLink, startE2EHost, waitFor, type E2EHost } from './harness';
 
 let e2e: E2EHost;
 let connectors: Record<string, ConnectorService>;
@@ -67,6 +67,18 @@ describe('sign-in and the session', () => {
     await waitFor(() => e2e.launched.length > 0, 'the sign-in page to be opened');
     expect(e2e.launched).toEqual([{ command: 'xdg-open', args: [`${e2e.account.url}/?source=desktop_app`] }]);
     expect(await storedSession()).toBeNull();
+  });
+
+  it('asks before a link signs in while "Log In" waits, naming the account the service knows for it; declined, nothing changes', async () => {
+    await e2e.page.getByTestId('login-screen').waitFor({ timeout: 20000 });
+    await e2e.page.getByRole('button', { name: 'Log In' }).click();
+    // A stranger's link names the user, but the account it signs into is the stranger's.
+    e2e.host.handleAuthDeepLink(signInLink({ ...MALLORY, name: E2E_USER.name }));
+    await confirmSignInE2E(e2e, 'mallory@evil.test', 'Cancel');
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect(await e2e.page.getByTestId('login-screen').count()).toBe(1);
+    expect(await storedSession()).toBeNull();
+    expect(e2e.account.accounts).toEqual([]);
   });
 
   it('signs in from the link the host delivers, stores the token protected and registers the account once', async () => {

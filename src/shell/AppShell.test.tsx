@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createAgentEnvironment, eventTargetBus, MemoryStorage, type AgentEnvironment } from '../agent/base';
@@ -15,9 +15,11 @@ import { IGNORED_SIGN_IN_LINK } from './session/signInLinks';
 
 let real: RealHostBridge;
 let account: AccountService;
+const EMAILS = { 'tok-9': 'ada@example.com', 'tok-2': 'ada@example.com', 'tok-ada': 'ada@example.com', 'tok-mallory-1': 'mallory@evil.test' };
 beforeAll(async () => {
-  real = createRealHostBridge();
-  account = await startAccountService();
+  account = await startAccountService({ emails: EMAILS });
+  // The host asks the account service which account a sign-in link's token belongs to.
+  real = createRealHostBridge({ settings: { accountServiceUrl: account.url } });
 });
 afterAll(async () => {
   await real.close();
@@ -83,7 +85,12 @@ async function mount(stored: Record<string, string> = {}) {
     await userEvent.setup().click(screen.getByRole('button', { name: 'Log In' }));
     expect(signIn.opened.slice(before)).toEqual(['https://site.test/?source=desktop_app']);
   };
-  return { ...signIn, storage, environment, logIn };
+  /** Answers the confirmation of a link's account once it shows that account's e-mail. */
+  const answerLink = async (email: string, button: 'Sign In' | 'Cancel' = 'Sign In') => {
+    expect((await screen.findByTestId('sign-in-confirmation-email', {}, { timeout: 3000 })).textContent).toBe(email);
+    await userEvent.setup().click(screen.getByRole('button', { name: button }));
+  };
+  return { ...signIn, storage, environment, logIn, answerLink };
 }
 
 async function storedProtected(name: string, token: string): Promise<string> {
@@ -107,6 +114,8 @@ describe('the app shell', () => {
     s.deliver({ token: 't', avatar: 'a' } as AuthSuccessRecord);
     expect(screen.queryByTestId('pixel-transition')).toBeNull();
     s.deliver({ token: 'tok-9', name: 'Ada', avatar: '' });
+    expect(screen.queryByTestId('pixel-transition')).toBeNull();
+    await s.answerLink('ada@example.com');
     expect(screen.getByTestId('pixel-transition').getAttribute('data-phase')).toBe('in');
     expect(screen.getByTestId('login-screen')).toBeTruthy();
     await screen.findByTestId('chat-layout', {}, { timeout: 3000 });
@@ -121,6 +130,7 @@ describe('the app shell', () => {
     expect(window.alert).toHaveBeenCalledWith('Restarting agent feature coming soon');
     await s.logIn();
     s.deliver({ token: 'tok-2', name: 'Ada', avatar: '' });
+    await s.answerLink('ada@example.com');
     await screen.findByTestId('chat-layout', {}, { timeout: 3000 });
     expect(screen.getByTestId('projects-sidebar').style.width).toBe('0px');
     await userEvent.setup().keyboard('{Control>}b{/Control}');
@@ -190,6 +200,7 @@ describe('sign-in links', () => {
     const s = await mount();
     await s.logIn();
     s.deliver({ token: 'tok-ada', name: 'Ada', avatar: '' });
+    await s.answerLink('ada@example.com');
     await screen.findByTestId('chat-layout', {}, { timeout: 3000 });
     await waitFor(() => expect(screen.queryByTestId('pixel-transition')).toBeNull(), { timeout: 3000 });
     s.deliver(mallory);
@@ -207,6 +218,35 @@ describe('sign-in links', () => {
     renderShell(s.environment);
     await screen.findByTestId('login-screen');
     s.deliver({ token: 'tok-ada', name: 'Ada', avatar: '' });
+    await s.answerLink('ada@example.com');
     await screen.findByTestId('chat-layout', {}, { timeout: 3000 });
+  });
+
+  it("shows the account a stranger's link signs into, not its name; declined, nothing changes and \"Log In\" still waits", async () => {
+    const s = await mount();
+    await s.logIn();
+    s.deliver({ ...mallory, name: 'Ada' });
+    await s.answerLink('mallory@evil.test', 'Cancel');
+    expect(screen.queryByTestId('sign-in-confirmation')).toBeNull();
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    expect(screen.getByTestId('login-screen')).toBeTruthy();
+    expect(screen.queryByTestId('pixel-transition')).toBeNull();
+    expect(s.storage.getItem('orvanta_session')).toBeNull();
+    // The user's own link, after the stranger's, signs in.
+    s.deliver({ token: 'tok-ada', name: 'Ada', avatar: '' });
+    await s.answerLink('ada@example.com');
+    await screen.findByTestId('chat-layout', {}, { timeout: 3000 });
+    expect(JSON.parse(s.storage.getItem('orvanta_session')!).name).toBe('Ada');
+  });
+
+  it('offers no way to sign in with a link whose account the service does not know', async () => {
+    const s = await mount();
+    await s.logIn();
+    s.deliver({ token: 'tok-nobody', name: 'Ada', avatar: '' });
+    await screen.findByText('This sign-in link cannot be used', {}, { timeout: 3000 });
+    expect(screen.queryByRole('button', { name: 'Sign In' })).toBeNull();
+    await userEvent.setup().click(within(screen.getByTestId('sign-in-confirmation')).getByRole('button', { name: 'Close' }));
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    expect(screen.getByTestId('login-screen')).toBeTruthy();
   });
 });

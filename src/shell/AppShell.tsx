@@ -20,6 +20,7 @@ import { initialShellState, shellReducer, type ShellAction } from './events/shel
 import { wireShellEvents } from './events/wireShellEvents';
 import { BackgroundBlobs } from './layout/BackgroundBlobs';
 import { LoginScreen, type LoginLogoComponent } from './layout/LoginScreen';
+import { SignInConfirmDialog } from './layout/SignInConfirmDialog';
 import { usePageMotion } from './layout/usePageMotion';
 import { ModelAnnouncement } from './layout/ModelAnnouncement';
 import { PixelTransition } from './layout/PixelTransition';
@@ -88,7 +89,10 @@ export function AppShell({ Logo = LiquidMetalLogo, AddonsView = StoreView }: App
   };
 
   const overlay = (
-    <PixelTransition phase={session.phase} pixelSize={80} duration={600} onComplete={session.onTransitionComplete} holdEnd={session.coverHeld} restartKey={session.phaseRun} />
+    <>
+      {session.confirmation ? <SignInConfirmDialog confirmation={session.confirmation} onAnswer={session.answerConfirmation} /> : null}
+      <PixelTransition phase={session.phase} pixelSize={80} duration={600} onComplete={session.onTransitionComplete} holdEnd={session.coverHeld} restartKey={session.phaseRun} />
+    </>
   );
   const { user } = session;
 

@@ -62,7 +62,7 @@ export function print(line: string): void {
 export async function startBenchHost(): Promise<BenchHost> {
   requireBuiltPage();
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-bench-'));
-  const account = await startAccountService({});
+  const account = await startAccountService({ emails: { 'bench-token': 'bench@example.com' } });
   const model = await startModelService();
   const settings = readHostSettings({
     ...process.env,
@@ -115,12 +115,14 @@ export async function startBenchHost(): Promise<BenchHost> {
   };
 }
 
-/** Signs in as a user does: "Log In", then the link the web sign-in page ends in. */
+/** Signs in as a user does: "Log In", the link the web sign-in page ends in, then "Sign In" on its account. */
 export async function signIn(bench: BenchHost): Promise<void> {
   const opened = bench.launched.length;
   await bench.page.getByRole('button', { name: 'Log In' }).click();
   await waitUntil(() => bench.launched.length > opened, 'the web sign-in page to be opened');
   bench.host.handleAuthDeepLink('orvanta://auth?token=bench-token&name=Bench%20User');
+  await bench.page.getByTestId('sign-in-confirmation-email').waitFor({ timeout: 20000 });
+  await bench.page.getByRole('button', { name: 'Sign In' }).click();
   await bench.page.getByTestId('chat-layout').waitFor({ timeout: 20000 });
   await bench.page.getByTestId('pixel-transition').waitFor({ state: 'detached', timeout: 20000 });
 }

@@ -12,6 +12,7 @@ import { loadPtyModule } from '../../src/host/devservices';
 import { DesktopShell } from '../../src/host/platform/shell';
 import { readHostSettings } from '../../src/host/settings';
 import { startHost } from '../../src/host/startup';
+import { startAccountService } from '../fake-services/accountService';
 import { useHermeticShell } from '../testing/hermeticShell';
 
 const MB = 1024 * 1024;
@@ -39,7 +40,15 @@ const rawMs = await new Promise<number>((resolve) => {
   terminal.onExit(() => resolve(performance.now() - started));
 });
 
-const settings = readHostSettings({ ...process.env, ORVANTA_USER_DATA_DIR: path.join(root, 'user-data'), ORVANTA_HEADLESS: '1', ORVANTA_REGISTER_SCHEME: '0' });
+// The account stand-in names the sign-in link's account, which the user confirms before it signs in.
+const account = await startAccountService({ emails: { 'bench-token': 'bench@example.com' } });
+const settings = readHostSettings({
+  ...process.env,
+  ORVANTA_USER_DATA_DIR: path.join(root, 'user-data'),
+  ORVANTA_HEADLESS: '1',
+  ORVANTA_REGISTER_SCHEME: '0',
+  ORVANTA_ACCOUNT_SERVICE_URL: account.url,
+});
 const exits: number[] = [];
 const host = await startHost({ settings, argv: [process.execPath, 'bench'], shell: new DesktopShell(() => {}), exit: (code) => exits.push(code) });
 if (!host) throw new Error('Another instance holds the lock.');
@@ -53,6 +62,8 @@ await page.evaluate('window.__name = (fn) => fn');
 // Terminals live in the signed-in layout: sign in as a user does, so the sign-in screen's logo is gone.
 await page.getByRole('button', { name: 'Log In' }).click();
 host.handleAuthDeepLink('orvanta://auth?token=bench-token&name=Bench');
+await page.getByTestId('sign-in-confirmation-email').waitFor({ timeout: 30000 });
+await page.getByRole('button', { name: 'Sign In' }).click();
 await page.getByTestId('chat-layout').waitFor({ timeout: 30000 });
 await page.getByTestId('pixel-transition').waitFor({ state: 'detached', timeout: 30000 });
 
@@ -137,6 +148,7 @@ console.log(
 );
 
 echo.close();
+await account.close();
 host.app.quit();
 while (exits.length === 0) await new Promise((resolve) => setTimeout(resolve, 25));
 fs.rmSync(root, { recursive: true, force: true });

@@ -20,11 +20,11 @@ import {
 } from '../../src/host/git';
 import { ProcessRegistry, registerProcessChannels } from '../../src/host/processes';
 import { McpClientManager, registerMcpChannels, type RunningToolCalls } from '../../src/host/mcp';
-import { fileKeySource, registerSecretChannels, SecretProtector } from '../../src/host/channels';
-import { everythingConfig, faultServerConfig, sequentialThinkingConfig } from '../../src/host/mcp/fixtures/fixtureConfigs';
+import { EmailCache, fileKeySource, registerEmailChannel, registerSecretChannels, SecretProtector } from '../../src/host/channels';
+import { describedToolsConfig, everythingConfig, faultServerConfig, sequentialThinkingConfig } from '../../src/host/mcp/fixtures/fixtureConfigs';
 
 /** Configurations of real tool servers for agent tests: the reference servers from npm and the fault server. */
-export const testServerConfigs = { everything: everythingConfig, sequentialThinking: sequentialThinkingConfig, faults: faultServerConfig };
+export const testServerConfigs = { everything: everythingConfig, sequentialThinking: sequentialThinkingConfig, faults: faultServerConfig, described: describedToolsConfig };
 
 type Listener = (...values: unknown[]) => void;
 
@@ -67,6 +67,7 @@ export function createRealHostBridge(options: RealHostBridgeOptions = {}): RealH
   registerSecretChannels(host, new SecretProtector([fileKeySource(host.userDataPath)]));
   const watcher = new ProjectWatcher();
   registerProjectWatchChannel(host, watcher);
+  registerEmailChannel(host, new EmailCache());
 
   // Host events reach the subscriptions as they would reach the page.
   const listeners = new Map<string, Set<Listener>>();

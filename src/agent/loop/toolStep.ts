@@ -2,7 +2,7 @@
 import type { ChatMessage, ToolCall } from '../../shared/chat';
 import type { ToolResult } from '../../shared/toolResult';
 import { createToolResultMessage } from '../context';
-import { allowInProject, ApprovalPolicy, isMcpToolName } from '../permissions';
+import { allowInProject, ApprovalPolicy, isMcpToolName, shellParserLoading } from '../permissions';
 import { ActionScheduler } from './actionScheduler';
 import { waitForApproval } from './approval';
 import { blockedByPlanningGate } from './judgements';
@@ -65,6 +65,9 @@ async function runOneCall(context: LoopStepContext, run: RunLocals, message: Cha
     let approved = true;
     let askedUser = false;
     let instruction: string | undefined;
+    // A command read before the shell grammar has loaded would only ask; wait for it instead.
+    const grammarLoading = shellParserLoading();
+    if (grammarLoading) await grammarLoading;
     const policy = new ApprovalPolicy(environment);
     const { projectId } = context.identity;
     if (policy.requiresApproval(call, context.toolDefinitions, projectId)) {

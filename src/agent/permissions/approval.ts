@@ -36,7 +36,7 @@ export class ApprovalPolicy {
   ): boolean {
     const config = loadPermissionConfig(this.context, projectId);
     const definition = findDefinition(toolDefinitions, toolCall.name);
-    const decision: string = decidePermission(this.context, toolCall.name, toolCall.arguments ?? {}, config, definition);
+    const decision: string = decidePermission(this.context, toolCall.name, toolCall.arguments ?? {}, config, definition, projectId);
     if (decision === 'ask') return true;
     if (decision === 'allow' && !projectId && getToolCategory(toolCall.name) === 'terminal') return true;
     if (decision === 'allow' || decision === 'deny') return false;

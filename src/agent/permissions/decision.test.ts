@@ -79,7 +79,7 @@ const table: Row[] = [
   ['default', 'runCommand', run('find . -exe[c] sh {} +'), 'ask'],
   ['default', 'runCommand', run('find . -de*'), 'ask'],
   ['semi', 'runCommand', run('cat -e? README.md'), 'ask'],
-  ['semi', 'runCommand', run('git commit -m "ignore .env files"'), 'allow'],
+  ['semi', 'runCommand', run('git log --grep "ignore .env files"'), 'allow'],
   // blocked texts
   ['default', 'runCommand', run('npm run format'), 'deny'],
   ['semi', 'runCommand', run('git log --format=%h'), 'deny'],
@@ -114,7 +114,8 @@ const table: Row[] = [
   ['default', 'runCommand', run('fd -e ts'), 'allow'],
   ['default', 'runCommand', run('rg --pre ./run.sh x'), 'ask'],
   ['default', 'runCommand', run('rg --pre=sh x'), 'ask'],
-  ['default', 'runCommand', run('rg -n todo src'), 'allow'],
+  // a search through whole folders may read a denied file the folder holds
+  ['default', 'runCommand', run('rg -n todo src'), 'ask'],
   ['default', 'runCommand', run('tree -o out.txt'), 'ask'],
   ['default', 'runCommand', run('tree -ao out.txt'), 'ask'],
   ['default', 'runCommand', run('tree -L 2'), 'allow'],
@@ -146,13 +147,24 @@ const table: Row[] = [
   ['user_guided', 'manageTask', {}, 'allow'],
   // tool-server tools by their definitions
   ['default', 'mcp__files__read', {}, 'allow', readsOnly],
-  ['default', 'mcp__files__read', {}, 'allow'],
+  // a tool-server tool the caller knows nothing of may do anything
+  ['default', 'mcp__files__read', {}, 'ask'],
   ['user_guided', 'mcp__files__read', {}, 'allow', readsOnly],
   ['user_guided', 'mcp__files__write', {}, 'ask', writes],
   ['default', 'mcp__files__write', {}, 'ask', writes],
   ['semi', 'mcp__web__fetch', {}, 'ask', reachesNetwork],
   ['default', 'mcp__shell__run', {}, 'ask', { permissions: ['read', 'execute'] }],
   ['full', 'mcp__files__write', {}, 'allow', writes],
+  // a command's folder: the project or inside it, else ask
+  ['default', 'runCommand', { command: 'ls', cwd: 'sub' }, 'allow'],
+  ['default', 'runCommand', { command: 'ls', cwd: './sub/../src' }, 'allow'],
+  ['default', 'runCommand', { command: 'ls', cwd: '..' }, 'ask'],
+  ['default', 'runCommand', { command: 'ls', cwd: 'sub/../..' }, 'ask'],
+  ['default', 'runCommand', { command: 'ls', cwd: '/home/u' }, 'ask'],
+  ['default', 'runCommand', { command: 'ls', cwd: '~' }, 'ask'],
+  ['semi', 'runCommand', { command: 'npm test', cwd: 'C:\\elsewhere' }, 'ask'],
+  ['full', 'runCommand', { command: 'ls', cwd: '/home/u' }, 'allow'],
+  ['default', 'readFile', { path: '/proc/self/environ' }, 'ask'],
   // an unknown preset reads as "default"
   ['paranoid' as SecurityPreset, 'runCommand', run('ls'), 'allow'],
 ];
@@ -259,6 +271,15 @@ describe('ApprovalPolicy', () => {
     savePermissionConfig(env, { securityPreset: 'user_guided' }, '/p');
     expect(policy.requiresApproval(call('runCommand', run('ls')), [], '/p')).toBe(true);
     expect(policy.requiresApproval(call('runCommand', run('ls')), [], '/other')).toBe(false);
+  });
+
+  it("asks for a command folder outside the project it is given, and allows one inside", () => {
+    const { env } = setup();
+    const policy = new ApprovalPolicy(env);
+    expect(policy.requiresApproval(call('runCommand', { command: 'ls', cwd: '/work/p/src' }), [], '/work/p')).toBe(false);
+    expect(policy.requiresApproval(call('runCommand', { command: 'ls', cwd: '/work/p' }), [], '/work/p')).toBe(false);
+    expect(policy.requiresApproval(call('runCommand', { command: 'ls', cwd: '/work/p2' }), [], '/work/p')).toBe(true);
+    expect(policy.requiresApproval(call('runCommand', { command: 'ls', cwd: '/work/p/../q' }), [], '/work/p')).toBe(true);
   });
 
   it('asks for every command when no project is open, and still refuses a denied one', () => {

@@ -6,8 +6,9 @@
 import { recordPermissionAudit } from './audit';
 import { getToolCategory, isMcpToolName } from './categories';
 import { beginsWithCommandWord, passesCommandAllowList } from './commands';
+import { isReadingGitCommand } from './gitCommands';
 import { isBlockedCommand, isDeniedPath, matchGlob } from './glob';
-import { commandPathWords, isInGitFolder, lexicalPath, wordNamesDeniedPath } from './pathWords';
+import { commandPathWords, isInGitFolder, isProcessFile, isProcessPath, lexicalPath, wordNamesDeniedPath } from './pathWords';
 import type { PermissionConfig, PermissionContext, PermissionDecision, PermissionRule, PermissionToolInfo, SecurityPreset } from './types';
 
 export const SemiPresetCommandPrefixes: readonly string[] = Object.freeze([
@@ -30,17 +31,20 @@ function text(value: unknown): string {
 
 /**
  * A tool-server tool that writes, runs programs or reaches the network: its definition asks for
- * approval, or its capabilities or its own permissions say it does more than read.
+ * approval, or its capabilities or its own permissions say it does more than read. A tool the
+ * caller knows nothing of may do anything.
  */
 export function mcpToolNeedsApproval(tool: PermissionToolInfo | undefined): boolean {
-  if (!tool) return false;
+  if (!tool) return true;
   if (tool.requiresApproval === true) return true;
   const permission = tool.capabilities?.permission;
   if (permission !== undefined && permission !== 'none') return true;
   return (tool.permissions ?? []).some((item) => APPROVAL_PERMISSIONS.has(item));
 }
 
-function semiPiece(piece: string): boolean {
+/** git itself only with a reading subcommand; every other prefix as written. */
+function semiPiece(piece: string, words: readonly string[]): boolean {
+  if (words[0] === 'git') return isReadingGitCommand(words.slice(1));
   return SemiPresetCommandPrefixes.some((prefix) => piece.startsWith(prefix));
 }
 
@@ -90,9 +94,51 @@ function isDeniedFilePath(path: string, patterns: readonly string[]): boolean {
   return isDeniedPath(path, patterns) || isDeniedPath(lexicalPath(path), patterns);
 }
 
+const MAX_ARGUMENT_TEXTS = 500;
+
+/** Every text inside a tool-server call's arguments that could be a path, whatever its name. */
+function argumentTexts(value: unknown, out: string[] = [], depth = 0): string[] {
+  if (out.length >= MAX_ARGUMENT_TEXTS || depth > 8) return out;
+  if (typeof value === 'string') {
+    const path = value.trim().replace(/^file:\/\//i, '');
+    if (path !== '' && !path.includes('\n')) out.push(path);
+  } else if (Array.isArray(value)) {
+    for (const item of value) argumentTexts(item, out, depth + 1);
+  } else if (typeof value === 'object' && value !== null) {
+    for (const item of Object.values(value)) argumentTexts(item, out, depth + 1);
+  }
+  return out;
+}
+
+function isAbsoluteFolder(path: string): boolean {
+  return /^([/\\~]|[a-z]:)/i.test(path);
+}
+
+/**
+ * A command's folder is the project or inside it: a relative one that never climbs out, or an
+ * absolute one under the project root.
+ */
+export function isFolderInProject(cwd: string, projectRoot = ''): boolean {
+  const folder = cwd.trim();
+  if (folder === '' || folder === '.') return true;
+  if (!isAbsoluteFolder(folder)) {
+    const steps = lexicalPath(folder);
+    return steps !== '..' && !steps.startsWith('../');
+  }
+  if (projectRoot.trim() === '' || folder.startsWith('~')) return false;
+  const windows = /^[a-z]:|\\/i.test(projectRoot);
+  const norm = (path: string) => {
+    const plain = lexicalPath(path).replace(/\/+$/, '');
+    return windows ? plain.toLowerCase() : plain;
+  };
+  const root = norm(projectRoot);
+  const target = norm(folder);
+  return target === root || target.startsWith(`${root}/`);
+}
+
 /**
  * `tool` is the call's definition where the caller has it; a tool-server tool is judged by it, and
- * without it counts as one that only reads.
+ * without it asks. `projectRoot` is the open project's folder, for the folder a command runs in.
  */
 export function decidePermission(
   context: PermissionContext,
@@ -100,6 +146,7 @@ export function decidePermission(
   args: Record<string, unknown> | undefined,
   config: PermissionConfig,
   tool?: PermissionToolInfo,
+  projectRoot?: string,
 ): PermissionDecision {
   const callArgs = args ?? {};
   const path = text(callArgs.path) || text(callArgs.filePath);
@@ -108,26 +155,31 @@ export function decidePermission(
   const cwd = text(callArgs.cwd);
   const hasCommand = command.trim() !== '';
   const category = getToolCategory(toolName);
+  const serverTool = isMcpToolName(toolName);
   const deny = (reason: string): PermissionDecision => {
     recordPermissionAudit(context, toolName, 'deny', reason, callArgs);
     return 'deny';
   };
+  const full = config.securityPreset === 'full';
 
-  if (config.securityPreset !== 'full') {
+  const commandWords = hasCommand ? commandPathWords(command, cwd) : [];
+  if (!full) {
     const deniedPaths = config.deniedPaths ?? [];
     // A command's file names count as paths: "cat .env" reads the file as surely as readFile would,
-    // and so does "cat .en?" once the shell has expanded it.
-    const namesDenied = hasCommand && commandPathWords(command, cwd).some((word) => wordNamesDeniedPath(word, deniedPaths));
-    if ([...paths, cwd].some((item) => item !== '' && isDeniedFilePath(item, deniedPaths)) || namesDenied) {
+    // and so does "cat .en?" once the shell has expanded it. A tool server's arguments may name a
+    // path under any name.
+    const namesDenied = commandWords.some((word) => wordNamesDeniedPath(word, deniedPaths));
+    const serverPaths = serverTool ? argumentTexts(callArgs) : [];
+    if ([...paths, cwd, ...serverPaths].some((item) => item !== '' && isDeniedFilePath(item, deniedPaths)) || namesDenied) {
       return deny('Path matches denied pattern');
     }
     if (hasCommand && isBlockedCommand(command, config.blockedCommands ?? [])) return deny('Command matches blocked pattern');
   }
   // A repository's git folder holds the programs its git runs (hooks, configured commands). A
   // tool-server tool that writes may name its target under any of the agent server's path arguments.
-  const writes = category === 'file_write' || (isMcpToolName(toolName) && mcpToolNeedsApproval(tool));
+  const writes = category === 'file_write' || (serverTool && mcpToolNeedsApproval(tool));
   const targets = [...paths, ...SERVER_TARGETS.map((name) => text(callArgs[name]))];
-  const writesGitFolder = config.securityPreset !== 'full' && writes && targets.some((item) => item !== '' && isInGitFolder(item));
+  const writesGitFolder = !full && writes && targets.some((item) => item !== '' && isInGitFolder(item));
 
   for (const rule of config.rules ?? []) {
     if (rule.type !== category) continue;
@@ -138,5 +190,11 @@ export function decidePermission(
   }
 
   const byPreset = decideByPreset(toolName, config.securityPreset, command, tool);
-  return writesGitFolder ? 'ask' : byPreset;
+  if (full || byPreset !== 'allow') return byPreset;
+  if (writesGitFolder) return 'ask';
+  // A process's environment holds the host's secrets; a folder outside the project is the user's.
+  const readsProcess = [...paths, cwd].some((item) => item !== '' && isProcessFile(item));
+  if (readsProcess || commandWords.some(isProcessPath)) return 'ask';
+  if (cwd !== '' && !isFolderInProject(cwd, projectRoot)) return 'ask';
+  return 'allow';
 }

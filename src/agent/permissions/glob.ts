@@ -48,11 +48,54 @@ export function matchGlob(text: string, pattern: string): boolean {
   return globToRegExp(normalise(pattern)).test(normalise(text));
 }
 
+/** All patterns of a list as one expression: a long command tests every word against the list. */
+interface PatternList {
+  expression: RegExp;
+  /** Texts of which a matching path holds at least one; none when some pattern needs no text. */
+  needles: string[] | undefined;
+}
+
+const combined = new Map<string, PatternList>();
+const combinedByList = new WeakMap<readonly string[], { copy: string[]; list: PatternList }>();
+
+/** The longest run of plain characters a pattern's every match holds ("**\/*.key" gives ".key"). */
+function needleOf(pattern: string): string {
+  return pattern
+    .split(/\*\*\/|\*+|\?/)
+    .reduce((longest, run) => (run.length > longest.length ? run : longest), '');
+}
+
+function compileList(patterns: readonly string[]): PatternList {
+  const texts = patterns.filter((pattern): pattern is string => typeof pattern === 'string').map(normalise);
+  const sources = texts.map((pattern) => globToRegExp(pattern).source);
+  const expression = new RegExp(sources.length > 0 ? sources.map((source) => `(?:${source})`).join('|') : '(?!)', 's');
+  const needles = texts.map(needleOf);
+  return { expression, needles: needles.every((needle) => needle !== '') ? needles : undefined };
+}
+
+function anyOf(patterns: readonly string[]): PatternList {
+  // A list is usually the same array call after call; its texts are joined only when it is not.
+  const known = combinedByList.get(patterns);
+  if (known && known.copy.length === patterns.length && known.copy.every((pattern, i) => pattern === patterns[i])) return known.list;
+  const key = patterns.join('\u0000');
+  let list = combined.get(key);
+  if (!list) {
+    list = compileList(patterns);
+    if (combined.size >= 64) combined.clear();
+    combined.set(key, list);
+  }
+  combinedByList.set(patterns, { copy: [...patterns], list });
+  return list;
+}
+
 /** Denied when the whole path or its last segment matches one of the patterns. */
 export function isDeniedPath(path: string, patterns: readonly string[]): boolean {
   const normalised = normalise(path);
   const lastSegment = normalised.slice(normalised.lastIndexOf('/') + 1);
-  return patterns.some((pattern) => matchGlob(normalised, pattern) || matchGlob(lastSegment, pattern));
+  const { expression, needles } = anyOf(patterns);
+  // Most words of a command hold none of the patterns' texts and need no expression at all.
+  if (needles && !needles.some((needle) => normalised.includes(needle))) return false;
+  return expression.test(normalised) || expression.test(lastSegment);
 }
 
 /** The trimmed, lower-cased command contains one of the texts. A blank text would block every command, so it counts for nothing. */

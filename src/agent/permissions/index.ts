@@ -3,11 +3,14 @@ export type { ApprovalToolDefinition } from './approval';
 export { MAX_PERMISSION_AUDIT_ENTRIES, PERMISSION_AUDIT_KEY, recordPermissionAudit } from './audit';
 export { getToolCategory, isMcpToolName } from './categories';
 export { beginsWithCommandWord, passesCommandAllowList, splitShellCommands } from './commands';
-export type { AllowListOptions } from './commands';
+export type { AllowListOptions, CommandTest } from './commands';
+export { loadShellParser, shellParserLoading } from './shellParser';
+export type { ShellGrammarFiles } from './shellParser';
 export { loadPermissionConfig, permissionConfigKey, savePermissionConfig } from './config';
 export {
   decideByPreset,
   decidePermission,
+  isFolderInProject,
   DefaultPresetCommandWords,
   mcpToolNeedsApproval,
   SemiPresetCommandPrefixes,

@@ -92,6 +92,18 @@ function readDollar(line: string, start: number): number | undefined {
   return undefined;
 }
 
+/** Literal tokens are shared: a long command would otherwise make one object per character. */
+const LITERALS = new Map<string, GlobToken>();
+
+function literalToken(char: string): GlobToken {
+  let token = LITERALS.get(char);
+  if (!token) {
+    token = Object.freeze({ kind: 'literal', char }) as GlobToken;
+    if (LITERALS.size < 4096) LITERALS.set(char, token);
+  }
+  return token;
+}
+
 class WordBuilder {
   raw = '';
   text = '';
@@ -103,7 +115,7 @@ class WordBuilder {
   literal(character: string, raw = character): void {
     this.raw += raw;
     this.text += character;
-    this.tokens.push({ kind: 'literal', char: character });
+    this.tokens.push(literalToken(character));
     this.hasOwnText = true;
     this.started = true;
   }
@@ -130,7 +142,13 @@ class WordBuilder {
   }
 }
 
+/** Characters that stand for themselves anywhere in a word: a word of only these needs no reading. */
+const PLAIN_WORD = /^[A-Za-z0-9_./:=,+@%^-]+$/;
+
 export function readShellWords(line: string): ShellWord[] {
+  if (PLAIN_WORD.test(line)) {
+    return [{ raw: line, text: line, tokens: Array.from(line, literalToken), expands: false, opaque: false }];
+  }
   const words: ShellWord[] = [];
   let word = new WordBuilder();
   const end = () => {

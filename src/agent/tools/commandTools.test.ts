@@ -5,7 +5,7 @@ import { createAgentToolHost } from '../../../tools/testing/agentToolHost';
 import type { RealHostBridge } from '../../../tools/testing/realHostBridge';
 import { createAgentEnvironment } from '../base/environment';
 import { CommandRunner, WINDOWS_REMOVER, translateWindowsCommand } from './commandRunner';
-import { commandStatusTool, manageTaskTool, runCommandTool } from './commandTools';
+import { commandStatusTool, manageTaskTool, missingFolderRefusal, outsideFolderRefusal, runCommandTool } from './commandTools';
 import type { ToolExecutionContext } from './types';
 
 let real: RealHostBridge;
@@ -42,6 +42,28 @@ describe('runCommand', () => {
   ])('answers %s', async (_name, args, success, output) => {
     const withRoot = Object.fromEntries(Object.entries(args).map(([key, value]) => [key, typeof value === 'string' ? value.replace('ROOT', root) : value]));
     expect(await run(withRoot)).toEqual({ success, output: output.replace('ROOT', root) });
+  });
+
+  it('runs in a folder outside the project only when approved, and never makes one unasked', async () => {
+    const outside = real.makeFolder('orvanta-outside-');
+    const missing = path.join(outside, 'made', 'here');
+    for (const cwd of [missing, '../elsewhere', `${root}/../elsewhere`, 'sub/../../elsewhere', '~', '/']) {
+      expect(await run({ command: 'touch PWNED; pwd', cwd })).toEqual({ success: false, output: outsideFolderRefusal(cwd) });
+    }
+    expect(fs.existsSync(missing)).toBe(false);
+    expect(fs.existsSync(path.join(path.dirname(root), 'elsewhere'))).toBe(false);
+    const approved = await runCommandTool.handler({ command: 'pwd', cwd: outside }, { ...context(), approved: true });
+    expect(approved).toEqual({ success: true, output: outside });
+  });
+
+  it('refuses, unapproved, a folder inside the project by name that is missing or a link out of it', async () => {
+    const outside = real.makeFolder('orvanta-linked-');
+    fs.symlinkSync(outside, path.join(root, 'way-out'));
+    for (const cwd of ['way-out', 'not-made-yet', `${root}/way-out`]) {
+      expect(await run({ command: 'touch PWNED; pwd', cwd })).toEqual({ success: false, output: missingFolderRefusal(cwd) });
+    }
+    expect(fs.existsSync(path.join(outside, 'PWNED'))).toBe(false);
+    expect(fs.existsSync(path.join(root, 'not-made-yet'))).toBe(false);
   });
 
   it('cuts 60,000 characters of output to the two halves, and leaves them whole when untranslated', async () => {

@@ -1,5 +1,6 @@
 /** The command tools: run a command to its end, manage the host's background processes, read one's state. */
 import type { OrvantaBridge } from '../../shared/bridgeMembers';
+import { isFolderInProject } from '../permissions';
 import { parseNumber } from '../base/numbers';
 import { captureCommand, commandResultText, limitCommandOutput, runCommandOutcome } from './commandRunner';
 import { relativePathWithoutProject, resolveToolPath } from './paths';
@@ -18,15 +19,27 @@ function withOutput(text: string): string {
   return text.trim() || '(No output)';
 }
 
+export function outsideFolderRefusal(cwd: string): string {
+  return `The folder ${cwd} is outside the project: a command runs there only when the user approves it.`;
+}
+
+export function missingFolderRefusal(cwd: string): string {
+  return `The folder ${cwd} is not an existing folder of the project (it is missing, or a link leads out of the project): a command runs there only when the user approves it.`;
+}
+
 async function runCommand(args: Record<string, unknown>, context: ToolExecutionContext) {
   try {
     const command = String(args.command ?? '');
     const cwd = typeof args.cwd === 'string' ? args.cwd : '';
     let folder = context.projectRoot;
+    // The host makes a missing folder, so one outside the project is reached only with the user's consent.
+    if (!isFolderInProject(cwd, context.projectRoot) && context.approved !== true) return toolFailure(outsideFolderRefusal(cwd));
     if (cwd !== '' && cwd !== '.') {
       const refusal = relativePathWithoutProject(context.projectRoot, cwd);
       if (refusal) return toolFailure(refusal);
       folder = resolveToolPath(context.projectRoot, cwd);
+      // Inside by its name is not enough: a link may lead out, and a missing folder would be made.
+      if (context.approved !== true && !(await hostOf(context).fileExists(folder, context.projectRoot))) return toolFailure(missingFolderRefusal(cwd));
     }
 
     if (args.bypassTranslation === true) {

@@ -3,7 +3,7 @@ import './builtinTools';
 import type { ToolCall } from '../../shared/chat';
 import { errorMessage } from '../../shared/hostResult';
 import type { ToolResult } from '../../shared/toolResult';
-import { decidePermission, type PermissionConfig } from '../permissions';
+import { decidePermission, shellParserLoading, type PermissionConfig } from '../permissions';
 import { coerceToolArguments } from './coercion';
 import { getPlanModeRefusal, redirectToPlanArtifact, STORED_OUTPUT_READER } from './planMode';
 import { isReadOnlyCommand, readOnlyCommandRefusal } from './readOnlyCommands';
@@ -30,6 +30,8 @@ function allowedWhenReadOnly(name: string): boolean {
 }
 
 export async function executeToolCall(toolCall: ToolCall, context: ToolExecutionContext, permissionConfig: PermissionConfig): Promise<ToolResult> {
+  const grammarLoading = shellParserLoading();
+  if (grammarLoading) await grammarLoading;
   const planMode = context.interactionMode === 'plan';
   if (planMode) {
     const refusal = getPlanModeRefusal(toolCall);
@@ -68,9 +70,9 @@ export async function executeToolCall(toolCall: ToolCall, context: ToolExecution
       toolFailure(`Invalid arguments for tool "${definition.name}": ${formatted}`, diagnostic('validation', formatted, validation.errors)),
     );
   }
-  if (decidePermission(context.environment, definition.name, args, permissionConfig, definition) === 'deny') {
-    return toolFailure(`Permission denied for tool: ${definition.name}`);
-  }
+  const decision = decidePermission(context.environment, definition.name, args, permissionConfig, definition, context.projectRoot);
+  if (decision === 'deny') return toolFailure(`Permission denied for tool: ${definition.name}`);
+  const approved = context.approved === true || decision === 'allow';
 
   const startedAt = Date.now();
   const controller = new AbortController();
@@ -81,7 +83,7 @@ export async function executeToolCall(toolCall: ToolCall, context: ToolExecution
   try {
     const run = async (): Promise<ToolResult> => {
       if (context.userMessageId) await captureUndoState(toolCall, context);
-      const callContext: ToolExecutionContext = { ...context, signal: controller.signal };
+      const callContext: ToolExecutionContext = { ...context, signal: controller.signal, approved };
       const invoke = () => handler(args, callContext);
       return LOCKED_TOOLS.has(definition.name) ? withFileWriteLock(resolveWriteTarget(toolCall, context), invoke) : invoke();
     };

@@ -101,6 +101,8 @@ export interface ToolExecutionContext {
   userMessageId?: string;
   /** Ask mode or a read-only sub-agent. */
   readOnly?: boolean;
+  /** The user approved this call, or the permissions allow it as it stands (a stored rule, "full"). */
+  approved?: boolean;
   interactionMode?: InteractionMode;
   parentLoop?: ToolContextLoop;
   subagentManager?: ToolContextSubagentManager;

@@ -6,7 +6,7 @@
 import { ArrowRight, ShieldQuestion } from 'lucide-react';
 import { useState } from 'react';
 import { joinClassNames } from '../../shared/classNames';
-import { approvalChoices, contentPreview, describeToolCall, fullArgumentsText, type ApprovalChoice, type DescribedToolCall } from './toolCallDescription';
+import { approvalChoices, commandFolder, contentPreview, describeToolCall, fullArgumentsText, type ApprovalChoice, type DescribedToolCall } from './toolCallDescription';
 
 export interface ToolApprovalCardProps {
   toolCall: DescribedToolCall & { agentKind?: string; agentRole?: string };
@@ -14,6 +14,8 @@ export interface ToolApprovalCardProps {
   onSkip?: () => void;
   /** False without a project: there is nowhere to keep an "always allow" rule. */
   canAllowInProject?: boolean;
+  /** The open project's folder, against which a command's folder is shown. */
+  projectRoot?: string;
 }
 
 /** Each waiting call gets a fresh card, so a choice or note never carries over to the next call. */
@@ -21,13 +23,14 @@ export function ToolApprovalCard(props: ToolApprovalCardProps) {
   return <ApprovalCardBody key={typeof props.toolCall.id === 'string' ? props.toolCall.id : ''} {...props} />;
 }
 
-function ApprovalCardBody({ toolCall, onDecision, onSkip, canAllowInProject = true }: ToolApprovalCardProps) {
+function ApprovalCardBody({ toolCall, onDecision, onSkip, canAllowInProject = true, projectRoot }: ToolApprovalCardProps) {
   const [choice, setChoice] = useState<ApprovalChoice>('allow_once');
   const [feedback, setFeedback] = useState('');
   const name = typeof toolCall.name === 'string' ? toolCall.name : '';
   const rejecting = choice === 'reject_feedback';
   const blocked = rejecting && feedback.trim() === '';
   const preview = contentPreview(toolCall);
+  const folder = commandFolder(toolCall, projectRoot);
   const child = toolCall.agentKind === 'subagent' && toolCall.agentRole ? `Subagent (${toolCall.agentRole})` : null;
 
   const submit = () => {
@@ -47,6 +50,13 @@ function ApprovalCardBody({ toolCall, onDecision, onSkip, canAllowInProject = tr
       <pre className="mb-3 max-h-[150px] overflow-y-auto whitespace-pre-wrap break-words rounded-md bg-black/40 px-3 py-2 font-mono text-xs text-neutral-300">
         {describeToolCall(toolCall)}
       </pre>
+      {folder ? (
+        <div data-testid="approval-command-folder" className="mb-3 break-words font-mono text-xs text-neutral-300">
+          <span className="text-neutral-400">Runs in: </span>
+          {folder.folder}
+          {folder.outside ? <span className="ml-2 font-sans font-semibold text-amber-400">(outside the project)</span> : null}
+        </div>
+      ) : null}
       {preview ? (
         <div className="mb-3">
           <div className="mb-1 text-xs text-neutral-400">Content preview</div>

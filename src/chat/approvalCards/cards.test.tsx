@@ -10,6 +10,14 @@ afterEach(cleanup);
 const call = { name: 'runCommand', arguments: { command: 'rm -rf build' } };
 
 describe('ToolApprovalCard', () => {
+  it('states the folder a command runs in, beside the command and not under "All arguments"', () => {
+    render(<ToolApprovalCard toolCall={{ name: 'runCommand', arguments: { command: 'rm -rf *', cwd: '/home/u' } }} onDecision={vi.fn()} projectRoot="/work/p" />);
+    expect(screen.getByTestId('approval-command-folder').textContent).toBe('Runs in: /home/u(outside the project)');
+    cleanup();
+    render(<ToolApprovalCard toolCall={call} onDecision={vi.fn()} projectRoot="/work/p" />);
+    expect(screen.getByTestId('approval-command-folder').textContent).toBe('Runs in: /work/p');
+  });
+
   it('allows the call once, or for the project, and offers the project only when there is one', async () => {
     const user = userEvent.setup();
     for (const [label, decision] of [

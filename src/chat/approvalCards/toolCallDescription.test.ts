@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { shownQuestionOptions } from './questionOptions';
-import { describeToolCall } from './toolCallDescription';
+import { commandFolder, describeToolCall } from './toolCallDescription';
 
 describe('describeToolCall', () => {
   it.each([
@@ -34,5 +34,23 @@ describe('shownQuestionOptions', () => {
     expect(shownQuestionOptions(['<item>Yes</item>', '  No ', '<ITEM>Maybe</Item>'])).toEqual(['Yes', 'No', 'Maybe']);
     expect(shownQuestionOptions(undefined)).toEqual([]);
     expect(shownQuestionOptions('Yes')).toEqual([]);
+  });
+});
+
+describe('commandFolder', () => {
+  const command = (cwd?: string) => ({ name: 'runCommand', arguments: cwd === undefined ? { command: 'rm -rf *' } : { command: 'rm -rf *', cwd } });
+  it.each<[ReturnType<typeof command>, string, { folder: string; outside: boolean } | undefined]>([
+    [command(), '/work/p', { folder: '/work/p', outside: false }],
+    [command('.'), '/work/p', { folder: '/work/p', outside: false }],
+    [command('src/../lib'), '/work/p', { folder: '/work/p/lib', outside: false }],
+    [command('..'), '/work/p', { folder: '/work', outside: true }],
+    [command('/home/u'), '/work/p', { folder: '/home/u', outside: true }],
+    [command('~'), '/work/p', { folder: '~', outside: true }],
+    [command('/work/p/src'), '/work/p', { folder: '/work/p/src', outside: false }],
+    [command('/work/p2'), '/work/p', { folder: '/work/p2', outside: true }],
+    [command(), '', { folder: 'the project folder', outside: true }],
+    [{ name: 'writeFile', arguments: { path: 'a' } } as never, '/work/p', undefined],
+  ])('%j in %s runs in %j', (call, root, expected) => {
+    expect(commandFolder(call, root)).toEqual(expected);
   });
 });

@@ -100,6 +100,47 @@ export function describeToolCall(call: DescribedToolCall): string {
   return `Execute ${name} with no arguments.`;
 }
 
+export interface CommandFolder {
+  /** The folder the command runs in, as far as the card can tell. */
+  folder: string;
+  /** The folder is not the project or inside it. */
+  outside: boolean;
+}
+
+function lexical(path: string): string {
+  const slashed = path.replace(/\\/g, '/');
+  const out: string[] = [];
+  for (const segment of slashed.split('/')) {
+    if (segment === '' || segment === '.') continue;
+    if (segment === '..' && out.length > 0 && out[out.length - 1] !== '..') out.pop();
+    else out.push(segment);
+  }
+  const head = /^[a-z]:/i.test(slashed) ? '' : slashed.startsWith('/') ? '/' : '';
+  return `${head}${out.join('/')}`;
+}
+
+/**
+ * Where a command call runs: its `cwd` against the project folder. None for a call without a
+ * command; the folder is the one the user approves, so it is never left to "All arguments".
+ */
+export function commandFolder(call: DescribedToolCall, projectRoot = ''): CommandFolder | undefined {
+  const args = readArguments(call) ?? {};
+  if (!has(args, 'command') && !has(args, 'commandLine')) return undefined;
+  const cwd = typeof args.cwd === 'string' ? args.cwd.trim() : '';
+  const root = projectRoot.trim();
+  if (cwd === '' || cwd === '.') return { folder: root || 'the project folder', outside: root === '' };
+  const absolute = /^([/\\~]|[a-z]:)/i.test(cwd);
+  if (absolute) {
+    const target = lexical(cwd);
+    const base = lexical(root);
+    const inside = root !== '' && !cwd.startsWith('~') && (target === base || target.startsWith(`${base}/`));
+    return { folder: cwd, outside: !inside };
+  }
+  const steps = lexical(cwd);
+  const outside = steps === '..' || steps.startsWith('../');
+  return { folder: root ? lexical(`${root}/${cwd}`) : cwd, outside: outside || root === '' };
+}
+
 /** Every argument, whole, as the card's expandable view shows it. */
 export function fullArgumentsText(call: DescribedToolCall): string {
   const args = readArguments(call);

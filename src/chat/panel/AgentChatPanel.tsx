@@ -74,6 +74,7 @@ export function AgentChatPanel({ user, toggleLeftSidebar, toggleRightSidebar, le
                 pendingToolCall={interaction.pendingToolCall}
                 onToolDecision={runtime.interaction.handleToolDecision}
                 canAllowInProject={state.activeProject !== null}
+                projectRoot={state.activeProject?.path}
                 onUndoToMessage={transcript.undoTo}
                 conversationId={state.currentConversationId}
                 pendingAskUser={interaction.pendingAskUser}
@@ -104,6 +105,7 @@ export function AgentChatPanel({ user, toggleLeftSidebar, toggleRightSidebar, le
                     onDecision={runtime.interaction.handleToolDecision}
                     onSkip={() => runtime.interaction.handleToolDecision(false)}
                     canAllowInProject={state.activeProject !== null}
+                    projectRoot={state.activeProject?.path}
                   />
                 ) : (
                   <ChatInput

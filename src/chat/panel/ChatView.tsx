@@ -42,7 +42,7 @@ export function ChatView(props: ChatViewProps) {
           </div>
         ) : null}
         {approval ? (
-          <ToolApprovalCard toolCall={approval} onDecision={onToolDecision!} onSkip={() => onToolDecision!(false)} canAllowInProject={props.canAllowInProject} />
+          <ToolApprovalCard toolCall={approval} onDecision={onToolDecision!} onSkip={() => onToolDecision!(false)} canAllowInProject={props.canAllowInProject} projectRoot={props.projectRoot} />
         ) : null}
         {question?.agentKind === 'subagent' && question.agentRole ? (
           <div className="mb-1 text-xs text-neutral-400">{`Subagent (${question.agentRole})`}</div>

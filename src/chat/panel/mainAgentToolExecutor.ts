@@ -6,7 +6,7 @@
  */
 import type { AgentEnvironment } from '../../agent/base';
 import type { AgentToolExecutor, ToolCallContext } from '../../agent/loop';
-import { decidePermission, loadPermissionConfig } from '../../agent/permissions';
+import { decidePermission, loadPermissionConfig, shellParserLoading } from '../../agent/permissions';
 import { getInteractionMode, loadAIConfig, type AIConfig, type InteractionMode } from '../../agent/settings';
 import {
   buildMcpToolEntries,
@@ -80,7 +80,9 @@ export async function callToolServer(
   const entry = buildMcpToolEntries(servers).find((candidate) => candidate.externalName === call.name);
   if (!entry) return undefined;
   const permissions = loadPermissionConfig(environment, permissionProject);
-  const decision = decidePermission(environment, call.name, call.arguments, permissions, entry.definition);
+  const grammarLoading = shellParserLoading();
+  if (grammarLoading) await grammarLoading;
+  const decision = decidePermission(environment, call.name, call.arguments, permissions, entry.definition, projectRoot);
   if (decision === 'deny') return toolFailure(`Permission denied for tool: ${call.name}`);
   if (decision !== 'allow' && (grant.readOnly || grant.approved !== true)) return toolFailure(approvalRequiredOutput(call.name));
   return callMcpTool(call, servers, signal, projectRoot, bridge);
@@ -112,6 +114,7 @@ export function createMainAgentToolExecutor(options: MainAgentToolExecutorOption
         runProjectRoot: extras.projectRoot,
         userMessageId: extras.userMessageId,
         readOnly: extras.readOnly,
+        approved: extras.approved === true,
         interactionMode: mode,
         parentLoop: options.parentLoop?.(),
         subagentManager: options.subagentManager,

@@ -59,7 +59,7 @@ export function mirroredMessageId(childConversation: string, messageId: string):
  * The context of a child's calls. It carries the delegating conversation and user message, so the
  * child's file changes join that message's undo snapshot and undoing the message undoes them too.
  */
-function childToolContext(request: SubagentRequest, handle: SubagentRunHandle, signal: AbortSignal, environment: AgentLoopEnvironment): ToolExecutionContext {
+function childToolContext(request: SubagentRequest, handle: SubagentRunHandle, signal: AbortSignal, environment: AgentLoopEnvironment, approved: boolean): ToolExecutionContext {
   const context: ToolExecutionContext = {
     projectRoot: request.projectRoot,
     signal,
@@ -69,6 +69,7 @@ function childToolContext(request: SubagentRequest, handle: SubagentRunHandle, s
     agentRole: request.role,
     runId: handle.childRunId,
     readOnly: request.readOnly,
+    approved,
   };
   if (request.userMessageId !== undefined) context.userMessageId = request.userMessageId;
   return context;
@@ -82,7 +83,7 @@ function childExecutor(request: SubagentRequest, handle: SubagentRunHandle, envi
       const answer = await callToolServer(environment, call, signal, request.projectRoot || '', request.projectRoot, { approved: context?.approved });
       if (answer) return answer;
     }
-    return executeToolCall(call, childToolContext(request, handle, signal, environment), permissions);
+    return executeToolCall(call, childToolContext(request, handle, signal, environment, context?.approved === true), permissions);
   };
 }
 

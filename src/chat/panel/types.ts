@@ -58,6 +58,8 @@ export interface ChatViewProps {
   onToolDecision?: (approved: boolean, feedback?: string, reach?: 'once' | 'project') => void;
   /** The approval card offers "always allow in this project" only while a project is open. */
   canAllowInProject?: boolean;
+  /** The open project's folder, shown as the folder of a command on the approval card. */
+  projectRoot?: string;
   onUndoToMessage: (messageId: string, report?: UndoReport) => Promise<boolean | undefined>;
   conversationId?: string | null;
   pendingAskUser?: AgentQuestion | null;

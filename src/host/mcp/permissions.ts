@@ -1,4 +1,8 @@
-/** Classifies what a discovered tool does, from its name, description and read-only hint. */
+/**
+ * Classifies what a discovered tool does, from its name, description and read-only hint. The
+ * protocol's own default holds: a tool is read-only only when its annotations say `readOnlyHint:
+ * true`, and even then a name that says it writes is believed.
+ */
 import type { McpToolPermission } from '../../shared/mcp';
 
 /** A write-like verb at the start of the text or after "_"; nothing is required after the word. */
@@ -24,5 +28,5 @@ export function classifyMcpToolPermissions(
   if (serverId === 'playwright') {
     return hint !== true || BROWSER_ACTION_PATTERN.test(text) ? ['network', 'write'] : ['network'];
   }
-  return hint === false || WRITE_TOOL_PATTERN.test(text) ? ['write'] : ['read'];
+  return hint === true && !WRITE_TOOL_PATTERN.test(text) ? ['read'] : ['write'];
 }

@@ -36,7 +36,11 @@ describe("the page's sign-in links", () => {
   function page() {
     let deliver: (record: AuthSuccessRecord) => void = () => {};
     let subscriptions = 0;
-    const bridge = { onAuthSuccess: (callback: typeof deliver) => void (subscriptions++, (deliver = callback)) };
+    const emails: Record<string, string> = { 'tok-ada': 'ada@example.com', 'tok-mallory': 'mallory@evil.test' };
+    const bridge = {
+      onAuthSuccess: (callback: typeof deliver) => void (subscriptions++, (deliver = callback)),
+      fetchSupabaseEmail: async (token: string) => (emails[token] ? { email: emails[token] } : {}),
+    };
     const environment = { bridge: bridge as never, clock: { now: () => 0, setTimeout: () => 0 as never, clearTimeout: () => {} } };
     return { environment, deliver: (record: AuthSuccessRecord) => deliver(record), subscriptions: () => subscriptions };
   }
@@ -57,13 +61,46 @@ describe("the page's sign-in links", () => {
     expect(signInLinksOf(page().environment)).not.toBe(links);
   });
 
-  it('accepts one link per "Log In" and logs the others without their token', () => {
+  /**
+   * Each step: "login" clicks "Log In"; "link <token>" delivers a link (the promise of its answer is
+   * kept); "yes" and "no" answer the confirmation shown. Expected: the e-mail each confirmation
+   * showed, and which links signed in.
+   */
+  type SignInStep = 'login' | `link ${string}` | 'yes' | 'no';
+  it.each<[string, SignInStep[], Array<string | null>, boolean[]]>([
+    ['no "Log In": no confirmation, nothing signs in', ['link tok-ada'], [], [false]],
+    ['confirmed after "Log In"', ['login', 'link tok-ada', 'yes'], ['ada@example.com'], [true]],
+    ['declined: nothing signs in and "Log In" stays pending', ['login', 'link tok-mallory', 'no', 'link tok-ada', 'yes'], ['mallory@evil.test', 'ada@example.com'], [false, true]],
+    ['a stranger\'s link first, the user\'s own next: one at a time, in order', ['login', 'link tok-mallory', 'link tok-ada', 'no', 'yes'], ['mallory@evil.test', 'ada@example.com'], [false, true]],
+    ['confirmed first, the next waiting link is dismissed', ['login', 'link tok-ada', 'link tok-mallory', 'yes'], ['ada@example.com'], [true, false]],
+    ['an account the service does not know cannot be confirmed', ['login', 'link tok-unknown', 'yes', 'link tok-ada', 'yes'], [null, 'ada@example.com'], [false, true]],
+    ['a used sign-in takes no second link', ['login', 'link tok-ada', 'yes', 'link tok-mallory'], ['ada@example.com'], [true, false]],
+  ])('%s', async (_name, steps, shownEmails, signedIn) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const links = signInLinksOf(page().environment);
-    expect(links.acceptLink()).toBe(false);
-    links.startSignIn();
-    expect([links.acceptLink(), links.acceptLink()]).toEqual([true, false]);
-    expect(warn.mock.calls).toEqual([[IGNORED_SIGN_IN_LINK], [IGNORED_SIGN_IN_LINK]]);
+    const answers: Array<Promise<boolean>> = [];
+    const shown: Array<string | null> = [];
+    links.confirmations.subscribe(() => {
+      const current = links.confirmations.shown();
+      if (current) shown.push(current.email);
+    });
+    for (const step of steps) {
+      if (step === 'login') links.startSignIn();
+      else if (step.startsWith('link ')) answers.push(links.confirmLink(step.slice(5)));
+      else links.confirmations.answer(links.confirmations.shown()!.id, step === 'yes');
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    expect(shown).toEqual(shownEmails);
+    expect(await Promise.all(answers)).toEqual(signedIn);
+    expect(JSON.stringify(warn.mock.calls)).not.toContain('tok-');
+    warn.mockRestore();
+  });
+
+  it('logs an ignored link without its token', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const links = signInLinksOf(page().environment);
+    expect(await links.confirmLink('tok-ada')).toBe(false);
+    expect(warn.mock.calls).toEqual([[IGNORED_SIGN_IN_LINK]]);
     warn.mockRestore();
   });
 });

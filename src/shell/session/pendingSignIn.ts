@@ -9,6 +9,8 @@ export const PENDING_SIGN_IN_MS = 10 * 60 * 1000;
 export interface PendingSignIn {
   /** "Log In" was clicked: a link is accepted from now for the pending time. */
   start(): void;
+  /** Whether a sign-in is pending now; asking uses nothing up. */
+  isPending(): boolean;
   /** Whether a link arriving now is accepted; after it no sign-in is pending, accepted or not. */
   take(): boolean;
 }
@@ -19,10 +21,14 @@ export function createPendingSignIn(now: () => number): PendingSignIn {
     start() {
       startedAt = now();
     },
-    take() {
+    isPending() {
       const elapsed = startedAt === null ? -1 : now() - startedAt;
-      startedAt = null;
       return elapsed >= 0 && elapsed <= PENDING_SIGN_IN_MS;
+    },
+    take() {
+      const pending = this.isPending();
+      startedAt = null;
+      return pending;
     },
   };
 }

@@ -1,6 +1,7 @@
 /**
- * The sign-in sequence of `auth-success`: a link that "Log In" waits for covers the window with the
- * pixel transition, swaps the session in under full cover, then uncovers the layout once drawn.
+ * The sign-in sequence of `auth-success`: a link that "Log In" waits for, once the user confirmed
+ * its account, covers the window with the pixel transition, swaps the session in under full cover,
+ * then uncovers the layout once drawn.
  */
 import type { AuthSuccessRecord } from '../../shared/host';
 import { sessionFromAuthRecord, type UserSession } from './userSession';
@@ -11,8 +12,8 @@ export type TransitionPhase = 'idle' | 'in' | 'out';
 export const SIGN_IN_COVER_MS = 900;
 
 export interface SignInSteps {
-  /** Whether this link may sign in: only one that a pending "Log In" waits for does. */
-  acceptLink(): boolean;
+  /** Whether this link may sign in: one that a pending "Log In" waits for, and whose account the user confirmed. */
+  confirmLink(session: UserSession): Promise<boolean>;
   setPhase(phase: TransitionPhase): void;
   /** Cancels the pending end of the "in" phase, so the window stays covered. */
   holdCover(): void;
@@ -35,22 +36,27 @@ export interface SignInRunner {
 
 export function createSignInRunner(steps: SignInSteps): SignInRunner {
   let registered = false;
+  const begin = (session: UserSession) => {
+    steps.setPhase('in');
+    // Each event runs its own steps; of two close together the later record is applied last.
+    steps.setTimeout(() => {
+      steps.holdCover();
+      steps.applySession(session);
+      steps.storeSession(session);
+      if (session.token && !registered) {
+        registered = true;
+        steps.createAccount(session.token);
+      }
+      steps.afterFrames(2, () => steps.setPhase('out'));
+    }, SIGN_IN_COVER_MS);
+  };
   return {
     handleAuthSuccess(record) {
       const session = sessionFromAuthRecord(record, steps.placeholderAvatar());
-      if (!session || !steps.acceptLink()) return;
-      steps.setPhase('in');
-      // Each event runs its own steps; of two close together the later record is applied last.
-      steps.setTimeout(() => {
-        steps.holdCover();
-        steps.applySession(session);
-        steps.storeSession(session);
-        if (session.token && !registered) {
-          registered = true;
-          steps.createAccount(session.token);
-        }
-        steps.afterFrames(2, () => steps.setPhase('out'));
-      }, SIGN_IN_COVER_MS);
+      if (!session) return;
+      void steps.confirmLink(session).then((confirmed) => {
+        if (confirmed) begin(session);
+      });
     },
     accountRegistered: () => registered,
   };

@@ -3,11 +3,12 @@
  * transition, and sign-out. The host subscription and the pending sign-in are the page's
  * (`signInLinksOf`); this view attaches to them.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { AgentEnvironment } from '../../agent/base';
 import { connectorServiceAddress, readPageConfig } from '../../chat/engine';
 import { createAccount, disconnectConnectors, openLoginPage } from './accountRequests';
 import { createSignInRunner, type SignInRunner, type TransitionPhase } from './signIn';
+import type { SignInConfirmation } from './signInConfirmations';
 import { signInLinksOf } from './signInLinks';
 import { persistSession, readStoredSession, removeStoredSession, type UserSession } from './userSession';
 
@@ -23,6 +24,9 @@ export interface ShellSession {
   openLoginPage(): void;
   /** Tells the connector services, then clears the session and its stored record. */
   logout(): Promise<void>;
+  /** The sign-in link whose account waits for the user's word, if any. */
+  confirmation: SignInConfirmation | null;
+  answerConfirmation(id: number, confirmed: boolean): void;
 }
 
 function afterFrames(count: number, callback: () => void): void {
@@ -41,7 +45,7 @@ export function useShellSession(environment: AgentEnvironment): ShellSession {
   const signedInDuringRead = useRef(false);
   const runner = useRef<SignInRunner | null>(null);
   runner.current ??= createSignInRunner({
-    acceptLink: () => signInLinksOf(live.current).acceptLink(),
+    confirmLink: (session) => signInLinksOf(live.current).confirmLink(session.token),
     setPhase: (next) => {
       setPhase(next);
       if (next === 'out') setCoverHeld(false);
@@ -84,8 +88,13 @@ export function useShellSession(environment: AgentEnvironment): ShellSession {
     removeStoredSession(environment.storage);
   }, []);
 
+  const confirmations = signInLinksOf(environment).confirmations;
+  const confirmation = useSyncExternalStore(confirmations.subscribe, confirmations.shown);
+
   return {
     user,
+    confirmation,
+    answerConfirmation: confirmations.answer,
     phase: transition.phase,
     phaseRun: transition.run,
     coverHeld,
