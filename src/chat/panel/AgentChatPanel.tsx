@@ -26,7 +26,7 @@ export function AgentChatPanel({ user, toggleLeftSidebar, toggleRightSidebar, le
   const stop = () => runtime.stopAgent();
   const changeConfig = (partial: Parameters<typeof runtime.changeConfig>[0]) => runtime.changeConfig(partial);
   const setInput = (text: string) => runtime.update({ inputValue: text });
-  const dismissError = () => runtime.update({ serverErrorMessage: null });
+  const dismissError = () => runtime.setServiceError(runtime.openRecord(), null);
   const selectModel = () => runtime.openModelPicker();
   // The transcript's callbacks keep their identity, so typing in the input does not draw the transcript again.
   const transcript = useMemo(

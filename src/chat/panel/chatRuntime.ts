@@ -200,6 +200,16 @@ export class ChatRuntime implements PanelCore, PromptQueueController {
     return conversationId ? this.records.get(conversationId) : this.draft;
   }
 
+  recordOfRun(runId: string): ConversationRecord | undefined {
+    for (const record of [this.draft, ...this.records.values()]) if (record.active?.runId === runId) return record;
+    return undefined;
+  }
+
+  setServiceError(record: ConversationRecord, message: string | null): void {
+    record.serviceError = message;
+    if (this.isOpen(record.id)) this.update({ serverErrorMessage: message });
+  }
+
   openRecord(): ConversationRecord {
     const id = this.current.currentConversationId;
     return id ? this.record(id) : this.draft;

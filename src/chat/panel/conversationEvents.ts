@@ -70,12 +70,15 @@ export function loadConversation(core: PanelCore, detail: { id?: unknown; title?
     conversationTitle: detail.title === undefined || detail.title === null ? null : text(detail.title),
     messages: loadList(core, id),
     ...(record ? record.progress : { isAgentRunning: false, agentStatus: '', agentIteration: 0 }),
+    serverErrorMessage: record?.serviceError ?? null,
     tokenBudget: readTokenBudget(core.environment.storage, id),
   });
 }
 
 export function newConversation(core: PanelCore): void {
-  core.update({ currentConversationId: null, conversationTitle: null, messages: [], tokenBudget: null, ...core.openRecord().progress });
+  // The empty view's own record: its progress and notice, not those of the conversation left.
+  const draft = core.record('');
+  core.update({ currentConversationId: null, conversationTitle: null, messages: [], tokenBudget: null, ...draft.progress, serverErrorMessage: draft.serviceError });
 }
 
 /**

@@ -62,6 +62,10 @@ export interface PanelCore {
   /** The record of a conversation, made on first need. */
   record(conversationId: string): ConversationRecord;
   findRecord(conversationId: string): ConversationRecord | undefined;
+  /** The conversation whose current run has that id. */
+  recordOfRun(runId: string): ConversationRecord | undefined;
+  /** Shows (or with null clears) a service error in that conversation. */
+  setServiceError(record: ConversationRecord, message: string | null): void;
   /** The open conversation's record, or the empty view's while none is open. */
   openRecord(): ConversationRecord;
   isOpen(conversationId: string): boolean;

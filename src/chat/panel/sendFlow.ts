@@ -173,7 +173,7 @@ async function runSend(
   record.project = project;
   const stopsAtStart = record.stops;
   const stopped = () => record.stops !== stopsAtStart;
-  if (shown) core.update({ serverErrorMessage: null });
+  core.setServiceError(record, null);
 
   const userMessage = createUserMessage(text, { attachments: attachments as ChatMessage['attachments'], mentionedFiles });
   if (plan) userMessage.executionPlanPath = plan.executionPlanPath;

@@ -5,6 +5,7 @@
  * is cancelled.
  */
 import { createAgentLoop, createUserMessage, type AgentLoopEnvironment, type AgentLoopEvent, type AgentToolExecutor } from '../../agent/loop';
+import { MODEL_DOWN_MESSAGE, SERVER_ERROR_EVENT, type ServerErrorDetail } from '../../agent/model';
 import { loadPermissionConfig } from '../../agent/permissions';
 import type { AIConfig } from '../../agent/settings';
 import { ConversationStore } from '../../agent/stores';
@@ -142,10 +143,19 @@ export function createSubagentRunner(options: SubagentRunnerOptions): SubagentRu
     if (handle.signal.aborted) throw subagentCancelledError();
     const stop = () => loop.stop();
     handle.signal.addEventListener('abort', stop, { once: true });
+    // A model service that stays down for this child fails this child only; its parent's run goes on.
+    let serviceFailure: string | undefined;
+    const stopListening = environment.bus.on<ServerErrorDetail>(SERVER_ERROR_EVENT, (detail) => {
+      if (detail?.runId !== handle.childRunId || serviceFailure !== undefined) return;
+      serviceFailure = detail.message || MODEL_DOWN_MESSAGE;
+      loop.stop();
+    });
     try {
       const messages = await loop.run([createUserMessage(subagentTaskMessage(request.task))]);
+      if (serviceFailure !== undefined && !handle.signal.aborted) throw new Error(serviceFailure);
       return summarizeSubagentRun(messages);
     } finally {
+      stopListening();
       handle.signal.removeEventListener('abort', stop);
     }
   };
