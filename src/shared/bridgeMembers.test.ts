@@ -4,10 +4,10 @@ import { adaptMemberValues, bridgeMembers, flattenBridgeMembers, type RequestRow
 describe('bridge member table', () => {
   const members = flattenBridgeMembers();
 
-  it('holds 91 request members on 90 channels, 5 notices and 5 subscriptions', () => {
+  it('holds 94 request members on 93 channels, 5 notices and 5 subscriptions', () => {
     const requests = members.filter((m) => m.row.kind === 'request');
-    expect(requests).toHaveLength(91);
-    expect(new Set(requests.map((m) => m.row.channel)).size).toBe(90);
+    expect(requests).toHaveLength(94);
+    expect(new Set(requests.map((m) => m.row.channel)).size).toBe(93);
     expect(members.filter((m) => m.row.kind === 'notice').map((m) => m.row.channel)).toEqual([
       'window-minimize',
       'window-maximize',
@@ -28,7 +28,7 @@ describe('bridge member table', () => {
       'openExternal',
     ]);
     expect(new Set(members.flatMap((m) => (m.group ? [m.group] : [])))).toEqual(new Set(['windowControls', 'environment', 'mcp']));
-    expect(members.at(-1)?.path).toBe('saveDocxBuffer');
+    expect(members.at(-1)?.path).toBe('deleteConversation');
   });
 
   it.each([

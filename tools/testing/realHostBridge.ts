@@ -21,6 +21,7 @@ import {
 import { ProcessRegistry, registerProcessChannels } from '../../src/host/processes';
 import { McpClientManager, registerMcpChannels, type RunningToolCalls } from '../../src/host/mcp';
 import { fileKeySource, registerSecretChannels, SecretProtector } from '../../src/host/channels';
+import { registerConversationChannels } from '../../src/host/conversations';
 import { everythingConfig, faultServerConfig, sequentialThinkingConfig } from '../../src/host/mcp/fixtures/fixtureConfigs';
 
 /** Configurations of real tool servers for agent tests: the reference servers from npm and the fault server. */
@@ -65,6 +66,7 @@ export function createRealHostBridge(options: RealHostBridgeOptions = {}): RealH
   registerGitDiscardChannel(host);
   // The key lives in the temporary user data folder, never in the test machine's keyring.
   registerSecretChannels(host, new SecretProtector([fileKeySource(host.userDataPath)]));
+  registerConversationChannels(host);
 
   // Host events reach the subscriptions as they would reach the page.
   const listeners = new Map<string, Set<Listener>>();
