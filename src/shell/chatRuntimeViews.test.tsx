@@ -40,7 +40,7 @@ beforeEach(() => {
   const project = { path: root, name: 'demo', branch: null };
   storage.setItem('orvanta_projects', JSON.stringify([project]));
   storage.setItem('orvanta_active_project', JSON.stringify(project));
-  environment = createAgentEnvironment({ storage, bus: eventTargetBus(window), bridge: host.real.bridge, clock: scaledClock(100), services: { modelService: host.service.url } });
+  environment = createAgentEnvironment({ storage, bus: eventTargetBus(window), bridge: host.real.bridge, clock: scaledClock(100, { 120000: 60_000 }), services: { modelService: host.service.url } });
   savePermissionConfig(environment, { securityPreset: 'default' }, root);
   mostAtOnce = 0;
   const going = new Map<string, number>();
@@ -94,7 +94,7 @@ async function type(text: string) {
   await user().click(screen.getByRole('textbox', { name: 'Message' }));
   await user().keyboard(`${text}{Enter}`);
 }
-const stored = (id: string) => runtime!.conversations.loadMessages(id);
+const stored = (id: string) => runtime!.messagesOf(id);
 const userTexts = (id: string) => stored(id).filter((message) => message.role === 'user' && !message.isHidden).map((message) => message.content);
 const requestsOf = (id: string) => host.service.chatRequests().filter((request) => request.conversation === id);
 const slowReply = (...texts: string[]): ScriptedReply => ({ kind: 'reply', parts: texts.flatMap((text) => [{ text }, { delayMs: 200 }]) });
@@ -117,7 +117,7 @@ describe('queued prompts', () => {
     ['drain', 'waiting for approval'],
   ])('%s while %s: every prompt is sent once, in order, one run at a time', async (action, state) => {
     // A stream that a stop or "Send Now" cuts goes on far longer than the test; one left to end ends
-    // soon. Its pieces keep coming, since the model client gives up a silent stream.
+    // soon. (The model time-out bounds a whole reply: it stays a real minute here.)
     const pieces = state === 'streaming' ? (action === 'drain' ? 16 : 200) : 4;
     const trickle = Array.from({ length: pieces }, () => [{ delayMs: 250 }, { text: 'Still reading. ' }]).flat();
     const first: ScriptedReply =

@@ -11,6 +11,7 @@ import { ChatProjectSelector, ChatProjectWizard, useChatProjectWizard, type Proj
 import { ChatView } from './ChatView';
 import { conversationName, PanelHeader } from './PanelHeader';
 import { ParticleTitle } from './ParticleTitle';
+import { ConversationNotices } from './ConversationNotices';
 import { ServiceErrorBanner } from './ServiceErrorBanner';
 import type { UndoReport } from '../undo';
 import type { AgentChatPanelProps } from './types';
@@ -79,6 +80,7 @@ export function AgentChatPanel({ user, toggleLeftSidebar, toggleRightSidebar, le
                 pendingAskUser={interaction.pendingAskUser}
                 promptQueue={runtime}
                 saveErrorMessage={state.saveErrorMessage}
+                conversationNotice={state.conversationNotice}
                 onUserResponse={runtime.interaction.handleUserResponse}
                 inputValue={state.inputValue}
                 onInputChange={setInput}
@@ -98,6 +100,7 @@ export function AgentChatPanel({ user, toggleLeftSidebar, toggleRightSidebar, le
               <ChatProjectSelector projects={state.projects} activeProject={state.activeProject} onProjectsChange={onProjectsChange} onAddProject={wizard.open} />
               <div className="w-full max-w-[750px]">
                 {state.serverErrorMessage ? <ServiceErrorBanner message={state.serverErrorMessage} onDismiss={dismissError} onSelectModel={selectModel} /> : null}
+                <ConversationNotices saveErrorMessage={state.saveErrorMessage} conversationNotice={state.conversationNotice} />
                 {approval ? (
                   <ToolApprovalCard
                     toolCall={approval}

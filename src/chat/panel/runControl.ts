@@ -63,11 +63,9 @@ export function handleRunEvent(core: PanelCore, record: ConversationRecord, loop
     now: core.environment.clock.now(),
   };
   const effect = reduceAgentEvent(view, event);
-  if (effect.messages && effect.messages !== view.messages) {
-    const next = effect.messages;
-    if (open) core.update({ messages: next });
-    else if (stored) core.updateConversationMessages(record.id, () => next);
-  }
+  if (open && effect.messages && effect.messages !== view.messages) core.update({ messages: effect.messages });
+  // Applied to the list as it is when the change lands: a conversation not in memory is read first.
+  else if (stored) core.updateConversationMessages(record.id, (list) => (list === view.messages ? (effect.messages ?? list) : (reduceAgentEvent({ ...view, messages: list }, event).messages ?? list)));
   applyEffect(core, record, run.runId, effect);
 
   if (ends) {

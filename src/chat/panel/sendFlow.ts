@@ -175,6 +175,14 @@ async function runSend(
   const stopped = () => record.stops !== stopsAtStart;
   core.setServiceError(record, null);
 
+  // A conversation whose messages are still being read gets its message after them, never on an empty list.
+  if (!isNew && core.keptMessages(conversationId) === undefined) {
+    await core.loadBody(conversationId);
+    if (stopped()) {
+      record.sendInFlight = false;
+      return;
+    }
+  }
   const userMessage = createUserMessage(text, { attachments: attachments as ChatMessage['attachments'], mentionedFiles });
   if (plan) userMessage.executionPlanPath = plan.executionPlanPath;
   const instruction = plan ? planInstructionFor(plan.executionPlanPath, projectPath) : undefined;

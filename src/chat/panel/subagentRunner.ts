@@ -8,7 +8,6 @@ import { createAgentLoop, createUserMessage, type AgentLoopEnvironment, type Age
 import { MODEL_DOWN_MESSAGE, SERVER_ERROR_EVENT, type ServerErrorDetail } from '../../agent/model';
 import { loadPermissionConfig } from '../../agent/permissions';
 import type { AIConfig } from '../../agent/settings';
-import { ConversationStore } from '../../agent/stores';
 import {
   buildSubagentSystemPrompt,
   subagentCancelledError,
@@ -30,7 +29,7 @@ export const SUBAGENT_FILE_ACTIVITY_EVENT = 'subagent-file-activity';
 export interface SubagentParentView {
   openConversationId(): string | null | undefined;
   updateMessages(change: (messages: ChatMessage[]) => ChatMessage[]): void;
-  /** A change of a conversation's messages, shown or stored; without it the runner writes the store itself. */
+  /** A change of a conversation's messages, shown or stored; without it only the open parent shows the child's messages. */
   updateConversationMessages?(conversationId: string, change: (messages: ChatMessage[]) => ChatMessage[]): void;
 }
 
@@ -89,7 +88,6 @@ function childExecutor(request: SubagentRequest, handle: SubagentRunHandle, envi
 
 export function createSubagentRunner(options: SubagentRunnerOptions): SubagentRunner {
   const { environment } = options;
-  const store = new ConversationStore(environment);
   return async (request, handle) => {
     const childConversation = childConversationId(handle.childId);
     const parentConversationId = request.parentConversationId || options.view?.openConversationId() || '';
@@ -102,12 +100,7 @@ export function createSubagentRunner(options: SubagentRunnerOptions): SubagentRu
         options.view.updateConversationMessages(parentConversationId, (list) => mergeMessageById(list, copy));
         return;
       }
-      if (parentIsOpen()) {
-        options.view!.updateMessages((list) => mergeMessageById(list, copy));
-        return;
-      }
-      if (!parentConversationId) return;
-      store.saveMessages(parentConversationId, mergeMessageById(store.loadMessages(parentConversationId), copy));
+      if (parentIsOpen()) options.view!.updateMessages((list) => mergeMessageById(list, copy));
     };
     const showStreaming = (data: StreamingText) => {
       if (!parentIsOpen()) return;
