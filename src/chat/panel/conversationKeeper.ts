@@ -128,8 +128,7 @@ export class ConversationKeeper {
     if (!entry) {
       entry = this.entry(messages, null, null);
       this.entries.set(conversationId, entry);
-    }
-    if (entry.messages === messages && !entry.dirty) return;
+    } else if (entry.messages === messages && !entry.dirty) return;
     entry.messages = messages;
     if (entry.blocked) return;
     this.clearTimer(entry);
