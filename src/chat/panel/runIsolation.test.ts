@@ -12,7 +12,7 @@ import { createAgentEnvironment, MemoryStorage } from '../../agent/base';
 import { savePermissionConfig } from '../../agent/permissions';
 import type { DurableTask } from '../../agent/tasks';
 import { callText, createRecordingBus, scaledClock, type RecordingBus } from '../../../tools/testing/agentLoopHarness';
-import { httpError, textReply, type ScriptedReply } from '../../../tools/fake-services/modelService';
+import { textReply, type ScriptedReply } from '../../../tools/fake-services/modelService';
 import { useRealHostWithModel } from '../../../tools/testing/realHostWithModel';
 import { ChatRuntime } from './chatRuntime';
 
@@ -149,7 +149,7 @@ describe('a model service that stays down', () => {
     ['a title', 502],
   ] as const)('for %s (%i) ends only that run; the healthy run goes on and shows nothing', async (failing, status) => {
     open();
-    const down = (delayMs = 0): ScriptedReply => ({ ...httpError(status, { message: 'down' }), delayMs });
+    const down = (delayMs = 0): ScriptedReply => ({ kind: 'http', status, body: { message: 'down' }, delayMs });
     const healthyText = ['Healthy one. ', 'Healthy two. ', 'Healthy three. ', 'Healthy four.'];
     let healthy: ReturnType<typeof sendNew>;
     let failed: ReturnType<typeof sendNew>;
