@@ -203,3 +203,26 @@ describe('a model service that stays down', () => {
     expect(runtime.state.serverErrorMessage).toBe(MODEL_DOWN);
   });
 });
+
+describe('deleting a conversation that runs in the background', () => {
+  it.each(['the empty view', 'another conversation'] as const)('leaves %s as it was: not running, its status and its state', async (shown) => {
+    open();
+    const a = sendNew('A long background job', [slowReply('Working. ', 'Still working. ', 'More work. ', 'Yet more. ', 'Done.')]);
+    await vi.waitFor(() => expect(contents(a.id()).join('')).toContain('Working.'), { timeout: 5000 });
+    leave();
+    expect(runtime.state.isAgentRunning).toBe(false);
+    if (shown === 'another conversation') {
+      const b = sendNew('A short one', [textReply('Short answer.')]);
+      await b.sending;
+      await vi.waitFor(() => expect(runtime.state.isAgentRunning).toBe(false));
+    }
+    const before = { ...runtime.state, agentState: runtime.interaction.snapshot.agentState };
+    bus.emit('delete-conversation', { id: a.id(), projPath: root });
+    await a.sending;
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(runtime.state).toMatchObject({ isAgentRunning: false, agentStatus: before.agentStatus, currentConversationId: before.currentConversationId });
+    expect(runtime.interaction.snapshot.agentState).toBe(before.agentState);
+    expect(runtime.findRecord(a.id())).toBeUndefined();
+    expect(await stored(a.id())).toEqual([]);
+  });
+});
