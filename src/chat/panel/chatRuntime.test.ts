@@ -45,7 +45,7 @@ function openPanel(project: { path: string; name: string; branch: string | null 
     storage.setItem('orvanta_projects', JSON.stringify([project]));
     savePermissionConfig({ storage } as never, { securityPreset: 'full' }, project.path);
   }
-  const environment = createAgentEnvironment({ storage, bus, bridge: host.real.bridge, clock: scaledClock(100), services: { modelService: host.service.url } });
+  const environment = createAgentEnvironment({ storage, bus, bridge: host.real.bridge, clock: scaledClock(100, { 120000: 60_000 }), services: { modelService: host.service.url } });
   panel = new ChatRuntime({ environment, notify: async () => {} });
   stopPanel = () => panel.dispose();
 }

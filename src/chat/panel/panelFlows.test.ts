@@ -35,7 +35,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function openPanel(clock: Clock = scaledClock(100), prepare?: (storage: MemoryStorage) => void) {
+function openPanel(clock: Clock = scaledClock(100, { 120000: 60_000 }), prepare?: (storage: MemoryStorage) => void) {
   bus = createRecordingBus();
   storage = new MemoryStorage();
   prepare?.(storage);
@@ -71,7 +71,7 @@ async function sendFirst(text: string, ...replies: ScriptedReply[]) {
 
 describe('start and saving', () => {
   it('starts with no conversation, whatever was stored, and says so', () => {
-    openPanel(scaledClock(100), (store) => store.setItem('orvanta_active_chat_id', 'conv_old'));
+    openPanel(scaledClock(100, { 120000: 60_000 }), (store) => store.setItem('orvanta_active_chat_id', 'conv_old'));
     expect(storage.getItem('orvanta_active_chat_id')).toBeNull();
     expect(emitted('agent-running-state')).toEqual([{ isRunning: false, activeConversationId: undefined }]);
   });

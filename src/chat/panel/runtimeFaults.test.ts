@@ -41,7 +41,7 @@ function open(options: { clock?: Clock; preset?: 'default' | 'full' } = {}) {
   const project = { path: root, name: 'demo', branch: null };
   storage.setItem('orvanta_projects', JSON.stringify([project]));
   storage.setItem('orvanta_active_project', JSON.stringify(project));
-  const environment = createAgentEnvironment({ storage, bus, bridge: host.real.bridge, clock: options.clock ?? scaledClock(100), services: { modelService: host.service.url } });
+  const environment = createAgentEnvironment({ storage, bus, bridge: host.real.bridge, clock: options.clock ?? scaledClock(100, { 120000: 60_000 }), services: { modelService: host.service.url } });
   savePermissionConfig(environment, { securityPreset: options.preset ?? 'full' }, root);
   runtime = new ChatRuntime({ environment, notify: async () => {} });
   return runtime;
@@ -72,7 +72,7 @@ const slowReply = (...texts: string[]): ScriptedReply => ({ kind: 'reply', parts
 describe('a second conversation', () => {
   it('keeps the first one\'s reply, its own question and its running flag, however soon the user leaves it', async () => {
     // The save of a streaming conversation waits a real minute here: only leaving the conversation can save it.
-    open({ clock: scaledClock(100, { 500: 60_000 }) });
+    open({ clock: scaledClock(100, { 500: 60_000, 120000: 60_000 }) });
     const a = sendNew('first question', slowReply('Working on A. ', 'A is answered.'));
     await vi.waitFor(() => expect(requestsOf(a.id())).toHaveLength(1));
     bus.emit('new-conversation');

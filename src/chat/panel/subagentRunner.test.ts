@@ -17,7 +17,7 @@ beforeEach(() => {
 });
 
 function setUp(openConversation: string) {
-  const environment = createAgentEnvironment({ storage: new MemoryStorage(), bus: createEventBus(), clock: scaledClock(100), services: { modelService: service.url } });
+  const environment = createAgentEnvironment({ storage: new MemoryStorage(), bus: createEventBus(), clock: scaledClock(100, { 120000: 60_000 }), services: { modelService: service.url } });
   let open: ChatMessage[] = [];
   const kept = new Map<string, ChatMessage[]>();
   const runner = createSubagentRunner({
