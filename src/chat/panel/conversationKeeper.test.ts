@@ -70,6 +70,31 @@ describe('saving', () => {
   });
 });
 
+describe('a stored conversation that cannot be read', () => {
+  it('writes nothing over a body the host could not read, says so, and reads it again on the next open', async () => {
+    const id = newId();
+    await store.save(id, { full: [message('kept')] });
+    let failing = true;
+    const flaky: ConversationBodyStore = { ...store, read: (conversation) => (failing ? Promise.resolve({ kind: 'failed', error: 'EACCES' }) : store.read(conversation)) };
+    const sends = vi.spyOn(real.bridge, 'saveConversation');
+    const keep = keeper({ store: flaky });
+    const first = await keep.load(id);
+    expect(first).toEqual({ messages: [], notice: expect.stringContaining('could not be read (EACCES)') });
+    keep.set(id, [message('typed while unreadable')]);
+    await keep.settled();
+    expect(sends).not.toHaveBeenCalled();
+    failing = false;
+    expect((await keep.load(id)).messages.map((item) => item.id)).toEqual(['kept']);
+  });
+
+  it('leaves an unreadable change of an earlier page where it is', async () => {
+    storage.setItem(`${UNSAVED_PREFIX}broken`, '{"length":');
+    const keep = keeper();
+    await keep.settled();
+    expect(storage.getItem(`${UNSAVED_PREFIX}broken`)).toBe('{"length":');
+  });
+});
+
 describe('a page that goes away', () => {
   it.each([
     ['a reply still streaming (its save waits for a pause)', true],

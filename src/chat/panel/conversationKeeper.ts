@@ -309,8 +309,13 @@ export class ConversationKeeper {
       } catch {
         save = null;
       }
-      const answer = save ? await store.save(key.slice(UNSAVED_PREFIX.length), save) : { ok: true as const };
-      // A copy the host could not take stays for the next start; an unreadable one goes.
+      if (!save || typeof save !== 'object') {
+        // Unreadable: kept as it is, never written over, and never applied.
+        console.warn(`[chat] A conversation change left by an earlier page cannot be read; it stays under ${key}.`);
+        continue;
+      }
+      const answer = await store.save(key.slice(UNSAVED_PREFIX.length), save);
+      // A copy the host could not take stays for the next start; one without a body to change goes.
       if (answer.ok || ('needsFull' in answer && answer.needsFull)) {
         try {
           storage.removeItem(key);
