@@ -97,6 +97,25 @@ describe('a reload in the middle of a run', () => {
   });
 });
 
+describe('a quit in the middle of a reply', () => {
+  it('keeps what had streamed, and the next start says the run was interrupted', async () => {
+    await e2e.page.evaluate(() => window.dispatchEvent(new CustomEvent('new-conversation')));
+    const id = await send('Tell me another long story');
+    model.script(id, { kind: 'reply', neverClose: true, parts: [{ text: 'A story begins here.\n\n' }, { delayMs: 100 }, { text: 'And it goes on.\n\n' }] });
+    model.script(`${id}_title`, textReply('Another story'));
+    await vi.waitFor(() => expect(model.chatRequests().some((request) => request.conversation === id)).toBe(true), { timeout: 15000 });
+    await new Promise((resolve) => setTimeout(resolve, 350));
+    const root = e2e.root;
+    await e2e.stop({ keepFiles: true });
+    e2e = await startE2EHost({ root, env: { ORVANTA_MODEL_SERVICE_URL: model.url } });
+    await e2e.page.getByTestId('chat-layout').waitFor({ timeout: 20000 });
+    await openConversation(id);
+    await panel().getByText(new RegExp(INTERRUPTED)).waitFor({ timeout: 10000 });
+    const answer = await e2e.page.evaluate((id) => (window as unknown as { orvanta: { readConversation(id: string): Promise<{ text: string }> } }).orvanta.readConversation(id), id);
+    expect(JSON.parse(answer.text).map((message: { role: string }) => message.role)).toEqual(['user', 'assistant']);
+  });
+});
+
 describe('more than page storage holds, across a restart', () => {
   it('keeps several long conversations with pictures, moves an older body out of page storage, and keeps a damaged one aside', async () => {
     // Five conversations of 1,000 turns and two pictures each: more than twice the page storage's room.
