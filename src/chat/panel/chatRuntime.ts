@@ -19,6 +19,7 @@ import { PromptQueueStore, toPromptAttachments, type PromptQueueController, type
 import { readActiveProject, readStoredProjectList } from '../projects';
 import { ConversationRecord, type RunProgress } from './conversationRecord';
 import { ConversationKeeper, type LoadedConversation } from './conversationKeeper';
+import { watchPageLeaving } from './pageLeaving';
 import { subscribeConversationEvents } from './conversationEvents';
 import { PROCEED_IMPLEMENTATION_PLAN, startImplementationPlan } from './implementationPlan';
 import type { ChatPanelState, PanelCore, PlanOptions, SendRequest, StopOptions } from './panelCore';
@@ -561,30 +562,6 @@ export class ChatRuntime implements PanelCore, PromptQueueController {
     if (error === null) this.conversations.noteSaved(conversationId, messages);
     if (this.isOpen(conversationId)) this.update({ saveErrorMessage: error === null ? null : saveRefusedMessage(error) });
   }
-}
-
-/** Calls `write` when the page goes away (reload, close, navigation); answers the way to stop. */
-function watchPageLeaving(write: () => void): () => void {
-  const target = typeof window !== 'undefined' ? window : undefined;
-  if (!target?.addEventListener) return () => {};
-  let written = false;
-  const onLeave = () => {
-    if (written) return;
-    written = true;
-    write();
-  };
-  // A page kept in the back-forward cache comes back: it may leave again later.
-  const onShow = () => {
-    written = false;
-  };
-  target.addEventListener('pagehide', onLeave);
-  target.addEventListener('beforeunload', onLeave);
-  target.addEventListener('pageshow', onShow);
-  return () => {
-    target.removeEventListener('pagehide', onLeave);
-    target.removeEventListener('beforeunload', onLeave);
-    target.removeEventListener('pageshow', onShow);
-  };
 }
 
 /** The page's chat runtime, for `usePageScoped`: one per page, made when a view first asks. */

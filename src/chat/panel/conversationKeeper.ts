@@ -116,11 +116,6 @@ export class ConversationKeeper {
     return loading;
   }
 
-  /** A conversation started in this page: nothing is stored for it yet. */
-  create(conversationId: string): void {
-    if (!this.entries.has(conversationId)) this.entries.set(conversationId, this.entry([], [], null));
-  }
-
   /** The conversation's messages now; saved at once, or after a pause while a reply streams. */
   set(conversationId: string, messages: ChatMessage[]): void {
     if (this.host.isDeleted(conversationId)) return;
@@ -236,7 +231,8 @@ export class ConversationKeeper {
       const repaired = this.host.hasRun(conversationId) ? { messages: stored, notice: null } : repairInterruptedRun(stored);
       entry = this.entry(repaired.messages, stored === answer.messages ? stored : null, repaired.notice);
     } else if (answer.kind === 'missing') {
-      entry = this.entry([], [], null);
+      const empty: ChatMessage[] = [];
+      entry = this.entry(empty, empty, null);
     } else if (answer.kind === 'damaged') {
       // The first save writes a fresh body; the damaged one stays where the host put it.
       entry = this.entry([], null, DAMAGED_NOTICE(answer.keptAs));
