@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChatMessage } from '../../shared/chat';
+import { benchConversation } from '../../../tools/bench/benchConversation';
 import { createTestHost, type TestHost } from '../testing/testHost';
 import { registerConversationChannels } from './conversationChannels';
 import { conversationFileName } from './conversationFiles';
@@ -92,6 +93,29 @@ describe('conversation bodies on disk', () => {
     expect(await invoke('conversation-save', 'c3', 'not a change')).toMatchObject({ success: false });
     expect(await invoke('conversation-read', '')).toMatchObject({ success: false });
   });
+
+  it('keeps a conversation of 10,000 turns and a hundred of 1,000 across a new host', async () => {
+    const huge = benchConversation(10_000);
+    await invoke('conversation-save', 'huge', { full: huge });
+    for (let turn = 0; turn < 20; turn += 1) {
+      await invoke('conversation-save', 'huge', { length: huge.length + turn + 1, changes: [[huge.length + turn, message(`late${turn}`)]] });
+    }
+    const ids = Array.from({ length: 100 }, (_, index) => `long-${index}`);
+    const long = benchConversation(1000);
+    for (const id of ids) await invoke('conversation-save', id, { full: long });
+
+    const fresh = createTestHost({ userDataDir: host.userDataPath });
+    registerConversationChannels(fresh);
+    const answer = (await fresh.invoke('conversation-read', 'huge')) as { text: string };
+    const messages = JSON.parse(answer.text) as ChatMessage[];
+    expect(messages).toHaveLength(huge.length + 20);
+    expect(messages.at(-1)!.id).toBe('late19');
+    expect(messages[12_345]).toEqual(huge[12_345]);
+    for (const id of ids) {
+      const read = (await fresh.invoke('conversation-read', id)) as { text: string };
+      expect(read.text.length).toBe(JSON.stringify(long).length);
+    }
+  }, 60_000);
 
   it('drops a journal a fold left behind', async () => {
     await invoke('conversation-save', 'c4', { full: [message('a')] });
