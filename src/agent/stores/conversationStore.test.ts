@@ -43,6 +43,18 @@ describe('ConversationStore after a save', () => {
   });
 });
 
+describe('unreadable lists', () => {
+  it('keeps an unreadable record list aside before writing a new one, once', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const context = storeTestContext({ [CONVERSATIONS_META_KEY]: '[{"id":"c1","tit' });
+    const store = new ConversationStore(context);
+    store.noteSaved('c2', [message('m1')]);
+    store.noteSaved('c3', [message('m1')]);
+    expect(context.storage.getItem(`${CONVERSATIONS_META_KEY}_damaged`)).toBe('[{"id":"c1","tit');
+    expect(store.loadConversationRecords().map((record) => record.id)).toEqual(['c3', 'c2']);
+  });
+});
+
 describe('conversation records and statistics', () => {
   it('counts tokens, tool calls and each changed path once, in the order first met', () => {
     const messages = [

@@ -32,6 +32,28 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/**
+ * Before a list is written under `key`, text there that does not parse is kept under
+ * `<key>_damaged` (once), so a torn or foreign value is never simply written over.
+ */
+export function keepUnreadableAside(storage: ConversationStoreContext['storage'], key: string): void {
+  try {
+    const text = storage.getItem(key);
+    if (text === null) return;
+    JSON.parse(text);
+  } catch {
+    try {
+      const aside = `${key}_damaged`;
+      if (storage.getItem(aside) === null) {
+        storage.setItem(aside, storage.getItem(key) ?? '');
+        console.warn(`[ConversationStore] ${key} could not be read; it was kept under ${aside}.`);
+      }
+    } catch {
+      // A storage that refuses even this keeps the old text only if the write below fails too.
+    }
+  }
+}
+
 export class ConversationStore {
   constructor(private readonly context: ConversationStoreContext) {}
 
@@ -92,6 +114,7 @@ export class ConversationStore {
   }
 
   saveConversationRecords(records: ConversationRecord[]): void {
+    keepUnreadableAside(this.context.storage, CONVERSATIONS_META_KEY);
     try {
       this.context.storage.setItem(CONVERSATIONS_META_KEY, JSON.stringify(records));
     } catch (error) {

@@ -1,4 +1,4 @@
-export { CHAT_LIST_KEY, ConversationStore, CONVERSATIONS_META_KEY, CONVERSATIONS_UPDATED } from './conversationStore';
+export { CHAT_LIST_KEY, ConversationStore, CONVERSATIONS_META_KEY, CONVERSATIONS_UPDATED, keepUnreadableAside } from './conversationStore';
 export { conversationBodyStore, hostBodyStore, LEGACY_MESSAGES_PREFIX, messagesKey, moveAllFromPageStorage, storageBodyStore } from './conversationBodies';
 export type { BodyRead, BodySaveAnswer, ConversationBodyStore } from './conversationBodies';
 export type { ConversationRecord, ConversationStoreContext } from './conversationStore';

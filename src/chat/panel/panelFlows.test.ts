@@ -300,6 +300,13 @@ describe('sending', () => {
     expect(panel.state.messages.at(-1)).toMatchObject({ role: 'assistant', content: 'Again!' });
   });
 
+  it('keeps a conversation list that does not parse aside before filing a new conversation', async () => {
+    storage.setItem('orvanta_conversations', '{"default":[{"id":"c_old","ti');
+    const id = await sendFirst('hello there', textReply('Hi.'));
+    expect(storage.getItem('orvanta_conversations_damaged')).toBe('{"default":[{"id":"c_old","ti');
+    expect(JSON.parse(storage.getItem('orvanta_conversations')!).default[0].id).toBe(id);
+  });
+
   it('uses the fallback title when the title request fails', async () => {
     const stop = bus.on<{ id: string }>('conversation-started', ({ id }) => {
       stop();

@@ -4,7 +4,7 @@
  */
 import type { KeyValueStorage } from '../../agent/base';
 import type { TokenBudget } from '../../agent/context';
-import { CHAT_LIST_KEY } from '../../agent/stores';
+import { CHAT_LIST_KEY, keepUnreadableAside } from '../../agent/stores';
 import type { Project } from '../../shared/files';
 
 export const ACTIVE_CHAT_KEY = 'orvanta_active_chat_id';
@@ -55,6 +55,7 @@ export function chatListEntries(list: ChatList, key: string): ChatListEntry[] {
 }
 
 export function writeChatList(storage: KeyValueStorage, list: ChatList): void {
+  keepUnreadableAside(storage, CHAT_LIST_KEY);
   try {
     storage.setItem(CHAT_LIST_KEY, JSON.stringify(list));
   } catch (error) {
