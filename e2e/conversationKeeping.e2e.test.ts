@@ -143,6 +143,24 @@ describe('more than page storage holds, across a restart', () => {
     await e2e.page.keyboard.press('Enter');
     await panel().getByText('Added at the end.').waitFor({ timeout: 15000 });
 
+    // The page's storage filled to the last byte by something else: the next turn still lands on disk.
+    const filled = await e2e.page.evaluate(() => {
+      const block = 'x'.repeat(256 * 1024);
+      let count = 0;
+      try {
+        for (;;) localStorage.setItem(`filler_${count++}`, block);
+      } catch {
+        return count;
+      }
+    });
+    expect(filled).toBeGreaterThan(4);
+    model.script('big-3', textReply('Kept with full page storage.'));
+    await panel().getByRole('textbox', { name: 'Message' }).click();
+    await e2e.page.keyboard.type('A turn with full storage');
+    await e2e.page.keyboard.press('Enter');
+    await panel().getByText('Kept with full page storage.').waitFor({ timeout: 15000 });
+    await new Promise((resolve) => setTimeout(resolve, 500));
+
     const root = e2e.root;
     await e2e.stop({ keepFiles: true });
     e2e = await startE2EHost({ root, env: { ORVANTA_MODEL_SERVICE_URL: model.url } });
@@ -153,8 +171,12 @@ describe('more than page storage holds, across a restart', () => {
       expect(text.length).toBeGreaterThan(2_000_000);
     }
     await openConversation('big-3');
-    await panel().getByText('Added at the end.').waitFor({ timeout: 20000 });
+    await panel().getByText('Kept with full page storage.').waitFor({ timeout: 20000 });
+    await panel().getByText('Added at the end.').waitFor();
     await panel().getByText('One more turn').waitFor();
+    await e2e.page.evaluate(() => {
+      for (const key of Object.keys(localStorage)) if (key.startsWith('filler_')) localStorage.removeItem(key);
+    });
 
     await openConversation('older');
     await panel().getByText('From the older version').waitFor({ timeout: 10000 });
