@@ -307,6 +307,16 @@ describe('sending', () => {
     expect(JSON.parse(storage.getItem('orvanta_conversations')!).default[0].id).toBe(id);
   });
 
+  it('says so when the conversation list cannot take a new conversation', async () => {
+    const setItem = storage.setItem.bind(storage);
+    vi.spyOn(storage, 'setItem').mockImplementation((key, value) => {
+      if (key === 'orvanta_conversations') throw new Error('QuotaExceededError');
+      setItem(key, value);
+    });
+    await sendFirst('hello there', textReply('Hi.'));
+    expect(panel.state.conversationNotice).toMatch(/could not be added to the conversation list/);
+  });
+
   it('uses the fallback title when the title request fails', async () => {
     const stop = bus.on<{ id: string }>('conversation-started', ({ id }) => {
       stop();

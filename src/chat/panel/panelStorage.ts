@@ -54,12 +54,15 @@ export function chatListEntries(list: ChatList, key: string): ChatListEntry[] {
   return Array.isArray(entries) ? entries.filter((entry) => isRecord(entry) && typeof entry.id === 'string') : [];
 }
 
-export function writeChatList(storage: KeyValueStorage, list: ChatList): void {
+/** Answers false when the storage refused the list (it is full, or unavailable). */
+export function writeChatList(storage: KeyValueStorage, list: ChatList): boolean {
   keepUnreadableAside(storage, CHAT_LIST_KEY);
   try {
     storage.setItem(CHAT_LIST_KEY, JSON.stringify(list));
+    return true;
   } catch (error) {
     console.warn('[chat] Failed to store the conversation list:', error);
+    return false;
   }
 }
 
