@@ -6,6 +6,7 @@ import type { HostContext } from './hostContext';
 import type { ChromiumWindow } from './platform/window';
 import type { PageServer } from './platform/pageServer';
 import type { WindowRegistry } from './platform/windowRegistry';
+import { registerConversationChannels } from './conversations';
 import { buildMainWindowScript } from './bridge/bridgeScript';
 import { SERVICE_KEY_HEADER } from './platform/pageServer';
 import { carryPageStorage, keepPagePort } from './platform/pageOrigin';
@@ -195,6 +196,7 @@ export async function createMainWindow(host: MainWindowHost): Promise<ChromiumWi
   registerGitDiscardChannel(context);
   registerEmailChannel(context, new EmailCache());
   registerSecretChannels(context);
+  registerConversationChannels(context);
   host.tunnels ??= new TunnelTable();
   registerTunnelChannels(context, host.tunnels, reservedPorts);
   host.projectWatcher ??= new ProjectWatcher();

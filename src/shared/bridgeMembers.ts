@@ -36,6 +36,7 @@ import type { CodeDiagnostic, CodeRunResult } from './devservices';
 import type { SaveConflict } from './fileVersion';
 import type { BackgroundTaskComplete, CommandResult, ProcessStatus } from './processes';
 import type { FailureAnswer, GitAnswer } from './hostResult';
+import type { ConversationReadAnswer, ConversationSave } from './conversationBodies';
 
 /** How a member changes what it passes on; every other member passes its values unchanged. */
 export type ValueAdaptation = 'resizeTerminal' | 'taskStatus';
@@ -201,6 +202,10 @@ export const bridgeMembers = {
   previewPdf: request<[], boolean>('preview-pdf', 0),
   readDocxBuffer: request<[path: string], Uint8Array>('read-docx-buffer', 1),
   saveDocxBuffer: request<[path: string, bytes: Uint8Array, projectRoot: string], OkOrFail>('save-docx-buffer', 3),
+  /** Conversation bodies, one file each in the user data folder. */
+  readConversation: request<[id: string], ConversationReadAnswer>('conversation-read', 1),
+  saveConversation: request<[id: string, save: ConversationSave], Ok | (FailureAnswer & { needsFull?: boolean })>('conversation-save', 2),
+  deleteConversation: request<[id: string], OkOrFail>('conversation-delete', 1),
   /** Watches the project the page shows (null: none) and reports its changes through `onFileChanges`. */
   watchProject: request<[projectRoot: string | null], OkOrFail>('watch-project', 1),
   onFileChanges: subscription<[batch: FileChangeBatch]>('file-changes'),

@@ -40,7 +40,7 @@ beforeEach(() => {
   const project = { path: root, name: 'demo', branch: null };
   storage.setItem('orvanta_projects', JSON.stringify([project]));
   storage.setItem('orvanta_active_project', JSON.stringify(project));
-  environment = createAgentEnvironment({ storage, bus: eventTargetBus(window), bridge: host.real.bridge, clock: scaledClock(100), services: { modelService: host.service.url } });
+  environment = createAgentEnvironment({ storage, bus: eventTargetBus(window), bridge: host.real.bridge, clock: scaledClock(100, { 120000: 60_000 }), services: { modelService: host.service.url } });
   savePermissionConfig(environment, { securityPreset: 'default' }, root);
   mostAtOnce = 0;
   const going = new Map<string, number>();
@@ -94,8 +94,14 @@ async function type(text: string) {
   await user().click(screen.getByRole('textbox', { name: 'Message' }));
   await user().keyboard(`${text}{Enter}`);
 }
-const stored = (id: string) => runtime!.conversations.loadMessages(id);
-const userTexts = (id: string) => stored(id).filter((message) => message.role === 'user' && !message.isHidden).map((message) => message.content);
+/** The conversation's messages: in memory, or (once let go) as the host keeps them. */
+async function stored(id: string) {
+  const kept = runtime!.keeper.get(id);
+  if (kept) return kept;
+  const read = await runtime!.bodies.read(id);
+  return read.kind === 'found' ? read.messages : [];
+}
+const userTexts = async (id: string) => (await stored(id)).filter((message) => message.role === 'user' && !message.isHidden).map((message) => message.content);
 const requestsOf = (id: string) => host.service.chatRequests().filter((request) => request.conversation === id);
 const slowReply = (...texts: string[]): ScriptedReply => ({ kind: 'reply', parts: texts.flatMap((text) => [{ text }, { delayMs: 200 }]) });
 const long = 'Reading every file of the project before I answer you properly. ';
@@ -117,7 +123,7 @@ describe('queued prompts', () => {
     ['drain', 'waiting for approval'],
   ])('%s while %s: every prompt is sent once, in order, one run at a time', async (action, state) => {
     // A stream that a stop or "Send Now" cuts goes on far longer than the test; one left to end ends
-    // soon. Its pieces keep coming, since the model client gives up a silent stream.
+    // soon. (The model time-out bounds a whole reply: it stays a real minute here.)
     const pieces = state === 'streaming' ? (action === 'drain' ? 16 : 200) : 4;
     const trickle = Array.from({ length: pieces }, () => [{ delayMs: 250 }, { text: 'Still reading. ' }]).flat();
     const first: ScriptedReply =
@@ -146,7 +152,7 @@ describe('queued prompts', () => {
 
     await screen.findByText('Files listed.', undefined, { timeout: 10000 });
     await waitFor(() => expect(runtime!.state.isAgentRunning).toBe(false));
-    expect(userTexts(conversation.id())).toEqual([P0, P1, P2]);
+    expect(await userTexts(conversation.id())).toEqual([P0, P1, P2]);
     // Each prompt has its own answer, right after it.
     const visible = runtime!.state.messages.filter((message) => !message.isHidden && message.role !== 'tool').map((message) => message.content);
     expect(visible.slice(visible.indexOf(P1))).toEqual([P1, 'Summary written.', P2, 'Files listed.']);
@@ -166,7 +172,7 @@ describe('queued prompts', () => {
     act(() => environment.bus.emit('stop-agent'));
     await type(P1);
     await screen.findByText('Summary written.', undefined, { timeout: 5000 });
-    expect(userTexts(conversation.id())).toEqual([P0, P1]);
+    expect(await userTexts(conversation.id())).toEqual([P0, P1]);
     expect(requestsOf(conversation.id())).toHaveLength(2);
   });
 });
@@ -243,7 +249,7 @@ describe('leaving the chat while a run goes on', () => {
     else expect(card).toBeNull();
     if (waiting === 'streaming reply') {
       // The reply ends while the user is away, and is stored all the same.
-      await waitFor(() => expect(stored(conversation.id()).at(-1)?.content).toBe(`${long.trim()} Still reading. The project holds one README.`), { timeout: 5000 });
+      await waitFor(async () => expect((await stored(conversation.id())).at(-1)?.content).toBe(`${long.trim()} Still reading. The project holds one README.`), { timeout: 5000 });
     }
     await comeBack(away, conversation.id(), waiting !== 'streaming reply');
 
@@ -307,6 +313,6 @@ describe('a model attempt that fails after half a call', () => {
     await screen.findByText('The notes are written.', undefined, { timeout: 10000 });
     expect(fs.readFileSync(path.join(root, 'README.md'), 'utf8')).toBe('# Project\n');
     expect(fs.readFileSync(path.join(root, 'notes.txt'), 'utf8')).toBe('second attempt');
-    expect(JSON.stringify(stored(conversation.id()))).not.toContain('TRUNC');
+    expect(JSON.stringify(await stored(conversation.id()))).not.toContain('TRUNC');
   });
 });

@@ -3,7 +3,7 @@
  * - keystroke to paint in the chat input with a 1,000-turn conversation open, against the empty view
  *   and against a one-turn conversation (target ≤ 1.5x the empty view);
  * - opening the 1,000-turn conversation until its last turn is painted (target: interactive within 1 s),
- *   and scrolling it to the top;
+ *   and scrolling it to the top; opening a 10,000-turn conversation read from the host's file (target: within 1 s);
  * - the page thread's cost per streaming event of one scripted reply with 200 earlier messages
  *   against none (target ≤ 1.5x);
  * - the same cost early and late in a 2 MB reply (target: flat, as the transcript reads only what arrived),
@@ -16,6 +16,7 @@ import { benchConversation, streamedPieces, turnQuestion } from './benchConversa
 import { median, ms, pageTaskMs, print, quietConsole, runBench, signIn, startBenchHost, waitUntil, type BenchHost } from './benchHost';
 
 const BIG_TURNS = 1000;
+const HUGE_TURNS = 10_000;
 const EARLIER_MESSAGES = 200;
 const KEYSTROKES = 7;
 const STREAM_PIECES = 60;
@@ -30,10 +31,13 @@ const PAUSE_MS = 2500;
 /** No single figure may keep the benchmark longer than this. */
 const BOUND_MS = 60_000;
 
+/** Stores a conversation as the app does: its body in the host's files, its entry in the chat list. */
 async function storeConversation(page: Page, id: string, title: string, messages: unknown[]): Promise<void> {
   await page.evaluate(
-    ({ id, title, text }) => {
-      localStorage.setItem(`orvanta_messages_${id}`, text);
+    async ({ id, title, text }) => {
+      const bridge = (window as unknown as { orvanta: { saveConversation(id: string, save: unknown): Promise<{ success: boolean; error?: string }> } }).orvanta;
+      const answer = await bridge.saveConversation(id, { full: JSON.parse(text) });
+      if (!answer.success) throw new Error(`the host did not store ${id}: ${answer.error}`);
       const list = JSON.parse(localStorage.getItem('orvanta_conversations') ?? '{}') as Record<string, unknown[]>;
       list.default = [{ id, title, updatedAt: Date.now() }, ...(list.default ?? [])];
       localStorage.setItem('orvanta_conversations', JSON.stringify(list));
@@ -164,12 +168,14 @@ async function streamedReplyCost(bench: BenchHost, conversation: string, tail: s
   await waitUntil(
     () =>
       page.evaluate(
-        ({ key, tail }) => {
-          const stored = JSON.parse(localStorage.getItem(key) ?? '[]') as { role: string; content: string; isStreaming?: boolean }[];
+        async ({ id, tail }) => {
+          const bridge = (window as unknown as { orvanta: { readConversation(id: string): Promise<{ success: boolean; found?: boolean; text?: string }> } }).orvanta;
+          const answer = await bridge.readConversation(id);
+          const stored = (answer.success && answer.found ? JSON.parse(answer.text!) : []) as { role: string; content: string; isStreaming?: boolean }[];
           const last = stored.at(-1);
           return last?.role === 'assistant' && last.content.includes(tail) && !last.isStreaming;
         },
-        { key: `orvanta_messages_${conversation}`, tail },
+        { id: conversation, tail },
       ),
     'the streamed reply to end',
     BOUND_MS * 2,
@@ -236,6 +242,7 @@ const figure = (value: number) => (Number.isFinite(value) ? ms(value) : `over ${
 
 async function main(): Promise<void> {
   quietConsole();
+  const misses: string[] = [];
   const bench = await startBenchHost();
   try {
     const { page } = bench;
@@ -259,6 +266,14 @@ async function main(): Promise<void> {
     print(`open ${BIG_TURNS} turns until its last turn is painted: ${figure(open)} (target ≤ 1000 ms)`);
     print(`scroll ${BIG_TURNS} turns to the top until the first turn is painted: ${figure(top)}`);
     if (through) print(`scroll down a screen at a time, 40 steps: slowest step ${ms(through.slowest)}, ${through.slowFrames} steps over 50 ms`);
+
+    // Ten times longer, read from the host's file: interactive within the same second.
+    await storeConversation(page, 'bench-huge', 'Huge', benchConversation(HUGE_TURNS));
+    await openConversation(page, 'bench-empty', null);
+    const openHuge = await openConversation(page, 'bench-huge', turnQuestion(HUGE_TURNS - 1));
+    const hugeKey = Number.isFinite(openHuge) ? await keystrokes(page) : Number.POSITIVE_INFINITY;
+    print(`open ${HUGE_TURNS} turns until its last turn is painted: ${figure(openHuge)} (target ≤ 1000 ms); keystroke to paint then ${figure(hugeKey)}; ratio ${ratio(openHuge, open)} of ${BIG_TURNS} turns`);
+    if (!(openHuge <= 1000)) misses.push(`opening ${HUGE_TURNS} turns took ${figure(openHuge)}`);
 
     // The same reply into a conversation with no earlier message and into one with 200, in turns.
     const earlier = benchConversation(EARLIER_MESSAGES).slice(0, EARLIER_MESSAGES);
@@ -284,6 +299,7 @@ async function main(): Promise<void> {
     await openConversation(page, 'bench-long-call', null);
     const longCall = await longReplyCost(bench, 'bench-long-call', true);
     print(`streaming event of a call still being written with 2 MB of arguments, page thread: early ${ms(longCall.early)}, late ${ms(longCall.late)}; ratio ${ratio(longCall.late, longCall.early)} (target: flat)`);
+    if (misses.length > 0) throw new Error(misses.join('; '));
   } finally {
     await bench.stop();
   }

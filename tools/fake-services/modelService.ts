@@ -41,6 +41,8 @@ export type ScriptedReply =
       neverClose?: boolean;
       /** Ends the stream with "data: [DONE]" (default true). */
       done?: boolean;
+      /** Sends the automatic finish reason at the end (default true). */
+      finish?: boolean;
     }
   | { kind: 'http'; status: number; body?: unknown; statusText?: string; delayMs?: number }
   /** Never answers. */
@@ -183,7 +185,7 @@ async function streamAnswer(res: http.ServerResponse, model: string, reply: Extr
     }
   }
   if (reply.neverClose) return;
-  if (!finishSent) res.write(chunkOf(model, {}, sawToolCall ? 'tool_calls' : 'stop'));
+  if (!finishSent && reply.finish !== false) res.write(chunkOf(model, {}, sawToolCall ? 'tool_calls' : 'stop'));
   if (reply.done !== false) res.write('data: [DONE]\n\n');
   res.end();
 }

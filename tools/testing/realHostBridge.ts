@@ -22,6 +22,7 @@ import { ProcessRegistry, registerProcessChannels } from '../../src/host/process
 import { McpClientManager, registerMcpChannels, type RunningToolCalls } from '../../src/host/mcp';
 import { EmailCache, fileKeySource, registerEmailChannel, registerSecretChannels, SecretProtector } from '../../src/host/channels';
 import { describedToolsConfig, everythingConfig, faultServerConfig, sequentialThinkingConfig } from '../../src/host/mcp/fixtures/fixtureConfigs';
+import { registerConversationChannels } from '../../src/host/conversations';
 
 /** Configurations of real tool servers for agent tests: the reference servers from npm and the fault server. */
 export const testServerConfigs = { everything: everythingConfig, sequentialThinking: sequentialThinkingConfig, faults: faultServerConfig, described: describedToolsConfig };
@@ -68,6 +69,7 @@ export function createRealHostBridge(options: RealHostBridgeOptions = {}): RealH
   const watcher = new ProjectWatcher();
   registerProjectWatchChannel(host, watcher);
   registerEmailChannel(host, new EmailCache());
+  registerConversationChannels(host);
 
   // Host events reach the subscriptions as they would reach the page.
   const listeners = new Map<string, Set<Listener>>();

@@ -50,6 +50,8 @@ export function callModel(context: LoopStepContext, run: RunLocals, message: Cha
         config: settings,
         messages: modelMessages.map((item) => ({ ...item })),
         conversationId: context.state.conversationId,
+        // A service that stays down ends this run only: the failure names it.
+        ...(fields.activeRunContext ? { runId: fields.activeRunContext.snapshot().runId } : {}),
         toolProtocol: run.protocol,
         signal: run.signal,
         checkIsStreaming: () => fields.isStreaming,

@@ -1,4 +1,4 @@
-/** Reading a reply body piece by piece, so every piece can count as activity and an abort stops the wait. */
+/** Reading a reply body piece by piece, so an abort stops the wait. */
 import { abortError, REQUEST_ABORTED } from './abort';
 
 export type BodyReader = ReadableStreamDefaultReader<Uint8Array>;
@@ -30,8 +30,8 @@ export function abandonReader(reader: BodyReader): void {
   reader.cancel().catch(() => {});
 }
 
-/** The whole body as text; `onData` is called after each piece. */
-export async function readBodyText(response: Response, signal: AbortSignal, onData: () => void = () => {}): Promise<string> {
+/** The whole body as text. */
+export async function readBodyText(response: Response, signal: AbortSignal): Promise<string> {
   if (!response.body) return '';
   const reader = response.body.getReader();
   const pieces = pieceReader(reader, signal);
@@ -42,7 +42,6 @@ export async function readBodyText(response: Response, signal: AbortSignal, onDa
     for (;;) {
       const { done, value } = await pieces.read();
       if (done) break;
-      onData();
       text += decoder.decode(value, { stream: true });
     }
     finished = true;

@@ -45,6 +45,8 @@ export async function requestChatTitle(
     ],
     ...(conversationId ? { conversationId: `${conversationId}_title` } : {}),
     checkIsStreaming: () => true,
+    // The title has a fallback: its failure is the caller's alone and never ends a run.
+    announceServerError: false,
     onChunk: (piece) => {
       gathered += piece;
     },

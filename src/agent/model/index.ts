@@ -1,12 +1,12 @@
 export { ALL_RETRIES_FAILED, MODEL_DOWN_MESSAGE, ModelClient, SERVER_ERROR_EVENT } from './modelClient';
-export type { ChatRequestOptions, ModelClientEnvironment } from './modelClient';
+export type { ChatRequestOptions, ModelClientEnvironment, ServerErrorDetail } from './modelClient';
 export { abortableDelay, isAbortError } from './abort';
 export { cleanChatTitle, NO_USABLE_TITLE } from './chatTitle';
 export { buildChatRequestBody, collectImageUrls, collectVideoUrls, thinkingInstruction } from './requestBody';
 export type { ChatRequestBody, ModelAttachment, ModelMessage } from './requestBody';
 export { KELVARIN_PATH, MODELS_PATH, resolveModelRoute, TEMP_KEY_PATH } from './routes';
 export type { ModelRoute } from './routes';
-export { ABORTED_BY_CALLER, EMPTY_RESPONSE, readChatStream } from './streamReader';
+export { ABORTED_BY_CALLER, EMPTY_RESPONSE, readChatStream, UNENDED_STREAM } from './streamReader';
 export type { StreamReadOptions } from './streamReader';
 export { TempApiKeyCache } from './tempApiKey';
 export type { NativeToolCall } from './nativeToolCall';

@@ -8,7 +8,6 @@ export interface JsonReplyOptions {
   onToolCall?: (call: NativeToolCall) => void;
   onSuccess(text: string, finishReason?: string): void;
   signal: AbortSignal;
-  onData?: () => void;
   clock: Clock;
 }
 
@@ -26,7 +25,7 @@ function toolArguments(item: Record<string, any>): Record<string, unknown> {
 
 /** A body that is no JSON, or native arguments that do not parse, fail the attempt. */
 export async function readJsonReply(response: Response, options: JsonReplyOptions): Promise<void> {
-  const reply = JSON.parse(await readBodyText(response, options.signal, options.onData)) as Record<string, any> | null;
+  const reply = JSON.parse(await readBodyText(response, options.signal)) as Record<string, any> | null;
   const choice = Array.isArray(reply?.choices) ? reply.choices[0] : undefined;
   const message = choice?.message;
   if (options.onToolCall && Array.isArray(message?.tool_calls)) {

@@ -5,6 +5,7 @@ import { createAgentEnvironment, type AgentEnvironment } from '../base';
 import { defaultAIConfig, type AIConfig } from '../settings';
 import { ModelClient, type ChatRequestOptions } from './modelClient';
 import type { NativeToolCall } from './nativeToolCall';
+import { UNENDED_STREAM } from './streamReader';
 
 let service: ModelServiceStandIn;
 let env: AgentEnvironment;
@@ -87,7 +88,7 @@ describe('retries and service errors', () => {
     const times = service.chatRequests().map((r) => r.receivedAt);
     expect(times.slice(1).map((t, i) => t - times[i]!)).toEqual([1000, 2000, 4000]);
     expect(outcome.error).toBe('The model is down please choose another one sorry for inconvenience');
-    expect(serverErrors).toEqual([{ message: 'The model is down please choose another one sorry for inconvenience' }]);
+    expect(serverErrors).toEqual([{ message: 'The model is down please choose another one sorry for inconvenience', conversationId: 'conv_t' }]);
     expect(outcome.settledCount).toBe(1);
     expect(new Set(service.chatRequests().map((r) => r.body.conversation_id)).size).toBe(1);
   });
@@ -216,15 +217,34 @@ describe('streamed replies', () => {
     expect((await send({ maxRetries: 0 })).error).toMatch(/^Stream Error: Failed to parse streamed tool call arguments: /);
   });
 
-  it('times out a stream that stalls, without a retry, but not one that keeps flowing', async () => {
+  it('bounds the whole read of a stream by the time-out: neither keep-alive lines nor flowing text extend it', async () => {
     service.script('conv_t', { kind: 'reply', neverClose: true, parts: [{ text: 'partial' }] });
     const stalled = await send({ timeoutMs: 300 });
     expect(stalled).toMatchObject({ error: 'Request timed out after 300ms', chunks: ['partial'] });
     expect(service.chatRequests()).toHaveLength(1);
 
-    const pieces = Array.from({ length: 6 }, (_, i) => [{ delayMs: 100 }, { text: `${i}` }]).flat();
-    service.script('conv_t', { kind: 'reply', parts: pieces });
-    expect((await send({ timeoutMs: 300 })).text).toBe('012345');
+    const keepAlive = Array.from({ length: 40 }, () => [{ delayMs: 50 }, { line: ': keep-alive' }, { line: 'data: keep-alive' }]).flat();
+    const flowing = Array.from({ length: 40 }, (_, i) => [{ delayMs: 50 }, { text: `${i % 10}` }]).flat();
+    for (const parts of [keepAlive, flowing]) {
+      service.script('conv_t', { kind: 'reply', parts: [{ text: 'start' }, ...parts] });
+      const started = performance.now();
+      expect((await send({ timeoutMs: 300 })).error).toBe('Request timed out after 300ms');
+      expect(performance.now() - started).toBeLessThan(1500);
+    }
+  });
+
+  it('fails a stream that ends without a finish reason or end marker, and retries it', async () => {
+    service.script('conv_t', { kind: 'reply', parts: [{ text: 'half a rep' }], finish: false, done: false }, textReply('whole reply'));
+    const outcome = await send({ retryDelay: 1 });
+    expect(outcome).toMatchObject({ text: 'whole reply', settledCount: 1 });
+    expect(service.chatRequests()).toHaveLength(2);
+
+    service.script('conv_t', { kind: 'reply', parts: [{ text: 'cut' }], finish: false, done: false });
+    expect((await send({ maxRetries: 0 })).error).toBe(UNENDED_STREAM);
+    // Either end alone is enough.
+    service.script('conv_t', { kind: 'reply', parts: [{ text: 'marker only' }], finish: false }, { kind: 'reply', parts: [{ text: 'reason only' }], done: false });
+    expect((await send({ maxRetries: 0 })).text).toBe('marker only');
+    expect((await send({ maxRetries: 0 })).text).toBe('reason only');
   });
 });
 

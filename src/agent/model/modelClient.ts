@@ -29,6 +29,13 @@ export interface ChatRequestOptions {
   onError(error: Error): void;
   onSuccess(text: string, finishReason?: string, usage?: Record<string, unknown>): void;
   checkIsStreaming?: () => boolean;
+  /** The run the request belongs to: a `server-error` names it, so only that run ends. */
+  runId?: string;
+  /**
+   * Whether a server error on the last attempt is announced as `server-error` (default true). A
+   * request with a fallback of its own (a title) only reports to its caller.
+   */
+  announceServerError?: boolean;
   /**
    * An attempt failed and another one follows. Pieces the failed attempt handed to `onChunk` are not
    * withdrawn, so a caller that gathers them starts over here.
@@ -59,6 +66,21 @@ function replyErrorText(text: string, statusText: string): string {
   if (typeof error?.message === 'string' && error.message) return error.message;
   if (typeof error === 'string' && error) return error;
   return statusText;
+}
+
+/** What `server-error` carries: the text, and the conversation and run whose request failed. */
+export interface ServerErrorDetail {
+  message: string;
+  conversationId?: string;
+  runId?: string;
+}
+
+function serverErrorDetail(options: ChatRequestOptions): ServerErrorDetail {
+  return {
+    message: MODEL_DOWN_MESSAGE,
+    ...(options.conversationId ? { conversationId: options.conversationId } : {}),
+    ...(options.runId ? { runId: options.runId } : {}),
+  };
 }
 
 /** Wraps the caller's callbacks so that exactly one outcome is reported, and a callback that throws cannot turn success into a retry. */
@@ -133,18 +155,13 @@ export class ModelClient {
     const timeoutMs = numberOr(config.timeoutMs, 120000);
     const controller = new AbortController();
     let timedOut = false;
-    let timer: TimerHandle | undefined;
-    // The time-out bounds the wait for the answer to begin and then each silence of the stream, so a
-    // long reply that keeps flowing is never cut.
-    const restartTimer = () => {
-      if (timer !== undefined) clock.clearTimeout(timer);
-      timer = clock.setTimeout(() => {
-        timedOut = true;
-        controller.abort();
-      }, timeoutMs);
-    };
+    // The time-out bounds the whole attempt: sending, waiting and reading the reply to its end, so a
+    // service that trickles keep-alive lines (or anything else) cannot hold a run past it.
+    const timer: TimerHandle = clock.setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, timeoutMs);
     const onCallerAbort = () => controller.abort();
-    restartTimer();
     if (signal?.aborted) controller.abort();
     else signal?.addEventListener('abort', onCallerAbort, { once: true });
 
@@ -159,18 +176,17 @@ export class ModelClient {
         response = await this.post(url, body, fresh.key, controller.signal);
       }
       if (!response.ok) {
-        const text = replyErrorText(await readBodyText(response, controller.signal, restartTimer), response.statusText);
+        const text = replyErrorText(await readBodyText(response, controller.signal), response.statusText);
         if (response.status < 500) {
           settle.onError(new Error(`API Error (${response.status}): ${text}`));
           return SETTLED;
         }
         if (!isLast) return { settled: false, failure: new Error(`Server error (${response.status}): ${text}`) };
-        this.env.bus.emit(SERVER_ERROR_EVENT, { message: MODEL_DOWN_MESSAGE });
+        if (options.announceServerError !== false) this.env.bus.emit(SERVER_ERROR_EVENT, serverErrorDetail(options));
         settle.onError(new Error(MODEL_DOWN_MESSAGE));
         return SETTLED;
       }
-      restartTimer();
-      const common = { onChunk: options.onChunk, onToolCall: options.onToolCall, onSuccess: settle.onSuccess, signal: controller.signal, onData: restartTimer, clock };
+      const common = { onChunk: options.onChunk, onToolCall: options.onToolCall, onSuccess: settle.onSuccess, signal: controller.signal, clock };
       if (config.stream && response.body) {
         await readChatStream(response, { ...common, checkIsStreaming: options.checkIsStreaming ?? (() => true), streamChunkDelay: config.streamChunkDelay });
       } else {
@@ -186,7 +202,7 @@ export class ModelClient {
       }
       return { settled: false, failure: error instanceof Error ? error : new Error(String(error)) };
     } finally {
-      if (timer !== undefined) clock.clearTimeout(timer);
+      clock.clearTimeout(timer);
       signal?.removeEventListener('abort', onCallerAbort);
     }
   }

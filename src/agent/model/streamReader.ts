@@ -12,6 +12,8 @@ import { Utf8Pieces } from './utf8Pieces';
 
 export const ABORTED_BY_CALLER = 'Request aborted by caller';
 export const EMPTY_RESPONSE = 'Stream Error: Model returned an empty response with no content or tool calls';
+/** The body closed before the service said the reply was over: a cut connection, not a whole reply. */
+export const UNENDED_STREAM = 'Stream Error: The reply ended before the service finished it (no finish reason and no end marker)';
 
 const THINK_OPEN = '<think>\n';
 const THINK_CLOSE = '\n</think>\n';
@@ -24,8 +26,6 @@ export interface StreamReadOptions {
   streamChunkDelay?: number;
   /** The attempt's signal. */
   signal: AbortSignal;
-  /** Called after each piece read: the request's idle timer restarts on it. */
-  onData?: () => void;
   clock?: Clock;
 }
 
@@ -55,6 +55,8 @@ class StreamState {
   finishReason: string | undefined;
   usage: Record<string, unknown> | undefined;
   reasoningOpen = false;
+  /** The service's end marker ("data: [DONE]") was read. */
+  sawEndMarker = false;
   handedToolCalls = 0;
   readonly pending = new Map<number, PendingToolCall>();
   private readonly template = new ContentLineTemplate();
@@ -86,8 +88,12 @@ class StreamState {
   }
 
   private handleLine(line: string): void {
-    if (!line.startsWith('data:') || line.trim() === 'data: [DONE]') return;
+    if (!line.startsWith('data:')) return;
     const payload = line.slice(5).trim();
+    if (payload === '[DONE]') {
+      this.sawEndMarker = true;
+      return;
+    }
     if (payload === '' || payload === 'keep-alive' || payload === ': keep-alive') return;
     let chunk: Record<string, any>;
     try {
@@ -209,7 +215,6 @@ export async function readChatStream(response: Response, options: StreamReadOpti
         if (last !== '') handle(last, 0, last.length);
         break;
       }
-      options.onData?.();
       readLines(decoder.decode(value));
       if (delay > 0) await abortableDelay(delay, options.signal, clock);
     }
@@ -222,5 +227,6 @@ export async function readChatStream(response: Response, options: StreamReadOpti
   state.closeReasoning();
   state.handToolCalls(false);
   if (!state.hasVisibleText && state.handedToolCalls === 0) throw new Error(EMPTY_RESPONSE);
+  if (state.finishReason === undefined && !state.sawEndMarker) throw new Error(UNENDED_STREAM);
   options.onSuccess(state.text, state.finishReason, state.usage);
 }

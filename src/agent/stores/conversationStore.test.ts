@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ChatMessage, ToolCall } from '../../shared/chat';
-import { CHAT_LIST_KEY, ConversationStore, CONVERSATIONS_META_KEY, CONVERSATIONS_UPDATED, messagesKey } from './conversationStore';
+import { CHAT_LIST_KEY, ConversationStore, CONVERSATIONS_META_KEY, CONVERSATIONS_UPDATED } from './conversationStore';
 import { computeConversationStats } from './conversationStats';
 import { storeTestContext } from './testContext';
 
@@ -19,16 +19,11 @@ function callChanging(...paths: string[]): ToolCall {
   };
 }
 
-describe('ConversationStore messages', () => {
-  it('writes an unchanged list once: the record and the chat list are touched by the first save only', () => {
+describe('ConversationStore after a save', () => {
+  it('refreshes the record with the list\'s statistics and the chat list\'s time, and says so', () => {
     const context = storeTestContext({ [CHAT_LIST_KEY]: JSON.stringify({ '/p': [{ id: 'x', title: 'X', updatedAt: 1 }], default: [{ id: 'c1', title: 'T', updatedAt: 1 }] }) });
     const store = new ConversationStore(context);
-    const list = [message('m1'), message('m2', { role: 'assistant', tokensUsed: 7 })];
-    store.saveMessages('c1', list);
-    context.time.now = 2000;
-    store.saveMessages('c1', [...list]);
-
-    expect(context.storage.writes.filter((key) => key === messagesKey('c1'))).toHaveLength(1);
+    store.noteSaved('c1', [message('m1'), message('m2', { role: 'assistant', tokensUsed: 7 })]);
     expect(store.loadConversationRecords()).toEqual([
       expect.objectContaining({ id: 'c1', title: 'New Conversation', projectId: '', messageCount: 2, totalTokensUsed: 7, updatedAt: 1000 }),
     ]);
@@ -36,51 +31,27 @@ describe('ConversationStore messages', () => {
     expect(chats.default[0].updatedAt).toBe(1000);
     expect(chats['/p'][0].updatedAt).toBe(1);
     expect(context.sent).toEqual([CONVERSATIONS_UPDATED]);
+    // Bodies never go to page storage.
+    expect(context.storage.writes.some((key) => key.startsWith('orvanta_messages_'))).toBe(false);
   });
 
   it('refreshes the record without an event for a conversation that the chat list does not hold', () => {
     const context = storeTestContext({ [CHAT_LIST_KEY]: '[{"id":"c1"}]' });
-    new ConversationStore(context).saveMessages('c1', [message('m1')]);
+    new ConversationStore(context).noteSaved('c1', [message('m1')]);
     expect(new ConversationStore(context).loadConversationRecords()).toHaveLength(1);
     expect(context.sent).toEqual([]);
   });
+});
 
-  it('logs a refused write and leaves the list, the record and the chat list as they were', () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const context = storeTestContext({ [CHAT_LIST_KEY]: JSON.stringify({ default: [{ id: 'c1', updatedAt: 1 }] }) });
+describe('unreadable lists', () => {
+  it('keeps an unreadable record list aside before writing a new one, once', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const context = storeTestContext({ [CONVERSATIONS_META_KEY]: '[{"id":"c1","tit' });
     const store = new ConversationStore(context);
-    context.storage.refuse = true;
-    store.saveMessages('c1', [message('m1')]);
-    expect(warn).toHaveBeenCalledWith('[ConversationStore] Failed to save messages:', expect.any(Error));
-    expect(context.storage.getItem(messagesKey('c1'))).toBeNull();
-    expect(context.storage.getItem(CONVERSATIONS_META_KEY)).toBeNull();
-    expect(context.sent).toEqual([]);
-  });
-
-  it('upgrades a list of the older form, stores it back, and answers a current list unchanged', () => {
-    const context = storeTestContext({
-      [messagesKey('old')]: JSON.stringify([{ role: 'user', content: 'hi', extra: 1 }, { role: 'assistant', content: 'hello' }]),
-      [messagesKey('new')]: JSON.stringify([{ id: 'a', role: 'user', content: 'x', timestamp: 1 }, { role: 'assistant', content: 'y' }]),
-    });
-    context.time.now = 5555;
-    const store = new ConversationStore(context);
-    const upgraded = [
-      { id: 'legacy_0_5555', role: 'user', content: 'hi', timestamp: 5555 },
-      { id: 'legacy_1_5555', role: 'assistant', content: 'hello', timestamp: 5555 },
-    ];
-    expect(store.loadMessages('old')).toEqual(upgraded);
-    expect(JSON.parse(context.storage.getItem(messagesKey('old'))!)).toEqual(upgraded);
-    expect(store.loadConversationRecords()[0]).toMatchObject({ id: 'old', messageCount: 2 });
-    expect(store.loadMessages('new')).toEqual([{ id: 'a', role: 'user', content: 'x', timestamp: 1 }, { role: 'assistant', content: 'y' }]);
-  });
-
-  it('answers an empty list for a missing, foreign or unreadable value, warning on the last', () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const store = new ConversationStore(storeTestContext({ [messagesKey('obj')]: '{"a":1}', [messagesKey('bad')]: '[{' }));
-    expect(store.loadMessages('none')).toEqual([]);
-    expect(store.loadMessages('obj')).toEqual([]);
-    expect(store.loadMessages('bad')).toEqual([]);
-    expect(warn).toHaveBeenCalledWith('[ConversationStore] Failed to load messages:', expect.any(Error));
+    store.noteSaved('c2', [message('m1')]);
+    store.noteSaved('c3', [message('m1')]);
+    expect(context.storage.getItem(`${CONVERSATIONS_META_KEY}_damaged`)).toBe('[{"id":"c1","tit');
+    expect(store.loadConversationRecords().map((record) => record.id)).toEqual(['c3', 'c2']);
   });
 });
 

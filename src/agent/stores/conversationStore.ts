@@ -1,11 +1,11 @@
 /**
- * Each conversation's messages as one JSON list, and the list of conversation records with their
- * statistics, refreshed on every save that changes the messages. Nothing is cached, so every screen
- * sees the others' writes at once.
+ * The list of conversation records with their statistics, refreshed on every save of a body (the
+ * bodies themselves live in the host's files, `conversationBodies.ts`). Nothing is cached, so every
+ * screen sees the others' writes at once.
  */
 import type { ChatMessage } from '../../shared/chat';
 import type { AgentEnvironment } from '../base';
-import { computeConversationStats, upgradeLegacyMessage } from './conversationStats';
+import { computeConversationStats } from './conversationStats';
 
 export interface ConversationRecord {
   id: string;
@@ -26,63 +26,50 @@ export const CONVERSATIONS_META_KEY = 'orvanta_conversations_meta';
 export const CHAT_LIST_KEY = 'orvanta_conversations';
 export const CONVERSATIONS_UPDATED = 'conversationsUpdated';
 
-export function messagesKey(conversationId: string): string {
-  return `orvanta_messages_${conversationId}`;
-}
-
 export type ConversationStoreContext = Pick<AgentEnvironment, 'storage' | 'bus' | 'clock'>;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/**
+ * Before a list is written under `key`, text there that does not parse is kept under
+ * `<key>_damaged` (once), so a torn or foreign value is never simply written over.
+ */
+export function keepUnreadableAside(storage: ConversationStoreContext['storage'], key: string): void {
+  try {
+    const text = storage.getItem(key);
+    if (text === null) return;
+    JSON.parse(text);
+  } catch {
+    try {
+      const aside = `${key}_damaged`;
+      if (storage.getItem(aside) === null) {
+        storage.setItem(aside, storage.getItem(key) ?? '');
+        console.warn(`[ConversationStore] ${key} could not be read; it was kept under ${aside}.`);
+      }
+    } catch {
+      // A storage that refuses even this keeps the old text only if the write below fails too.
+    }
+  }
+}
+
 export class ConversationStore {
   constructor(private readonly context: ConversationStoreContext) {}
 
   /**
-   * Writes only when the list's text changed; then refreshes the record and the chat list's time.
-   * Answers false when the storage refused the write (it is full, or unavailable).
+   * A conversation's body was stored (its messages live in the host's files): its record takes the
+   * list's statistics and its chat-list entry the time.
    */
-  saveMessages(conversationId: string, messages: ChatMessage[]): boolean {
-    const { storage } = this.context;
-    try {
-      const text = JSON.stringify(messages);
-      if (storage.getItem(messagesKey(conversationId)) === text) return true;
-      storage.setItem(messagesKey(conversationId), text);
-      const stats = computeConversationStats(messages);
-      this.upsertConversationRecord(conversationId, {
-        messageCount: messages.length,
-        totalTokensUsed: stats.totalTokens,
-        toolCallsCount: stats.toolCalls,
-        filesChanged: stats.filesChanged,
-      });
-    } catch (error) {
-      console.warn('[ConversationStore] Failed to save messages:', error);
-      return false;
-    }
+  noteSaved(conversationId: string, messages: readonly ChatMessage[]): void {
+    const stats = computeConversationStats(messages);
+    this.upsertConversationRecord(conversationId, {
+      messageCount: messages.length,
+      totalTokensUsed: stats.totalTokens,
+      toolCallsCount: stats.toolCalls,
+      filesChanged: stats.filesChanged,
+    });
     this.touchChatListEntry(conversationId);
-    return true;
-  }
-
-  /** Empty when there is none; a list in the older form is upgraded and written back. */
-  loadMessages(conversationId: string): ChatMessage[] {
-    try {
-      const text = this.context.storage.getItem(messagesKey(conversationId));
-      if (text === null) return [];
-      const parsed: unknown = JSON.parse(text);
-      if (!Array.isArray(parsed)) return [];
-      const first: unknown = parsed[0];
-      if (parsed.length > 0 && !(isRecord(first) && first.id != null)) {
-        const now = this.context.clock.now();
-        const upgraded = parsed.map((entry, position) => upgradeLegacyMessage(entry, position, now));
-        this.saveMessages(conversationId, upgraded);
-        return upgraded;
-      }
-      return parsed as ChatMessage[];
-    } catch (error) {
-      console.warn('[ConversationStore] Failed to load messages:', error);
-      return [];
-    }
   }
 
   /** An existing record keeps its place; a new one goes first. */
@@ -127,6 +114,7 @@ export class ConversationStore {
   }
 
   saveConversationRecords(records: ConversationRecord[]): void {
+    keepUnreadableAside(this.context.storage, CONVERSATIONS_META_KEY);
     try {
       this.context.storage.setItem(CONVERSATIONS_META_KEY, JSON.stringify(records));
     } catch (error) {

@@ -36,7 +36,7 @@ describe('AgentChatPanel', () => {
     storage.setItem('orvanta_projects', JSON.stringify([project]));
     storage.setItem('orvanta_active_project', JSON.stringify(project));
     const bus = createRecordingBus();
-    const environment = createAgentEnvironment({ storage, bus, bridge: host.real.bridge, clock: scaledClock(100), services: { modelService: host.service.url } });
+    const environment = createAgentEnvironment({ storage, bus, bridge: host.real.bridge, clock: scaledClock(100, { 120000: 60_000 }), services: { modelService: host.service.url } });
     const stop = bus.on<{ id: string }>('conversation-started', ({ id }) => {
       stop();
       host.service.script(`${id}_title`, textReply('Marker file'));

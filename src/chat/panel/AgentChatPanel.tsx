@@ -11,6 +11,7 @@ import { ChatProjectSelector, ChatProjectWizard, useChatProjectWizard, type Proj
 import { ChatView } from './ChatView';
 import { conversationName, PanelHeader } from './PanelHeader';
 import { ParticleTitle } from './ParticleTitle';
+import { ConversationNotices } from './ConversationNotices';
 import { ServiceErrorBanner } from './ServiceErrorBanner';
 import type { UndoReport } from '../undo';
 import type { AgentChatPanelProps } from './types';
@@ -26,7 +27,7 @@ export function AgentChatPanel({ user, toggleLeftSidebar, toggleRightSidebar, le
   const stop = () => runtime.stopAgent();
   const changeConfig = (partial: Parameters<typeof runtime.changeConfig>[0]) => runtime.changeConfig(partial);
   const setInput = (text: string) => runtime.update({ inputValue: text });
-  const dismissError = () => runtime.update({ serverErrorMessage: null });
+  const dismissError = () => runtime.setServiceError(runtime.openRecord(), null);
   const selectModel = () => runtime.openModelPicker();
   // The transcript's callbacks keep their identity, so typing in the input does not draw the transcript again.
   const transcript = useMemo(
@@ -80,6 +81,7 @@ export function AgentChatPanel({ user, toggleLeftSidebar, toggleRightSidebar, le
                 pendingAskUser={interaction.pendingAskUser}
                 promptQueue={runtime}
                 saveErrorMessage={state.saveErrorMessage}
+                conversationNotice={state.conversationNotice}
                 onUserResponse={runtime.interaction.handleUserResponse}
                 inputValue={state.inputValue}
                 onInputChange={setInput}
@@ -99,6 +101,7 @@ export function AgentChatPanel({ user, toggleLeftSidebar, toggleRightSidebar, le
               <ChatProjectSelector projects={state.projects} activeProject={state.activeProject} onProjectsChange={onProjectsChange} onAddProject={wizard.open} />
               <div className="w-full max-w-[750px]">
                 {state.serverErrorMessage ? <ServiceErrorBanner message={state.serverErrorMessage} onDismiss={dismissError} onSelectModel={selectModel} /> : null}
+                <ConversationNotices saveErrorMessage={state.saveErrorMessage} conversationNotice={state.conversationNotice} />
                 {approval ? (
                   <ToolApprovalCard
                     toolCall={approval}

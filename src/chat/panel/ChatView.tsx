@@ -3,6 +3,7 @@ import { AgentQuestionCard, ToolApprovalCard } from '../approvalCards';
 import { isAgentBusy } from '../helpers';
 import { ChatInput } from '../input';
 import { MessageList } from '../transcript';
+import { ConversationNotices } from './ConversationNotices';
 import { ServiceErrorBanner } from './ServiceErrorBanner';
 import type { ChatViewProps } from './types';
 
@@ -36,11 +37,7 @@ export function ChatView(props: ChatViewProps) {
       />
       <div className="mx-auto w-full max-w-[900px] shrink-0 px-4 pb-4">
         {serverErrorMessage ? <ServiceErrorBanner message={serverErrorMessage} onDismiss={onDismissServerError} onSelectModel={onSelectAnotherModel} /> : null}
-        {props.saveErrorMessage ? (
-          <div role="status" className="mx-auto mb-3 w-full max-w-[750px] rounded-lg border border-amber-500/30 bg-amber-500/10 px-4 py-2 text-xs text-amber-100">
-            {props.saveErrorMessage}
-          </div>
-        ) : null}
+        <ConversationNotices saveErrorMessage={props.saveErrorMessage} conversationNotice={props.conversationNotice} />
         {approval ? (
           <ToolApprovalCard toolCall={approval} onDecision={onToolDecision!} onSkip={() => onToolDecision!(false)} canAllowInProject={props.canAllowInProject} projectRoot={props.projectRoot} />
         ) : null}

@@ -28,6 +28,12 @@ let root: string;
 
 const git = (...args: string[]) => execFileSync('git', args, { cwd: root, encoding: 'utf8' });
 const file = (name: string) => path.join(root, name);
+/** The body the host keeps, once every save has been answered; null when it keeps none. */
+async function storedBody(id: string) {
+  await panel.keeper.settled();
+  const read = await panel.bodies.read(id);
+  return read.kind === 'found' ? read.messages : null;
+}
 const emitted = (name: string) => bus.records.filter((record) => record.name === name).map((record) => record.detail);
 
 
@@ -39,7 +45,7 @@ function openPanel(project: { path: string; name: string; branch: string | null 
     storage.setItem('orvanta_projects', JSON.stringify([project]));
     savePermissionConfig({ storage } as never, { securityPreset: 'full' }, project.path);
   }
-  const environment = createAgentEnvironment({ storage, bus, bridge: host.real.bridge, clock: scaledClock(100), services: { modelService: host.service.url } });
+  const environment = createAgentEnvironment({ storage, bus, bridge: host.real.bridge, clock: scaledClock(100, { 120000: 60_000 }), services: { modelService: host.service.url } });
   panel = new ChatRuntime({ environment, notify: async () => {} });
   stopPanel = () => panel.dispose();
 }
@@ -102,7 +108,7 @@ describe('a send on a git project', () => {
     expect(panel.interaction.snapshot.agentState).toBe('idle');
     expect(panel.state.tokenBudget).not.toBeNull();
     expect(JSON.parse(storage.getItem(`orvanta_token_budget_${conversationId}`)!)).toEqual(panel.state.tokenBudget);
-    expect(JSON.parse(storage.getItem(`orvanta_messages_${conversationId}`)!)).toEqual(messages);
+    expect(await storedBody(conversationId)).toEqual(messages);
     expect(storage.getItem('orvanta_active_chat_id')).toBe(conversationId);
     expect(JSON.parse(storage.getItem('orvanta_conversations')!)[root]).toEqual([expect.objectContaining({ id: conversationId, title: 'Greeting file setup' })]);
     expect(emitted('agent-running-state').at(-1)).toEqual({ isRunning: false, activeConversationId: conversationId });
@@ -126,7 +132,7 @@ describe('a send on a git project', () => {
     expect(fs.existsSync(file('listing.txt'))).toBe(false);
     expect(fs.readFileSync(file('README.md'), 'utf8')).toBe('# Project\n');
     expect(panel.state).toMatchObject({ messages: [], currentConversationId: null, conversationTitle: null, tokenBudget: null, inputValue: 'Write hello.txt and list the files' });
-    expect(storage.getItem(`orvanta_messages_${conversationId}`)).toBeNull();
+    expect(await storedBody(conversationId)).toBeNull();
     expect(storage.getItem('orvanta_active_chat_id')).toBeNull();
     expect(JSON.parse(storage.getItem('orvanta_conversations')!)[root]).toEqual([]);
     expect(new UndoSnapshotStore({ storage }).getSnapshotsFrom(conversationId, userMessage.id)).toEqual([]);
@@ -147,7 +153,7 @@ describe('a send on a git project', () => {
     expect(fs.existsSync(file('two.txt'))).toBe(false);
     expect(fs.readFileSync(file('one.txt'), 'utf8')).toBe('1');
     expect(panel.state.messages).toEqual(kept);
-    expect(JSON.parse(storage.getItem(`orvanta_messages_${conversationId}`)!)).toEqual(kept);
+    expect(await storedBody(conversationId)).toEqual(kept);
     const store = new UndoSnapshotStore({ storage });
     expect(store.getUndoSnapshot(conversationId, kept[0]!.id)).toBeDefined();
     expect(store.getUndoSnapshot(conversationId, second.id)).toBeUndefined();

@@ -9,7 +9,7 @@ import type { AgentLoop, AgentLoopEnvironment, AgentLoopEvent } from '../../agen
 import { TOOL_APPROVAL_RESPONSE } from '../../agent/loop';
 import { ModelClient, SERVER_ERROR_EVENT } from '../../agent/model';
 import { AI_CONFIG_CHANGED, loadAIConfig, saveAIConfig, type AIConfig } from '../../agent/settings';
-import { ConversationStore, UndoSnapshotStore } from '../../agent/stores';
+import { conversationBodyStore, ConversationStore, moveAllFromPageStorage, UndoSnapshotStore, type ConversationBodyStore } from '../../agent/stores';
 import { SubagentManager } from '../../agent/subagents';
 import { ASK_USER_EVENT } from '../../agent/tools';
 import type { ToolCall } from '../../shared/chat';
@@ -18,7 +18,8 @@ import { AgentInteraction, readQuestion, showDesktopNotification, type ShowDeskt
 import { PromptQueueStore, toPromptAttachments, type PromptQueueController, type QueuedPrompt } from '../input';
 import { readActiveProject, readStoredProjectList } from '../projects';
 import { ConversationRecord, type RunProgress } from './conversationRecord';
-import { ConversationSaving } from './conversationSaving';
+import { ConversationKeeper, type LoadedConversation } from './conversationKeeper';
+import { watchPageLeaving } from './pageLeaving';
 import { subscribeConversationEvents } from './conversationEvents';
 import { PROCEED_IMPLEMENTATION_PLAN, startImplementationPlan } from './implementationPlan';
 import type { ChatPanelState, PanelCore, PlanOptions, SendRequest, StopOptions } from './panelCore';
@@ -35,8 +36,11 @@ export const OPEN_IMPLEMENTATION_PLAN = 'open-implementation-plan';
 export const OPEN_MODEL_PICKER = 'open-model-picker';
 export const PROJECTS_CHANGED = 'projects-changed';
 export const REQUEST_STOP_AGENT = 'request-stop-agent';
-export { STREAMING_SAVE_DELAY_MS } from './conversationSaving';
-export const SAVE_REFUSED_MESSAGE = "This conversation could not be saved: the app's storage refused it (it may be full). Messages since the last save will be lost when the app restarts.";
+export { STREAMING_SAVE_DELAY_MS } from './conversationKeeper';
+/** Shown while the host refuses a conversation's save: nothing is lost while the app stays open. */
+export function saveRefusedMessage(reason: string): string {
+  return `This conversation could not be saved (${reason}). Its messages are kept while the app stays open, and saving is tried again.`;
+}
 
 export interface ChatRuntimeOptions {
   environment: AgentEnvironment;
@@ -53,6 +57,8 @@ export interface WaitingConversation {
 export class ChatRuntime implements PanelCore, PromptQueueController {
   readonly environment: AgentLoopEnvironment;
   readonly conversations: ConversationStore;
+  readonly bodies: ConversationBodyStore;
+  readonly keeper: ConversationKeeper;
   readonly snapshots: UndoSnapshotStore;
   readonly subagentManager: SubagentManager;
   readonly queue = new PromptQueueStore();
@@ -66,7 +72,7 @@ export class ChatRuntime implements PanelCore, PromptQueueController {
   private readonly listeners = new Set<() => void>();
   private readonly showNotification: ShowDesktopNotification;
   private readonly drains = new Map<string, TimerHandle>();
-  private readonly saving: ConversationSaving;
+  private readonly stopUnloadWatch: () => void;
   /** Views attached now; the open conversation is shown only while there is one. */
   private views = 0;
   private waiting: { signature: string; list: readonly WaitingConversation[] } = { signature: '', list: [] };
@@ -82,13 +88,23 @@ export class ChatRuntime implements PanelCore, PromptQueueController {
     this.snapshots = new UndoSnapshotStore(this.environment);
     this.showNotification = options.notify ?? showDesktopNotification;
     this.draft = this.makeRecord('');
-    this.saving = new ConversationSaving({
-      conversations: this.conversations,
+    const { storage } = this.environment;
+    this.bodies = conversationBodyStore(this.environment.bridge, storage);
+    this.keeper = new ConversationKeeper({
+      store: this.bodies,
+      storage,
       clock: this.environment.clock,
       isDeleted: (id) => this.deleted.has(id),
-      saved: (id, stored) => this.saved(id, stored),
+      saved: (id, messages, error) => this.saved(id, messages, error),
+      isLive: (id) => this.isLive(id),
+      hasRun: (id) => {
+        const record = this.records.get(id);
+        return record !== undefined && (record.busy || record.active !== null);
+      },
     });
-    const { storage } = this.environment;
+    // Bodies that earlier versions kept in page storage move to the host, once.
+    void moveAllFromPageStorage(this.bodies, storage).catch((error) => console.warn('[chat] Moving stored conversations to the host failed:', error));
+    this.stopUnloadWatch = watchPageLeaving(() => this.keeper.writeUnloadCopies());
     const activeProject = readActiveProject(storage);
     this.current = {
       projects: readStoredProjectList(storage) ?? [],
@@ -105,6 +121,8 @@ export class ChatRuntime implements PanelCore, PromptQueueController {
       inputValue: '',
       serverErrorMessage: null,
       saveErrorMessage: null,
+      conversationNotice: null,
+      conversationLoading: false,
     };
     // The runner reads the settings and the open conversation when each child starts.
     this.subagentManager = new SubagentManager(
@@ -161,7 +179,8 @@ export class ChatRuntime implements PanelCore, PromptQueueController {
     this.stopListening();
     for (const timer of this.drains.values()) this.environment.clock.clearTimeout(timer);
     this.drains.clear();
-    this.saving.flush();
+    this.keeper.flush();
+    this.stopUnloadWatch();
   }
 
   // --- the open conversation's view ---
@@ -171,6 +190,11 @@ export class ChatRuntime implements PanelCore, PromptQueueController {
     const next = { ...previous, ...patch };
     if (Object.keys(patch).every((key) => previous[key as keyof ChatPanelState] === next[key as keyof ChatPanelState])) return;
     this.current = next;
+    if (next.currentConversationId !== previous.currentConversationId && previous.currentConversationId) {
+      // Leaving a conversation saves what still waited for the stream to pause.
+      this.keeper.flush(previous.currentConversationId);
+      this.keeper.release(previous.currentConversationId);
+    }
     if (next.messages !== previous.messages || next.currentConversationId !== previous.currentConversationId) {
       this.saveReaction();
     }
@@ -200,6 +224,16 @@ export class ChatRuntime implements PanelCore, PromptQueueController {
     return conversationId ? this.records.get(conversationId) : this.draft;
   }
 
+  recordOfRun(runId: string): ConversationRecord | undefined {
+    for (const record of [this.draft, ...this.records.values()]) if (record.active?.runId === runId) return record;
+    return undefined;
+  }
+
+  setServiceError(record: ConversationRecord, message: string | null): void {
+    record.serviceError = message;
+    if (this.isOpen(record.id)) this.update({ serverErrorMessage: message });
+  }
+
   openRecord(): ConversationRecord {
     const id = this.current.currentConversationId;
     return id ? this.record(id) : this.draft;
@@ -219,19 +253,46 @@ export class ChatRuntime implements PanelCore, PromptQueueController {
 
   messagesOf(conversationId: string): PanelMessage[] {
     if (this.isOpen(conversationId)) return this.current.messages;
-    const stored = this.conversations.loadMessages(conversationId);
-    return Array.isArray(stored) ? stored : [];
+    return this.keeper.get(conversationId) ?? [];
   }
 
+  keptMessages(conversationId: string): PanelMessage[] | undefined {
+    if (this.isOpen(conversationId) && !this.current.conversationLoading) return this.current.messages;
+    return this.keeper.get(conversationId);
+  }
+
+  loadBody(conversationId: string): Promise<LoadedConversation> {
+    return this.keeper.load(conversationId);
+  }
+
+  removeBody(conversationId: string): Promise<void> {
+    return this.keeper.remove(conversationId);
+  }
+
+  noticesOf(conversationId: string): { conversationNotice: string | null; saveErrorMessage: string | null } {
+    const error = this.keeper.saveError(conversationId);
+    return { conversationNotice: this.keeper.notice(conversationId), saveErrorMessage: error ? saveRefusedMessage(error) : null };
+  }
+
+  /**
+   * A change of a conversation's messages, shown or not. A conversation whose messages are not in
+   * memory is read first, so a change never lands on an empty list and replaces what is stored.
+   */
   updateConversationMessages(conversationId: string, change: (messages: PanelMessage[]) => PanelMessage[]): void {
-    if (this.isOpen(conversationId)) {
+    if (this.isOpen(conversationId) && !this.current.conversationLoading) {
       this.updateMessages(change);
       return;
     }
     if (!conversationId || this.deleted.has(conversationId)) return;
-    const stored = this.messagesOf(conversationId);
-    const next = change(stored);
-    if (next !== stored) this.saving.save(conversationId, next);
+    const kept = this.keeper.get(conversationId);
+    if (kept === undefined || (this.isOpen(conversationId) && this.current.conversationLoading)) {
+      void this.keeper.load(conversationId).then(() => {
+        if (!this.deleted.has(conversationId) && this.keeper.get(conversationId) !== undefined) this.updateConversationMessages(conversationId, change);
+      });
+      return;
+    }
+    const next = change(kept);
+    if (next !== kept) this.keeper.set(conversationId, next);
   }
 
   setProgress(record: ConversationRecord, patch: Partial<RunProgress>): void {
@@ -392,7 +453,14 @@ export class ChatRuntime implements PanelCore, PromptQueueController {
     this.deleted.add(conversationId);
     this.records.delete(conversationId);
     this.queue.clear(conversationId);
-    this.saving.drop(conversationId);
+  }
+
+  /** Kept in memory while open, running, waiting for the user or holding queued prompts. */
+  private isLive(conversationId: string): boolean {
+    if (this.isOpen(conversationId)) return true;
+    const record = this.records.get(conversationId);
+    if (this.queue.prompts(conversationId).length > 0) return true;
+    return record !== undefined && (record.busy || record.active !== null || record.processes.size > 0 || record.interaction.snapshot.pending.length > 0);
   }
 
   private listen(): () => void {
@@ -475,7 +543,7 @@ export class ChatRuntime implements PanelCore, PromptQueueController {
   /** Keeps the open conversation's key for the shell, and the conversation itself stored. */
   private saveReaction(): void {
     const { storage } = this.environment;
-    const { currentConversationId: id, messages } = this.current;
+    const { currentConversationId: id, messages, conversationLoading } = this.current;
     if (!id) removeKey(storage, ACTIVE_CHAT_KEY);
     else {
       try {
@@ -484,13 +552,15 @@ export class ChatRuntime implements PanelCore, PromptQueueController {
         // Only the shell reads it back; a refused write loses nothing of the conversation.
       }
     }
-    this.saving.changed(id, messages);
+    // An empty list of a conversation not read yet, or never written to, is nothing to save.
+    if (!id || conversationLoading || (messages.length === 0 && !this.keeper.has(id))) return;
+    this.keeper.set(id, messages);
   }
 
-  /** A refused save is shown until a save of the open conversation goes through. */
-  private saved(conversationId: string, stored: boolean): void {
-    if (!stored) this.update({ saveErrorMessage: SAVE_REFUSED_MESSAGE });
-    else if (this.isOpen(conversationId)) this.update({ saveErrorMessage: null });
+  /** A refused save is shown in its conversation until a later save of it goes through. */
+  private saved(conversationId: string, messages: readonly PanelMessage[], error: string | null): void {
+    if (error === null) this.conversations.noteSaved(conversationId, messages);
+    if (this.isOpen(conversationId)) this.update({ saveErrorMessage: error === null ? null : saveRefusedMessage(error) });
   }
 }
 

@@ -5,13 +5,12 @@
  */
 import type { TimerHandle } from '../../agent/base';
 import { BACKGROUND_TASK_COMPLETE, createUserMessage } from '../../agent/loop';
-import { messagesKey } from '../../agent/stores';
 import { SEND_SUBAGENT_MESSAGE_EVENT } from '../../agent/subagents';
 import type { ChatMessage, SubagentFileActivity, ToolCall } from '../../shared/chat';
 import type { ConversationRecord } from './conversationRecord';
 import type { PanelCore } from './panelCore';
 import { runLoop } from './sendFlow';
-import { chatListEntries, readChatList, readTokenBudget, removeKey } from './panelStorage';
+import { chatListEntries, readChatList, readTokenBudget } from './panelStorage';
 import { childConversationId, SUBAGENT_FILE_ACTIVITY_EVENT } from './subagentRunner';
 import type { PanelMessage } from './types';
 
@@ -39,11 +38,6 @@ function processStatusText(status: unknown): string {
   return text(status);
 }
 
-function loadList(core: PanelCore, conversationId: string): PanelMessage[] {
-  const list = core.conversations.loadMessages(conversationId);
-  return Array.isArray(list) ? list : [];
-}
-
 /**
  * A resumed run goes on with every message of its conversation, with the loop and options of the
  * conversation's last run; it waits for that run to have returned, so the two never overlap.
@@ -61,21 +55,46 @@ function resume(core: PanelCore, record: ConversationRecord): void {
     .catch((error) => console.error('Agent loop failed:', error));
 }
 
+/**
+ * Opens a conversation: at once from memory (a conversation running in the background), else empty
+ * and marked loading until its stored messages arrive; a conversation left meanwhile is not filled.
+ */
 export function loadConversation(core: PanelCore, detail: { id?: unknown; title?: unknown }): void {
   const id = text(detail?.id);
   if (!id) return;
   const record = core.findRecord(id);
+  const kept = core.state.currentConversationId === id ? core.state.messages : core.keptMessages(id);
   core.update({
     currentConversationId: id,
     conversationTitle: detail.title === undefined || detail.title === null ? null : text(detail.title),
-    messages: loadList(core, id),
+    messages: kept ?? [],
+    conversationLoading: kept === undefined,
+    ...core.noticesOf(id),
     ...(record ? record.progress : { isAgentRunning: false, agentStatus: '', agentIteration: 0 }),
+    serverErrorMessage: record?.serviceError ?? null,
     tokenBudget: readTokenBudget(core.environment.storage, id),
+  });
+  if (kept !== undefined) return;
+  void core.loadBody(id).then((loaded) => {
+    if (core.state.currentConversationId !== id || !core.state.conversationLoading) return;
+    core.update({ messages: loaded.messages, conversationLoading: false, ...core.noticesOf(id), conversationNotice: loaded.notice });
   });
 }
 
 export function newConversation(core: PanelCore): void {
-  core.update({ currentConversationId: null, conversationTitle: null, messages: [], tokenBudget: null, ...core.openRecord().progress });
+  // The empty view's own record: its progress and notice, not those of the conversation left.
+  const draft = core.record('');
+  core.update({
+    currentConversationId: null,
+    conversationTitle: null,
+    messages: [],
+    tokenBudget: null,
+    conversationLoading: false,
+    conversationNotice: null,
+    saveErrorMessage: null,
+    ...draft.progress,
+    serverErrorMessage: draft.serviceError,
+  });
 }
 
 /**
@@ -96,7 +115,7 @@ export function deleteConversation(core: PanelCore, detail: { id?: unknown; proj
     else newConversation(core);
     core.update({ tokenBudget: null });
   }
-  removeKey(core.environment.storage, messagesKey(id));
+  void core.removeBody(id);
 }
 
 /**

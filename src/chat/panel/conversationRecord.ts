@@ -36,6 +36,8 @@ export class ConversationRecord implements RunProgress {
   sendInFlight = false;
   /** A service error stopped the run; lasts until the next send. */
   serviceStopped = false;
+  /** The service error shown in this conversation, until dismissed or the next send. */
+  serviceError: string | null = null;
   /** Counts stops, so a send being prepared learns that it was stopped. */
   stops = 0;
   /** The project of the last send: a prompt sent from the queue later runs in it too. */

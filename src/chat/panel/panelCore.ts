@@ -7,6 +7,7 @@ import type { SubagentManager } from '../../agent/subagents';
 import type { FileTreeEntry, Project } from '../../shared/files';
 import type { AgentInteraction } from '../approvals';
 import type { ConversationRecord, RunProgress } from './conversationRecord';
+import type { LoadedConversation } from './conversationKeeper';
 import type { PanelMessage, SendAttachment } from './types';
 
 /** What the chat panel shows: the open conversation, with the progress of its run. */
@@ -22,8 +23,12 @@ export interface ChatPanelState extends RunProgress {
   projectFiles: FileTreeEntry[];
   inputValue: string;
   serverErrorMessage: string | null;
-  /** Set while the page's storage refuses to keep a conversation. */
+  /** Set while the host refuses to keep the open conversation. */
   saveErrorMessage: string | null;
+  /** What the user should know about the open conversation's stored copy (unreadable, interrupted). */
+  conversationNotice: string | null;
+  /** The open conversation's messages are still being read. */
+  conversationLoading: boolean;
 }
 
 export interface PlanOptions {
@@ -62,6 +67,10 @@ export interface PanelCore {
   /** The record of a conversation, made on first need. */
   record(conversationId: string): ConversationRecord;
   findRecord(conversationId: string): ConversationRecord | undefined;
+  /** The conversation whose current run has that id. */
+  recordOfRun(runId: string): ConversationRecord | undefined;
+  /** Shows (or with null clears) a service error in that conversation. */
+  setServiceError(record: ConversationRecord, message: string | null): void;
   /** The open conversation's record, or the empty view's while none is open. */
   openRecord(): ConversationRecord;
   isOpen(conversationId: string): boolean;
@@ -69,8 +78,16 @@ export interface PanelCore {
   isDeleted(conversationId: string): boolean;
   /** The title the conversation list gives it, or none. */
   titleOf(conversationId: string): string | null;
-  /** The conversation's messages: the view's while it is open, else the stored ones. */
+  /** The conversation's messages: the view's while it is open, else the ones in memory (none when not read). */
   messagesOf(conversationId: string): PanelMessage[];
+  /** The messages in memory of a conversation, or none when they must be read first. */
+  keptMessages(conversationId: string): PanelMessage[] | undefined;
+  /** Reads a conversation's messages (at once when they are in memory). */
+  loadBody(conversationId: string): Promise<LoadedConversation>;
+  /** The conversation's stored copy goes (deleted, or undone to its first message). */
+  removeBody(conversationId: string): Promise<void>;
+  /** The notice and save error a conversation shows when opened. */
+  noticesOf(conversationId: string): { conversationNotice: string | null; saveErrorMessage: string | null };
   updateConversationMessages(conversationId: string, change: (messages: PanelMessage[]) => PanelMessage[]): void;
   /** Changes a conversation's run progress, and the view's while it is open. */
   setProgress(record: ConversationRecord, patch: Partial<RunProgress>): void;

@@ -35,7 +35,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function openPanel(clock: Clock = scaledClock(100), prepare?: (storage: MemoryStorage) => void) {
+function openPanel(clock: Clock = scaledClock(100, { 120000: 60_000 }), prepare?: (storage: MemoryStorage) => void) {
   bus = createRecordingBus();
   storage = new MemoryStorage();
   prepare?.(storage);
@@ -44,6 +44,13 @@ function openPanel(clock: Clock = scaledClock(100), prepare?: (storage: MemorySt
   panel = new ChatRuntime({ environment, notify: async (title, body) => void notes.push([title, body]) });
   stopPanel = () => panel.dispose();
   return panel;
+}
+
+/** The conversation's messages as the store holds them, once every save has been answered. */
+async function stored(id: string): Promise<ChatMessage[]> {
+  await panel.keeper.settled();
+  const read = await panel.bodies.read(id);
+  return read.kind === 'found' ? read.messages : [];
 }
 
 const emitted = (name: string) => bus.records.filter((record) => record.name === name).map((record) => record.detail);
@@ -64,18 +71,18 @@ async function sendFirst(text: string, ...replies: ScriptedReply[]) {
 
 describe('start and saving', () => {
   it('starts with no conversation, whatever was stored, and says so', () => {
-    openPanel(scaledClock(100), (store) => store.setItem('orvanta_active_chat_id', 'conv_old'));
+    openPanel(scaledClock(100, { 120000: 60_000 }), (store) => store.setItem('orvanta_active_chat_id', 'conv_old'));
     expect(storage.getItem('orvanta_active_chat_id')).toBeNull();
     expect(emitted('agent-running-state')).toEqual([{ isRunning: false, activeConversationId: undefined }]);
   });
 
-  it('saves a streaming conversation once, 500 ms after its last change, and a settled one at once', () => {
+  it('saves a streaming conversation once, 500 ms after its last change, and a settled one at once', async () => {
     vi.useFakeTimers();
     openPanel(systemClock);
     panel.update({ currentConversationId: 'conv_a', messages: [] });
     expect(storage.getItem('orvanta_active_chat_id')).toBe('conv_a');
     expect(storage.getItem('orvanta_messages_conv_a')).toBeNull();
-    const save = vi.spyOn(panel.conversations, 'saveMessages');
+    const save = vi.spyOn(panel.bodies, 'save');
     for (let step = 0; step < 10; step += 1) {
       panel.update({ messages: [message('m', { isStreaming: true, content: `part ${step}` })] });
       vi.advanceTimersByTime(100);
@@ -83,9 +90,12 @@ describe('start and saving', () => {
     expect(save).not.toHaveBeenCalled();
     vi.advanceTimersByTime(400);
     expect(save).toHaveBeenCalledTimes(1);
-    expect(save.mock.calls[0]![1][0]!.content).toBe('part 9');
+    expect(save.mock.calls[0]![1]).toEqual({ full: [expect.objectContaining({ content: 'part 9' })] });
+    await vi.advanceTimersByTimeAsync(0);
     panel.update({ messages: [message('m', { content: 'done' })] });
     expect(save).toHaveBeenCalledTimes(2);
+    // Only what changed since the confirmed save travels.
+    expect(save.mock.calls[1]![1]).toEqual({ length: 1, changes: [[0, expect.objectContaining({ content: 'done' })]] });
   });
 });
 
@@ -107,7 +117,7 @@ describe('agent events', () => {
     run = fakeRun('conv_open');
   });
 
-  it('keeps the events of a conversation that is not shown with it: its stored messages, its progress and what waits in it', () => {
+  it('keeps the events of a conversation that is not shown with it: its stored messages, its progress and what waits in it', async () => {
     storage.setItem('orvanta_messages_conv_other', JSON.stringify([message('u', { role: 'user' }), message(PLACEHOLDER_MESSAGE_ID, { isStreaming: true })]));
     const other = fakeRun('conv_other', 'run:other');
     other.emit('agent:message-added', message('x', { content: 'a', toolCalls: [call('c1', { status: 'pending' })] }));
@@ -115,7 +125,7 @@ describe('agent events', () => {
     other.emit('agent:streaming', { fullText: 'zzz' });
     other.emit('agent:tool-approval-needed', call('c1', { name: 'runCommand', status: 'pending' }));
     other.emit('agent:tool-result', { toolCall: { id: 'c1', status: 'completed', durationMs: 3 }, result: { success: true, output: 'ok' } });
-    expect(panel.conversations.loadMessages('conv_other')).toEqual([
+    expect(await stored('conv_other')).toEqual([
       message('u', { role: 'user' }),
       message('x', { content: 'b', isStreaming: false, toolCalls: [call('c1', { status: 'completed', durationMs: 3, result: { success: true, output: 'ok' } })] }),
     ]);
@@ -290,6 +300,23 @@ describe('sending', () => {
     expect(panel.state.messages.at(-1)).toMatchObject({ role: 'assistant', content: 'Again!' });
   });
 
+  it('keeps a conversation list that does not parse aside before filing a new conversation', async () => {
+    storage.setItem('orvanta_conversations', '{"default":[{"id":"c_old","ti');
+    const id = await sendFirst('hello there', textReply('Hi.'));
+    expect(storage.getItem('orvanta_conversations_damaged')).toBe('{"default":[{"id":"c_old","ti');
+    expect(JSON.parse(storage.getItem('orvanta_conversations')!).default[0].id).toBe(id);
+  });
+
+  it('says so when the conversation list cannot take a new conversation', async () => {
+    const setItem = storage.setItem.bind(storage);
+    vi.spyOn(storage, 'setItem').mockImplementation((key, value) => {
+      if (key === 'orvanta_conversations') throw new Error('QuotaExceededError');
+      setItem(key, value);
+    });
+    await sendFirst('hello there', textReply('Hi.'));
+    expect(panel.state.conversationNotice).toMatch(/could not be added to the conversation list/);
+  });
+
   it('uses the fallback title when the title request fails', async () => {
     const stop = bus.on<{ id: string }>('conversation-started', ({ id }) => {
       stop();
@@ -304,32 +331,35 @@ describe('sending', () => {
 describe('conversation events', () => {
   beforeEach(() => openPanel());
 
-  it('opens a stored conversation with its budget; an unreadable one opens empty and is not overwritten', () => {
+  it('opens a stored conversation with its budget; an unreadable one opens empty, says so and is not overwritten', async () => {
     storage.setItem('orvanta_messages_conv_a', JSON.stringify([message('m1', { role: 'user', content: 'hi' })]));
     storage.setItem('orvanta_token_budget_conv_a', JSON.stringify({ total: 10, available: 5, utilizationPercent: 50 }));
     bus.emit('load-conversation', { id: 'conv_a', title: 'A' });
-    expect(panel.state).toMatchObject({ currentConversationId: 'conv_a', conversationTitle: 'A', isAgentRunning: false, agentStatus: '' });
-    expect(panel.state.messages.map((item) => item.id)).toEqual(['m1']);
+    expect(panel.state).toMatchObject({ currentConversationId: 'conv_a', conversationTitle: 'A', isAgentRunning: false, agentStatus: '', conversationLoading: true });
+    await vi.waitFor(() => expect(panel.state.messages.map((item) => item.id)).toEqual(['m1']));
     expect(panel.state.tokenBudget).toMatchObject({ total: 10 });
 
     storage.setItem('orvanta_messages_conv_b', '{"not":"a list"}');
     storage.setItem('orvanta_token_budget_conv_b', 'not json');
     bus.emit('load-conversation', { id: 'conv_b', title: 'B' });
-    expect(panel.state).toMatchObject({ messages: [], tokenBudget: null });
-    expect(storage.getItem('orvanta_messages_conv_b')).toBe('{"not":"a list"}');
+    await vi.waitFor(() => expect(panel.state.conversationLoading).toBe(false));
+    expect(panel.state).toMatchObject({ messages: [], tokenBudget: null, conversationNotice: expect.stringContaining('could not be read') });
+    panel.updateMessages(() => [message('n', { role: 'user', content: 'new' })]);
+    await panel.keeper.settled();
+    expect(storage.getItem('orvanta_damaged_messages_conv_b')).toBe('{"not":"a list"}');
   });
 
-  it('deleting the open conversation opens the next of its project key; another one only loses its messages', () => {
+  it('deleting the open conversation opens the next of its project key; another one only loses its messages', async () => {
     storage.setItem('orvanta_conversations', JSON.stringify({ '/p': [{ id: 'conv_b', title: 'B' }, { id: 'conv_c', title: 'C' }] }));
     storage.setItem('orvanta_messages_conv_c', JSON.stringify([message('c1', { role: 'user', content: 'c' })]));
     storage.setItem('orvanta_messages_conv_x', '[]');
     bus.emit('load-conversation', { id: 'conv_b', title: 'B' });
     bus.emit('delete-conversation', { id: 'conv_x', projPath: '/p' });
     expect(panel.state.currentConversationId).toBe('conv_b');
-    expect(storage.getItem('orvanta_messages_conv_x')).toBeNull();
+    await vi.waitFor(() => expect(storage.getItem('orvanta_messages_conv_x')).toBeNull());
     bus.emit('delete-conversation', { id: 'conv_b', projPath: '/p' });
     expect(panel.state).toMatchObject({ currentConversationId: 'conv_c', conversationTitle: 'C', tokenBudget: null });
-    expect(panel.state.messages.map((item) => item.id)).toEqual(['c1']);
+    await vi.waitFor(() => expect(panel.state.messages.map((item) => item.id)).toEqual(['c1']));
     bus.emit('new-conversation');
     expect(panel.state).toMatchObject({ currentConversationId: null, messages: [], isAgentRunning: false });
   });
@@ -346,11 +376,11 @@ describe('conversation events', () => {
     bus.emit('background-task-complete', { taskId: 'proc_1', status: { id: 'proc_1', status: 'done' } });
     expect(panel.findRecord(first)!.isAgentRunning).toBe(true);
     await vi.waitFor(() => expect(panel.findRecord(first)!.isAgentRunning).toBe(false));
-    const stored = panel.conversations.loadMessages(first);
-    expect(stored.find((item) => item.content.startsWith('[SYSTEM]: Background task'))!.content).toBe(
+    const kept = await stored(first);
+    expect(kept.find((item) => item.content.startsWith('[SYSTEM]: Background task'))!.content).toBe(
       '[SYSTEM]: Background task proc_1 completed with status done.\nWait to see if there is any output from manageTask or commandStatus.',
     );
-    expect(stored.at(-1)!.content).toBe('I saw the task finish.');
+    expect(kept.at(-1)!.content).toBe('I saw the task finish.');
     // The open conversation is not touched, and an unknown process adds no note anywhere.
     expect(panel.state.currentConversationId).toBe(second);
     expect(panel.state.messages).toHaveLength(secondCount);
@@ -360,7 +390,7 @@ describe('conversation events', () => {
     panel.record(second).processes.add('proc_2');
     panel.update({ config: { ...panel.state.config, agentMode: false } });
     bus.emit('background-task-complete', { taskId: 'proc_2', status: { status: 'done' } });
-    expect(panel.conversations.loadMessages(first)).toHaveLength(stored.length);
+    expect(await stored(first)).toHaveLength(kept.length);
     expect(panel.state.messages).toHaveLength(secondCount);
   });
 

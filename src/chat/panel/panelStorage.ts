@@ -4,7 +4,7 @@
  */
 import type { KeyValueStorage } from '../../agent/base';
 import type { TokenBudget } from '../../agent/context';
-import { CHAT_LIST_KEY } from '../../agent/stores';
+import { CHAT_LIST_KEY, keepUnreadableAside } from '../../agent/stores';
 import type { Project } from '../../shared/files';
 
 export const ACTIVE_CHAT_KEY = 'orvanta_active_chat_id';
@@ -54,11 +54,15 @@ export function chatListEntries(list: ChatList, key: string): ChatListEntry[] {
   return Array.isArray(entries) ? entries.filter((entry) => isRecord(entry) && typeof entry.id === 'string') : [];
 }
 
-export function writeChatList(storage: KeyValueStorage, list: ChatList): void {
+/** Answers false when the storage refused the list (it is full, or unavailable). */
+export function writeChatList(storage: KeyValueStorage, list: ChatList): boolean {
+  keepUnreadableAside(storage, CHAT_LIST_KEY);
   try {
     storage.setItem(CHAT_LIST_KEY, JSON.stringify(list));
+    return true;
   } catch (error) {
     console.warn('[chat] Failed to store the conversation list:', error);
+    return false;
   }
 }
 

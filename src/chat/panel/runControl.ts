@@ -63,11 +63,9 @@ export function handleRunEvent(core: PanelCore, record: ConversationRecord, loop
     now: core.environment.clock.now(),
   };
   const effect = reduceAgentEvent(view, event);
-  if (effect.messages && effect.messages !== view.messages) {
-    const next = effect.messages;
-    if (open) core.update({ messages: next });
-    else if (stored) core.updateConversationMessages(record.id, () => next);
-  }
+  if (open && effect.messages && effect.messages !== view.messages) core.update({ messages: effect.messages });
+  // Applied to the list as it is when the change lands: a conversation not in memory is read first.
+  else if (stored) core.updateConversationMessages(record.id, (list) => (list === view.messages ? (effect.messages ?? list) : (reduceAgentEvent({ ...view, messages: list }, event).messages ?? list)));
   applyEffect(core, record, run.runId, effect);
 
   if (ends) {
@@ -109,17 +107,51 @@ export function stopAgent(core: PanelCore): void {
 
 export const SERVICE_ERROR_FALLBACK = 'Service error occurred.';
 
+interface ServiceErrorTarget {
+  /** The conversation whose run (or whose sub-agent) failed. */
+  record: ConversationRecord;
+  /** A sub-agent failed: its own runner ends it, and its parent's run goes on. */
+  child: boolean;
+}
+
+/**
+ * The run a failure names: a main run by its run id, a sub-agent by its child run id (its notice goes
+ * to its parent conversation), else the conversation named. A failure that names nothing (the page
+ * event sent from elsewhere) belongs to the open conversation; one whose run is gone changes nothing.
+ */
+function serviceErrorTarget(core: PanelCore, detail: { runId?: unknown; conversationId?: unknown }): ServiceErrorTarget | null {
+  const runId = typeof detail.runId === 'string' ? detail.runId : '';
+  const conversationId = typeof detail.conversationId === 'string' ? detail.conversationId : '';
+  if (runId) {
+    const child = core.subagentManager.snapshot().find((handle) => handle.childRunId === runId);
+    if (child) {
+      const parent = core.findRecord(child.parentConversationId);
+      return parent && !core.isDeleted(parent.id) ? { record: parent, child: true } : null;
+    }
+    const record = core.recordOfRun(runId);
+    return record ? { record, child: false } : null;
+  }
+  if (conversationId) {
+    const record = core.findRecord(conversationId);
+    return record && !core.isDeleted(conversationId) ? { record, child: false } : null;
+  }
+  return { record: core.openRecord(), child: false };
+}
+
 export function handleServiceError(core: PanelCore, detail: unknown): void {
-  const given = (detail as { message?: unknown } | null | undefined)?.message;
-  const message = typeof given === 'string' && given ? given : SERVICE_ERROR_FALLBACK;
-  const record = core.openRecord();
+  const fields = (typeof detail === 'object' && detail !== null ? detail : {}) as { message?: unknown; runId?: unknown; conversationId?: unknown };
+  const message = typeof fields.message === 'string' && fields.message ? fields.message : SERVICE_ERROR_FALLBACK;
+  const target = serviceErrorTarget(core, fields);
+  if (!target) return;
+  const { record } = target;
+  core.setServiceError(record, message);
+  if (target.child) return;
   record.serviceStopped = true;
   // The cut replies are marked before the stop clears the streaming marks.
   const markCut = (list: PanelMessage[]) => list.map((item) => (item.isStreaming ? { ...item, isStreaming: false, isCancelled: true } : item));
   if (record.id) core.updateConversationMessages(record.id, markCut);
   else core.updateMessages(markCut);
   // Queued prompts wait: the next one would meet the same service, and the banner asks for another model first.
+  // The stop also ends this conversation's own sub-agents; other conversations' runs go on.
   stopConversation(core, record, { status: `Service Error: ${message}`, agentState: 'error', drain: false });
-  core.subagentManager.cancelAll();
-  core.update({ serverErrorMessage: message });
 }

@@ -14,7 +14,7 @@ import { savePermissionConfig } from '../../agent/permissions';
 import type { DurableTask } from '../../agent/tasks';
 import { callText, createRecordingBus, scaledClock, type RecordingBus } from '../../../tools/testing/agentLoopHarness';
 import { httpError, textReply, type ScriptedReply } from '../../../tools/fake-services/modelService';
-import { ChatRuntime, SAVE_REFUSED_MESSAGE } from './chatRuntime';
+import { ChatRuntime } from './chatRuntime';
 import { useRealHostWithModel } from '../../../tools/testing/realHostWithModel';
 
 const host = useRealHostWithModel();
@@ -41,7 +41,7 @@ function open(options: { clock?: Clock; preset?: 'default' | 'full' } = {}) {
   const project = { path: root, name: 'demo', branch: null };
   storage.setItem('orvanta_projects', JSON.stringify([project]));
   storage.setItem('orvanta_active_project', JSON.stringify(project));
-  const environment = createAgentEnvironment({ storage, bus, bridge: host.real.bridge, clock: options.clock ?? scaledClock(100), services: { modelService: host.service.url } });
+  const environment = createAgentEnvironment({ storage, bus, bridge: host.real.bridge, clock: options.clock ?? scaledClock(100, { 120000: 60_000 }), services: { modelService: host.service.url } });
   savePermissionConfig(environment, { securityPreset: options.preset ?? 'full' }, root);
   runtime = new ChatRuntime({ environment, notify: async () => {} });
   return runtime;
@@ -60,18 +60,23 @@ function sendNew(text: string, ...replies: ScriptedReply[]): { id: () => string;
   return { id: () => id, sending };
 }
 
-const stored = (id: string) => runtime.conversations.loadMessages(id).map((message) => message.content);
+/** The contents the host keeps for the conversation, once every save has been answered. */
+async function stored(id: string): Promise<string[]> {
+  await runtime.keeper.settled();
+  const read = await runtime.bodies.read(id);
+  return read.kind === 'found' ? read.messages.map((message) => message.content) : [];
+}
 const requestsOf = (id: string) => host.service.chatRequests().filter((request) => request.conversation === id);
 const slowReply = (...texts: string[]): ScriptedReply => ({ kind: 'reply', parts: texts.flatMap((text) => [{ text }, { delayMs: 150 }]) });
 
 describe('a second conversation', () => {
   it('keeps the first one\'s reply, its own question and its running flag, however soon the user leaves it', async () => {
     // The save of a streaming conversation waits a real minute here: only leaving the conversation can save it.
-    open({ clock: scaledClock(100, { 500: 60_000 }) });
+    open({ clock: scaledClock(100, { 500: 60_000, 120000: 60_000 }) });
     const a = sendNew('first question', slowReply('Working on A. ', 'A is answered.'));
     await vi.waitFor(() => expect(requestsOf(a.id())).toHaveLength(1));
     bus.emit('new-conversation');
-    expect(stored(a.id())[0]).toBe('first question');
+    expect((await stored(a.id()))[0]).toBe('first question');
 
     const b = sendNew('second question', textReply('B is answered.'));
     await b.sending;
@@ -79,8 +84,8 @@ describe('a second conversation', () => {
     await a.sending;
     await vi.waitFor(() => expect(runtime.state.isAgentRunning).toBe(false));
     expect(runtime.state.messages.map((message) => message.content)).toEqual(['first question', 'Working on A. A is answered.']);
-    expect(stored(a.id())).toEqual(['first question', 'Working on A. A is answered.']);
-    expect(stored(b.id())).toEqual(['second question', 'B is answered.']);
+    expect(await stored(a.id())).toEqual(['first question', 'Working on A. A is answered.']);
+    expect(await stored(b.id())).toEqual(['second question', 'B is answered.']);
   });
 });
 
@@ -97,8 +102,8 @@ describe('the prompt queue', () => {
     host.service.script(a.id(), textReply('Summary written.'));
     bus.emit('new-conversation');
     await a.sending;
-    await vi.waitFor(() => expect(stored(a.id()).at(-1)).toBe('Summary written.'), { timeout: 5000 });
-    expect(stored(a.id())).toEqual(['Please look through the whole project first', 'Reading the whole project. Done reading.', prompt.content, 'Summary written.']);
+    await vi.waitFor(async () => expect((await stored(a.id())).at(-1)).toBe('Summary written.'), { timeout: 5000 });
+    expect(await stored(a.id())).toEqual(['Please look through the whole project first', 'Reading the whole project. Done reading.', prompt.content, 'Summary written.']);
     expect(runtime.prompts(a.id())).toEqual([]);
     expect(runtime.state).toMatchObject({ currentConversationId: null, messages: [] });
   });
@@ -140,7 +145,7 @@ describe('deleting and signing out', () => {
     expect(runtime.findRecord(id)?.loop?.getState().isRunning ?? false).toBe(false);
     expect(runtime.state.isAgentRunning).toBe(false);
     if (_case === 'deleting it') {
-      expect(storage.getItem(`orvanta_messages_${id}`)).toBeNull();
+      expect(await stored(id)).toEqual([]);
       expect(runtime.state.currentConversationId).toBeNull();
     }
   });
@@ -156,24 +161,6 @@ describe('the model service and the storage', () => {
     const message = 'The model is down please choose another one sorry for inconvenience';
     expect(runtime.state).toMatchObject({ isAgentRunning: false, agentStatus: `Service Error: ${message}`, serverErrorMessage: message });
     expect(runtime.interaction.snapshot.agentState).toBe('error');
-  });
-
-  it('shows a save that the storage refuses, until a save goes through again', async () => {
-    open();
-    let refuse = true;
-    const setItem = storage.setItem.bind(storage);
-    vi.spyOn(storage, 'setItem').mockImplementation((key, value) => {
-      if (refuse && key.startsWith('orvanta_messages_')) throw new Error('QuotaExceededError');
-      setItem(key, value);
-    });
-    const a = sendNew('Please remember the release date of the next version', textReply('Kept?'));
-    await a.sending;
-    expect(runtime.state.saveErrorMessage).toBe(SAVE_REFUSED_MESSAGE);
-    refuse = false;
-    host.service.script(a.id(), textReply('Kept now.'));
-    await runtime.sendChatMessage('Please remember the name of the next version too');
-    expect(runtime.state.saveErrorMessage).toBeNull();
-    expect(stored(a.id())).toEqual(['Please remember the release date of the next version', 'Kept?', 'Please remember the name of the next version too', 'Kept now.']);
   });
 
   it('announces the interaction mode only for a change that sets it', () => {

@@ -25,6 +25,8 @@ import type { SendAttachment } from './types';
 
 export const CONVERSATION_STARTED = 'conversation-started';
 export const CHECKPOINT_UNAVAILABLE = 'Git checkpoint unavailable';
+export const UNLISTED_NOTICE =
+  "This conversation could not be added to the conversation list: the app's page storage refused it (it may be full). Its messages are saved, but it will not be listed after the app restarts.";
 
 /** Puts the entry first in its project's list, or gives the existing entry the title. */
 function fileChatListEntry(core: PanelCore, key: string, id: string, title: string, retitle: boolean): void {
@@ -37,7 +39,10 @@ function fileChatListEntry(core: PanelCore, key: string, id: string, title: stri
   if (index >= 0 && !retitle) return;
   if (index >= 0) entries[index] = { ...entries[index]!, title, updatedAt: now };
   else entries.unshift({ id, title, updatedAt: now });
-  writeChatList(core.environment.storage, { ...list, [key]: entries });
+  if (!writeChatList(core.environment.storage, { ...list, [key]: entries }) && index < 0 && core.isOpen(id)) {
+    // Its messages are on disk all the same, but a conversation missing from the list cannot be found again.
+    core.update({ conversationNotice: UNLISTED_NOTICE });
+  }
   core.environment.bus.emit(CONVERSATIONS_UPDATED, undefined);
 }
 
@@ -173,8 +178,16 @@ async function runSend(
   record.project = project;
   const stopsAtStart = record.stops;
   const stopped = () => record.stops !== stopsAtStart;
-  if (shown) core.update({ serverErrorMessage: null });
+  core.setServiceError(record, null);
 
+  // A conversation whose messages are still being read gets its message after them, never on an empty list.
+  if (!isNew && core.keptMessages(conversationId) === undefined) {
+    await core.loadBody(conversationId);
+    if (stopped()) {
+      record.sendInFlight = false;
+      return;
+    }
+  }
   const userMessage = createUserMessage(text, { attachments: attachments as ChatMessage['attachments'], mentionedFiles });
   if (plan) userMessage.executionPlanPath = plan.executionPlanPath;
   const instruction = plan ? planInstructionFor(plan.executionPlanPath, projectPath) : undefined;

@@ -2,7 +2,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAgentEnvironment, createEventBus, MemoryStorage } from '../../agent/base';
 import { defaultAIConfig } from '../../agent/settings';
-import { ConversationStore } from '../../agent/stores';
 import type { ChatMessage } from '../../shared/chat';
 import { scaledClock } from '../../../tools/testing/agentLoopHarness';
 import { startModelService, textReply, type ModelServiceStandIn } from '../../../tools/fake-services/modelService';
@@ -18,21 +17,29 @@ beforeEach(() => {
 });
 
 function setUp(openConversation: string) {
-  const environment = createAgentEnvironment({ storage: new MemoryStorage(), bus: createEventBus(), clock: scaledClock(100), services: { modelService: service.url } });
+  const environment = createAgentEnvironment({ storage: new MemoryStorage(), bus: createEventBus(), clock: scaledClock(100, { 120000: 60_000 }), services: { modelService: service.url } });
   let open: ChatMessage[] = [];
+  const kept = new Map<string, ChatMessage[]>();
   const runner = createSubagentRunner({
     environment,
     config: () => ({ ...defaultAIConfig, stopSequences: [] }),
-    view: { openConversationId: () => openConversation, updateMessages: (change) => void (open = change(open)) },
+    view: {
+      openConversationId: () => openConversation,
+      updateMessages: (change) => void (open = change(open)),
+      updateConversationMessages: (id, change) => {
+        if (id === openConversation) open = change(open);
+        else kept.set(id, change(kept.get(id) ?? []));
+      },
+    },
   });
-  return { environment, runner, openMessages: () => open };
+  return { environment, runner, openMessages: () => open, keptMessages: (id: string) => kept.get(id) ?? [] };
 }
 
 const request = { parentConversationId: 'conv_parent', taskId: 'task_1', task: 'Survey the tests', role: 'Researcher', projectRoot: '', readOnly: true };
 
 describe('runSubagent', () => {
   it('runs the child with the read-only prompt and mirrors its messages into the stored parent when another conversation is open', async () => {
-    const { environment, runner, openMessages } = setUp('conv_other');
+    const { runner, openMessages, keptMessages } = setUp('conv_other');
     const childId = 'subagent:1700000000000:abc1234';
     service.script(`subagent_${childId}`, textReply('The tests look fine.'));
     const summary = await runner(request, { childId, childRunId: `run:${childId}`, signal: new AbortController().signal });
@@ -44,7 +51,7 @@ describe('runSubagent', () => {
     expect(text).toContain('This is read-only work. Do not mutate files.');
     expect(text).toContain('Please begin the task: Survey the tests');
 
-    const stored = new ConversationStore(environment).loadMessages('conv_parent');
+    const stored = keptMessages('conv_parent');
     expect(stored.length).toBeGreaterThan(0);
     expect(stored.every((message) => message.id.startsWith(`subagent_subagent_${childId}_`) && message.name === 'Subagent (Researcher)')).toBe(true);
     expect(stored.at(-1)).toMatchObject({ role: 'assistant', content: 'The tests look fine.' });

@@ -5,9 +5,9 @@
  * is cancelled.
  */
 import { createAgentLoop, createUserMessage, type AgentLoopEnvironment, type AgentLoopEvent, type AgentToolExecutor } from '../../agent/loop';
+import { MODEL_DOWN_MESSAGE, SERVER_ERROR_EVENT, type ServerErrorDetail } from '../../agent/model';
 import { loadPermissionConfig } from '../../agent/permissions';
 import type { AIConfig } from '../../agent/settings';
-import { ConversationStore } from '../../agent/stores';
 import {
   buildSubagentSystemPrompt,
   subagentCancelledError,
@@ -29,7 +29,7 @@ export const SUBAGENT_FILE_ACTIVITY_EVENT = 'subagent-file-activity';
 export interface SubagentParentView {
   openConversationId(): string | null | undefined;
   updateMessages(change: (messages: ChatMessage[]) => ChatMessage[]): void;
-  /** A change of a conversation's messages, shown or stored; without it the runner writes the store itself. */
+  /** A change of a conversation's messages, shown or stored; without it only the open parent shows the child's messages. */
   updateConversationMessages?(conversationId: string, change: (messages: ChatMessage[]) => ChatMessage[]): void;
 }
 
@@ -89,7 +89,6 @@ function childExecutor(request: SubagentRequest, handle: SubagentRunHandle, envi
 
 export function createSubagentRunner(options: SubagentRunnerOptions): SubagentRunner {
   const { environment } = options;
-  const store = new ConversationStore(environment);
   return async (request, handle) => {
     const childConversation = childConversationId(handle.childId);
     const parentConversationId = request.parentConversationId || options.view?.openConversationId() || '';
@@ -102,12 +101,7 @@ export function createSubagentRunner(options: SubagentRunnerOptions): SubagentRu
         options.view.updateConversationMessages(parentConversationId, (list) => mergeMessageById(list, copy));
         return;
       }
-      if (parentIsOpen()) {
-        options.view!.updateMessages((list) => mergeMessageById(list, copy));
-        return;
-      }
-      if (!parentConversationId) return;
-      store.saveMessages(parentConversationId, mergeMessageById(store.loadMessages(parentConversationId), copy));
+      if (parentIsOpen()) options.view!.updateMessages((list) => mergeMessageById(list, copy));
     };
     const showStreaming = (data: StreamingText) => {
       if (!parentIsOpen()) return;
@@ -143,10 +137,19 @@ export function createSubagentRunner(options: SubagentRunnerOptions): SubagentRu
     if (handle.signal.aborted) throw subagentCancelledError();
     const stop = () => loop.stop();
     handle.signal.addEventListener('abort', stop, { once: true });
+    // A model service that stays down for this child fails this child only; its parent's run goes on.
+    let serviceFailure: string | undefined;
+    const stopListening = environment.bus.on<ServerErrorDetail>(SERVER_ERROR_EVENT, (detail) => {
+      if (detail?.runId !== handle.childRunId || serviceFailure !== undefined) return;
+      serviceFailure = detail.message || MODEL_DOWN_MESSAGE;
+      loop.stop();
+    });
     try {
       const messages = await loop.run([createUserMessage(subagentTaskMessage(request.task))]);
+      if (serviceFailure !== undefined && !handle.signal.aborted) throw new Error(serviceFailure);
       return summarizeSubagentRun(messages);
     } finally {
+      stopListening();
       handle.signal.removeEventListener('abort', stop);
     }
   };

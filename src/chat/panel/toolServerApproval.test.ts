@@ -50,7 +50,7 @@ beforeEach(() => {
   const project = { path: root, name: 'servers', branch: null };
   storage.setItem('orvanta_active_project', JSON.stringify(project));
   storage.setItem('orvanta_projects', JSON.stringify([project]));
-  const environment = createAgentEnvironment({ storage, bus, bridge: real.bridge, clock: scaledClock(100), services: { modelService: service.url } });
+  const environment = createAgentEnvironment({ storage, bus, bridge: real.bridge, clock: scaledClock(100, { 120000: 60_000 }), services: { modelService: service.url } });
   savePermissionConfig(environment, { securityPreset: 'default' }, root);
   panel = new ChatRuntime({ environment, notify: async () => {} });
   stopPanel = () => panel.dispose();
@@ -115,7 +115,7 @@ describe("a sub-agent's tool calls", () => {
   const request = { parentConversationId: 'conv_parent', taskId: 'task_1', task: 'Take notes', role: 'Scribe', targetFile: 'notes.txt', readOnly: false };
 
   it('never reach a tool server the child was not offered, and a held call shows for approval with its role', async () => {
-    const environment = createAgentEnvironment({ storage: new MemoryStorage(), bus, bridge: real.bridge, clock: scaledClock(100), services: { modelService: service.url } });
+    const environment = createAgentEnvironment({ storage: new MemoryStorage(), bus, bridge: real.bridge, clock: scaledClock(100, { 120000: 60_000 }), services: { modelService: service.url } });
     savePermissionConfig(environment, { securityPreset: 'default' }, root);
     const held: ToolCall[] = [];
     const runner = createSubagentRunner({

@@ -11,6 +11,8 @@ import type { UndoReport } from '../undo';
 /** A message as the panel keeps it: a service error also marks the stopped reply cancelled. */
 export interface PanelMessage extends ChatMessage {
   isCancelled?: boolean;
+  /** The reply was cut by the page going away mid-run (found so at the next start). */
+  interrupted?: boolean;
 }
 
 /** The part of the signed-in session the panel reads: its token is handed to the chat input as `userId`. */
@@ -74,8 +76,10 @@ export interface ChatViewProps {
   voiceInput?: VoiceInputHook;
   /** The page's prompt queue; without it the chat input keeps its own. */
   promptQueue?: PromptQueueController;
-  /** Shown while the page's storage refuses to keep the conversation. */
+  /** Shown while the host refuses to keep the conversation. */
   saveErrorMessage?: string | null;
+  /** What the user should know about the stored conversation (unreadable, interrupted). */
+  conversationNotice?: string | null;
 }
 
 export interface ServiceErrorBannerProps {

@@ -49,7 +49,7 @@ beforeEach(() => {
   storage.setItem('orvanta_projects', JSON.stringify([project]));
   savePermissionConfig({ storage } as never, { securityPreset: 'full' }, root);
   const bus = createRecordingBus();
-  const environment = createAgentEnvironment({ storage, bus, bridge: host.real.bridge, clock: scaledClock(100), services: { modelService: host.service.url } });
+  const environment = createAgentEnvironment({ storage, bus, bridge: host.real.bridge, clock: scaledClock(100, { 120000: 60_000 }), services: { modelService: host.service.url } });
   panel = new ChatRuntime({ environment, notify: async () => {} });
   stopPanel = () => panel.dispose();
   const stop = bus.on<{ id: string }>('conversation-started', ({ id }) => {

@@ -5,12 +5,12 @@
  * and put its text back into the input. When anything cannot be brought back, nothing is cut and
  * the caller is told what.
  */
-import { CONVERSATIONS_UPDATED, messagesKey, type UndoSnapshot } from '../../agent/stores';
+import { CONVERSATIONS_UPDATED, type UndoSnapshot } from '../../agent/stores';
 import type { ChatMessage } from '../../shared/chat';
 import { planUndo, replaySnapshots, type UndoPlanEntry, type UndoReport } from '../undo';
 import { clearPlanMarkers, IMPLEMENTATION_EXECUTION_RESET } from './implementationPlan';
 import type { PanelCore } from './panelCore';
-import { chatListEntries, chatListKey, readChatList, removeKey, writeChatList } from './panelStorage';
+import { chatListEntries, chatListKey, readChatList, writeChatList } from './panelStorage';
 import { EXECUTE_PLAN_TEXT } from './sendHelpers';
 
 export const PROJECT_FILES_RESTORED = 'project-files-restored';
@@ -137,7 +137,7 @@ export async function undoToMessage(core: PanelCore, messageId: string, report?:
   const cut = at < 0 ? index : at;
   if (cut === 0) {
     if (conversationId) {
-      removeKey(storage, messagesKey(conversationId));
+      void core.removeBody(conversationId);
       const list = readChatList(storage);
       const key = chatListKey(core.state.activeProject);
       if (Array.isArray(list[key])) writeChatList(storage, { ...list, [key]: chatListEntries(list, key).filter((entry) => entry.id !== conversationId) });
@@ -146,8 +146,8 @@ export async function undoToMessage(core: PanelCore, messageId: string, report?:
     bus.emit(CONVERSATIONS_UPDATED, undefined);
   } else {
     const before = core.state.messages.slice(0, cut);
+    // The open conversation's change is saved by the runtime, as every other change.
     core.update({ messages: before });
-    if (conversationId) core.conversations.saveMessages(conversationId, before);
   }
   bus.emit(PROJECT_FILES_RESTORED, { conversationId });
   // The event names the conversation just closed, which the panel no longer has open; its files changed all the same.

@@ -35,7 +35,7 @@ afterAll(async () => {
 function setup(initial: Record<string, string> = {}) {
   const environment = createAgentEnvironment({ storage: new MemoryStorage(initial), bus: createEventBus(), bridge: real.bridge });
   const events: string[] = [];
-  for (const name of ['projects-changed', 'conversationsUpdated']) environment.bus.on(name, () => events.push(name));
+  for (const name of ['projects-changed', 'conversationsUpdated', 'delete-conversation']) environment.bus.on(name, () => events.push(name));
   return { environment, events };
 }
 
@@ -134,9 +134,10 @@ describe('deleteProject', () => {
     });
     expect(deleteProject(environment.storage, environment.bus, [alpha, beta], alpha.path)).toEqual([beta]);
     const keys = environment.storage.keys().sort();
-    expect(keys).toEqual(['orvanta_ai_config_/p/alpha', 'orvanta_conversations', 'orvanta_messages_c3', PROJECT_SETTINGS_KEY, 'orvanta_projects'].sort());
+    // The bodies go with the chat's own deletion of each conversation, which also stops its runs.
+    expect(keys).toEqual(['orvanta_ai_config_/p/alpha', 'orvanta_conversations', 'orvanta_messages_c1', 'orvanta_messages_c2', 'orvanta_messages_c3', PROJECT_SETTINGS_KEY, 'orvanta_projects'].sort());
     expect(JSON.parse(environment.storage.getItem('orvanta_conversations')!)).toEqual({ default: [{ id: 'c3', title: 'c' }] });
-    expect(events).toEqual(['conversationsUpdated', 'projects-changed']);
+    expect(events).toEqual(['delete-conversation', 'delete-conversation', 'conversationsUpdated', 'projects-changed']);
   });
 
   it('logs a conversation list that fails to parse, keeps the permission record and still reports the change', () => {

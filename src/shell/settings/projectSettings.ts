@@ -188,6 +188,7 @@ export async function removeProjectFolder(
 }
 
 const CONVERSATIONS_KEY = 'orvanta_conversations';
+const DELETE_CONVERSATION = 'delete-conversation';
 
 /**
  * Takes the project off the list with its conversations and permission record. Files on disk, its
@@ -202,14 +203,12 @@ export function deleteProject(storage: KeyValueStorage, bus: EventBus, projects:
     const lists: unknown = text === null ? null : JSON.parse(text);
     if (isRecord(lists) && Object.hasOwn(lists, path)) {
       const entries = lists[path];
-      if (Array.isArray(entries)) {
-        for (const entry of entries) {
-          if (isRecord(entry) && typeof entry.id === 'string') storage.removeItem(`orvanta_messages_${entry.id}`);
-        }
-      }
+      const ids = Array.isArray(entries) ? entries.filter((entry) => isRecord(entry) && typeof entry.id === 'string').map((entry) => entry.id as string) : [];
       const rest = { ...lists };
       delete rest[path];
       storage.setItem(CONVERSATIONS_KEY, JSON.stringify(rest));
+      // Each conversation is deleted as the chat deletes one: its runs stop and the host drops its body.
+      for (const id of ids) bus.emit(DELETE_CONVERSATION, { id, projPath: path });
       bus.emit(CONVERSATIONS_UPDATED);
     }
     storage.removeItem(permissionConfigKey(path));

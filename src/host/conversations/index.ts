@@ -1,0 +1,3 @@
+/** Conversation bodies kept by the host. */
+export { registerConversationChannels, CONVERSATIONS_FOLDER } from './conversationChannels';
+export { ConversationFiles, conversationFileName } from './conversationFiles';
