@@ -99,6 +99,10 @@ export class AppBrowser {
       chromiumSandbox: sandboxAllowed(),
       viewport: this.runtime.headless ? { width: first.width, height: first.height } : null,
       ignoreDefaultArgs: ['about:blank'],
+      // The application turns these signals into its own quit, which closes the browser last.
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
       args: [
         `--app=${blankDocument(first.backgroundColor)}`,
         `--window-size=${first.width},${first.height}`,

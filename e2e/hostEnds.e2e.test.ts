@@ -1,0 +1,114 @@
+/**
+ * However the host ends (its browser killed, SIGTERM, Ctrl+C, its window closed), it ends its
+ * terminals' sessions with their jobs and every tool server's tree, and exits; and no child it
+ * started ever held another's pseudo-terminal.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { heldTerminalMasters, liveGroupMembers, liveSessionMembers, processAlive } from '../src/host/processes';
+import { freshHostFolders } from '../tools/testing/freshHostFolders';
+import { REPO_ROOT } from './harness';
+
+interface Children {
+  shells: number[];
+  serverStatus: string;
+  stubborn: number;
+  background: number;
+  toolServer: number;
+}
+
+interface Started {
+  host: ChildProcess;
+  children: Children;
+  output: () => string;
+  exited: Promise<number | null>;
+}
+
+let cleanup: (() => void)[] = [];
+afterEach(() => {
+  for (const step of cleanup.splice(0)) step();
+});
+
+function killQuietly(target: number): void {
+  try {
+    process.kill(target, 'SIGKILL');
+  } catch {
+    // Already gone.
+  }
+}
+
+async function startHostWithChildren(): Promise<Started> {
+  const folders = freshHostFolders('orvanta-ends-');
+  const project = path.join(folders.root, 'project');
+  fs.mkdirSync(project);
+  const host = spawn(process.execPath, ['--import', 'tsx', 'tools/testing/hostWithChildren.ts', project], {
+    cwd: REPO_ROOT,
+    env: folders.env,
+    stdio: ['pipe', 'pipe', 'pipe'],
+  });
+  let output = '';
+  host.stdout!.on('data', (chunk) => (output += chunk));
+  host.stderr!.on('data', (chunk) => (output += chunk));
+  const exited = new Promise<number | null>((resolve) => host.once('exit', (code) => resolve(code)));
+  cleanup.push(() => {
+    killQuietly(host.pid!);
+    fs.rmSync(folders.root, { recursive: true, force: true });
+  });
+  const deadline = Date.now() + 45_000;
+  while (!/^CHILDREN (.*)$/m.test(output)) {
+    if (Date.now() > deadline || host.exitCode !== null) throw new Error(`The host did not start its children:\n${output}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  const children = JSON.parse(/^CHILDREN (.*)$/m.exec(output)![1]!) as Children;
+  cleanup.push(() => killQuietly(children.background));
+  return { host, children, output: () => output, exited };
+}
+
+/** The browser's own process: the host's child that was started with the pipe playwright drives. */
+function browserPid(hostPid: number): number {
+  for (const name of fs.readdirSync('/proc').filter((entry) => /^\d+$/.test(entry))) {
+    try {
+      const stat = fs.readFileSync(`/proc/${name}/stat`, 'utf8');
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      if (ppid === hostPid && fs.readFileSync(`/proc/${name}/cmdline`, 'utf8').includes('--remote-debugging-pipe')) return Number(name);
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  throw new Error('no browser process found');
+}
+
+const ENDS: { name: string; end: (started: Started) => void }[] = [
+  { name: 'its browser is killed', end: ({ host }) => process.kill(browserPid(host.pid!), 'SIGKILL') },
+  { name: 'it gets SIGTERM', end: ({ host }) => host.kill('SIGTERM') },
+  { name: 'it gets SIGINT (Ctrl+C)', end: ({ host }) => host.kill('SIGINT') },
+  { name: 'it gets SIGHUP', end: ({ host }) => host.kill('SIGHUP') },
+  { name: 'its main window is closed', end: ({ host }) => host.stdin!.write('close-window\n') },
+];
+
+describe('the host ends', () => {
+  it.each(ENDS)('when $name: its terminals, jobs and tool servers end with it', async ({ end }) => {
+    const started = await startHostWithChildren();
+    const { children } = started;
+    expect(children.serverStatus).toBe('ready');
+    const terminalProcesses = children.shells.flatMap((shell) => liveSessionMembers(shell).map((member) => member.pid));
+    // Each shell, its background job and its foreground job.
+    expect(terminalProcesses.length).toBeGreaterThanOrEqual(6);
+    const serverTree = liveGroupMembers(children.toolServer);
+    expect(serverTree).toContain(children.stubborn);
+
+    // Nothing started after a terminal holds its master: the other terminal, a command, a tool server, the browser.
+    const others = [children.background, ...terminalProcesses, ...serverTree, browserPid(started.host.pid!)];
+    expect(others.filter((pid) => heldTerminalMasters(pid).length > 0)).toEqual([]);
+
+    end(started);
+    const code = await Promise.race([started.exited, new Promise((resolve) => setTimeout(() => resolve('still running'), 30_000))]);
+    expect(code, started.output()).toBe(0);
+    expect([...terminalProcesses, ...serverTree].filter(processAlive)).toEqual([]);
+    expect(liveGroupMembers(children.toolServer)).toEqual([]);
+    // A background command outlives the app by design; it never had the terminal.
+    expect(processAlive(children.background)).toBe(true);
+  }, 90_000);
+});
