@@ -6,6 +6,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
+import { ensureStateFolder } from './stateFile';
 
 export interface InstanceLock {
   /** Stops listening and removes the socket. */
@@ -18,8 +19,7 @@ function socketPath(userDataPath: string): string {
     return `\\\\.\\pipe\\orvanta-code-${digest}`;
   }
   const folder = path.join(userDataPath, 'instance');
-  fs.mkdirSync(folder, { recursive: true, mode: 0o700 });
-  fs.chmodSync(folder, 0o700);
+  ensureStateFolder(folder, { what: "the single-instance lock's folder", mode: 0o700 });
   return path.join(folder, 'lock.sock');
 }
 
