@@ -6,29 +6,32 @@
  */
 import { createRequire } from 'node:module';
 
-interface Fcntl {
+/** The descriptor calls Node lacks, from `fs-ext`. */
+export interface DescriptorCalls {
   fcntlSync(fd: number, command: 'getfd' | 'setfd', value?: number): number;
+  flockSync(fd: number, operation: 'exnb' | 'un'): void;
   constants: { FD_CLOEXEC: number };
 }
 
-let fcntl: Fcntl | null | undefined;
+let loaded: DescriptorCalls | null | undefined;
 
-function loadFcntl(): Fcntl | null {
-  if (fcntl !== undefined) return fcntl;
+/** The native descriptor calls, or null (logged once) when the module cannot be loaded here. */
+export function descriptorCalls(): DescriptorCalls | null {
+  if (loaded !== undefined) return loaded;
   try {
-    fcntl = createRequire(import.meta.url)('fs-ext') as Fcntl;
+    loaded = createRequire(import.meta.url)('fs-ext') as DescriptorCalls;
   } catch (error) {
-    console.error('[App] Descriptors cannot be marked close-on-exec; later children may inherit terminals:', error);
-    fcntl = null;
+    console.error('[App] The native descriptor calls are missing: terminals may leak to children, and the single-instance lock is weaker:', error);
+    loaded = null;
   }
-  return fcntl;
+  return loaded;
 }
 
 /** True once `fd` is close-on-exec (always true on Windows, where handles are not inherited so). */
 export function markCloseOnExec(fd: number | undefined): boolean {
   if (process.platform === 'win32') return true;
   if (fd === undefined || !Number.isInteger(fd) || fd < 0) return false;
-  const module = loadFcntl();
+  const module = descriptorCalls();
   if (!module) return false;
   try {
     const flags = module.fcntlSync(fd, 'getfd');
