@@ -80,6 +80,27 @@ function browserPid(hostPid: number): number {
   throw new Error('no browser process found');
 }
 
+function descriptorTargets(pid: number): Map<string, string> {
+  const targets = new Map<string, string>();
+  for (const name of fs.readdirSync(`/proc/${pid}/fd`)) {
+    try {
+      targets.set(name, fs.readlinkSync(`/proc/${pid}/fd/${name}`));
+    } catch {
+      // Closed meanwhile.
+    }
+  }
+  return targets;
+}
+
+/** The descriptors past 0-2 of a child that its host holds and did not itself inherit from the test. */
+function descriptorsFromHost(child: number, host: number): string[] {
+  const inherited = descriptorTargets(process.pid);
+  const hosts = new Set(descriptorTargets(host).values());
+  return [...descriptorTargets(child)]
+    .filter(([name, target]) => Number(name) > 2 && hosts.has(target) && inherited.get(name) !== target)
+    .map(([name, target]) => `${name} -> ${target}`);
+}
+
 const ENDS: { name: string; end: (started: Started) => void }[] = [
   { name: 'its browser is killed', end: ({ host }) => process.kill(browserPid(host.pid!), 'SIGKILL') },
   { name: 'it gets SIGTERM', end: ({ host }) => host.kill('SIGTERM') },
@@ -102,6 +123,8 @@ describe('the host ends', () => {
     // Nothing started after a terminal holds its master: the other terminal, a command, a tool server, the browser.
     const others = [children.background, ...terminalProcesses, ...serverTree, browserPid(started.host.pid!)];
     expect(others.filter((pid) => heldTerminalMasters(pid).length > 0)).toEqual([]);
+    // Nor any other descriptor of the host's: what a command holds past its three streams came from outside the host.
+    expect(descriptorsFromHost(children.background, started.host.pid!)).toEqual([]);
 
     end(started);
     const code = await Promise.race([started.exited, new Promise((resolve) => setTimeout(() => resolve('still running'), 30_000))]);
