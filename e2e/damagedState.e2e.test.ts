@@ -25,6 +25,7 @@ describe('starting on damaged state', () => {
     // A full disk at the first sign-in left the key file empty.
     fs.writeFileSync(path.join(userData, 'secret-key', 'key'), '');
     fs.writeFileSync(path.join(userData, 'instance'), 'not a folder');
+    fs.writeFileSync(path.join(userData, 'browser-profiles'), 'not a folder either');
     const warnings: string[] = [];
     const warn = console.warn.bind(console);
     vi.spyOn(console, 'warn').mockImplementation((...values: unknown[]) => {
@@ -41,7 +42,7 @@ describe('starting on damaged state', () => {
     expect(protectedText).toMatch(/file:|keyring:/);
 
     const names = fs.readdirSync(userData);
-    for (const damaged of ['page-server.json', 'environment-manager.json', 'instance']) {
+    for (const damaged of ['page-server.json', 'environment-manager.json', 'instance', 'browser-profiles']) {
       const aside = names.find((name) => name.startsWith(`${damaged}.damaged-`));
       expect(aside, `${damaged} in ${names.join(', ')}`).toBeDefined();
       expect(warnings.some((line) => line.includes(path.join(userData, damaged)) && line.includes(aside!))).toBe(true);

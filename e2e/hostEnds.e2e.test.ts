@@ -47,6 +47,8 @@ async function startHostWithChildren(): Promise<Started> {
     cwd: REPO_ROOT,
     env: folders.env,
     stdio: ['pipe', 'pipe', 'pipe'],
+    // A group of its own, as a program started from a shell: Ctrl+C reaches the whole group.
+    detached: true,
   });
   let output = '';
   host.stdout!.on('data', (chunk) => (output += chunk));
@@ -54,7 +56,7 @@ async function startHostWithChildren(): Promise<Started> {
   const exited = new Promise<number | null>((resolve) => host.once('exit', (code) => resolve(code)));
   cleanup.push(() => {
     killQuietly(host.pid!);
-    fs.rmSync(folders.root, { recursive: true, force: true });
+    fs.rmSync(folders.root, { recursive: true, force: true, maxRetries: 10 });
   });
   const deadline = Date.now() + 45_000;
   while (!/^CHILDREN (.*)$/m.test(output)) {
@@ -62,7 +64,12 @@ async function startHostWithChildren(): Promise<Started> {
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
   const children = JSON.parse(/^CHILDREN (.*)$/m.exec(output)![1]!) as Children;
-  cleanup.push(() => killQuietly(children.background));
+  cleanup.push(() => {
+    // What a failed run, or a host killed outright, may leave.
+    const left = [children.background, children.stubborn, ...liveGroupMembers(children.toolServer)];
+    for (const shell of children.shells) left.push(...liveSessionMembers(shell).map((member) => member.pid));
+    for (const pid of left) killQuietly(pid);
+  });
   return { host, children, output: () => output, exited };
 }
 
@@ -104,7 +111,7 @@ function descriptorsFromHost(child: number, host: number): string[] {
 const ENDS: { name: string; end: (started: Started) => void }[] = [
   { name: 'its browser is killed', end: ({ host }) => process.kill(browserPid(host.pid!), 'SIGKILL') },
   { name: 'it gets SIGTERM', end: ({ host }) => host.kill('SIGTERM') },
-  { name: 'it gets SIGINT (Ctrl+C)', end: ({ host }) => host.kill('SIGINT') },
+  { name: 'Ctrl+C reaches its group', end: ({ host }) => process.kill(-host.pid!, 'SIGINT') },
   { name: 'it gets SIGHUP', end: ({ host }) => host.kill('SIGHUP') },
   { name: 'its main window is closed', end: ({ host }) => host.stdin!.write('close-window\n') },
 ];
@@ -133,5 +140,25 @@ describe('the host ends', () => {
     expect(liveGroupMembers(children.toolServer)).toEqual([]);
     // A background command outlives the app by design; it never had the terminal.
     expect(processAlive(children.background)).toBe(true);
+  }, 90_000);
+
+  it('when it is killed outright: the terminals still get their hang-up, since no other child holds them', async () => {
+    const started = await startHostWithChildren();
+    const { children } = started;
+    const members = children.shells.flatMap((shell) => liveSessionMembers(shell));
+    // All but the job started with nohup, which shrugs off a hang-up by design.
+    const hungUp = members.filter((member) => !fs.readFileSync(`/proc/${member.pid}/cmdline`, 'utf8').includes('sleep\u0000600'));
+    const nohupGroups = new Set(members.filter((member) => !hungUp.includes(member)).map((member) => member.pgrp));
+    const ending = hungUp.filter((member) => !nohupGroups.has(member.pgrp)).map((member) => member.pid);
+    expect(ending.length).toBeGreaterThanOrEqual(4);
+    // The browser is left to itself: it ends once its pipe to the host has gone.
+    const browser = browserPid(started.host.pid!);
+    cleanup.unshift(() => killQuietly(browser));
+    process.kill(started.host.pid!, 'SIGKILL');
+    await started.exited;
+    const deadline = Date.now() + 10_000;
+    while (ending.some(processAlive) && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(ending.filter(processAlive)).toEqual([]);
+    while (processAlive(browser) && Date.now() < deadline + 5000) await new Promise((resolve) => setTimeout(resolve, 50));
   }, 90_000);
 });
