@@ -28,7 +28,16 @@ interface Started {
 
 let cleanup: (() => void)[] = [];
 afterEach(() => {
-  for (const step of cleanup.splice(0)) step();
+  // Every step runs, so one that fails leaves no process of the others behind.
+  const failures: unknown[] = [];
+  for (const step of cleanup.splice(0).reverse()) {
+    try {
+      step();
+    } catch (error) {
+      failures.push(error);
+    }
+  }
+  if (failures.length > 0) throw failures[0];
 });
 
 function killQuietly(target: number): void {
@@ -153,7 +162,7 @@ describe('the host ends', () => {
     expect(ending.length).toBeGreaterThanOrEqual(4);
     // The browser is left to itself: it ends once its pipe to the host has gone.
     const browser = browserPid(started.host.pid!);
-    cleanup.unshift(() => killQuietly(browser));
+    cleanup.push(() => killQuietly(browser));
     process.kill(started.host.pid!, 'SIGKILL');
     await started.exited;
     const deadline = Date.now() + 10_000;

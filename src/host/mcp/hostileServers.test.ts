@@ -3,6 +3,7 @@
  * never answers its initialize while a call waits on it.
  */
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { StartupStderr } from './connection';
 import { McpClientManager } from './manager';
 import { faultServerConfig } from './fixtures/fixtureConfigs';
 import { ManualTimers } from './fixtures/testing';
@@ -74,4 +75,20 @@ describe('a call to a server that never answers its initialize', () => {
     const again = await manager.callTool('silent', 'echo', {}, undefined, 500);
     expect(again.diagnostics?.[0]?.category).toBe('timeout');
   }, 30_000);
+});
+
+describe('a server that writes to standard error without end', () => {
+  it('is logged at a bounded rate, with a count of the lines left out', () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    let now = 1_000_000;
+    const stderr = new StartupStderr('noisy', () => now);
+    stderr.ready();
+    for (let i = 0; i < 10_000; i++) stderr.write(`line ${i}\n`);
+    expect(logged.mock.calls.length).toBeLessThanOrEqual(200);
+    now += 10_000;
+    stderr.write('after the pause');
+    const lines = logged.mock.calls.map((call) => String(call[0]));
+    expect(lines).toContain('[MCP:noisy stderr]: (9800 more lines left out of the log)');
+    expect(lines.at(-1)).toBe('[MCP:noisy stderr]: after the pause');
+  });
 });
