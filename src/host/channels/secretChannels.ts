@@ -34,12 +34,10 @@ export interface KeySource {
   write(key: Buffer): Promise<void>;
 }
 
-function checkedKey(key: Buffer, where: string): Buffer {
-  if (key.length !== KEY_BYTES) throw new Error(`The secret key in ${where} is damaged.`);
-  return key;
-}
+/** What a damaged key costs the user, said where it is found and where it is felt. */
+export const DAMAGED_KEY_CONSEQUENCE = 'The saved session cannot be read with a new key: sign in again once.';
 
-/** The key in the desktop's secret service, one per user data folder. */
+/** The key in the desktop's secret service, one per user data folder; a damaged one is replaced. */
 export function keyringKeySource(secretTool: string, userDataPath: string): KeySource {
   const attributes = ['application', 'orvanta-code', 'purpose', 'secret-key', 'folder', userDataPath];
   const run = (args: string[], input?: string) =>
@@ -53,24 +51,28 @@ export function keyringKeySource(secretTool: string, userDataPath: string): KeyS
       child.stdin?.on('error', () => {});
       child.stdin?.end(input ?? '');
     });
-  return {
+  const source: KeySource & { replacedDamagedKey: boolean } = {
     name: 'keyring',
+    replacedDamagedKey: false,
     async read() {
       const { code, stdout, stderr } = await run(['lookup', ...attributes]);
       // A lookup that finds nothing exits 1 without a word; anything else is the service failing.
       if (code === 1 && stderr === '' && stdout === '') return null;
       if (code !== 0) throw new Error(`The secret service refused the lookup: ${stderr || `exit code ${code}`}`);
-      return checkedKey(Buffer.from(stdout.trim(), 'base64'), 'the secret service');
+      const key = Buffer.from(stdout.trim(), 'base64');
+      if (key.length === KEY_BYTES) return key;
+      // Answered as none, so a new key is stored over it.
+      console.warn(`[Secrets] The secret key in the secret service is damaged; a new key replaces it. ${DAMAGED_KEY_CONSEQUENCE}`);
+      source.replacedDamagedKey = true;
+      return null;
     },
     async write(key) {
       const { code, stderr } = await run(['store', '--label=Orvanta Code secret key', ...attributes], key.toString('base64'));
       if (code !== 0) throw new Error(`The secret service refused the key: ${stderr || `exit code ${code}`}`);
     },
   };
+  return source;
 }
-
-/** What a damaged key costs the user, said where it is found and where it is felt. */
-export const DAMAGED_KEY_CONSEQUENCE = 'The saved session cannot be read with a new key: sign in again once.';
 
 /**
  * The key in `<user data>/secret-key/key`: the folder 0700, the file 0600. A damaged key file (empty
