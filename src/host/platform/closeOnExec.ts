@@ -14,6 +14,7 @@ export interface DescriptorCalls {
 }
 
 let loaded: DescriptorCalls | null | undefined;
+let missingSaid = false;
 
 /** The native descriptor calls, or null (logged once) when the module cannot be loaded here. */
 export function descriptorCalls(): DescriptorCalls | null {
@@ -30,7 +31,12 @@ export function descriptorCalls(): DescriptorCalls | null {
 /** True once `fd` is close-on-exec (always true on Windows, where handles are not inherited so). */
 export function markCloseOnExec(fd: number | undefined): boolean {
   if (process.platform === 'win32') return true;
-  if (fd === undefined || !Number.isInteger(fd) || fd < 0) return false;
+  if (fd === undefined || !Number.isInteger(fd) || fd < 0) {
+    // A pseudo-terminal module that hides its descriptor cannot be helped; say so once.
+    if (!missingSaid) console.error('[App] No descriptor to mark close-on-exec: later children may inherit terminals.');
+    missingSaid = true;
+    return false;
+  }
   const module = descriptorCalls();
   if (!module) return false;
   try {
