@@ -113,6 +113,8 @@ function descriptorsFromHost(child: number, host: number): string[] {
   const inherited = descriptorTargets(process.pid);
   const hosts = new Set(descriptorTargets(host).values());
   return [...descriptorTargets(child)]
+    // Pipes, sockets and files name what they are; every process has its own event descriptors and /dev/null.
+    .filter(([, target]) => !target.startsWith('anon_inode:') && !target.startsWith('/dev/null'))
     .filter(([name, target]) => Number(name) > 2 && hosts.has(target) && inherited.get(name) !== target)
     .map(([name, target]) => `${name} -> ${target}`);
 }
@@ -140,7 +142,10 @@ describe('the host ends', () => {
     const others = [children.background, ...terminalProcesses, ...serverTree, browserPid(started.host.pid!)];
     expect(others.filter((pid) => heldTerminalMasters(pid).length > 0)).toEqual([]);
     // Nor any other descriptor of the host's: what a command holds past its three streams came from outside the host.
-    expect(descriptorsFromHost(children.background, started.host.pid!)).toEqual([]);
+    const leaks = [children.background, ...terminalProcesses, ...serverTree].flatMap((pid) =>
+      descriptorsFromHost(pid, started.host.pid!).map((descriptor) => `${pid}: ${descriptor}`),
+    );
+    expect(leaks).toEqual([]);
 
     end(started);
     const code = await Promise.race([started.exited, new Promise((resolve) => setTimeout(() => resolve('still running'), 30_000))]);
