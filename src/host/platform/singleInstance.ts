@@ -10,7 +10,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
-import { descriptorCalls } from './closeOnExec';
+import { descriptorCalls } from './descriptorCalls';
 import { ensureStateFolder } from './stateFile';
 
 export interface InstanceLock {
@@ -81,16 +81,17 @@ function takeFileLock(file: string): number | null | undefined {
   const calls = descriptorCalls();
   if (!calls || process.platform === 'win32') return undefined;
   const fd = fs.openSync(file, 'a', 0o600);
+  let taken: boolean;
   try {
-    calls.flockSync(fd, 'exnb');
-    return fd;
+    taken = calls.tryLockExclusive(fd);
   } catch (error) {
     fs.closeSync(fd);
-    const code = (error as NodeJS.ErrnoException).code;
-    if (code === 'EAGAIN' || code === 'EWOULDBLOCK') return null;
     console.warn('[App] The single-instance file lock is not available:', error);
     return undefined;
   }
+  if (taken) return fd;
+  fs.closeSync(fd);
+  return null;
 }
 
 async function handOverToWinner(address: string, argv: string[]): Promise<void> {
