@@ -11,8 +11,4 @@ const host = await startHost({ settings: readHostSettings(), argv: process.argv 
 /** The one tool-server manager of this process. */
 export const mcpClientManager: McpClientManager | undefined = host?.mcpClientManager;
 
-if (host) {
-  const quit = () => host.app.quit();
-  process.on('SIGINT', quit);
-  process.on('SIGTERM', quit);
-}
+host?.app.quitOnSignals();

@@ -54,6 +54,9 @@ export interface HostProcess extends MainWindowState {
 /** Ten minutes (the longest model attempt time-out) and a little more. */
 const MODEL_SERVICE_IDLE_TIMEOUT_MS = 610_000;
 
+/** The longest the shutdown may hold a quit; each of its steps already ends what it waits on by then. */
+const SHUTDOWN_LIMIT_MS = 15_000;
+
 const INSTALLER_EVENTS = ['--squirrel-install', '--squirrel-updated', '--squirrel-uninstall', '--squirrel-obsolete'];
 
 /** True when the process was started to handle an installer event. */
@@ -237,17 +240,22 @@ export async function startHost(options: HostOptions): Promise<HostProcess | nul
     if (windows.all().length === 0) void openMainWindow();
   });
 
-  // 10. Quit sequence: hold the first quit until every tool server has disconnected.
+  // 10. Quit sequence: hold the first quit until every tool server has disconnected and every
+  // terminal's session has ended (a job left there would keep its ports and files).
+  // A quit asked again meanwhile (a second Ctrl+C, the browser ending) waits for the same shutdown.
+  let shutDown = false;
   app.on('before-quit', (event) => {
+    if (!shutDown) event.preventDefault();
     if (!quitting) {
-      event.preventDefault();
       quitting = true;
       if (state.connectorTimer) clearTimeout(state.connectorTimer);
       state.connectorTimer = null;
-      void mcpClientManager
-        .closeAll()
-        .catch(() => {})
-        .finally(() => app.quit());
+      const ending = Promise.allSettled([mcpClientManager.closeAll(), state.terminals?.endAll()]);
+      const bound = new Promise((resolve) => setTimeout(resolve, SHUTDOWN_LIMIT_MS).unref());
+      void Promise.race([ending, bound]).finally(() => {
+        shutDown = true;
+        app.quit();
+      });
     }
     void stopPreviewServer().catch(() => {});
   });

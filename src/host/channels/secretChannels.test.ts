@@ -130,4 +130,21 @@ describe('the key in the desktop secret service', () => {
     expect(await host.invoke<Unprotected>('unprotect-secret', stored)).toMatchObject({ success: false, error: expect.stringContaining('secret service refused') });
     vi.restoreAllMocks();
   });
+
+  it('replaces a damaged key in the secret service, which costs one sign-in, said plainly', async () => {
+    host = createTestHost();
+    const bin = fakeSecretTool(path.join(host.userDataPath, 'ok'), false);
+    registerSecretChannels(host, defaultSecretProtector(host.userDataPath, 'linux', bin));
+    const before = await protect('tok-old');
+    fs.writeFileSync(path.join(host.userDataPath, 'ok', 'keyring-entry'), 'bm90IGEga2V5');
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    registerSecretChannels(host, defaultSecretProtector(host.userDataPath, 'linux', bin));
+    expect(await host.invoke<Unprotected>('unprotect-secret', before)).toMatchObject({ success: false, error: expect.stringMatching(/damaged.*sign in again/) });
+    const after = await protect('tok-new');
+    expect(after.startsWith(`${PROTECTED_SECRET_PREFIX}keyring:`)).toBe(true);
+    registerSecretChannels(host, defaultSecretProtector(host.userDataPath, 'linux', bin));
+    expect(await host.invoke('unprotect-secret', after)).toEqual({ success: true, text: 'tok-new' });
+    expect(warned.mock.calls.some((call) => String(call[0]).includes('secret service is damaged'))).toBe(true);
+    vi.restoreAllMocks();
+  });
 });

@@ -10,7 +10,9 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { HostContext } from '../hostContext';
+import { siblingTempPath } from '../platform/atomicFile';
 import { findProgram } from '../platform/findProgram';
+import { DamagedStateError, ensureStateFolder, readStateFile } from '../platform/stateFile';
 import { errorMessage, fail, ok } from '../../shared/hostResult';
 import { PROTECTED_SECRET_PREFIX } from '../../shared/protectedSecret';
 
@@ -24,18 +26,18 @@ export type KeySourceName = 'keyring' | 'file';
 
 export interface KeySource {
   readonly name: KeySourceName;
+  /** True once a damaged stored key was set aside, so what it protected cannot be read any more. */
+  readonly replacedDamagedKey?: boolean;
   /** The stored key, or null when none is stored yet; throws when the place cannot be reached. */
   read(): Promise<Buffer | null>;
   /** Stores a new key; throws when the place refuses it. */
   write(key: Buffer): Promise<void>;
 }
 
-function checkedKey(key: Buffer, where: string): Buffer {
-  if (key.length !== KEY_BYTES) throw new Error(`The secret key in ${where} is damaged.`);
-  return key;
-}
+/** What a damaged key costs the user, said where it is found and where it is felt. */
+export const DAMAGED_KEY_CONSEQUENCE = 'The saved session cannot be read with a new key: sign in again once.';
 
-/** The key in the desktop's secret service, one per user data folder. */
+/** The key in the desktop's secret service, one per user data folder; a damaged one is replaced. */
 export function keyringKeySource(secretTool: string, userDataPath: string): KeySource {
   const attributes = ['application', 'orvanta-code', 'purpose', 'secret-key', 'folder', userDataPath];
   const run = (args: string[], input?: string) =>
@@ -49,43 +51,69 @@ export function keyringKeySource(secretTool: string, userDataPath: string): KeyS
       child.stdin?.on('error', () => {});
       child.stdin?.end(input ?? '');
     });
-  return {
+  const source: KeySource & { replacedDamagedKey: boolean } = {
     name: 'keyring',
+    replacedDamagedKey: false,
     async read() {
       const { code, stdout, stderr } = await run(['lookup', ...attributes]);
       // A lookup that finds nothing exits 1 without a word; anything else is the service failing.
       if (code === 1 && stderr === '' && stdout === '') return null;
       if (code !== 0) throw new Error(`The secret service refused the lookup: ${stderr || `exit code ${code}`}`);
-      return checkedKey(Buffer.from(stdout.trim(), 'base64'), 'the secret service');
+      const key = Buffer.from(stdout.trim(), 'base64');
+      if (key.length === KEY_BYTES) return key;
+      // Answered as none, so a new key is stored over it.
+      console.warn(`[Secrets] The secret key in the secret service is damaged; a new key replaces it. ${DAMAGED_KEY_CONSEQUENCE}`);
+      source.replacedDamagedKey = true;
+      return null;
     },
     async write(key) {
       const { code, stderr } = await run(['store', '--label=Orvanta Code secret key', ...attributes], key.toString('base64'));
       if (code !== 0) throw new Error(`The secret service refused the key: ${stderr || `exit code ${code}`}`);
     },
   };
+  return source;
 }
 
-/** The key in `<user data>/secret-key/key`: the folder 0700, the file 0600. */
+/**
+ * The key in `<user data>/secret-key/key`: the folder 0700, the file 0600. A damaged key file (empty
+ * after a full disk, cut off, garbage, a folder, a link) is set aside and a new key made, which
+ * costs one sign-in instead of every start failing.
+ */
 export function fileKeySource(userDataPath: string): KeySource {
   const folder = path.join(userDataPath, 'secret-key');
   const file = path.join(folder, 'key');
-  return {
-    name: 'file',
-    async read() {
-      try {
-        return checkedKey(await fs.promises.readFile(file), file);
-      } catch (error) {
-        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
-        throw error;
-      }
-    },
-    async write(key) {
-      await fs.promises.mkdir(folder, { recursive: true, mode: 0o700 });
-      await fs.promises.chmod(folder, 0o700);
-      // "wx": never replace a key that texts may already be protected with.
-      await fs.promises.writeFile(file, key, { mode: 0o600, flag: 'wx' });
+  const options = {
+    what: 'the secret key file',
+    consequence: DAMAGED_KEY_CONSEQUENCE,
+    onSetAside: () => {
+      source.replacedDamagedKey = true;
     },
   };
+  const source: KeySource & { replacedDamagedKey: boolean } = {
+    name: 'file',
+    replacedDamagedKey: false,
+    async read() {
+      const stat = fs.lstatSync(folder, { throwIfNoEntry: false });
+      if (stat && !stat.isDirectory()) ensureStateFolder(folder, { ...options, mode: 0o700 });
+      return readStateFile(file, (bytes) => {
+        if (bytes.length === KEY_BYTES) return bytes;
+        throw new DamagedStateError(bytes.length === 0 ? 'it is empty' : `it holds ${bytes.length} bytes instead of ${KEY_BYTES}`);
+      }, options);
+    },
+    async write(key) {
+      ensureStateFolder(folder, { ...options, mode: 0o700 });
+      // Complete in a temporary file first, then linked into place: a full disk leaves no empty key,
+      // and a key that texts may already be protected with is never replaced (the link fails EEXIST).
+      const temporary = siblingTempPath(file);
+      try {
+        await fs.promises.writeFile(temporary, key, { mode: 0o600, flag: 'wx' });
+        await fs.promises.link(temporary, file);
+      } finally {
+        await fs.promises.rm(temporary, { force: true });
+      }
+    },
+  };
+  return source;
 }
 
 export class SecretProtector {
@@ -115,8 +143,13 @@ export class SecretProtector {
     const source = this.sources.find((candidate) => candidate.name === parsed.source);
     if (!source) throw new Error(`The secret was protected with a ${parsed.source} key, which this system does not have.`);
     const key = await this.key(source, false);
-    if (!key) throw new Error('The key that protected the secret is gone.');
-    return decrypt(key, parsed);
+    if (!key) throw new Error(source.replacedDamagedKey ? `The secret key was damaged. ${DAMAGED_KEY_CONSEQUENCE}` : 'The key that protected the secret is gone.');
+    try {
+      return decrypt(key, parsed);
+    } catch (error) {
+      if (source.replacedDamagedKey) throw new Error(`The secret key was damaged and has been replaced. ${DAMAGED_KEY_CONSEQUENCE}`);
+      throw error;
+    }
   }
 
   private key(source: KeySource, create: boolean): Promise<Buffer | null> {

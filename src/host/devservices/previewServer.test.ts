@@ -110,6 +110,21 @@ describe('preview server', () => {
     expect(answer.firstBytes).toBeGreaterThan(0);
   });
 
+  it('keeps its open connections bounded, and serves again once they have gone', async () => {
+    const started = await host.invoke<Started & { port: number }>('start-live-server', site);
+    const sockets = await Promise.all(
+      Array.from({ length: 200 }, () => new Promise<net.Socket>((resolve) => {
+        const socket = net.connect(started.port, '127.0.0.1', () => resolve(socket));
+        socket.on('error', () => {});
+      })),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(sockets.filter((socket) => !socket.destroyed).length).toBeLessThanOrEqual(128);
+    for (const socket of sockets) socket.destroy();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect((await get(started.port, '/index.html')).body).toBe('<h1>home</h1>');
+  });
+
   it('reuses the server of the same folder and replaces the server of another', async () => {
     const first = await host.invoke<Started & { port: number }>('start-live-server', site);
     const again = await host.invoke<Started & { port: number }>('start-live-server', site, 'index.html');

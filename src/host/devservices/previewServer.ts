@@ -6,6 +6,7 @@
 import { constants as fsConstants } from 'node:fs';
 import fs from 'node:fs/promises';
 import http from 'node:http';
+import { boundConnections } from '../platform/connectionLimits';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { previewAddress, type LiveServerState } from '../../shared/devservices';
@@ -157,6 +158,7 @@ export class PreviewServer {
       const port = drawPreviewPort(excluded, this.random);
       excluded.add(port);
       const server = http.createServer((request, response) => void serveFile(folder, port, request, response));
+      boundConnections(server);
       try {
         await new Promise<void>((resolve, reject) => {
           server.once('error', reject);

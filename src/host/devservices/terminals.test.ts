@@ -6,7 +6,7 @@ import type { PageContents } from '../platform/channels';
 import { createTestHost, type TestHost } from '../testing/testHost';
 import { registerTerminalChannels } from './devServiceChannels';
 import { loadPtyModule, TerminalTable, type PtyModule } from './terminals';
-import { processAlive, until } from '../processes';
+import { heldTerminalMasters, liveSessionMembers, processAlive, ProcessRegistry, until } from '../processes';
 import { useHermeticShell } from '../../../tools/testing/hermeticShell';
 
 /** A page whose socket can be made congested, as one that reads slower than the terminal writes. */
@@ -162,5 +162,41 @@ describe('terminals', () => {
     expect(page.pieces.length).toBe(before);
     expect(fresh.text()).not.toContain('LATE-OUTPUT');
   }, 20000);
-});
 
+  it('keeps its pseudo-terminal from every later child: another terminal, a background command', async () => {
+    expect(await host.invoke('start-terminal', dir, 'first')).toBe(true);
+    expect(await host.invoke('start-terminal', dir, 'second')).toBe(true);
+    await host.invoke('send-terminal-data', 'echo "SECOND=$$"\r', 'second');
+    await until(() => /SECOND=\d+/.test(output('second')), 10000);
+    const secondShell = Number(/SECOND=(\d+)/.exec(output('second'))![1]);
+    const registry = new ProcessRegistry({ killGraceMs: 200 });
+    const id = registry.spawn('exec sleep 30', dir);
+    const background = registry.get(id)!.pid!;
+    try {
+      await until(() => fs.readlinkSync(`/proc/${background}/exe`).endsWith('sleep'));
+      expect(heldTerminalMasters(background)).toEqual([]);
+      expect(heldTerminalMasters(secondShell)).toEqual([]);
+    } finally {
+      registry.kill(id);
+    }
+  }, 20000);
+
+  it('ends every job of every terminal at the end, also one in a group of its own that ignores the hang-up', async () => {
+    const shells: number[] = [];
+    for (const id of ['jobs-1', 'jobs-2']) {
+      expect(await host.invoke('start-terminal', dir, id)).toBe(true);
+      await host.invoke('send-terminal-data', "sleep 301 & nohup sh -c 'trap \"\" HUP TERM; sleep 302' >/dev/null 2>&1 & echo \"SHELL=$$\"; sleep 303\r", id);
+      await until(() => /SHELL=\d+/.test(output(id)), 10000);
+      shells.push(Number(/SHELL=(\d+)/.exec(output(id))![1]));
+    }
+    await until(() => shells.every((shell) => liveSessionMembers(shell).length >= 5), 10000);
+    const members = shells.flatMap((shell) => liveSessionMembers(shell).map((member) => member.pid));
+    // Job control gives the jobs groups of their own, so the shell's group alone is not all of it.
+    expect(new Set(shells.flatMap((shell) => liveSessionMembers(shell).map((member) => member.pgrp))).size).toBeGreaterThan(2);
+    const started = Date.now();
+    await terminals.endAll(500);
+    expect(members.filter(processAlive)).toEqual([]);
+    expect(Date.now() - started).toBeLessThan(5000);
+    expect(terminals.has('jobs-1') || terminals.has('jobs-2')).toBe(false);
+  }, 20000);
+});

@@ -3,7 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { IPty } from 'node-pty';
 import type { PageContents } from '../platform/channels';
-import { childEnvironment, killProcessGroup } from '../processes';
+import { markCloseOnExec } from '../platform/closeOnExec';
+import { childEnvironment, endSession, hangUpSession } from '../processes';
 import { TerminalOutput } from './terminalOutput';
 
 export type PtyModule = Pick<typeof import('node-pty'), 'spawn'>;
@@ -69,6 +70,8 @@ export class TerminalTable {
     } catch (error) {
       return failed('[IPC] Failed to start terminal:', error);
     }
+    // The master stays the host's own: no later child may read or type into this terminal.
+    markCloseOnExec((terminal as IPty & { fd?: number }).fd);
     const running: RunningTerminal = { pty: terminal, output: new TerminalOutput(id, page, terminal) };
     let printed = false;
     terminal.onData((data) => {
@@ -97,14 +100,12 @@ export class TerminalTable {
     }
   }
 
-  /** Ends the shell and everything it started: hang-up to its group, then a kill after the grace. */
+  /** Ends the shell and everything it started: hang-up to its session, then a kill after the grace. */
   kill(id: string): void {
-    const running = this.terminals.get(id);
+    const running = this.take(id);
     if (!running) return;
-    this.terminals.delete(id);
-    running.output.dispose();
     try {
-      if (!killProcessGroup(running.pty.pid, 'SIGHUP')) running.pty.kill();
+      if (!hangUpSession(running.pty.pid)) running.pty.kill();
     } catch {
       // The shell has already gone.
     }
@@ -112,6 +113,23 @@ export class TerminalTable {
 
   killAll(): void {
     for (const id of [...this.terminals.keys()]) this.kill(id);
+  }
+
+  /** Ends every terminal's session, jobs included, and answers once they have all gone (the quit waits on it). */
+  async endAll(graceMs?: number): Promise<void> {
+    const ending = [...this.terminals.keys()].map((id) => {
+      const running = this.take(id)!;
+      return endSession(running.pty.pid, graceMs).catch(() => {});
+    });
+    await Promise.all(ending);
+  }
+
+  private take(id: string): RunningTerminal | undefined {
+    const running = this.terminals.get(id);
+    if (!running) return undefined;
+    this.terminals.delete(id);
+    running.output.dispose();
+    return running;
   }
 
   has(id: string): boolean {

@@ -24,16 +24,23 @@ describe('EnvironmentStateStore', () => {
     ['another schema', JSON.stringify({ schemaVersion: 2, catalog: [{ id: 'x' }], selectedProjects: { '/p': {} }, operations: [] })],
     ['corrupt JSON', '{ "schemaVersion": 1, '],
     ['no file at all', null],
-  ])('starts from the default state with %s, and replaces the file at the next change', (_case, content) => {
+  ])('starts from the default state with %s, keeps what it could not read, and writes the next change whole', (_case, content) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     if (content !== null) fs.writeFileSync(file, content);
     const store = new EnvironmentStateStore(folder);
+    warn.mockRestore();
     expect(store.snapshot()).toEqual({ schemaVersion: 1, catalog: [], selectedProjects: {}, operations: [] });
     store.setProjectEnvironment('/p', { scope: 'project', projectRoot: '/p', executablePath: '/usr/bin/python3' });
     const written = JSON.parse(fs.readFileSync(file, 'utf8'));
     expect(written.schemaVersion).toBe(1);
     expect(written.catalog).toEqual([]);
     expect(fs.readFileSync(file, 'utf8')).toContain('\n  "catalog"');
-    expect(fs.readdirSync(folder)).toEqual([STATE_FILE_NAME]);
+    const others = fs.readdirSync(folder).filter((name) => name !== STATE_FILE_NAME);
+    if (content === null) expect(others).toEqual([]);
+    else {
+      expect(others).toEqual([expect.stringMatching(/^environment-manager\.json\.damaged-/)]);
+      expect(fs.readFileSync(path.join(folder, others[0]!), 'utf8')).toBe(content);
+    }
   });
 
   it('loads a file without operations or selections as empty lists', () => {

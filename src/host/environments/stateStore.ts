@@ -1,7 +1,7 @@
 /**
  * The manager's state file: catalogue, project selections and the newest operations. Every change
- * rewrites the whole file through a temporary file and a rename, so a crash leaves either the old
- * or the new state, never half of one.
+ * rewrites the whole file atomically, so a crash or a full disk leaves either the old or the new
+ * state, never half of one, and no temporary file beside it.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -11,6 +11,8 @@ import type {
   ProjectEnvironment,
   RuntimeCatalogEntry,
 } from '../../shared/environment';
+import { writeFileAtomicSync } from '../platform/atomicFile';
+import { checkSchemaVersion, parseStateJson, readStateFile } from '../platform/stateFile';
 import { isEnvironmentOperation, validCatalog, validItems, validSelections } from './stateValidation';
 
 export const STATE_FILE_NAME = 'environment-manager.json';
@@ -23,20 +25,26 @@ export function defaultEnvironmentState(): EnvironmentState {
 const INTERRUPTED_MESSAGE = 'The operation was interrupted before it could finish.';
 
 /**
- * Reads a state file; anything unreadable, corrupt or of another schema gives the default state,
- * and each entry that is not what this build writes is dropped (and logged) on its own.
+ * Reads a state file. A file that cannot be used whole (unreadable, empty, cut off, garbage, a
+ * folder or link in its place, another schema) gives the default state; with `setAsideDamaged` it
+ * is also moved aside and logged, so the next save does not silently overwrite it. Each entry that
+ * is not what this build writes is dropped (and logged) on its own.
  */
-export function readEnvironmentState(filePath: string): EnvironmentState {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(fs.readFileSync(filePath, 'utf8'));
-  } catch {
-    return defaultEnvironmentState();
+export function readEnvironmentState(filePath: string, options: { setAsideDamaged?: boolean } = {}): EnvironmentState {
+  let stored: Record<string, unknown> | null;
+  if (options.setAsideDamaged) {
+    stored = readStateFile(filePath, (bytes) => checkSchemaVersion(parseStateJson(bytes), 1), {
+      what: 'the environment state file',
+      consequence: 'The project environment selections and recent operations start empty.',
+    });
+  } else {
+    try {
+      stored = checkSchemaVersion(parseStateJson(fs.readFileSync(filePath)), 1);
+    } catch {
+      stored = null;
+    }
   }
-  if (!parsed || typeof parsed !== 'object' || (parsed as { schemaVersion?: unknown }).schemaVersion !== 1) {
-    return defaultEnvironmentState();
-  }
-  const stored = parsed as Record<string, unknown>;
+  if (!stored) return defaultEnvironmentState();
   const state: EnvironmentState = {
     schemaVersion: 1,
     catalog: validCatalog(stored.catalog),
@@ -82,7 +90,7 @@ export class EnvironmentStateStore {
 
   constructor(userDataPath: string) {
     this.filePath = path.join(userDataPath, STATE_FILE_NAME);
-    const loaded = readEnvironmentState(this.filePath);
+    const loaded = readEnvironmentState(this.filePath, { setAsideDamaged: true });
     this.state = { ...loaded, operations: loaded.operations.map(markInterrupted) };
   }
 
@@ -120,10 +128,7 @@ export class EnvironmentStateStore {
   }
 
   private persist(): void {
-    fs.mkdirSync(path.dirname(this.filePath), { recursive: true });
-    const temporary = `${this.filePath}.${process.pid}.tmp`;
-    fs.writeFileSync(temporary, `${JSON.stringify(this.state, null, 2)}`, 'utf8');
-    fs.renameSync(temporary, this.filePath);
+    writeFileAtomicSync(this.filePath, JSON.stringify(this.state, null, 2), { createFolder: true });
   }
 }
 

@@ -18,25 +18,55 @@ export function toolServerDebug(env: NodeJS.ProcessEnv = process.env): boolean {
 }
 
 const HELD_STDERR_LINES = 40;
+const STDERR_WINDOW_MS = 10_000;
+const STDERR_LINES_PER_WINDOW = 200;
 
 /**
  * What a stdio server writes to standard error before it is ready is held back: a server that
  * cannot start (a missing script prints a whole trace at every retry) is reported once, in one
  * line, by whoever connects it; a server that starts gets its held lines logged then.
  */
-class StartupStderr {
+export class StartupStderr {
   private held: string[] | null = [];
+  /** A server that writes without end is logged at a bounded rate, with a count of what was left out. */
+  private windowStart = 0;
+  private windowLines = 0;
+  private leftOut = 0;
 
-  constructor(private readonly serverId: string) {}
+  constructor(
+    private readonly serverId: string,
+    private readonly now: () => number = Date.now,
+  ) {}
 
   write(chunk: string): void {
     const text = chunk.trim();
     if (!text) return;
-    if (this.held === null || toolServerDebug()) {
+    if (toolServerDebug()) {
       console.error(`[MCP:${this.serverId} stderr]: ${text}`);
       return;
     }
+    if (this.held === null) {
+      this.logBounded(text);
+      return;
+    }
     for (const line of text.split('\n')) if (this.held.length < HELD_STDERR_LINES) this.held.push(line.trim());
+  }
+
+  private logBounded(text: string): void {
+    const now = this.now();
+    if (now - this.windowStart >= STDERR_WINDOW_MS) {
+      if (this.leftOut > 0) console.error(`[MCP:${this.serverId} stderr]: (${this.leftOut} more lines left out of the log)`);
+      this.windowStart = now;
+      this.windowLines = 0;
+      this.leftOut = 0;
+    }
+    const lines = text.split('\n').length;
+    if (this.windowLines >= STDERR_LINES_PER_WINDOW) {
+      this.leftOut += lines;
+      return;
+    }
+    this.windowLines += lines;
+    console.error(`[MCP:${this.serverId} stderr]: ${text}`);
   }
 
   ready(): void {

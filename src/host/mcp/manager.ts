@@ -9,6 +9,7 @@ import { ResultSchema, ToolListChangedNotificationSchema } from '@modelcontextpr
 import type { McpEvent, McpServerConfig, McpServerSnapshot, McpServerStatus, McpToolCallResult, McpToolRecord } from '../../shared/mcp';
 import { errorMessage } from '../../shared/hostResult';
 import { createMcpClient, createMcpTransport, markTransportReady, startupFailureReason, transportPid } from './connection';
+import { CoalescedRun } from './coalescedRun';
 import { classifyMcpToolPermissions } from './permissions';
 import { createServerRecord, reconnectDelay, reconnectSettings, snapshotOf, type McpServerRecord } from './serverRecord';
 import { adjustPlaywrightArguments, checkToolArguments } from './toolArguments';
@@ -36,6 +37,8 @@ export class McpClientManager {
   private readonly listeners = new Set<McpEventListener>();
   /** Transports whose connect is still in progress: their own errors are the connect's to report. */
   private readonly connecting = new WeakMap<Transport, { closed: boolean }>();
+  /** The connect in progress of each record, for the calls that wait on it. */
+  private readonly pendingConnects = new WeakMap<McpServerRecord, Promise<McpServerSnapshot>>();
 
   constructor(private readonly timers: McpTimers = systemTimers) {}
 
@@ -97,6 +100,17 @@ export class McpClientManager {
     const record = this.require(serverId);
     if (record.status === 'ready') return snapshotOf(record);
     if (record.status === 'connecting') throw new Error(`MCP server is already connecting: ${serverId}`);
+    const attempt = this.connectRecord(record);
+    this.pendingConnects.set(record, attempt);
+    try {
+      return await attempt;
+    } finally {
+      if (this.pendingConnects.get(record) === attempt) this.pendingConnects.delete(record);
+    }
+  }
+
+  private async connectRecord(record: McpServerRecord): Promise<McpServerSnapshot> {
+    const serverId = record.id;
 
     const generation = ++record.generation;
     record.disconnectRequested = false;
@@ -252,13 +266,10 @@ export class McpClientManager {
   ): Promise<McpToolCallResult> {
     const record = this.servers.get(serverId);
     if (!record) return refusal(`MCP server not found: ${serverId}`);
+    const deadline = Date.now() + timeoutMs;
     if (record.status !== 'ready' || !record.client) {
-      try {
-        await this.connectServer(serverId);
-      } catch (error) {
-        const message = errorMessage(error);
-        return failedResult(`Failed to connect MCP server ${serverId}: ${message}`, 'transport', message);
-      }
+      const failure = await this.connectBefore(record, deadline, timeoutMs, signal);
+      if (failure) return failure;
     }
     const generation = record.generation;
     const tool = record.tools.find((candidate) => candidate.name === toolName);
@@ -278,8 +289,9 @@ export class McpClientManager {
       // The plain result schema lets a malformed answer through to our own check below.
       const result = await client.request({ method: 'tools/call', params: { name: toolName, arguments: args } }, ResultSchema, {
         ...(signal ? { signal } : {}),
-        timeout: timeoutMs,
-        maxTotalTimeout: timeoutMs,
+        // The connect above spent part of the call's time.
+        timeout: Math.max(1, deadline - Date.now()),
+        maxTotalTimeout: Math.max(1, deadline - Date.now()),
       });
       if (!this.isCurrent(record, generation) || record.status !== 'ready') {
         throw new Error(`MCP connection changed during tool call: ${serverId}:${toolName}`);
@@ -296,16 +308,59 @@ export class McpClientManager {
     }
   }
 
+  /**
+   * Connects the record for a call, or joins the connect already running, within what is left of
+   * the call's time; answers the call's failure, or null once connected.
+   */
+  private async connectBefore(
+    record: McpServerRecord,
+    deadline: number,
+    timeoutMs: number,
+    signal: AbortSignal | undefined,
+  ): Promise<McpToolCallResult | null> {
+    const serverId = record.id;
+    const connecting = this.pendingConnects.get(record) ?? this.connectServer(serverId);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let onAbort: (() => void) | undefined;
+    const outcome = await Promise.race([
+      connecting.then(
+        () => 'connected' as const,
+        (error: unknown) => error,
+      ),
+      new Promise<'timeout'>((resolve) => (timer = setTimeout(() => resolve('timeout'), Math.max(0, deadline - Date.now())))),
+      new Promise<'cancelled'>((resolve) => {
+        onAbort = () => resolve('cancelled');
+        signal?.addEventListener('abort', onAbort, { once: true });
+      }),
+    ]);
+    clearTimeout(timer);
+    if (onAbort) signal?.removeEventListener('abort', onAbort);
+    if (outcome === 'connected') return null;
+    if (outcome === 'cancelled') return refusal('MCP tool call cancelled.');
+    if (outcome === 'timeout') {
+      const message = `MCP tool call timed out after ${timeoutMs} ms while connecting ${serverId}.`;
+      return failedResult(message, 'timeout', message);
+    }
+    const message = errorMessage(outcome);
+    return failedResult(`Failed to connect MCP server ${serverId}: ${message}`, 'transport', message);
+  }
+
   private async discover(record: McpServerRecord, client: Client): Promise<void> {
     const capabilities = client.getServerCapabilities() ?? {};
-    client.setNotificationHandler(ToolListChangedNotificationSchema, async () => {
-      if (record.client !== client || record.disconnectRequested) return;
+    const current = () => record.client === client && !record.disconnectRequested;
+    // A failure that repeats is logged when it starts, not at every notification.
+    let failing = false;
+    const rediscovery = new CoalescedRun(async () => {
+      if (!current()) return;
       try {
         await this.discoverTools(record, client);
+        failing = false;
       } catch (error) {
-        console.error(`[MCP] Tool rediscovery failed for ${record.id}:`, error);
+        if (current() && !failing) console.error(`[MCP] Tool rediscovery failed for ${record.id}:`, errorMessage(error));
+        failing = true;
       }
     });
+    client.setNotificationHandler(ToolListChangedNotificationSchema, async () => rediscovery.request());
     await this.discoverTools(record, client);
     const optional = async <T>(enabled: boolean, list: () => Promise<T[] | undefined>): Promise<T[]> => {
       if (!enabled) return [];

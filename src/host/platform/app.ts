@@ -123,6 +123,15 @@ export class Application extends EventEmitter<AppEvents> {
       });
   }
 
+  /**
+   * Turns the signals that ask a process to end (Ctrl+C, a terminate, a hang-up of the terminal the
+   * app was started from) into one ordinary quit, with its whole shutdown; a signal that comes
+   * while the quit runs changes nothing.
+   */
+  quitOnSignals(signals: readonly NodeJS.Signals[] = ['SIGINT', 'SIGTERM', 'SIGHUP']): void {
+    for (const name of signals) process.on(name, () => this.quit());
+  }
+
   /** Ends at once, without before-quit. */
   exit(code = 0): void {
     this.quitting = true;

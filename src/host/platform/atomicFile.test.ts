@@ -32,6 +32,14 @@ describe.each([
     await expect(write(target, 'new')).rejects.toThrow();
     expect(fs.readdirSync(folder)).toEqual(['taken']);
   });
+
+  it("names the user's file, not the temporary one, when the write is refused", async () => {
+    const target = path.join(folder, 'missing-folder', 'notes.txt');
+    const failure = await Promise.resolve(write(target, 'new')).then(() => null, (error: NodeJS.ErrnoException) => error);
+    expect(failure?.code).toBe('ENOENT');
+    expect(failure?.message).toContain(target);
+    expect(failure?.message).not.toContain('.tmp');
+  });
 });
 
 describe('setAsideDamagedFile', () => {

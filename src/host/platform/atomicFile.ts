@@ -28,6 +28,21 @@ function realTarget(target: string): string {
   }
 }
 
+/**
+ * The error of a failed write in the user's terms: the system names the hidden temporary file it
+ * failed on, but the file the user knows is the target.
+ */
+function namingTarget(error: unknown, temp: string, target: string): unknown {
+  const failure = error as NodeJS.ErrnoException;
+  if (!(failure instanceof Error) || typeof failure.message !== 'string' || !failure.message.includes(temp)) return error;
+  const named: NodeJS.ErrnoException = new Error(failure.message.split(temp).join(target), { cause: error });
+  if (failure.code !== undefined) named.code = failure.code;
+  if (failure.errno !== undefined) named.errno = failure.errno;
+  if (failure.syscall !== undefined) named.syscall = failure.syscall;
+  named.path = target;
+  return named;
+}
+
 export function writeFileAtomicSync(target: string, data: string | Uint8Array, options: AtomicWriteOptions = {}): void {
   const real = realTarget(target);
   if (options.createFolder) fs.mkdirSync(path.dirname(real), { recursive: true });
@@ -39,7 +54,7 @@ export function writeFileAtomicSync(target: string, data: string | Uint8Array, o
     fs.renameSync(temp, real);
   } catch (error) {
     fs.rmSync(temp, { force: true });
-    throw error;
+    throw namingTarget(error, temp, target);
   }
 }
 
@@ -54,7 +69,7 @@ export async function writeFileAtomic(target: string, data: string | Uint8Array,
     await fs.promises.rename(temp, real);
   } catch (error) {
     await fs.promises.rm(temp, { force: true });
-    throw error;
+    throw namingTarget(error, temp, target);
   }
 }
 

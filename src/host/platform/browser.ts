@@ -8,11 +8,11 @@
  * when that brings no window, it is a plain new page of the context.
  */
 import { spawn } from 'node:child_process';
-import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { QUIET_CHROMIUM_FLAGS, sandboxAllowed } from './chromium';
+import { ensureStateFolder } from './stateFile';
 
 export interface BrowserRuntime {
   chromiumPath: string;
@@ -92,13 +92,19 @@ export class AppBrowser {
   }
 
   private async launch(first: PageOptions): Promise<BrowserContext> {
-    fs.mkdirSync(this.profile, { recursive: true });
+    // A file where a profile folder belongs is set aside rather than left to stop every start.
+    ensureStateFolder(this.runtime.profileRoot, { what: 'the browser profiles folder' });
+    ensureStateFolder(this.profile, { what: 'the browser profile folder' });
     const context = await playwright().chromium.launchPersistentContext(this.profile, {
       executablePath: this.runtime.chromiumPath,
       headless: this.runtime.headless,
       chromiumSandbox: sandboxAllowed(),
       viewport: this.runtime.headless ? { width: first.width, height: first.height } : null,
       ignoreDefaultArgs: ['about:blank'],
+      // The application turns these signals into its own quit, which closes the browser last.
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
       args: [
         `--app=${blankDocument(first.backgroundColor)}`,
         `--window-size=${first.width},${first.height}`,

@@ -4,28 +4,38 @@
  * user data folder and asked for again at each launch. When another program holds it, the page
  * server takes a new port and the storage of the old origin is carried over to the new one.
  */
-import fs from 'node:fs';
 import path from 'node:path';
 import type { Page, Route } from 'playwright-core';
+import { errorMessage } from '../../shared/hostResult';
+import { writeFileAtomicSync } from './atomicFile';
+import { checkSchemaVersion, DamagedStateError, parseStateJson, readStateFile } from './stateFile';
 
 const PORT_FILE = 'page-server.json';
 
+/** The port of the last launch; null when none is kept or the file was damaged (then set aside). */
 export function readKeptPagePort(userDataDir: string): number | null {
-  try {
-    const { port } = JSON.parse(fs.readFileSync(path.join(userDataDir, PORT_FILE), 'utf8')) as { port?: unknown };
-    return typeof port === 'number' && Number.isInteger(port) && port > 0 && port < 65536 ? port : null;
-  } catch {
-    return null;
-  }
+  return readStateFile(path.join(userDataDir, PORT_FILE), parsePortRecord, {
+    what: "the page server's port file",
+    consequence: "The page may start under a new address, without the storage of the last one.",
+  });
 }
 
-/** Written through a temporary file, so a crash never leaves half a record. */
+function parsePortRecord(bytes: Buffer): number {
+  const record = parseStateJson(bytes);
+  const versioned = record && typeof record === 'object' && 'schemaVersion' in record ? record : { ...(record as object), schemaVersion: 1 };
+  const { port } = checkSchemaVersion(versioned, 1);
+  if (typeof port !== 'number' || !Number.isInteger(port) || port <= 0 || port >= 65536) throw new DamagedStateError('it names no port');
+  return port;
+}
+
+/** Never stops a start: a port that cannot be kept only means a new address at the next launch. */
 export function keepPagePort(userDataDir: string, port: number): void {
-  fs.mkdirSync(userDataDir, { recursive: true });
   const file = path.join(userDataDir, PORT_FILE);
-  const temporary = `${file}.${process.pid}.tmp`;
-  fs.writeFileSync(temporary, JSON.stringify({ port }) + '\n', { mode: 0o600 });
-  fs.renameSync(temporary, file);
+  try {
+    writeFileAtomicSync(file, JSON.stringify({ schemaVersion: 1, port }) + '\n', { mode: 0o600, createFolder: true });
+  } catch (error) {
+    console.warn(`[App] Could not keep the page server's port in ${file}:`, errorMessage(error));
+  }
 }
 
 // An empty document under the origin, answered inside the browser: nothing is asked of whatever

@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { ChannelRegistry, type BridgeSocket } from './channels';
 import { PageServer, SERVICE_KEY_HEADER } from './pageServer';
@@ -70,6 +71,8 @@ beforeAll(async () => {
     channels,
     services: { model: `http://127.0.0.1:${upstreamPort}/base`, quiet: `http://127.0.0.1:${upstreamPort}/quiet` },
     serviceIdleTimeoutsMs: { quiet: 300 },
+    bridgeMessageLimitBytes: 1024 * 1024,
+    maxConnections: 40,
   });
   await server.start();
   token = server.createPageToken();
@@ -120,6 +123,44 @@ describe('page server bridge socket', () => {
     contents.send('terminal-data', 'term-1', 'hello');
     expect(await event).toEqual({ t: 'event', channel: 'terminal-data', values: ['term-1', 'hello'] });
     ws.close();
+  });
+
+  it('refuses, with an answer that says why, a request nested too deep or too large, and goes on serving', async () => {
+    const ws = await open(server.bridgeUrl(token));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      for (const depth of [2_000, 200_000]) {
+        const deep = '['.repeat(depth) + ']'.repeat(depth);
+        ws.send(`{"t":"request","id":${depth},"channel":"echo","values":[${deep}]}`);
+        expect(await nextMessage(ws)).toEqual({ t: 'failure', id: depth, message: expect.stringMatching(/refused: its values are nested more than \d+ deep/) });
+      }
+      // A notice nested as deep is dropped without a word to the page.
+      ws.send(`{"t":"notice","channel":"echo","values":[${'['.repeat(5000)}${']'.repeat(5000)}]}`);
+      ws.send(JSON.stringify({ t: 'request', id: 7, channel: 'echo', values: ['x'.repeat(1024 * 1024 + 1)] }));
+      expect(await nextMessage(ws)).toEqual({ t: 'failure', id: 7, message: expect.stringMatching(/refused: it is \d+ bytes, more than the bridge takes/) });
+      // A value nested as deep as real ones are still crosses.
+      const nested = JSON.parse('['.repeat(100) + '"leaf"' + ']'.repeat(100)) as unknown;
+      ws.send(JSON.stringify({ t: 'request', id: 8, channel: 'echo', values: [nested] }));
+      expect(await nextMessage(ws)).toEqual({ t: 'answer', id: 8, value: [nested] });
+    } finally {
+      warn.mockRestore();
+      ws.close();
+    }
+  });
+
+  it('keeps its open connections bounded against a client that opens them without end, and serves again after', async () => {
+    const sockets = await Promise.all(
+      Array.from({ length: 100 }, () => new Promise<net.Socket>((resolve) => {
+        const socket = net.connect(server.getPort(), '127.0.0.1', () => resolve(socket));
+        socket.on('error', () => {});
+      })),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(sockets.filter((socket) => !socket.destroyed && socket.readyState === 'open').length).toBeLessThanOrEqual(40);
+    for (const socket of sockets) socket.destroy();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const answer = await fetch(`${server.origin}/config.js`);
+    expect(answer.status).toBe(200);
   });
 
   it('keeps the bridge with the document that holds it; another socket with the token neither takes nor detaches it', async () => {

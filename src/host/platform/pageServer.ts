@@ -13,6 +13,8 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import type { BridgeSocket, ChannelRegistry, PageContents } from './channels';
 import { fromWire, toWire, type Base64Codec, type HostMessage, type PageMessage } from '../../shared/wire';
 import { errorMessage } from '../../shared/hostResult';
+import { checkBridgeMessage, MAX_BRIDGE_MESSAGE_BYTES } from './bridgeLimits';
+import { boundConnections } from './connectionLimits';
 
 export const nodeBase64: Base64Codec = {
   encode: (bytes) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64'),
@@ -34,6 +36,10 @@ export interface PageServerOptions {
   pageConfig?: Record<string, unknown>;
   /** The port to listen on when it is free: the page's origin, and with it its storage, stays the same. */
   preferredPort?: number;
+  /** The most connections open at once (tests set a small one). */
+  maxConnections?: number;
+  /** The largest bridge message taken; larger requests are refused with an answer. */
+  bridgeMessageLimitBytes?: number;
   /** How long a service may stay silent, by service name, in ms; others get `FORWARD_IDLE_TIMEOUT_MS`. */
   serviceIdleTimeoutsMs?: Record<string, number>;
 }
@@ -184,7 +190,13 @@ export class PageServer {
         res.end(errorMessage(error));
       });
     });
-    const wss = new WebSocketServer({ noServer: true, maxPayload: 512 * 1024 * 1024, perMessageDeflate: false });
+    boundConnections(server, this.options.maxConnections);
+    const wss = new WebSocketServer({
+      noServer: true,
+      // Past the bridge's own bound, so a message just over it still gets its refusal; far past it the socket is closed.
+      maxPayload: 2 * Math.max(this.options.bridgeMessageLimitBytes ?? 0, MAX_BRIDGE_MESSAGE_BYTES),
+      perMessageDeflate: false,
+    });
     server.on('upgrade', (req, socket, head) => {
       const page = this.acceptBridge(req);
       if (!page) {
@@ -279,26 +291,28 @@ export class PageServer {
       this.heldSockets.delete(page);
       page.contents.attachSocket(null);
     });
-    ws.on('message', (data) => {
-      let message: PageMessage;
-      try {
-        message = JSON.parse(data.toString()) as PageMessage;
-      } catch {
+    ws.on('message', (data: Buffer) => {
+      const checked = checkBridgeMessage(data.toString(), data.length, this.options.bridgeMessageLimitBytes);
+      if ('ignored' in checked) return;
+      if ('refused' in checked) {
+        console.warn(`[Bridge] ${checked.refused}`);
+        if (checked.id !== null) send(encodeHostMessage({ t: 'failure', id: checked.id, message: checked.refused }));
         return;
       }
-      if (!message || typeof message.channel !== 'string' || !Array.isArray(message.values)) return;
-      const values = message.values.map((value) => fromWire(value, nodeBase64));
+      const { message } = checked;
       const event = { sender: page.contents };
       if (message.t === 'notice') {
-        this.options.channels.notify(message.channel, event, values);
+        this.options.channels.notify(message.channel, event, message.values.map((value) => fromWire(value, nodeBase64)));
         return;
       }
       if (message.t !== 'request' || typeof message.id !== 'number') return;
       const id = message.id;
-      this.options.channels.invoke(message.channel, event, values).then(
-        (value) => send(encodeHostMessage({ t: 'answer', id, value: toWire(value, nodeBase64) })),
-        (error) => send(encodeHostMessage({ t: 'failure', id, message: errorMessage(error) })),
-      );
+      Promise.resolve()
+        .then(() => this.options.channels.invoke(message.channel, event, message.values.map((value) => fromWire(value, nodeBase64))))
+        .then(
+          (value) => send(encodeHostMessage({ t: 'answer', id, value: toWire(value, nodeBase64) })),
+          (error) => send(encodeHostMessage({ t: 'failure', id, message: errorMessage(error) })),
+        );
     });
   }
 

@@ -1,11 +1,17 @@
 /**
  * The single-instance lock: a Unix socket (a named pipe on Windows) in a folder only the user can
  * read. The first start listens; a second start hands its arguments over and gives up the lock.
+ * Which start is first is decided by an exclusive lock on a file beside the socket, held for the
+ * life of the process (the system lets it go when the process ends, however it ends): starts that
+ * race each other cannot both take the socket, and a socket left by a crash is removed only by the
+ * start that holds the lock.
  */
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
+import { descriptorCalls } from './descriptorCalls';
+import { ensureStateFolder } from './stateFile';
 
 export interface InstanceLock {
   /** Stops listening and removes the socket. */
@@ -18,8 +24,7 @@ function socketPath(userDataPath: string): string {
     return `\\\\.\\pipe\\orvanta-code-${digest}`;
   }
   const folder = path.join(userDataPath, 'instance');
-  fs.mkdirSync(folder, { recursive: true, mode: 0o700 });
-  fs.chmodSync(folder, 0o700);
+  ensureStateFolder(folder, { what: "the single-instance lock's folder", mode: 0o700 });
   return path.join(folder, 'lock.sock');
 }
 
@@ -68,6 +73,44 @@ function listen(address: string, onSecondInstance: (argv: string[]) => void): Pr
   });
 }
 
+/** How long a start that lost the race waits for the winner to listen before it hands over. */
+const WINNER_LISTEN_WAIT_MS = 5000;
+
+/** Takes the exclusive file lock: its descriptor, null when another process holds it, undefined when unsupported. */
+function takeFileLock(file: string): number | null | undefined {
+  const calls = descriptorCalls();
+  if (!calls || process.platform === 'win32') return undefined;
+  const fd = fs.openSync(file, 'a', 0o600);
+  let taken: boolean;
+  try {
+    taken = calls.tryLockExclusive(fd);
+  } catch (error) {
+    fs.closeSync(fd);
+    console.warn('[App] The single-instance file lock is not available:', error);
+    return undefined;
+  }
+  if (taken) return fd;
+  fs.closeSync(fd);
+  return null;
+}
+
+async function handOverToWinner(address: string, argv: string[]): Promise<void> {
+  const deadline = Date.now() + WINNER_LISTEN_WAIT_MS;
+  while (!(await handOver(address, argv)) && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+function lockOf(server: net.Server, address: string, lockFd: number | undefined): InstanceLock {
+  return {
+    release() {
+      server.close();
+      if (process.platform !== 'win32') fs.rmSync(address, { force: true });
+      if (lockFd !== undefined) fs.closeSync(lockFd);
+    },
+  };
+}
+
 /**
  * Takes the lock, or hands `argv` to the instance that holds it and answers null.
  */
@@ -77,6 +120,22 @@ export async function requestSingleInstanceLock(
   onSecondInstance: (argv: string[]) => void,
 ): Promise<InstanceLock | null> {
   const address = socketPath(userDataPath);
+  const lockFd = process.platform === 'win32' ? undefined : takeFileLock(path.join(path.dirname(address), 'lock'));
+  if (lockFd === null) {
+    await handOverToWinner(address, argv);
+    return null;
+  }
+  if (lockFd !== undefined) {
+    // Only the holder gets here: whatever socket is there is a crashed instance's.
+    fs.rmSync(address, { force: true });
+    const server = await listen(address, onSecondInstance);
+    if (server) {
+      server.unref();
+      return lockOf(server, address, lockFd);
+    }
+    fs.closeSync(lockFd);
+    return null;
+  }
   for (let attempt = 0; attempt < 3; attempt++) {
     if (await handOver(address, argv)) return null;
     // Nobody answered: a socket file left by a crashed instance is stale.
@@ -84,12 +143,7 @@ export async function requestSingleInstanceLock(
     const server = await listen(address, onSecondInstance);
     if (server) {
       server.unref();
-      return {
-        release() {
-          server.close();
-          if (process.platform !== 'win32') fs.rmSync(address, { force: true });
-        },
-      };
+      return lockOf(server, address, undefined);
     }
   }
   return null;

@@ -4,5 +4,6 @@ export { registerProcessChannels } from './processChannels';
 export { PROCESS_OUTPUT_CAP_BYTES } from './outputBuffer';
 export { childEnvironment, HOST_CONTROL_VARIABLES, ORVANTA_RUN_AS_NODE } from './childEnvironment';
 export { endProcessGroup, groupSpawnOptions, killProcessGroup, killProcessTree, whenChildEnds, KILL_GRACE_MS, type ChildEnd } from './processTree';
+export { endSession, hangUpSession, liveSessionMembers } from './sessionTree';
 /** For tests that watch processes end. */
-export { until, processAlive, liveGroupMembers } from './processWaits';
+export { until, processAlive, liveGroupMembers, heldTerminalMasters } from './processWaits';

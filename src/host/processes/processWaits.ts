@@ -38,3 +38,21 @@ export function liveGroupMembers(pgid: number): number[] {
     })
     .map(Number);
 }
+
+/** The descriptors of a process that are pseudo-terminal masters (each one a terminal it can read and type into). */
+export function heldTerminalMasters(pid: number): string[] {
+  const folder = `/proc/${pid}/fd`;
+  let names: string[];
+  try {
+    names = fs.readdirSync(folder);
+  } catch {
+    return [];
+  }
+  return names.filter((name) => {
+    try {
+      return /^\/dev\/(pts\/)?ptmx$/.test(fs.readlinkSync(`${folder}/${name}`));
+    } catch {
+      return false;
+    }
+  });
+}
