@@ -138,7 +138,10 @@ export const bridgeMembers = {
   sendTerminalData: request<[data: string, terminalId?: string], void>('send-terminal-data', 2),
   resizeTerminal: request<[cols: number, rows: number, terminalId?: string], void>('resize-terminal', 3, 'resizeTerminal'),
   killTerminal: request<[terminalId?: string], void>('kill-terminal', 1),
+  /** The folder dialog's choice; null for a cancel, a failure naming why when no dialog can be shown. */
   selectFolder: request<[], Project | null>('select-folder', 0),
+  /** A folder typed by the user, checked to be an existing folder. */
+  projectOfPath: request<[folderPath: string], OkOrFail<{ project: Project }>>('project-of-path', 1),
   removeFolderFromWorkspace: request<[workspacePath: string, entryName: string], boolean>('remove-folder-from-workspace', 2),
   addFolderToWorkspace: request<[workspacePath: string, folder: WorkspaceFolder], boolean>('add-folder-to-workspace', 2),
   createVirtualWorkspace: request<[name: string, folders: WorkspaceFolder[]], string>('create-virtual-workspace', 2),

@@ -7,9 +7,10 @@ import { dangerButton, DialogActions, Modal } from './Modal';
 
 export function BranchChip({ branch }: { branch: string }) {
   return (
-    <span className="flex shrink-0 items-center gap-1 rounded bg-white/5 px-1.5 py-0.5 text-[10px] text-white/50">
-      <GitBranch size={10} />
-      {branch}
+    // A long branch gives way before the folder's name beside it.
+    <span className="flex min-w-0 shrink-[4] items-center gap-1 rounded bg-white/5 px-1.5 py-0.5 text-[10px] text-white/70" title={branch}>
+      <GitBranch size={10} className="shrink-0" aria-hidden />
+      <span className="truncate">{branch}</span>
     </span>
   );
 }

@@ -3,6 +3,7 @@ import { FolderOpen, GitBranch, Plus, Shield, ShieldAlert, ShieldCheck, X } from
 import type { ReactNode } from 'react';
 import { joinClassNames } from '../../shared/classNames';
 import { SECURITY_CARDS, type SecurityChoice } from './projectWizard';
+import { TypedFolderField } from './TypedFolderField';
 import type { ChatProjectWizardController } from './useChatProjectWizard';
 
 export interface ChatProjectWizardProps {
@@ -41,18 +42,20 @@ export function ChatProjectWizard({ wizard }: ChatProjectWizardProps) {
         {heading('Add Project', 'Select Folder(s)')}
         {state.folders.length > 0 ? (
           <div className="mb-3">
-            <div className="mb-1 text-[10px] font-semibold uppercase tracking-wide text-neutral-500">Selected Folders</div>
+            <div className="mb-1 text-[10px] font-semibold uppercase tracking-wide text-neutral-400">Selected Folders</div>
             {state.folders.map((folder) => (
-              <div key={folder.path} className="flex items-center gap-2 rounded-md px-2 py-1 text-sm">
-                <FolderOpen size={14} aria-hidden />
-                <span className="min-w-0 flex-1 truncate">{`${folder.name}/`}</span>
+              <div key={folder.path} className="flex items-center gap-2 rounded-md px-2 py-1 text-sm" title={folder.path}>
+                <FolderOpen size={14} className="shrink-0" aria-hidden />
+                {/* The name keeps its room; a long branch gives way first. */}
+                <span className="min-w-[6rem] shrink truncate" data-part="folder-name">{`${folder.name}/`}</span>
                 {folder.branch ? (
-                  <span className="flex items-center gap-1 rounded bg-white/5 px-1.5 text-xs text-neutral-400">
-                    <GitBranch size={11} aria-hidden />
-                    {folder.branch}
+                  <span className="flex min-w-0 shrink-[4] items-center gap-1 rounded bg-white/5 px-1.5 text-xs text-neutral-300" title={folder.branch}>
+                    <GitBranch size={11} className="shrink-0" aria-hidden />
+                    <span className="truncate">{folder.branch}</span>
                   </span>
                 ) : null}
-                <button type="button" aria-label={`Remove ${folder.name}`} className="rounded p-1 hover:bg-white/5" onClick={() => wizard.removeFolder(folder.path)}>
+                <span className="flex-1" />
+                <button type="button" aria-label={`Remove ${folder.name}`} className="shrink-0 rounded p-1 hover:bg-white/5" onClick={() => wizard.removeFolder(folder.path)}>
                   <X size={13} aria-hidden />
                 </button>
               </div>
@@ -63,6 +66,7 @@ export function ChatProjectWizard({ wizard }: ChatProjectWizardProps) {
           <Plus size={14} aria-hidden />
           Add Folder
         </button>
+        {wizard.dialogProblem !== null ? <TypedFolderField reason={wizard.dialogProblem} onAdd={wizard.addTypedFolder} /> : null}
         <div className="mt-5 flex justify-end gap-2">
           <button type="button" className={secondary} onClick={wizard.skip}>
             Skip

@@ -3,6 +3,7 @@ import { X } from 'lucide-react';
 import { lastPathSegment } from '../helpers';
 import { CodeBlock } from '../markdown';
 import { FileTypeIcon, Tooltip } from '../widgets';
+import { FileDiffView } from './FileDiffView';
 import { previewLanguage } from './sidePanelState';
 import type { ChangedFileEntry } from './types';
 
@@ -15,6 +16,7 @@ export interface SidePanelFileRowProps {
 
 export function SidePanelFileRow({ file, isExpanded, onToggle, onClearFile }: SidePanelFileRowProps) {
   const name = lastPathSegment(file.path);
+  const preview = file.content ? <CodeBlock code={file.content} language={previewLanguage(name)} fileName={name} className="my-0 rounded-none border-0" /> : null;
   return (
     <div className="group/file rounded-lg border border-white/10" data-file={file.path}>
       <div className="flex items-center gap-2 px-2 py-1.5">
@@ -40,9 +42,13 @@ export function SidePanelFileRow({ file, isExpanded, onToggle, onClearFile }: Si
           </Tooltip>
         )}
       </div>
-      {isExpanded && file.content && (
+      {isExpanded && (file.previousContent !== undefined || file.content) && (
         <div className="max-h-[400px] overflow-auto border-t border-white/10">
-          <CodeBlock code={file.content} language={previewLanguage(name)} fileName={name} className="my-0 rounded-none border-0" />
+          {file.previousContent !== undefined ? (
+            <FileDiffView before={file.previousContent} after={file.content ?? ''} fallback={preview} />
+          ) : (
+            preview
+          )}
         </div>
       )}
     </div>

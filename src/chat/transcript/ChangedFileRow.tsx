@@ -1,5 +1,6 @@
 /** One row of a group's changed-files list; a click opens the file in the side panel. */
 import { joinClassList, lastPathSegment } from '../helpers';
+import { sidebarRequestOf } from './changedFiles';
 import { FileTypeIcon } from '../widgets';
 import type { MessageFileChange, SidebarFileRequest } from './types';
 
@@ -10,7 +11,7 @@ export function ChangedFileRow({ change, onOpen }: { change: MessageFileChange; 
     <button
       type="button"
       className="group/row flex w-full items-center gap-2 rounded px-2 py-1 text-left text-xs hover:bg-white/5"
-      onClick={() => onOpen({ path: change.path, content: change.content ?? '', type: change.action })}
+      onClick={() => onOpen(sidebarRequestOf(change))}
     >
       <span className={joinClassList('shrink-0', deleted && 'opacity-50 grayscale')}>
         <FileTypeIcon filename={name} size={14} />

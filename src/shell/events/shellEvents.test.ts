@@ -141,4 +141,18 @@ describe('the activity feed', () => {
       { path: '/p/b.ts', type: 'modified' },
     ]);
   });
+
+  it("takes an edit's text from its result, keeps the text before the first change, and lets a Review show its own change", () => {
+    const s = shell();
+    const edit = (id: string, content: string, previousContent: string) => ({
+      toolCall: { id, name: 'editFile', arguments: { path: '/p/app.py', search: 'a', replace: 'b' } },
+      result: { success: true, artifacts: [{ type: 'file_change', path: '/p/app.py', content, previousContent }] },
+    });
+    s.bus.emit('agent:tool-result', edit('e1', 'v1', 'v0'));
+    s.bus.emit('agent:tool-result', edit('e2', 'v2', 'v1'));
+    expect(s.state.filesChanged).toEqual([{ path: '/p/app.py', type: 'modified', content: 'v2', previousContent: 'v0' }]);
+    // An older group's Review shows that group's change of the same path.
+    s.bus.emit('open-sidebar-file', { path: '/p/app.py', content: 'old1', previousContent: 'old0', type: 'edit' });
+    expect(s.state.filesChanged).toEqual([{ path: '/p/app.py', type: 'modified', content: 'old1', previousContent: 'old0' }]);
+  });
 });
