@@ -59,7 +59,7 @@ export function AppShell({ Logo = LiquidMetalLogo, AddonsView = StoreView }: App
   const rowWidth = useElementWidth(mainRow);
 
   // The page-event wiring and the shortcuts live as long as the shell, also while signed out.
-  useEffect(() => wireShellEvents(bus, dispatch, { alert: (message) => window.alert(message), clock: environment.clock }), [bus, environment.clock]);
+  useEffect(() => wireShellEvents(bus, dispatch, { clock: environment.clock }), [bus, environment.clock]);
   useEffect(() => {
     const handler = createGlobalShortcutHandler((name) => bus.emit(name), navigator.platform ?? '');
     window.addEventListener('keydown', handler);

@@ -7,10 +7,9 @@ import { wireShellEvents } from './wireShellEvents';
 function shell(start: Partial<ShellState> = {}) {
   const bus: EventBus = createEventBus();
   let state: ShellState = { ...initialShellState, ...start };
-  const alerts: string[] = [];
   let now = 1000;
-  wireShellEvents(bus, (action) => (state = shellReducer(state, action)), { alert: (m) => alerts.push(m), clock: { now: () => now++ } });
-  return { bus, alerts, get state() { return state; } };
+  wireShellEvents(bus, (action) => (state = shellReducer(state, action)), { clock: { now: () => now++ } });
+  return { bus, get state() { return state; } };
 }
 
 const write = (id: string, path: string, content: string, name = 'writeFile', extra: Record<string, unknown> = {}) => ({
@@ -19,7 +18,7 @@ const write = (id: string, path: string, content: string, name = 'writeFile', ex
 });
 
 describe('the shell wiring', () => {
-  it('opens and flips the panels and shows the three alerts', () => {
+  it('opens and flips the panels', () => {
     const s = shell();
     s.bus.emit('toggle-left-sidebar');
     s.bus.emit('toggle-right-sidebar');
@@ -29,8 +28,6 @@ describe('the shell wiring', () => {
     s.bus.emit('toggle-right-sidebar');
     s.bus.emit('open-implementation-plan', { path: '/p/plan.md' });
     expect(s.state.rightOpen).toBe(true);
-    ['toggle-debug-info', 'export-chat-logs', 'restart-agent'].forEach((name) => s.bus.emit(name));
-    expect(s.alerts).toEqual(['Debug info toggle coming soon', 'Exporting chat logs coming soon', 'Restarting agent feature coming soon']);
   });
 
   it('follows the active conversation and empties the lists as each event says', () => {
