@@ -4,9 +4,17 @@
  * preview of what a write puts into the file, and every argument on request.
  */
 import { ArrowRight, ShieldQuestion } from 'lucide-react';
-import { useState } from 'react';
+import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
 import { joinClassNames } from '../../shared/classNames';
-import { approvalChoices, contentPreview, describeToolCall, fullArgumentsText, type ApprovalChoice, type DescribedToolCall } from './toolCallDescription';
+import {
+  approvalChoices,
+  approvalTitle,
+  contentPreview,
+  describeToolCall,
+  fullArgumentsText,
+  type ApprovalChoice,
+  type DescribedToolCall,
+} from './toolCallDescription';
 
 export interface ToolApprovalCardProps {
   toolCall: DescribedToolCall & { agentKind?: string; agentRole?: string };
@@ -24,24 +32,57 @@ export function ToolApprovalCard(props: ToolApprovalCardProps) {
 function ApprovalCardBody({ toolCall, onDecision, onSkip, canAllowInProject = true }: ToolApprovalCardProps) {
   const [choice, setChoice] = useState<ApprovalChoice>('allow_once');
   const [feedback, setFeedback] = useState('');
-  const name = typeof toolCall.name === 'string' ? toolCall.name : '';
+  const card = useRef<HTMLDivElement>(null);
+  const titleId = useId();
+  const choices = approvalChoices(canAllowInProject);
   const rejecting = choice === 'reject_feedback';
   const blocked = rejecting && feedback.trim() === '';
   const preview = contentPreview(toolCall);
   const child = toolCall.agentKind === 'subagent' && toolCall.agentRole ? `Subagent (${toolCall.agentRole})` : null;
 
+  // The waiting run needs the user: the card takes the focus, so its keys answer at once.
+  useEffect(() => card.current?.focus(), []);
+
+  const decide = (value: ApprovalChoice) => {
+    if (value === 'allow_project') onDecision(true, undefined, 'project');
+    else onDecision(true);
+  };
   const submit = () => {
     if (blocked) return;
     if (rejecting) onDecision(false, feedback);
-    else if (choice === 'allow_project') onDecision(true, undefined, 'project');
-    else onDecision(true);
+    else decide(choice);
+  };
+
+  /** A choice's number answers with it; the rejection asks for its note first. Enter submits. */
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.target instanceof HTMLInputElement || event.target instanceof HTMLTextAreaElement) return;
+    if (event.ctrlKey || event.metaKey || event.altKey) return;
+    const row = choices.find((candidate) => String(candidate.number) === event.key);
+    if (row) {
+      event.preventDefault();
+      if (row.value === 'reject_feedback') setChoice(row.value);
+      else decide(row.value);
+      return;
+    }
+    if (event.key === 'Enter' && event.target === card.current) {
+      event.preventDefault();
+      submit();
+    }
   };
 
   return (
-    <div className="w-full rounded-xl border border-white/10 bg-neutral-900/95 p-4 text-neutral-100 shadow-lg">
+    <div
+      ref={card}
+      tabIndex={-1}
+      role="group"
+      aria-labelledby={titleId}
+      data-testid="tool-approval-card"
+      className="w-full rounded-xl border border-white/10 bg-neutral-900/95 p-4 text-neutral-100 shadow-lg outline-none focus-visible:ring-2 focus-visible:ring-blue-500/60"
+      onKeyDown={onKeyDown}
+    >
       <div className="mb-3 flex items-center gap-2 text-sm font-semibold">
         <ShieldQuestion size={16} className="text-amber-400" aria-hidden />
-        <span>{`Allow run ${name || 'tool'}?`}</span>
+        <span id={titleId}>{approvalTitle(toolCall)}</span>
         {child ? <span className="rounded bg-white/10 px-1.5 py-0.5 text-xs font-normal text-neutral-300">{child}</span> : null}
       </div>
       <pre className="mb-3 max-h-[150px] overflow-y-auto whitespace-pre-wrap break-words rounded-md bg-black/40 px-3 py-2 font-mono text-xs text-neutral-300">
@@ -56,7 +97,7 @@ function ApprovalCardBody({ toolCall, onDecision, onSkip, canAllowInProject = tr
           >
             {preview.text}
           </pre>
-          {preview.moreLines > 0 ? <div className="mt-1 text-xs text-neutral-500">{`… ${preview.moreLines} more lines under "All arguments"`}</div> : null}
+          {preview.moreLines > 0 ? <div className="mt-1 text-xs text-neutral-400">{`… ${preview.moreLines} more lines under "All arguments"`}</div> : null}
         </div>
       ) : null}
       <details className="mb-3 text-xs text-neutral-400">
@@ -69,12 +110,13 @@ function ApprovalCardBody({ toolCall, onDecision, onSkip, canAllowInProject = tr
         </pre>
       </details>
       <div role="radiogroup" aria-label="Approval choice" className="flex flex-col gap-1">
-        {approvalChoices(canAllowInProject).map((row) => (
+        {choices.map((row) => (
           <button
             key={row.value}
             type="button"
             role="radio"
             aria-checked={choice === row.value}
+            aria-keyshortcuts={String(row.number)}
             className={joinClassNames(
               'flex items-center gap-3 rounded-md px-2 py-1.5 text-left text-sm',
               choice === row.value ? 'bg-blue-500/20 text-white' : 'text-neutral-300 hover:bg-white/5',
@@ -84,7 +126,7 @@ function ApprovalCardBody({ toolCall, onDecision, onSkip, canAllowInProject = tr
             <span className="flex h-5 w-5 shrink-0 items-center justify-center rounded border border-white/15 text-xs">{row.number}</span>
             <span>
               {row.label}
-              {row.hint ? <span className="ml-1 text-neutral-500">{row.hint}</span> : null}
+              {row.hint ? <span className="ml-1 text-neutral-400">{row.hint}</span> : null}
             </span>
           </button>
         ))}
