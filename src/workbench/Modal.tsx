@@ -1,24 +1,29 @@
-/** A centred dialog over the workbench; only its own buttons close it. */
+/** A centred dialog over the workbench; its close button and Escape close it (when it can be closed). */
 import { X } from 'lucide-react';
 import { motion } from 'motion/react';
 import type { ReactNode } from 'react';
+import { useModalDialog } from '../chat/widgets';
 import { joinClassNames } from '../shared/classNames';
 
 export interface ModalProps {
   title: string;
   subtitle?: ReactNode;
   onClose?: () => void;
+  /** What Escape does when there is no close button (the dialog's "Cancel"). */
+  onEscape?: () => void;
   children: ReactNode;
   className?: string;
 }
 
-export function Modal({ title, subtitle, onClose, children, className }: ModalProps) {
+export function Modal({ title, subtitle, onClose, onEscape, children, className }: ModalProps) {
+  const dialog = useModalDialog(onClose ?? onEscape);
   return (
     <div className="fixed inset-0 z-[90] flex items-center justify-center bg-black/60 backdrop-blur-sm">
       <motion.div
         role="dialog"
         aria-modal="true"
         aria-label={title}
+        {...dialog}
         initial={{ opacity: 0, scale: 0.96 }}
         animate={{ opacity: 1, scale: 1 }}
         transition={{ duration: 0.15 }}
@@ -81,7 +86,10 @@ export function NameField({ value, placeholder, onText, onSubmit, onEscape }: { 
       onChange={(event) => onText(event.target.value)}
       onKeyDown={(event) => {
         if (event.key === 'Enter') onSubmit();
-        if (event.key === 'Escape') onEscape?.();
+        if (event.key === 'Escape' && onEscape) {
+          event.preventDefault();
+          onEscape();
+        }
       }}
     />
   );

@@ -63,7 +63,7 @@ export function ProjectsMenu({ projects, activePath, onChoose, onDelete, onAddPr
 
 export function DeleteProjectDialog({ project, onCancel, onDelete }: { project: Project; onCancel: () => void; onDelete: () => void }) {
   return (
-    <Modal title="Delete Project">
+    <Modal title="Delete Project" onEscape={onCancel}>
       <p className="text-[13px] text-white/70">
         Are you sure to delete the project <strong className="text-white">{project.name}</strong>?
       </p>

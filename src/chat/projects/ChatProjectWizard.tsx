@@ -2,6 +2,7 @@
 import { FolderOpen, GitBranch, Plus, Shield, ShieldAlert, ShieldCheck, X } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { joinClassNames } from '../../shared/classNames';
+import { useModalDialog } from '../widgets';
 import { SECURITY_CARDS, type SecurityChoice } from './projectWizard';
 import { TypedFolderField } from './TypedFolderField';
 import type { ChatProjectWizardController } from './useChatProjectWizard';
@@ -21,6 +22,7 @@ const primary = 'rounded-md bg-blue-600 px-3 py-1.5 text-sm font-medium text-whi
 
 export function ChatProjectWizard({ wizard }: ChatProjectWizardProps) {
   const { state } = wizard;
+  const dialog = useModalDialog(wizard.close, state.isOpen);
   if (!state.isOpen) return null;
 
   const heading = (title: string, subtitle?: string) => (
@@ -147,7 +149,7 @@ export function ChatProjectWizard({ wizard }: ChatProjectWizardProps) {
 
   return (
     <div className="fixed inset-0 z-50 flex items-center justify-center bg-black/60">
-      <div role="dialog" aria-modal="true" aria-label="Add Project" className="w-[440px] rounded-xl border border-white/10 bg-neutral-900 p-5 text-neutral-100 shadow-2xl">
+      <div role="dialog" aria-modal="true" aria-label="Add Project" {...dialog} className="w-[440px] max-w-[calc(100vw-32px)] rounded-xl border border-white/10 bg-neutral-900 p-5 text-neutral-100 shadow-2xl outline-none">
         {body}
       </div>
     </div>

@@ -12,6 +12,7 @@ import { joinClassNames } from '../../shared/classNames';
 import type { Project } from '../../shared/files';
 import { readProjectList } from '../../chat/projects';
 import { useAgentEnvironment } from '../../chat/engine';
+import { useModalDialog } from '../../chat/widgets';
 import { AccountSection } from './AccountSection';
 import { AgentSettingsSection } from './AgentSettingsSection';
 import { AiSettingsSection } from './AiSettingsSection';
@@ -69,6 +70,7 @@ function TabButton({ active, icon, label, onClick }: { active: boolean; icon: Re
 export function SettingsPanel({ user, onClose, onLogout, feedbackAddress = DEFAULT_FEEDBACK_ADDRESS, feedbackComposeUrl: composeUrl = DEFAULT_FEEDBACK_COMPOSE_URL }: SettingsPanelProps) {
   const environment = useAgentEnvironment();
   const { storage, bus, bridge } = environment;
+  const dialog = useModalDialog(onClose);
   const [tab, setTab] = useState(() => takeInitialTab(storage));
   const [search, setSearch] = useState('');
   const [projects, setProjects] = useState<Project[]>(() => readProjectList(storage));
@@ -166,6 +168,7 @@ export function SettingsPanel({ user, onClose, onLogout, feedbackAddress = DEFAU
         role="dialog"
         aria-modal="true"
         aria-label="Settings"
+        {...dialog}
         initial={{ opacity: 0, scale: 0.95 }}
         animate={{ opacity: 1, scale: 1 }}
         transition={{ duration: 0.2, ease: 'easeOut' }}

@@ -252,7 +252,7 @@ export function SourceControlPanel({ projectPath, onGitAction, gitStatusMap, onF
         </div>
       </section>
       {discardTarget && (
-        <Modal title="Discard Changes">
+        <Modal title="Discard Changes" onEscape={() => setDiscardTarget(null)}>
           <p className="text-[13px] text-white/70">
             Are you sure you want to delete {discardTarget.path}?
             <br />
