@@ -9,6 +9,7 @@ import { taskStoreOf } from '../agent/tasks';
 import { joinClassNames } from '../shared/classNames';
 import { useAgentEnvironment } from '../chat/engine';
 import { AgentChatPanel, useChatRuntime } from '../chat/panel';
+import { useVoiceInput } from '../chat/voice';
 import { AgentSidePanel } from '../chat/sidePanel';
 import { WindowTitleBar } from '../chat/titleBar';
 import { WorkbenchView } from '../workbench';
@@ -156,6 +157,7 @@ export function AppShell({ Logo = LiquidMetalLogo, AddonsView = StoreView }: App
             toggleLeftSidebar={() => dispatch({ type: 'toggle', flag: 'leftOpen' })}
             toggleRightSidebar={() => dispatch({ type: 'toggle', flag: 'rightOpen' })}
             onOpenIde={() => dispatch(flag('workbenchOpen', true))}
+            voiceInput={useVoiceInput}
           />
         </div>
         {overlaid.length > 0 && (

@@ -64,6 +64,8 @@ export function AgentSidePanel({ isOpen, width = 480, tasks = [], subagents = []
       className={joinClassNames('h-full shrink-0 overflow-hidden bg-[#16161b] transition-[width] duration-200', isOpen && 'border-l border-white/10')}
       style={{ width: isOpen ? width : 0 }}
       aria-hidden={!isOpen}
+      // A closed panel keeps its state but takes no focus, clicks or reading.
+      inert={!isOpen}
       data-testid="agent-side-panel"
     >
       <div className="flex h-full flex-col" style={{ width }}>
