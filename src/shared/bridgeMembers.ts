@@ -173,6 +173,8 @@ export const bridgeMembers = {
   gitStatus: request<[repository: string], GitAnswer>('git-status', 1),
   gitAdd: request<[repository: string, path: string], { success: true } | { error: string }>('git-add', 2),
   gitCommit: request<[repository: string, message: string], { success: true; data: string } | { error: string }>('git-commit', 2),
+  /** The commit author of the repository (its own configuration), asked for when git knows none. */
+  gitSetIdentity: request<[repository: string, name: string, email: string], OkOrFail>('git-set-identity', 3),
   gitLogStructured: request<[repository: string], GitAnswer>('git-log-structured', 1),
   gitCommitFiles: request<[repository: string, commit: string], GitAnswer>('git-commit-files', 2),
   gitShowFile: request<[repository: string, path: string, revision?: string], OkOrFail<{ data: string }>>('git-show-file', 3),

@@ -22,7 +22,7 @@ describe('file and git channel registration', () => {
       registerCheckpointRequestChannels, registerGitShowFileChannel, registerFileCreationChannels,
       registerGitChannels, registerGitDiffChannel, registerSearchChannel, registerGitDiscardChannel, registerWorkspaceFileChannels,
     ]) register(host);
-    expect(host.channels.requestChannels()).toHaveLength(29);
+    expect(host.channels.requestChannels()).toHaveLength(30);
   });
 
   it('reveals an item in the file manager', () => {
