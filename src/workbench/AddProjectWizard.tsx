@@ -25,14 +25,14 @@ export function AddProjectWizard({ wizard, onCancel, onAddFolder, onAddTypedFold
       <Modal title="Add Project" subtitle="Select Folder(s)" onClose={onCancel}>
         {wizard.folders.length > 0 && (
           <div className="mb-3">
-            <div className="mb-1 text-[10px] font-semibold tracking-wider text-white/40 uppercase">Selected Folders</div>
+            <div className="mb-1 text-[10px] font-semibold tracking-wider text-white/55 uppercase">Selected Folders</div>
             {wizard.folders.map((folder) => (
               <div key={folder.path} className="flex items-center gap-2 rounded px-2 py-1.5 text-[12px] hover:bg-white/5">
                 <Folder size={13} className="shrink-0 text-violet-300" />
                 <span className="min-w-[6rem] shrink truncate">{folder.name}/</span>
                 {folder.branch && <BranchChip branch={folder.branch} />}
                 <span className="flex-1" />
-                <button type="button" aria-label={`Remove ${folder.name}`} onClick={() => onRemoveFolder(folder.path)} className="rounded p-0.5 text-white/40 hover:bg-white/10 hover:text-white">
+                <button type="button" aria-label={`Remove ${folder.name}`} onClick={() => onRemoveFolder(folder.path)} className="rounded p-0.5 text-white/55 hover:bg-white/10 hover:text-white">
                   <X size={12} />
                 </button>
               </div>

@@ -50,7 +50,7 @@ export const dialogButton = 'rounded-md px-3 py-1.5 text-[12px] font-medium tran
 export const secondaryButton = `${dialogButton} bg-white/5 text-white/80 hover:bg-white/10`;
 export const primaryButton = `${dialogButton} bg-violet-600 text-white hover:bg-violet-500`;
 export const dangerButton = `${dialogButton} bg-red-600 text-white hover:bg-red-500`;
-export const dialogField = 'w-full rounded-md border border-white/10 bg-black/30 px-3 py-2 text-[13px] text-white outline-none placeholder:text-white/30 focus:border-violet-500';
+export const dialogField = 'w-full rounded-md border border-white/10 bg-black/30 px-3 py-2 text-[13px] text-white outline-none placeholder:text-white/55 focus:border-violet-500';
 
 export interface DialogActionsProps {
   cancelLabel?: string;

@@ -28,7 +28,7 @@ export function ProjectsMenu({ projects, activePath, onChoose, onDelete, onAddPr
     <div role="menu" className="absolute inset-x-2 top-9 z-50 rounded-md border border-white/10 bg-[#1b1b20] py-1 shadow-2xl">
       {projects.length > 0 && (
         <>
-          <div className="px-3 py-1 text-[10px] font-semibold tracking-wider text-white/40 uppercase">Projects</div>
+          <div className="px-3 py-1 text-[10px] font-semibold tracking-wider text-white/55 uppercase">Projects</div>
           {projects.map((project) => {
             const active = project.path === activePath;
             return (

@@ -4,7 +4,8 @@ import { sidebarRequestOf } from './changedFiles';
 import { FileTypeIcon } from '../widgets';
 import type { MessageFileChange, SidebarFileRequest } from './types';
 
-export function ChangedFileRow({ change, onOpen }: { change: MessageFileChange; onOpen: (request: SidebarFileRequest) => void }) {
+/** `folder`: shown beside the name when another changed file has the same name. */
+export function ChangedFileRow({ change, folder, onOpen }: { change: MessageFileChange; folder?: string; onOpen: (request: SidebarFileRequest) => void }) {
   const name = lastPathSegment(change.path);
   const deleted = change.action === 'delete';
   return (
@@ -17,7 +18,12 @@ export function ChangedFileRow({ change, onOpen }: { change: MessageFileChange; 
         <FileTypeIcon filename={name} size={14} />
       </span>
       <span className={joinClassList('shrink-0', deleted ? 'text-red-400 line-through' : 'text-zinc-200')}>{name}</span>
-      <span className="hidden min-w-0 truncate text-zinc-500 group-hover/row:inline">{change.path}</span>
+      {folder !== undefined ? (
+        <span className="min-w-0 truncate text-zinc-400 group-hover/row:hidden" data-part="folder">
+          {folder}
+        </span>
+      ) : null}
+      <span className="hidden min-w-0 truncate text-zinc-400 group-hover/row:inline">{change.path}</span>
       <span className="ml-auto flex shrink-0 gap-1.5 font-mono">
         {deleted ? (
           <span className="text-red-400">deleted</span>

@@ -102,7 +102,7 @@ export function ProjectsSidebar({ isOpen, onOpenSettings, width = 320 }: Project
           <SidebarNavItem icon={<Sparkles size={15} />} label="Skills" onClick={() => bus.emit('open-addons')} />
         </nav>
         <div className="mt-5 flex items-center justify-between px-3">
-          <span className="text-[11px] font-semibold tracking-wider text-white/40 uppercase">Projects</span>
+          <span className="text-[11px] font-semibold tracking-wider text-white/55 uppercase">Projects</span>
           <Tooltip content="Add Project">
             <button
               type="button"
