@@ -4,10 +4,10 @@ import { adaptMemberValues, bridgeMembers, flattenBridgeMembers, type RequestRow
 describe('bridge member table', () => {
   const members = flattenBridgeMembers();
 
-  it('holds 91 request members on 90 channels, 5 notices and 5 subscriptions', () => {
+  it('holds 93 request members on 92 channels, 5 notices and 5 subscriptions', () => {
     const requests = members.filter((m) => m.row.kind === 'request');
-    expect(requests).toHaveLength(91);
-    expect(new Set(requests.map((m) => m.row.channel)).size).toBe(90);
+    expect(requests).toHaveLength(93);
+    expect(new Set(requests.map((m) => m.row.channel)).size).toBe(92);
     expect(members.filter((m) => m.row.kind === 'notice').map((m) => m.row.channel)).toEqual([
       'window-minimize',
       'window-maximize',

@@ -37,14 +37,14 @@ function useClearOfChatInput(card: RefObject<HTMLElement | null>, active: boolea
       setCovering(Boolean(box) && [...inputs].some((input) => boxesOverlap(box!, input.getBoundingClientRect())));
     };
     check();
-    const observer = new ResizeObserver(check);
-    observer.observe(document.body);
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(check) : null;
+    observer?.observe(document.body);
     const inputs = document.querySelector('[data-testid="chat-input"]');
-    if (inputs) observer.observe(inputs);
+    if (inputs) observer?.observe(inputs);
     window.addEventListener('resize', check);
     const timer = window.setInterval(check, 1000);
     return () => {
-      observer.disconnect();
+      observer?.disconnect();
       window.removeEventListener('resize', check);
       window.clearInterval(timer);
     };
