@@ -185,6 +185,10 @@ describe('the first hour', () => {
     await step('answering with 1', async () => {
       await page().keyboard.press('1');
       await card.waitFor({ state: 'detached', timeout: 10000 });
+      // The focus goes on to the chat input in the card's place.
+      await expect
+        .poll(() => panel().getByRole('textbox', { name: 'Message' }).evaluate((element) => element === document.activeElement))
+        .toBe(true);
       await panel().getByText(ANSWER).waitFor({ timeout: 30000 });
     });
     expect(fs.readFileSync(path.join(project, 'app.py'), 'utf8')).toContain('return a + b');
@@ -221,6 +225,27 @@ describe('the first hour', () => {
       await diffOf('app.py').waitFor();
     });
     await page().keyboard.press('Control+j');
+  });
+
+  it('never lets the model announcement lie over the chat input, down to a narrow window', async () => {
+    const original = page().viewportSize() ?? (await page().evaluate(() => ({ width: window.innerWidth, height: window.innerHeight })));
+    const overlapping = () =>
+      page().evaluate(() => {
+        const card = document.querySelector('aside[aria-label="New model announcement"]');
+        const input = document.querySelector('[data-testid="chat-input"]');
+        if (!card || !input || getComputedStyle(card).visibility === 'hidden') return false;
+        const a = card.getBoundingClientRect();
+        const b = input.getBoundingClientRect();
+        return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+      });
+    try {
+      for (const width of [1400, 1000, 760, 560]) {
+        await page().setViewportSize({ width, height: 640 });
+        await expect.poll(overlapping, { timeout: 3000 }).toBe(false);
+      }
+    } finally {
+      await page().setViewportSize(original);
+    }
   });
 
   it('does what the Shortcuts tab says for every key it lists', async () => {

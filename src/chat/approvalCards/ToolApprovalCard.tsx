@@ -6,6 +6,7 @@
 import { ArrowRight, ShieldQuestion } from 'lucide-react';
 import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
 import { joinClassNames } from '../../shared/classNames';
+import { useOptionalEnvironment } from '../widgets';
 import {
   approvalChoices,
   approvalTitle,
@@ -15,6 +16,9 @@ import {
   type ApprovalChoice,
   type DescribedToolCall,
 } from './toolCallDescription';
+
+/** The page event that puts the focus into the chat input (the input hears it). */
+const FOCUS_CHAT_INPUT = 'focus-chat-input';
 
 export interface ToolApprovalCardProps {
   toolCall: DescribedToolCall & { agentKind?: string; agentRole?: string };
@@ -40,8 +44,18 @@ function ApprovalCardBody({ toolCall, onDecision, onSkip, canAllowInProject = tr
   const preview = contentPreview(toolCall);
   const child = toolCall.agentKind === 'subagent' && toolCall.agentRole ? `Subagent (${toolCall.agentRole})` : null;
 
-  // The waiting run needs the user: the card takes the focus, so its keys answer at once.
-  useEffect(() => card.current?.focus(), []);
+  const environment = useOptionalEnvironment();
+  // The waiting run needs the user: the card takes the focus, so its keys answer at once; once
+  // answered, the focus goes on to the chat input that comes back in the card's place.
+  useEffect(() => {
+    const node = card.current;
+    node?.focus();
+    return () => {
+      const focus = document.activeElement;
+      if (focus !== null && focus !== document.body && !node?.contains(focus)) return;
+      setTimeout(() => environment?.bus.emit(FOCUS_CHAT_INPUT), 0);
+    };
+  }, [environment]);
 
   const decide = (value: ApprovalChoice) => {
     if (value === 'allow_project') onDecision(true, undefined, 'project');
