@@ -150,7 +150,7 @@ describe('the first hour', () => {
     });
   });
 
-  it('reaches only visible, named controls by Tab in the chat layout, with both side panels closed and open', async () => {
+  it('reaches only visible, named controls by Tab in the chat layout, with both side panels closed and open, and in the workbench', async () => {
     for (const layout of ['as it opens', 'with the side panels toggled'] as const) {
       if (layout !== 'as it opens') {
         await page().keyboard.press('Control+b');
@@ -164,6 +164,19 @@ describe('the first hour', () => {
     }
     await page().keyboard.press('Control+b');
     await page().keyboard.press('Control+j');
+    await step('the workbench', async () => {
+      await page().getByRole('button', { name: /Open ORVANTA IDE/ }).click();
+      await page().getByRole('button', { name: /Close ORVANTA IDE/ }).waitFor({ timeout: 10000 });
+      for (const view of ['explorer', 'source-control', 'environment']) {
+        await page().locator(`[data-view="${view}"]`).click();
+        await page().waitForTimeout(300);
+        const stops = await tabStops();
+        const faults = stops.filter((stop) => stop.hidden !== null || stop.name === '');
+        expect(faults, `workbench ${view}: ${JSON.stringify(stops)}`).toEqual([]);
+      }
+      await page().getByRole('button', { name: /Close ORVANTA IDE/ }).click();
+      await panel().getByRole('textbox', { name: 'Message' }).waitFor();
+    });
   });
 
   it('runs a task by keyboard: the approval card takes the focus and its number key answers it', async () => {
