@@ -137,6 +137,18 @@ describe('the first hour', () => {
       await page().keyboard.press('Enter');
       await wizard.getByText('calc-project/').waitFor();
     });
+    await step('a long branch leaves the folder name whole', async () => {
+      const long = path.join(e2e.root, 'second-folder');
+      const git = makeGitProject(long, { 'a.txt': 'a\n' });
+      git('checkout', '-q', '-b', 'feature/a-branch-name-long-enough-to-fill-the-whole-row-of-the-wizard-and-more');
+      await wizard.getByRole('textbox', { name: 'Folder path' }).fill(long);
+      await page().keyboard.press('Enter');
+      const name = wizard.locator('[data-part="folder-name"]', { hasText: 'second-folder/' });
+      await name.waitFor();
+      expect(await name.evaluate((element) => element.scrollWidth <= element.clientWidth + 1)).toBe(true);
+      await wizard.getByRole('button', { name: 'Remove second-folder' }).click();
+      await name.waitFor({ state: 'detached' });
+    });
     await step('finishing the wizard by keyboard', async () => {
       await wizard.getByRole('button', { name: 'Next' }).focus();
       await page().keyboard.press('Enter');
