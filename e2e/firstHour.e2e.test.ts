@@ -206,6 +206,8 @@ describe('the first hour', () => {
     await step('the card with the focus', async () => {
       await card.waitFor({ timeout: 30000 });
       await expect.poll(() => card.evaluate((element) => element === document.activeElement)).toBe(true);
+      // Its keys answer once the keyboard has been quiet a moment.
+      await expect.poll(() => card.getAttribute('data-keys-armed')).toBe('true');
     });
     await step('answering with 1', async () => {
       await page().keyboard.press('1');

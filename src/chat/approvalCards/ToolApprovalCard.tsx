@@ -26,6 +26,32 @@ export interface ToolApprovalCardProps {
   onSkip?: () => void;
   /** False without a project: there is nowhere to keep an "always allow" rule. */
   canAllowInProject?: boolean;
+  /**
+   * The card answers its keys only once no key has been pressed for this long: a user still typing
+   * the next prompt when the card comes never approves a command with an Enter or a digit meant for it.
+   */
+  keyArmDelayMs?: number;
+}
+
+export const KEY_ARM_DELAY_MS = 700;
+
+/** False until the keyboard has been quiet for `delayMs` since the card appeared. */
+function useQuietKeyboard(delayMs: number): boolean {
+  const [armed, setArmed] = useState(delayMs <= 0);
+  useEffect(() => {
+    if (delayMs <= 0) return;
+    let timer = window.setTimeout(() => setArmed(true), delayMs);
+    const restart = () => {
+      window.clearTimeout(timer);
+      timer = window.setTimeout(() => setArmed(true), delayMs);
+    };
+    window.addEventListener('keydown', restart, true);
+    return () => {
+      window.clearTimeout(timer);
+      window.removeEventListener('keydown', restart, true);
+    };
+  }, [delayMs]);
+  return armed;
 }
 
 /** Each waiting call gets a fresh card, so a choice or note never carries over to the next call. */
@@ -33,10 +59,11 @@ export function ToolApprovalCard(props: ToolApprovalCardProps) {
   return <ApprovalCardBody key={typeof props.toolCall.id === 'string' ? props.toolCall.id : ''} {...props} />;
 }
 
-function ApprovalCardBody({ toolCall, onDecision, onSkip, canAllowInProject = true }: ToolApprovalCardProps) {
+function ApprovalCardBody({ toolCall, onDecision, onSkip, canAllowInProject = true, keyArmDelayMs = KEY_ARM_DELAY_MS }: ToolApprovalCardProps) {
   const [choice, setChoice] = useState<ApprovalChoice>('allow_once');
   const [feedback, setFeedback] = useState('');
   const card = useRef<HTMLDivElement>(null);
+  const keysArmed = useQuietKeyboard(keyArmDelayMs);
   const titleId = useId();
   const choices = approvalChoices(canAllowInProject);
   const rejecting = choice === 'reject_feedback';
@@ -70,7 +97,7 @@ function ApprovalCardBody({ toolCall, onDecision, onSkip, canAllowInProject = tr
   /** A choice's number answers with it; the rejection asks for its note first. Enter submits. */
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.target instanceof HTMLInputElement || event.target instanceof HTMLTextAreaElement) return;
-    if (event.ctrlKey || event.metaKey || event.altKey) return;
+    if (!keysArmed || event.repeat || event.ctrlKey || event.metaKey || event.altKey) return;
     const row = choices.find((candidate) => String(candidate.number) === event.key);
     if (row) {
       event.preventDefault();
@@ -91,6 +118,7 @@ function ApprovalCardBody({ toolCall, onDecision, onSkip, canAllowInProject = tr
       role="group"
       aria-labelledby={titleId}
       data-testid="tool-approval-card"
+      data-keys-armed={keysArmed || undefined}
       className="w-full rounded-xl border border-white/10 bg-neutral-900/95 p-4 text-neutral-100 shadow-lg outline-none focus-visible:ring-2 focus-visible:ring-blue-500/60"
       onKeyDown={onKeyDown}
     >

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AgentQuestionCard } from './AgentQuestionCard';
@@ -39,7 +39,7 @@ describe('ToolApprovalCard', () => {
       ['{Enter}', [true]],
     ] as const) {
       const onDecision = vi.fn();
-      const view = render(<ToolApprovalCard toolCall={call} onDecision={onDecision} />);
+      const view = render(<ToolApprovalCard toolCall={call} onDecision={onDecision} keyArmDelayMs={0} />);
       expect(document.activeElement).toBe(screen.getByRole('group', { name: 'Run command?' }));
       await user.keyboard(key);
       expect(onDecision.mock.calls).toEqual([decision]);
@@ -47,12 +47,27 @@ describe('ToolApprovalCard', () => {
     }
     // "3" is the rejection: it asks for the note, in which digits are text.
     const onDecision = vi.fn();
-    render(<ToolApprovalCard toolCall={call} onDecision={onDecision} />);
+    render(<ToolApprovalCard toolCall={call} onDecision={onDecision} keyArmDelayMs={0} />);
     await user.keyboard('3');
     const field = screen.getByPlaceholderText('What should the agent do instead?');
     expect(document.activeElement).toBe(field);
     await user.keyboard('use 2 jobs{Enter}');
     expect(onDecision.mock.calls).toEqual([[false, 'use 2 jobs']]);
+  });
+
+  it('answers no key while the user is still typing: only after a quiet moment', async () => {
+    const user = userEvent.setup();
+    const onDecision = vi.fn();
+    render(<ToolApprovalCard toolCall={call} onDecision={onDecision} keyArmDelayMs={300} />);
+    // Typing on through the card's arrival: the Enter and the digit were meant for the prompt.
+    for (const key of ['a', '1', '{Enter}']) {
+      await user.keyboard(key);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    expect(onDecision).not.toHaveBeenCalled();
+    await waitFor(() => expect(screen.getByTestId('tool-approval-card').getAttribute('data-keys-armed')).toBe('true'));
+    await user.keyboard('1');
+    expect(onDecision.mock.calls).toEqual([[true]]);
   });
 
   it.each([
