@@ -191,6 +191,59 @@ describe('the first hour', () => {
     });
   });
 
+  it('draws its small text at 4.5:1 contrast or more in the chat layout', async () => {
+    const low = await page().evaluate(() => {
+      // Any CSS colour (the style sheet's are oklch) as red, green, blue and alpha, through a canvas.
+      const canvas = document.createElement('canvas').getContext('2d', { willReadFrequently: true })!;
+      const channels = (color: string): number[] => {
+        canvas.clearRect(0, 0, 1, 1);
+        canvas.fillStyle = color;
+        canvas.fillRect(0, 0, 1, 1);
+        const [r, g, b, a] = canvas.getImageData(0, 0, 1, 1).data;
+        return [r!, g!, b!, a! / 255];
+      };
+      const luminance = ([r, g, b]: number[]) =>
+        [r!, g!, b!].map((value) => {
+          const c = value / 255;
+          return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+        }).reduce((sum, c, i) => sum + c * [0.2126, 0.7152, 0.0722][i]!, 0);
+      // The backdrop under an element: its own and its ancestors' backgrounds laid over one another.
+      const backdrop = (element: Element): number[] => {
+        const layers: number[][] = [];
+        for (let node: Element | null = element; node; node = node.parentElement) {
+          const [r, g, b, a = 1] = channels(getComputedStyle(node).backgroundColor);
+          if (a > 0) layers.push([r!, g!, b!, a]);
+          if (a >= 1) break;
+        }
+        let color = [0, 0, 0];
+        for (const [r, g, b, a] of layers.reverse()) color = [r! * a! + color[0]! * (1 - a!), g! * a! + color[1]! * (1 - a!), b! * a! + color[2]! * (1 - a!)];
+        return color;
+      };
+      const found: string[] = [];
+      const walker = document.createTreeWalker(document.querySelector('[data-testid="chat-layout"]') ?? document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const element = node.parentElement;
+        if (!element || !node.textContent?.trim() || element.closest('[inert], [aria-hidden="true"], :disabled, [data-testid="file-diff"]')) continue;
+        const style = getComputedStyle(element);
+        const box = element.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0 || style.visibility === 'hidden' || parseFloat(style.fontSize) >= 18.66) continue;
+        let opacity = 1;
+        for (let up: Element | null = element; up; up = up.parentElement) opacity *= Number(getComputedStyle(up).opacity);
+        if (opacity < 0.99) continue;
+        const [r, g, b, a = 1] = channels(style.color);
+        // Text painted by a gradient (its colour transparent) is a logo, not reading matter.
+        if (a === 0) continue;
+        const under = backdrop(element);
+        const shown = [r! * a + under[0]! * (1 - a), g! * a + under[1]! * (1 - a), b! * a + under[2]! * (1 - a)];
+        const [light, dark] = [luminance(shown), luminance(under)].sort((x, y) => y - x);
+        const ratio = (light! + 0.05) / (dark! + 0.05);
+        if (ratio < 4.5) found.push(`${ratio.toFixed(2)} "${node.textContent.trim().slice(0, 40)}" ${style.color} on rgb(${under.map(Math.round).join(',')})`);
+      }
+      return found;
+    });
+    expect(low).toEqual([]);
+  });
+
   it('runs a task by keyboard: the approval card takes the focus and its number key answers it', async () => {
     await step('sending the message', () =>
       sendScripted(
@@ -289,10 +342,16 @@ describe('the first hour', () => {
     const visible = (locator: ReturnType<Page['locator']>) => locator.waitFor({ timeout: 5000 });
     const gone = (locator: ReturnType<Page['locator']>) => locator.waitFor({ state: 'detached', timeout: 5000 });
     const width = (testId: string) => page().getByTestId(testId).evaluate((element) => (element as HTMLElement).getBoundingClientRect().width);
+    // A dialog hears Escape from its first frame on; the press is repeated while it still shows, in
+    // case it came before that frame.
     const escapeCloses = async (locator: ReturnType<Page['locator']>) => {
       await visible(locator);
-      await page().keyboard.press('Escape');
-      await gone(locator);
+      await expect
+        .poll(async () => {
+          if ((await locator.count()) > 0) await page().keyboard.press('Escape');
+          return locator.count();
+        }, { timeout: 5000, intervals: [200] })
+        .toBe(0);
     };
     const toggles = async (testId: string, press: () => Promise<void>) => {
       const before = await width(testId);
