@@ -350,7 +350,7 @@ describe('the first hour', () => {
         .poll(async () => {
           if ((await locator.count()) > 0) await page().keyboard.press('Escape');
           return locator.count();
-        }, { timeout: 5000, intervals: [200] })
+        }, { timeout: 5000, interval: 200 })
         .toBe(0);
     };
     const toggles = async (testId: string, press: () => Promise<void>) => {
