@@ -13,6 +13,7 @@ import { readHostSettings, type HostSettings } from '../src/host/settings';
 import { startHost, type HostProcess } from '../src/host/startup';
 import { DesktopShell } from '../src/host/platform/shell';
 import { ScriptedDialogs } from '../src/host/testing/testHost';
+import type { DialogProvider } from '../src/host/platform/types';
 import type { ChromiumWindow } from '../src/host/platform/window';
 import { startAccountService, type AccountService } from '../tools/fake-services/accountService';
 import { useHermeticShell } from '../tools/testing/hermeticShell';
@@ -78,6 +79,8 @@ export interface E2EHostOptions {
    * same browser); by default the harness answers once the splash has given way to the main window.
    */
   beforeShown?: boolean;
+  /** The host's dialogs instead of the scripted ones (for example the desktop's own, on a bare PATH). */
+  dialogs?: DialogProvider;
 }
 
 export async function startE2EHost(options: E2EHostOptions = {}): Promise<E2EHost> {
@@ -104,7 +107,7 @@ export async function startE2EHost(options: E2EHostOptions = {}): Promise<E2EHos
     settings,
     argv: [process.execPath, path.join(REPO_ROOT, 'src/host/main.ts')],
     appPath: REPO_ROOT,
-    dialogs,
+    dialogs: options.dialogs ?? dialogs,
     shell: new DesktopShell((command, args) => launched.push({ command, args })),
     exit: (code) => exitCodes.push(code),
   });

@@ -89,7 +89,7 @@ describe('the main road', () => {
     });
 
     await step('the approval card of the command', async () => {
-      const card = panel().getByText('Allow run runCommand?');
+      const card = panel().getByText('Run command?');
       await card.waitFor({ timeout: 30000 });
       await panel().getByText(`Execute command: \`${COMMAND}\`.`).waitFor();
       await panel().getByText('Yes, allow this time').waitFor();
@@ -101,7 +101,7 @@ describe('the main road', () => {
     await step('approving the command', async () => {
       await panel().getByText('Yes, allow this time').click();
       await panel().getByRole('button', { name: 'Submit' }).click();
-      await panel().getByText('Allow run runCommand?').waitFor({ state: 'detached', timeout: 10000 });
+      await panel().getByText('Run command?').waitFor({ state: 'detached', timeout: 10000 });
     });
 
     await step('the final answer', async () => {

@@ -76,7 +76,7 @@ describe('an approval asked while the workbench is open', () => {
 
     await step('back in the chat through the notice, the card waits', async () => {
       await notice.click();
-      await panel().getByText('Allow run runCommand?').waitFor({ timeout: 10000 });
+      await panel().getByText('Run command?').waitFor({ timeout: 10000 });
       await panel().getByText(`Execute command: \`${COMMAND}\`.`).waitFor();
       await notice.waitFor({ state: 'detached' });
     });

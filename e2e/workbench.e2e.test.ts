@@ -112,28 +112,25 @@ describe('the workbench', () => {
   });
 
   it('leaves the global shortcuts alone while typing in the code editor', async () => {
-    const alerts: string[] = [];
-    const onDialog = (dialog: import('playwright-core').Dialog) => {
-      alerts.push(dialog.message());
-      void dialog.dismiss();
-    };
-    page().on('dialog', onDialog);
-    try {
-      await step('Ctrl+E in the code editor', async () => {
-        await editorLines().click();
-        await page().keyboard.press('Control+e');
-        await page().keyboard.press('Control+j');
-        await page().waitForTimeout(300);
-        expect(alerts).toEqual([]);
-      });
-      await step('Ctrl+E outside the editor', async () => {
-        await page().getByText('Project Files').first().click();
-        await page().keyboard.press('Control+e');
-        await expect.poll(() => alerts).toEqual(['Exporting chat logs coming soon']);
-      });
-    } finally {
-      page().off('dialog', onDialog);
-    }
+    // Page events are events of the window: count the right panel's toggles the keys send.
+    await page().evaluate(() => {
+      const counted = window as unknown as { __toggles: number };
+      counted.__toggles = 0;
+      window.addEventListener('toggle-right-sidebar', () => (counted.__toggles += 1));
+    });
+    const toggles = () => page().evaluate(() => (window as unknown as { __toggles: number }).__toggles);
+    await step('Ctrl+J in the code editor', async () => {
+      await editorLines().click();
+      await page().keyboard.press('Control+e');
+      await page().keyboard.press('Control+j');
+      await page().waitForTimeout(300);
+      expect(await toggles()).toBe(0);
+    });
+    await step('Ctrl+J outside the editor', async () => {
+      await page().getByText('Project Files').first().click();
+      await page().keyboard.press('Control+j');
+      await expect.poll(toggles).toBe(1);
+    });
     expect(fs.readFileSync(notesFile(), 'utf8')).toBe('first line\nsecond line');
   });
 

@@ -4,10 +4,10 @@ import { adaptMemberValues, bridgeMembers, flattenBridgeMembers, type RequestRow
 describe('bridge member table', () => {
   const members = flattenBridgeMembers();
 
-  it('holds 95 request members on 94 channels, 5 notices and 6 subscriptions', () => {
+  it('holds 97 request members on 96 channels, 5 notices and 6 subscriptions', () => {
     const requests = members.filter((m) => m.row.kind === 'request');
-    expect(requests).toHaveLength(95);
-    expect(new Set(requests.map((m) => m.row.channel)).size).toBe(94);
+    expect(requests).toHaveLength(97);
+    expect(new Set(requests.map((m) => m.row.channel)).size).toBe(96);
     expect(members.filter((m) => m.row.kind === 'notice').map((m) => m.row.channel)).toEqual([
       'window-minimize',
       'window-maximize',

@@ -141,7 +141,10 @@ export const bridgeMembers = {
   sendTerminalData: request<[data: string, terminalId?: string], void>('send-terminal-data', 2),
   resizeTerminal: request<[cols: number, rows: number, terminalId?: string], void>('resize-terminal', 3, 'resizeTerminal'),
   killTerminal: request<[terminalId?: string], void>('kill-terminal', 1),
+  /** The folder dialog's choice; null for a cancel, a failure naming why when no dialog can be shown. */
   selectFolder: request<[], Project | null>('select-folder', 0),
+  /** A folder typed by the user, checked to be an existing folder. */
+  projectOfPath: request<[folderPath: string], OkOrFail<{ project: Project }>>('project-of-path', 1),
   removeFolderFromWorkspace: request<[workspacePath: string, entryName: string], boolean>('remove-folder-from-workspace', 2),
   addFolderToWorkspace: request<[workspacePath: string, folder: WorkspaceFolder], boolean>('add-folder-to-workspace', 2),
   createVirtualWorkspace: request<[name: string, folders: WorkspaceFolder[]], string>('create-virtual-workspace', 2),
@@ -174,6 +177,8 @@ export const bridgeMembers = {
   gitStatus: request<[repository: string], GitAnswer>('git-status', 1),
   gitAdd: request<[repository: string, path: string], { success: true } | { error: string }>('git-add', 2),
   gitCommit: request<[repository: string, message: string], { success: true; data: string } | { error: string }>('git-commit', 2),
+  /** The commit author of the repository (its own configuration), asked for when git knows none. */
+  gitSetIdentity: request<[repository: string, name: string, email: string], OkOrFail>('git-set-identity', 3),
   gitLogStructured: request<[repository: string], GitAnswer>('git-log-structured', 1),
   gitCommitFiles: request<[repository: string, commit: string], GitAnswer>('git-commit-files', 2),
   gitShowFile: request<[repository: string, path: string, revision?: string], OkOrFail<{ data: string }>>('git-show-file', 3),

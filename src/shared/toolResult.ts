@@ -56,3 +56,20 @@ export interface ToolResult {
   durationMs?: number;
   attachments?: unknown[];
 }
+
+/** What a file tool's result says it wrote: the new text and, when known, the text before the call. */
+export interface WrittenFileChange {
+  content?: string;
+  /** The file's text before the call; empty for a new file; absent when it was not text or not told. */
+  previousContent?: string;
+}
+
+export function writtenFileChange(result: Pick<ToolResult, 'artifacts'> | null | undefined): WrittenFileChange | undefined {
+  const artifacts = Array.isArray(result?.artifacts) ? result.artifacts : [];
+  const artifact = artifacts.find((item) => item?.type === 'file_change' || item?.type === 'file_create');
+  if (!artifact) return undefined;
+  const change: WrittenFileChange = {};
+  if (typeof artifact.content === 'string') change.content = artifact.content;
+  if (typeof artifact.previousContent === 'string') change.previousContent = artifact.previousContent;
+  return change;
+}

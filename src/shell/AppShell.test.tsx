@@ -126,8 +126,6 @@ describe('the app shell', () => {
     vi.spyOn(window, 'alert').mockImplementation(() => {});
     const s = await mount();
     act(() => s.environment.bus.emit('toggle-left-sidebar'));
-    act(() => s.environment.bus.emit('restart-agent'));
-    expect(window.alert).toHaveBeenCalledWith('Restarting agent feature coming soon');
     await s.logIn();
     s.deliver({ token: 'tok-2', name: 'Ada', avatar: '' });
     await s.answerLink('ada@example.com');

@@ -9,6 +9,7 @@ import { taskStoreOf } from '../agent/tasks';
 import { joinClassNames } from '../shared/classNames';
 import { useAgentEnvironment } from '../chat/engine';
 import { AgentChatPanel, useChatRuntime } from '../chat/panel';
+import { useVoiceInput } from '../chat/voice';
 import { AgentSidePanel } from '../chat/sidePanel';
 import { WindowTitleBar } from '../chat/titleBar';
 import { WorkbenchView } from '../workbench';
@@ -60,7 +61,7 @@ export function AppShell({ Logo = LiquidMetalLogo, AddonsView = StoreView }: App
   const rowWidth = useElementWidth(mainRow);
 
   // The page-event wiring and the shortcuts live as long as the shell, also while signed out.
-  useEffect(() => wireShellEvents(bus, dispatch, { alert: (message) => window.alert(message), clock: environment.clock }), [bus, environment.clock]);
+  useEffect(() => wireShellEvents(bus, dispatch, { clock: environment.clock }), [bus, environment.clock]);
   useEffect(() => {
     const handler = createGlobalShortcutHandler((name) => bus.emit(name), navigator.platform ?? '');
     window.addEventListener('keydown', handler);
@@ -160,6 +161,7 @@ export function AppShell({ Logo = LiquidMetalLogo, AddonsView = StoreView }: App
             toggleLeftSidebar={() => dispatch({ type: 'toggle', flag: 'leftOpen' })}
             toggleRightSidebar={() => dispatch({ type: 'toggle', flag: 'rightOpen' })}
             onOpenIde={() => dispatch(flag('workbenchOpen', true))}
+            voiceInput={useVoiceInput}
           />
         </div>
         {overlaid.length > 0 && (

@@ -142,7 +142,7 @@ describe('queued prompts', () => {
     await type(P2);
     expect(within(screen.getByTestId('queue-banner')).getByText('1/2 Queued')).toBeTruthy();
     if (state === 'streaming') await waitFor(() => expect(runtime!.state.messages.some((message) => message.isStreaming && message.content.startsWith('Reading every file'))).toBe(true), { timeout: 5000 });
-    else await screen.findByText('Allow run runCommand?', undefined, { timeout: 5000 });
+    else await screen.findByText('Run command?', undefined, { timeout: 5000 });
 
     if (action === 'stop') act(() => environment.bus.emit('stop-agent'));
     // The banner sits in the chat input, which the approval card hides; its button calls the runtime's "Send Now".
@@ -239,12 +239,12 @@ describe('leaving the chat while a run goes on', () => {
     await renderShell();
     await type('Please look through the whole project first');
     if (waiting === 'streaming reply') await screen.findByText(/Reading every file/, undefined, { timeout: 5000 });
-    else if (waiting === 'approval waiting') await screen.findByText('Allow run runCommand?', undefined, { timeout: 5000 });
+    else if (waiting === 'approval waiting') await screen.findByText('Run command?', undefined, { timeout: 5000 });
     else await screen.findByText('Question from Agent', undefined, { timeout: 5000 });
 
     await leave(away);
     // The store covers the chat, which stays in the page unseen; the other two take it away.
-    const card = screen.queryByText('Allow run runCommand?');
+    const card = screen.queryByText('Run command?');
     if (away === 'open store') expect(card === null || card.closest('[aria-hidden="true"]') !== null).toBe(true);
     else expect(card).toBeNull();
     if (waiting === 'streaming reply') {
@@ -257,7 +257,7 @@ describe('leaving the chat while a run goes on', () => {
       await screen.findByText(/The project holds one README\./, undefined, { timeout: 5000 });
       await waitFor(() => expect(runtime!.state.isAgentRunning).toBe(false));
     } else if (waiting === 'approval waiting') {
-      await screen.findByText('Allow run runCommand?', undefined, { timeout: 5000 });
+      await screen.findByText('Run command?', undefined, { timeout: 5000 });
       await user().click(screen.getByRole('button', { name: /Submit/ }));
       await screen.findByText('The marker is in place.', undefined, { timeout: 10000 });
       expect(fs.existsSync(path.join(root, 'marker.txt'))).toBe(true);
@@ -289,14 +289,14 @@ describe('a sub-agent that needs approval', () => {
       }
     });
     await type('Have a coder make the file child.txt for me');
-    await screen.findByText('Allow run runCommand?', undefined, { timeout: 10000 });
+    await screen.findByText('Run command?', undefined, { timeout: 10000 });
     expect(screen.getByText('Subagent (Coder)')).toBeTruthy();
     expect(fs.existsSync(path.join(root, 'child.txt'))).toBe(false);
     await user().click(screen.getByRole('button', { name: /Submit/ }));
     await screen.findByText('The coder made it.', undefined, { timeout: 10000 });
     expect(fs.existsSync(path.join(root, 'child.txt'))).toBe(true);
     expect(runtime!.subagentManager.snapshot().map((child) => [child.role, child.status])).toEqual([['Coder', 'completed']]);
-    expect(screen.queryByText('Allow run runCommand?')).toBeNull();
+    expect(screen.queryByText('Run command?')).toBeNull();
   });
 });
 

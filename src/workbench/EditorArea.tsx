@@ -25,7 +25,7 @@ export function EditorArea({ context, state, onAddProject }: { context: Workbenc
         className={`min-w-0 flex-1 ${focused ? 'ring-1 ring-violet-500/40' : 'opacity-90'}`}
       >
         {value.files.length === 0 ? (
-          <div className="flex h-full items-center justify-center text-[12px] text-white/40">No files open in this group</div>
+          <div className="flex h-full items-center justify-center text-[12px] text-white/55">No files open in this group</div>
         ) : (
           <EditorPane
             projectRoot={state.activeProject?.path}

@@ -1,24 +1,29 @@
-/** A centred dialog over the workbench; only its own buttons close it. */
+/** A centred dialog over the workbench; its close button and Escape close it (when it can be closed). */
 import { X } from 'lucide-react';
 import { motion } from 'motion/react';
 import type { ReactNode } from 'react';
+import { useModalDialog } from '../chat/widgets';
 import { joinClassNames } from '../shared/classNames';
 
 export interface ModalProps {
   title: string;
   subtitle?: ReactNode;
   onClose?: () => void;
+  /** What Escape does when there is no close button (the dialog's "Cancel"). */
+  onEscape?: () => void;
   children: ReactNode;
   className?: string;
 }
 
-export function Modal({ title, subtitle, onClose, children, className }: ModalProps) {
+export function Modal({ title, subtitle, onClose, onEscape, children, className }: ModalProps) {
+  const dialog = useModalDialog(onClose ?? onEscape);
   return (
     <div className="fixed inset-0 z-[90] flex items-center justify-center bg-black/60 backdrop-blur-sm">
       <motion.div
         role="dialog"
         aria-modal="true"
         aria-label={title}
+        {...dialog}
         initial={{ opacity: 0, scale: 0.96 }}
         animate={{ opacity: 1, scale: 1 }}
         transition={{ duration: 0.15 }}
@@ -45,7 +50,7 @@ export const dialogButton = 'rounded-md px-3 py-1.5 text-[12px] font-medium tran
 export const secondaryButton = `${dialogButton} bg-white/5 text-white/80 hover:bg-white/10`;
 export const primaryButton = `${dialogButton} bg-violet-600 text-white hover:bg-violet-500`;
 export const dangerButton = `${dialogButton} bg-red-600 text-white hover:bg-red-500`;
-export const dialogField = 'w-full rounded-md border border-white/10 bg-black/30 px-3 py-2 text-[13px] text-white outline-none placeholder:text-white/30 focus:border-violet-500';
+export const dialogField = 'w-full rounded-md border border-white/10 bg-black/30 px-3 py-2 text-[13px] text-white outline-none placeholder:text-white/55 focus:border-violet-500';
 
 export interface DialogActionsProps {
   cancelLabel?: string;
@@ -81,7 +86,10 @@ export function NameField({ value, placeholder, onText, onSubmit, onEscape }: { 
       onChange={(event) => onText(event.target.value)}
       onKeyDown={(event) => {
         if (event.key === 'Enter') onSubmit();
-        if (event.key === 'Escape') onEscape?.();
+        if (event.key === 'Escape' && onEscape) {
+          event.preventDefault();
+          onEscape();
+        }
       }}
     />
   );

@@ -7,9 +7,10 @@ import { dangerButton, DialogActions, Modal } from './Modal';
 
 export function BranchChip({ branch }: { branch: string }) {
   return (
-    <span className="flex shrink-0 items-center gap-1 rounded bg-white/5 px-1.5 py-0.5 text-[10px] text-white/50">
-      <GitBranch size={10} />
-      {branch}
+    // A long branch gives way before the folder's name beside it.
+    <span className="flex min-w-0 shrink-[4] items-center gap-1 rounded bg-white/5 px-1.5 py-0.5 text-[10px] text-white/70" title={branch}>
+      <GitBranch size={10} className="shrink-0" aria-hidden />
+      <span className="truncate">{branch}</span>
     </span>
   );
 }
@@ -27,7 +28,7 @@ export function ProjectsMenu({ projects, activePath, onChoose, onDelete, onAddPr
     <div role="menu" className="absolute inset-x-2 top-9 z-50 rounded-md border border-white/10 bg-[#1b1b20] py-1 shadow-2xl">
       {projects.length > 0 && (
         <>
-          <div className="px-3 py-1 text-[10px] font-semibold tracking-wider text-white/40 uppercase">Projects</div>
+          <div className="px-3 py-1 text-[10px] font-semibold tracking-wider text-white/55 uppercase">Projects</div>
           {projects.map((project) => {
             const active = project.path === activePath;
             return (
@@ -62,7 +63,7 @@ export function ProjectsMenu({ projects, activePath, onChoose, onDelete, onAddPr
 
 export function DeleteProjectDialog({ project, onCancel, onDelete }: { project: Project; onCancel: () => void; onDelete: () => void }) {
   return (
-    <Modal title="Delete Project">
+    <Modal title="Delete Project" onEscape={onCancel}>
       <p className="text-[13px] text-white/70">
         Are you sure to delete the project <strong className="text-white">{project.name}</strong>?
       </p>

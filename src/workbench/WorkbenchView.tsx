@@ -49,6 +49,7 @@ import { SourceControlPanel } from './sourceControl';
 import type { WorkbenchUser } from './types';
 import { WorkbenchBackground } from './WorkbenchBackground';
 import {
+  addTypedWizardFolder,
   addWizardFolder,
   cancelAddProjectWizard,
   chooseWizardSecurity,
@@ -298,6 +299,7 @@ export function WorkbenchView({ user, onBack }: WorkbenchViewProps) {
           wizard={state.wizard}
           onCancel={() => cancelAddProjectWizard(context)}
           onAddFolder={() => void addWizardFolder(context)}
+          onAddTypedFolder={(path) => addTypedWizardFolder(context, path)}
           onRemoveFolder={(path) => removeWizardFolder(context, path)}
           onStep={(step) => setWizardStep(context, step)}
           onSecurity={(choice) => chooseWizardSecurity(context, choice)}

@@ -9,6 +9,7 @@ import { ACTIVE_PROJECT_KEY, PROJECTS_KEY } from '../chat/projects';
 import { chooseProject, readStoredProjects, removeProject } from './projects';
 import { createTestWorkbench, writeProject } from './testContext';
 import {
+  addTypedWizardFolder,
   addWizardFolder,
   chooseWizardSecurity,
   finishAddProjectWizard,
@@ -136,13 +137,18 @@ describe('add-project wizard', () => {
     expect(stuck.storage.keys()).toEqual([]);
   });
 
-  it('logs a failing folder dialog and keeps the list', async () => {
-    const bench = createTestWorkbench({ ...real.bridge, selectFolder: async () => { throw new Error('no dialog'); } });
+  it('logs a failing folder dialog, says why, and takes a typed path the host checks instead', async () => {
+    const bench = createTestWorkbench({ ...real.bridge, selectFolder: async () => { throw new Error('There is no display to show a folder dialog on') } });
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    openAddProjectWizard(bench);
     await addWizardFolder(bench);
     expect(error).toHaveBeenCalledWith('Failed to select folder:', expect.any(Error));
     error.mockRestore();
-    expect(bench.store.getState().wizard.folders).toEqual([]);
+    expect(bench.store.getState().wizard).toMatchObject({ folders: [], dialogProblem: 'There is no display to show a folder dialog on.' });
+    const typed = folder('typed');
+    expect(await addTypedWizardFolder(bench, `${typed.path}/nothing`)).toBe(`There is no folder at ${typed.path}/nothing.`);
+    expect(await addTypedWizardFolder(bench, typed.path)).toBeNull();
+    expect(bench.store.getState().wizard.folders.map((entry) => entry.path)).toEqual([typed.path]);
   });
 });
 

@@ -3,7 +3,8 @@ import type { PermissionConfig } from '../agent/permissions';
 import { savePermissionConfig } from '../agent/permissions';
 import type { Project } from '../shared/files';
 import { refreshExplorer } from './explorer/refresh';
-import { writeActiveProject, writeProjectList } from '../chat/projects';
+import { dialogProblemText, writeActiveProject, writeProjectList } from '../chat/projects';
+import { errorMessage } from '../shared/hostResult';
 import type { WorkbenchContext } from './workbenchContext';
 import type { SecurityChoice, WizardState, WizardStep } from './workbenchState';
 
@@ -27,15 +28,33 @@ export function cancelAddProjectWizard(context: WorkbenchContext): void {
   updateWizard(context, { open: false, folders: [] });
 }
 
+function appendFolder(context: WorkbenchContext, folder: Project): void {
+  context.store.update((s) =>
+    s.wizard.folders.some((entry) => entry.path === folder.path) ? {} : { wizard: { ...s.wizard, folders: [...s.wizard.folders, folder] } },
+  );
+}
+
 export async function addWizardFolder(context: WorkbenchContext): Promise<void> {
   try {
-    const folder = await context.bridge?.selectFolder();
-    if (!folder) return;
-    context.store.update((s) =>
-      s.wizard.folders.some((entry) => entry.path === folder.path) ? {} : { wizard: { ...s.wizard, folders: [...s.wizard.folders, folder] } },
-    );
+    if (!context.bridge) throw new Error('The host is not available.');
+    const folder = await context.bridge.selectFolder();
+    if (folder) appendFolder(context, folder);
   } catch (error) {
     console.error('Failed to select folder:', error);
+    updateWizard(context, { dialogProblem: dialogProblemText(error) });
+  }
+}
+
+/** Adds a typed folder; answers why it was refused, or null when it was added. */
+export async function addTypedWizardFolder(context: WorkbenchContext, path: string): Promise<string | null> {
+  try {
+    if (!context.bridge) throw new Error('The host is not available.');
+    const answer = await context.bridge.projectOfPath(path);
+    if (!answer.success) return answer.error;
+    appendFolder(context, answer.project);
+    return null;
+  } catch (error) {
+    return errorMessage(error);
   }
 }
 

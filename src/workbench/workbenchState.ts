@@ -39,6 +39,8 @@ export interface WizardState {
   folders: Project[];
   name: string;
   security: SecurityChoice;
+  /** Why the folder dialog could not be shown; the wizard then offers a typed path. */
+  dialogProblem?: string;
 }
 
 export interface ContextMenuTarget {

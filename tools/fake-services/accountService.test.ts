@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { DEFAULT_CONNECTOR_CREDENTIALS, startAccountService, type AccountService, type FakeAddon } from './accountService';
+import { DEFAULT_CONNECTOR_CREDENTIALS, DEMO_EMAIL, PLACEHOLDER_AVATAR_PATH, startAccountService, type AccountService, type FakeAddon } from './accountService';
 
 let service: AccountService;
 afterEach(() => service?.close());
@@ -19,6 +19,18 @@ describe('the account service stand-in', () => {
     expect(answer.status).toBe(200);
     expect(await answer.json()).toEqual(DEFAULT_CONNECTOR_CREDENTIALS);
     expect((await post('/api/create-account', { userId: 'tok-2' }, 'text/plain')).status).toBe(415);
+  });
+
+  it("gives the sign-in page's demo user an e-mail and serves the placeholder picture itself", async () => {
+    service = await startAccountService();
+    const page = await (await fetch(service.url + '/')).text();
+    const token = decodeURIComponent(/token=([^&"]+)/.exec(page)![1]!);
+    const email = await post('/api/database', { uuid: token });
+    expect(email.status).toBe(200);
+    expect(await email.json()).toEqual({ email: DEMO_EMAIL });
+    const avatar = await fetch(service.url + PLACEHOLDER_AVATAR_PATH);
+    expect(avatar.headers.get('content-type')).toBe('image/svg+xml');
+    expect(await avatar.text()).toMatch(/^<svg /);
   });
 
   it('lists add-ons newest first with limit, offset and search, and answers one by id', async () => {

@@ -7,7 +7,9 @@
  * - GET /api/addons (limit, offset, search, order_by, order_dir): `addons`, newest `created_at` first;
  * - POST /api/addons {id}: `addon`, or 404 without one;
  * - POST /api/database {uuid}: the e-mail of a user id from a table the test fills;
- * - GET / (the web site's sign-in page): a page whose link is the `orvanta://` sign-in link of a demo user.
+ * - GET / (the web site's sign-in page): a page whose link is the `orvanta://` sign-in link of a demo user,
+ *   whose account has the e-mail `demoEmail`;
+ * - GET /placeholder-avatar.svg: the picture of a sign-in without one, so a demo loads nothing from outside.
  * Every request is logged for the test to read; a request with a body must say it is JSON.
  */
 import http from 'node:http';
@@ -25,7 +27,17 @@ export interface AccountServiceOptions {
   /** The connector client id and secret that /api/credentials hands to a valid sign-in. */
   credentials?: { Public: string; Public_key: string };
   addons?: FakeAddon[];
+  /** The e-mail of the demo users the sign-in page signs in. */
+  demoEmail?: string;
 }
+
+export const DEMO_EMAIL = 'demo.user@example.com';
+export const PLACEHOLDER_AVATAR_PATH = '/placeholder-avatar.svg';
+
+const PLACEHOLDER_AVATAR =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="150" height="150" viewBox="0 0 150 150">' +
+  '<rect width="150" height="150" fill="#3f3f46"/><circle cx="75" cy="58" r="28" fill="#a1a1aa"/>' +
+  '<path d="M25 140c6-30 28-46 50-46s44 16 50 46z" fill="#a1a1aa"/></svg>';
 
 export interface AccountService {
   url: string;
@@ -108,9 +120,13 @@ export async function startAccountService(options: AccountServiceOptions = {}): 
     } else if (route === 'GET /') {
       const token = `demo-${accounts.length + validTokens.size + 1}`;
       validTokens.add(token);
+      emails[token] = options.demoEmail ?? DEMO_EMAIL;
       const link = `orvanta://auth?token=${encodeURIComponent(token)}&name=${encodeURIComponent('Demo User')}`;
       res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
       res.end(`<!doctype html><title>Sign in</title><p><a href="${link}">Sign in as Demo User</a></p>`);
+    } else if (route === `GET ${PLACEHOLDER_AVATAR_PATH}`) {
+      res.writeHead(200, { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=3600' });
+      res.end(PLACEHOLDER_AVATAR);
     } else {
       answer(404, { message: 'Not found' });
     }

@@ -4,7 +4,7 @@
  * the stand-ins when the app ends.
  */
 import { spawn } from 'node:child_process';
-import { startAccountService, type FakeAddon } from './accountService';
+import { PLACEHOLDER_AVATAR_PATH, startAccountService, type FakeAddon } from './accountService';
 import { startAdoptiumService } from './adoptiumService';
 import { CONNECTOR_SETTINGS, startConnectorServices } from './connectorService';
 import { startModelService } from './modelService';
@@ -56,6 +56,8 @@ async function startAll(): Promise<Running[]> {
     { setting: 'ORVANTA_ACCOUNT_SERVICE_URL', url: account.url, close: () => account.close() },
     // The stand-in also serves the web site's sign-in page.
     { setting: 'ORVANTA_SITE_URL', url: account.url, close: async () => {} },
+    // A sign-in without a picture shows the stand-in's, so the demo reaches nothing outside.
+    { setting: 'ORVANTA_PLACEHOLDER_AVATAR_URL', url: `${account.url}${PLACEHOLDER_AVATAR_PATH}`, close: async () => {} },
     { setting: 'ORVANTA_PYTHON_RELEASES_URL', url: python.url, close: () => python.close() },
     { setting: 'ORVANTA_PYTHON_DOWNLOADS_URL', url: python.url, close: async () => {} },
     { setting: 'ORVANTA_ADOPTIUM_API_URL', url: adoptium.url, close: () => adoptium.close() },

@@ -1,6 +1,6 @@
 /** The card that shows the agent's question with its answer options and a free answer. */
 import { CircleHelp, Send } from 'lucide-react';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { joinClassNames } from '../../shared/classNames';
 import { CUSTOM_ANSWER_LABEL, shownQuestionOptions } from './questionOptions';
 
@@ -20,6 +20,11 @@ export function AgentQuestionCard({ question, options, onSubmit }: AgentQuestion
   const [selection, setSelection] = useState<Selection>(shown.length > 0 ? 0 : null);
   const [text, setText] = useState('');
   useEffect(() => setSelection(shown.length > 0 ? 0 : null), [shown]);
+  const card = useRef<HTMLDivElement>(null);
+  // With options the card takes the focus so their numbers answer; without, the text area has it.
+  useEffect(() => {
+    if (shown.length > 0) card.current?.focus();
+  }, [shown.length]);
 
   const hasOptions = shown.length > 0;
   const freeAnswer = !hasOptions || selection === 'custom';
@@ -34,8 +39,28 @@ export function AgentQuestionCard({ question, options, onSubmit }: AgentQuestion
     }
   };
 
+  /** A row's number selects it; Enter on the card sends the selection. */
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (!hasOptions || event.target instanceof HTMLTextAreaElement || event.ctrlKey || event.metaKey || event.altKey) return;
+    const number = /^[1-9]$/.test(event.key) ? Number(event.key) : 0;
+    if (number >= 1 && number <= shown.length + 1) {
+      event.preventDefault();
+      setSelection(number <= shown.length ? number - 1 : 'custom');
+    } else if (event.key === 'Enter' && event.target === card.current) {
+      event.preventDefault();
+      submit();
+    }
+  };
+
   return (
-    <div className="relative w-full overflow-hidden rounded-xl border border-white/10 bg-neutral-900/95 p-4 text-neutral-100 shadow-lg">
+    <div
+      ref={card}
+      tabIndex={-1}
+      role="group"
+      aria-label="Question from Agent"
+      className="relative w-full overflow-hidden rounded-xl border border-white/10 bg-neutral-900/95 p-4 text-neutral-100 shadow-lg outline-none focus-visible:ring-2 focus-visible:ring-blue-500/60"
+      onKeyDown={onKeyDown}
+    >
       <div className="absolute inset-x-0 top-0 h-[2px] bg-blue-500" aria-hidden />
       <div className="mb-2 flex items-center gap-2 text-sm font-semibold">
         <CircleHelp size={16} className="animate-pulse text-blue-400" aria-hidden />
@@ -52,6 +77,7 @@ export function AgentQuestionCard({ question, options, onSubmit }: AgentQuestion
                 type="button"
                 role="radio"
                 aria-checked={selection === value}
+                aria-keyshortcuts={String(index + 1)}
                 className={joinClassNames(
                   'flex items-center gap-3 rounded-md px-2 py-1.5 text-left text-sm',
                   selection === value ? 'bg-blue-500/20 text-white' : 'text-neutral-300 hover:bg-white/5',

@@ -4,9 +4,22 @@
  * preview of what a write puts into the file, and every argument on request.
  */
 import { ArrowRight, ShieldQuestion } from 'lucide-react';
-import { useState } from 'react';
+import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
 import { joinClassNames } from '../../shared/classNames';
-import { approvalChoices, commandFolder, contentPreview, describeToolCall, fullArgumentsText, type ApprovalChoice, type DescribedToolCall } from './toolCallDescription';
+import { useOptionalEnvironment } from '../widgets';
+import {
+  approvalChoices,
+  approvalTitle,
+  commandFolder,
+  contentPreview,
+  describeToolCall,
+  fullArgumentsText,
+  type ApprovalChoice,
+  type DescribedToolCall,
+} from './toolCallDescription';
+
+/** The page event that puts the focus into the chat input (the input hears it). */
+const FOCUS_CHAT_INPUT = 'focus-chat-input';
 
 export interface ToolApprovalCardProps {
   toolCall: DescribedToolCall & { agentKind?: string; agentRole?: string };
@@ -16,6 +29,32 @@ export interface ToolApprovalCardProps {
   canAllowInProject?: boolean;
   /** The open project's folder, against which a command's folder is shown. */
   projectRoot?: string;
+  /**
+   * The card answers its keys only once no key has been pressed for this long: a user still typing
+   * the next prompt when the card comes never approves a command with an Enter or a digit meant for it.
+   */
+  keyArmDelayMs?: number;
+}
+
+export const KEY_ARM_DELAY_MS = 700;
+
+/** False until the keyboard has been quiet for `delayMs` since the card appeared. */
+function useQuietKeyboard(delayMs: number): boolean {
+  const [armed, setArmed] = useState(delayMs <= 0);
+  useEffect(() => {
+    if (delayMs <= 0) return;
+    let timer = window.setTimeout(() => setArmed(true), delayMs);
+    const restart = () => {
+      window.clearTimeout(timer);
+      timer = window.setTimeout(() => setArmed(true), delayMs);
+    };
+    window.addEventListener('keydown', restart, true);
+    return () => {
+      window.clearTimeout(timer);
+      window.removeEventListener('keydown', restart, true);
+    };
+  }, [delayMs]);
+  return armed;
 }
 
 /** Each waiting call gets a fresh card, so a choice or note never carries over to the next call. */
@@ -23,28 +62,73 @@ export function ToolApprovalCard(props: ToolApprovalCardProps) {
   return <ApprovalCardBody key={typeof props.toolCall.id === 'string' ? props.toolCall.id : ''} {...props} />;
 }
 
-function ApprovalCardBody({ toolCall, onDecision, onSkip, canAllowInProject = true, projectRoot }: ToolApprovalCardProps) {
+function ApprovalCardBody({ toolCall, onDecision, onSkip, canAllowInProject = true, projectRoot, keyArmDelayMs = KEY_ARM_DELAY_MS }: ToolApprovalCardProps) {
   const [choice, setChoice] = useState<ApprovalChoice>('allow_once');
   const [feedback, setFeedback] = useState('');
-  const name = typeof toolCall.name === 'string' ? toolCall.name : '';
+  const card = useRef<HTMLDivElement>(null);
+  const keysArmed = useQuietKeyboard(keyArmDelayMs);
+  const titleId = useId();
+  const choices = approvalChoices(canAllowInProject);
   const rejecting = choice === 'reject_feedback';
   const blocked = rejecting && feedback.trim() === '';
   const preview = contentPreview(toolCall);
   const folder = commandFolder(toolCall, projectRoot);
   const child = toolCall.agentKind === 'subagent' && toolCall.agentRole ? `Subagent (${toolCall.agentRole})` : null;
 
+  const environment = useOptionalEnvironment();
+  // The waiting run needs the user: the card takes the focus, so its keys answer at once; once
+  // answered, the focus goes on to the chat input that comes back in the card's place.
+  useEffect(() => {
+    const node = card.current;
+    node?.focus();
+    return () => {
+      const focus = document.activeElement;
+      if (focus !== null && focus !== document.body && !node?.contains(focus)) return;
+      setTimeout(() => environment?.bus.emit(FOCUS_CHAT_INPUT), 0);
+    };
+  }, [environment]);
+
+  const decide = (value: ApprovalChoice) => {
+    if (value === 'allow_project') onDecision(true, undefined, 'project');
+    else onDecision(true);
+  };
   const submit = () => {
     if (blocked) return;
     if (rejecting) onDecision(false, feedback);
-    else if (choice === 'allow_project') onDecision(true, undefined, 'project');
-    else onDecision(true);
+    else decide(choice);
+  };
+
+  /** A choice's number answers with it; the rejection asks for its note first. Enter submits. */
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.target instanceof HTMLInputElement || event.target instanceof HTMLTextAreaElement) return;
+    if (!keysArmed || event.repeat || event.ctrlKey || event.metaKey || event.altKey) return;
+    const row = choices.find((candidate) => String(candidate.number) === event.key);
+    if (row) {
+      event.preventDefault();
+      if (row.value === 'reject_feedback') setChoice(row.value);
+      else decide(row.value);
+      return;
+    }
+    if (event.key === 'Enter' && event.target === card.current) {
+      event.preventDefault();
+      submit();
+    }
   };
 
   return (
-    <div className="w-full rounded-xl border border-white/10 bg-neutral-900/95 p-4 text-neutral-100 shadow-lg">
+    <div
+      ref={card}
+      tabIndex={-1}
+      role="group"
+      aria-labelledby={titleId}
+      data-testid="tool-approval-card"
+      data-keys-armed={keysArmed || undefined}
+      className="w-full rounded-xl border border-white/10 bg-neutral-900/95 p-4 text-neutral-100 shadow-lg outline-none focus-visible:ring-2 focus-visible:ring-blue-500/60"
+      onKeyDown={onKeyDown}
+    >
       <div className="mb-3 flex items-center gap-2 text-sm font-semibold">
         <ShieldQuestion size={16} className="text-amber-400" aria-hidden />
-        <span>{`Allow run ${name || 'tool'}?`}</span>
+        <span id={titleId}>{approvalTitle(toolCall)}</span>
         {child ? <span className="rounded bg-white/10 px-1.5 py-0.5 text-xs font-normal text-neutral-300">{child}</span> : null}
       </div>
       <pre className="mb-3 max-h-[150px] overflow-y-auto whitespace-pre-wrap break-words rounded-md bg-black/40 px-3 py-2 font-mono text-xs text-neutral-300">
@@ -66,7 +150,7 @@ function ApprovalCardBody({ toolCall, onDecision, onSkip, canAllowInProject = tr
           >
             {preview.text}
           </pre>
-          {preview.moreLines > 0 ? <div className="mt-1 text-xs text-neutral-500">{`… ${preview.moreLines} more lines under "All arguments"`}</div> : null}
+          {preview.moreLines > 0 ? <div className="mt-1 text-xs text-neutral-400">{`… ${preview.moreLines} more lines under "All arguments"`}</div> : null}
         </div>
       ) : null}
       <details className="mb-3 text-xs text-neutral-400">
@@ -79,12 +163,13 @@ function ApprovalCardBody({ toolCall, onDecision, onSkip, canAllowInProject = tr
         </pre>
       </details>
       <div role="radiogroup" aria-label="Approval choice" className="flex flex-col gap-1">
-        {approvalChoices(canAllowInProject).map((row) => (
+        {choices.map((row) => (
           <button
             key={row.value}
             type="button"
             role="radio"
             aria-checked={choice === row.value}
+            aria-keyshortcuts={String(row.number)}
             className={joinClassNames(
               'flex items-center gap-3 rounded-md px-2 py-1.5 text-left text-sm',
               choice === row.value ? 'bg-blue-500/20 text-white' : 'text-neutral-300 hover:bg-white/5',
@@ -94,7 +179,7 @@ function ApprovalCardBody({ toolCall, onDecision, onSkip, canAllowInProject = tr
             <span className="flex h-5 w-5 shrink-0 items-center justify-center rounded border border-white/15 text-xs">{row.number}</span>
             <span>
               {row.label}
-              {row.hint ? <span className="ml-1 text-neutral-500">{row.hint}</span> : null}
+              {row.hint ? <span className="ml-1 text-neutral-400">{row.hint}</span> : null}
             </span>
           </button>
         ))}

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AgentQuestionCard } from './AgentQuestionCard';
@@ -26,7 +26,7 @@ describe('ToolApprovalCard', () => {
     ] as const) {
       const onDecision = vi.fn();
       const view = render(<ToolApprovalCard toolCall={call} onDecision={onDecision} />);
-      expect(screen.getByText('Allow run runCommand?')).toBeTruthy();
+      expect(screen.getByText('Run command?')).toBeTruthy();
       expect(screen.getByText('Execute command: `rm -rf build`.')).toBeTruthy();
       expect(screen.queryByText('Skip')).toBeNull();
       expect(screen.queryByText('Yes, and always allow')).toBeNull();
@@ -37,6 +37,57 @@ describe('ToolApprovalCard', () => {
     }
     render(<ToolApprovalCard toolCall={call} onDecision={vi.fn()} canAllowInProject={false} />);
     expect(screen.getAllByRole('radio').map((row) => row.textContent)).toEqual(['1Yes, allow this time', '2No(tell the agent what to do instead)']);
+  });
+
+  it('takes the focus when it appears and answers the number keys of its choices', async () => {
+    const user = userEvent.setup();
+    for (const [key, decision] of [
+      ['1', [true]],
+      ['2', [true, undefined, 'project']],
+      ['{Enter}', [true]],
+    ] as const) {
+      const onDecision = vi.fn();
+      const view = render(<ToolApprovalCard toolCall={call} onDecision={onDecision} keyArmDelayMs={0} />);
+      expect(document.activeElement).toBe(screen.getByRole('group', { name: 'Run command?' }));
+      await user.keyboard(key);
+      expect(onDecision.mock.calls).toEqual([decision]);
+      view.unmount();
+    }
+    // "3" is the rejection: it asks for the note, in which digits are text.
+    const onDecision = vi.fn();
+    render(<ToolApprovalCard toolCall={call} onDecision={onDecision} keyArmDelayMs={0} />);
+    await user.keyboard('3');
+    const field = screen.getByPlaceholderText('What should the agent do instead?');
+    expect(document.activeElement).toBe(field);
+    await user.keyboard('use 2 jobs{Enter}');
+    expect(onDecision.mock.calls).toEqual([[false, 'use 2 jobs']]);
+  });
+
+  it('answers no key while the user is still typing: only after a quiet moment', async () => {
+    const user = userEvent.setup();
+    const onDecision = vi.fn();
+    render(<ToolApprovalCard toolCall={call} onDecision={onDecision} keyArmDelayMs={300} />);
+    // Typing on through the card's arrival: the Enter and the digit were meant for the prompt.
+    for (const key of ['a', '1', '{Enter}']) {
+      await user.keyboard(key);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    expect(onDecision).not.toHaveBeenCalled();
+    await waitFor(() => expect(screen.getByTestId('tool-approval-card').getAttribute('data-keys-armed')).toBe('true'));
+    await user.keyboard('1');
+    expect(onDecision.mock.calls).toEqual([[true]]);
+  });
+
+  it.each([
+    [{ name: 'runCommand', arguments: { command: 'ls' } }, 'Run command?'],
+    [{ name: 'editFile', arguments: { path: 'a.py' } }, 'Edit file?'],
+    [{ name: 'write_to_file', arguments: {} }, 'Write file?'],
+    [{ name: 'mcp_shell', arguments: '{"commandLine":"make"}' }, 'Run command?'],
+    [{ name: 'searchWeb', arguments: { query: 'x' } }, 'Allow searchWeb?'],
+    [{ arguments: {} }, 'Allow tool?'],
+  ])('names the action it allows: %o', (toolCall, title) => {
+    render(<ToolApprovalCard toolCall={toolCall} onDecision={vi.fn()} />);
+    expect(screen.getByRole('group', { name: title })).toBeTruthy();
   });
 
   it('shows what a write puts into the file, every argument on request, and the sub-agent that asks', async () => {
@@ -125,5 +176,21 @@ describe('ToolApprovalCard for the next call', () => {
     view.rerender(<ToolApprovalCard toolCall={{ ...call, id: 'b' }} onDecision={onDecision} />);
     expect(screen.queryByPlaceholderText('What should the agent do instead?')).toBeNull();
     expect(screen.getByRole('radio', { name: /Yes, allow this time/ }).getAttribute('aria-checked')).toBe('true');
+  });
+});
+
+describe('AgentQuestionCard keys', () => {
+  it('takes the focus, selects a row by its number and sends it with Enter', async () => {
+    const user = userEvent.setup();
+    const onSubmit = vi.fn();
+    render(<AgentQuestionCard question="Which?" options={['Yes', 'No']} onSubmit={onSubmit} />);
+    expect(document.activeElement).toBe(screen.getByRole('group', { name: 'Question from Agent' }));
+    await user.keyboard('2');
+    expect(screen.getByRole('radio', { name: /No/ }).getAttribute('aria-checked')).toBe('true');
+    await user.keyboard('{Enter}');
+    expect(onSubmit.mock.calls).toEqual([['No']]);
+    await user.keyboard('3');
+    const field = screen.getByPlaceholderText('Type your response...');
+    expect(document.activeElement).toBe(field);
   });
 });

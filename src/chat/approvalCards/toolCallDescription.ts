@@ -68,6 +68,25 @@ function readArguments(call: DescribedToolCall): Record<string, unknown> | undef
   }
 }
 
+const ACTION_TITLES: ReadonlyArray<[names: readonly string[], title: string]> = [
+  [['runCommand', 'run_command'], 'Run command?'],
+  [['writeFile', 'write_file', 'write_to_file'], 'Write file?'],
+  [['editFile', 'edit_file', 'replace_file_content', 'multi_replace_file_content'], 'Edit file?'],
+  [['createFile', 'create_file'], 'Create file?'],
+  [['renameFile', 'rename_file'], 'Rename file?'],
+  [['deleteFile', 'delete_file'], 'Delete file?'],
+];
+
+/** The card's heading: the action the user allows, in words ("Run command?"), else the tool's name. */
+export function approvalTitle(call: DescribedToolCall): string {
+  const name = typeof call.name === 'string' ? call.name : '';
+  const known = ACTION_TITLES.find(([names]) => names.includes(name));
+  if (known) return known[1];
+  const args = readArguments(call);
+  if (args && (has(args, 'command') || has(args, 'commandLine'))) return 'Run command?';
+  return `Allow ${name || 'tool'}?`;
+}
+
 export function describeToolCall(call: DescribedToolCall): string {
   const name = typeof call.name === 'string' ? call.name : '';
   const args = readArguments(call);

@@ -1,6 +1,7 @@
 /** The Connectors dialog: every connector with its sign-in state, searchable, over a darkened page. */
 import { Plus, X } from 'lucide-react';
 import { joinClassNames } from '../../shared/classNames';
+import { useModalDialog } from '../widgets';
 import { filterConnectorCatalog } from './connectorCatalog';
 import type { ConnectorEntry } from './types';
 
@@ -13,13 +14,16 @@ export interface ConnectorsDialogProps {
 }
 
 export function ConnectorsDialog({ open, onClose, catalog, search, onSearchChange }: ConnectorsDialogProps) {
+  const dialog = useModalDialog(onClose, open);
   if (!open) return null;
   const rows = filterConnectorCatalog(catalog, search);
   return (
     <div className="fixed inset-0 z-50 flex items-center justify-center bg-black/60 p-4" onMouseDown={onClose} data-testid="connectors-backdrop">
       <div
         role="dialog"
+        aria-modal="true"
         aria-label="Connectors"
+        {...dialog}
         className="flex max-h-[600px] w-full max-w-[800px] flex-col overflow-hidden rounded-2xl border border-white/10 bg-zinc-900 text-zinc-100 shadow-2xl"
         onMouseDown={(event) => event.stopPropagation()}
       >

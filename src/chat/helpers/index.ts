@@ -30,4 +30,4 @@ export {
   parseGlowColor,
 } from './colors';
 export type { ColorVector, GlowColor } from './colors';
-export { lastPathSegment } from './pathName';
+export { folderHints, lastPathSegment } from './pathName';

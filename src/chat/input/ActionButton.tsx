@@ -31,7 +31,7 @@ export function ActionButton({ mode, orb, onQueue, onStop, onSend, onVoice }: Ac
           mode === 'stop' && 'bg-red-500 text-white hover:bg-red-600',
           (mode === 'send' || mode === 'queue') && 'bg-zinc-100 text-zinc-900 hover:bg-white',
           mode === 'voice' && 'bg-white/10 text-zinc-200 hover:bg-white/20',
-          mode === 'no-project' && 'cursor-not-allowed bg-white/5 text-zinc-600',
+          mode === 'no-project' && 'cursor-not-allowed bg-white/5 text-zinc-500',
         )}
       >
         {icon}

@@ -109,19 +109,6 @@ describe('typing with chips', () => {
     expect(screen.queryByRole('listbox', { name: 'Connectors menu' })).toBeNull();
   });
 
-  it('turns the field into plain text after a slash for the command palette and opens the slash menu', async () => {
-    const user = userEvent.setup();
-    const onChange = vi.fn();
-    const { field } = renderInput({ onChange });
-    await user.click(field);
-    await user.type(field, 'fix @web ');
-    act(() => environment.bus.emit('open-command-palette'));
-    expect(onChange).toHaveBeenLastCalledWith(`/fix Web${NBSP}`);
-    expect(field.querySelector('[data-trigger]')).toBeNull();
-    expect(screen.getByRole('listbox', { name: 'Skills menu' }).textContent).toBe('No results found');
-    expect(document.activeElement).toBe(field);
-  });
-
   it('draws a value from outside with chips while keeping that value', async () => {
     services.github!.connected = true;
     const onChange = vi.fn();
@@ -287,20 +274,26 @@ describe('queueing while the agent runs', () => {
 });
 
 describe('shortcut events', () => {
-  it('opens the attach menu and the file chooser, focuses the field and answers the voice shortcut with an alert', async () => {
-    const alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
-    const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {});
-    const { field } = renderInput();
+  it('opens the attach menu, focuses the field and starts and stops voice input as the microphone button does', async () => {
+    let listening = false;
+    const calls: string[] = [];
+    const voiceInput = () => ({
+      get isListening() {
+        return listening;
+      },
+      start: () => calls.push(`start:${(listening = true)}`),
+      stop: () => calls.push(`stop:${(listening = false)}`),
+      orb: null,
+      dialogs: null,
+    });
+    const { field } = renderInput({ voiceInput });
     act(() => environment.bus.emit('open-context-menu'));
     expect(screen.getByRole('menuitem', { name: 'Media' })).toBeTruthy();
-    act(() => environment.bus.emit('open-file-picker'));
-    expect(click).toHaveBeenCalledTimes(1);
     act(() => environment.bus.emit('focus-chat-input'));
     expect(document.activeElement).toBe(field);
     act(() => environment.bus.emit('toggle-voice-input'));
-    expect(alert).toHaveBeenCalledWith('Voice input triggered via shortcut (Feature coming soon)');
-    alert.mockRestore();
-    click.mockRestore();
+    act(() => environment.bus.emit('toggle-voice-input'));
+    expect(calls).toEqual(['start:true', 'stop:false']);
   });
 
   it('previews an attached image and removes one thumbnail without opening it', async () => {

@@ -24,7 +24,7 @@ import { visibleConnectorTriggers, CONNECTOR_TRIGGERS } from './connectorTrigger
 import { DEFAULT_TOKEN_BUDGET } from './contextRing';
 import { savedFieldMarkup } from './fieldDom';
 import { COPIED_FLAG_MS, browserClipboardDeps, copyFailureText, copyImageToClipboard, readImageFile, removeImageAt } from './images';
-import { VOICE_SHORTCUT_ALERT, subscribeInputShortcuts } from './inputShortcuts';
+import { subscribeInputShortcuts } from './inputShortcuts';
 import { modelIconFor, shownModelName } from './modelOptions';
 import { actionButtonMode, hasPromptContent } from './promptQueue';
 import { slashIconMarkup } from './slashIcons';
@@ -137,6 +137,8 @@ export function ChatInput(props: ChatInputProps) {
     [environment, props.onConfigChange],
   );
 
+  const liveVoice = useRef(voice);
+  liveVoice.current = voice;
   const liveRunning = useRef({ isAgentRunning, onStop: props.onStop });
   liveRunning.current = { isAgentRunning, onStop: props.onStop };
   useEffect(
@@ -144,13 +146,11 @@ export function ChatInput(props: ChatInputProps) {
       subscribeInputShortcuts(environment.bus, {
         openModelPicker: () => setModelPickerOpen(true),
         openContextMenu: () => setAttachMenuOpen(true),
-        toggleVoiceInput: () => pageAlert(VOICE_SHORTCUT_ALERT),
-        openFilePicker: () => fileInput.current?.click(),
+        toggleVoiceInput: () => (liveVoice.current.isListening ? liveVoice.current.stop() : liveVoice.current.start()),
         focusChatInput: () => field.focus(),
         stopAgent: () => {
           if (liveRunning.current.isAgentRunning) liveRunning.current.onStop();
         },
-        openCommandPalette: () => field.openCommandPalette(),
       }),
     // Renewed when the running flag or the stop handler changes.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_TOKEN_BUDGET, RING_CIRCUMFERENCE, contextUsageText, formatTokenCount, ringDashOffset, ringTone } from './contextRing';
-import { commandPaletteText, subscribeInputShortcuts, type InputShortcutHandlers } from './inputShortcuts';
+import { subscribeInputShortcuts, type InputShortcutHandlers } from './inputShortcuts';
 import { createEventBus } from '../../agent/base';
 
 describe('context ring', () => {
@@ -27,18 +27,12 @@ describe('input shortcuts', () => {
     const calls: string[] = [];
     const handlers = new Proxy({} as InputShortcutHandlers, { get: (_, key) => () => calls.push(String(key)) });
     const stop = subscribeInputShortcuts(bus, handlers);
-    for (const name of ['open-model-picker', 'open-context-menu', 'toggle-voice-input', 'open-file-picker', 'focus-chat-input', 'stop-agent', 'open-command-palette']) {
+    for (const name of ['open-model-picker', 'open-context-menu', 'toggle-voice-input', 'focus-chat-input', 'stop-agent']) {
       bus.emit(name);
     }
-    expect(calls).toEqual(['openModelPicker', 'openContextMenu', 'toggleVoiceInput', 'openFilePicker', 'focusChatInput', 'stopAgent', 'openCommandPalette']);
+    expect(calls).toEqual(['openModelPicker', 'openContextMenu', 'toggleVoiceInput', 'focusChatInput', 'stopAgent']);
     stop();
     bus.emit('stop-agent');
-    expect(calls).toHaveLength(7);
-  });
-
-  it('puts a slash in front of the field text once', () => {
-    expect(commandPaletteText('fix GitHub')).toBe('/fix GitHub');
-    expect(commandPaletteText('/pdf')).toBe('/pdf');
-    expect(commandPaletteText('')).toBe('/');
+    expect(calls).toHaveLength(5);
   });
 });

@@ -22,7 +22,6 @@ import {
   textBeforeCaret,
 } from './fieldDom';
 import { clipboardImageFiles } from './images';
-import { commandPaletteText } from './inputShortcuts';
 import type { SlashItem } from './types';
 
 export interface MenuState {
@@ -85,16 +84,6 @@ function insertTextAtCaret(field: HTMLElement, text: string, holdTriggers: (hold
   raiseInput(field);
 }
 
-function placeCaretAfterLeadingSlash(field: HTMLElement): void {
-  const first = field.firstChild;
-  if (!first || first.nodeType !== Node.TEXT_NODE || !first.textContent?.startsWith('/')) return;
-  const range = field.ownerDocument.createRange();
-  range.setStart(first, 1);
-  range.collapse(true);
-  field.ownerDocument.getSelection()?.removeAllRanges();
-  field.ownerDocument.getSelection()?.addRange(range);
-}
-
 export function useChipField(options: ChipFieldOptions) {
   const fieldRef = useRef<HTMLDivElement>(null);
   const [internal, setInternal] = useState('');
@@ -116,7 +105,6 @@ export function useChipField(options: ChipFieldOptions) {
   liveShown.current = shownValue;
   /** The last plain value the input handed on itself; any other `value` comes from outside. */
   const handedOn = useRef<string | undefined>(options.value);
-  const caretAfterSlash = useRef(false);
   /** Set while a pasted or dropped text goes in piece by piece. */
   const holdTypedTriggers = useRef(false);
   const holdTriggers = useCallback((hold: boolean) => {
@@ -237,10 +225,6 @@ export function useChipField(options: ChipFieldOptions) {
       }
     }
     renderChipsFromValue(field, shownValue, live.current.visible);
-    if (caretAfterSlash.current) {
-      caretAfterSlash.current = false;
-      placeCaretAfterLeadingSlash(field);
-    }
   }, [shownValue, handOn, setPreselected]);
 
   const applySuggestion = useCallback(
@@ -268,20 +252,6 @@ export function useChipField(options: ChipFieldOptions) {
 
   const focus = useCallback(() => fieldRef.current?.focus(), []);
 
-  const openCommandPalette = useCallback(() => {
-    const field = fieldRef.current;
-    if (!field) return;
-    field.focus();
-    const text = commandPaletteText(fieldDisplayText(field));
-    caretAfterSlash.current = true;
-    if (text === liveShown.current) {
-      caretAfterSlash.current = false;
-      renderChipsFromValue(field, text, live.current.visible);
-      placeCaretAfterLeadingSlash(field);
-    } else handOn(text);
-    setSlash({ open: true, query: '', highlighted: 0, left: 0 });
-  }, [handOn, setSlash]);
-
   return {
     fieldRef,
     plainValue: shownValue,
@@ -305,7 +275,6 @@ export function useChipField(options: ChipFieldOptions) {
     clearField,
     closeMenus,
     focus,
-    openCommandPalette,
     handOn,
   };
 }

@@ -55,7 +55,7 @@ describe('AgentChatPanel', () => {
     await user.click(screen.getByRole('textbox', { name: 'Message' }));
     await user.keyboard('Create marker.txt{Enter}');
 
-    await screen.findByText('Allow run runCommand?', undefined, { timeout: 10000 });
+    await screen.findByText('Run command?', undefined, { timeout: 10000 });
     expect(fs.existsSync(path.join(root, 'marker.txt'))).toBe(false);
     await user.click(screen.getByRole('button', { name: /Submit/ }));
 

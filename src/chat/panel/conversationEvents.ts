@@ -16,6 +16,8 @@ import type { PanelMessage } from './types';
 
 export const LOAD_CONVERSATION = 'load-conversation';
 export const NEW_CONVERSATION = 'new-conversation';
+/** "Clear Chat" (Ctrl+Shift+L): the chat shows an empty conversation, as for a new one; the old one stays in the history. */
+export const CLEAR_CHAT = 'clear-chat';
 export const DELETE_CONVERSATION = 'delete-conversation';
 /** A sub-agent's message note waits this long, so it follows the reply that sent it. */
 export const SUBAGENT_NOTE_DELAY_MS = 1000;
@@ -208,6 +210,7 @@ export function subscribeConversationEvents(core: PanelCore, host: ConversationE
   const stops = [
     bus.on<{ id?: unknown; title?: unknown }>(LOAD_CONVERSATION, (detail) => loadConversation(core, detail ?? {})),
     bus.on(NEW_CONVERSATION, () => newConversation(core)),
+    bus.on(CLEAR_CHAT, () => newConversation(core)),
     bus.on<{ id?: unknown; projPath?: unknown }>(DELETE_CONVERSATION, (detail) => deleteConversation(core, detail ?? {}, (id) => host.forget(id))),
     bus.on<{ taskId?: unknown; status?: unknown }>(BACKGROUND_TASK_COMPLETE, (detail) => backgroundTaskComplete(core, () => host.records(), detail ?? {})),
     bus.on<Record<string, unknown>>(SEND_SUBAGENT_MESSAGE_EVENT, (detail) => {

@@ -41,18 +41,18 @@ export function ChatProjectSelector({ projects, activeProject, onProjectsChange,
         type="button"
         aria-haspopup="listbox"
         aria-expanded={open}
-        className="flex items-center gap-2 rounded-lg px-3 py-1.5 text-neutral-300 hover:bg-white/5"
+        className="flex max-w-full items-center gap-2 rounded-lg px-3 py-1.5 text-neutral-300 hover:bg-white/5"
         onClick={() => setOpen((value) => !value)}
       >
-        <Folder size={14} aria-hidden />
-        <span>{activeProject ? `${activeProject.name}/` : 'Choose Project'}</span>
+        <Folder size={14} className="shrink-0" aria-hidden />
+        <span className="min-w-[4rem] shrink truncate">{activeProject ? `${activeProject.name}/` : 'Choose Project'}</span>
         {activeProject?.branch ? (
-          <span className="flex items-center gap-1 text-neutral-500">
-            <GitBranch size={12} aria-hidden />
-            {activeProject.branch}
+          <span className="flex min-w-0 shrink-[4] items-center gap-1 text-neutral-400" title={activeProject.branch}>
+            <GitBranch size={12} className="shrink-0" aria-hidden />
+            <span className="truncate">{activeProject.branch}</span>
           </span>
         ) : null}
-        <ChevronDown size={14} aria-hidden />
+        <ChevronDown size={14} className="shrink-0" aria-hidden />
       </button>
       {open ? (
         <motion.div
@@ -63,7 +63,7 @@ export function ChatProjectSelector({ projects, activeProject, onProjectsChange,
         >
           {projects.length > 0 ? (
             <>
-              <div className="px-2 py-1 text-[10px] font-semibold uppercase tracking-wide text-neutral-500">Projects</div>
+              <div className="px-2 py-1 text-[10px] font-semibold uppercase tracking-wide text-neutral-400">Projects</div>
               {projects.map((project) => (
                 <div
                   key={project.path}
@@ -71,18 +71,22 @@ export function ChatProjectSelector({ projects, activeProject, onProjectsChange,
                   aria-selected={project.path === activeProject?.path}
                   className={joinClassNames(
                     'group flex cursor-pointer items-center gap-2 rounded-md px-2 py-1.5 hover:bg-white/5',
-                    project.path === activeProject?.path ? 'text-white' : 'text-neutral-400',
+                    project.path === activeProject?.path ? 'text-white' : 'text-neutral-300',
                   )}
+                  title={project.path}
                   onClick={() => choose(project)}
                 >
-                  <Folder size={14} aria-hidden />
-                  <span className="min-w-0 flex-1 truncate">{`${project.name}/`}</span>
-                  {project.branch ? (
-                    <span className="flex items-center gap-1 rounded bg-white/5 px-1.5 text-xs text-neutral-400">
-                      <GitBranch size={11} aria-hidden />
-                      {project.branch}
-                    </span>
-                  ) : null}
+                  {/* The row itself answers the mouse; this button gives the keyboard the same choice. */}
+                  <button type="button" className="flex min-w-0 flex-1 items-center gap-2 text-left" onClick={(event) => { event.stopPropagation(); choose(project); }}>
+                    <Folder size={14} className="shrink-0" aria-hidden />
+                    <span className="min-w-[4rem] shrink truncate">{`${project.name}/`}</span>
+                    {project.branch ? (
+                      <span className="flex min-w-0 shrink-[4] items-center gap-1 rounded bg-white/5 px-1.5 text-xs text-neutral-300" title={project.branch}>
+                        <GitBranch size={11} className="shrink-0" aria-hidden />
+                        <span className="truncate">{project.branch}</span>
+                      </span>
+                    ) : null}
+                  </button>
                   <button
                     type="button"
                     aria-label="delete this project"

@@ -2,7 +2,9 @@
 import { FolderOpen, GitBranch, Plus, Shield, ShieldAlert, ShieldCheck, X } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { joinClassNames } from '../../shared/classNames';
+import { useModalDialog } from '../widgets';
 import { SECURITY_CARDS, type SecurityChoice } from './projectWizard';
+import { TypedFolderField } from './TypedFolderField';
 import type { ChatProjectWizardController } from './useChatProjectWizard';
 
 export interface ChatProjectWizardProps {
@@ -20,6 +22,7 @@ const primary = 'rounded-md bg-blue-600 px-3 py-1.5 text-sm font-medium text-whi
 
 export function ChatProjectWizard({ wizard }: ChatProjectWizardProps) {
   const { state } = wizard;
+  const dialog = useModalDialog(wizard.close, state.isOpen);
   if (!state.isOpen) return null;
 
   const heading = (title: string, subtitle?: string) => (
@@ -41,18 +44,20 @@ export function ChatProjectWizard({ wizard }: ChatProjectWizardProps) {
         {heading('Add Project', 'Select Folder(s)')}
         {state.folders.length > 0 ? (
           <div className="mb-3">
-            <div className="mb-1 text-[10px] font-semibold uppercase tracking-wide text-neutral-500">Selected Folders</div>
+            <div className="mb-1 text-[10px] font-semibold uppercase tracking-wide text-neutral-400">Selected Folders</div>
             {state.folders.map((folder) => (
-              <div key={folder.path} className="flex items-center gap-2 rounded-md px-2 py-1 text-sm">
-                <FolderOpen size={14} aria-hidden />
-                <span className="min-w-0 flex-1 truncate">{`${folder.name}/`}</span>
+              <div key={folder.path} className="flex items-center gap-2 rounded-md px-2 py-1 text-sm" title={folder.path}>
+                <FolderOpen size={14} className="shrink-0" aria-hidden />
+                {/* The name keeps its room; a long branch gives way first. */}
+                <span className="min-w-[6rem] shrink truncate" data-part="folder-name">{`${folder.name}/`}</span>
                 {folder.branch ? (
-                  <span className="flex items-center gap-1 rounded bg-white/5 px-1.5 text-xs text-neutral-400">
-                    <GitBranch size={11} aria-hidden />
-                    {folder.branch}
+                  <span className="flex min-w-0 shrink-[4] items-center gap-1 rounded bg-white/5 px-1.5 text-xs text-neutral-300" title={folder.branch}>
+                    <GitBranch size={11} className="shrink-0" aria-hidden />
+                    <span className="truncate">{folder.branch}</span>
                   </span>
                 ) : null}
-                <button type="button" aria-label={`Remove ${folder.name}`} className="rounded p-1 hover:bg-white/5" onClick={() => wizard.removeFolder(folder.path)}>
+                <span className="flex-1" />
+                <button type="button" aria-label={`Remove ${folder.name}`} className="shrink-0 rounded p-1 hover:bg-white/5" onClick={() => wizard.removeFolder(folder.path)}>
                   <X size={13} aria-hidden />
                 </button>
               </div>
@@ -63,6 +68,7 @@ export function ChatProjectWizard({ wizard }: ChatProjectWizardProps) {
           <Plus size={14} aria-hidden />
           Add Folder
         </button>
+        {wizard.dialogProblem !== null ? <TypedFolderField reason={wizard.dialogProblem} onAdd={wizard.addTypedFolder} /> : null}
         <div className="mt-5 flex justify-end gap-2">
           <button type="button" className={secondary} onClick={wizard.skip}>
             Skip
@@ -143,7 +149,7 @@ export function ChatProjectWizard({ wizard }: ChatProjectWizardProps) {
 
   return (
     <div className="fixed inset-0 z-50 flex items-center justify-center bg-black/60">
-      <div role="dialog" aria-modal="true" aria-label="Add Project" className="w-[440px] rounded-xl border border-white/10 bg-neutral-900 p-5 text-neutral-100 shadow-2xl">
+      <div role="dialog" aria-modal="true" aria-label="Add Project" {...dialog} className="w-[440px] max-w-[calc(100vw-32px)] rounded-xl border border-white/10 bg-neutral-900 p-5 text-neutral-100 shadow-2xl outline-none">
         {body}
       </div>
     </div>

@@ -119,4 +119,31 @@ describe('chat project selector', () => {
     await user.click(document.body);
     expect(screen.queryByText('Add new project')).toBeNull();
   });
+
+  it('offers a typed path, checked by the host, when the folder dialog cannot be shown', async () => {
+    const user = userEvent.setup();
+    const folder = real.makeFolder('orvanta-typed-project-');
+    const environment = mount({ projects: [], activeProject: null });
+    act(() => environment.bus.emit('open-add-project-wizard'));
+    expect(screen.queryByLabelText('Folder path')).toBeNull();
+    real.host.dialogs.folderAnswers.push(new Error('No folder dialog program was found (install zenity or kdialog to get one).'));
+    await user.click(screen.getByText('Add Folder'));
+    const field = await screen.findByLabelText('Folder path');
+    expect(screen.getByText(/No folder dialog program was found .* Type the folder's path instead\./)).toBeTruthy();
+    expect(document.activeElement).toBe(field);
+
+    await user.type(field, `${folder}/missing{Enter}`);
+    expect((await screen.findByRole('alert')).textContent).toBe(`There is no folder at ${folder}/missing.`);
+    expect(screen.queryByText('Selected Folders')).toBeNull();
+
+    await user.clear(field);
+    await user.type(field, `${folder}{Enter}`);
+    await screen.findByText('Selected Folders');
+    expect(screen.getByText(`${folder.split('/').pop()}/`)).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Next' }));
+    await user.click(screen.getByRole('button', { name: 'Next' }));
+    await user.click(screen.getByRole('button', { name: 'Finish' }));
+    await waitFor(() => expect(readActiveProject(environment.storage)?.path).toBe(folder));
+  });
 });

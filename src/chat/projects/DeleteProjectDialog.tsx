@@ -2,6 +2,7 @@
 import { X } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { joinClassNames } from '../../shared/classNames';
+import { useModalDialog } from '../widgets';
 
 export interface DeleteProjectDialogProps {
   message: ReactNode;
@@ -12,9 +13,10 @@ export interface DeleteProjectDialogProps {
 }
 
 export function DeleteProjectDialog({ message, onCancel, onDelete, cover = 'window' }: DeleteProjectDialogProps) {
+  const dialog = useModalDialog(onCancel);
   return (
     <div className={joinClassNames(cover === 'window' ? 'fixed' : 'absolute', 'inset-0 z-50 flex items-center justify-center bg-black/60')}>
-      <div role="dialog" aria-label="Delete Project" className="w-[400px] rounded-xl border border-white/10 bg-neutral-900 p-5 text-neutral-100">
+      <div role="dialog" aria-modal="true" aria-label="Delete Project" {...dialog} className="w-[400px] rounded-xl border border-white/10 bg-neutral-900 p-5 text-neutral-100 outline-none">
         <div className="mb-3 flex items-center justify-between">
           <h2 className="text-base font-semibold">Delete Project</h2>
           <button type="button" aria-label="Close" className="rounded p-1 hover:bg-white/5" onClick={onCancel}>

@@ -4,7 +4,9 @@ export { DeleteProjectDialog } from './DeleteProjectDialog';
 export type { DeleteProjectDialogProps } from './DeleteProjectDialog';
 export { ChatProjectWizard } from './ChatProjectWizard';
 export type { ChatProjectWizardProps } from './ChatProjectWizard';
-export { OPEN_ADD_PROJECT_WIZARD, useChatProjectWizard } from './useChatProjectWizard';
+export { OPEN_ADD_PROJECT_WIZARD, dialogProblemText, useChatProjectWizard } from './useChatProjectWizard';
+export { TypedFolderField } from './TypedFolderField';
+export type { TypedFolderFieldProps } from './TypedFolderField';
 export type { ChatProjectWizardController, UseChatProjectWizardOptions } from './useChatProjectWizard';
 export {
   ACTIVE_PROJECT_KEY,

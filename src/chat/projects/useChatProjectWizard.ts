@@ -2,6 +2,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { savePermissionConfig } from '../../agent/permissions';
 import type { Project } from '../../shared/files';
+import { errorMessage } from '../../shared/hostResult';
 import { useAgentEnvironment, usePageEvent } from '../engine';
 import type { ProjectsState } from './projectStore';
 import {
@@ -19,6 +20,12 @@ import {
 
 export const OPEN_ADD_PROJECT_WIZARD = 'open-add-project-wizard';
 
+/** The host's reason, as a sentence. */
+export function dialogProblemText(error: unknown): string {
+  const text = errorMessage(error).trim() || 'The folder dialog could not be opened.';
+  return /[.!?]$/.test(text) ? text : `${text}.`;
+}
+
 export interface UseChatProjectWizardOptions {
   projects: Project[];
   /** Receives the stored list and active project after a finish. */
@@ -33,6 +40,10 @@ export interface ChatProjectWizardController {
   close: () => void;
   skip: () => void;
   selectFolder: () => Promise<void>;
+  /** Why the folder dialog could not be shown, once it could not; the wizard then offers a typed path. */
+  dialogProblem: string | null;
+  /** Adds a typed folder; answers why it was refused, or null when it was added. */
+  addTypedFolder: (path: string) => Promise<string | null>;
   removeFolder: (path: string) => void;
   chooseSecurity: (choice: SecurityChoice) => void;
   setName: (name: string) => void;
@@ -44,6 +55,8 @@ export function useChatProjectWizard({ projects, onProjectsChange }: UseChatProj
   const environment = useAgentEnvironment();
   const [state, setStateValue] = useState(initialWizardState);
   const [busy, setBusy] = useState(false);
+  // Kept across openings: a desktop without a dialog program does not grow one between two tries.
+  const [dialogProblem, setDialogProblem] = useState<string | null>(null);
   // Live copies: the folder dialog and the workspace request answer after later draws.
   const live = useRef({ state, projects, onProjectsChange, busy: false });
   live.current.projects = projects;
@@ -64,8 +77,24 @@ export function useChatProjectWizard({ projects, onProjectsChange }: UseChatProj
       if (folder && typeof folder.path === 'string') change((current) => addWizardFolder(current, folder));
     } catch (error) {
       console.error('Failed to select folder:', error);
+      setDialogProblem(dialogProblemText(error));
     }
   }, [environment, change]);
+
+  const addTypedFolder = useCallback(
+    async (path: string) => {
+      try {
+        if (!environment.bridge) throw new Error('The host is not available.');
+        const answer = await environment.bridge.projectOfPath(path);
+        if (!answer.success) return answer.error;
+        change((current) => addWizardFolder(current, answer.project));
+        return null;
+      } catch (error) {
+        return errorMessage(error);
+      }
+    },
+    [environment, change],
+  );
 
   const advance = useCallback(async () => {
     if (live.current.busy) return;
@@ -94,6 +123,8 @@ export function useChatProjectWizard({ projects, onProjectsChange }: UseChatProj
     close: () => change(closeWizard),
     skip: () => change(skipWizard),
     selectFolder,
+    dialogProblem,
+    addTypedFolder,
     removeFolder: (path) => change((current) => removeWizardFolder(current, path)),
     chooseSecurity: (security) => change((current) => ({ ...current, security })),
     setName: (name) => change((current) => ({ ...current, name })),

@@ -46,7 +46,7 @@ export function BrowserActionCard({ step }: ServiceCardProps) {
       </div>
       <div className="flex items-center gap-2 bg-[#2b2c2f] px-3 py-1.5">
         <ArrowLeft size={14} className="text-zinc-400" />
-        <ArrowRight size={14} className="text-zinc-600" />
+        <ArrowRight size={14} className="text-zinc-500" />
         <RotateCw size={13} className="text-zinc-400" />
         <div className="flex flex-1 items-center gap-2 rounded-full bg-[#1f2023] px-3 py-1 text-xs text-zinc-300">
           <Lock size={10} className="text-zinc-500" />

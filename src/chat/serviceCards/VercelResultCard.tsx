@@ -66,7 +66,7 @@ export function VercelResultCard({ step, deploymentDomain = DEFAULT_DEPLOYMENT_D
       <div className="flex items-center gap-2 border-b border-white/10 px-3 py-2">
         <Triangle />
         <span className="font-medium text-zinc-100">Vercel Dashboard</span>
-        <span className="text-zinc-600">/</span>
+        <span className="text-zinc-500">/</span>
         <span>All Projects</span>
         <span className="ml-auto">Overview</span>
         <button type="button" tabIndex={-1} className="rounded bg-white px-2 py-0.5 font-medium text-black">

@@ -7,7 +7,7 @@ export function ActivityTimeline({ entries }: { entries: AgentActivityEntry[] })
   if (entries.length === 0) {
     return (
       <div className="flex flex-col items-center gap-2 px-6 py-12 text-center">
-        <ACTIVITY_ICON size={28} className="text-zinc-600" aria-hidden />
+        <ACTIVITY_ICON size={28} className="text-zinc-500" aria-hidden />
         <p className="text-sm text-zinc-400">No agent activity yet</p>
       </div>
     );

@@ -4,6 +4,7 @@ import { AnimatePresence, motion } from 'motion/react';
 import { useReducer, useRef } from 'react';
 import { joinClassNames } from '../../shared/classNames';
 import { useAgentEnvironment, usePageEvent } from '../engine';
+import { folderHints } from '../helpers';
 import { Tooltip } from '../widgets';
 import { ActivityTimeline } from './ActivityTimeline';
 import { ImplementationFooter, ImplementationPlanView } from './ImplementationPlanView';
@@ -56,6 +57,7 @@ export function AgentSidePanel({ isOpen, width = 480, tasks = [], subagents = []
     dispatch({ type: 'open-file', path: detail?.path });
   });
 
+  const hints = folderHints(filesChanged.map((file) => file.path));
   const visibleTabs = TABS.filter((tab) => tab.id !== 'implementation' || state.planPath !== undefined);
   const planShown = state.tab === 'implementation' && state.planPath !== undefined;
 
@@ -64,6 +66,8 @@ export function AgentSidePanel({ isOpen, width = 480, tasks = [], subagents = []
       className={joinClassNames('h-full shrink-0 overflow-hidden bg-[#16161b] transition-[width] duration-200', isOpen && 'border-l border-white/10')}
       style={{ width: isOpen ? width : 0 }}
       aria-hidden={!isOpen}
+      // A closed panel keeps its state but takes no focus, clicks or reading.
+      inert={!isOpen}
       data-testid="agent-side-panel"
     >
       <div className="flex h-full flex-col" style={{ width }}>
@@ -116,7 +120,7 @@ export function AgentSidePanel({ isOpen, width = 480, tasks = [], subagents = []
               {state.tab === 'files' &&
                 (filesChanged.length === 0 ? (
                   <div className="flex flex-col items-center gap-2 px-6 py-12 text-center">
-                    <FolderOpen size={28} className="text-zinc-600" aria-hidden />
+                    <FolderOpen size={28} className="text-zinc-500" aria-hidden />
                     <p className="text-sm text-zinc-400">No files changed</p>
                   </div>
                 ) : (
@@ -125,6 +129,7 @@ export function AgentSidePanel({ isOpen, width = 480, tasks = [], subagents = []
                       <SidePanelFileRow
                         key={file.path}
                         file={file}
+                        folder={hints.get(file.path)}
                         isExpanded={state.expanded.includes(file.path)}
                         onToggle={() => dispatch({ type: 'toggle-file', path: file.path })}
                         onClearFile={onClearFile}

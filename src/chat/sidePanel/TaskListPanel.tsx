@@ -68,7 +68,7 @@ export function TaskListPanel({ tasks, subagents = [], onTaskClick, className }:
   if (tasks.length === 0) {
     return (
       <div className={joinClassNames('flex flex-col items-center gap-2 px-6 py-12 text-center', className)}>
-        <ListTodo size={28} className="text-zinc-600" aria-hidden />
+        <ListTodo size={28} className="text-zinc-500" aria-hidden />
         <p className="text-sm text-zinc-300">No tasks created yet</p>
         <p className="text-xs text-zinc-500">The agent will create tasks when processing complex requests.</p>
       </div>
@@ -116,7 +116,7 @@ export function TaskListPanel({ tasks, subagents = [], onTaskClick, className }:
               <button type="button" className="flex w-full items-center gap-1 px-1 py-1 text-[11px] uppercase tracking-wide text-zinc-400 hover:text-zinc-200" onClick={() => toggle(group.status)} aria-expanded={open}>
                 <Chevron size={12} aria-hidden />
                 <span>{group.label}</span>
-                <span className="text-zinc-600">({group.tasks.length})</span>
+                <span className="text-zinc-500">({group.tasks.length})</span>
               </button>
               {open && group.tasks.map((task) => <TaskRow key={task.id} task={task} tasks={tasks} onTaskClick={onTaskClick} />)}
             </div>

@@ -24,6 +24,8 @@ export interface ChangedFileEntry {
   /** "created", "modified", or the type an `open-sidebar-file` sender gave; the panel does not read it. */
   type?: string;
   content?: string;
+  /** The text before the change (empty for a new file); with it the row shows the change as a diff. */
+  previousContent?: string;
 }
 
 export type SidePanelTab = 'tasks' | 'activity' | 'files' | 'implementation';

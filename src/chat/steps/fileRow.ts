@@ -1,5 +1,6 @@
 /** What the one-line file row of a write or edit step shows and sends. */
 import { writeActivityLabel } from '../../agent/loop';
+import { writtenFileChange } from '../../shared/toolResult';
 import { WRITE_TOOL_NAMES } from '../helpers';
 import { firstArg, stepArgs } from './stepRead';
 import type { AgentStep, SidebarFileRequest } from './stepTypes';
@@ -23,9 +24,12 @@ export function fileStepLabel(step: AgentStep): string {
 /** The side panel is asked to show the file; the type follows the tool's list alone. */
 export function sidebarFileRequest(step: AgentStep): SidebarFileRequest {
   const args = stepArgs(step);
-  return {
+  const written = writtenFileChange(step.toolCall?.result);
+  const request: SidebarFileRequest = {
     path: fileStepTarget(args),
-    content: firstArg(args, ['CodeContent', 'content', 'ReplacementContent']) ?? '',
+    content: written?.content ?? firstArg(args, ['CodeContent', 'content', 'ReplacementContent']) ?? '',
     type: WRITE_TOOL_NAMES.includes(step.toolCall?.name ?? '') ? 'created' : 'updated',
   };
+  if (written?.previousContent !== undefined) request.previousContent = written.previousContent;
+  return request;
 }

@@ -31,6 +31,8 @@ export interface SidebarFileRequest {
   path: string;
   content: string;
   type: string;
+  /** The text before the change, when known: the side panel then shows the change as a diff. */
+  previousContent?: string;
 }
 
 export interface StepCardProps {

@@ -5,7 +5,7 @@ import { useAgentEnvironment } from '../engine';
 import { isAgentWaiting, isAgentWorking, type AgentStateName } from '../helpers';
 import { MarkdownMessage } from '../markdown';
 import { AgentActivity } from './AgentActivity';
-import { collectChangedFiles, isPlanFile } from './changedFiles';
+import { collectChangedFiles, isPlanFile, sidebarRequestOf } from './changedFiles';
 import { ChangedFilesSummary } from './ChangedFilesSummary';
 import { collectDocuments } from './documents';
 import { DocumentsList } from './DocumentsList';
@@ -50,7 +50,7 @@ export function AssistantGroup({ messages: given, isLatest, agentState, onApprov
   };
   const review = () => {
     bus.emit(OPEN_RIGHT_SIDEBAR, undefined);
-    for (const change of changes) bus.emit(OPEN_SIDEBAR_FILE, { path: change.path, content: change.content ?? '', type: change.action });
+    for (const change of changes) bus.emit(OPEN_SIDEBAR_FILE, sidebarRequestOf(change));
   };
 
   return (

@@ -1,5 +1,6 @@
 /** The files an assistant group changed: a header with the totals, a "Review" button and the list. */
 import { ChevronDown, ChevronRight } from 'lucide-react';
+import { folderHints } from '../helpers';
 import { changedFilesHeading, changedFilesTotals } from './changedFiles';
 import { ChangedFileRow } from './ChangedFileRow';
 import type { MessageFileChange, SidebarFileRequest } from './types';
@@ -14,6 +15,7 @@ export interface ChangedFilesSummaryProps {
 
 export function ChangedFilesSummary({ changes, isOpen, onToggle, onOpenFile, onReview }: ChangedFilesSummaryProps) {
   const totals = changedFilesTotals(changes);
+  const hints = folderHints(changes.map((change) => change.path));
   const Chevron = isOpen ? ChevronDown : ChevronRight;
   return (
     <div className="rounded-lg border border-white/10 bg-white/[0.03]">
@@ -40,7 +42,7 @@ export function ChangedFilesSummary({ changes, isOpen, onToggle, onOpenFile, onR
       {isOpen && (
         <div className="border-t border-white/10 p-1">
           {changes.map((change) => (
-            <ChangedFileRow key={change.path} change={change} onOpen={onOpenFile} />
+            <ChangedFileRow key={change.path} change={change} folder={hints.get(change.path)} onOpen={onOpenFile} />
           ))}
         </div>
       )}

@@ -30,6 +30,24 @@ describe('collectChangedFiles', () => {
     ]);
   });
 
+  it("keeps the text from before the group's first change of each path and the last text written", () => {
+    const change = (content: string, previousContent?: string) => ({
+      artifacts: [{ type: 'file_change' as const, content, ...(previousContent !== undefined ? { previousContent } : {}) }],
+    });
+    const changes = collectChangedFiles([
+      step('editFile', { path: 'src/app.py', search: 'a', replace: 'b' }, change('v1\n', 'v0\n')),
+      step('writeFile', { path: 'src/app.py', content: 'v2\n' }, change('v2\n', 'v1\n')),
+      step('createFile', { path: 'new.txt', content: 'hi' }, { artifacts: [{ type: 'file_create', content: 'hi', previousContent: '' }] }),
+      // A binary file's text before is not known: its row shows the new text only.
+      step('writeFile', { path: 'logo.svg', content: '<svg/>' }, change('<svg/>')),
+    ]);
+    expect(changes.map(({ path, content, previousContent }) => ({ path, content, previousContent }))).toEqual([
+      { path: 'src/app.py', content: 'v2\n', previousContent: 'v0\n' },
+      { path: 'new.txt', content: 'hi', previousContent: '' },
+      { path: 'logo.svg', content: '<svg/>', previousContent: undefined },
+    ]);
+  });
+
   it('sums the steps of one path, and a later removal makes it a deletion', () => {
     const changes = collectChangedFiles([
       step('editFile', { TargetFile: 'a.ts', ReplacementContent: 'v1' }, { artifacts: [{ type: 'file_change', added: 2, removed: 1 }] }),

@@ -1,7 +1,7 @@
 /** One entry per path that the finished file steps of an assistant group changed. */
-import type { ToolArtifact } from '../../shared/toolResult';
+import { writtenFileChange, type ToolArtifact, type WrittenFileChange } from '../../shared/toolResult';
 import { lastPathSegment } from '../helpers';
-import type { AgentStep, MessageFileChange } from './types';
+import type { AgentStep, MessageFileChange, SidebarFileRequest } from './types';
 
 const FILE_TOOLS = new Set([
   'editFile',
@@ -56,10 +56,8 @@ function lineCounts(toolName: string, args: Record<string, unknown>, artifacts: 
   return { added, removed: deletions ? Number(deletions[1]) : 0 };
 }
 
-function changeContent(args: Record<string, unknown>, artifacts: readonly ToolArtifact[]): string | undefined {
-  const change = artifacts.find((artifact) => artifact.type === 'file_change');
-  if (change && typeof change.content === 'string') return change.content;
-  return textArgument(args, ['CodeContent', 'content', 'file_content', 'ReplacementContent']);
+function changeContent(args: Record<string, unknown>, written: WrittenFileChange | undefined): string | undefined {
+  return written?.content ?? textArgument(args, ['CodeContent', 'content', 'file_content', 'ReplacementContent']);
 }
 
 export function collectChangedFiles(steps: readonly AgentStep[]): MessageFileChange[] {
@@ -80,13 +78,16 @@ export function collectChangedFiles(steps: readonly AgentStep[]): MessageFileCha
     const result = call.result;
     const artifacts = Array.isArray(result?.artifacts) ? result.artifacts : [];
     const counts = lineCounts(call.name, args, artifacts, typeof result?.output === 'string' ? result.output : '');
-    const content = changeContent(args, artifacts);
+    const written = isDeletion ? undefined : writtenFileChange(result);
+    const content = changeContent(args, written);
     const key = path ?? 'Unknown File';
     const entry = byPath.get(key);
     if (!entry) {
       const lowered = call.name.toLowerCase();
       const action = isDeletion ? 'delete' : lowered.includes('create') || lowered.includes('write') ? 'create' : 'edit';
-      byPath.set(key, { path: key, ...counts, action, ...(content !== undefined ? { content } : {}) });
+      // The group's first change of the path holds the text from before the group.
+      const before = written?.previousContent !== undefined ? { previousContent: written.previousContent } : {};
+      byPath.set(key, { path: key, ...counts, action, ...(content !== undefined ? { content } : {}), ...before });
       continue;
     }
     entry.added += counts.added;
@@ -95,6 +96,13 @@ export function collectChangedFiles(steps: readonly AgentStep[]): MessageFileCha
     if (content !== undefined) entry.content = content;
   }
   return [...byPath.values()];
+}
+
+/** What the side panel is told of a changed file: its text now and, when known, before. */
+export function sidebarRequestOf(change: MessageFileChange): SidebarFileRequest {
+  const request: SidebarFileRequest = { path: change.path, content: change.content ?? '', type: change.action };
+  if (change.previousContent !== undefined) request.previousContent = change.previousContent;
+  return request;
 }
 
 /** The plan is offered in the documents list, not among the changed files. */

@@ -21,6 +21,8 @@ export interface MessageFileChange {
   removed: number;
   action: FileChangeAction;
   content?: string;
+  /** The file's text before the group's first change of it; empty for a new file. */
+  previousContent?: string;
 }
 
 export type ToolCallCallback = (toolCallId: string) => void;

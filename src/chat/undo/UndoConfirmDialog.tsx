@@ -3,7 +3,7 @@ import { TriangleAlert, X } from 'lucide-react';
 import type { MouseEvent } from 'react';
 import { joinClassNames } from '../../shared/classNames';
 import { lastPathSegment } from '../helpers';
-import { FileTypeIcon } from '../widgets';
+import { FileTypeIcon, useModalDialog } from '../widgets';
 import type { UndoListChange } from './undoChangeList';
 
 export interface UndoConfirmDialogProps {
@@ -58,6 +58,7 @@ export function UndoConfirmDialog({
   error,
   incomplete = false,
 }: UndoConfirmDialogProps) {
+  const dialog = useModalDialog(onCancel, isOpen);
   if (!isOpen) return null;
   const list = changes ?? [];
   const onBackdrop = (event: MouseEvent<HTMLDivElement>) => {
@@ -66,7 +67,7 @@ export function UndoConfirmDialog({
   const button = 'rounded-md px-3 py-1.5 text-sm font-medium transition-colors';
   return (
     <div className="fixed inset-0 z-50 flex items-center justify-center bg-black/60 p-4" data-testid="undo-backdrop" onClick={onBackdrop}>
-      <div role="dialog" aria-modal="true" aria-labelledby="undo-confirm-title" className="w-full max-w-md rounded-xl border border-white/10 bg-[#1c1c21] p-5 text-zinc-200 shadow-2xl">
+      <div role="dialog" aria-modal="true" aria-labelledby="undo-confirm-title" {...dialog} className="w-full max-w-md rounded-xl border border-white/10 bg-[#1c1c21] p-5 text-zinc-200 shadow-2xl outline-none">
         <div className="mb-3 flex items-center justify-between">
           <h2 id="undo-confirm-title" className="text-base font-semibold">
             Confirm Undo

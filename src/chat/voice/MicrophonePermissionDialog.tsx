@@ -1,5 +1,6 @@
 /** Asks before the microphone is opened: "Allow" lets the system ask the user, "Deny" changes nothing. */
 import { Mic } from 'lucide-react';
+import { useModalDialog } from '../widgets';
 
 export interface MicrophonePermissionDialogProps {
   onAllow(): void;
@@ -7,9 +8,10 @@ export interface MicrophonePermissionDialogProps {
 }
 
 export function MicrophonePermissionDialog({ onAllow, onDeny }: MicrophonePermissionDialogProps) {
+  const dialog = useModalDialog(onDeny);
   return (
     <div className="fixed inset-0 z-50 flex items-center justify-center bg-black/60 backdrop-blur-sm" onClick={onDeny} data-testid="microphone-dialog">
-      <div className="w-80 rounded-2xl bg-zinc-900 p-6 text-center text-zinc-100 shadow-2xl" onClick={(event) => event.stopPropagation()} role="dialog" aria-modal="true">
+      <div className="w-80 rounded-2xl bg-zinc-900 p-6 text-center text-zinc-100 shadow-2xl" onClick={(event) => event.stopPropagation()} role="dialog" aria-modal="true" aria-label="Allow Microphone" {...dialog}>
         <div className="mx-auto mb-3 flex h-12 w-12 items-center justify-center rounded-full bg-pink-500/20 text-pink-400">
           <Mic size={22} />
         </div>

@@ -10,6 +10,7 @@ afterEach(cleanup);
 /** The microphone and the speech model are the machine's, not ours: a scripted platform stands in. */
 function scriptedPlatform(permission: string, microphone: 'works' | 'fails') {
   let callbacks: RecognizerCallbacks | undefined;
+  const loads = { count: 0 };
   const track = { stop: vi.fn() };
   const accepted: Float32Array[] = [];
   let feed: ((samples: Float32Array) => void) | undefined;
@@ -21,6 +22,7 @@ function scriptedPlatform(permission: string, microphone: 'works' | 'fails') {
     },
     playStartSound: async () => {},
     loadRecognizer: async (_url, given) => {
+      loads.count += 1;
       callbacks = given;
       return { accept: (samples) => accepted.push(samples), release: vi.fn() };
     },
@@ -30,7 +32,7 @@ function scriptedPlatform(permission: string, microphone: 'works' | 'fails') {
     },
     alert: vi.fn(),
   };
-  return { platform, track, accepted, results: () => callbacks!, feed: (samples: Float32Array) => feed?.(samples) };
+  return { platform, track, accepted, loads, results: () => callbacks!, feed: (samples: Float32Array) => feed?.(samples) };
 }
 
 function Harness({ hook, field }: { hook: ReturnType<typeof createVoiceInputHook>; field: VoiceFieldAccess }) {
@@ -56,6 +58,8 @@ describe('voice input', () => {
     const scripted = scriptedPlatform('prompt', 'works');
     const { shown, access } = field('fix');
     render(<Harness hook={createVoiceInputHook(scripted.platform)} field={access} />);
+    // Nothing is loaded until voice input is asked for, and then once.
+    expect(scripted.loads.count).toBe(0);
     await act(async () => fireEvent.click(screen.getByText('mic')));
     fireEvent.click(screen.getByText('Deny'));
     expect(screen.queryByTestId('microphone-dialog')).toBeNull();
@@ -64,6 +68,7 @@ describe('voice input', () => {
     await act(async () => fireEvent.click(screen.getByText('mic')));
     await act(async () => fireEvent.click(screen.getByText('Allow')));
     expect(screen.getByTestId('state').textContent).toBe('listening');
+    expect(scripted.loads.count).toBe(1);
     scripted.feed(new Float32Array(4));
     expect(scripted.accepted).toHaveLength(1);
 

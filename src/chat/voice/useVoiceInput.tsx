@@ -42,8 +42,13 @@ export function createVoiceInputHook(platform: VoicePlatform = browserVoicePlatf
     const liveAccess = useRef(access);
     liveAccess.current = access;
 
-    useEffect(() => {
-      let removed = false;
+    // The model is loaded when voice input is first asked for, not with every chat input: most
+    // sessions never dictate, and each load starts a worker.
+    const removed = useRef(false);
+    const loading = useRef(false);
+    const loadModel = useCallback(() => {
+      if (loading.current) return;
+      loading.current = true;
       console.log('Loading the speech model...');
       platform
         .loadRecognizer(speechModelUrl(), {
@@ -59,7 +64,7 @@ export function createVoiceInputHook(platform: VoicePlatform = browserVoicePlatf
           },
         })
         .then((made) => {
-          if (removed) {
+          if (removed.current) {
             made.release();
             return;
           }
@@ -67,8 +72,11 @@ export function createVoiceInputHook(platform: VoicePlatform = browserVoicePlatf
           console.log('Speech recognizer ready.');
         })
         .catch((error) => console.error('Failed to load the speech model:', error));
+    }, []);
+    useEffect(() => {
+      removed.current = false;
       return () => {
-        removed = true;
+        removed.current = true;
         recognizer.current?.release();
         recognizer.current = null;
       };
@@ -82,6 +90,7 @@ export function createVoiceInputHook(platform: VoicePlatform = browserVoicePlatf
     }, []);
 
     const start = useCallback(() => {
+      loadModel();
       platform
         .queryMicrophonePermission()
         .then(async (state) => {
@@ -96,7 +105,7 @@ export function createVoiceInputHook(platform: VoicePlatform = browserVoicePlatf
           }
         })
         .catch(() => setDialogOpen(true));
-    }, [begin]);
+    }, [begin, loadModel]);
 
     const stop = useCallback(() => {
       setListening(false);

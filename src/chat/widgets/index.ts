@@ -7,3 +7,5 @@ export type { FileTypeIconProps } from './FileTypeIcon';
 export { fileIconKind } from './fileIconKind';
 export type { FileIconKind } from './fileIconKind';
 export { useOptionalEnvironment } from './useOptionalEnvironment';
+export { useModalDialog } from './useModalDialog';
+export type { ModalDialogProps } from './useModalDialog';

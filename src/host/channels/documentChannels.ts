@@ -39,14 +39,14 @@ export function registerDocumentChannels(host: HostContext, windows: WindowDirec
   host.channels.handle('print-to-pdf', async (event, defaultName: unknown) => {
     const window = windows.fromContents(event.sender);
     if (!window) return false;
-    const chosen = await host.dialogs.saveFile({
-      title: 'Export as PDF',
-      defaultPath: typeof defaultName === 'string' && defaultName ? defaultName : 'document.pdf',
-      filters: [{ name: 'PDF Files', extensions: ['pdf'] }],
-      parent: window,
-    });
-    if (!chosen) return true;
     try {
+      const chosen = await host.dialogs.saveFile({
+        title: 'Export as PDF',
+        defaultPath: typeof defaultName === 'string' && defaultName ? defaultName : 'document.pdf',
+        filters: [{ name: 'PDF Files', extensions: ['pdf'] }],
+        parent: window,
+      });
+      if (!chosen) return true;
       const pdf = await window.printToPDF();
       await fs.promises.writeFile(chosen, pdf);
       return true;

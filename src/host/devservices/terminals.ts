@@ -1,13 +1,13 @@
 /** Interactive terminals: one pseudo-terminal shell per terminal id, its output sent to the page that started it. */
 import fs from 'node:fs';
 import path from 'node:path';
-import type { IPty } from 'node-pty';
+import type { IPty } from '@lydell/node-pty';
 import type { PageContents } from '../platform/channels';
 import { markCloseOnExec } from '../platform/closeOnExec';
 import { childEnvironment, endSession, hangUpSession } from '../processes';
 import { TerminalOutput } from './terminalOutput';
 
-export type PtyModule = Pick<typeof import('node-pty'), 'spawn'>;
+export type PtyModule = Pick<typeof import('@lydell/node-pty'), 'spawn'>;
 
 export const DEFAULT_TERMINAL_ID = 'default';
 
@@ -17,7 +17,7 @@ export const SHELL_START_FAILURE = 'Could not start a shell';
 /** Loads the pseudo-terminal module once; null (logged) when it cannot be loaded. */
 export async function loadPtyModule(): Promise<PtyModule | null> {
   try {
-    const loaded = (await import('node-pty')) as PtyModule & { default?: PtyModule };
+    const loaded = (await import('@lydell/node-pty')) as PtyModule & { default?: PtyModule };
     return typeof loaded.spawn === 'function' ? loaded : (loaded.default ?? null);
   } catch (error) {
     console.error('[IPC] Failed to load the pseudo-terminal module:', error);

@@ -13,7 +13,7 @@ describe('file and git channel registration', () => {
   it('registers the workspace and file requests up to create-git-checkpoint, then the rest, once each', () => {
     registerWorkspaceFileChannels(host);
     expect(host.channels.requestChannels()).toEqual([
-      'select-folder', 'remove-folder-from-workspace', 'add-folder-to-workspace', 'create-virtual-workspace',
+      'select-folder', 'project-of-path', 'remove-folder-from-workspace', 'add-folder-to-workspace', 'create-virtual-workspace',
       'read-directory', 'read-project-files', 'read-file-content', 'read-file-range', 'file-exists',
       'save-file-content', 'rename-file', 'delete-file', 'backup-path', 'restore-path', 'create-git-checkpoint',
     ]);
@@ -22,7 +22,7 @@ describe('file and git channel registration', () => {
       registerCheckpointRequestChannels, registerGitShowFileChannel, registerFileCreationChannels,
       registerGitChannels, registerGitDiffChannel, registerSearchChannel, registerGitDiscardChannel, registerWorkspaceFileChannels,
     ]) register(host);
-    expect(host.channels.requestChannels()).toHaveLength(28);
+    expect(host.channels.requestChannels()).toHaveLength(30);
   });
 
   it('reveals an item in the file manager', () => {

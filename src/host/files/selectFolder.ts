@@ -1,6 +1,8 @@
-/** The project record of a folder picked in the folder dialog. */
+/** The project record of a folder picked in the folder dialog or typed by the user. */
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
+import { errorMessage, fail, ok, type HostAnswer } from '../../shared/hostResult';
 import type { Project } from '../../shared/files';
 import { runGit } from '../git/index';
 
@@ -43,4 +45,24 @@ export async function currentBranch(folder: string): Promise<string | null> {
 
 export async function projectOf(folder: string): Promise<Project> {
   return { path: folder, name: folderName(folder), branch: await currentBranch(folder) };
+}
+
+/** A path the user typed: `~` is their home; it must be absolute and name an existing folder. */
+export async function projectOfTypedPath(typed: unknown, home = os.homedir()): Promise<HostAnswer<{ project: Project }>> {
+  const text = typeof typed === 'string' ? typed.trim() : '';
+  if (text === '') return fail("Type the folder's full path.");
+  const expanded = text === '~' ? home : /^~[\\/]/.test(text) ? path.join(home, text.slice(2)) : text;
+  if (!path.isAbsolute(expanded)) return fail(`Type the full path of the folder, such as ${path.join(home, 'projects', 'app')}.`);
+  const folder = path.resolve(expanded);
+  try {
+    const stat = await fs.promises.stat(folder);
+    if (!stat.isDirectory()) return fail(`${folder} is a file, not a folder.`);
+    await fs.promises.access(folder, fs.constants.R_OK | fs.constants.X_OK);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'ENOENT' || code === 'ENOTDIR') return fail(`There is no folder at ${folder}.`);
+    if (code === 'EACCES' || code === 'EPERM') return fail(`You are not allowed to open ${folder}.`);
+    return fail(`${folder} cannot be opened: ${errorMessage(error)}`);
+  }
+  return ok({ project: await projectOf(folder) });
 }

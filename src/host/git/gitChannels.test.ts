@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestHost, type TestHost } from '../testing/testHost';
 import { registerGitChannels, registerGitDiffChannel, registerGitDiscardChannel, registerGitShowFileChannel } from './gitChannels';
 import { TEXT_FIXTURES } from '../../../tools/testing/encodingFixtures';
-import { createCommittedRepo, createTestRepo, type TestRepo } from './testRepo';
+import { createCommittedRepo, createTestRepo, isolateGitConfig, type TestRepo } from './testRepo';
 
 let host: TestHost;
 let repo: TestRepo;
@@ -45,6 +45,32 @@ describe('plain git requests', () => {
     expect(parents).toMatch(/^[0-9a-f]+$/);
     expect(decoration).toContain('main');
     expect(await host.invoke('git-commit-files', repo.dir, hash)).toEqual({ data: 'A\tadded.txt\n' });
+  });
+
+  it("sets the repository's commit author when git knows none, refusing what is not one line", async () => {
+    const restore = isolateGitConfig();
+    const bare = createCommittedRepo();
+    try {
+      // The machine's own name and address must not stand in for the user's.
+      bare.git('config', 'user.useConfigOnly', 'true');
+      bare.write('a.txt', 'a\n');
+      await host.invoke('git-add', bare.dir, 'a.txt');
+      expect(await host.invoke('git-commit', bare.dir, 'first')).toEqual({ error: expect.stringMatching(/Author identity unknown/) });
+      for (const [name, email, error] of [
+        ['', 'ada@example.com', 'Enter your name.'],
+        ['Ada\n[core]', 'ada@example.com', 'Enter your name.'],
+        ['Ada', 'not an address', 'Enter an e-mail address such as ada@example.com.'],
+        ['Ada', 'ada@example.com\n', 'Enter an e-mail address such as ada@example.com.'],
+      ]) {
+        expect(await host.invoke('git-set-identity', bare.dir, name, email)).toEqual({ success: false, error });
+      }
+      expect(await host.invoke('git-set-identity', bare.dir, ' Ada Lovelace ', 'ada@example.com')).toEqual({ success: true });
+      expect(await host.invoke('git-commit', bare.dir, 'first')).toMatchObject({ success: true });
+      expect(bare.git('log', '-1', '--format=%an <%ae>').trim()).toBe('Ada Lovelace <ada@example.com>');
+    } finally {
+      bare.cleanup();
+      restore();
+    }
   });
 
   it('answers {error} with git\'s message, and refuses revisions that read as options', async () => {

@@ -25,7 +25,26 @@ function gitData(work: () => Promise<string>): Promise<GitAnswer> {
 
 export const LOG_FORMAT = '--pretty=format:%h|%p|%s|%an|%ar|%d';
 
-/** `git-status`, `git-add`, `git-commit`, `git-log-structured`, `git-commit-files`. */
+/**
+ * The author of the user's commits in this repository (its own configuration, never the user's
+ * global one): a name and an e-mail address of one line each.
+ */
+export async function setCommitIdentity(root: string, name: unknown, email: unknown): Promise<{ success: true } | { success: false; error: string }> {
+  const oneLine = (value: unknown) => (typeof value === 'string' && !/[\r\n\0]/.test(value) ? value.trim() : '');
+  const cleanName = oneLine(name);
+  const cleanEmail = oneLine(email);
+  if (!cleanName) return fail('Enter your name.');
+  if (!/^[^\s@<>]+@[^\s@<>]+$/.test(cleanEmail)) return fail('Enter an e-mail address such as ada@example.com.');
+  try {
+    await runGit(['config', '--local', 'user.name', cleanName], root);
+    await runGit(['config', '--local', 'user.email', cleanEmail], root);
+    return ok();
+  } catch (error) {
+    return fail(error);
+  }
+}
+
+/** `git-status`, `git-add`, `git-commit`, `git-set-identity`, `git-log-structured`, `git-commit-files`. */
 export function registerGitChannels(host: HostContext): void {
   const { channels } = host;
   // The explorer asks for status on its own; it must never wait for, or hold, the user's index lock.
@@ -39,6 +58,7 @@ export function registerGitChannels(host: HostContext): void {
   channels.handle('git-commit', (_event, root: string, message: string) =>
     orGitError(async () => ok({ data: await runGit(['commit', '-m', message], root, {}, { keepHooks: true, outputAsError: true }) })),
   );
+  channels.handle('git-set-identity', (_event, root: string, name: unknown, email: unknown) => setCommitIdentity(root, name, email));
   channels.handle('git-log-structured', (_event, root: string) => gitData(() => runGit(['log', `--exclude=${CHECKPOINT_REF_PREFIX}*`, '--all', LOG_FORMAT, '-n', '50'], root)));
   channels.handle('git-commit-files', (_event, root: string, commit: string) =>
     gitData(() => runGit(['show', '--name-status', '--pretty=format:', requireRevision(commit)], root)),

@@ -105,14 +105,16 @@ export class RecordingWindow implements HostWindow {
   }
 }
 
-/** Dialogs answered from a queue that the test fills; an empty queue answers "cancelled". */
+/** Dialogs answered from a queue that the test fills; an empty queue answers "cancelled", an error is thrown. */
 export class ScriptedDialogs implements DialogProvider {
-  readonly folderAnswers: (string | null)[] = [];
+  readonly folderAnswers: (string | null | Error)[] = [];
   readonly saveAnswers: (string | null)[] = [];
   readonly asked: { kind: 'folder' | 'save'; options: unknown }[] = [];
   async selectFolder(options: Parameters<DialogProvider['selectFolder']>[0]): Promise<string | null> {
     this.asked.push({ kind: 'folder', options });
-    return this.folderAnswers.shift() ?? null;
+    const answer = this.folderAnswers.shift() ?? null;
+    if (answer instanceof Error) throw answer;
+    return answer;
   }
   async saveFile(options: Parameters<DialogProvider['saveFile']>[0]): Promise<string | null> {
     this.asked.push({ kind: 'save', options });

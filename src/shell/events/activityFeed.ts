@@ -4,6 +4,8 @@
  * them to the newest lists at the moment each event arrives.
  */
 
+import { writtenFileChange, type ToolResult } from '../../shared/toolResult';
+
 export type ActivityStatus = 'running' | 'completed' | 'error';
 
 export interface AgentActivityEntry {
@@ -30,6 +32,8 @@ export interface ChangedFileEntry {
   /** "created", "modified", or the type an `open-sidebar-file` sender gave (for example "updated"). */
   type: string;
   content?: string;
+  /** The text before the first change the feed saw of the path (empty for a new file), when known. */
+  previousContent?: string;
 }
 
 export const MAX_ACTIVITY_ENTRIES = 200;
@@ -104,21 +108,26 @@ export function applyToolExecuting(entries: AgentActivityEntry[], detail: Detail
 }
 
 /** The path and content of a successful write, or null for any other result. */
-export function writtenFileOf(detail: Detail): { path: string; content: string } | null {
+export function writtenFileOf(detail: Detail): { path: string; content: string; previousContent?: string } | null {
   const call = detail?.toolCall as Detail;
   const result = detail?.result as Detail;
   if (result?.success !== true || !FEED_WRITE_TOOLS.includes(text(call?.name) ?? '')) return null;
   const args = (call?.arguments ?? {}) as Record<string, unknown>;
   const path = text(args.path) || text(args.TargetFile);
   if (!path) return null;
-  const content = [args.content, args.CodeContent, args.ReplacementContent].map(text).find((value) => value) ?? '';
-  return { path, content };
+  // The tool's own record of what it wrote comes first: an edit's arguments hold only the anchor.
+  const written = writtenFileChange(result as Pick<ToolResult, 'artifacts'>);
+  const content = written?.content ?? [args.content, args.CodeContent, args.ReplacementContent].map(text).find((value) => value) ?? '';
+  return written?.previousContent !== undefined ? { path, content, previousContent: written.previousContent } : { path, content };
 }
 
-/** Records a file change: the first change of a path is "created", later ones "modified" in place. */
-export function recordChangedFile(files: ChangedFileEntry[], path: string, content: string): ChangedFileEntry[] {
+/**
+ * Records a file change: the first change of a path is "created", later ones "modified" in place;
+ * the text before the first change stays the base the panel's diff is drawn from.
+ */
+export function recordChangedFile(files: ChangedFileEntry[], path: string, content: string, previousContent?: string): ChangedFileEntry[] {
   const index = files.findIndex((file) => file.path === path);
-  if (index === -1) return [...files, { path, type: 'created', content }];
+  if (index === -1) return [...files, { path, type: 'created', content, ...(previousContent !== undefined ? { previousContent } : {}) }];
   return files.map((file, i) => (i === index ? { ...file, type: 'modified', content } : file));
 }
 
@@ -131,7 +140,7 @@ export function applyToolResult(
   const callId = text(call?.id);
   if (!callId) return lists;
   const written = writtenFileOf(detail);
-  const filesChanged = written ? recordChangedFile(lists.filesChanged, written.path, written.content) : lists.filesChanged;
+  const filesChanged = written ? recordChangedFile(lists.filesChanged, written.path, written.content, written.previousContent) : lists.filesChanged;
   const success = (detail?.result as Detail)?.success === true;
   const durationMs = typeof call?.durationMs === 'number' ? call.durationMs : undefined;
   const agentActivity = lists.agentActivity.map((entry) => {
@@ -165,12 +174,23 @@ export function applyCodingProgress(entries: AgentActivityEntry[], detail: Detai
   );
 }
 
-/** `open-sidebar-file`: a path not held yet is added with the sender's type ("modified" when none). */
+/**
+ * `open-sidebar-file`: a path not held yet is added with the sender's type ("modified" when none).
+ * A sender that tells the text before the change (a transcript's Review) asks to see that change,
+ * so a held entry then takes its two texts, keeping its place and type.
+ */
 export function applyOpenSidebarFile(files: ChangedFileEntry[], detail: Detail): ChangedFileEntry[] {
   const path = text(detail?.path);
-  if (!path || files.some((file) => file.path === path)) return files;
-  const entry: ChangedFileEntry = { path, type: text(detail?.type) || 'modified' };
+  if (!path) return files;
   const content = text(detail?.content);
+  const previousContent = text(detail?.previousContent);
+  const index = files.findIndex((file) => file.path === path);
+  if (index !== -1) {
+    if (previousContent === undefined || content === undefined) return files;
+    return files.map((file, i) => (i === index ? { ...file, content, previousContent } : file));
+  }
+  const entry: ChangedFileEntry = { path, type: text(detail?.type) || 'modified' };
   if (content !== undefined) entry.content = content;
+  if (previousContent !== undefined) entry.previousContent = previousContent;
   return [...files, entry];
 }

@@ -29,9 +29,20 @@ describe('global shortcuts', () => {
     expect(globalShortcutEvent(event, platform)).toBe(expected);
   });
 
-  it('has 18 distinct combinations, each reachable', () => {
+  it('has 13 distinct combinations, each reachable', () => {
     const events = GLOBAL_SHORTCUTS.map(({ keys }) => globalShortcutEvent(press(keys.key, { ctrlKey: true, shiftKey: keys.shift }), 'Linux'));
-    expect(new Set(events).size).toBe(18);
+    expect(new Set(events).size).toBe(13);
+  });
+
+  it("keeps the reserved combinations from the browser's print and bookmark dialogs, sending nothing", () => {
+    const emit = vi.fn();
+    const handle = createGlobalShortcutHandler(emit, 'Linux');
+    const reserved = [press('p', { ctrlKey: true }), press('P', { ctrlKey: true, shiftKey: true }), press('d', { ctrlKey: true }), press('e', { ctrlKey: true }), press('R', { ctrlKey: true, shiftKey: true })].map(
+      (event) => ({ ...event, preventDefault: vi.fn() }),
+    );
+    for (const event of reserved) handle(event);
+    expect(emit).not.toHaveBeenCalled();
+    expect(reserved.every((event) => event.preventDefault.mock.calls.length === 1)).toBe(true);
   });
 
   it('suppresses the default action of a match only and sends its event', () => {

@@ -14,17 +14,24 @@ export const GLOBAL_SHORTCUTS: readonly { keys: ShortcutKeys; event: string }[] 
   { keys: { key: ',', shift: false }, event: 'open-settings' },
   { keys: { key: 'u', shift: false }, event: 'open-context-menu' },
   { keys: { key: 'm', shift: false }, event: 'toggle-voice-input' },
-  { keys: { key: 'p', shift: false }, event: 'open-file-picker' },
   { keys: { key: 'b', shift: false }, event: 'toggle-left-sidebar' },
   { keys: { key: 'l', shift: true }, event: 'clear-chat' },
   { keys: { key: 'k', shift: false }, event: 'stop-agent' },
   { keys: { key: 'i', shift: false }, event: 'focus-chat-input' },
-  { keys: { key: 'p', shift: true }, event: 'open-command-palette' },
   { keys: { key: 'o', shift: false }, event: 'open-model-picker' },
   { keys: { key: 'j', shift: false }, event: 'toggle-right-sidebar' },
-  { keys: { key: 'r', shift: true }, event: 'restart-agent' },
-  { keys: { key: 'd', shift: false }, event: 'toggle-debug-info' },
-  { keys: { key: 'e', shift: false }, event: 'export-chat-logs' },
+];
+
+/**
+ * Combinations the app keeps from the browser although they send nothing: the browser's own
+ * print, bookmark and reload dialogs would only take the user out of the app's window.
+ */
+export const RESERVED_SHORTCUTS: readonly ShortcutKeys[] = [
+  { key: 'p', shift: false },
+  { key: 'p', shift: true },
+  { key: 'd', shift: false },
+  { key: 'e', shift: false },
+  { key: 'r', shift: true },
 ];
 
 export interface ShortcutKeyEvent {
@@ -40,13 +47,24 @@ export function usesCommandKey(platform: string): boolean {
   return platform.toUpperCase().includes('MAC');
 }
 
-/** The page event of a key-down, or null when it is no global shortcut. */
-export function globalShortcutEvent(event: ShortcutKeyEvent, platform: string): string | null {
+function shortcutKeysOf(event: ShortcutKeyEvent, platform: string): ShortcutKeys | null {
   const modifier = usesCommandKey(platform) ? event.metaKey : event.ctrlKey;
   if (!modifier || event.altKey || typeof event.key !== 'string') return null;
-  const key = event.key.length === 1 ? event.key.toLowerCase() : event.key;
-  const row = GLOBAL_SHORTCUTS.find((candidate) => candidate.keys.key === key && candidate.keys.shift === event.shiftKey);
-  return row?.event ?? null;
+  return { key: event.key.length === 1 ? event.key.toLowerCase() : event.key, shift: event.shiftKey };
+}
+
+const sameKeys = (a: ShortcutKeys, b: ShortcutKeys) => a.key === b.key && a.shift === b.shift;
+
+/** The page event of a key-down, or null when it is no global shortcut. */
+export function globalShortcutEvent(event: ShortcutKeyEvent, platform: string): string | null {
+  const keys = shortcutKeysOf(event, platform);
+  if (!keys) return null;
+  return GLOBAL_SHORTCUTS.find((candidate) => sameKeys(candidate.keys, keys))?.event ?? null;
+}
+
+function isReserved(event: ShortcutKeyEvent, platform: string): boolean {
+  const keys = shortcutKeysOf(event, platform);
+  return keys !== null && RESERVED_SHORTCUTS.some((reserved) => sameKeys(reserved, keys));
 }
 
 /**
@@ -68,7 +86,10 @@ function isInOwnKeysArea(target: unknown): boolean {
 export function createGlobalShortcutHandler(emit: (name: string) => void, platform: string) {
   return function handleGlobalShortcut(event: ShortcutKeyEvent & { preventDefault(): void; target?: unknown }): void {
     const name = globalShortcutEvent(event, platform);
-    if (!name) return;
+    if (!name) {
+      if (isReserved(event, platform)) event.preventDefault();
+      return;
+    }
     event.preventDefault();
     if (isInOwnKeysArea(event.target)) return;
     emit(name);

@@ -7,10 +7,9 @@ import { wireShellEvents } from './wireShellEvents';
 function shell(start: Partial<ShellState> = {}) {
   const bus: EventBus = createEventBus();
   let state: ShellState = { ...initialShellState, ...start };
-  const alerts: string[] = [];
   let now = 1000;
-  wireShellEvents(bus, (action) => (state = shellReducer(state, action)), { alert: (m) => alerts.push(m), clock: { now: () => now++ } });
-  return { bus, alerts, get state() { return state; } };
+  wireShellEvents(bus, (action) => (state = shellReducer(state, action)), { clock: { now: () => now++ } });
+  return { bus, get state() { return state; } };
 }
 
 const write = (id: string, path: string, content: string, name = 'writeFile', extra: Record<string, unknown> = {}) => ({
@@ -19,7 +18,7 @@ const write = (id: string, path: string, content: string, name = 'writeFile', ex
 });
 
 describe('the shell wiring', () => {
-  it('opens and flips the panels and shows the three alerts', () => {
+  it('opens and flips the panels', () => {
     const s = shell();
     s.bus.emit('toggle-left-sidebar');
     s.bus.emit('toggle-right-sidebar');
@@ -29,8 +28,6 @@ describe('the shell wiring', () => {
     s.bus.emit('toggle-right-sidebar');
     s.bus.emit('open-implementation-plan', { path: '/p/plan.md' });
     expect(s.state.rightOpen).toBe(true);
-    ['toggle-debug-info', 'export-chat-logs', 'restart-agent'].forEach((name) => s.bus.emit(name));
-    expect(s.alerts).toEqual(['Debug info toggle coming soon', 'Exporting chat logs coming soon', 'Restarting agent feature coming soon']);
   });
 
   it('follows the active conversation and empties the lists as each event says', () => {
@@ -140,5 +137,19 @@ describe('the activity feed', () => {
       { path: '/p/a.ts', type: 'updated', content: 'A' },
       { path: '/p/b.ts', type: 'modified' },
     ]);
+  });
+
+  it("takes an edit's text from its result, keeps the text before the first change, and lets a Review show its own change", () => {
+    const s = shell();
+    const edit = (id: string, content: string, previousContent: string) => ({
+      toolCall: { id, name: 'editFile', arguments: { path: '/p/app.py', search: 'a', replace: 'b' } },
+      result: { success: true, artifacts: [{ type: 'file_change', path: '/p/app.py', content, previousContent }] },
+    });
+    s.bus.emit('agent:tool-result', edit('e1', 'v1', 'v0'));
+    s.bus.emit('agent:tool-result', edit('e2', 'v2', 'v1'));
+    expect(s.state.filesChanged).toEqual([{ path: '/p/app.py', type: 'modified', content: 'v2', previousContent: 'v0' }]);
+    // An older group's Review shows that group's change of the same path.
+    s.bus.emit('open-sidebar-file', { path: '/p/app.py', content: 'old1', previousContent: 'old0', type: 'edit' });
+    expect(s.state.filesChanged).toEqual([{ path: '/p/app.py', type: 'modified', content: 'old1', previousContent: 'old0' }]);
   });
 });

@@ -11,16 +11,10 @@ type Detail = Record<string, unknown> | null | undefined;
 
 export const FEED_AGENT_EVENTS = ['agent:thinking', 'agent:tool-executing', 'agent:tool-result', 'agent:coding-progress'] as const;
 
-export const COMING_SOON_ALERTS: Record<string, string> = {
-  'toggle-debug-info': 'Debug info toggle coming soon',
-  'export-chat-logs': 'Exporting chat logs coming soon',
-  'restart-agent': 'Restarting agent feature coming soon',
-};
-
 export function wireShellEvents(
   bus: EventBus,
   dispatch: (action: ShellAction) => void,
-  options: { alert: (message: string) => void; clock: Pick<Clock, 'now'> },
+  options: { clock: Pick<Clock, 'now'> },
 ): () => void {
   const on = (name: string, handler: (detail: Detail) => void) => bus.on<Detail>(name, handler);
   const stops = [
@@ -31,7 +25,6 @@ export function wireShellEvents(
     on('open-addons', () => dispatch({ type: 'set', flag: 'addonsOpen', value: true })),
     on('open-settings', () => dispatch({ type: 'set', flag: 'settingsOpen', value: true })),
     on('clear-chat', () => dispatch({ type: 'new-conversation' })),
-    ...Object.entries(COMING_SOON_ALERTS).map(([name, message]) => on(name, () => options.alert(message))),
     on(TASK_UPDATED_EVENT, () => dispatch({ type: 'reload-tasks' })),
     on('task-deleted', () => dispatch({ type: 'reload-tasks' })),
     on(TASKS_CLEARED_EVENT, () => dispatch({ type: 'reload-tasks' })),

@@ -37,7 +37,7 @@ export function HistorySearchDialog({ isOpen, onClose, projects, conversations, 
       <div data-testid="history-backdrop" className="absolute inset-0 bg-black/60" onClick={onClose} />
       <div role="dialog" aria-label="Conversation History" className="relative flex h-[480px] w-[640px] max-w-[calc(100vw-32px)] flex-col overflow-hidden rounded-2xl border border-white/10 bg-[#141418] text-white shadow-2xl">
         <div className="flex items-center gap-2 border-b border-white/10 px-4 py-3">
-          <Search size={16} className="text-white/40" />
+          <Search size={16} className="text-white/55" />
           <input
             ref={field}
             value={query}
@@ -66,7 +66,7 @@ export function HistorySearchDialog({ isOpen, onClose, projects, conversations, 
                   >
                     <span className="min-w-0 flex-1">
                       <span className="block truncate text-sm text-white/90">{conversation.title}</span>
-                      <span className="mt-0.5 flex items-center gap-1 text-xs text-white/40">
+                      <span className="mt-0.5 flex items-center gap-1 text-xs text-white/55">
                         <Folder size={11} />
                         <span className="truncate">{project.name}</span>
                       </span>
@@ -78,7 +78,7 @@ export function HistorySearchDialog({ isOpen, onClose, projects, conversations, 
             </ul>
           )}
         </div>
-        <div className="flex items-center justify-between border-t border-white/10 px-4 py-2 text-[11px] text-white/40">
+        <div className="flex items-center justify-between border-t border-white/10 px-4 py-2 text-[11px] text-white/55">
           <span>{resultCountText(results.length)}</span>
           <span>
             <kbd className="rounded bg-white/10 px-1.5 py-0.5 text-white/60">ESC</kbd> to close

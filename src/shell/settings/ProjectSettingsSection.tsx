@@ -5,7 +5,7 @@ import type { PermissionCategory, PermissionRule } from '../../agent/permissions
 import type { DirectoryEntry, Project } from '../../shared/files';
 import type { McpServerSnapshot } from '../../shared/mcp';
 import { joinClassNames } from '../../shared/classNames';
-import { DeleteProjectDialog } from '../../chat/projects';
+import { DeleteProjectDialog, TypedFolderField } from '../../chat/projects';
 import { SettingsGroup } from './AiSettingsSection';
 import {
   ARTIFACT_POLICIES,
@@ -25,6 +25,9 @@ export interface ProjectSettingsSectionProps {
   servers: McpServerSnapshot[];
   onStoreSetting: (field: 'securityPreset' | 'artifactPolicy', value: string) => void;
   onAddFolder: () => void;
+  /** Why the folder dialog could not open, once it could not: a typed path is offered. */
+  dialogProblem?: string | null;
+  onAddTypedFolder?: (path: string) => Promise<string | null>;
   onRemoveFolder: (name: string) => void;
   onOpenDelete: () => void;
   /** The project's stored permission rules, read afresh whenever a rules row opens. */
@@ -109,6 +112,7 @@ export function ProjectSettingsSection(props: ProjectSettingsSectionProps) {
           <button type="button" className="mt-1 self-start rounded-md border border-white/10 px-3 py-1 text-sm text-neutral-200 hover:bg-white/5" onClick={onAddFolder}>
             Add Folder
           </button>
+          {props.dialogProblem && props.onAddTypedFolder ? <TypedFolderField reason={props.dialogProblem} onAdd={props.onAddTypedFolder} /> : null}
         </div>
       </SettingsGroup>
 

@@ -32,7 +32,11 @@ export function ProjectTitle({ name, onRename }: ProjectTitleProps) {
         onBlur={() => finish(true)}
         onKeyDown={(event) => {
           if (event.key === 'Enter') finish(true);
-          else if (event.key === 'Escape') finish(false);
+          else if (event.key === 'Escape') {
+            // The rename's own Escape: it must not also close the settings.
+            event.preventDefault();
+            finish(false);
+          }
         }}
       />
     );

@@ -10,8 +10,10 @@ import { projectRules, removeProjectRule } from '../../agent/permissions';
 import { loadAIConfig, resetAIConfig, saveAIConfig, type AIConfig } from '../../agent/settings';
 import { joinClassNames } from '../../shared/classNames';
 import type { Project } from '../../shared/files';
-import { readProjectList } from '../../chat/projects';
+import { dialogProblemText, readProjectList } from '../../chat/projects';
+import { fail } from '../../shared/hostResult';
 import { useAgentEnvironment } from '../../chat/engine';
+import { useModalDialog } from '../../chat/widgets';
 import { AccountSection } from './AccountSection';
 import { AgentSettingsSection } from './AgentSettingsSection';
 import { AiSettingsSection } from './AiSettingsSection';
@@ -69,6 +71,7 @@ function TabButton({ active, icon, label, onClick }: { active: boolean; icon: Re
 export function SettingsPanel({ user, onClose, onLogout, feedbackAddress = DEFAULT_FEEDBACK_ADDRESS, feedbackComposeUrl: composeUrl = DEFAULT_FEEDBACK_COMPOSE_URL }: SettingsPanelProps) {
   const environment = useAgentEnvironment();
   const { storage, bus, bridge } = environment;
+  const dialog = useModalDialog(onClose);
   const [tab, setTab] = useState(() => takeInitialTab(storage));
   const [search, setSearch] = useState('');
   const [projects, setProjects] = useState<Project[]>(() => readProjectList(storage));
@@ -97,12 +100,30 @@ export function SettingsPanel({ user, onClose, onLogout, feedbackAddress = DEFAU
   const open = (address: string) => openExternalAddress(bridge, address);
   const saveConfig = (partial: Partial<AIConfig>) => setConfig(saveAIConfig(environment, partial));
 
-  const addFolder = async (target: Project) => {
-    const change = await addFolderToProject(environment, projects, target);
+  // Without a folder dialog (none installed, no display) the tab says why and takes a typed path.
+  const [dialogProblem, setDialogProblem] = useState<string | null>(null);
+  const addFolder = async (target: Project, typed?: Project) => {
+    let chosen = typed;
+    if (!chosen) {
+      try {
+        chosen = (await bridge?.selectFolder()) ?? undefined;
+      } catch (error) {
+        console.error('Failed to select folder:', error);
+        setDialogProblem(dialogProblemText(error));
+      }
+      if (!chosen) return;
+    }
+    const change = await addFolderToProject(environment, projects, target, chosen);
     if (!change) return;
     setProjects(change.projects);
     if (change.project.path !== target.path) setTab(projectTabId(change.project.path));
     else reloadFolders();
+  };
+  const addTypedFolder = async (target: Project, path: string): Promise<string | null> => {
+    const answer = bridge ? await bridge.projectOfPath(path).catch((error: unknown) => fail(error)) : fail('The host is not available.');
+    if (!answer.success) return answer.error;
+    await addFolder(target, answer.project);
+    return null;
   };
 
   const removeFolder = async (target: Project, name: string) => {
@@ -152,6 +173,8 @@ export function SettingsPanel({ user, onClose, onLogout, feedbackAddress = DEFAU
         servers={servers}
         onStoreSetting={(field, value) => setProjectSettings(storeProjectSetting(environment, projectSettings, project.path, field, value))}
         onAddFolder={() => void addFolder(project)}
+        dialogProblem={dialogProblem}
+        onAddTypedFolder={(path) => addTypedFolder(project, path)}
         onRemoveFolder={(name) => void removeFolder(project, name)}
         onOpenDelete={() => setDeleteOpen(true)}
         readRules={() => projectRules(environment, project.path)}
@@ -166,6 +189,7 @@ export function SettingsPanel({ user, onClose, onLogout, feedbackAddress = DEFAU
         role="dialog"
         aria-modal="true"
         aria-label="Settings"
+        {...dialog}
         initial={{ opacity: 0, scale: 0.95 }}
         animate={{ opacity: 1, scale: 1 }}
         transition={{ duration: 0.2, ease: 'easeOut' }}

@@ -61,7 +61,7 @@ describe('always allow in this project', () => {
     };
 
     await send('Run the linter');
-    await screen.findByText('Allow run runCommand?', undefined, { timeout: 10000 });
+    await screen.findByText('Run command?', undefined, { timeout: 10000 });
     await user.click(screen.getByText('Yes, and always allow in this project'));
     await user.click(screen.getByRole('button', { name: /Submit/ }));
     await screen.findByText('First run done.', undefined, { timeout: 10000 });
@@ -91,7 +91,7 @@ describe('always allow in this project', () => {
 
     host.service.script(conversation, textReply(callText('runCommand', { command: COMMAND })), textReply('Third run done.'));
     await send('Once more');
-    await screen.findByText('Allow run runCommand?', undefined, { timeout: 10000 });
+    await screen.findByText('Run command?', undefined, { timeout: 10000 });
     expect(asked()).toBe(2);
     await user.click(screen.getByRole('button', { name: /Submit/ }));
     await screen.findByText('Third run done.', undefined, { timeout: 10000 });

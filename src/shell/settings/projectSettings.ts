@@ -139,11 +139,13 @@ export async function addFolderToProject(
   environment: Pick<AgentEnvironment, 'storage' | 'bus' | 'bridge'>,
   projects: readonly Project[],
   project: Project,
+  /** A folder the user typed; without it the folder dialog asks. */
+  typed?: Project,
 ): Promise<FolderChange | null> {
   const { bridge, storage, bus } = environment;
   try {
     if (!bridge) throw new Error('The host is not available.');
-    const chosen = await bridge.selectFolder();
+    const chosen = typed ?? (await bridge.selectFolder());
     if (!chosen) return null;
     if (isVirtualWorkspace(project.path)) {
       const added = await bridge.addFolderToWorkspace(project.path, { name: chosen.name, path: chosen.path });

@@ -1,4 +1,7 @@
-/** The shortcuts the Shortcuts tab lists; the keys themselves are handled by the shell's shortcut layer. */
+/**
+ * The shortcuts the Shortcuts tab lists, each one a key of the shell's shortcut layer that does what
+ * its row says (an end-to-end test presses every one).
+ */
 
 export interface ShortcutRow {
   action: string;
@@ -26,7 +29,6 @@ export const SHORTCUT_GROUPS: readonly ShortcutGroup[] = [
     rows: [
       { action: 'Add Context to Chat', keys: ['Ctrl', 'U'] },
       { action: 'Voice Input', keys: ['Ctrl', 'M'] },
-      { action: 'File Picker', keys: ['Ctrl', 'P'] },
     ],
   },
   {
@@ -36,12 +38,8 @@ export const SHORTCUT_GROUPS: readonly ShortcutGroup[] = [
       { action: 'Clear Chat', keys: ['Ctrl', 'Shift', 'L'] },
       { action: 'Stop Agent', keys: ['Ctrl', 'K'] },
       { action: 'Focus Chat Input', keys: ['Ctrl', 'I'] },
-      { action: 'Open Command Palette', keys: ['Ctrl', 'Shift', 'P'] },
       { action: 'Model Selection', keys: ['Ctrl', 'O'] },
       { action: 'Toggle Right Panel', keys: ['Ctrl', 'J'] },
-      { action: 'Restart Agent', keys: ['Ctrl', 'Shift', 'R'] },
-      { action: 'Toggle Debug Info', keys: ['Ctrl', 'D'] },
-      { action: 'Export Chat Logs', keys: ['Ctrl', 'E'] },
     ],
   },
 ];

@@ -83,7 +83,7 @@ export function ProjectSidebarEntry(props: ProjectSidebarEntryProps) {
             className="overflow-hidden pl-6"
           >
             {total === 0 ? (
-              <p className="px-3 py-1.5 text-xs text-white/40">No conversations yet</p>
+              <p className="px-3 py-1.5 text-xs text-white/55">No conversations yet</p>
             ) : (
               <ul>
                 {shown.map((conversation) => {
@@ -122,7 +122,7 @@ export function ProjectSidebarEntry(props: ProjectSidebarEntryProps) {
                             <button
                               type="button"
                               aria-label="Delete Conversation"
-                              className="flex h-4 w-4 items-center justify-center text-white/40 hover:text-red-400"
+                              className="flex h-4 w-4 items-center justify-center text-white/55 hover:text-red-400"
                               onClick={alone(() => props.onDeleteConversation(conversation))}
                             >
                               <Trash2 size={11} />

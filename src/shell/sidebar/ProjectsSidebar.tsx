@@ -87,7 +87,7 @@ export function ProjectsSidebar({ isOpen, onOpenSettings, width = 320 }: Project
       className="relative h-full shrink-0 overflow-hidden transition-[width] duration-300"
       style={{ width: isOpen ? width : 0 }}
     >
-      <div aria-hidden={!isOpen} style={{ width }} className="flex h-full flex-col border-r border-white/5 bg-black/20 px-3 pt-3 pb-3 text-white">
+      <div aria-hidden={!isOpen} inert={!isOpen} style={{ width }} className="flex h-full flex-col border-r border-white/5 bg-black/20 px-3 pt-3 pb-3 text-white">
         <h2 className="px-3 text-xs font-bold tracking-[0.2em] text-white/50">MORLUNE CODER</h2>
         <button
           type="button"
@@ -102,7 +102,7 @@ export function ProjectsSidebar({ isOpen, onOpenSettings, width = 320 }: Project
           <SidebarNavItem icon={<Sparkles size={15} />} label="Skills" onClick={() => bus.emit('open-addons')} />
         </nav>
         <div className="mt-5 flex items-center justify-between px-3">
-          <span className="text-[11px] font-semibold tracking-wider text-white/40 uppercase">Projects</span>
+          <span className="text-[11px] font-semibold tracking-wider text-white/55 uppercase">Projects</span>
           <Tooltip content="Add Project">
             <button
               type="button"

@@ -46,7 +46,7 @@ export const SAVED_NOTICE_MS = 3000;
 
 function SaveNotice({ status, readOnly }: { status: SaveStatus; readOnly: boolean }) {
   if (readOnly) return <div className="shrink-0 bg-amber-50 px-3 py-1 text-xs text-amber-900">This document opens read-only: it can be saved only inside the open project.</div>;
-  if (status.state === 'saving') return <div className="shrink-0 bg-neutral-100 px-3 py-1 text-xs text-neutral-600">Saving...</div>;
+  if (status.state === 'saving') return <div className="shrink-0 bg-neutral-100 px-3 py-1 text-xs text-neutral-500">Saving...</div>;
   if (status.state === 'saved') return <div className="shrink-0 bg-emerald-50 px-3 py-1 text-xs text-emerald-800" role="status">Saved</div>;
   if (status.state === 'failed') {
     return (

@@ -201,7 +201,7 @@ export function EditorPane(props: EditorPaneProps) {
             type="button"
             disabled={!savable}
             onClick={() => void save()}
-            className={joinClassNames('flex h-7 items-center gap-1.5 rounded-md px-2 text-[12px]', !savable ? 'cursor-not-allowed text-white/30' : 'text-white/80 hover:bg-white/10')}
+            className={joinClassNames('flex h-7 items-center gap-1.5 rounded-md px-2 text-[12px]', !savable ? 'cursor-not-allowed text-white/55' : 'text-white/80 hover:bg-white/10')}
           >
             <Save size={13} /> Save <span className="rounded bg-white/10 px-1 text-[9px] tracking-wide text-white/50">CTRL + S</span>
           </button>

@@ -12,12 +12,7 @@ export interface UnsavedChangesDialogProps {
 export function UnsavedChangesDialog({ name, onSave, onDontSave, onCancel }: UnsavedChangesDialogProps) {
   return (
     <Modal title={`Do you want to save the changes you made to ${name}?`} subtitle="Your changes will be lost if you don't save them." onClose={onCancel}>
-      <div
-        className="mt-4 flex justify-end gap-2"
-        onKeyDown={(event) => {
-          if (event.key === 'Escape') onCancel();
-        }}
-      >
+      <div className="mt-4 flex justify-end gap-2">
         <button type="button" className={secondaryButton} onClick={onDontSave}>
           Don&apos;t Save
         </button>

@@ -157,7 +157,7 @@ export function EnvironmentPanel({ projectRoot, onOpenPythonTab, onOpenJavaTab, 
       )}
 
       {panel.pendingGlobal && (
-        <Modal title={panel.pendingGlobal.kind === 'install' ? 'Install into the global Python?' : 'Uninstall from the global Python?'}>
+        <Modal title={panel.pendingGlobal.kind === 'install' ? 'Install into the global Python?' : 'Uninstall from the global Python?'} onEscape={panel.cancelGlobal}>
           <p className="text-[13px] text-white/70">
             This project has no Python environment of its own. {panel.pendingGlobal.kind === 'install' ? 'Install' : 'Uninstall'} {panel.pendingGlobal.name}{' '}
             {panel.pendingGlobal.kind === 'install' ? 'into' : 'from'} {panel.pendingGlobal.interpreter.executablePath}, the Python found on the system path?

@@ -12,7 +12,7 @@ interface FieldDialogProps<T> {
 
 export function CreateEntryDialog({ target, onText, onSubmit, onClose }: FieldDialogProps<CreateTarget>) {
   return (
-    <Modal title={target.kind === 'file' ? 'Create New File' : 'Create New Folder'} subtitle={`In: ${target.parent.path}`}>
+    <Modal title={target.kind === 'file' ? 'Create New File' : 'Create New Folder'} subtitle={`In: ${target.parent.path}`} onEscape={onClose}>
       <NameField value={target.text} placeholder={`Enter ${target.kind} name...`} onText={onText} onSubmit={onSubmit} onEscape={onClose} />
       <DialogActions onCancel={onClose} confirmLabel="Create" onConfirm={onSubmit} confirmDisabled={target.text.trim() === ''} />
     </Modal>
@@ -21,7 +21,7 @@ export function CreateEntryDialog({ target, onText, onSubmit, onClose }: FieldDi
 
 export function RenameEntryDialog({ target, onText, onSubmit, onClose }: FieldDialogProps<RenameTarget>) {
   return (
-    <Modal title={`Rename ${target.node.type === 'folder' ? 'Folder' : 'File'}`}>
+    <Modal title={`Rename ${target.node.type === 'folder' ? 'Folder' : 'File'}`} onEscape={onClose}>
       <NameField value={target.text} onText={onText} onSubmit={onSubmit} onEscape={onClose} />
       <DialogActions onCancel={onClose} confirmLabel="Rename" onConfirm={onSubmit} />
     </Modal>
@@ -30,7 +30,7 @@ export function RenameEntryDialog({ target, onText, onSubmit, onClose }: FieldDi
 
 export function DeleteEntryDialog({ node, unsavedNames = [], onSubmit, onClose }: { node: FileTreeEntry; unsavedNames?: readonly string[]; onSubmit: () => void; onClose: () => void }) {
   return (
-    <Modal title={`Delete ${node.type === 'folder' ? 'Folder' : 'File'}`}>
+    <Modal title={`Delete ${node.type === 'folder' ? 'Folder' : 'File'}`} onEscape={onClose}>
       <p className="text-[13px] text-white/70">
         Are you sure you want to delete {node.path}?
         <br />

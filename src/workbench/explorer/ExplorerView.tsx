@@ -76,7 +76,7 @@ export function ExplorerView({ project, tree, rowProps, canUndo, canRedo, onUndo
       {root ? (
         <FileTree root={root} rowProps={rowProps} />
       ) : (
-        <div className="min-h-0 flex-1 px-4 py-6 text-center text-[12px] text-white/40">No project loaded</div>
+        <div className="min-h-0 flex-1 px-4 py-6 text-center text-[12px] text-white/55">No project loaded</div>
       )}
     </div>
   );

@@ -70,7 +70,8 @@ describe('SourceControlPanel', () => {
     renderPanel({ projectPath: root, onFileDiff, onGitAction });
 
     await waitFor(() => expect(changeRows()).toHaveLength(3));
-    expect(changeRows().map((row) => row.textContent)).toEqual(['index.tsM', 'index.tsM', 'notes.mdU']);
+    // Two files of one name: each shows its folder beside it.
+    expect(changeRows().map((row) => row.textContent)).toEqual(['index.tsM', 'index.tssrcM', 'notes.mdU']);
     expect(screen.getByTestId('scm-change-count').textContent).toBe('3');
     await user.click(changeRows()[1]!);
     expect(onFileDiff).toHaveBeenCalledWith('src/index.ts');
@@ -100,7 +101,7 @@ describe('SourceControlPanel', () => {
     await user.click(screen.getByRole('button', { name: 'Stage All' }));
     await waitFor(() => expect(onGitAction).toHaveBeenCalledTimes(3));
     expect(screen.queryByRole('alert')).toBeNull();
-    expect(changeRows().map((row) => row.textContent)).toEqual(['notes.mdA', 'index.tsM']);
+    expect(changeRows().map((row) => row.textContent)).toEqual(['notes.mdA', 'index.tssrcM']);
 
     await user.type(screen.getByPlaceholderText('Message (Enter to commit)'), '  Add notes  {Enter}');
     await waitFor(() => expect(onGitAction).toHaveBeenCalledTimes(4));
@@ -108,6 +109,42 @@ describe('SourceControlPanel', () => {
     expect(screen.getByText('No changes')).toBeTruthy();
     expect(execFileSync('git', ['log', '-1', '--pretty=%s'], { cwd: root }).toString().trim()).toBe('Add notes');
     expect(screen.getAllByTestId('commit-row')).toHaveLength(2);
+  });
+
+  it("asks for a name and an e-mail when git knows no author, and commits with them", async () => {
+    const user = userEvent.setup();
+    // A home of its own: no identity of this machine's user stands in for the one the form asks for.
+    const home = real.makeFolder('orvanta-scm-home-');
+    fs.writeFileSync(path.join(home, '.gitconfig'), '');
+    const saved = { HOME: process.env.HOME, XDG_CONFIG_HOME: process.env.XDG_CONFIG_HOME, GIT_CONFIG_GLOBAL: process.env.GIT_CONFIG_GLOBAL };
+    Object.assign(process.env, { HOME: home, XDG_CONFIG_HOME: home, GIT_CONFIG_GLOBAL: path.join(home, '.gitconfig') });
+    const restore = () => {
+      for (const [name, value] of Object.entries(saved)) {
+        if (value === undefined) delete process.env[name];
+        else process.env[name] = value;
+      }
+    };
+    try {
+      const root = makeRepo();
+      const git = (...args: string[]) => execFileSync('git', args, { cwd: root }).toString();
+      git('config', '--unset', 'user.name');
+      git('config', '--unset', 'user.email');
+      git('config', 'user.useConfigOnly', 'true');
+      fs.writeFileSync(path.join(root, 'index.ts'), 'changed\n');
+      git('add', '.');
+      renderPanel({ projectPath: root });
+      await user.type(screen.getByPlaceholderText('Message (Enter to commit)'), 'Mine{Enter}');
+      const form = await screen.findByTestId('git-identity');
+      expect(screen.queryByText(/Author identity unknown/)).toBeNull();
+      await user.type(within(form).getByLabelText('Your name'), 'Ada Lovelace');
+      await user.type(within(form).getByLabelText('Your e-mail'), 'ada{Enter}');
+      expect((await within(form).findByRole('alert')).textContent).toBe('Enter an e-mail address such as ada@example.com.');
+      await user.type(within(form).getByLabelText('Your e-mail'), '@example.com{Enter}');
+      await waitFor(() => expect(git('log', '-1', '--format=%s %an <%ae>').trim()).toBe('Mine Ada Lovelace <ada@example.com>'));
+      await waitFor(() => expect(screen.queryByTestId('git-identity')).toBeNull());
+    } finally {
+      restore();
+    }
   });
 
   it('opens a commit to show its files, closes it on a second click, and reloads on a new status map', async () => {

@@ -10,14 +10,17 @@ import { dangerButton, DialogActions, Modal } from '../Modal';
 import {
   commitChanges,
   discardChanges,
+  isMissingIdentity,
   isUntracked,
   LatestOnly,
   loadCommitFiles,
   loadCommitHistory,
   loadStatusEntries,
+  setCommitIdentity,
   stageAll,
   type GitActionOutcome,
 } from './sourceControlRequests';
+import { GitIdentityForm } from './GitIdentityForm';
 import { changeBadge } from './statusColors';
 import type { SourceControlPanelProps } from './types';
 
@@ -92,6 +95,15 @@ export function SourceControlPanel({ projectPath, onGitAction, gitStatusMap, onF
     if (refused === null && mounted.current) setMessage((current) => (current === text ? '' : current));
   };
 
+  // Git's own words ("Author identity unknown") become two fields; the commit is tried again with them.
+  const saveIdentityAndCommit = async (name: string, email: string): Promise<string | null> => {
+    if (!bridge || !projectPath) return null;
+    const refused = await setCommitIdentity(bridge, projectPath, name, email);
+    if (refused !== null) return refused;
+    await commit();
+    return null;
+  };
+
   const discard = (change: GitStatusEntry) => {
     if (!bridge || !projectPath) return;
     if (isUntracked(change.status)) {
@@ -162,10 +174,14 @@ export function SourceControlPanel({ projectPath, onGitAction, gitStatusMap, onF
             Commit
           </button>
         </div>
-        {actionError && (
-          <p role="alert" className="break-words whitespace-pre-wrap text-[#f48771]" data-testid="scm-error">
-            {actionError}
-          </p>
+        {isMissingIdentity(actionError) ? (
+          <GitIdentityForm onSave={saveIdentityAndCommit} />
+        ) : (
+          actionError && (
+            <p role="alert" className="break-words whitespace-pre-wrap text-[#f48771]" data-testid="scm-error">
+              {actionError}
+            </p>
+          )
         )}
       </div>
       <section className="flex min-h-0 flex-[2] flex-col border-t border-white/10">
@@ -190,10 +206,11 @@ export function SourceControlPanel({ projectPath, onGitAction, gitStatusMap, onF
                   onClick={() => onFileDiff?.(change.path)}
                   className="group flex h-[22px] cursor-pointer items-center gap-2 px-3 hover:bg-white/5"
                 >
-                  <span className="min-w-0 flex-1 truncate" title={change.path}>
-                    {splitChangePath(change.path).name}
+                  <span className="flex min-w-0 flex-1 items-baseline gap-1.5" title={change.path}>
+                    <span className="shrink-0 truncate">{splitChangePath(change.path).name}</span>
+                    {splitChangePath(change.path).folder ? <span className="min-w-0 truncate text-[11px] text-[#a8a8b1]">{splitChangePath(change.path).folder}</span> : null}
                   </span>
-                  <span className="hidden group-hover:inline-flex">
+                  <span className="hidden group-focus-within:inline-flex group-hover:inline-flex">
                     <Tooltip content="Discard Changes">
                       <button
                         type="button"
@@ -237,7 +254,7 @@ export function SourceControlPanel({ projectPath, onGitAction, gitStatusMap, onF
             <IconButton hint="Refresh" onClick={() => void reload()}>
               <RefreshCw size={12} />
             </IconButton>
-            <IconButton>
+            <IconButton hint="More Actions">
               <MoreHorizontal size={12} />
             </IconButton>
           </span>
@@ -261,7 +278,7 @@ export function SourceControlPanel({ projectPath, onGitAction, gitStatusMap, onF
         </div>
       </section>
       {discardTarget && (
-        <Modal title="Discard Changes">
+        <Modal title="Discard Changes" onEscape={() => setDiscardTarget(null)}>
           <p className="text-[13px] text-white/70">
             Are you sure you want to delete {discardTarget.path}?
             <br />

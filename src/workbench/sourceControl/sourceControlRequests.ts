@@ -9,7 +9,7 @@ import { parseCommitFiles, parseCommitLog, parseStatusLines, type CommitFileChan
 
 export type SourceControlBridge = Pick<
   OrvantaBridge,
-  'gitStatus' | 'gitAdd' | 'gitCommit' | 'gitDiscard' | 'gitLogStructured' | 'gitCommitFiles'
+  'gitStatus' | 'gitAdd' | 'gitCommit' | 'gitDiscard' | 'gitLogStructured' | 'gitCommitFiles' | 'gitSetIdentity'
 >;
 
 async function readData(request: () => Promise<GitAnswer>): Promise<string | null> {
@@ -73,6 +73,14 @@ export async function commitChanges(bridge: SourceControlBridge, root: string, m
   const trimmed = message.trim();
   return trimmed ? outcomeOf(() => bridge.gitCommit(root, trimmed)) : null;
 }
+
+/** Git's refusal to commit without an author: the user is asked for a name and an e-mail instead. */
+export function isMissingIdentity(error: string | null): boolean {
+  return error !== null && /Author identity unknown|Please tell me who you are|unable to auto-detect email address|empty ident name/i.test(error);
+}
+
+export const setCommitIdentity = (bridge: SourceControlBridge, root: string, name: string, email: string) =>
+  outcomeOf(() => bridge.gitSetIdentity(root, name, email));
 
 /** Git keeps no copy of an untracked entry, so discarding it deletes it for good. */
 export function isUntracked(status: string): boolean {

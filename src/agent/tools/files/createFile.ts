@@ -27,7 +27,7 @@ async function createFile(args: Record<string, unknown>, context: ToolExecutionC
       const saveError = hostError(saved);
       if (saveError !== undefined) return toolFailure(`Created file but failed to write content: ${saveError}`);
     }
-    return toolSuccess(`Successfully created ${given}`, { artifacts: [{ type: 'file_create', path: full, content }] });
+    return toolSuccess(`Successfully created ${given}`, { artifacts: [{ type: 'file_create', path: full, content, previousContent: '' }] });
   } catch (error) {
     return toolFailure(`Failed to create file: ${errorMessage(error)}`);
   }

@@ -73,7 +73,7 @@ async function editFile(args: Record<string, unknown>, context: ToolExecutionCon
     const { added, removed } = diffLineCounts(read.text, newText);
     const action = operation === 'replace' ? 'edited' : `inserted content ${operation}`;
     return toolSuccess(`Successfully ${action} ${target} (${count} anchor match${count === 1 ? '' : 'es'}).`, {
-      artifacts: [{ type: 'file_change', path: target, content: newText, added, removed }],
+      artifacts: [{ type: 'file_change', path: target, content: newText, previousContent: read.text, added, removed }],
     });
   } catch (error) {
     return failWithArgs(errorMessage(error));

@@ -18,11 +18,11 @@ describe('writeFile', () => {
     expect(created.success).toBe(true);
     expect(created.output).toBe(`Successfully created ${project.root}/src/a.txt (8 characters)`);
     expect(created.artifacts).toEqual([
-      { type: 'file_change', path: `${project.root}/src/a.txt`, content: 'one\ntwo\n', isNew: true, added: 3, removed: 0 },
+      { type: 'file_change', path: `${project.root}/src/a.txt`, content: 'one\ntwo\n', isNew: true, added: 3, removed: 0, previousContent: '' },
     ]);
     const updated = await run('writeFile', { path: 'src//a.txt', content: 'one\nthree\n' });
     expect(updated.output).toBe(`Successfully updated ${project.root}/src/a.txt (10 characters)`);
-    expect(updated.artifacts?.[0]).toMatchObject({ isNew: false, added: 1, removed: 1 });
+    expect(updated.artifacts?.[0]).toMatchObject({ isNew: false, added: 1, removed: 1, content: 'one\nthree\n', previousContent: 'one\ntwo\n' });
     expect(project.read('src/a.txt')).toBe('one\nthree\n');
     expect(project.files().filter((file) => file.endsWith('.morlune-branch'))).toEqual([]);
   });
@@ -164,7 +164,7 @@ describe('createFile and renameFile', () => {
   it('creates a file with content, and refuses an existing one', async () => {
     const plain = await run('createFile', { path: 'c.txt', content: 'hi' });
     expect(plain.output).toBe('Successfully created c.txt');
-    expect(plain.artifacts).toEqual([{ type: 'file_create', path: `${project.root}/c.txt`, content: 'hi' }]);
+    expect(plain.artifacts).toEqual([{ type: 'file_create', path: `${project.root}/c.txt`, content: 'hi', previousContent: '' }]);
     expect(project.read('c.txt')).toBe('hi');
     expect((await run('createFile', { path: 'c.txt' })).output).toBe('Failed to create file: File already exists');
   });

@@ -86,7 +86,8 @@ async function writeFile(args: Record<string, unknown>, context: ToolExecutionCo
     }
     const { added, removed } = diffLineCounts(oldText, text);
     return toolSuccess(`Successfully ${existed ? 'updated' : 'created'} ${target} (${text.length} characters)`, {
-      artifacts: [{ type: 'file_change', path: target, content: text, isNew: !existed, added, removed }],
+      // The text before the write lets the page show the change; a binary file's bytes are not text.
+      artifacts: [{ type: 'file_change', path: target, content: text, isNew: !existed, added, removed, ...(!existed || previous?.kind === 'text' ? { previousContent: oldText } : {}) }],
     });
   } catch (error) {
     console.log('[writeFile] Exception:', error);

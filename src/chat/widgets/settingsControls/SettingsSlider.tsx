@@ -69,7 +69,10 @@ export function SettingsSlider({ label, description, min, max, step, value, onCh
           }}
           onKeyDown={(event) => {
             if (event.key === 'Enter') commit();
-            else if (event.key === 'Escape') setDraft(null);
+            else if (event.key === 'Escape') {
+              event.preventDefault();
+              setDraft(null);
+            }
           }}
         />
       </div>
