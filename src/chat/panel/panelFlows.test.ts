@@ -364,10 +364,11 @@ describe('conversation events', () => {
     expect(panel.state).toMatchObject({ currentConversationId: null, messages: [], isAgentRunning: false });
     // "Clear Chat" empties the view the same way; the conversation stays stored.
     bus.emit('load-conversation', { id: 'conv_c', title: 'C' });
-    expect(panel.state.messages.map((item) => item.id)).toEqual(['c1']);
+    await vi.waitFor(() => expect(panel.state.messages.map((item) => item.id)).toEqual(['c1']));
     bus.emit('clear-chat');
     expect(panel.state).toMatchObject({ currentConversationId: null, messages: [] });
-    expect(storage.getItem('orvanta_messages_conv_c')).not.toBeNull();
+    bus.emit('load-conversation', { id: 'conv_c', title: 'C' });
+    await vi.waitFor(() => expect(panel.state.messages.map((item) => item.id)).toEqual(['c1']));
   });
 
   it('tells the end of a process to the conversation whose run started it, resuming it when idle; others hear nothing', async () => {
