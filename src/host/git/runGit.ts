@@ -9,7 +9,14 @@ import { inertGitArguments, inertGitEnvironment, repositoryFilterOverrides } fro
 
 export interface RunGitOptions {
   /** Written to git's standard input, which is closed afterwards. */
-  input?: string;
+  input?: string | Buffer;
+  /**
+   * How text in and out is coded. "latin1" keeps one character per byte, so names that are not
+   * UTF-8 travel through the checkpoint code unchanged (a byte string, never decoded).
+   */
+  encoding?: 'utf8' | 'latin1';
+  /** "all" empties every filter driver, the user's own too: checkpoints record the bytes on disk. */
+  filters?: 'repository' | 'all';
   /** A commit the user asked for keeps the repository's hooks, as the user's own git would run them. */
   keepHooks?: boolean;
   /** Fail with git's standard output when its standard error is empty (a commit with nothing staged says why there). */
@@ -17,7 +24,7 @@ export interface RunGitOptions {
 }
 
 /** One git process; answers standard output on exit 0, else fails with git's trimmed standard error. */
-function spawnGit(args: readonly string[], cwd: string, env: NodeJS.ProcessEnv, input: string, okCodes: readonly number[] = [0], outputAsError = false): Promise<string> {
+function spawnGit(args: readonly string[], cwd: string, env: NodeJS.ProcessEnv, input: string | Buffer, okCodes: readonly number[] = [0], outputAsError = false): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     let child;
     try {
@@ -35,7 +42,7 @@ function spawnGit(args: readonly string[], cwd: string, env: NodeJS.ProcessEnv, 
     child.on('error', reject);
     child.on('close', (code) => {
       if (code !== null && okCodes.includes(code)) {
-        resolve(Buffer.concat(stdout).toString('utf8'));
+        resolve(Buffer.concat(stdout));
         return;
       }
       let message = Buffer.concat(stderr).toString('utf8').trim();
@@ -55,26 +62,34 @@ const CONFIG_NO_MATCH = 1;
  * fails with git's trimmed standard error, or "git exited with code <c>" when it printed nothing.
  */
 export async function runGit(args: readonly string[], cwd: string, env: Record<string, string> = {}, options: RunGitOptions = {}): Promise<string> {
+  const encoding = options.encoding ?? 'utf8';
+  return (await runGitBytes(args, cwd, env, options)).toString(encoding);
+}
+
+/** `runGit` answering standard output as bytes (blob contents). */
+export async function runGitBytes(args: readonly string[], cwd: string, env: Record<string, string> = {}, options: RunGitOptions = {}): Promise<Buffer> {
   const baseEnv = { ...inertGitEnvironment(process.env), ...env };
-  const overrides = await filterOverridesOf(cwd, baseEnv);
-  return spawnGit(inertGitArguments(args, { keepHooks: options.keepHooks === true, overrides }), cwd, baseEnv, options.input ?? '', [0], options.outputAsError === true);
+  const overrides = await filterOverridesOf(cwd, baseEnv, options.filters ?? 'repository');
+  const input = typeof options.input === 'string' ? Buffer.from(options.input, options.encoding ?? 'utf8') : (options.input ?? '');
+  return spawnGit(inertGitArguments(args, { keepHooks: options.keepHooks === true, overrides }), cwd, baseEnv, input, [0], options.outputAsError === true);
 }
 
 /** Filter drivers are named per driver, so the repository's own are read first and each is emptied. */
-async function readFilterOverrides(cwd: string, env: NodeJS.ProcessEnv): Promise<string[]> {
+async function readFilterOverrides(cwd: string, env: NodeJS.ProcessEnv, scope: 'repository' | 'all'): Promise<string[]> {
   const filterKeys = await spawnGit(['config', '--null', '--show-scope', '--name-only', '--get-regexp', '^filter\\.'], cwd, env, '', [0, CONFIG_NO_MATCH]);
-  return repositoryFilterOverrides(filterKeys);
+  return repositoryFilterOverrides(filterKeys.toString('utf8'), scope === 'all');
 }
 
 const filtersOfBurst = new AsyncLocalStorage<Map<string, Promise<string[]>>>();
 
-function filterOverridesOf(cwd: string, env: NodeJS.ProcessEnv): Promise<string[]> {
+function filterOverridesOf(cwd: string, env: NodeJS.ProcessEnv, scope: 'repository' | 'all'): Promise<string[]> {
   const burst = filtersOfBurst.getStore();
-  if (!burst) return readFilterOverrides(cwd, env);
-  let overrides = burst.get(cwd);
+  if (!burst) return readFilterOverrides(cwd, env, scope);
+  const key = `${scope}\0${cwd}`;
+  let overrides = burst.get(key);
   if (!overrides) {
-    overrides = readFilterOverrides(cwd, env);
-    burst.set(cwd, overrides);
+    overrides = readFilterOverrides(cwd, env, scope);
+    burst.set(key, overrides);
   }
   return overrides;
 }

@@ -6,7 +6,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { errorMessage } from '../../shared/hostResult';
-import { privateIndexEnv, verifiedRevision } from './checkpointRepo';
+import { privateIndexEnv, RAW, verifiedRevision, type RepositoryPlace } from './checkpointRepo';
+import { recordConvertedAsOnDisk } from './rawRecord';
 import { runGit } from './runGit';
 
 /**
@@ -22,18 +23,20 @@ function onlyNestedRepositoryErrors(message: string): boolean {
 
 /**
  * Puts the whole working tree of the repository into `indexFile` (an existing, empty file) the way
- * a checkpoint records it, ignored files left out; answers the commit of HEAD, or null.
+ * a checkpoint records it, byte for byte, ignored files left out; answers the commit of HEAD, or null.
  */
-export async function captureWorkingTree(top: string, gitDir: string, indexFile: string): Promise<string | null> {
+export async function captureWorkingTree(place: RepositoryPlace, indexFile: string): Promise<string | null> {
+  const { top, gitDir, commonDir } = place;
   const head = await verifiedRevision('HEAD', top);
   await seedPrivateIndex(top, gitDir, indexFile, head !== null);
   const env = privateIndexEnv(indexFile);
   try {
-    await runGit(['-c', 'advice.addEmbeddedRepo=false', 'add', '-A', '--ignore-errors', '--', '.'], top, env);
+    await runGit(['-c', 'advice.addEmbeddedRepo=false', 'add', '-A', '--ignore-errors', '--', '.'], top, env, RAW);
   } catch (error) {
     // With --ignore-errors git writes the index and reports each file it passed over.
     if (!onlyNestedRepositoryErrors(errorMessage(error))) throw error;
   }
+  await recordConvertedAsOnDisk(top, commonDir, env);
   return head;
 }
 
@@ -64,18 +67,18 @@ async function seedFromUserIndex(top: string, gitDir: string, indexFile: string,
     fs.utimesSync(indexFile, seconds, seconds);
     // Both only read the copy, so they run side by side.
     const [listing, staged] = await Promise.all([
-      runGit(['ls-files', '-v', '-z'], top, env),
-      runGit(['diff-index', '--cached', '--name-only', '-z', 'HEAD'], top, env),
+      runGit(['ls-files', '-v', '-z'], top, env, RAW),
+      runGit(['diff-index', '--cached', '--name-only', '-z', 'HEAD'], top, env, RAW),
     ]);
     const hidden = hiddenEntries(listing);
     // Sparse checkouts keep their skip-worktree entries; HEAD's tree is the sound start there.
     if (hidden.skipWorktree) return false;
     if (hidden.assumeUnchanged.length > 0) {
-      await runGit(['update-index', '--no-assume-unchanged', '-z', '--stdin'], top, env, { input: hidden.assumeUnchanged.map((name) => `${name}\0`).join('') });
+      await runGit(['update-index', '--no-assume-unchanged', '-z', '--stdin'], top, env, { ...RAW, input: hidden.assumeUnchanged.map((name) => `${name}\0`).join('') });
     }
     // Staged changes must not reach the checkpoint by another road than the working tree.
     if (staged !== '') {
-      await runGit(['--literal-pathspecs', 'reset', '-q', 'HEAD', '--pathspec-from-file=-', '--pathspec-file-nul'], top, env, { input: staged });
+      await runGit(['--literal-pathspecs', 'reset', '-q', 'HEAD', '--pathspec-from-file=-', '--pathspec-file-nul'], top, env, { ...RAW, input: staged });
     }
     return true;
   } catch {

@@ -1,0 +1,81 @@
+/**
+ * A checkpoint holds the bytes on disk. `add` converts a file as its attributes say (line endings,
+ * `ident`, an encoding), and git 2.39 reads the attribute files of the work tree and the
+ * repository's `info/attributes` whatever the configuration; so the paths whose attributes ask for
+ * a conversion are hashed again without filters, and their entries replaced.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import { nulList } from './checkpointIgnores';
+import { RAW } from './checkpointRepo';
+import { runGit } from './runGit';
+
+/** Attributes that change a file's bytes on the way into git (filters are emptied for checkpoints). */
+const CONVERTING = ['text', 'eol', 'ident', 'working-tree-encoding', 'crlf'] as const;
+
+function converts(attribute: string, value: string): boolean {
+  if (value === 'unspecified') return false;
+  if (attribute === 'ident') return value === 'set';
+  if (attribute === 'text' || attribute === 'crlf') return value !== 'unset';
+  return true;
+}
+
+function hasInfoAttributes(commonDir: string): boolean {
+  const stat = fs.statSync(path.join(commonDir, 'info', 'attributes'), { throwIfNoEntry: false });
+  return stat !== undefined && stat.size > 0;
+}
+
+interface StagedFile {
+  mode: string;
+  path: string;
+}
+
+/** "<mode> <oid> <stage>\t<path>" entries of regular files. */
+function regularFiles(listing: string): StagedFile[] {
+  return nulList(listing).flatMap((entry) => {
+    const tab = entry.indexOf('\t');
+    const mode = entry.slice(0, 6);
+    return mode === '100644' || mode === '100755' ? [{ mode, path: entry.slice(tab + 1) }] : [];
+  });
+}
+
+/** Paths of `files` that some attribute converts, from `check-attr -z` ("path, attribute, value" each). */
+async function convertedPaths(top: string, env: Record<string, string>, files: readonly StagedFile[]): Promise<Set<string>> {
+  if (files.length === 0) return new Set();
+  const output = await runGit(['check-attr', '-z', '--stdin', ...CONVERTING], top, env, { ...RAW, input: files.map((file) => `${file.path}\0`).join('') });
+  const fields = output.split('\0');
+  const found = new Set<string>();
+  for (let i = 0; i + 2 < fields.length; i += 3) {
+    if (converts(fields[i + 1]!, fields[i + 2]!)) found.add(fields[i]!);
+  }
+  return found;
+}
+
+/** Writes each file's bytes as a blob, unconverted; answers the object ids in order. */
+async function hashAsOnDisk(top: string, env: Record<string, string>, paths: readonly string[]): Promise<string[]> {
+  const oids = new Map<string, string>();
+  const byLine = paths.filter((entry) => !entry.includes('\n'));
+  if (byLine.length > 0) {
+    const listed = (await runGit(['hash-object', '-w', '--no-filters', '--stdin-paths'], top, env, { ...RAW, input: byLine.map((entry) => `${entry}\n`).join('') })).split('\n');
+    byLine.forEach((entry, i) => oids.set(entry, listed[i]!));
+  }
+  // --stdin-paths reads a line a path; a name with a line break is handed over as its content.
+  for (const entry of paths.filter((item) => item.includes('\n'))) {
+    const bytes = fs.readFileSync(Buffer.concat([Buffer.from(`${top}/`), Buffer.from(entry, 'latin1')]));
+    oids.set(entry, (await runGit(['hash-object', '-w', '--no-filters', '--stdin'], top, env, { input: bytes })).trim());
+  }
+  return paths.map((entry) => oids.get(entry)!);
+}
+
+/** Replaces the entries of converted files in the private index (`env`) by their bytes on disk. */
+export async function recordConvertedAsOnDisk(top: string, commonDir: string, env: Record<string, string>): Promise<void> {
+  const attributeFiles = await runGit(['ls-files', '-z', '--', ':(glob)**/.gitattributes'], top, env, RAW);
+  if (attributeFiles === '' && !hasInfoAttributes(commonDir)) return;
+  const files = regularFiles(await runGit(['ls-files', '-s', '-z'], top, env, RAW));
+  const converted = await convertedPaths(top, env, files);
+  const targets = files.filter((file) => converted.has(file.path));
+  if (targets.length === 0) return;
+  const oids = await hashAsOnDisk(top, env, targets.map((file) => file.path));
+  const info = targets.map((file, i) => `${file.mode} ${oids[i]}\t${file.path}\0`).join('');
+  await runGit(['update-index', '-z', '--index-info'], top, env, { ...RAW, input: info });
+}
