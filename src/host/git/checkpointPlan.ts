@@ -221,8 +221,7 @@ async function restorePlanned<T>(folder: string, commit: string, request: UndoRe
       for (const run of runs) {
         if (!run.end && nowTree === undefined) {
           indexFile = claimPrivateIndex(gitDir, indexName);
-          await captureWorkingTree(place, indexFile);
-          nowTree = (await runGit(['write-tree'], top, privateIndexEnv(indexFile))).trim();
+          nowTree = (await captureWorkingTree(place, indexFile)).tree;
         }
         bounds.push({ start: run.start, end: run.end ?? nowTree! });
       }

@@ -11,6 +11,9 @@ import { runGit } from './runGit';
  */
 export const CHECKPOINT_ENV: Readonly<Record<string, string>> = { LC_ALL: 'C', GIT_OPTIONAL_LOCKS: '0' };
 
+/** For checkpoint commands that never read a file's content (refs, objects, trees). */
+export const NO_FILTERS = { filters: 'none' } as const;
+
 /**
  * Settings of the private-index steps. A split index would leave a shared index file behind in the
  * git folder, so the private one is always written whole. Checkpoints hold the bytes on disk, so no
@@ -70,11 +73,11 @@ export async function findRepository(folder: string, initWhenMissing: boolean): 
   if (!fs.statSync(absolute, { throwIfNoEntry: false })?.isDirectory()) throw new Error(`Folder does not exist: ${folder}`);
   let answer: string;
   try {
-    answer = await runGit(LOCATE, absolute, CHECKPOINT_ENV);
+    answer = await runGit(LOCATE, absolute, CHECKPOINT_ENV, NO_FILTERS);
   } catch (error) {
     if (!initWhenMissing || !errorMessage(error).includes('not a git repository')) throw error;
     await runGit(['init'], absolute, CHECKPOINT_ENV);
-    answer = await runGit(LOCATE, absolute, CHECKPOINT_ENV);
+    answer = await runGit(LOCATE, absolute, CHECKPOINT_ENV, NO_FILTERS);
   }
   const [top, gitDir, commonDir] = answer.replace(/\n$/, '').split('\n');
   if (!top || !gitDir || !commonDir) throw new Error(`Not a working tree: ${folder}`);
@@ -89,7 +92,7 @@ export async function findRepositoryTop(folder: string, initWhenMissing: boolean
 /** The commit a revision names, or null when it names none. */
 export async function verifiedRevision(revision: string, top: string): Promise<string | null> {
   try {
-    return (await runGit(['rev-parse', '--verify', '--quiet', `${revision}^{commit}`], top, CHECKPOINT_ENV)).trim() || null;
+    return (await runGit(['rev-parse', '--verify', '--quiet', `${revision}^{commit}`], top, CHECKPOINT_ENV, NO_FILTERS)).trim() || null;
   } catch {
     return null;
   }

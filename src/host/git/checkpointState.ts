@@ -10,6 +10,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { nulList } from './checkpointIgnores';
 import { CHECKPOINT_ENV, RAW, type RepositoryPlace } from './checkpointRepo';
+import { readIndexSummary, type IndexSummary } from './indexEntries';
 import { runGit } from './runGit';
 
 export interface RepositoryState {
@@ -48,14 +49,25 @@ async function submoduleState(top: string, relative: string): Promise<string> {
   }
 }
 
+/** The user's index, read directly, or through git when the file is of a kind the reader does not know. */
+async function userIndexSummary(place: RepositoryPlace, head: string | null): Promise<IndexSummary> {
+  const file = path.join(place.gitDir, 'index');
+  if (!fs.existsSync(file)) return { digest: digest(''), gitlinks: [] };
+  const direct = readIndexSummary(file, head && head.length === 64 ? 32 : 20);
+  if (direct) return direct;
+  const listing = await runGit(['ls-files', '-s', '-z'], place.top, CHECKPOINT_ENV, { ...RAW, filters: 'none' }).catch(() => '');
+  const gitlinks = nulList(listing).filter((entry) => entry.startsWith('160000 ')).map((entry) => entry.slice(entry.indexOf('\t') + 1));
+  return { digest: digest(listing), gitlinks };
+}
+
 export async function readRepositoryState(place: RepositoryPlace, head: string | null, prefix: string): Promise<RepositoryState> {
   const { top } = place;
   const scope = prefix === '' ? [] : ['--', `:(literal)${prefix}`];
-  const [refs, index, ignored] = await Promise.all([
-    runGit(['for-each-ref', '--format=%(HEAD) %(objectname) %(refname)', 'refs/heads', 'refs/stash'], top, CHECKPOINT_ENV, RAW),
-    runGit(['ls-files', '-s', '-z'], top, CHECKPOINT_ENV, RAW).catch(() => ''),
+  const [refs, ignored] = await Promise.all([
+    runGit(['for-each-ref', '--format=%(HEAD) %(objectname) %(refname)', 'refs/heads', 'refs/stash'], top, CHECKPOINT_ENV, { ...RAW, filters: 'none' }),
     runGit(['ls-files', '-z', '--others', '--ignored', '--exclude-standard', '--directory', ...scope], top, CHECKPOINT_ENV, RAW).catch(() => ''),
   ]);
+  const index = await userIndexSummary(place, head);
   let branch = '';
   let stash = '';
   const branches: Record<string, string> = {};
@@ -67,7 +79,7 @@ export async function readRepositoryState(place: RepositoryPlace, head: string |
     else branches[name!] = oid!;
     if (current === '*') branch = name!;
   }
-  const gitlinks = nulList(index).filter((entry) => entry.startsWith('160000 ')).map((entry) => entry.slice(entry.indexOf('\t') + 1)).filter((entry) => underPrefix(prefix, entry));
+  const gitlinks = index.gitlinks.filter((entry) => underPrefix(prefix, entry));
   const submodules: Record<string, string> = {};
   await Promise.all(gitlinks.map(async (entry) => (submodules[entry] = await submoduleState(top, entry))));
   const names = Object.keys(branches).sort();
@@ -77,7 +89,7 @@ export async function readRepositoryState(place: RepositoryPlace, head: string |
     ...(names.length <= MAX_BRANCHES_KEPT ? { branches } : {}),
     branchesDigest: digest(names.map((name) => `${name} ${branches[name]}`).join('\n')),
     stash,
-    index: digest(index),
+    index: index.digest,
     ignored: nulList(ignored),
     submodules,
   };

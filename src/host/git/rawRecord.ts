@@ -67,15 +67,19 @@ async function hashAsOnDisk(top: string, env: Record<string, string>, paths: rea
   return paths.map((entry) => oids.get(entry)!);
 }
 
-/** Replaces the entries of converted files in the private index (`env`) by their bytes on disk. */
-export async function recordConvertedAsOnDisk(top: string, commonDir: string, env: Record<string, string>): Promise<void> {
+/**
+ * Replaces the entries of converted files in the private index (`env`) by their bytes on disk;
+ * answers whether any entry changed.
+ */
+export async function recordConvertedAsOnDisk(top: string, commonDir: string, env: Record<string, string>): Promise<boolean> {
   const attributeFiles = await runGit(['ls-files', '-z', '--', ':(glob)**/.gitattributes'], top, env, RAW);
-  if (attributeFiles === '' && !hasInfoAttributes(commonDir)) return;
+  if (attributeFiles === '' && !hasInfoAttributes(commonDir)) return false;
   const files = regularFiles(await runGit(['ls-files', '-s', '-z'], top, env, RAW));
   const converted = await convertedPaths(top, env, files);
   const targets = files.filter((file) => converted.has(file.path));
-  if (targets.length === 0) return;
+  if (targets.length === 0) return false;
   const oids = await hashAsOnDisk(top, env, targets.map((file) => file.path));
   const info = targets.map((file, i) => `${file.mode} ${oids[i]}\t${file.path}\0`).join('');
   await runGit(['update-index', '-z', '--index-info'], top, env, { ...RAW, input: info });
+  return true;
 }

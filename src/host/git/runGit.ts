@@ -15,12 +15,17 @@ export interface RunGitOptions {
    * UTF-8 travel through the checkpoint code unchanged (a byte string, never decoded).
    */
   encoding?: 'utf8' | 'latin1';
-  /** "all" empties every filter driver, the user's own too: checkpoints record the bytes on disk. */
-  filters?: 'repository' | 'all';
+  /**
+   * "all" empties every filter driver, the user's own too: checkpoints record the bytes on disk.
+   * "none" is for commands that never run a filter (they need no reading of the drivers first).
+   */
+  filters?: 'repository' | 'all' | 'none';
   /** A commit the user asked for keeps the repository's hooks, as the user's own git would run them. */
   keepHooks?: boolean;
   /** Fail with git's standard output when its standard error is empty (a commit with nothing staged says why there). */
   outputAsError?: boolean;
+  /** Called once git has been started. */
+  onStart?: () => void;
 }
 
 /** One git process; answers standard output on exit 0, else fails with git's trimmed standard error. */
@@ -69,29 +74,43 @@ export async function runGit(args: readonly string[], cwd: string, env: Record<s
 /** `runGit` answering standard output as bytes (blob contents). */
 export async function runGitBytes(args: readonly string[], cwd: string, env: Record<string, string> = {}, options: RunGitOptions = {}): Promise<Buffer> {
   const baseEnv = { ...inertGitEnvironment(process.env), ...env };
-  const overrides = await filterOverridesOf(cwd, baseEnv, options.filters ?? 'repository');
+  const scope = options.filters ?? 'repository';
+  const overrides = scope === 'none' ? [] : await filterOverridesOf(cwd, baseEnv, scope);
   const input = typeof options.input === 'string' ? Buffer.from(options.input, options.encoding ?? 'utf8') : (options.input ?? '');
-  return spawnGit(inertGitArguments(args, { keepHooks: options.keepHooks === true, overrides }), cwd, baseEnv, input, [0], options.outputAsError === true);
+  const running = spawnGit(inertGitArguments(args, { keepHooks: options.keepHooks === true, overrides }), cwd, baseEnv, input, [0], options.outputAsError === true);
+  options.onStart?.();
+  return running;
 }
 
-/** Filter drivers are named per driver, so the repository's own are read first and each is emptied. */
-async function readFilterOverrides(cwd: string, env: NodeJS.ProcessEnv, scope: 'repository' | 'all'): Promise<string[]> {
-  const filterKeys = await spawnGit(['config', '--null', '--show-scope', '--name-only', '--get-regexp', '^filter\\.'], cwd, env, '', [0, CONFIG_NO_MATCH]);
-  return repositoryFilterOverrides(filterKeys.toString('utf8'), scope === 'all');
+/** Filter drivers are named per driver, so the configured ones are read first and each is emptied. */
+async function readFilterKeys(cwd: string, env: NodeJS.ProcessEnv): Promise<string> {
+  return (await spawnGit(['config', '--null', '--show-scope', '--name-only', '--get-regexp', '^filter\\.'], cwd, env, '', [0, CONFIG_NO_MATCH])).toString('utf8');
 }
 
-const filtersOfBurst = new AsyncLocalStorage<Map<string, Promise<string[]>>>();
+const filtersOfBurst = new AsyncLocalStorage<Map<string, Promise<string>>>();
 
-function filterOverridesOf(cwd: string, env: NodeJS.ProcessEnv, scope: 'repository' | 'all'): Promise<string[]> {
+async function filterOverridesOf(cwd: string, env: NodeJS.ProcessEnv, scope: 'repository' | 'all'): Promise<string[]> {
   const burst = filtersOfBurst.getStore();
-  if (!burst) return readFilterOverrides(cwd, env, scope);
-  const key = `${scope}\0${cwd}`;
-  let overrides = burst.get(key);
-  if (!overrides) {
-    overrides = readFilterOverrides(cwd, env, scope);
-    burst.set(key, overrides);
+  let keys = burst?.get(cwd);
+  if (!keys) {
+    keys = readFilterKeys(cwd, env);
+    burst?.set(cwd, keys);
   }
-  return overrides;
+  return repositoryFilterOverrides(await keys, scope === 'all');
+}
+
+/**
+ * Starts reading the filter drivers of the repository that holds `cwd` for the burst, so the first
+ * command that needs them does not wait as long; `sameAs` answers the folder its commands will run in.
+ */
+export function prefetchFilters(cwd: string, sameAs: Promise<string>): void {
+  const burst = filtersOfBurst.getStore();
+  if (!burst) return;
+  const keys = readFilterKeys(cwd, inertGitEnvironment(process.env));
+  keys.catch(() => undefined);
+  void sameAs.then((folder) => {
+    if (!burst.has(folder)) burst.set(folder, keys);
+  }, () => undefined);
 }
 
 /**

@@ -1,0 +1,64 @@
+/**
+ * The entries of a git index file (versions 2 to 4), read directly: mode, object id, stage and
+ * name, without the file stamps that a mere refresh rewrites. A digest of them tells whether what
+ * is staged changed, and the gitlinks among them are the submodules.
+ */
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+
+export interface IndexSummary {
+  /** Changes when an entry's mode, object, stage or name does, never for stamps alone. */
+  digest: string;
+  /** Names (byte strings) of the submodule entries. */
+  gitlinks: string[];
+}
+
+const EXTENDED = 0x4000;
+
+/** None when the file is missing or not one this reader knows (the caller asks git instead). */
+export function readIndexSummary(file: string, hashLength: number): IndexSummary | undefined {
+  let data: Buffer;
+  try {
+    data = fs.readFileSync(file);
+  } catch {
+    return undefined;
+  }
+  if (data.length < 12 || data.toString('latin1', 0, 4) !== 'DIRC') return undefined;
+  const version = data.readUInt32BE(4);
+  if (version < 2 || version > 4) return undefined;
+  const count = data.readUInt32BE(8);
+  const hash = createHash('sha1');
+  const gitlinks: string[] = [];
+  let at = 12;
+  let previous: Buffer = Buffer.alloc(0);
+  for (let i = 0; i < count; i++) {
+    const start = at;
+    const mode = data.readUInt32BE(start + 24);
+    const oid = data.subarray(start + 40, start + 40 + hashLength);
+    const flags = data.readUInt16BE(start + 40 + hashLength);
+    at = start + 42 + hashLength + (flags & EXTENDED ? 2 : 0);
+    let name: Buffer;
+    if (version === 4) {
+      // A varint of bytes to drop from the previous name, then the rest up to a NUL.
+      let strip = data[at]! & 0x7f;
+      while (data[at]! & 0x80) {
+        at += 1;
+        strip = ((strip + 1) << 7) | (data[at]! & 0x7f);
+      }
+      at += 1;
+      const end = data.indexOf(0, at);
+      name = Buffer.concat([previous.subarray(0, previous.length - strip), data.subarray(at, end)]);
+      at = end + 1;
+    } else {
+      const end = data.indexOf(0, at);
+      name = data.subarray(at, end);
+      // Entries are padded with NULs to a multiple of eight bytes.
+      at = start + Math.ceil((end + 1 - start) / 8) * 8;
+    }
+    if (at > data.length) return undefined;
+    previous = name;
+    hash.update(`${mode.toString(8)} ${oid.toString('hex')} ${(flags >> 12) & 3} `).update(name).update('\0');
+    if (mode === 0o160000) gitlinks.push(name.toString('latin1'));
+  }
+  return { digest: hash.digest('hex'), gitlinks };
+}
