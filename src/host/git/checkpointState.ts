@@ -65,7 +65,7 @@ export async function readRepositoryState(place: RepositoryPlace, head: string |
   const scope = prefix === '' ? [] : ['--', `:(literal)${prefix}`];
   const [refs, ignored] = await Promise.all([
     runGit(['for-each-ref', '--format=%(HEAD) %(objectname) %(refname)', 'refs/heads', 'refs/stash'], top, CHECKPOINT_ENV, { ...RAW, filters: 'none' }),
-    runGit(['ls-files', '-z', '--others', '--ignored', '--exclude-standard', '--directory', ...scope], top, CHECKPOINT_ENV, RAW).catch(() => ''),
+    runGit(['ls-files', '-z', '--others', '--ignored', '--exclude-standard', '--directory', ...scope], top, CHECKPOINT_ENV, { ...RAW, background: true }).catch(() => ''),
   ]);
   const index = await userIndexSummary(place, head);
   let branch = '';

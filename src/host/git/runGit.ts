@@ -5,6 +5,7 @@
  */
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { spawn } from 'node:child_process';
+import os from 'node:os';
 import { inertGitArguments, inertGitEnvironment, repositoryFilterOverrides } from './inertGit';
 
 export interface RunGitOptions {
@@ -26,10 +27,12 @@ export interface RunGitOptions {
   outputAsError?: boolean;
   /** Called once git has been started. */
   onStart?: () => void;
+  /** Runs git at a lower scheduling priority: work beside a longer step that must not slow it. */
+  background?: boolean;
 }
 
 /** One git process; answers standard output on exit 0, else fails with git's trimmed standard error. */
-function spawnGit(args: readonly string[], cwd: string, env: NodeJS.ProcessEnv, input: string | Buffer, okCodes: readonly number[] = [0], outputAsError = false): Promise<Buffer> {
+function spawnGit(args: readonly string[], cwd: string, env: NodeJS.ProcessEnv, input: string | Buffer, okCodes: readonly number[] = [0], outputAsError = false, background = false): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     let child;
     try {
@@ -37,6 +40,13 @@ function spawnGit(args: readonly string[], cwd: string, env: NodeJS.ProcessEnv, 
     } catch (error) {
       reject(error);
       return;
+    }
+    if (background && child.pid !== undefined) {
+      try {
+        os.setPriority(child.pid, 10);
+      } catch {
+        // a priority that cannot be set changes only the timing
+      }
     }
     const stdout: Buffer[] = [];
     const stderr: Buffer[] = [];
@@ -77,7 +87,7 @@ export async function runGitBytes(args: readonly string[], cwd: string, env: Rec
   const scope = options.filters ?? 'repository';
   const overrides = scope === 'none' ? [] : await filterOverridesOf(cwd, baseEnv, scope);
   const input = typeof options.input === 'string' ? Buffer.from(options.input, options.encoding ?? 'utf8') : (options.input ?? '');
-  const running = spawnGit(inertGitArguments(args, { keepHooks: options.keepHooks === true, overrides }), cwd, baseEnv, input, [0], options.outputAsError === true);
+  const running = spawnGit(inertGitArguments(args, { keepHooks: options.keepHooks === true, overrides }), cwd, baseEnv, input, [0], options.outputAsError === true, options.background === true);
   options.onStart?.();
   return running;
 }
