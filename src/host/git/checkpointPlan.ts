@@ -223,7 +223,7 @@ async function restorePlanned<T>(folder: string, commit: string, request: UndoRe
           indexFile = claimPrivateIndex(gitDir, indexName);
           nowTree = (await captureWorkingTree(place, indexFile)).tree;
         }
-        bounds.push({ start: run.start, end: run.end ?? nowTree! });
+        bounds.push({ start: run.start, end: run.end ?? nowTree!, endRecorded: run.end !== undefined });
       }
       const planned = await planRunUndo(top, bounds, prefix, request.overwrite === true);
       plan = planned;

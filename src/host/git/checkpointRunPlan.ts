@@ -11,11 +11,14 @@ import { CHECKPOINT_ENV, RAW } from './checkpointRepo';
 import { runGit } from './runGit';
 import { entryAt, pathBelowRealFolders } from './workTreePaths';
 import { isRegularMode, parseRawDiff, type RestorePlan } from './checkpointPlan';
+import { objectsAt, overlappingRuns } from './overlappingRuns';
 
 export interface RunBounds {
   start: string;
   /** The end's commit, or a tree standing for it. */
   end: string;
+  /** False when the end was not recorded and `end` is the tree of now. */
+  endRecorded: boolean;
 }
 
 interface Entry {
@@ -63,9 +66,10 @@ function entryOf(mode: string, oid: string): Entry {
 export async function planRunUndo(top: string, runs: readonly RunBounds[], prefix: string, overwrite: boolean): Promise<RestorePlan & { gitlinks: string[] }> {
   const algorithm = runs[0] && runs[0].start.length === 64 ? 'sha256' : 'sha1';
   const scope = prefix === '' ? [] : [`:(literal)${prefix}`];
-  const diffs = await Promise.all(
-    runs.map((run) => runGit(['diff-tree', '-r', '-z', '--raw', '--no-renames', '--no-abbrev', run.start, run.end, '--', ...scope], top, CHECKPOINT_ENV, RAW)),
-  );
+  const [others, ...diffs] = await Promise.all([
+    overlappingRuns(top, runs, scope),
+    ...runs.map((run) => runGit(['diff-tree', '-r', '-z', '--raw', '--no-renames', '--no-abbrev', run.start, run.end, '--', ...scope], top, CHECKPOINT_ENV, RAW)),
+  ]);
   const now = new Map<string, Entry>();
   const current = (relative: string) => {
     let entry = now.get(relative);
@@ -76,8 +80,19 @@ export async function planRunUndo(top: string, runs: readonly RunBounds[], prefi
   const target = new Map<string, Entry>();
   const changedSince = new Set<string>();
   const gitlinks: string[] = [];
-  for (const diff of diffs) {
-    for (const change of parseRawDiff(diff)) {
+  const changes = diffs.map(parseRawDiff);
+  const shared = others.paths;
+  // A run still going may have made any change since its checkpoint: a path that differs from it now is not known to be ours.
+  if (others.going.length > 0) {
+    const paths = [...new Set(changes.flat().map((change) => change.path))];
+    const held = await objectsAt(top, others.going, paths);
+    for (const entry of paths) {
+      const now = current(entry);
+      if (others.going.some((start) => (held.get(`${start}:${entry}`) ?? 'unknown') !== (now.mode === MISSING.mode ? '' : now.oid))) shared.add(entry);
+    }
+  }
+  for (const diff of changes) {
+    for (const change of diff) {
       const before = entryOf(change.checkpointMode, change.checkpointOid);
       const after = entryOf(change.nowMode, change.nowOid);
       if (before.mode === GITLINK || after.mode === GITLINK) {
@@ -86,7 +101,7 @@ export async function planRunUndo(top: string, runs: readonly RunBounds[], prefi
       }
       const state = target.get(change.path) ?? current(change.path);
       if (same(state, before)) continue;
-      if (!same(state, after)) {
+      if (!same(state, after) || shared.has(change.path)) {
         changedSince.add(change.path);
         if (!overwrite) continue;
       }

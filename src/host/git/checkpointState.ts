@@ -26,6 +26,8 @@ export interface RepositoryState {
   ignored: string[];
   /** Submodule path to a digest of its HEAD and status. */
   submodules: Record<string, string>;
+  /** When it was taken, in milliseconds (commit times are whole seconds). */
+  at?: number;
 }
 
 const STATE_TRAILER = 'Orvanta-State: ';
@@ -84,6 +86,7 @@ export async function readRepositoryState(place: RepositoryPlace, head: string |
   await Promise.all(gitlinks.map(async (entry) => (submodules[entry] = await submoduleState(top, entry))));
   const names = Object.keys(branches).sort();
   return {
+    at: Date.now(),
     branch,
     head: head ?? '',
     ...(names.length <= MAX_BRANCHES_KEPT ? { branches } : {}),
@@ -98,6 +101,17 @@ export async function readRepositoryState(place: RepositoryPlace, head: string |
 /** The state as a line of the commit message, in ASCII whatever the names hold. */
 export function stateTrailer(state: RepositoryState): string {
   return STATE_TRAILER + JSON.stringify(state).replace(/[\u007f-\uffff]/g, (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`);
+}
+
+/** The state in a commit message's text, or none. */
+export function stateInMessage(body: string): RepositoryState | undefined {
+  const line = body.split('\n').find((entry) => entry.startsWith(STATE_TRAILER));
+  if (!line) return undefined;
+  try {
+    return JSON.parse(line.slice(STATE_TRAILER.length)) as RepositoryState;
+  } catch {
+    return undefined;
+  }
 }
 
 /** The state kept in a checkpoint commit, or none (a checkpoint of an earlier version). */

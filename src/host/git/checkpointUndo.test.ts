@@ -392,3 +392,45 @@ describe("a run's undo", () => {
     }
   });
 });
+
+describe('runs of two conversations at the same time', () => {
+  it('leaves and lists what the other run changed while this one went on', async () => {
+    const repo = createCommittedRepo();
+    try {
+      const startA = await createGitCheckpoint(repo.dir, 'conv_a', 'a1');
+      const startB = await createGitCheckpoint(repo.dir, 'conv_b', 'b1');
+      put(repo, 'a.txt', 'from A\n');
+      put(repo, 'b.txt', 'from B, during A\n');
+      const endA = await createGitCheckpoint(repo.dir, 'conv_a', 'a1:end');
+      if (!startA.success || !startB.success || !endA.success) throw new Error('checkpoint failed');
+      const runsA: CheckpointUndoOptions = { runs: [{ start: startA.commit, end: endA.commit }] };
+
+      // B is still going: what differs from its checkpoint may be its own.
+      const going = (await getGitCheckpointManifest(repo.dir, startA.commit, runsA)) as Extract<CheckpointManifest, { success: true }>;
+      expect(going.files.filter((file) => file.changedSince).map((file) => file.path)).toEqual(['a.txt', 'b.txt']);
+
+      put(repo, 'b.txt', 'from B, at its end\n');
+      const endB = await createGitCheckpoint(repo.dir, 'conv_b', 'b1:end');
+      if (!endB.success) throw new Error('checkpoint failed');
+      // B's run spanned A's: who wrote what cannot be told, so neither path is taken back unasked.
+      const ended = (await getGitCheckpointManifest(repo.dir, startA.commit, runsA)) as Extract<CheckpointManifest, { success: true }>;
+      expect(ended.files.map((file) => [file.path, file.changedSince])).toEqual([
+        ['a.txt', true],
+        ['b.txt', true],
+      ]);
+      expect(await restoreGitCheckpoint(repo.dir, startA.commit, { ...runsA, plan: ended.plan })).toMatchObject({ success: true, notRestored: [expect.stringMatching(/^a\.txt/), expect.stringMatching(/^b\.txt/)] });
+      expect(repo.read('a.txt')).toBe('from A\n');
+      expect(repo.read('b.txt')).toBe('from B, at its end\n');
+
+      // A run of the other conversation that ended before this one began is no overlap.
+      const startC = await createGitCheckpoint(repo.dir, 'conv_a', 'a2');
+      put(repo, 'c.txt', 'from A again\n');
+      const endC = await createGitCheckpoint(repo.dir, 'conv_a', 'a2:end');
+      if (!startC.success || !endC.success) throw new Error('checkpoint failed');
+      const later = (await getGitCheckpointManifest(repo.dir, startC.commit, { runs: [{ start: startC.commit, end: endC.commit }] })) as Extract<CheckpointManifest, { success: true }>;
+      expect(later.files.map((file) => [file.path, file.changedSince ?? false])).toEqual([['c.txt', false]]);
+    } finally {
+      repo.cleanup();
+    }
+  });
+});
