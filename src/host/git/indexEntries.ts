@@ -15,27 +15,36 @@ export interface IndexSummary {
 
 const EXTENDED = 0x4000;
 
-/** None when the file is missing or not one this reader knows (the caller asks git instead). */
-export function readIndexSummary(file: string, hashLength: number): IndexSummary | undefined {
+export interface IndexEntry {
+  name: Buffer;
+  mode: number;
+  oid: Buffer;
+  flags: number;
+  /** Modification time and size as the index recorded them. */
+  stamp: string;
+}
+
+/** Each entry of an index file; false when the file is missing or not one this reader knows. */
+export function forEachIndexEntry(file: string, hashLength: number, visit: (entry: IndexEntry) => void): boolean {
   let data: Buffer;
   try {
     data = fs.readFileSync(file);
   } catch {
-    return undefined;
+    return false;
   }
-  if (data.length < 12 || data.toString('latin1', 0, 4) !== 'DIRC') return undefined;
+  if (data.length < 12 || data.toString('latin1', 0, 4) !== 'DIRC') return false;
   const version = data.readUInt32BE(4);
-  if (version < 2 || version > 4) return undefined;
+  if (version < 2 || version > 4) return false;
   const count = data.readUInt32BE(8);
-  const hash = createHash('sha1');
-  const gitlinks: string[] = [];
   let at = 12;
   let previous: Buffer = Buffer.alloc(0);
   for (let i = 0; i < count; i++) {
     const start = at;
+    if (start + 62 + hashLength > data.length) return false;
     const mode = data.readUInt32BE(start + 24);
     const oid = data.subarray(start + 40, start + 40 + hashLength);
     const flags = data.readUInt16BE(start + 40 + hashLength);
+    const stamp = `${data.readUInt32BE(start + 8)}.${data.readUInt32BE(start + 12)} ${data.readUInt32BE(start + 36)}`;
     at = start + 42 + hashLength + (flags & EXTENDED ? 2 : 0);
     let name: Buffer;
     if (version === 4) {
@@ -55,10 +64,20 @@ export function readIndexSummary(file: string, hashLength: number): IndexSummary
       // Entries are padded with NULs to a multiple of eight bytes.
       at = start + Math.ceil((end + 1 - start) / 8) * 8;
     }
-    if (at > data.length) return undefined;
+    if (at > data.length) return false;
     previous = name;
+    visit({ name, mode, oid, flags, stamp });
+  }
+  return true;
+}
+
+/** None when the file is missing or not one this reader knows (the caller asks git instead). */
+export function readIndexSummary(file: string, hashLength: number): IndexSummary | undefined {
+  const hash = createHash('sha1');
+  const gitlinks: string[] = [];
+  const read = forEachIndexEntry(file, hashLength, ({ name, mode, oid, flags }) => {
     hash.update(`${mode.toString(8)} ${oid.toString('hex')} ${(flags >> 12) & 3} `).update(name).update('\0');
     if (mode === 0o160000) gitlinks.push(name.toString('latin1'));
-  }
-  return { digest: hash.digest('hex'), gitlinks };
+  });
+  return read ? { digest: hash.digest('hex'), gitlinks } : undefined;
 }

@@ -7,6 +7,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { nulList } from './checkpointIgnores';
+import { forEachIndexEntry } from './indexEntries';
 import { RAW } from './checkpointRepo';
 import { runGit } from './runGit';
 
@@ -68,18 +69,61 @@ async function hashAsOnDisk(top: string, env: Record<string, string>, paths: rea
 }
 
 /**
- * Replaces the entries of converted files in the private index (`env`) by their bytes on disk;
- * answers whether any entry changed.
+ * Converted files whose bytes were found to be what git stores, by their entry's object and stamp:
+ * most files under a `text` attribute hold no carriage return, so converting them changes nothing,
+ * and they need not be read again until they change.
  */
-export async function recordConvertedAsOnDisk(top: string, commonDir: string, env: Record<string, string>): Promise<boolean> {
+const VERIFIED_FILE = path.join('orvanta', 'raw-verified.json');
+
+function readVerified(gitDir: string): Record<string, string> {
+  try {
+    const parsed: unknown = JSON.parse(fs.readFileSync(path.join(gitDir, VERIFIED_FILE), 'latin1'));
+    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Record<string, string>) : {};
+  } catch {
+    return {};
+  }
+}
+
+function writeVerified(gitDir: string, verified: Record<string, string>): void {
+  const file = path.join(gitDir, VERIFIED_FILE);
+  const temporary = `${file}.${process.pid}.${Date.now()}`;
+  try {
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.writeFileSync(temporary, JSON.stringify(verified), 'latin1');
+    fs.renameSync(temporary, file);
+  } catch {
+    fs.rmSync(temporary, { force: true });
+  }
+}
+
+/**
+ * Replaces the entries of converted files in the private index (`env`, file `indexFile`) by their
+ * bytes on disk; answers whether any entry changed.
+ */
+export async function recordConvertedAsOnDisk(top: string, place: { gitDir: string; commonDir: string }, indexFile: string, env: Record<string, string>): Promise<boolean> {
   const attributeFiles = await runGit(['ls-files', '-z', '--', ':(glob)**/.gitattributes'], top, env, RAW);
-  if (attributeFiles === '' && !hasInfoAttributes(commonDir)) return false;
+  if (attributeFiles === '' && !hasInfoAttributes(place.commonDir)) return false;
   const files = regularFiles(await runGit(['ls-files', '-s', '-z'], top, env, RAW));
   const converted = await convertedPaths(top, env, files);
-  const targets = files.filter((file) => converted.has(file.path));
-  if (targets.length === 0) return false;
-  const oids = await hashAsOnDisk(top, env, targets.map((file) => file.path));
-  const info = targets.map((file, i) => `${file.mode} ${oids[i]}\t${file.path}\0`).join('');
+  const entries = new Map<string, string>();
+  const known = forEachIndexEntry(indexFile, 20, (entry) => entries.set(entry.name.toString('latin1'), `${entry.oid.toString('hex')} ${entry.stamp}`));
+  const verified = known ? readVerified(place.gitDir) : {};
+  const candidates = files.filter((file) => converted.has(file.path) && !(known && verified[file.path] === entries.get(file.path)));
+  if (candidates.length === 0) return false;
+  const oids = await hashAsOnDisk(top, env, candidates.map((file) => file.path));
+  const differing = candidates.filter((file, i) => !entries.get(file.path)?.startsWith(`${oids[i]} `));
+  if (known) {
+    const kept: Record<string, string> = {};
+    for (const file of files) {
+      if (converted.has(file.path) && verified[file.path] === entries.get(file.path)) kept[file.path] = verified[file.path]!;
+    }
+    candidates.forEach((file, i) => {
+      if (!differing.includes(file) && entries.get(file.path)?.startsWith(`${oids[i]} `)) kept[file.path] = entries.get(file.path)!;
+    });
+    writeVerified(place.gitDir, kept);
+  }
+  if (differing.length === 0) return false;
+  const info = differing.map((file) => `${file.mode} ${oids[candidates.indexOf(file)]}\t${file.path}\0`).join('');
   await runGit(['update-index', '-z', '--index-info'], top, env, { ...RAW, input: info });
   return true;
 }

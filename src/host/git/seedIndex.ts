@@ -43,7 +43,7 @@ export async function captureWorkingTree<T>(
   use?: (tree: string) => Promise<T>,
   onAdd?: () => void,
 ): Promise<{ head: string | null; tree: string; used?: T }> {
-  const { top, gitDir, commonDir } = place;
+  const { top, gitDir } = place;
   const head = await (knownHead ?? verifiedRevision('HEAD', top));
   const env = privateIndexEnv(indexFile);
   const seeded = head !== null && copyUserIndex(gitDir, indexFile);
@@ -64,7 +64,7 @@ export async function captureWorkingTree<T>(
     const tree = (await runGit(['write-tree'], top, env, RAW)).trim();
     return { tree, used: use ? await use(tree) : undefined };
   };
-  const [converted, first] = await Promise.all([recordConvertedAsOnDisk(top, commonDir, env), writeTree()]);
+  const [converted, first] = await Promise.all([recordConvertedAsOnDisk(top, place, indexFile, env), writeTree()]);
   return { head, ...(converted ? await writeTree() : first) };
 }
 
