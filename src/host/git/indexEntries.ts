@@ -16,9 +16,11 @@ export interface IndexSummary {
 const EXTENDED = 0x4000;
 
 export interface IndexEntry {
-  name: Buffer;
+  /** The name as a byte string (one character a byte). */
+  name: string;
   mode: number;
-  oid: Buffer;
+  /** The object id in hex. */
+  oid: string;
   flags: number;
   /** Modification time and size as the index recorded them. */
   stamp: string;
@@ -37,16 +39,16 @@ export function forEachIndexEntry(file: string, hashLength: number, visit: (entr
   if (version < 2 || version > 4) return false;
   const count = data.readUInt32BE(8);
   let at = 12;
-  let previous: Buffer = Buffer.alloc(0);
+  let previous = '';
   for (let i = 0; i < count; i++) {
     const start = at;
     if (start + 62 + hashLength > data.length) return false;
     const mode = data.readUInt32BE(start + 24);
-    const oid = data.subarray(start + 40, start + 40 + hashLength);
+    const oid = data.toString('hex', start + 40, start + 40 + hashLength);
     const flags = data.readUInt16BE(start + 40 + hashLength);
     const stamp = `${data.readUInt32BE(start + 8)}.${data.readUInt32BE(start + 12)} ${data.readUInt32BE(start + 36)}`;
     at = start + 42 + hashLength + (flags & EXTENDED ? 2 : 0);
-    let name: Buffer;
+    let name: string;
     if (version === 4) {
       // A varint of bytes to drop from the previous name, then the rest up to a NUL.
       let strip = data[at]! & 0x7f;
@@ -56,11 +58,11 @@ export function forEachIndexEntry(file: string, hashLength: number, visit: (entr
       }
       at += 1;
       const end = data.indexOf(0, at);
-      name = Buffer.concat([previous.subarray(0, previous.length - strip), data.subarray(at, end)]);
+      name = previous.slice(0, previous.length - strip) + data.toString('latin1', at, end);
       at = end + 1;
     } else {
       const end = data.indexOf(0, at);
-      name = data.subarray(at, end);
+      name = data.toString('latin1', at, end);
       // Entries are padded with NULs to a multiple of eight bytes.
       at = start + Math.ceil((end + 1 - start) / 8) * 8;
     }
@@ -76,8 +78,8 @@ export function readIndexSummary(file: string, hashLength: number): IndexSummary
   const hash = createHash('sha1');
   const gitlinks: string[] = [];
   const read = forEachIndexEntry(file, hashLength, ({ name, mode, oid, flags }) => {
-    hash.update(`${mode.toString(8)} ${oid.toString('hex')} ${(flags >> 12) & 3} `).update(name).update('\0');
-    if (mode === 0o160000) gitlinks.push(name.toString('latin1'));
+    hash.update(`${mode.toString(8)} ${oid} ${(flags >> 12) & 3} `).update(name, 'latin1').update('\0');
+    if (mode === 0o160000) gitlinks.push(name);
   });
   return read ? { digest: hash.digest('hex'), gitlinks } : undefined;
 }

@@ -4,6 +4,7 @@
  * repository's `info/attributes` whatever the configuration; so the paths whose attributes ask for
  * a conversion are hashed again without filters, and their entries replaced.
  */
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { nulList } from './checkpointIgnores';
@@ -69,27 +70,38 @@ async function hashAsOnDisk(top: string, env: Record<string, string>, paths: rea
 }
 
 /**
- * Converted files whose bytes were found to be what git stores, by their entry's object and stamp:
- * most files under a `text` attribute hold no carriage return, so converting them changes nothing,
- * and they need not be read again until they change.
+ * What earlier checkpoints learnt, kept while the attribute files stay the same: which paths an
+ * attribute converts, and which converted files were found to hold what git stores (most files
+ * under a `text` attribute hold no carriage return, so converting them changes nothing), by their
+ * entry's object and stamp, so they are not read again until they change.
  */
-const VERIFIED_FILE = path.join('orvanta', 'raw-verified.json');
-
-function readVerified(gitDir: string): Record<string, string> {
-  try {
-    const parsed: unknown = JSON.parse(fs.readFileSync(path.join(gitDir, VERIFIED_FILE), 'latin1'));
-    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Record<string, string>) : {};
-  } catch {
-    return {};
-  }
+interface RawCache {
+  attributes: string;
+  /** 1: an attribute converts the path; 0: none does. */
+  checked: Record<string, 0 | 1>;
+  verified: Record<string, string>;
 }
 
-function writeVerified(gitDir: string, verified: Record<string, string>): void {
-  const file = path.join(gitDir, VERIFIED_FILE);
+const CACHE_FILE = path.join('orvanta', 'raw-record.json');
+
+function readCache(gitDir: string, attributes: string): RawCache {
+  try {
+    const parsed = JSON.parse(fs.readFileSync(path.join(gitDir, CACHE_FILE), 'latin1')) as Partial<RawCache>;
+    if (parsed.attributes === attributes && typeof parsed.checked === 'object' && typeof parsed.verified === 'object' && parsed.checked && parsed.verified) {
+      return parsed as RawCache;
+    }
+  } catch {
+    // none yet, or unreadable: learnt again
+  }
+  return { attributes, checked: {}, verified: {} };
+}
+
+function writeCache(gitDir: string, cache: RawCache): void {
+  const file = path.join(gitDir, CACHE_FILE);
   const temporary = `${file}.${process.pid}.${Date.now()}`;
   try {
     fs.mkdirSync(path.dirname(file), { recursive: true });
-    fs.writeFileSync(temporary, JSON.stringify(verified), 'latin1');
+    fs.writeFileSync(temporary, JSON.stringify(cache), 'latin1');
     fs.renameSync(temporary, file);
   } catch {
     fs.rmSync(temporary, { force: true });
@@ -102,28 +114,41 @@ function writeVerified(gitDir: string, verified: Record<string, string>): void {
  */
 export async function recordConvertedAsOnDisk(top: string, place: { gitDir: string; commonDir: string }, indexFile: string, env: Record<string, string>): Promise<boolean> {
   const attributeFiles = await runGit(['ls-files', '-z', '--', ':(glob)**/.gitattributes'], top, env, RAW);
+  const infoFile = path.join(place.commonDir, 'info', 'attributes');
   if (attributeFiles === '' && !hasInfoAttributes(place.commonDir)) return false;
-  const files = regularFiles(await runGit(['ls-files', '-s', '-z'], top, env, RAW));
-  const converted = await convertedPaths(top, env, files);
+  // The entries are read from the index file itself (git is asked only for a kind the reader does not know).
+  let files: StagedFile[] = [];
   const entries = new Map<string, string>();
-  const known = forEachIndexEntry(indexFile, 20, (entry) => entries.set(entry.name.toString('latin1'), `${entry.oid.toString('hex')} ${entry.stamp}`));
-  const verified = known ? readVerified(place.gitDir) : {};
-  const candidates = files.filter((file) => converted.has(file.path) && !(known && verified[file.path] === entries.get(file.path)));
-  if (candidates.length === 0) return false;
+  const known = forEachIndexEntry(indexFile, 20, (entry) => {
+    const mode = entry.mode.toString(8);
+    if (mode === '100644' || mode === '100755') files.push({ mode, path: entry.name });
+    entries.set(entry.name, `${entry.oid} ${entry.stamp}`);
+  });
+  if (!known) files = regularFiles(await runGit(['ls-files', '-s', '-z'], top, env, RAW));
+  const rules = createHash('sha1').update(attributeFiles, 'latin1');
+  for (const name of nulList(attributeFiles)) rules.update(`${entries.get(name) ?? 'unknown'}\0`);
+  if (fs.existsSync(infoFile)) rules.update(fs.readFileSync(infoFile));
+  const cache = known ? readCache(place.gitDir, rules.digest('hex')) : { attributes: '', checked: {}, verified: {} };
+  const unchecked = files.filter((file) => cache.checked[file.path] === undefined);
+  const found = await convertedPaths(top, env, unchecked);
+  for (const file of unchecked) cache.checked[file.path] = found.has(file.path) ? 1 : 0;
+  const converted = files.filter((file) => cache.checked[file.path] === 1);
+  const candidates = converted.filter((file) => cache.verified[file.path] !== entries.get(file.path));
   const oids = await hashAsOnDisk(top, env, candidates.map((file) => file.path));
-  const differing = candidates.filter((file, i) => !entries.get(file.path)?.startsWith(`${oids[i]} `));
-  if (known) {
-    const kept: Record<string, string> = {};
-    for (const file of files) {
-      if (converted.has(file.path) && verified[file.path] === entries.get(file.path)) kept[file.path] = verified[file.path]!;
+  const rawOid = new Map(candidates.map((file, i) => [file.path, oids[i]!]));
+  const differing = candidates.filter((file) => !entries.get(file.path)?.startsWith(`${rawOid.get(file.path)} `));
+  if (known && (unchecked.length > 0 || candidates.length > 0)) {
+    const verified: Record<string, string> = {};
+    for (const file of converted) {
+      const entry = entries.get(file.path);
+      if (entry !== undefined && (cache.verified[file.path] === entry || entry.startsWith(`${rawOid.get(file.path)} `))) verified[file.path] = entry;
     }
-    candidates.forEach((file, i) => {
-      if (!differing.includes(file) && entries.get(file.path)?.startsWith(`${oids[i]} `)) kept[file.path] = entries.get(file.path)!;
-    });
-    writeVerified(place.gitDir, kept);
+    const checked: Record<string, 0 | 1> = {};
+    for (const file of files) checked[file.path] = cache.checked[file.path]!;
+    writeCache(place.gitDir, { attributes: cache.attributes, checked, verified });
   }
   if (differing.length === 0) return false;
-  const info = differing.map((file) => `${file.mode} ${oids[candidates.indexOf(file)]}\t${file.path}\0`).join('');
+  const info = differing.map((file) => `${file.mode} ${rawOid.get(file.path)}\t${file.path}\0`).join('');
   await runGit(['update-index', '-z', '--index-info'], top, env, { ...RAW, input: info });
   return true;
 }
