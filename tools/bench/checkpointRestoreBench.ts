@@ -101,7 +101,7 @@ try {
 
     const ours = change(files, run);
     // The run's end is recorded when it ends, before any undo; the undo restores what differs.
-    const end = await checkpoint(dir, `end ${run}`);
+    const end = await checkpoint(dir, `before ${run}:end`);
     times.restore.push(
       await timed(async () => {
         const answer = await restoreGitCheckpoint(dir, commit, { runs: [{ start: commit, end }] });

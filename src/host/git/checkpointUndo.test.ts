@@ -429,6 +429,18 @@ describe('runs of two conversations at the same time', () => {
       if (!startC.success || !endC.success) throw new Error('checkpoint failed');
       const later = (await getGitCheckpointManifest(repo.dir, startC.commit, { runs: [{ start: startC.commit, end: endC.commit }] })) as Extract<CheckpointManifest, { success: true }>;
       expect(later.files.map((file) => [file.path, file.changedSince ?? false])).toEqual([['c.txt', false]]);
+
+      // A checkpoint whose end was never recorded, followed by later ones of its conversation, is no run still going.
+      const lost = await createGitCheckpoint(repo.dir, 'conv_d', 'd1');
+      const startD = await createGitCheckpoint(repo.dir, 'conv_d', 'd2');
+      put(repo, 'd.txt', 'from D\n');
+      const endD = await createGitCheckpoint(repo.dir, 'conv_d', 'd2:end');
+      if (!lost.success || !startD.success || !endD.success) throw new Error('checkpoint failed');
+      const runsD: CheckpointUndoOptions = { runs: [{ start: startD.commit, end: endD.commit }] };
+      const manifestD = (await getGitCheckpointManifest(repo.dir, startD.commit, runsD)) as Extract<CheckpointManifest, { success: true }>;
+      expect(manifestD.files.map((file) => [file.path, file.changedSince ?? false])).toEqual([['d.txt', false]]);
+      expect(await restoreGitCheckpoint(repo.dir, startD.commit, { ...runsD, plan: manifestD.plan })).toEqual({ success: true });
+      expect(repo.exists('d.txt')).toBe(false);
     } finally {
       repo.cleanup();
     }

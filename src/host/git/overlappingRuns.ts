@@ -61,7 +61,10 @@ export async function overlappingRuns(top: string, runs: readonly RunBounds[], s
   // A run whose end was not recorded stands until now.
   const endOf = (run: RunBounds) => (run.endRecorded ? (times.get(run.end) ?? Infinity) : Infinity);
   const earliest = Math.min(...runs.map((run) => times.get(run.start) ?? 0));
-  const commits = await checkpointCommits(top, Math.floor(earliest / 1000) - 1);
+  const [commits, tips] = await Promise.all([
+    checkpointCommits(top, Math.floor(earliest / 1000) - 1),
+    runGit(['for-each-ref', '--format=%(objectname)', CHECKPOINT_REF_PREFIX], top, CHECKPOINT_ENV, { filters: 'none' }).then((listing) => new Set(listing.split('\n').filter(Boolean))),
+  ]);
   const byId = new Map(commits.map((commit) => [commit.id, commit]));
   const ended = new Set(commits.filter((commit) => commit.isEnd).map((commit) => commit.parent));
   const others: { start: string; end?: string; from: number; to: number }[] = [];
@@ -70,7 +73,10 @@ export async function overlappingRuns(top: string, runs: readonly RunBounds[], s
     if (commit.isEnd && !own.has(commit.parent)) {
       const from = byId.get(commit.parent)?.time ?? (await commitTimes(top, [commit.parent])).get(commit.parent) ?? commit.time;
       others.push({ start: commit.parent, end: commit.id, from, to: commit.time });
-    } else if (!commit.isEnd && !ended.has(commit.id)) others.push({ start: commit.id, from: commit.time, to: Infinity });
+    } else if (!commit.isEnd && !ended.has(commit.id) && tips.has(commit.id)) {
+      // Only the newest checkpoint of a conversation can be a run still going: a later one means it is over.
+      others.push({ start: commit.id, from: commit.time, to: Infinity });
+    }
   }
   const overlapping = others.filter((other) => runs.some((run) => other.from < endOf(run) && other.to > (times.get(run.start) ?? 0)));
   const paths = new Set<string>();
