@@ -9,7 +9,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import { CHECKPOINT_ENV, RAW } from './checkpointRepo';
 import { runGit } from './runGit';
-import { entryAt, pathBelowRealFolders } from './workTreePaths';
+import { pathBelowRealFolders } from './workTreePaths';
 import { isRegularMode, parseRawDiff, type RestorePlan } from './checkpointPlan';
 import { objectsAt, overlappingRuns } from './overlappingRuns';
 
@@ -36,23 +36,14 @@ function blobId(content: Buffer, algorithm: string): string {
 
 /** What is on disk at a path now, as git would record it (bytes unconverted); folders and other kinds never equal an entry. */
 function entryNow(top: string, relative: string, algorithm: string): Entry {
+  // What git records: nothing below a file or a link on the way (a link is never followed), no folders.
   const absolute = pathBelowRealFolders(top, relative);
-  // A file or nothing on the way means nothing is there; a link on the way is never followed.
-  if (absolute === null) return linkOnTheWay(top, relative) ? { mode: 'blocked', oid: '' } : MISSING;
+  if (absolute === null) return MISSING;
   const stat = fs.lstatSync(absolute, { throwIfNoEntry: false });
   if (!stat) return MISSING;
   if (stat.isSymbolicLink()) return { mode: '120000', oid: blobId(fs.readlinkSync(absolute, { encoding: 'buffer' }), algorithm) };
   if (stat.isFile()) return { mode: stat.mode & 0o100 ? '100755' : '100644', oid: blobId(fs.readFileSync(absolute), algorithm) };
-  return { mode: stat.isDirectory() ? 'folder' : 'other', oid: '' };
-}
-
-function linkOnTheWay(top: string, relative: string): boolean {
-  const parts = relative.split('/');
-  for (let depth = 1; depth < parts.length; depth++) {
-    const stat = entryAt(top, parts.slice(0, depth).join('/'));
-    if (!stat?.isDirectory()) return stat?.isSymbolicLink() === true;
-  }
-  return false;
+  return stat.isDirectory() ? MISSING : { mode: 'other', oid: '' };
 }
 
 function entryOf(mode: string, oid: string): Entry {
@@ -114,8 +105,7 @@ export async function planRunUndo(top: string, runs: readonly RunBounds[], prefi
     if (same(state, wanted)) continue;
     const since = changedSince.has(relative);
     if (since) plan.changedSince.push(relative);
-    if (state.mode === 'blocked') plan.blocked.push(relative);
-    else if (wanted.mode === MISSING.mode) plan.removals.push(relative);
+    if (wanted.mode === MISSING.mode) plan.removals.push(relative);
     else if (isRegularMode(wanted.mode) && isRegularMode(state.mode) && wanted.oid === state.oid) plan.modeChanges.push({ path: relative, mode: wanted.mode });
     else plan.writes.push({ path: relative, mode: wanted.mode, oid: wanted.oid, exists: state.mode !== MISSING.mode });
   }

@@ -210,6 +210,34 @@ const rows: Row[] = [
     modes: { 'run.sh': 0o755 },
   },
   {
+    name: 'a folder the run replaced by a link to a folder outside comes back, and the outside stays',
+    setup: (repo) => {
+      put(repo, 'lib/a.txt', 'a\n');
+      commitAll(repo);
+      fs.mkdirSync(path.join(repo.outside, 'lib'));
+      fs.writeFileSync(path.join(repo.outside, 'lib', 'a.txt'), 'outside\n');
+    },
+    run: (repo) => {
+      fs.rmSync(path.join(repo.dir, 'lib'), { recursive: true });
+      fs.symlinkSync(path.join(repo.outside, 'lib'), path.join(repo.dir, 'lib'));
+    },
+    expect: { 'lib/a.txt': 'a\n', '../outside/lib/a.txt': 'outside\n' },
+  },
+  {
+    name: 'a file the run turned into a folder, and a folder into a file',
+    setup: (repo) => {
+      put(repo, 'box/in.txt', 'in\n');
+      commitAll(repo);
+    },
+    run: (repo) => {
+      fs.rmSync(path.join(repo.dir, 'tracked.txt'));
+      put(repo, 'tracked.txt/inside.txt', 'agent\n');
+      fs.rmSync(path.join(repo.dir, 'box'), { recursive: true });
+      put(repo, 'box', 'agent\n');
+    },
+    expect: { 'tracked.txt': 'one\n', 'box/in.txt': 'in\n' },
+  },
+  {
     name: "the run's branch, commit, stash and index changes are named",
     setup: (repo) => {
       put(repo, 'staged.txt', 'staged by the user\n');
