@@ -22,6 +22,7 @@ async function checkpointOf(folder: string, checkpointId: string, label: string)
   try {
     // HEAD and the filter drivers are asked for from the folder while its repository is found.
     const located = findRepository(folder, true);
+    located.catch(() => undefined);
     const absolute = path.resolve(String(folder));
     const headNow = verifiedRevision('HEAD', absolute);
     prefetchFilters(absolute, located.then((place) => place.top));
@@ -35,6 +36,8 @@ async function checkpointOf(folder: string, checkpointId: string, label: string)
     const adding = new Promise<void>((resolve) => (addStarted = resolve));
     const refs = adding.then(() => moveLegacyCheckpointRefs(top)).catch(() => null);
     const state = adding.then(() => headNow).then((commit) => readRepositoryState(place, commit, projectPrefix(top, folder)));
+    // Read only once the tree is recorded; a checkpoint that fails before must not leave it unhandled.
+    state.catch(() => undefined);
     const parentOf = async (head: string | null) => {
       const known = await refs;
       if (known) return known.get(ref) ?? known.get(legacyCheckpointRefName(checkpointId)) ?? head;

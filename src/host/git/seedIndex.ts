@@ -44,19 +44,25 @@ export async function captureWorkingTree<T>(
   onAdd?: () => void,
 ): Promise<{ head: string | null; tree: string; used?: T }> {
   const { top, gitDir } = place;
-  const head = await (knownHead ?? verifiedRevision('HEAD', top));
+  const headNow = knownHead ?? verifiedRevision('HEAD', top);
   const env = privateIndexEnv(indexFile);
-  const seeded = head !== null && copyUserIndex(gitDir, indexFile);
-  if (!seeded) await seedFromTree(indexFile, env, top, head !== null);
+  // A copy of the user's index is a sound start with or without HEAD: `add` takes every entry
+  // from the working tree, and the checks below set right what it would pass over.
+  const seeded = copyUserIndex(gitDir, indexFile);
+  if (!seeded) await seedFromTree(indexFile, env, top, (await headNow) !== null);
   // The copy's hidden and staged entries are looked for while `add` runs (both only read it, and
   // git replaces an index whole); when there are any, they are set right and `add` runs again.
   const adding = addAll(top, env, onAdd);
   const checks = seeded
-    ? Promise.all([runGit(['ls-files', '-v', '-z'], top, env, RAW), runGit(['diff-index', '--cached', '--name-only', '-z', 'HEAD'], top, env, RAW)])
+    ? Promise.all([
+        runGit(['ls-files', '-v', '-z'], top, env, RAW),
+        headNow.then((head) => (head ? runGit(['diff-index', '--cached', '--name-only', '-z', 'HEAD'], top, env, RAW) : '')),
+      ])
     : undefined;
   checks?.catch(() => undefined);
   await adding;
-  if (checks) await settleUserEntries(top, indexFile, env, checks);
+  const head = await headNow;
+  if (checks) await settleUserEntries(top, indexFile, env, checks, head !== null);
   // The tree is written (and used) while the attribute files are looked for; both only read the
   // entries. The rare converted file makes it written again.
   const writeTree = async () => {
@@ -87,7 +93,8 @@ async function seedFromTree(indexFile: string, env: Record<string, string>, top:
 function copyUserIndex(gitDir: string, indexFile: string): boolean {
   const userIndex = path.join(gitDir, 'index');
   const stamp = fs.statSync(userIndex, { throwIfNoEntry: false });
-  if (!stamp?.isFile()) return false;
+  // An empty file (left by another program) is no index to start from.
+  if (!stamp?.isFile() || stamp.size < 32) return false;
   // A split index keeps its entries in a shared file that a copy would not carry over.
   if (fs.readdirSync(gitDir).some((name) => name.startsWith('sharedindex.'))) return false;
   try {
@@ -108,7 +115,7 @@ function copyUserIndex(gitDir: string, indexFile: string): boolean {
  * skip-worktree) or bring staged content by another road than the working tree are set right, and
  * the working tree added again; when that cannot be done, HEAD's tree is the start.
  */
-async function settleUserEntries(top: string, indexFile: string, env: Record<string, string>, checks: Promise<[string, string]>): Promise<void> {
+async function settleUserEntries(top: string, indexFile: string, env: Record<string, string>, checks: Promise<[string, string]>, hasHead: boolean): Promise<void> {
   try {
     const [listing, staged] = await checks;
     const hidden = hiddenEntries(listing);
@@ -122,7 +129,7 @@ async function settleUserEntries(top: string, indexFile: string, env: Record<str
       await runGit(['--literal-pathspecs', 'reset', '-q', 'HEAD', '--pathspec-from-file=-', '--pathspec-file-nul'], top, env, { ...RAW, input: staged });
     }
   } catch {
-    await seedFromTree(indexFile, env, top, true);
+    await seedFromTree(indexFile, env, top, hasHead);
   }
   await addAll(top, env);
 }
