@@ -20,7 +20,7 @@ import type {
 import type { McpCallOptions, McpEvent, McpServerConfig, McpServerSnapshot } from './mcp';
 import type { ToolResult } from './toolResult';
 import type {
-  CheckpointManifest,
+  CheckpointManifest, CheckpointRestoreAnswer, CheckpointUndoOptions,
   CheckpointResult,
   DirectoryEntry,
   FileChangeBatch,
@@ -170,8 +170,8 @@ export const bridgeMembers = {
   backupPath: request<[path: string, projectRoot: string], OkOrFail<{ backupPath: string }>>('backup-path', 2),
   restorePath: request<[backupPath: string, targetPath: string, projectRoot?: string], OkOrFail>('restore-path', 3),
   createGitCheckpoint: request<[cwd: string, checkpointId: string, label: string], CheckpointResult>('create-git-checkpoint', 3),
-  getGitCheckpointManifest: request<[cwd: string, commit: string], CheckpointManifest>('get-git-checkpoint-manifest', 2),
-  restoreGitCheckpoint: request<[cwd: string, commit: string], OkOrFail>('restore-git-checkpoint', 2),
+  getGitCheckpointManifest: request<[cwd: string, commit: string, options?: CheckpointUndoOptions], CheckpointManifest>('get-git-checkpoint-manifest', 3),
+  restoreGitCheckpoint: request<[cwd: string, commit: string, options?: CheckpointUndoOptions], CheckpointRestoreAnswer>('restore-git-checkpoint', 3),
   createFile: request<[folder: string, name: string, projectRoot?: string], OkOrFail>('create-file', 3),
   createFolder: request<[folder: string, name: string, projectRoot?: string], OkOrFail>('create-folder', 3),
   gitStatus: request<[repository: string], GitAnswer>('git-status', 1),

@@ -66,11 +66,35 @@ export interface CheckpointFileChange {
   /** Relative to the repository's top folder, with forward slashes. */
   path: string;
   status: CheckpointFileStatus;
+  /** Changed again after the run: the undo leaves it unless asked to overwrite. */
+  changedSince?: boolean;
 }
 
 export type CheckpointManifest =
-  | { success: true; files: CheckpointFileChange[] }
+  | {
+      success: true;
+      files: CheckpointFileChange[];
+      /** What the undo does not restore (git state, submodules, ignored files), a sentence each. */
+      notes?: string[];
+      /** The plan's digest: a restore given it does nothing when the plan has changed since. */
+      plan?: string;
+    }
   | { success: false; error: string };
+
+/** One run to undo: its checkpoint and the snapshot taken when it ended. */
+export interface CheckpointRun {
+  start: string;
+  end?: string;
+}
+
+/** How to undo: the runs newest first (else the checkpoint alone), paths changed since included or not, and the plan shown. */
+export interface CheckpointUndoOptions {
+  runs?: CheckpointRun[];
+  overwrite?: boolean;
+  plan?: string;
+}
+
+export type CheckpointRestoreAnswer = { success: true; notRestored?: string[] } | { success: false; error: string };
 
 export interface SaveFileOptions {
   projectRoot?: string;

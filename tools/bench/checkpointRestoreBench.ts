@@ -16,7 +16,8 @@ const IDENTITY = { GIT_AUTHOR_NAME: 'Bench', GIT_AUTHOR_EMAIL: 'bench@example.in
 const RUNS = 7;
 const CHANGED = 10;
 /** Targets: ours at most this many times the baseline. */
-const RESTORE_TARGET = 2;
+const RESTORE_TARGET = 1.5;
+const CHECKPOINT_TARGET = 1.5;
 const NEXT_CHECKPOINT_TARGET = 1.5;
 
 function git(dir: string, args: string[], env: NodeJS.ProcessEnv = {}): string {
@@ -59,6 +60,19 @@ function requireRestored(before: Map<string, Buffer>, what: string): void {
   }
 }
 
+/** The plumbing a checkpoint wraps, through a copy of the user's index (which keeps its file stamps). */
+function bareCheckpoint(dir: string): void {
+  const index = path.join(dir, '.git', 'bench-checkpoint-index');
+  try {
+    fs.copyFileSync(path.join(dir, '.git', 'index'), index);
+    git(dir, ['add', '-A', '--', '.'], { GIT_INDEX_FILE: index });
+    const tree = git(dir, ['write-tree'], { GIT_INDEX_FILE: index }).trim();
+    git(dir, ['commit-tree', tree, '-p', 'HEAD', '-m', 'bench'], { GIT_INDEX_FILE: index });
+  } finally {
+    fs.rmSync(index, { force: true });
+  }
+}
+
 async function timed(work: () => unknown): Promise<number> {
   const start = performance.now();
   await work();
@@ -78,7 +92,7 @@ const parent = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-restore-bench-'));
 try {
   const dir = generateRepository(parent, fileCount);
   const gitDir = path.join(dir, '.git');
-  const times = { restore: [] as number[], readTree: [] as number[], before: [] as number[], after: [] as number[] };
+  const times = { restore: [] as number[], readTree: [] as number[], before: [] as number[], after: [] as number[], unchanged: [] as number[], bareCheckpoint: [] as number[] };
   await checkpoint(dir, 'warm-up');
   for (let run = 0; run < RUNS; run++) {
     const files = changedFiles(dir, run);
@@ -86,14 +100,18 @@ try {
     times.before.push(await timed(async () => (commit = await checkpoint(dir, `before ${run}`))));
 
     const ours = change(files, run);
+    // The run's end is recorded when it ends, before any undo; the undo restores what differs.
+    const end = await checkpoint(dir, `before ${run}:end`);
     times.restore.push(
       await timed(async () => {
-        const answer = await restoreGitCheckpoint(dir, commit);
+        const answer = await restoreGitCheckpoint(dir, commit, { runs: [{ start: commit, end }] });
         if (!answer.success) throw new Error(`restore failed: ${answer.error}`);
       }),
     );
     requireRestored(ours, 'restore-git-checkpoint');
     times.after.push(await timed(() => checkpoint(dir, `after ${run}`)));
+    times.unchanged.push(await timed(() => checkpoint(dir, `unchanged ${run}`)));
+    times.bareCheckpoint.push(await timed(() => bareCheckpoint(dir)));
 
     const bare = change(files, run);
     const index = path.join(gitDir, 'bench-index');
@@ -109,14 +127,18 @@ try {
   const rows: [string, number, string, number, number][] = [
     ['restore-git-checkpoint', median(times.restore), 'read-tree -u --reset on a copy of the index', median(times.readTree), RESTORE_TARGET],
     ['checkpoint after restore', median(times.after), 'checkpoint before the restore', median(times.before), NEXT_CHECKPOINT_TARGET],
+    ['checkpoint, tree unchanged', median(times.unchanged), 'copied index + add -A + write-tree + commit-tree', median(times.bareCheckpoint), CHECKPOINT_TARGET],
   ];
+  let missed = false;
   console.log(`Checkpoint restore of ${CHANGED} changed files in a git repository of ${fileCount} files (median of ${RUNS}):`);
   for (const [name, oursMs, baseline, baselineMs, target] of rows) {
     const ratio = oursMs / baselineMs;
     console.log(
-      `${name.padEnd(26)} ${oursMs.toFixed(0).padStart(6)} ms   ${baseline.padEnd(44)} ${baselineMs.toFixed(0).padStart(6)} ms   ratio ${ratio.toFixed(2)}  (target ${target}x: ${ratio <= target ? 'met' : 'MISSED'})`,
+      `${name.padEnd(26)} ${oursMs.toFixed(0).padStart(6)} ms   ${baseline.padEnd(48)} ${baselineMs.toFixed(0).padStart(6)} ms   ratio ${ratio.toFixed(2)}  (target ${target}x: ${ratio <= target ? 'met' : 'MISSED'})`,
     );
+    if (ratio > target) missed = true;
   }
+  if (missed) process.exitCode = 1;
 } finally {
   fs.rmSync(parent, { recursive: true, force: true });
 }

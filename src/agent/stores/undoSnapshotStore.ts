@@ -18,6 +18,11 @@ export interface SnapshotFileChange {
   oldPath?: string;
   /** "file_delete" and "folder_delete": where the host keeps the backup. */
   backupPath?: string;
+  /**
+   * "file_create" recorded after a command of the run had run: the file may have stood there before
+   * the run (the command removed it), so the undo leaves it and says so.
+   */
+  afterCommand?: boolean;
 }
 
 export interface UndoSnapshot {
@@ -28,12 +33,18 @@ export interface UndoSnapshot {
   /** "" without a project. */
   projectPath: string;
   gitCheckpoint?: string;
+  /** The snapshot of the work tree when the run ended: the run's changes are what differ from `gitCheckpoint`. */
+  gitCheckpointEnd?: string;
   gitRef?: string;
   checkpointError?: string;
   /** Filled only while the snapshot has no git checkpoint; one entry per path, the first recorded. */
   files: SnapshotFileChange[];
   checkpointManifest?: CheckpointFileChange[];
+  /** What the undo of the checkpoint cannot restore, as the host said after the run. */
+  checkpointNotes?: string[];
   checkpointManifestCapturedAt?: number;
+  /** Without a checkpoint: the run ran commands, whose changes no record holds. */
+  commandsRan?: boolean;
   /** Set when a prior state could not be kept, so an undo cannot restore every change. */
   incomplete?: boolean;
 }

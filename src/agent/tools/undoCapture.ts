@@ -10,6 +10,8 @@ import { resolveCallPath } from './paths';
 import type { ToolExecutionContext } from './types';
 
 const CONTENT_TOOLS = new Set(['writeFile', 'editFile', 'createFile']);
+/** Tools that run programs, which may change any file without a record. */
+const COMMAND_TOOLS = new Set(['runCommand']);
 
 function textArgument(args: Record<string, unknown>, name: string): string {
   const value = args[name];
@@ -58,6 +60,10 @@ export async function captureUndoState(toolCall: Pick<ToolCall, 'name' | 'argume
     // Without a project the file tools write nothing, so there is nothing to keep.
     if (root === '') return;
     const args = toolCall.arguments ?? {};
+    if (COMMAND_TOOLS.has(toolCall.name)) {
+      if (conversationId && !snapshot?.commandsRan) store.updateUndoSnapshot(conversationId, userMessageId, { commandsRan: true });
+      return;
+    }
     if (toolCall.name === 'renameFile') {
       const oldPath = textArgument(args, 'oldPath') || textArgument(args, 'path');
       const newPath = textArgument(args, 'newPath');
@@ -72,7 +78,9 @@ export async function captureUndoState(toolCall: Pick<ToolCall, 'name' | 'argume
     const bridge = fileBridgeOf(context);
     const prior = await priorState(bridge, path, root);
     if (prior === undefined) return;
-    const change = prior === 'backup' ? await backupChange(bridge, path, root) : prior;
+    // A file missing after a command ran may be one the command removed: it is not known to be new.
+    const sinceCommand = prior !== 'backup' && prior.type === 'file_create' && snapshot?.commandsRan === true;
+    const change = prior === 'backup' ? await backupChange(bridge, path, root) : sinceCommand ? { ...prior, afterCommand: true } : prior;
     try {
       if (!change) throw new Error(`The prior state of ${path} could not be kept.`);
       record(store, userMessageId, change, conversationId);

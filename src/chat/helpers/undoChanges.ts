@@ -10,6 +10,8 @@ export interface UndoChange {
   type: UndoChangeType;
   added?: number;
   removed?: number;
+  /** Changed again after the run: the undo leaves it unless told to overwrite. */
+  changedSince?: boolean;
 }
 
 /**
@@ -23,6 +25,7 @@ export interface ManifestEntry {
   type?: string;
   added?: number;
   removed?: number;
+  changedSince?: boolean;
 }
 
 function manifestChangeType({ status, type }: ManifestEntry): UndoChangeType {
@@ -38,6 +41,7 @@ export function manifestToUndoChanges(entries: readonly ManifestEntry[] | null |
     const change: UndoChange = { path: entry.path, type: manifestChangeType(entry) };
     if (entry.added !== undefined) change.added = entry.added;
     if (entry.removed !== undefined) change.removed = entry.removed;
+    if (entry.changedSince === true) change.changedSince = true;
     return change;
   });
 }

@@ -13,7 +13,7 @@ import { conversationName, PanelHeader } from './PanelHeader';
 import { ParticleTitle } from './ParticleTitle';
 import { ConversationNotices } from './ConversationNotices';
 import { ServiceErrorBanner } from './ServiceErrorBanner';
-import type { UndoReport } from '../undo';
+import type { UndoChoice, UndoReport } from '../undo';
 import type { AgentChatPanelProps } from './types';
 import { useChatPanel } from './useChatPanel';
 
@@ -35,7 +35,7 @@ export function AgentChatPanel({ user, toggleLeftSidebar, toggleRightSidebar, le
       approve: (id: string) => runtime.answerToolCall(id, true),
       reject: (id: string) => runtime.answerToolCall(id, false),
       openArtifact: (path: string) => runtime.openImplementationPlan(path),
-      undoTo: (id: string, report?: UndoReport) => runtime.undoToMessage(id, report),
+      undoTo: (id: string, report?: UndoReport, choice?: UndoChoice) => runtime.undoToMessage(id, report, choice),
     }),
     [runtime],
   );

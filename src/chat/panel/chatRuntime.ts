@@ -13,7 +13,7 @@ import { conversationBodyStore, ConversationStore, moveAllFromPageStorage, UndoS
 import { SubagentManager } from '../../agent/subagents';
 import { ASK_USER_EVENT } from '../../agent/tools';
 import type { ToolCall } from '../../shared/chat';
-import type { UndoReport } from '../undo';
+import type { UndoChoice, UndoReport } from '../undo';
 import { AgentInteraction, readQuestion, showDesktopNotification, type ShowDesktopNotification, type ToolApprovalResponse } from '../approvals';
 import { PromptQueueStore, toPromptAttachments, type PromptQueueController, type QueuedPrompt } from '../input';
 import { readActiveProject, readStoredProjectList } from '../projects';
@@ -366,8 +366,8 @@ export class ChatRuntime implements PanelCore, PromptQueueController {
   }
 
   /** `report` hears what could not be brought back when the undo answers false. */
-  undoToMessage(messageId: string, report?: UndoReport): Promise<boolean | undefined> {
-    return undoToMessage(this, messageId, report);
+  undoToMessage(messageId: string, report?: UndoReport, choice?: UndoChoice): Promise<boolean | undefined> {
+    return undoToMessage(this, messageId, report, choice);
   }
 
   // --- the prompt queue ---

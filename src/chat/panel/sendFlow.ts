@@ -108,15 +108,33 @@ async function projectContextFor(core: PanelCore, project: Project | null): Prom
   return skills ? { rootPath: '', agentSkillsBlock: skills } : undefined;
 }
 
-async function captureManifest(core: PanelCore, conversationId: string, userMessageId: string): Promise<void> {
+/**
+ * After the run (ended, stopped or failed): a snapshot of the work tree as the run left it, so its
+ * undo knows which paths were the run's, then the manifest of that undo for the dialog.
+ */
+async function recordRunEnd(core: PanelCore, conversationId: string, userMessageId: string): Promise<void> {
   const snapshot = core.snapshots.getUndoSnapshot(conversationId, userMessageId);
-  if (!snapshot?.gitCheckpoint || !snapshot.projectPath || !core.environment.bridge) return;
-  const answer = await core.environment.bridge.getGitCheckpointManifest(snapshot.projectPath, snapshot.gitCheckpoint);
-  if (!answer?.success) return;
+  const bridge = core.environment.bridge;
+  if (!snapshot?.gitCheckpoint || !snapshot.projectPath || !bridge) return;
+  let end: string | undefined;
+  try {
+    const answer = await bridge.createGitCheckpoint(snapshot.projectPath, conversationId, `${userMessageId}:end`);
+    if (answer?.success) end = answer.commit;
+    else console.error('[undo] The end of the run could not be recorded', { conversationId, userMessageId, error: answer?.error });
+  } catch (error) {
+    console.error('[undo] The end of the run could not be recorded', { conversationId, userMessageId, error });
+  }
+  const answer = await bridge.getGitCheckpointManifest(snapshot.projectPath, snapshot.gitCheckpoint, { runs: [{ start: snapshot.gitCheckpoint, ...(end ? { end } : {}) }] });
   core.snapshots.updateUndoSnapshot(conversationId, userMessageId, {
-    checkpointManifest: Array.isArray(answer.files) ? answer.files : [],
-    checkpointManifestCapturedAt: core.environment.clock.now(),
-    checkpointError: undefined,
+    ...(end ? { gitCheckpointEnd: end } : {}),
+    ...(answer?.success
+      ? {
+          checkpointManifest: Array.isArray(answer.files) ? answer.files : [],
+          checkpointNotes: Array.isArray(answer.notes) ? answer.notes : [],
+          checkpointManifestCapturedAt: core.environment.clock.now(),
+          checkpointError: undefined,
+        }
+      : {}),
   });
 }
 
@@ -219,6 +237,7 @@ async function runSend(
   record.sendInFlight = false;
 
   const userMessageId = userMessage.id;
+  let ran = false;
   try {
     core.setProgress(record, { agentIteration: 0 });
     const projectContext = await projectContextFor(core, project);
@@ -255,10 +274,12 @@ async function runSend(
       executionPlanInstruction: instruction,
     });
     loop.updateConfig(settings);
+    ran = true;
     await runLoop(record, loop, messagesForRun(history, projectPath, instruction));
-    await captureManifest(core, conversationId, userMessageId);
   } catch (error) {
     console.error('Agent loop failed:', error);
+  } finally {
+    if (ran) await recordRunEnd(core, conversationId, userMessageId).catch((error) => console.error('[undo] Failed to record the end of the run:', error));
   }
 }
 

@@ -6,7 +6,7 @@ import type { ChatMessage, ToolCall } from '../../shared/chat';
 import type { FileTreeEntry } from '../../shared/files';
 import type { AgentInteractionState } from '../approvals';
 import type { PromptQueueController, VoiceInputHook } from '../input';
-import type { UndoReport } from '../undo';
+import type { UndoChoice, UndoReport } from '../undo';
 
 /** A message as the panel keeps it: a service error also marks the stopped reply cancelled. */
 export interface PanelMessage extends ChatMessage {
@@ -62,7 +62,7 @@ export interface ChatViewProps {
   canAllowInProject?: boolean;
   /** The open project's folder, shown as the folder of a command on the approval card. */
   projectRoot?: string;
-  onUndoToMessage: (messageId: string, report?: UndoReport) => Promise<boolean | undefined>;
+  onUndoToMessage: (messageId: string, report?: UndoReport, choice?: UndoChoice) => Promise<boolean | undefined>;
   conversationId?: string | null;
   pendingAskUser?: AgentQuestion | null;
   onUserResponse?: (response: string) => void;

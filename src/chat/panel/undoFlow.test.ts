@@ -14,6 +14,7 @@ import { callText, createRecordingBus, scaledClock } from '../../../tools/testin
 import { textReply } from '../../../tools/fake-services/modelService';
 import { UNDO_FAILED_TEXT, UndoConfirmation } from '../undo';
 import { ChatRuntime } from './chatRuntime';
+import { loadConversation, newConversation } from './conversationEvents';
 import { useRealHostWithModel } from '../../../tools/testing/realHostWithModel';
 
 const host = useRealHostWithModel();
@@ -22,6 +23,7 @@ let storage: MemoryStorage;
 let panel: ChatRuntime;
 let stopPanel: () => void;
 let root: string;
+let bus: ReturnType<typeof createRecordingBus>;
 
 const file = (name: string) => path.join(root, name);
 const bytes = (name: string) => [...fs.readFileSync(file(name))];
@@ -48,7 +50,7 @@ beforeEach(() => {
   storage.setItem('orvanta_active_project', JSON.stringify(project));
   storage.setItem('orvanta_projects', JSON.stringify([project]));
   savePermissionConfig({ storage } as never, { securityPreset: 'full' }, root);
-  const bus = createRecordingBus();
+  bus = createRecordingBus();
   const environment = createAgentEnvironment({ storage, bus, bridge: host.real.bridge, clock: scaledClock(100, { 120000: 60_000 }), services: { modelService: host.service.url } });
   panel = new ChatRuntime({ environment, notify: async () => {} });
   stopPanel = () => panel.dispose();
@@ -187,5 +189,95 @@ describe('undo over checkpointed and record-only runs', () => {
     expect(bytes('blob.dat')).toEqual(BINARY);
     // The host copies the undo restored from are gone with the snapshots.
     expect(fs.readdirSync(file('.orvanta_trash'))).toEqual([]);
+  });
+});
+
+describe('undo of one run among others', () => {
+  /** Opens a new conversation whose first run makes the given calls; answers its id and its message. */
+  async function sendInNewConversation(text: string, calls: string[]): Promise<{ conversationId: string; messageId: string }> {
+    newConversation(panel);
+    const stop = bus.on<{ id: string }>('conversation-started', ({ id }) => {
+      stop();
+      host.service.script(`${id}_title`, textReply('Other'));
+      host.service.script(id, textReply(...calls), textReply('Done.'));
+    });
+    await panel.sendChatMessage(text);
+    return { conversationId: panel.state.currentConversationId!, messageId: panel.state.messages.find((message) => message.role === 'user')!.id };
+  }
+
+  it("two conversations in one project: each undo takes back its own run, and a path the other changed since is listed and kept", async () => {
+    const messageA = await send('A writes', [callText('writeFile', { path: 'a.txt', content: 'from A\n' }), callText('writeFile', { path: 'README.md', content: 'A\n' })]);
+    const conversationA = panel.state.currentConversationId!;
+    const b = await sendInNewConversation('B writes', [callText('writeFile', { path: 'b.txt', content: 'from B\n' }), callText('writeFile', { path: 'README.md', content: 'B\n' })]);
+    expect(fs.readFileSync(file('README.md'), 'utf8')).toBe('B\n');
+
+    loadConversation(panel, { id: conversationA, title: 'A' });
+    await vi.waitFor(() => expect(panel.state.conversationLoading).toBe(false));
+    const store = new UndoSnapshotStore({ storage });
+    const confirmation = new UndoConfirmation({ store, bridge: host.real.bridge, userMessageId: messageA, onUndoToMessage: (id, report, choice) => panel.undoToMessage(id, report, choice) });
+    await confirmation.open(conversationA);
+    expect(confirmation.snapshot.changes).toEqual([
+      { path: 'README.md', type: 'file_modify', changedSince: true },
+      { path: 'a.txt', type: 'file_create' },
+    ]);
+    await confirmation.confirm();
+    expect(confirmation.snapshot).toMatchObject({ isOpen: false, error: null });
+    expect(fs.existsSync(file('a.txt'))).toBe(false);
+    expect(fs.readFileSync(file('b.txt'), 'utf8')).toBe('from B\n');
+    expect(fs.readFileSync(file('README.md'), 'utf8')).toBe('B\n');
+
+    loadConversation(panel, { id: b.conversationId, title: 'B' });
+    await vi.waitFor(() => expect(panel.state.conversationLoading).toBe(false));
+    await expect(panel.undoToMessage(b.messageId)).resolves.toBe(true);
+    expect(fs.existsSync(file('b.txt'))).toBe(false);
+    // What A's undo removed stays removed; README goes back to what B started from.
+    expect(fs.existsSync(file('a.txt'))).toBe(false);
+    expect(fs.readFileSync(file('README.md'), 'utf8')).toBe('A\n');
+  });
+
+  it('overwrites the paths changed since when the user asks to', async () => {
+    const messageA = await send('A writes', [callText('writeFile', { path: 'README.md', content: 'A\n' })]);
+    const conversationA = panel.state.currentConversationId!;
+    fs.writeFileSync(file('README.md'), 'the user, after the run\n');
+    const store = new UndoSnapshotStore({ storage });
+    const confirmation = new UndoConfirmation({ store, bridge: host.real.bridge, userMessageId: messageA, onUndoToMessage: (id, report, choice) => panel.undoToMessage(id, report, choice) });
+    await confirmation.open(conversationA);
+    expect(confirmation.snapshot.changes).toEqual([{ path: 'README.md', type: 'file_modify', changedSince: true }]);
+    await confirmation.setOverwrite(true);
+    await confirmation.confirm();
+    expect(confirmation.snapshot.isOpen).toBe(false);
+    expect(fs.readFileSync(file('README.md'), 'utf8')).toBe('# Project\n');
+  });
+
+  it('a run that switches branches and commits is undone for its files, and the dialog names what stays', async () => {
+    const messageA = await send('Branch and commit', [
+      callText('runCommand', { command: 'git checkout -q -b agent && echo x > agent.txt && git add agent.txt && git -c user.name=A -c user.email=a@example.invalid commit -qm agent' }),
+    ]);
+    expect(git('rev-parse', '--abbrev-ref', 'HEAD').trim()).toBe('agent');
+    const store = new UndoSnapshotStore({ storage });
+    const confirmation = new UndoConfirmation({ store, bridge: host.real.bridge, userMessageId: messageA });
+    await confirmation.open(panel.state.currentConversationId!);
+    expect(confirmation.snapshot.notes).toEqual(expect.arrayContaining([expect.stringMatching(/switched git from branch \S+ to branch agent/), expect.stringMatching(/index/)]));
+    const reports: (readonly string[])[] = [];
+    await expect(panel.undoToMessage(messageA, (told) => reports.push(told))).resolves.toBe(true);
+    expect(fs.existsSync(file('agent.txt'))).toBe(false);
+    expect(reports.flat()).toEqual(expect.arrayContaining([expect.stringMatching(/switched git/)]));
+  });
+
+  it('a records-only run whose command deleted files: the file written after it stays, and the undo says why', async () => {
+    fs.mkdirSync(file('dir'));
+    fs.writeFileSync(file('dir/x.txt'), 'mine\n');
+    fs.writeFileSync(file('dir/keep.txt'), 'keep\n');
+    const message = await send('Command, then write', [callText('runCommand', { command: 'rm -rf dir' }), callText('writeFile', { path: 'dir/x.txt', content: 'agent\n' })], true);
+    const store = new UndoSnapshotStore({ storage });
+    const conversationId = panel.state.currentConversationId!;
+    expect(store.getUndoSnapshot(conversationId, message)).toMatchObject({ commandsRan: true, files: [{ type: 'file_create', afterCommand: true }] });
+    const confirmation = new UndoConfirmation({ store, bridge: host.real.bridge, userMessageId: message });
+    await confirmation.open(conversationId);
+    expect(confirmation.snapshot.notes).toEqual([expect.stringMatching(/^Commands the run ran may have changed files/)]);
+    const reports: (readonly string[])[] = [];
+    await expect(panel.undoToMessage(message, (told) => reports.push(told))).resolves.toBe(true);
+    expect(fs.readFileSync(file('dir/x.txt'), 'utf8')).toBe('agent\n');
+    expect(reports).toEqual([[expect.stringMatching(/^Commands the run ran/)]]);
   });
 });

@@ -7,7 +7,7 @@
  */
 import { CONVERSATIONS_UPDATED, type UndoSnapshot } from '../../agent/stores';
 import type { ChatMessage } from '../../shared/chat';
-import { planUndo, replaySnapshots, type UndoPlanEntry, type UndoReport } from '../undo';
+import { planUndo, replayNotes, replaySnapshots, stepCommit, stepKey, type CheckpointStep, type UndoChoice, type UndoPlanEntry, type UndoReport } from '../undo';
 import { clearPlanMarkers, IMPLEMENTATION_EXECUTION_RESET } from './implementationPlan';
 import type { PanelCore } from './panelCore';
 import { chatListEntries, chatListKey, readChatList, writeChatList } from './panelStorage';
@@ -54,46 +54,58 @@ function excerpt(text: string): string {
   return line.length > 40 ? `${line.slice(0, 40)}…` : line;
 }
 
-async function restoreCheckpoint(core: PanelCore, snapshot: UndoSnapshot): Promise<string | undefined> {
-  let answer: { success: boolean; error?: string } | undefined;
+async function restoreCheckpoint(core: PanelCore, step: CheckpointStep, choice: UndoChoice): Promise<{ problem?: string; notRestored: string[] }> {
+  let answer: { success: boolean; error?: string; notRestored?: string[] } | undefined;
+  const plan = choice.plans?.[stepKey(step)];
   try {
-    answer = await core.environment.bridge?.restoreGitCheckpoint(snapshot.projectPath, snapshot.gitCheckpoint!);
+    answer = await core.environment.bridge?.restoreGitCheckpoint(step.projectPath, stepCommit(step), {
+      runs: step.runs,
+      ...(choice.overwrite ? { overwrite: true } : {}),
+      ...(plan ? { plan } : {}),
+    });
   } catch (error) {
     answer = { success: false, error: error instanceof Error ? error.message : String(error) };
   }
-  if (answer?.success) return undefined;
+  if (answer?.success) return { notRestored: Array.isArray(answer.notRestored) ? answer.notRestored : [] };
   console.error('[undo] Git checkpoint restore failed:', answer?.error);
-  return `Could not restore the checkpoint of ${snapshot.projectPath}: ${answer?.error || 'the host is not available'}.`;
+  return { problem: `Could not restore the checkpoint of ${step.projectPath}: ${answer?.error || 'the host is not available'}.`, notRestored: [] };
 }
 
 /**
- * Brings the project back to its state before the message; answers what could not be brought back
- * (nothing when all of it was). Host copies that served the replay go once the whole undo is done.
+ * Brings the project back to its state before the message, run by run, newest first; answers what
+ * could not be brought back (nothing when all of it was) and what the dialog said stays as it is.
+ * Host copies that served the replay go once the whole undo is done.
  */
-async function restoreFiles(core: PanelCore, entries: readonly UndoPlanEntry[]): Promise<string[]> {
+async function restoreFiles(core: PanelCore, entries: readonly UndoPlanEntry[], choice: UndoChoice): Promise<{ problems: string[]; notRestored: string[] }> {
   const messages = core.state.messages;
-  const plan = planUndo(entries, core.state.activeProject?.path ?? '');
+  const plan = planUndo(entries);
   const problems = plan.unkept.map((id) => {
     const message = messages.find((item) => item.id === id);
     return `Nothing was kept from before "${excerpt(message?.content ?? '')}", so the file changes of its run cannot be undone.`;
   });
-  for (const snapshot of plan.checkpoints) {
-    const problem = await restoreCheckpoint(core, snapshot);
-    // Records replayed over a project that is not back at its checkpoint would mix two states.
-    if (problem) return [...problems, problem];
-  }
+  const notRestored: string[] = [];
   const bridge = core.environment.bridge;
   const fallbackRoot = core.state.activeProject?.path ?? '';
-  const replayed = await replaySnapshots(bridge, plan.replay, fallbackRoot);
-  problems.push(...replayed.problems);
-  for (const snapshot of plan.replay) {
-    const named = (snapshot.files ?? []).some((record) => record.type === 'file_modify' && record.content === undefined && !record.backupPath);
-    if (snapshot.incomplete && !named) problems.push('Some earlier file states were not kept, so not every change can be undone.');
+  const usedBackups: { path: string; root: string }[] = [];
+  for (const step of plan.steps) {
+    if (step.kind === 'checkpoint') {
+      const restored = await restoreCheckpoint(core, step, choice);
+      // Records replayed over a project that is not back at its checkpoint would mix two states.
+      if (restored.problem) return { problems: [...problems, restored.problem], notRestored };
+      notRestored.push(...restored.notRestored);
+      continue;
+    }
+    const replayed = await replaySnapshots(bridge, [step.snapshot], fallbackRoot);
+    problems.push(...replayed.problems);
+    usedBackups.push(...replayed.usedBackups);
+    const named = (step.snapshot.files ?? []).some((record) => record.type === 'file_modify' && record.content === undefined && !record.backupPath);
+    if (step.snapshot.incomplete && !named) problems.push('Some earlier file states were not kept, so not every change can be undone.');
+    notRestored.push(...replayNotes([step.snapshot]));
   }
   if (problems.length === 0 && bridge) {
-    for (const used of replayed.usedBackups) await bridge.deleteFile(used.path, used.root).catch(() => undefined);
+    for (const used of usedBackups) await bridge.deleteFile(used.path, used.root).catch(() => undefined);
   }
-  return problems;
+  return { problems, notRestored: [...new Set(notRestored)] };
 }
 
 /** Logs each problem and hands them to the caller that shows them. */
@@ -103,7 +115,7 @@ function tell(problems: readonly string[], report: UndoReport | undefined): void
 }
 
 /** True when undone, false when the files could not be restored, none when the message is not in the view. */
-export async function undoToMessage(core: PanelCore, messageId: string, report?: UndoReport): Promise<boolean | undefined> {
+export async function undoToMessage(core: PanelCore, messageId: string, report?: UndoReport, choice: UndoChoice = {}): Promise<boolean | undefined> {
   if (core.state.isAgentRunning) core.stopAgent();
   const index = core.state.messages.findIndex((message) => message.id === messageId);
   if (index < 0) return undefined;
@@ -121,10 +133,15 @@ export async function undoToMessage(core: PanelCore, messageId: string, report?:
 
   if (conversationId) {
     const entries = undoEntries(core, conversationId, index);
-    const problems = await restoreFiles(core, entries);
+    const { problems, notRestored } = await restoreFiles(core, entries, choice);
     if (problems.length > 0) {
       tell(problems, report);
       return false;
+    }
+    // Done as the dialog listed it; what it said would stay is told once more.
+    if (notRestored.length > 0) {
+      for (const line of notRestored) console.warn('[undo] Left as it is:', line);
+      report?.(notRestored);
     }
     // From the first one kept: the message's own may be gone while later ones are not.
     const firstKept = entries.find((entry) => entry.snapshot);

@@ -358,7 +358,7 @@ describe('undo from a user message', () => {
     expect(within(dialog).getByText('made.ts').parentElement!.textContent).toContain('Delete');
     expect(within(dialog).getByText('edited.ts')).toBeTruthy();
     await act(async () => fireEvent.click(within(dialog).getByText('Confirm')));
-    expect(onUndoToMessage).toHaveBeenCalledWith('u1', expect.any(Function));
+    expect(onUndoToMessage).toHaveBeenCalledWith('u1', expect.any(Function), { overwrite: false, plans: {} });
     expect(screen.getByText('Unable to restore the checkpoint. No messages or snapshots were removed.')).toBeTruthy();
     expect(screen.getByRole('dialog')).toBeTruthy();
   });

@@ -80,6 +80,9 @@ export function UserMessageBubble({ message, conversationId, onArtifactClick, on
         checkpointError={undo.state.checkpointError}
         incomplete={undo.state.incomplete}
         error={undo.state.error}
+        notes={undo.state.notes}
+        overwrite={undo.state.overwrite}
+        onOverwriteChange={undo.setOverwrite}
         onCancel={undo.cancel}
         onConfirm={() => void undo.confirm()}
       />

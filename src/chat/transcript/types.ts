@@ -2,7 +2,7 @@
 import type { ChatMessage } from '../../shared/chat';
 import type { AgentStateName } from '../helpers';
 import type { AgentStep, SidebarFileRequest } from '../steps';
-import type { UndoReport } from '../undo';
+import type { UndoChoice, UndoReport } from '../undo';
 
 export type { AgentStep, SidebarFileRequest };
 
@@ -28,7 +28,7 @@ export interface MessageFileChange {
 export type ToolCallCallback = (toolCallId: string) => void;
 
 /** The chat panel's undo: false when nothing was restored. */
-export type UndoToMessage = (userMessageId: string, report?: UndoReport) => Promise<boolean | void> | boolean | void;
+export type UndoToMessage = (userMessageId: string, report?: UndoReport, choice?: UndoChoice) => Promise<boolean | void> | boolean | void;
 
 export interface MessageListProps {
   messages: ChatMessage[];

@@ -58,4 +58,26 @@ describe('UndoConfirmDialog', () => {
     fireEvent.click(screen.getByText('Confirm'));
     expect(onConfirm).toHaveBeenCalledTimes(1);
   });
+
+  it('marks the paths changed since the run as kept, offers to overwrite them, and names what stays', () => {
+    const onOverwriteChange = vi.fn();
+    renderDialog({
+      hasCheckpoint: true,
+      changes: [
+        { path: 'mine.txt', type: 'file_modify', changedSince: true },
+        { path: 'made.txt', type: 'file_create' },
+      ],
+      notes: ['The run switched git from branch main to branch agent; undo does not switch back.'],
+      onOverwriteChange,
+    });
+    expect(screen.getAllByRole('listitem').slice(0, 2).map((row) => row.textContent)).toEqual(['mine.txtChanged since, kept', 'made.txtDelete']);
+    expect(screen.getByText('This undo will not bring back:')).toBeTruthy();
+    expect(screen.getByText('The run switched git from branch main to branch agent; undo does not switch back.')).toBeTruthy();
+    fireEvent.click(screen.getByRole('checkbox'));
+    expect(onOverwriteChange).toHaveBeenCalledWith(true);
+    cleanup();
+    renderDialog({ changes: [{ path: 'mine.txt', type: 'file_modify', changedSince: true }], overwrite: true });
+    expect(screen.getAllByRole('listitem')[0]!.textContent).toBe('mine.txt');
+    expect((screen.getByRole('checkbox') as HTMLInputElement).checked).toBe(true);
+  });
 });

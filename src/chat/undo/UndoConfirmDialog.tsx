@@ -16,6 +16,11 @@ export interface UndoConfirmDialogProps {
   error?: string | null;
   /** Some prior state could not be kept, so not every change can be reverted. */
   incomplete?: boolean;
+  /** What the undo will not bring back, a sentence each. */
+  notes?: readonly string[];
+  /** Paths changed since the run are restored too. */
+  overwrite?: boolean;
+  onOverwriteChange?: (overwrite: boolean) => void;
 }
 
 const REMOVES_MESSAGES = 'Confirming this undo action will remove this and all subsequent messages';
@@ -34,7 +39,8 @@ function emptyListText(hasCheckpoint: boolean, checkpointError: boolean): string
 }
 
 
-function ChangeLabel({ change }: { change: UndoListChange }) {
+function ChangeLabel({ change, overwrite }: { change: UndoListChange; overwrite: boolean }) {
+  if (change.changedSince && !overwrite) return <span className="text-amber-400">Changed since, kept</span>;
   const restore = <span className="text-emerald-400">Restore</span>;
   if (change.type === 'file_delete' || change.type === 'folder_delete' || change.restoresBackup) return restore;
   if (change.type === 'file_create' || change.type === 'folder_create') return <span className="text-red-400">Delete</span>;
@@ -57,10 +63,14 @@ export function UndoConfirmDialog({
   checkpointError = false,
   error,
   incomplete = false,
+  notes = [],
+  overwrite = false,
+  onOverwriteChange,
 }: UndoConfirmDialogProps) {
   const dialog = useModalDialog(onCancel, isOpen);
   if (!isOpen) return null;
   const list = changes ?? [];
+  const changedSince = list.filter((change) => change.changedSince).length;
   const onBackdrop = (event: MouseEvent<HTMLDivElement>) => {
     if (event.target === event.currentTarget) onCancel();
   };
@@ -93,12 +103,34 @@ export function UndoConfirmDialog({
                 <FileTypeIcon filename={lastPathSegment(change.path)} size={14} className="shrink-0" />
                 <span className="min-w-0 flex-1 truncate">{lastPathSegment(change.path)}</span>
                 <span className="flex shrink-0 gap-1.5 font-mono text-xs">
-                  <ChangeLabel change={change} />
+                  <ChangeLabel change={change} overwrite={overwrite} />
                 </span>
               </li>
             ))
           )}
         </ul>
+        {changedSince > 0 && (
+          <label className="mt-3 flex items-start gap-2 text-sm text-amber-300">
+            <input type="checkbox" className="mt-0.5" checked={overwrite} onChange={(event) => onOverwriteChange?.(event.currentTarget.checked)} />
+            <span>
+              {changedSince === 1 ? '1 file was' : `${changedSince} files were`} changed again after the run and will be left as {changedSince === 1 ? 'it is' : 'they are'}.
+              Overwrite {changedSince === 1 ? 'it' : 'them'} too
+            </span>
+          </label>
+        )}
+        {notes.length > 0 && (
+          <div className="mt-3 text-sm text-amber-400">
+            <p className="flex items-center gap-1.5">
+              <TriangleAlert size={14} className="shrink-0" />
+              This undo will not bring back:
+            </p>
+            <ul className="mt-1 list-disc space-y-0.5 pl-6 text-xs">
+              {notes.map((note) => (
+                <li key={note}>{note}</li>
+              ))}
+            </ul>
+          </div>
+        )}
         <div className="mt-4 flex justify-end gap-2">
           <button type="button" className={joinClassNames(button, 'text-zinc-300 hover:bg-white/10')} onClick={onCancel}>
             Cancel

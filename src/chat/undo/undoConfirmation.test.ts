@@ -52,7 +52,7 @@ describe('UndoConfirmation without a checkpoint', () => {
     });
   });
 
-  it('lists each path once over a later checkpoint: the records replayed over it decide their paths', async () => {
+  it('lists each path once around a checkpointed run: records decide their paths, each run is undone on its own', async () => {
     const store = storeWith(
       { userMessageId: 'm1', projectPath: '/p', checkpointError: 'no git', files: [{ type: 'file_modify', path: '/p/a.txt', content: 'x' }, { type: 'file_create', path: '/p/new.txt' }] },
       {
@@ -71,6 +71,7 @@ describe('UndoConfirmation without a checkpoint', () => {
     expect(confirmation.snapshot.changes).toEqual([
       { path: '/p/a.txt', type: 'file_modify', added: 1 },
       { path: '/p/new.txt', type: 'file_create' },
+      { path: '/p/covered.txt', type: 'file_create' },
       { path: 'b.txt', type: 'file_create' },
     ]);
   });

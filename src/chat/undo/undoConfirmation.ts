@@ -5,7 +5,7 @@
  */
 import type { UndoChangeView, UndoListChange, UndoSnapshotReader, ManifestBridge } from './undoChangeList';
 import { readUndoChanges, refreshUndoChanges } from './undoChangeList';
-import type { UndoReport } from './undoPlan';
+import type { UndoChoice, UndoReport } from './undoPlan';
 
 export const UNDO_FAILED_TEXT = 'Unable to restore the checkpoint. No messages or snapshots were removed.';
 
@@ -16,6 +16,10 @@ export interface UndoConfirmationState {
   hasCheckpoint: boolean;
   checkpointError: boolean;
   incomplete: boolean;
+  /** What the undo will not bring back, a sentence each. */
+  notes: string[];
+  /** Also restore the paths changed since the run (listed with `changedSince`). */
+  overwrite: boolean;
 }
 
 export interface UndoConfirmationOptions {
@@ -23,11 +27,14 @@ export interface UndoConfirmationOptions {
   bridge?: ManifestBridge | null;
   userMessageId: string;
   /** The chat panel's undo: false when it restored nothing; anything else counts as done. */
-  onUndoToMessage?: (userMessageId: string, report: UndoReport) => Promise<boolean | void> | boolean | void;
+  onUndoToMessage?: (userMessageId: string, report: UndoReport, choice: UndoChoice) => Promise<boolean | void> | boolean | void;
 }
 
 export class UndoConfirmation {
-  private state: UndoConfirmationState = { isOpen: false, changes: null, error: null, hasCheckpoint: false, checkpointError: false, incomplete: false };
+  private state: UndoConfirmationState = { isOpen: false, changes: null, error: null, hasCheckpoint: false, checkpointError: false, incomplete: false, notes: [], overwrite: false };
+  private view: UndoChangeView | undefined;
+  /** The plans the shown list came from; the undo holds to them. */
+  private plans: Record<string, string> = {};
   private readonly listeners = new Set<() => void>();
   private opening = 0;
   private confirming = false;
@@ -46,12 +53,23 @@ export class UndoConfirmation {
   /** Without a conversation id nothing is loaded and the earlier list stays. */
   open(conversationId: string | undefined): Promise<void> {
     const opening = ++this.opening;
-    this.update({ isOpen: true, error: null });
+    this.update({ isOpen: true, error: null, overwrite: false });
     if (!conversationId) return Promise.resolve();
     const view = readUndoChanges(this.options.store, conversationId, this.options.userMessageId);
-    this.update({ changes: view.changes, hasCheckpoint: view.hasCheckpoint, checkpointError: view.checkpointError, incomplete: view.incomplete });
+    this.view = view;
+    this.plans = {};
+    this.update({ changes: view.changes, hasCheckpoint: view.hasCheckpoint, checkpointError: view.checkpointError, incomplete: view.incomplete, notes: view.notes });
     return this.refresh(view, opening);
   }
+
+  /** Takes the paths changed since the run along, or leaves them; the list is asked for again. */
+  setOverwrite = (overwrite: boolean): Promise<void> => {
+    if (!this.state.isOpen || overwrite === this.state.overwrite || !this.view) return Promise.resolve();
+    const opening = ++this.opening;
+    this.plans = {};
+    this.update({ overwrite });
+    return this.refresh(this.view, opening);
+  };
 
   cancel = (): void => {
     this.opening += 1;
@@ -65,7 +83,8 @@ export class UndoConfirmation {
     let undone: boolean | void;
     let problems: readonly string[] = [];
     try {
-      undone = await this.options.onUndoToMessage?.(this.options.userMessageId, (told) => (problems = told));
+      const choice = { overwrite: this.state.overwrite, plans: this.plans };
+      undone = await this.options.onUndoToMessage?.(this.options.userMessageId, (told) => (problems = told), choice);
     } catch (error) {
       // A throw is no success: the messages stay, and the user is told as for a failed restore.
       console.error('Failed to undo:', error);
@@ -74,13 +93,18 @@ export class UndoConfirmation {
       this.confirming = false;
     }
     // The fixed sentence, then what could not be brought back, a line each.
-    if (undone === false) this.update({ error: [UNDO_FAILED_TEXT, ...problems].join('\n') });
-    else this.cancel();
+    if (undone === false) {
+      this.update({ error: [UNDO_FAILED_TEXT, ...problems].join('\n') });
+      // The project may have changed under the list (the undo refused a plan that moved): show it as it is now.
+      if (this.view) void this.refresh(this.view, ++this.opening);
+    } else this.cancel();
   };
 
   private async refresh(view: UndoChangeView, opening: number): Promise<void> {
-    const changes = await refreshUndoChanges(this.options.bridge, view);
-    if (changes !== undefined && opening === this.opening && this.state.isOpen) this.update({ changes });
+    const fresh = await refreshUndoChanges(this.options.bridge, view, this.state.overwrite);
+    if (fresh === undefined || opening !== this.opening || !this.state.isOpen) return;
+    this.plans = fresh.plans;
+    this.update({ changes: fresh.changes, notes: fresh.notes });
   }
 
   private update(fields: Partial<UndoConfirmationState>): void {

@@ -76,6 +76,7 @@ class Replay {
       }
       case 'file_create':
       case 'folder_create': {
+        if (record.afterCommand) return undefined;
         const answer = await ask(() => bridge.deleteFile(path, root));
         if (answer.success || (await exists(bridge, path, root)) === false) return undefined;
         return `Could not remove ${shownPath(path, root)}: ${answer.error || 'the host gave no reason'}.`;

@@ -9,6 +9,7 @@ export interface UndoConfirmationHandle {
   open: () => void;
   cancel: () => void;
   confirm: () => Promise<void>;
+  setOverwrite: (overwrite: boolean) => void;
 }
 
 export function useUndoConfirmation(
@@ -29,7 +30,7 @@ export function useUndoConfirmation(
         store: new UndoSnapshotStore(environment),
         bridge: environment.bridge,
         userMessageId,
-        onUndoToMessage: (id, report) => liveUndo.current?.(id, report),
+        onUndoToMessage: (id, report, choice) => liveUndo.current?.(id, report, choice),
       }),
     [environment, userMessageId],
   );
@@ -44,5 +45,6 @@ export function useUndoConfirmation(
     open: () => void confirmation.open(liveConversation.current ?? undefined),
     cancel: confirmation.cancel,
     confirm: confirmation.confirm,
+    setOverwrite: (overwrite) => void confirmation.setOverwrite(overwrite),
   };
 }

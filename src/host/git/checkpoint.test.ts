@@ -262,8 +262,8 @@ describe('get-git-checkpoint-manifest', () => {
     repo.git('add', 'staged.txt');
     repo.write('docs/loose.md', 'loose\n');
     repo.write('more.log', 'not ignored? yes it is not\n');
-    const manifest = await host.invoke<CheckpointManifest>('get-git-checkpoint-manifest', path.join(repo.dir, 'src'), commit);
-    expect(manifest).toEqual({
+    const manifest = await host.invoke<CheckpointManifest>('get-git-checkpoint-manifest', repo.dir, commit);
+    expect(manifest).toMatchObject({
       success: true,
       files: [
         { path: 'docs/loose.md', status: 'untracked' },
@@ -282,13 +282,13 @@ describe('get-git-checkpoint-manifest', () => {
     repo.write('b/c.txt', 'c\n');
     repo.write('build/out.js', 'built\n');
     const { commit } = await checkpoint(repo.dir);
-    expect(await host.invoke('get-git-checkpoint-manifest', repo.dir, commit)).toEqual({ success: true, files: [] });
+    expect(await host.invoke('get-git-checkpoint-manifest', repo.dir, commit)).toMatchObject({ success: true, files: [], notes: [] });
     repo.write('a.txt', 'changed\n');
     repo.write('build/other.js', 'ignored, kept\n');
     fs.mkdirSync(path.join(repo.dir, 'child'));
     execFileSync('git', ['init', '-q'], { cwd: path.join(repo.dir, 'child') });
     repo.write('child/inner.txt', 'inner\n');
-    expect(await host.invoke('get-git-checkpoint-manifest', repo.dir, commit)).toEqual({ success: true, files: [{ path: 'a.txt', status: 'modified' }] });
+    expect(await host.invoke('get-git-checkpoint-manifest', repo.dir, commit)).toMatchObject({ success: true, files: [{ path: 'a.txt', status: 'modified' }] });
   });
 
   it('refuses commits that are not object ids, and folders outside a repository', async () => {
@@ -332,7 +332,7 @@ describe('restore-git-checkpoint', () => {
     nested.cleanup();
     const indexBefore = repo.git('ls-files', '-s');
 
-    expect(await restore(path.join(repo.dir, 'src'), commit)).toEqual({ success: true });
+    expect(await restore(repo.dir, commit)).toEqual({ success: true });
 
     expect(fs.readFileSync(path.join(repo.dir, 'image.png')).equals(Buffer.from(binary))).toBe(true);
     expect(repo.read('crlf.txt')).toBe('a\r\nb\r\n');

@@ -1,4 +1,5 @@
 /** The checkpoint requests: each answers `success` false with `error` instead of failing. */
+import type { CheckpointUndoOptions } from '../../shared/files';
 import type { HostContext } from '../hostContext';
 import { createGitCheckpoint } from './checkpoint';
 import { getGitCheckpointManifest } from './checkpointManifest';
@@ -13,6 +14,21 @@ export function registerCreateCheckpointChannel(host: HostContext): void {
 
 /** `get-git-checkpoint-manifest` and `restore-git-checkpoint`. */
 export function registerCheckpointRequestChannels(host: HostContext): void {
-  host.channels.handle('get-git-checkpoint-manifest', (_event, folder: string, commit: string) => getGitCheckpointManifest(folder, commit));
-  host.channels.handle('restore-git-checkpoint', (_event, folder: string, commit: string) => restoreGitCheckpoint(folder, commit));
+  host.channels.handle('get-git-checkpoint-manifest', (_event, folder: string, commit: string, options?: CheckpointUndoOptions) =>
+    getGitCheckpointManifest(folder, commit, undoRequest(options)),
+  );
+  host.channels.handle('restore-git-checkpoint', (_event, folder: string, commit: string, options?: CheckpointUndoOptions) =>
+    restoreGitCheckpoint(folder, commit, undoRequest(options)),
+  );
+}
+
+/** Options from the page, kept to their known fields and shapes (the commits are checked later). */
+function undoRequest(options: unknown): CheckpointUndoOptions {
+  if (typeof options !== 'object' || options === null) return {};
+  const { runs, overwrite, plan } = options as Record<string, unknown>;
+  return {
+    ...(Array.isArray(runs) ? { runs: runs.map((run) => ({ start: String(run?.start ?? ''), ...(run?.end ? { end: String(run.end) } : {}) })) } : {}),
+    ...(overwrite === true ? { overwrite: true } : {}),
+    ...(typeof plan === 'string' ? { plan } : {}),
+  };
 }

@@ -5,11 +5,14 @@
  * since are removed unless the checkpoint's own ignore rules exclude them; nested repositories are
  * never written into or removed.
  */
-import { CHECKPOINT_ENV, claimPrivateIndex, findRepository, privateIndexEnv, removePrivateIndex, requireCommitId } from './checkpointRepo';
+import { createHash } from 'node:crypto';
+import { CHECKPOINT_ENV, claimPrivateIndex, findRepository, privateIndexEnv, RAW, removePrivateIndex, requireCommitId, type RepositoryPlace } from './checkpointRepo';
 import { checkpointIgnoreRules, currentIgnoreRules, isIgnoreFile, nulList, type IgnoreRules } from './checkpointIgnores';
+import { planRunUndo, type RunBounds } from './checkpointRunPlan';
+import { runStateNotes, shownName, stateOfCheckpoint, underPrefix } from './checkpointState';
 import { inOneGitBurst, runGit } from './runGit';
 import { captureWorkingTree } from './seedIndex';
-import { entryAt, holdsNestedRepository, isNestedRepository, pathBelowRealFolders } from './workTreePaths';
+import { entryAt, holdsNestedRepository, isNestedRepository, pathBelowRealFolders, projectPrefix } from './workTreePaths';
 
 const MISSING = '000000';
 const GITLINK = '160000';
@@ -29,8 +32,10 @@ export interface RestorePlan {
   modeChanges: { path: string; mode: string }[];
   /** Files and links created since the checkpoint. */
   removals: string[];
-  /** Paths the checkpoint holds where a nested repository now stands; they stay as they are. */
+  /** Paths the checkpoint holds where a nested repository (or a link on the way) now stands; they stay as they are. */
   blocked: string[];
+  /** Paths changed again after the run: left alone unless the undo overwrites them (then also planned above). */
+  changedSince: string[];
 }
 
 interface RawChange {
@@ -60,7 +65,7 @@ async function hashFiles(top: string, paths: readonly string[]): Promise<Map<str
   // --stdin-paths reads one path a line; a name with a line break is simply written again.
   const hashable = paths.filter((entry) => !entry.includes('\n'));
   if (hashable.length === 0) return new Map();
-  const oids = (await runGit(['hash-object', '--stdin-paths'], top, CHECKPOINT_ENV, { input: hashable.map((entry) => `${entry}\n`).join('') })).split('\n');
+  const oids = (await runGit(['hash-object', '--no-filters', '--stdin-paths'], top, CHECKPOINT_ENV, { ...RAW, input: hashable.map((entry) => `${entry}\n`).join('') })).split('\n');
   return new Map(hashable.map((entry, i) => [entry, oids[i]!]));
 }
 
@@ -84,13 +89,13 @@ async function planMissing(top: string, missing: readonly RawChange[], plan: Res
  * would hold them otherwise), so they go, even though the rules of now hide them.
  */
 async function createdNowIgnored(top: string, env: Record<string, string>, rules: IgnoreRules, inCheckpoint: ReadonlySet<string>): Promise<string[]> {
-  const listed = nulList(await runGit(['ls-files', '--others', '--ignored', '--exclude-standard', '--directory', '-z'], top, env));
+  const listed = nulList(await runGit(['ls-files', '--others', '--ignored', '--exclude-standard', '--directory', '-z'], top, env, RAW));
   const files = listed.filter((entry) => !entry.endsWith('/'));
   const folders = listed.filter((entry) => entry.endsWith('/') && !isNestedRepository(top, entry));
   const keptFolders = await rules.ignored(folders);
   const opened = folders.filter((folder) => !keptFolders.has(folder));
   if (opened.length > 0) {
-    const inside = await runGit(['--literal-pathspecs', 'ls-files', '--others', '--ignored', '--exclude-standard', '-z', '--', ...opened], top, env);
+    const inside = await runGit(['--literal-pathspecs', 'ls-files', '--others', '--ignored', '--exclude-standard', '-z', '--', ...opened.map(shownName)], top, env, RAW);
     // Entries with a trailing "/" are nested repositories, which git does not enter.
     files.push(...nulList(inside).filter((entry) => !entry.endsWith('/')));
   }
@@ -103,11 +108,12 @@ async function createdNowIgnored(top: string, env: Record<string, string>, rules
  * The plan for restoring `commit` in the repository at `top`. `indexFile` (an existing, empty file)
  * receives the record of the working tree.
  */
-export async function planRestore(top: string, gitDir: string, commit: string, indexFile: string): Promise<RestorePlan> {
-  await captureWorkingTree(top, gitDir, indexFile);
+export async function planRestore(place: RepositoryPlace, commit: string, indexFile: string): Promise<RestorePlan> {
+  const { top, gitDir } = place;
+  await captureWorkingTree(place, indexFile);
   const env = privateIndexEnv(indexFile);
-  const changes = parseRawDiff(await runGit(['diff-index', '--cached', '--raw', '-z', '--no-renames', '--no-abbrev', commit, '--'], top, env));
-  const plan: RestorePlan = { writes: [], modeChanges: [], removals: [], blocked: [] };
+  const changes = parseRawDiff(await runGit(['diff-index', '--cached', '--raw', '-z', '--no-renames', '--no-abbrev', commit, '--'], top, env, RAW));
+  const plan: RestorePlan = { writes: [], modeChanges: [], removals: [], blocked: [], changedSince: [] };
   const created: string[] = [];
   const missing: RawChange[] = [];
   for (const change of changes) {
@@ -147,31 +153,87 @@ function blockNestedRepositories(top: string, plan: RestorePlan): void {
   });
 }
 
+/** What the page asks to undo: runs newest first, each its checkpoint and, when recorded, its end. */
+export interface UndoRequest {
+  runs?: { start: string; end?: string }[];
+  /** Restore the paths changed since the run too. */
+  overwrite?: boolean;
+  /** The digest of the plan the user was shown; a restore whose plan differs does nothing. */
+  plan?: string;
+}
+
 export interface CheckpointAtHand {
-  /** The repository's top folder and git folder, and the checkpoint's commit. */
+  /** The repository's top folder and git folder. */
   top: string;
   gitDir: string;
-  id: string;
   plan: RestorePlan;
+  /** What the undo does not restore, a sentence each. */
+  notes: string[];
+  /** A digest of the plan, so a restore can hold to the list the user confirmed. */
+  digest: string;
+}
+
+function keepInside(plan: RestorePlan, prefix: string): RestorePlan {
+  if (prefix === '') return plan;
+  const inside = (relative: string) => underPrefix(prefix, relative);
+  return {
+    writes: plan.writes.filter((write) => inside(write.path)),
+    modeChanges: plan.modeChanges.filter((change) => inside(change.path)),
+    removals: plan.removals.filter(inside),
+    blocked: plan.blocked.filter(inside),
+    changedSince: plan.changedSince.filter(inside),
+  };
+}
+
+function requestedRuns(commit: string, request: UndoRequest): { start: string; end?: string }[] {
+  const runs = Array.isArray(request.runs) && request.runs.length > 0 ? request.runs : [{ start: commit }];
+  return runs.map((run) => ({ start: requireCommitId(run?.start), ...(run?.end ? { end: requireCommitId(run.end) } : {}) }));
 }
 
 /**
- * Plans the restore of a checkpoint of the repository that holds `folder` and hands it to `work`;
- * the private index the plan needs is removed afterwards, whatever happens.
+ * Plans the undo in the repository that holds `folder`, inside that folder only, and hands it to
+ * `work`; a private index the plan needs is removed afterwards, whatever happens.
  */
-export function withRestorePlan<T>(folder: string, commit: string, indexName: string, work: (atHand: CheckpointAtHand) => Promise<T>): Promise<T> {
-  return inOneGitBurst(() => restorePlanned(folder, commit, indexName, work));
+export function withRestorePlan<T>(folder: string, commit: string, request: UndoRequest, indexName: string, work: (atHand: CheckpointAtHand) => Promise<T>): Promise<T> {
+  return inOneGitBurst(() => restorePlanned(folder, commit, request, indexName, work));
 }
 
-async function restorePlanned<T>(folder: string, commit: string, indexName: string, work: (atHand: CheckpointAtHand) => Promise<T>): Promise<T> {
+async function restorePlanned<T>(folder: string, commit: string, request: UndoRequest, indexName: string, work: (atHand: CheckpointAtHand) => Promise<T>): Promise<T> {
   let indexFile: string | null = null;
   try {
-    const id = requireCommitId(commit);
-    const { top, gitDir } = await findRepository(folder, false);
-    await runGit(['cat-file', '-e', `${id}^{commit}`], top, CHECKPOINT_ENV);
-    indexFile = claimPrivateIndex(gitDir, indexName);
-    const plan = await planRestore(top, gitDir, id, indexFile);
-    return await work({ top, gitDir, id, plan });
+    const runs = requestedRuns(requireCommitId(commit), request);
+    const place = await findRepository(folder, false);
+    const { top, gitDir } = place;
+    const prefix = projectPrefix(top, folder);
+    await runGit(['cat-file', '--batch-check'], top, CHECKPOINT_ENV, { input: runs.flatMap((run) => [run.start, run.end ?? run.start]).map((id) => `${id}^{commit}\n`).join('') }).then((answer) => {
+      const missing = answer.split('\n').find((line) => line.endsWith(' missing'));
+      if (missing) throw new Error(`Not a checkpoint of this repository: ${missing.split(' ')[0]!.replace(/\^\{commit\}$/, '')}`);
+    });
+    const notes: string[] = [];
+    let plan: RestorePlan;
+    if (runs.length === 1 && !runs[0]!.end) {
+      // A run whose end was not recorded: everything that differs now counts as its change.
+      indexFile = claimPrivateIndex(gitDir, indexName);
+      plan = keepInside(await planRestore(place, runs[0]!.start, indexFile), prefix);
+    } else {
+      let nowTree: string | undefined;
+      const bounds: RunBounds[] = [];
+      for (const run of runs) {
+        if (!run.end && nowTree === undefined) {
+          indexFile = claimPrivateIndex(gitDir, indexName);
+          nowTree = (await captureWorkingTree(place, indexFile)).tree;
+        }
+        bounds.push({ start: run.start, end: run.end ?? nowTree!, endRecorded: run.end !== undefined });
+      }
+      const planned = await planRunUndo(top, bounds, prefix, request.overwrite === true);
+      plan = planned;
+      for (const gitlink of [...new Set(planned.gitlinks)]) notes.push(`The run moved the submodule ${shownName(gitlink)} to another commit; undo does not move it back.`);
+      for (const run of runs) {
+        if (run.end) notes.push(...runStateNotes(await stateOfCheckpoint(top, run.start), await stateOfCheckpoint(top, run.end), prefix));
+      }
+    }
+    const digest = createHash('sha1').update(JSON.stringify(plan)).digest('hex');
+    return await work({ top, gitDir, plan, notes: [...new Set(notes)], digest });
   } finally {
     removePrivateIndex(indexFile);
   }

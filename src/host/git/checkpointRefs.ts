@@ -32,6 +32,7 @@ export async function moveLegacyCheckpointRefs(top: string): Promise<Map<string,
     ['for-each-ref', '--format=%(HEAD) %(objecttype) %(objectname) %(refname)', LEGACY_CHECKPOINT_REF_PREFIX, CHECKPOINT_REF_PREFIX],
     top,
     CHECKPOINT_ENV,
+    { filters: 'none' },
   );
   const refs = listing
     .split('\n')

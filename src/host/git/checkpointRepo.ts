@@ -1,5 +1,6 @@
 /** Finding the repository a checkpoint acts on, and its private index files. */
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { errorMessage } from '../../shared/hostResult';
 import { runGit } from './runGit';
@@ -10,13 +11,38 @@ import { runGit } from './runGit';
  */
 export const CHECKPOINT_ENV: Readonly<Record<string, string>> = { LC_ALL: 'C', GIT_OPTIONAL_LOCKS: '0' };
 
+/** For checkpoint commands that never read a file's content (refs, objects, trees). */
+export const NO_FILTERS = { filters: 'none' } as const;
+
 /**
- * Checkpoint steps on a private index. A split index would leave a shared index file behind in the
- * git folder, so the private one is always written whole.
+ * Settings of the private-index steps. A split index would leave a shared index file behind in the
+ * git folder, so the private one is always written whole. Checkpoints hold the bytes on disk, so no
+ * line-ending conversion runs (the attribute files that git reads whatever the configuration are
+ * dealt with path by path, see `seedIndex`). A sparse checkout's patterns do not apply: the private
+ * index records what is on disk, inside the patterns or not.
  */
+const PRIVATE_INDEX_CONFIG: readonly (readonly [string, string])[] = [
+  ['core.splitIndex', 'false'],
+  ['core.autocrlf', 'false'],
+  ['core.eol', 'lf'],
+  ['core.safecrlf', 'false'],
+  ['core.attributesFile', os.devNull],
+  ['core.sparseCheckout', 'false'],
+  ['core.sparseCheckoutCone', 'false'],
+  ['index.sparse', 'false'],
+];
+
 export function privateIndexEnv(indexFile: string): Record<string, string> {
-  return { ...CHECKPOINT_ENV, GIT_INDEX_FILE: indexFile, GIT_CONFIG_COUNT: '1', GIT_CONFIG_KEY_0: 'core.splitIndex', GIT_CONFIG_VALUE_0: 'false' };
+  const env: Record<string, string> = { ...CHECKPOINT_ENV, GIT_INDEX_FILE: indexFile, GIT_ATTR_NOSYSTEM: '1', GIT_CONFIG_COUNT: String(PRIVATE_INDEX_CONFIG.length) };
+  PRIVATE_INDEX_CONFIG.forEach(([key, value], i) => {
+    env[`GIT_CONFIG_KEY_${i}`] = key;
+    env[`GIT_CONFIG_VALUE_${i}`] = value;
+  });
+  return env;
 }
+
+/** Options of every checkpoint step that reads or writes file contents or names. */
+export const RAW = { encoding: 'latin1', filters: 'all' } as const;
 
 /** Checkpoint commits arrive from the page; only object ids may reach git. */
 export function requireCommitId(commit: string): string {
@@ -31,27 +57,31 @@ export interface RepositoryPlace {
   top: string;
   /** Its git folder, absolute. */
   gitDir: string;
+  /** The folder shared by all its work trees (info/attributes, objects), absolute. */
+  commonDir: string;
 }
 
 /**
  * The repository that holds `folder`: its top and git folder, asked of git at once. With
  * `initWhenMissing`, a folder outside any repository is made one and is its own top.
  */
+const LOCATE = ['rev-parse', '--show-toplevel', '--absolute-git-dir', '--git-common-dir'];
+
 export async function findRepository(folder: string, initWhenMissing: boolean): Promise<RepositoryPlace> {
   if (typeof folder !== 'string' || folder.trim() === '') throw new Error('Folder is required.');
   const absolute = path.resolve(folder);
   if (!fs.statSync(absolute, { throwIfNoEntry: false })?.isDirectory()) throw new Error(`Folder does not exist: ${folder}`);
   let answer: string;
   try {
-    answer = await runGit(['rev-parse', '--show-toplevel', '--absolute-git-dir'], absolute, CHECKPOINT_ENV);
+    answer = await runGit(LOCATE, absolute, CHECKPOINT_ENV, NO_FILTERS);
   } catch (error) {
     if (!initWhenMissing || !errorMessage(error).includes('not a git repository')) throw error;
     await runGit(['init'], absolute, CHECKPOINT_ENV);
-    answer = await runGit(['rev-parse', '--show-toplevel', '--absolute-git-dir'], absolute, CHECKPOINT_ENV);
+    answer = await runGit(LOCATE, absolute, CHECKPOINT_ENV, NO_FILTERS);
   }
-  const [top, gitDir] = answer.replace(/\n$/, '').split('\n');
-  if (!top || !gitDir) throw new Error(`Not a working tree: ${folder}`);
-  return { top, gitDir };
+  const [top, gitDir, commonDir] = answer.replace(/\n$/, '').split('\n');
+  if (!top || !gitDir || !commonDir) throw new Error(`Not a working tree: ${folder}`);
+  return { top, gitDir, commonDir: path.resolve(absolute, commonDir) };
 }
 
 /** The top folder of the repository that holds `folder` (see `findRepository`). */
@@ -62,7 +92,7 @@ export async function findRepositoryTop(folder: string, initWhenMissing: boolean
 /** The commit a revision names, or null when it names none. */
 export async function verifiedRevision(revision: string, top: string): Promise<string | null> {
   try {
-    return (await runGit(['rev-parse', '--verify', '--quiet', `${revision}^{commit}`], top, CHECKPOINT_ENV)).trim() || null;
+    return (await runGit(['rev-parse', '--verify', '--quiet', `${revision}^{commit}`], top, CHECKPOINT_ENV, NO_FILTERS)).trim() || null;
   } catch {
     return null;
   }

@@ -220,13 +220,15 @@ const rows: Row[] = [
     },
   },
   {
-    name: 'a project that is a sub-folder of the repository',
+    name: 'a project that is a sub-folder of the repository: its siblings stay as they are',
     folder: (repo) => path.join(repo.dir, 'src'),
     change: (repo) => {
       write(repo, 'tracked.txt', 'top\n');
       write(repo, 'src/app.ts', 'sub\n');
+      write(repo, 'src/made.ts', 'made\n');
       write(repo, 'docs/new.md', 'beside\n');
     },
+    differences: ['repo/tracked.txt: content', 'repo/docs/new.md: left behind'],
   },
   {
     name: 'ignored files stay as the run left them',

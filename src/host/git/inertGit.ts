@@ -76,7 +76,7 @@ const REPOSITORY_SCOPES = new Set(['local', 'worktree']);
  * configuration (such as large-file storage) keeps working unless the repository changes it. A name
  * that `-c` cannot carry fails the request rather than leave the driver running.
  */
-export function repositoryFilterOverrides(listing: string): string[] {
+export function repositoryFilterOverrides(listing: string, everyScope = false): string[] {
   // With --null each entry is its scope and its key, both ended by NUL.
   const fields = listing.split('\0');
   const drivers = new Set<string>();
@@ -84,7 +84,7 @@ export function repositoryFilterOverrides(listing: string): string[] {
     const scope = fields[i]!;
     const key = fields[i + 1]!;
     const lastDot = key.lastIndexOf('.');
-    if (!REPOSITORY_SCOPES.has(scope) || !key.startsWith('filter.') || lastDot <= 'filter'.length) continue;
+    if ((!everyScope && !REPOSITORY_SCOPES.has(scope)) || !key.startsWith('filter.') || lastDot <= 'filter'.length) continue;
     const driver = key.slice('filter.'.length, lastDot);
     if (driver.includes('=') || /[\r\n]/.test(driver)) throw new Error(`Cannot turn off the repository's filter "${driver}".`);
     drivers.add(driver);

@@ -5,23 +5,34 @@
  */
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { spawn } from 'node:child_process';
+import os from 'node:os';
 import { inertGitArguments, inertGitEnvironment, repositoryFilterOverrides } from './inertGit';
 
 export interface RunGitOptions {
   /** Written to git's standard input, which is closed afterwards. */
-  input?: string;
+  input?: string | Buffer;
+  /**
+   * How text in and out is coded. "latin1" keeps one character per byte, so names that are not
+   * UTF-8 travel through the checkpoint code unchanged (a byte string, never decoded).
+   */
+  encoding?: 'utf8' | 'latin1';
+  /**
+   * "all" empties every filter driver, the user's own too: checkpoints record the bytes on disk.
+   * "none" is for commands that never run a filter (they need no reading of the drivers first).
+   */
+  filters?: 'repository' | 'all' | 'none';
   /** A commit the user asked for keeps the repository's hooks, as the user's own git would run them. */
   keepHooks?: boolean;
   /** Fail with git's standard output when its standard error is empty (a commit with nothing staged says why there). */
   outputAsError?: boolean;
+  /** Called once git has been started. */
+  onStart?: () => void;
+  /** Runs git at a lower scheduling priority: work beside a longer step that must not slow it. */
+  background?: boolean;
 }
 
 /** One git process; answers standard output on exit 0, else fails with git's trimmed standard error. */
-function spawnGit(args: readonly string[], cwd: string, env: NodeJS.ProcessEnv, input: string, okCodes: readonly number[] = [0], outputAsError = false): Promise<string> {
-  return spawnGitBytes(args, cwd, env, input, okCodes, outputAsError).then((bytes) => bytes.toString('utf8'));
-}
-
-function spawnGitBytes(args: readonly string[], cwd: string, env: NodeJS.ProcessEnv, input: string, okCodes: readonly number[] = [0], outputAsError = false): Promise<Buffer> {
+function spawnGit(args: readonly string[], cwd: string, env: NodeJS.ProcessEnv, input: string | Buffer, okCodes: readonly number[] = [0], outputAsError = false, background = false): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     let child;
     try {
@@ -29,6 +40,13 @@ function spawnGitBytes(args: readonly string[], cwd: string, env: NodeJS.Process
     } catch (error) {
       reject(error);
       return;
+    }
+    if (background && child.pid !== undefined) {
+      try {
+        os.setPriority(child.pid, 10);
+      } catch {
+        // a priority that cannot be set changes only the timing
+      }
     }
     const stdout: Buffer[] = [];
     const stderr: Buffer[] = [];
@@ -59,35 +77,50 @@ const CONFIG_NO_MATCH = 1;
  * fails with git's trimmed standard error, or "git exited with code <c>" when it printed nothing.
  */
 export async function runGit(args: readonly string[], cwd: string, env: Record<string, string> = {}, options: RunGitOptions = {}): Promise<string> {
+  const encoding = options.encoding ?? 'utf8';
+  return (await runGitBytes(args, cwd, env, options)).toString(encoding);
+}
+
+/** `runGit` answering standard output as bytes (blob contents). */
+export async function runGitBytes(args: readonly string[], cwd: string, env: Record<string, string> = {}, options: RunGitOptions = {}): Promise<Buffer> {
   const baseEnv = { ...inertGitEnvironment(process.env), ...env };
-  const overrides = await filterOverridesOf(cwd, baseEnv);
-  return spawnGit(inertGitArguments(args, { keepHooks: options.keepHooks === true, overrides }), cwd, baseEnv, options.input ?? '', [0], options.outputAsError === true);
+  const scope = options.filters ?? 'repository';
+  const overrides = scope === 'none' ? [] : await filterOverridesOf(cwd, baseEnv, scope);
+  const input = typeof options.input === 'string' ? Buffer.from(options.input, options.encoding ?? 'utf8') : (options.input ?? '');
+  const running = spawnGit(inertGitArguments(args, { keepHooks: options.keepHooks === true, overrides }), cwd, baseEnv, input, [0], options.outputAsError === true, options.background === true);
+  options.onStart?.();
+  return running;
 }
 
-/** As `runGit`, answering standard output as the bytes git wrote (a file's committed content). */
-export async function runGitBytes(args: readonly string[], cwd: string): Promise<Buffer> {
-  const baseEnv = inertGitEnvironment(process.env);
-  const overrides = await filterOverridesOf(cwd, baseEnv);
-  return spawnGitBytes(inertGitArguments(args, { keepHooks: false, overrides }), cwd, baseEnv, '');
+/** Filter drivers are named per driver, so the configured ones are read first and each is emptied. */
+async function readFilterKeys(cwd: string, env: NodeJS.ProcessEnv): Promise<string> {
+  return (await spawnGit(['config', '--null', '--show-scope', '--name-only', '--get-regexp', '^filter\\.'], cwd, env, '', [0, CONFIG_NO_MATCH])).toString('utf8');
 }
 
-/** Filter drivers are named per driver, so the repository's own are read first and each is emptied. */
-async function readFilterOverrides(cwd: string, env: NodeJS.ProcessEnv): Promise<string[]> {
-  const filterKeys = await spawnGit(['config', '--null', '--show-scope', '--name-only', '--get-regexp', '^filter\\.'], cwd, env, '', [0, CONFIG_NO_MATCH]);
-  return repositoryFilterOverrides(filterKeys);
-}
+const filtersOfBurst = new AsyncLocalStorage<Map<string, Promise<string>>>();
 
-const filtersOfBurst = new AsyncLocalStorage<Map<string, Promise<string[]>>>();
-
-function filterOverridesOf(cwd: string, env: NodeJS.ProcessEnv): Promise<string[]> {
+async function filterOverridesOf(cwd: string, env: NodeJS.ProcessEnv, scope: 'repository' | 'all'): Promise<string[]> {
   const burst = filtersOfBurst.getStore();
-  if (!burst) return readFilterOverrides(cwd, env);
-  let overrides = burst.get(cwd);
-  if (!overrides) {
-    overrides = readFilterOverrides(cwd, env);
-    burst.set(cwd, overrides);
+  let keys = burst?.get(cwd);
+  if (!keys) {
+    keys = readFilterKeys(cwd, env);
+    burst?.set(cwd, keys);
   }
-  return overrides;
+  return repositoryFilterOverrides(await keys, scope === 'all');
+}
+
+/**
+ * Starts reading the filter drivers of the repository that holds `cwd` for the burst, so the first
+ * command that needs them does not wait as long; `sameAs` answers the folder its commands will run in.
+ */
+export function prefetchFilters(cwd: string, sameAs: Promise<string>): void {
+  const burst = filtersOfBurst.getStore();
+  if (!burst) return;
+  const keys = readFilterKeys(cwd, inertGitEnvironment(process.env));
+  keys.catch(() => undefined);
+  void sameAs.then((folder) => {
+    if (!burst.has(folder)) burst.set(folder, keys);
+  }, () => undefined);
 }
 
 /**
