@@ -50,20 +50,20 @@ describe('the command rules in the page', () => {
   it('runs a reading command without a card', async () => {
     const conversation = await send('Show the readme', { command: 'cat README.md | grep hello' }, 'The readme greets the rules.');
     await panel().getByText('The readme greets the rules.').waitFor({ timeout: 30000 });
-    expect(await panel().getByText('Allow run runCommand?').count()).toBe(0);
+    expect(await panel().getByText('Run command?').count()).toBe(0);
     const requests = model.chatRequests().filter((request) => request.conversation === conversation);
     expect(JSON.stringify(requests.at(-1)!.body.messages)).toContain('hello rules');
   });
 
   it('holds a quoted operator that hides a find action for the card, which names the folder', async () => {
     await send('Find things', { command: 'find . -name "x|ls " -o -exec touch PWNED {} +', cwd: '..' }, 'Nothing found.');
-    await panel().getByText('Allow run runCommand?').waitFor({ timeout: 30000 });
+    await panel().getByText('Run command?').waitFor({ timeout: 30000 });
     const folder = panel().getByTestId('approval-command-folder');
     await expect.poll(() => folder.innerText()).toBe(`Runs in: ${path.dirname(project)}(outside the project)`);
     await panel().getByText(/^No/).first().click();
     await panel().getByRole('textbox').last().fill('Do not run it.');
     await panel().getByRole('button', { name: 'Submit' }).click();
-    await panel().getByText('Allow run runCommand?').waitFor({ state: 'detached', timeout: 10000 });
+    await panel().getByText('Run command?').waitFor({ state: 'detached', timeout: 10000 });
     expect(fs.existsSync(path.join(project, 'PWNED'))).toBe(false);
     expect(fs.existsSync(path.join(path.dirname(project), 'PWNED'))).toBe(false);
   });

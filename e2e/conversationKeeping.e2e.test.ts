@@ -82,11 +82,11 @@ describe('a reload in the middle of a run', () => {
     const id = await send('Make the marker file');
     model.script(id, textReply(callText('runCommand', { command: `touch ${marker}` })), textReply('Made it.'));
     model.script(`${id}_title`, textReply('Marker'));
-    await panel().getByText('Allow run runCommand?').waitFor({ timeout: 15000 });
+    await panel().getByText('Run command?').waitFor({ timeout: 15000 });
     await reloadPage();
     await openConversation(id);
     await panel().getByText(new RegExp(INTERRUPTED)).waitFor({ timeout: 10000 });
-    expect(await panel().getByText('Allow run runCommand?').count()).toBe(0);
+    expect(await panel().getByText('Run command?').count()).toBe(0);
     // The marks are stored too (the host folds them into the body at its next read).
     await vi.waitFor(async () => {
       const answer = await e2e.page.evaluate((id) => (window as unknown as { orvanta: { readConversation(id: string): Promise<{ text: string }> } }).orvanta.readConversation(id), id);
