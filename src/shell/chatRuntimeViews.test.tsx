@@ -123,8 +123,9 @@ describe('queued prompts', () => {
     ['drain', 'waiting for approval'],
   ])('%s while %s: every prompt is sent once, in order, one run at a time', async (action, state) => {
     // A stream that a stop or "Send Now" cuts goes on far longer than the test; one left to end ends
-    // soon. (The model time-out bounds a whole reply: it stays a real minute here.)
-    const pieces = state === 'streaming' ? (action === 'drain' ? 16 : 200) : 4;
+    // soon. (The model time-out bounds a whole reply: it stays a real minute here.) The approval card
+    // takes the focus and hides the input, so its call comes only after both prompts had time to queue.
+    const pieces = state === 'streaming' ? (action === 'drain' ? 16 : 200) : 12;
     const trickle = Array.from({ length: pieces }, () => [{ delayMs: 250 }, { text: 'Still reading. ' }]).flat();
     const first: ScriptedReply =
       state === 'streaming'
