@@ -6,6 +6,9 @@ export interface FileTreeEntry {
   children?: FileTreeEntry[];
 }
 
+/** How many levels of folders a project's tree lists; a folder below them is shown without children. */
+export const PROJECT_TREE_LEVELS = 6;
+
 export interface DirectoryEntry {
   name: string;
   isDirectory: boolean;
