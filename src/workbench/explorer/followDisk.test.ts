@@ -129,6 +129,13 @@ describe('the explorer follows the disk', () => {
     expect(reads.status).toBe(1);
   });
 
+  it('reads git\'s status again after a commit in a terminal, which changes no file of the project', async () => {
+    fs.writeFileSync(at('lib/new.ts'), 'new');
+    await until('the new file is listed as untracked', () => bench.store.getState().gitStatus.get('lib/new.ts') === '??');
+    execFileSync('bash', ['--norc', '--noprofile', '-c', 'git add lib/new.ts && git commit -qm new'], { cwd: root });
+    await until('the status is clean', () => bench.store.getState().gitStatus.size === 0);
+  });
+
   it('gives a folder that appears at the deepest listed level only the levels the tree has', async () => {
     fs.mkdirSync(at('l1/l2/l3/l4/l5/n6/n7'), { recursive: true });
     fs.writeFileSync(at('l1/l2/l3/l4/l5/n6/n7/deep.txt'), '');
