@@ -1,7 +1,7 @@
 /**
  * The explorer and source control follow the disk without a refresh, in Chromium over a small git
  * project: another program creates and deletes files in an open folder, deletes an open folder,
- * git switches branches from a shell, and a burst of 5,000 new files settles with a bounded number
+ * git switches branches, stashes and commits from a shell, and a burst of 5,000 new files settles with a bounded number
  * of tree reads by the host.
  */
 import { execFileSync } from 'node:child_process';
@@ -85,7 +85,7 @@ describe('the explorer follows other programs', () => {
 });
 
 describe('source control follows git in a shell', () => {
-  it('lists what a branch switch and a stash change, without a refresh', async () => {
+  it('lists what a branch switch, a stash and a commit change, without a refresh', async () => {
     const changes = () => explorer(page()).getByTestId('scm-change');
     await step('a change made by another program shows in the list', async () => {
       fs.writeFileSync(at('README.md'), 'readme changed\n');
@@ -106,7 +106,9 @@ describe('source control follows git in a shell', () => {
       await row('src/feature.ts').waitFor({ state: 'detached', timeout: 10000 });
       await showView(page(), 'source-control');
       await changes().filter({ hasText: 'README.md' }).waitFor({ timeout: 10000 });
-      git('checkout', '-q', '--', 'README.md');
+    });
+    await step('a stage and a commit in a shell, which change no file, empty it', async () => {
+      shell('git add README.md && git commit -qm "readme"');
       await expect.poll(() => changes().count(), { timeout: 10000 }).toBe(0);
     });
   });
