@@ -136,6 +136,23 @@ describe('the explorer follows the disk', () => {
     await until('the status is clean', () => bench.store.getState().gitStatus.size === 0);
   });
 
+  it('keeps a status-only batch that arrives while a read is under way', async () => {
+    follower.take({ root, changes: [{ path: at('src/x.ts'), kind: 'created' }], overflow: false });
+    await until('the read starts', () => reads.status === 1, 2000);
+    reads = { tree: [], status: 0 };
+    let answered = 0;
+    const slow = new Promise<void>((resolve) => setTimeout(resolve, 300));
+    const bridge = bench.bridge!;
+    bench.bridge = { ...bridge, readProjectFiles: async (...args) => { await slow; answered += 1; return bridge.readProjectFiles(...args); } };
+    follower.take({ root, changes: [{ path: at('src/y.ts'), kind: 'created' }], overflow: false });
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    follower.take({ root, changes: [], overflow: false, git: true });
+    await follower.settled();
+    bench.bridge = bridge;
+    expect(answered).toBe(1);
+    expect(reads.status).toBe(2);
+  });
+
   it('gives a folder that appears at the deepest listed level only the levels the tree has', async () => {
     fs.mkdirSync(at('l1/l2/l3/l4/l5/n6/n7'), { recursive: true });
     fs.writeFileSync(at('l1/l2/l3/l4/l5/n6/n7/deep.txt'), '');

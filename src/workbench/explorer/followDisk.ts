@@ -32,6 +32,8 @@ export function followDiskInExplorer(context: WorkbenchContext, projectPath: str
   const { clock, store } = context;
   let paths = new Set<string>();
   let everything = false;
+  // Any batch asks for git's status, even one that names no path (a commit made in a terminal).
+  let gathered = false;
   let timer: TimerHandle | undefined;
   let firstAt = 0;
   let running: Promise<void> | null = null;
@@ -46,7 +48,7 @@ export function followDiskInExplorer(context: WorkbenchContext, projectPath: str
       timer = undefined;
       running = readGathered().finally(() => {
         running = null;
-        if (paths.size > 0 || everything) {
+        if (gathered) {
           firstAt = clock.now();
           schedule();
         }
@@ -59,6 +61,7 @@ export function followDiskInExplorer(context: WorkbenchContext, projectPath: str
     const whole = everything;
     paths = new Set();
     everything = false;
+    gathered = false;
     if (!stillActive()) return;
     if (whole) {
       await refreshExplorer(context);
@@ -77,7 +80,8 @@ export function followDiskInExplorer(context: WorkbenchContext, projectPath: str
   return {
     take(batch) {
       if (stopped) return;
-      if (paths.size === 0 && !everything && timer === undefined) firstAt = clock.now();
+      if (!gathered && timer === undefined) firstAt = clock.now();
+      gathered = true;
       if (batch.overflow) everything = true;
       else for (const change of batch.changes) paths.add(change.path);
       if (paths.size > MAX_GATHERED_PATHS) {
@@ -91,6 +95,7 @@ export function followDiskInExplorer(context: WorkbenchContext, projectPath: str
       if (timer !== undefined) clock.clearTimeout(timer);
       timer = undefined;
       paths = new Set();
+      gathered = false;
     },
     async settled() {
       while (running || timer !== undefined) {
