@@ -149,7 +149,8 @@ export const bridgeMembers = {
   addFolderToWorkspace: request<[workspacePath: string, folder: WorkspaceFolder], boolean>('add-folder-to-workspace', 2),
   createVirtualWorkspace: request<[name: string, folders: WorkspaceFolder[]], string>('create-virtual-workspace', 2),
   readDirectory: request<[folder: string], DirectoryEntry[]>('read-directory', 1),
-  readProjectFiles: request<[folder: string, projectRoot?: string], FileTreeEntry[]>('read-project-files', 2),
+  /** The tree below `folder`, `levels` levels of it (the whole tree's depth unless given); folders past the last level come without children. */
+  readProjectFiles: request<[folder: string, projectRoot?: string, levels?: number], FileTreeEntry[]>('read-project-files', 3),
   readFileContent: request<[path: string, projectRoot?: string], string | null>('read-file-content', 2),
   readFileRange: request<
     [path: string, startLine: number, endLine?: number, projectRoot?: string],

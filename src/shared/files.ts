@@ -6,6 +6,9 @@ export interface FileTreeEntry {
   children?: FileTreeEntry[];
 }
 
+/** How many levels of folders a project's tree lists; a folder below them is shown without children. */
+export const PROJECT_TREE_LEVELS = 6;
+
 export interface DirectoryEntry {
   name: string;
   isDirectory: boolean;
@@ -118,6 +121,8 @@ export interface FileChangeBatch {
   root: string;
   changes: FileChange[];
   overflow: boolean;
+  /** Git's branch, index or references changed (a commit, a stage or a checkout in a terminal), which its status may show. */
+  git?: boolean;
 }
 
 /** How a text file's characters are stored: an encoding name ("utf8", "utf16le", "utf16be", or a legacy one such as "windows-1252") and whether a byte-order mark leads. */

@@ -13,6 +13,7 @@ import { createWorkbenchContext } from './createWorkbench';
 import { EditorArea } from './EditorArea';
 import { SaveConflictDialog, UnsavedChangesDialog } from './editor';
 import { followDiskChanges } from './open/diskChanges';
+import { followDiskInExplorer } from './explorer/followDisk';
 import { reportFailure } from './open/diskPrompts';
 import { errorMessage } from '../shared/hostResult';
 import { WorkbenchNotice } from './WorkbenchNotice';
@@ -86,11 +87,19 @@ export function WorkbenchView({ user, onBack }: WorkbenchViewProps) {
     };
   }, [context]);
 
-  // The host watches the shown project; the tabs follow what other programs do to its files.
+  // The host watches the shown project; the tabs, the tree and git's status follow what other programs do to its files.
   const projectPath = project?.path ?? null;
   useEffect(() => {
     if (!bridge || !projectPath) return;
-    const stop = bridge.onFileChanges((batch) => void followDiskChanges(context, batch));
+    const explorerFollow = followDiskInExplorer(context, projectPath);
+    const stopEvents = bridge.onFileChanges((batch) => {
+      void followDiskChanges(context, batch);
+      explorerFollow.take(batch);
+    });
+    const stop = () => {
+      stopEvents();
+      explorerFollow.stop();
+    };
     // Without the watch, open tabs do not show outside changes (saves still refuse to overwrite them).
     const unwatched = (error: string) => {
       console.error('Failed to watch the project:', error);

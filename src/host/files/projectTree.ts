@@ -1,10 +1,10 @@
 /** Folder listings: one folder's entries, and a project's tree a few levels deep. */
 import fs from 'node:fs';
 import path from 'node:path';
-import type { DirectoryEntry, FileTreeEntry } from '../../shared/files';
+import { PROJECT_TREE_LEVELS, type DirectoryEntry, type FileTreeEntry } from '../../shared/files';
 
 export const TREE_SKIPPED_NAMES: ReadonlySet<string> = new Set(['node_modules', '.git', 'dist', 'build', '.out', '.next']);
-const DEEPEST_LEVEL = 5;
+const DEEPEST_LEVEL = PROJECT_TREE_LEVELS - 1;
 
 /** The entries of one folder in listing order; every link counts as a folder. */
 export function readDirectory(folder: string): DirectoryEntry[] {
@@ -68,4 +68,10 @@ export async function readProjectTree(folder: string, level = 0): Promise<FileTr
   }
   const entries = await Promise.all(listing.filter((dirent) => !TREE_SKIPPED_NAMES.has(dirent.name)).map((dirent) => treeEntry(folder, dirent, level)));
   return entries.filter((entry): entry is FileTreeEntry => entry !== null).sort(byKindThenName);
+}
+
+/** The tree below `folder` listed `levels` levels deep (1: its own entries only), at most a whole tree's depth. */
+export function readProjectTreeLevels(folder: string, levels: unknown): Promise<FileTreeEntry[]> {
+  const wanted = typeof levels === 'number' && Number.isInteger(levels) ? Math.min(Math.max(levels, 1), PROJECT_TREE_LEVELS) : PROJECT_TREE_LEVELS;
+  return readProjectTree(folder, PROJECT_TREE_LEVELS - wanted);
 }

@@ -86,6 +86,28 @@ describe('the project watch', () => {
     expect(seen().map((change) => path.relative(repo.dir, change.path))).toEqual(['a.txt']);
   });
 
+  it.each([
+    ['a stage', () => { fs.writeFileSync(at('a.txt'), 'staged\n'); shell('git add a.txt'); }],
+    ['a commit', () => shell('git commit -q --allow-empty -m more')],
+    ['a new branch', () => shell('git branch other')],
+    ['a branch switch with the same files', () => shell('git checkout -q -b twin')],
+  ])('says that git\'s state changed after %s in a terminal, which changes no file of the project', async (_name, act) => {
+    await quiet();
+    const before = batches().length;
+    act();
+    const end = Date.now() + 5000;
+    while (!batches().slice(before).some((batch) => batch.git) && Date.now() < end) await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(batches().slice(before).some((batch) => batch.git)).toBe(true);
+  });
+
+  it('does not mark batches of plain file changes as git\'s, nor of git\'s own status reads', async () => {
+    fs.writeFileSync(at('a.txt'), 'plain\n');
+    await changeOf('a.txt', 'changed');
+    shell('git --no-optional-locks status -s');
+    await quiet();
+    expect(batches().some((batch) => batch.git)).toBe(false);
+  });
+
   it('follows the project the page shows now, and nothing after it asked for none', async () => {
     const other = createTestRepo({ init: false });
     try {

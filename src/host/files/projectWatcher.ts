@@ -8,6 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import watcher from '@parcel/watcher';
 import type { FileChange, FileChangeBatch } from '../../shared/files';
+import { errorMessage } from '../../shared/hostResult';
 import { TRASH_FOLDER } from './fileWrites';
 
 /**
@@ -32,6 +33,11 @@ const KIND: Record<watcher.EventType, FileChange['kind']> = { create: 'created',
 function mergeInto(pending: Map<string, FileChange['kind']>, events: readonly watcher.Event[]): void {
   for (const event of events) pending.set(event.path, KIND[event.type]);
 }
+
+/** What of git's database says its status may differ: the branch, the index and the references. */
+const GIT_STATE = /^(HEAD|index|packed-refs|MERGE_HEAD|CHERRY_PICK_HEAD|REVERT_HEAD|refs[\\/](?!.*\.lock$).+)$/;
+/** Git's folders whose churn never changes its status; the system's watch skips them. */
+const GIT_IGNORES = ['objects', 'logs', 'hooks', 'info', 'lfs', 'modules', 'worktrees'];
 
 const IGNORED_NAMES = new Set(['.git', 'node_modules', TRASH_FOLDER]);
 
@@ -99,6 +105,7 @@ export class ProjectWatcher {
   private generation = 0;
   private pending = new Map<string, FileChange['kind']>();
   private overflow = false;
+  private gitTouched = false;
   private waitingForDrain = false;
   /** Batches are expanded and sent one after another, in the order the system reported them. */
   private queue: Promise<void> = Promise.resolve();
@@ -139,6 +146,10 @@ export class ProjectWatcher {
         );
         if (generation !== this.generation) break;
       }
+      if (generation === this.generation) {
+        const gitFolder = await this.watchGitState(resolved, target, generation);
+        if (gitFolder) subscriptions.push(gitFolder);
+      }
     } catch (error) {
       await Promise.all(subscriptions.map((subscription) => subscription.unsubscribe().catch(() => undefined)));
       throw error;
@@ -148,6 +159,35 @@ export class ProjectWatcher {
       return;
     }
     this.subscriptions = subscriptions;
+  }
+
+  /**
+   * Git's own folder is left out of the project's watch (its object writes are a flood), but its
+   * state files are watched apart: a commit, a stage or a branch switch made in a terminal changes
+   * what source control shows without touching a file of the project.
+   */
+  private async watchGitState(root: string, target: WatchTarget, generation: number): Promise<watcher.AsyncSubscription | null> {
+    const gitFolder = path.join(root, '.git');
+    if (!(await fs.promises.lstat(gitFolder).catch(() => null))?.isDirectory()) return null;
+    return watcher
+      .subscribe(
+        gitFolder,
+        (error, events) => {
+          if (generation !== this.generation || error) return;
+          if (!events.some((event) => GIT_STATE.test(path.relative(gitFolder, event.path)))) return;
+          this.queue = this.queue.then(() => {
+            if (generation !== this.generation) return;
+            this.gitTouched = true;
+            this.flush(root, target, generation);
+          });
+        },
+        { ignore: GIT_IGNORES.map((name) => path.join(gitFolder, name)) },
+      )
+      .catch((error) => {
+        // The files still follow; only a commit made elsewhere waits for the next file change.
+        console.error('[Files] Watching git\'s state failed:', errorMessage(error));
+        return null;
+      });
   }
 
   private async expandNewFolders(events: readonly watcher.Event[]): Promise<void> {
@@ -172,6 +212,7 @@ export class ProjectWatcher {
     this.waitingForDrain = false;
     this.pending = new Map();
     this.overflow = false;
+    this.gitTouched = false;
     await Promise.all(subscriptions.map((subscription) => subscription.unsubscribe().catch((error) => console.error('[Files] Failed to stop watching:', error))));
   }
 
@@ -181,7 +222,7 @@ export class ProjectWatcher {
       this.overflow = true;
       this.pending = new Map();
     }
-    if (generation !== this.generation || (this.pending.size === 0 && !this.overflow)) return;
+    if (generation !== this.generation || (this.pending.size === 0 && !this.overflow && !this.gitTouched)) return;
     if (target.congested?.()) {
       if (!this.waitingForDrain) {
         this.waitingForDrain = true;
@@ -195,9 +236,11 @@ export class ProjectWatcher {
       return;
     }
     const overflow = this.overflow;
+    const git = this.gitTouched;
     const changes = overflow ? [] : [...this.pending].map(([changed, kind]) => ({ path: changed, kind }));
     this.pending = new Map();
     this.overflow = false;
-    target.send({ root, changes, overflow });
+    this.gitTouched = false;
+    target.send(git ? { root, changes, overflow, git } : { root, changes, overflow });
   }
 }

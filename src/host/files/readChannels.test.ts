@@ -125,6 +125,21 @@ describe('read-project-files', () => {
     expect(tree.find((entry) => entry.name === 'b.txt')).toEqual({ name: 'b.txt', path: path.join(root, 'b.txt'), type: 'file' });
   });
 
+  it.each([
+    [1, 0],
+    [2, 1],
+    [6, 5],
+    [99, 5],
+    [0, 0],
+    ['two', 5],
+  ])('lists %s levels when asked (folders past them without children): %s levels of folders below the first', async (levels, below) => {
+    write('alpha/1/2/3/4/5/6/deep.txt');
+    const tree = await host.invoke<FileTreeEntry[]>('read-project-files', root, root, levels);
+    let depth = 0;
+    for (let level = tree[0]; level?.children?.length; level = level.children[0]) depth += 1;
+    expect(depth).toBe(below);
+  });
+
   it('answers [] for a folder outside the root and makes a path without root absolute', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);

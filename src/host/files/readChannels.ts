@@ -7,7 +7,7 @@ import { errorMessage, fail, ok } from '../../shared/hostResult';
 import { guardedPath, hasRoot } from './access';
 import { readFileContent } from './fileContent';
 import { readLineRange } from './lineRange';
-import { readDirectory, readProjectTree } from './projectTree';
+import { readDirectory, readProjectTreeLevels } from './projectTree';
 import { searchFilesOffThread } from './searchPool';
 
 function isMissingFile(error: unknown): boolean {
@@ -17,8 +17,7 @@ function isMissingFile(error: unknown): boolean {
 export function registerReadChannels(host: HostContext): void {
   const { channels } = host;
   channels.handle('read-directory', (_event, folder: string) => readDirectory(folder));
-  channels.handle('read-project-files', (_event, folder: string, root?: string) => {
-    console.log('[IPC] Reading project files for path:', folder);
+  channels.handle('read-project-files', (_event, folder: string, root?: string, levels?: number) => {
     let target: string;
     try {
       target = hasRoot(root) ? guardedPath(host, root, folder, 'read') : path.resolve(folder);
@@ -26,7 +25,7 @@ export function registerReadChannels(host: HostContext): void {
       console.error('[IPC] Rejected project tree path:', folder, errorMessage(error));
       return [];
     }
-    return readProjectTree(target);
+    return readProjectTreeLevels(target, levels);
   });
   channels.handle('read-file-content', (_event, filePath: string, root?: string) => {
     try {

@@ -21,6 +21,7 @@ import {
   type GitActionOutcome,
 } from './sourceControlRequests';
 import { GitIdentityForm } from './GitIdentityForm';
+import { useStatusReloads } from './followStatus';
 import { changeBadge } from './statusColors';
 import type { SourceControlPanelProps } from './types';
 
@@ -73,16 +74,17 @@ export function SourceControlPanel({ projectPath, onGitAction, gitStatusMap, onF
     setLoading(false);
   }, [bridge, projectPath, reloads]);
 
-  useEffect(() => {
-    void reload();
-  }, [reload, gitStatusMap]);
+  const whileActing = useStatusReloads(reload, gitStatusMap);
 
   const act = async (action: () => Promise<GitActionOutcome>): Promise<GitActionOutcome> => {
     if (!bridge || !projectPath) return null;
     setActionError(null);
-    const refused = await action();
-    if (mounted.current) setActionError(refused);
-    await reload();
+    const refused = await whileActing(async () => {
+      const outcome = await action();
+      if (mounted.current) setActionError(outcome);
+      await reload();
+      return outcome;
+    });
     onGitAction?.();
     return refused;
   };
