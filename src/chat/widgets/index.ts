@@ -7,3 +7,5 @@ export type { FileTypeIconProps } from './FileTypeIcon';
 export { fileIconKind } from './fileIconKind';
 export type { FileIconKind } from './fileIconKind';
 export { useOptionalEnvironment } from './useOptionalEnvironment';
+export { VirtualRows } from './VirtualRows';
+export type { VirtualRowsProps } from './VirtualRows';
