@@ -21,6 +21,8 @@ import { rewriteEmailBlocks } from './rewriteEmailBlocks';
 import { rewriteUserListingBlocks } from './rewriteUserListingBlocks';
 import { StreamingBlocks } from './streamingBlocks';
 import { BlockGroups, type BlockGroupList } from './blockGroups';
+import { LazyBlocks } from './LazyBlocks';
+import { messageBlocks } from './messageBlocks';
 import { ReplyLink } from './ReplyLink';
 import { ReplyPicture } from './ReplyPicture';
 import { TranscriptChip } from './TranscriptChip';
@@ -222,12 +224,20 @@ function StreamingText({ content }: { content: string }) {
   );
 }
 
+const drawBlock = (block: string) => <MarkdownBlock text={block} isStreaming={false} />;
+
+/** A finished message: drawn whole, or, when long, by block as its blocks come near the view. */
+function FinishedText({ content }: { content: string }) {
+  const blocks = useMemo(() => messageBlocks(content), [content]);
+  return blocks.length === 1 ? <MarkdownBlock text={content} isStreaming={false} /> : <LazyBlocks blocks={blocks} render={drawBlock} />;
+}
+
 function MarkdownMessageView({ content, isStreaming = false, onArtifactClick }: MarkdownMessageProps) {
   return (
     // Paint containment keeps whatever the text draws inside the message's own box.
     <div className="markdown-message break-words text-[14px] text-zinc-200 [contain:paint] [&_.katex-display]:overflow-x-auto">
       <ArtifactClickContext.Provider value={onArtifactClick}>
-        {isStreaming ? <StreamingText content={content} /> : <MarkdownBlock text={content} isStreaming={false} />}
+        {isStreaming ? <StreamingText content={content} /> : <FinishedText content={content} />}
       </ArtifactClickContext.Provider>
     </div>
   );
