@@ -1,7 +1,7 @@
 /**
  * The chat page on long conversations, in headless Chromium over the real host, side by side:
- * - keystroke to paint in the chat input with a 1,000-turn conversation open, against the empty view
- *   and against a one-turn conversation (target ≤ 1.5x the empty view);
+ * - keystroke to paint in the chat input with a 1,000-turn conversation open, against a one-turn
+ *   conversation (target ≤ 1.5x) and the empty view, in turns;
  * - opening the 1,000-turn conversation until its last turn is painted (target: interactive within 1 s),
  *   and scrolling it to the top;
  * - the page thread's cost per streaming event of one scripted reply with 200 earlier messages
@@ -23,9 +23,10 @@ import { BenchFailure, median, ms, pageTaskMs, print, quietConsole, runBench, si
 const BIG_TURNS = 1000;
 const EARLIER_MESSAGES = 200;
 const KEYSTROKES = 7;
+const KEY_ROUNDS = 3;
 const STREAM_PIECES = 60;
 const PIECE_GAP_MS = 45;
-const STREAM_ROUNDS = 3;
+const STREAM_ROUNDS = 5;
 /** The long reply: a measured window of pieces near its start and one near its end, 2 MB between. */
 const LONG_REPLY_CHARS = 2_000_000;
 const LONG_THINKING_CHARS = 1_000_000;
@@ -36,7 +37,7 @@ const OPEN_TARGET_MS = 1000;
 const HEAVY_OPEN_TARGET_MS = 1000;
 const HEAVY_RATIO_TARGET = 3;
 const HEAVY_ROUNDS = 3;
-const WINDOW_PIECES = 15;
+const WINDOW_PIECES = 30;
 const FILLER_PART_CHARS = 100_000;
 /** A quiet pause around each window, in which the page thread's time is read. */
 const PAUSE_MS = 2500;
@@ -104,8 +105,8 @@ async function installKeyTimer(page: Page): Promise<void> {
   });
 }
 
-/** The median keystroke-to-paint time of typing into the chat input, in ms. */
-async function keystrokes(page: Page): Promise<number> {
+/** The keystroke-to-paint times of typing into the chat input, in ms. */
+async function keystrokes(page: Page): Promise<number[]> {
   const field = page.getByRole('textbox', { name: 'Message' });
   await field.click({ timeout: BOUND_MS });
   const times: number[] = [];
@@ -120,7 +121,7 @@ async function keystrokes(page: Page): Promise<number> {
   // Leave the field empty for the next case.
   await page.keyboard.press('Control+a');
   await page.keyboard.press('Delete');
-  return median(times);
+  return times;
 }
 
 /** Scrolls the transcript to its top; answers the ms until the first turn is painted. */
@@ -278,17 +279,28 @@ async function main(): Promise<void> {
     await storeConversation(page, 'bench-big', 'Long', benchConversation(BIG_TURNS));
     await installKeyTimer(page);
 
-    await openConversation(page, 'bench-empty', null);
-    const emptyKey = await keystrokes(page);
-    await openConversation(page, 'bench-one', turnQuestion(0));
-    const oneKey = await keystrokes(page);
-    const open = await openConversation(page, 'bench-big', turnQuestion(BIG_TURNS - 1));
-    const bigKey = Number.isFinite(open) ? await keystrokes(page) : Number.POSITIVE_INFINITY;
+    // The three cases in turns, so a spell of load on the machine falls on each alike.
+    const keyTimes = { empty: [] as number[], one: [] as number[], big: [] as number[] };
+    const opens: number[] = [];
+    for (let round = 0; round < KEY_ROUNDS; round += 1) {
+      await openConversation(page, 'bench-empty', null);
+      keyTimes.empty.push(...(await keystrokes(page)));
+      await openConversation(page, 'bench-one', turnQuestion(0));
+      keyTimes.one.push(...(await keystrokes(page)));
+      const opened = await openConversation(page, 'bench-big', turnQuestion(BIG_TURNS - 1));
+      opens.push(opened);
+      keyTimes.big.push(...(Number.isFinite(opened) ? await keystrokes(page) : [Number.POSITIVE_INFINITY]));
+    }
+    const [emptyKey, oneKey, bigKey] = [median(keyTimes.empty), median(keyTimes.one), median(keyTimes.big)];
+    // The first opening is the one that reads the stored conversation cold.
+    const open = opens[0]!;
     const top = Number.isFinite(bigKey) ? await scrollToTop(page) : Number.POSITIVE_INFINITY;
     const through = Number.isFinite(top) ? await scrollThrough(page) : undefined;
 
-    print(`keystroke to paint: ${BIG_TURNS} turns ${figure(bigKey)}, empty view ${ms(emptyKey)}, one turn ${ms(oneKey)}; ratio ${ratio(bigKey, emptyKey)} of the empty view (target ≤ ${KEY_TARGET}x), ${ratio(bigKey, oneKey)} of one turn`);
-    check(bigKey / emptyKey <= KEY_TARGET, `keystroke with ${BIG_TURNS} turns ${ratio(bigKey, emptyKey)} of the empty view`);
+    // The empty view draws the welcome screen's animations, which a conversation does not: the
+    // baseline is the same input over a conversation of one turn.
+    print(`keystroke to paint: ${BIG_TURNS} turns ${figure(bigKey)}, one turn ${ms(oneKey)}, empty view ${ms(emptyKey)}; ratio ${ratio(bigKey, oneKey)} of one turn (target ≤ ${KEY_TARGET}x), ${ratio(bigKey, emptyKey)} of the empty view`);
+    check(bigKey / oneKey <= KEY_TARGET, `keystroke with ${BIG_TURNS} turns ${ratio(bigKey, oneKey)} of one turn`);
     print(`open ${BIG_TURNS} turns until its last turn is painted: ${figure(open)} (target ≤ ${OPEN_TARGET_MS} ms)`);
     check(open <= OPEN_TARGET_MS, `open ${BIG_TURNS} turns ${figure(open)}`);
     print(`scroll ${BIG_TURNS} turns to the top until the first turn is painted: ${figure(top)}`);
