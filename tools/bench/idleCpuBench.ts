@@ -2,18 +2,19 @@
  * Idle CPU of the app: the host (this process) and every Chromium process it started, over 10 s of
  * nobody touching the app, on the sign-in screen, in the signed-in chat layout and in the workbench, in headless
  * Chromium (no GPU here). Read from the kernel's per-process CPU times, so the browser's own
- * drawing counts, not only the page's scripts. Target ≤ 5% of a core. Also printed: the sign-in
- * screen in its first seconds, before the app counts as left alone (its logo then still moves).
+ * drawing counts, not only the page's scripts. Target ≤ 5% of a core for each, and for the sign-in
+ * screen from 5 s after it shows. A figure over its target fails the benchmark.
  */
 import fs from 'node:fs';
 import os from 'node:os';
-import { print, quietConsole, runBench, signIn, startBenchHost } from './benchHost';
+import { BenchFailure, print, quietConsole, runBench, signIn, startBenchHost } from './benchHost';
 
 const WINDOW_MS = 10_000;
 /** Time for the screen's entrance to end and for the app to count as left alone. */
 const SETTLE_MS = 35_000;
 /** Time for the screen's entrance to end. */
-const ENTRANCE_MS = 4_000;
+const ENTRANCE_MS = 5_000;
+const TARGET = 5;
 const TICKS = 100;
 
 /** User and system CPU seconds of a process, or 0 when it is gone. */
@@ -86,7 +87,9 @@ async function main(): Promise<void> {
     print(
       `idle CPU over ${WINDOW_MS / 1000} s (host and Chromium): sign-in screen ${signInScreen.toFixed(1)}% of a core, chat layout ${chatLayout.toFixed(1)}%, workbench ${workbench.toFixed(1)}% (target ≤ 5%)`,
     );
-    print(`  the sign-in screen in its first ${(ENTRANCE_MS + WINDOW_MS) / 1000} s, before it counts as left alone: ${justShown.toFixed(1)}% of a core`);
+    print(`  the sign-in screen from ${ENTRANCE_MS / 1000} s to ${(ENTRANCE_MS + WINDOW_MS) / 1000} s after it shows: ${justShown.toFixed(1)}% of a core (target ≤ ${TARGET}%)`);
+    const over = Object.entries({ 'sign-in screen after its entrance': justShown, 'sign-in screen': signInScreen, 'chat layout': chatLayout, workbench }).filter(([, share]) => !(share <= TARGET));
+    if (over.length > 0) throw new BenchFailure(`over target: ${over.map(([name, share]) => `${name} ${share.toFixed(1)}%`).join('; ')}`);
   } finally {
     await bench.stop();
   }
