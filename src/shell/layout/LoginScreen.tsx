@@ -11,7 +11,7 @@ export type LoginLogoComponent = ComponentType<{ imageSrc: string; restAfterMs?:
  * The logo moves through the screen's entrance and then stands still until the user moves or
  * types, so a sign-in screen left open costs no drawing.
  */
-export const LOGO_REST_AFTER_MS = 4000;
+export const LOGO_REST_AFTER_MS = 3000;
 
 const ease = [0.16, 1, 0.3, 1] as const;
 const rise = (index: number) => ({
