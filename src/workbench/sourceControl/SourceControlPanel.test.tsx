@@ -199,6 +199,12 @@ describe('SourceControlPanel', () => {
     await waitFor(() => expect((document.activeElement as HTMLElement).dataset.path).toBe(`many/${name(0)}`));
     expect(changeRows().length).toBeLessThan(60);
 
+    // A scroll settles over a few frames, and the list marks its end a moment later: the typing is
+    // counted once the list has come to rest.
+    for (let seen = -1; seen !== drawn.badges; ) {
+      seen = drawn.badges;
+      await new Promise((resolve) => setTimeout(resolve, 400));
+    }
     const before = drawn.badges;
     await user.type(screen.getByPlaceholderText('Message (Enter to commit)'), 'Many files');
     expect(drawn.badges).toBe(before);
