@@ -54,15 +54,38 @@ function processTree(root: number): number[] {
   return tree;
 }
 
-/** Share of one core that the process tree used over the window, in per cent. */
-async function idleShare(): Promise<number> {
+/** The program a process runs, as the kernel names it, with Chromium's process type. */
+function processName(pid: number): string {
+  try {
+    const words = fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
+    const type = words.find((word) => word.startsWith('--type='));
+    return `${words[0]?.split('/').pop() ?? pid}${type ? ` ${type.slice(7)}` : ''}`;
+  } catch {
+    return String(pid);
+  }
+}
+
+/** Share of one core that the process tree used over the window, in per cent, and the share of each kind of process. */
+async function idleShare(): Promise<{ total: number; parts: string }> {
   const before = new Map(processTree(process.pid).map((pid) => [pid, cpuSeconds(pid)]));
   const start = Date.now();
   await new Promise((resolve) => setTimeout(resolve, WINDOW_MS));
   const elapsed = (Date.now() - start) / 1000;
+  const byName = new Map<string, number>();
   let used = 0;
-  for (const pid of processTree(process.pid)) used += cpuSeconds(pid) - (before.get(pid) ?? 0);
-  return (used / elapsed) * 100;
+  for (const pid of processTree(process.pid)) {
+    const share = cpuSeconds(pid) - (before.get(pid) ?? 0);
+    used += share;
+    const name = pid === process.pid ? 'host' : processName(pid);
+    byName.set(name, (byName.get(name) ?? 0) + share);
+  }
+  const parts = [...byName]
+    .filter(([, share]) => share > 0)
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 4)
+    .map(([name, share]) => `${name} ${((share / elapsed) * 100).toFixed(1)}%`)
+    .join(', ');
+  return { total: (used / elapsed) * 100, parts };
 }
 
 async function main(): Promise<void> {
@@ -71,23 +94,23 @@ async function main(): Promise<void> {
   const bench = await startBenchHost();
   try {
     await new Promise((resolve) => setTimeout(resolve, ENTRANCE_MS));
-    const justShown = await idleShare();
+    const { total: justShown, parts: justShownParts } = await idleShare();
     await new Promise((resolve) => setTimeout(resolve, SETTLE_MS - ENTRANCE_MS - WINDOW_MS));
-    const signInScreen = await idleShare();
+    const { total: signInScreen } = await idleShare();
     await signIn(bench);
     // The pointer leaves the window, as a user who turns to another program.
     await bench.page.mouse.move(0, 0);
     await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
-    const chatLayout = await idleShare();
+    const { total: chatLayout } = await idleShare();
     await bench.page.getByRole('button', { name: /Open ORVANTA IDE/ }).click();
     await bench.page.getByRole('button', { name: /Close ORVANTA IDE/ }).waitFor({ timeout: 10000 });
     await bench.page.mouse.move(0, 0);
     await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
-    const workbench = await idleShare();
+    const { total: workbench } = await idleShare();
     print(
       `idle CPU over ${WINDOW_MS / 1000} s (host and Chromium): sign-in screen ${signInScreen.toFixed(1)}% of a core, chat layout ${chatLayout.toFixed(1)}%, workbench ${workbench.toFixed(1)}% (target ≤ 5%)`,
     );
-    print(`  the sign-in screen from ${ENTRANCE_MS / 1000} s to ${(ENTRANCE_MS + WINDOW_MS) / 1000} s after it shows: ${justShown.toFixed(1)}% of a core (target ≤ ${TARGET}%)`);
+    print(`  the sign-in screen from ${ENTRANCE_MS / 1000} s to ${(ENTRANCE_MS + WINDOW_MS) / 1000} s after it shows: ${justShown.toFixed(1)}% of a core (target ≤ ${TARGET}%): ${justShownParts}`);
     const over = Object.entries({ 'sign-in screen after its entrance': justShown, 'sign-in screen': signInScreen, 'chat layout': chatLayout, workbench }).filter(([, share]) => !(share <= TARGET));
     if (over.length > 0) throw new BenchFailure(`over target: ${over.map(([name, share]) => `${name} ${share.toFixed(1)}%`).join('; ')}`);
   } finally {
