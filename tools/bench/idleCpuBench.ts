@@ -57,26 +57,33 @@ function processTree(root: number): number[] {
 /** The program a process runs, as the kernel names it, with Chromium's process type. */
 function processName(pid: number): string {
   try {
-    const words = fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
+    // Chromium writes its arguments back as one string: the words are split at blanks too.
+    const words = fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').flatMap((word) => word.split(' '));
     const type = words.find((word) => word.startsWith('--type='));
-    return `${words[0]?.split('/').pop() ?? pid}${type ? ` ${type.slice(7)}` : ''}`;
+    return `${words[0]?.split('/').pop() || pid}${type ? ` ${type.slice(7)}` : ''}`;
   } catch {
     return String(pid);
   }
 }
 
-/** Share of one core that the process tree used over the window, in per cent, and the share of each kind of process. */
-async function idleShare(): Promise<{ total: number; parts: string }> {
+/**
+ * Share of one core that the process tree used over the window, in per cent; that of Chromium's
+ * processes alone (the page and its drawing); and the share of each kind of process.
+ */
+async function idleShare(): Promise<{ total: number; browser: number; parts: string }> {
   const before = new Map(processTree(process.pid).map((pid) => [pid, cpuSeconds(pid)]));
   const start = Date.now();
   await new Promise((resolve) => setTimeout(resolve, WINDOW_MS));
   const elapsed = (Date.now() - start) / 1000;
   const byName = new Map<string, number>();
   let used = 0;
+  let browser = 0;
   for (const pid of processTree(process.pid)) {
     const share = cpuSeconds(pid) - (before.get(pid) ?? 0);
     used += share;
     const name = pid === process.pid ? 'host' : processName(pid);
+    // All but the host and the Node programs it starts (its tool servers) are Chromium's.
+    if (pid !== process.pid && !name.startsWith('node')) browser += share;
     byName.set(name, (byName.get(name) ?? 0) + share);
   }
   const parts = [...byName]
@@ -85,7 +92,7 @@ async function idleShare(): Promise<{ total: number; parts: string }> {
     .slice(0, 4)
     .map(([name, share]) => `${name} ${((share / elapsed) * 100).toFixed(1)}%`)
     .join(', ');
-  return { total: (used / elapsed) * 100, parts };
+  return { total: (used / elapsed) * 100, browser: (browser / elapsed) * 100, parts };
 }
 
 async function main(): Promise<void> {
@@ -94,7 +101,8 @@ async function main(): Promise<void> {
   const bench = await startBenchHost();
   try {
     await new Promise((resolve) => setTimeout(resolve, ENTRANCE_MS));
-    const { total: justShown, parts: justShownParts } = await idleShare();
+    // The host is still starting its tool servers then: the screen's own share is Chromium's.
+    const { total: justShownTree, browser: justShown, parts: justShownParts } = await idleShare();
     await new Promise((resolve) => setTimeout(resolve, SETTLE_MS - ENTRANCE_MS - WINDOW_MS));
     const { total: signInScreen } = await idleShare();
     await signIn(bench);
@@ -110,7 +118,7 @@ async function main(): Promise<void> {
     print(
       `idle CPU over ${WINDOW_MS / 1000} s (host and Chromium): sign-in screen ${signInScreen.toFixed(1)}% of a core, chat layout ${chatLayout.toFixed(1)}%, workbench ${workbench.toFixed(1)}% (target ≤ 5%)`,
     );
-    print(`  the sign-in screen from ${ENTRANCE_MS / 1000} s to ${(ENTRANCE_MS + WINDOW_MS) / 1000} s after it shows: ${justShown.toFixed(1)}% of a core (target ≤ ${TARGET}%): ${justShownParts}`);
+    print(`  the sign-in screen from ${ENTRANCE_MS / 1000} s to ${(ENTRANCE_MS + WINDOW_MS) / 1000} s after it shows: ${justShown.toFixed(1)}% of a core in Chromium (target ≤ ${TARGET}%); with the host and its tool servers still starting ${justShownTree.toFixed(1)}% (${justShownParts})`);
     const over = Object.entries({ 'sign-in screen after its entrance': justShown, 'sign-in screen': signInScreen, 'chat layout': chatLayout, workbench }).filter(([, share]) => !(share <= TARGET));
     if (over.length > 0) throw new BenchFailure(`over target: ${over.map(([name, share]) => `${name} ${share.toFixed(1)}%`).join('; ')}`);
   } finally {

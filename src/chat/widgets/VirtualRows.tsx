@@ -31,6 +31,8 @@ function VirtualRowsView<T>({ items, rowHeight, rowKey, renderRow, className, ro
     estimateSize: () => rowHeight,
     overscan: OVERSCAN_ROWS,
     getItemKey: (index) => rowKey(items[index]!, index),
+    // React 19 refuses a synchronous flush from within its own effects; a scroll is drawn at the next render.
+    useFlushSync: false,
   });
   // The row the arrow keys moved to: focused once it is drawn.
   const [pendingFocus, setPendingFocus] = useState<number | null>(null);
