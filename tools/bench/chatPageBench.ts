@@ -247,10 +247,12 @@ async function longReplyCost(bench: BenchHost, conversation: string, kind: 'text
     await waitUntil(() => shows(page, `${label}-START`), `the ${label.toLowerCase()} window to begin`, BOUND_MS * 2);
     await sleep(PAUSE_MS / 2);
     const before = await pageTaskMs(session);
-    await sleep(PAUSE_MS / 2 + WINDOW_PIECES * PIECE_GAP_MS);
-    await waitUntil(() => shows(page, `${label}-END`), `the ${label.toLowerCase()} window to end`, BOUND_MS);
-    await sleep(PAUSE_MS / 3);
-    return ((await pageTaskMs(session)) - before) / (WINDOW_PIECES + 1);
+    // No look at the page within the window: reading a transcript of megabytes is itself work of the
+    // page's thread, and would grow with the reply. Whether the window ended is asked afterwards.
+    await sleep(PAUSE_MS / 2 + WINDOW_PIECES * PIECE_GAP_MS + PAUSE_MS / 3);
+    const after = await pageTaskMs(session);
+    if (!(await shows(page, `${label}-END`))) throw new BenchFailure(`The ${label.toLowerCase()} window had not ended when it was measured`);
+    return (after - before) / (WINDOW_PIECES + 1);
   };
   await page.keyboard.press('Enter');
   const early = await measure('EARLY');
