@@ -1,6 +1,6 @@
 /** Keystroke-to-paint timing in the page: from a key's own event time until the frame after it has been painted. */
 import type { Page } from 'playwright-core';
-import { median, waitUntil } from './benchHost';
+import { waitUntil } from './benchHost';
 
 type KeyWindow = { __keyTimes?: number[] };
 
@@ -27,10 +27,10 @@ export async function installKeyTimer(page: Page): Promise<void> {
 
 /**
  * Presses `key` `count` times into whatever holds the focus, each after the one before has been
- * painted; answers the median ms. The first press after a focus change is left out (it also pays
+ * painted; answers the ms of each. The first press after a focus change is left out (it also pays
  * for the focus).
  */
-export async function keystrokes(page: Page, count: number, boundMs: number, key = 'x'): Promise<number> {
+export async function keystrokeTimes(page: Page, count: number, boundMs: number, key = 'x'): Promise<number[]> {
   const times: number[] = [];
   for (let index = 0; index <= count; index += 1) {
     const before = await page.evaluate(() => (window as unknown as KeyWindow).__keyTimes!.length);
@@ -39,5 +39,5 @@ export async function keystrokes(page: Page, count: number, boundMs: number, key
     const last = await page.evaluate(() => (window as unknown as KeyWindow).__keyTimes!.at(-1)!);
     if (index > 0) times.push(last);
   }
-  return median(times);
+  return times;
 }

@@ -11,13 +11,14 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { BenchFailure, ms, print, quietConsole, runBench, signIn, startBenchHost, waitUntil, type BenchHost } from './benchHost';
-import { installKeyTimer, keystrokes } from './benchKeys';
+import { BenchFailure, median, ms, print, quietConsole, runBench, signIn, startBenchHost, waitUntil, type BenchHost } from './benchHost';
+import { installKeyTimer, keystrokeTimes } from './benchKeys';
 
 const PROBLEMS = 5000;
 const MANY_CHANGES = 5000;
 const FEW_CHANGES = 5;
-const KEYSTROKES = 15;
+const KEYSTROKES = 10;
+const ROUNDS = 3;
 const TARGET = 1.3;
 const BOUND_MS = 120_000;
 
@@ -68,17 +69,17 @@ async function focusFirstLine(page: Page): Promise<void> {
   await page.keyboard.press('End');
 }
 
-async function editorKeystrokes(page: Page): Promise<number> {
+async function editorKeystrokes(page: Page): Promise<number[]> {
   await focusFirstLine(page);
-  return keystrokes(page, KEYSTROKES, BOUND_MS);
+  return keystrokeTimes(page, KEYSTROKES, BOUND_MS);
 }
 
-async function commitBoxKeystrokes(page: Page): Promise<number> {
+async function commitBoxKeystrokes(page: Page): Promise<number[]> {
   const box = page.getByPlaceholder('Message (Enter to commit)');
   await box.click();
-  const time = await keystrokes(page, KEYSTROKES, BOUND_MS);
+  const times = await keystrokeTimes(page, KEYSTROKES, BOUND_MS);
   await box.fill('');
-  return time;
+  return times;
 }
 
 async function showChanges(page: Page, count: number): Promise<void> {
@@ -100,38 +101,48 @@ async function main(): Promise<void> {
     await installKeyTimer(page);
     await openWorkbench(page, project);
 
-    // Problems: the tab is open in every case; only the markers listed differ.
+    // Problems: the tab is open in every case; only the markers listed differ. The cases come in
+    // turns, so a spell of load on the machine falls on each alike.
     await openFile(page, project, TYPING_FILE, '// Notes for the bench');
     await page.getByRole('button', { name: /^Problems \(\d+\)$/ }).click();
-    const noneBefore = await editorKeystrokes(page);
-    await openFile(page, project, ERRORS_FILE, 'export const value0');
-    // The list's spacer is as high as all its rows: every marker has reached the panel.
-    await waitUntil(async () => (await page.evaluate(() => document.querySelector('[data-testid="problems-list"] > div')?.getBoundingClientRect().height ?? 0)) >= PROBLEMS * 20, `${PROBLEMS} problems to be listed`, BOUND_MS);
-    await page.locator('[role="tab"]', { hasText: TYPING_FILE }).click();
-    await waitUntil(() => page.evaluate(() => document.querySelector('[data-testid="code-view"] .view-lines')?.textContent?.replace(/\u00a0/g, ' ').includes('Notes for the bench') ?? false), 'the typing tab to show', BOUND_MS);
-    const drawnRows = await problemRows(page);
-    const many = await editorKeystrokes(page);
-    // The close button of a tab in the background is hidden until hovered.
-    await page.locator(`button[aria-label="Close ${ERRORS_FILE}"]`).dispatchEvent('mousedown');
-    await waitUntil(async () => (await problemRows(page)) === 0, 'the problems to go', BOUND_MS);
-    const noneAfter = await editorKeystrokes(page);
-    const none = (noneBefore + noneAfter) / 2;
-    const problemsRatio = many / none;
-    print(`keystroke in an editor: ${PROBLEMS} problems listed ${ms(many)} (${drawnRows} rows drawn), none ${ms(none)} (before ${ms(noneBefore)}, after ${ms(noneAfter)}); ratio ${ratioText(many, none)} (target ≤ ${TARGET}x)`);
-    if (!(problemsRatio <= TARGET)) failures.push(`editor keystroke with ${PROBLEMS} problems is ${ratioText(many, none)} of none`);
+    const none: number[] = [];
+    const many: number[] = [];
+    let drawnRows = 0;
+    for (let round = 0; round < ROUNDS; round += 1) {
+      none.push(...(await editorKeystrokes(page)));
+      await openFile(page, project, ERRORS_FILE, 'export const value0');
+      // The list's spacer is as high as all its rows: every marker has reached the panel.
+      await waitUntil(async () => (await page.evaluate(() => document.querySelector('[data-testid="problems-list"] > div')?.getBoundingClientRect().height ?? 0)) >= PROBLEMS * 20, `${PROBLEMS} problems to be listed`, BOUND_MS);
+      await page.locator('[role="tab"]', { hasText: TYPING_FILE }).click();
+      await waitUntil(() => page.evaluate(() => document.querySelector('[data-testid="code-view"] .view-lines')?.textContent?.replace(/\u00a0/g, ' ').includes('Notes for the bench') ?? false), 'the typing tab to show', BOUND_MS);
+      drawnRows = await problemRows(page);
+      many.push(...(await editorKeystrokes(page)));
+      // The close button of a tab in the background is hidden until hovered.
+      await page.locator(`button[aria-label="Close ${ERRORS_FILE}"]`).dispatchEvent('mousedown');
+      await waitUntil(async () => (await problemRows(page)) === 0, 'the problems to go', BOUND_MS);
+    }
+    const [manyKey, noneKey] = [median(many), median(none)];
+    print(`keystroke in an editor (median of ${many.length}): ${PROBLEMS} problems listed ${ms(manyKey)} (${drawnRows} rows drawn), none ${ms(noneKey)}; ratio ${ratioText(manyKey, noneKey)} (target ≤ ${TARGET}x)`);
+    if (!(manyKey / noneKey <= TARGET)) failures.push(`editor keystroke with ${PROBLEMS} problems is ${ratioText(manyKey, noneKey)} of none`);
 
-    // Source control: the same box with 5 changes, then 5,000.
+    // Source control: the same box with 5 changes and with 5,000, in turns.
     await page.locator('[data-view="source-control"]').click();
-    changeFiles(project, 0, FEW_CHANGES);
-    await showChanges(page, FEW_CHANGES);
-    const few = await commitBoxKeystrokes(page);
-    changeFiles(project, FEW_CHANGES, MANY_CHANGES);
-    await showChanges(page, MANY_CHANGES);
-    const changeRows = await page.evaluate(() => document.querySelectorAll('[data-testid="scm-change"]').length);
-    const lots = await commitBoxKeystrokes(page);
-    const changesRatio = lots / few;
-    print(`keystroke in the commit box: ${MANY_CHANGES} changes ${ms(lots)} (${changeRows} rows drawn), ${FEW_CHANGES} changes ${ms(few)}; ratio ${ratioText(lots, few)} (target ≤ ${TARGET}x)`);
-    if (!(changesRatio <= TARGET)) failures.push(`commit box keystroke with ${MANY_CHANGES} changes is ${ratioText(lots, few)} of ${FEW_CHANGES}`);
+    const few: number[] = [];
+    const lots: number[] = [];
+    let changeRows = 0;
+    for (let round = 0; round < ROUNDS; round += 1) {
+      execFileSync('git', ['checkout', '-q', '--', 'many'], { cwd: project, stdio: 'ignore' });
+      changeFiles(project, 0, FEW_CHANGES);
+      await showChanges(page, FEW_CHANGES);
+      few.push(...(await commitBoxKeystrokes(page)));
+      changeFiles(project, FEW_CHANGES, MANY_CHANGES);
+      await showChanges(page, MANY_CHANGES);
+      changeRows = await page.evaluate(() => document.querySelectorAll('[data-testid="scm-change"]').length);
+      lots.push(...(await commitBoxKeystrokes(page)));
+    }
+    const [lotsKey, fewKey] = [median(lots), median(few)];
+    print(`keystroke in the commit box (median of ${lots.length}): ${MANY_CHANGES} changes ${ms(lotsKey)} (${changeRows} rows drawn), ${FEW_CHANGES} changes ${ms(fewKey)}; ratio ${ratioText(lotsKey, fewKey)} (target ≤ ${TARGET}x)`);
+    if (!(lotsKey / fewKey <= TARGET)) failures.push(`commit box keystroke with ${MANY_CHANGES} changes is ${ratioText(lotsKey, fewKey)} of ${FEW_CHANGES}`);
   } finally {
     await bench.stop();
   }
