@@ -11,7 +11,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { BenchFailure, median, ms, print, quietConsole, runBench, signIn, startBenchHost, waitUntil, type BenchHost } from './benchHost';
+import { BenchFailure, median, ms, print, quietConsole, runBench, signIn, startBenchHost, waitForQuietPage, waitUntil, type BenchHost } from './benchHost';
 import { installKeyTimer, keystrokeTimes } from './benchKeys';
 
 const PROBLEMS = 5000;
@@ -99,6 +99,10 @@ async function main(): Promise<void> {
     writeProject(project);
     await signIn(bench);
     await installKeyTimer(page);
+    const session = await bench.cdp();
+    await session.send('Performance.enable');
+    // Each case is typed once what the change before it set going (checks, drawing) has settled.
+    const quiet = () => waitForQuietPage(session, BOUND_MS);
     await openWorkbench(page, project);
 
     // Problems: the tab is open in every case; only the markers listed differ. The cases come in
@@ -109,6 +113,7 @@ async function main(): Promise<void> {
     const many: number[] = [];
     let drawnRows = 0;
     for (let round = 0; round < ROUNDS; round += 1) {
+      await quiet();
       none.push(...(await editorKeystrokes(page)));
       await openFile(page, project, ERRORS_FILE, 'export const value0');
       // The list's spacer is as high as all its rows: every marker has reached the panel.
@@ -116,6 +121,7 @@ async function main(): Promise<void> {
       await page.locator('[role="tab"]', { hasText: TYPING_FILE }).click();
       await waitUntil(() => page.evaluate(() => document.querySelector('[data-testid="code-view"] .view-lines')?.textContent?.replace(/\u00a0/g, ' ').includes('Notes for the bench') ?? false), 'the typing tab to show', BOUND_MS);
       drawnRows = await problemRows(page);
+      await quiet();
       many.push(...(await editorKeystrokes(page)));
       // The close button of a tab in the background is hidden until hovered.
       await page.locator(`button[aria-label="Close ${ERRORS_FILE}"]`).dispatchEvent('mousedown');
@@ -134,10 +140,12 @@ async function main(): Promise<void> {
       execFileSync('git', ['checkout', '-q', '--', 'many'], { cwd: project, stdio: 'ignore' });
       changeFiles(project, 0, FEW_CHANGES);
       await showChanges(page, FEW_CHANGES);
+      await quiet();
       few.push(...(await commitBoxKeystrokes(page)));
       changeFiles(project, FEW_CHANGES, MANY_CHANGES);
       await showChanges(page, MANY_CHANGES);
       changeRows = await page.evaluate(() => document.querySelectorAll('[data-testid="scm-change"]').length);
+      await quiet();
       lots.push(...(await commitBoxKeystrokes(page)));
     }
     const [lotsKey, fewKey] = [median(lots), median(few)];
