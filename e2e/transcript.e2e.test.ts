@@ -4,7 +4,7 @@
  * top it shows the first turn, and the next change of the messages brings the end back.
  */
 import { describe, expect, it } from 'vitest';
-import { benchConversation, turnQuestion } from '../tools/bench/benchConversation';
+import { benchConversation, HEAVY_SECTIONS, heavyReply, turnQuestion } from '../tools/bench/benchConversation';
 import { useSignedInE2EHost, type E2EHost } from './harness';
 
 const TURNS = 300;
@@ -58,5 +58,52 @@ describe('a long transcript', () => {
     await e2e.page.keyboard.press('Enter');
     await list().getByText('One more question', { exact: true }).waitFor();
     await expect.poll(() => inView('One more question')).toBe(true);
+  });
+
+  it('opens a heavy reply at its end, drawn by block, and draws its first sections, formulas and code when scrolled to them', async () => {
+    const messages = [
+      { id: 'hq', role: 'user', content: 'Derive the bounds, with code.', timestamp: Date.UTC(2025, 0, 1) },
+      { id: 'ha', role: 'assistant', content: heavyReply(true), timestamp: Date.UTC(2025, 0, 1, 0, 1) },
+    ];
+    await e2e.page.evaluate((text) => localStorage.setItem('orvanta_messages_heavy', text), JSON.stringify(messages));
+    await e2e.page.evaluate(() => window.dispatchEvent(new CustomEvent('load-conversation', { detail: { id: 'heavy', title: 'Heavy' } })));
+    await list().getByText('End of the heavy reply.', { exact: true }).waitFor();
+    await expect.poll(() => inView('End of the heavy reply.')).toBe(true);
+    const counts = () =>
+      e2e.page.evaluate(() => ({
+        spaces: document.querySelectorAll('[data-lazy-block]').length,
+        formulas: document.querySelectorAll('[data-testid="message-list"] .katex').length,
+        code: document.querySelectorAll('[data-testid="message-list"] code.hljs').length,
+        sections: [...document.querySelectorAll('[data-testid="message-list"] h3')].map((heading) => heading.textContent),
+      }));
+    const opened = await counts();
+    // Only the blocks near the end are drawn: a small part of the 1,668 formulas and 556 code blocks.
+    expect(opened.spaces).toBeGreaterThan(10);
+    expect(opened.formulas).toBeGreaterThan(0);
+    expect(opened.formulas).toBeLessThan(600);
+    expect(opened.sections).toContain(`Part ${HEAVY_SECTIONS - 1}`);
+    expect(opened.sections).not.toContain('Part 0');
+
+    await list().hover();
+    await expect
+      .poll(
+        async () => {
+          await e2e.page.mouse.wheel(0, -5000);
+          return inView('Part 0');
+        },
+        { timeout: 30000 },
+      )
+      .toBe(true);
+    const top = await counts();
+    expect(top.sections[0]).toBe('Part 0');
+    // The first section's formulas and code are drawn as the whole text draws them.
+    const first = await e2e.page.evaluate(() => {
+      const heading = [...document.querySelectorAll('[data-testid="message-list"] h3')].find((element) => element.textContent === 'Part 0')!;
+      const section: Element[] = [];
+      for (let node = heading.nextElementSibling; node && node.tagName !== 'H3'; node = node.nextElementSibling) section.push(node);
+      return { formulas: section.reduce((sum, node) => sum + node.querySelectorAll('.katex').length, 0), code: section.map((node) => node.querySelector('code.hljs')?.textContent ?? '').join('') };
+    });
+    expect(first.formulas).toBe(3);
+    expect(first.code).toContain('export const value0 = rate(0) * Math.sqrt(0 + 1);');
   });
 });

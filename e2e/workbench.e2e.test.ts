@@ -149,6 +149,13 @@ describe('the workbench', () => {
     });
     // The checker reports all of a file's findings at once: the hint would have come with the error.
     expect(await page().getByText(/is declared but its value is never read/).count()).toBe(0);
+    // Closed, its problems go; opened again, the editor keeps its checked text and lists them again.
+    await step('closing and opening unused.ts again', async () => {
+      await page().locator('button[aria-label="Close unused.ts"]').dispatchEvent('mousedown');
+      await page().getByText(/Expression expected/).waitFor({ state: 'detached', timeout: 15000 });
+      await openFromExplorer('unused.ts', 'const unused');
+      await page().getByText(/Expression expected/).waitFor({ timeout: 15000 });
+    });
   });
 
   it('runs a Python file in the terminal, where its output appears', async () => {

@@ -1,10 +1,12 @@
 /**
  * One agent-loop iteration's own cost on a long conversation: the model input of 2,000 messages, a
  * 200 KB reply streamed by the model service stand-in (prose and one large file write, read with its
- * live preview), the reading and parsing of that reply and every event it sends, measured from the
- * iteration event to the message update that ends the reply. Against it: the stand-in's raw stream
- * time, the same request answered by the same reply, read as bytes with nothing done to them. The
- * stand-in runs in a child process, so its own work of writing the stream is in neither figure.
+ * live preview), the reading and parsing of that reply, its checks and every event it sends, measured
+ * from the iteration event until the reply's call reaches the tool executor. Against it: the raw
+ * stream, the same request answered by the same reply, its lines and their JSON read as any client
+ * must (the text of each piece joined), with nothing else done. The stand-in runs in a child process,
+ * so its own work of writing the stream is in neither figure. An overhead of 20% or more of the raw
+ * stream fails the benchmark.
  *
  * The stand-in writes a reply in one go, so the whole reply arrives as one burst and every cost per
  * piece adds to the time: that is the headline figure. A second figure paces the same reply (a pause
@@ -109,8 +111,26 @@ async function main(): Promise<void> {
       headers: { Authorization: `Bearer ${tempApiKey}`, 'Content-Type': 'application/json' },
       body: rawBody,
     });
-    const reader = response.body!.getReader();
-    while (!(await reader.read()).done);
+    // Read as a client must: the bytes decoded, cut into lines, each data line's JSON parsed and its text kept.
+    const reader = response.body!.pipeThrough(new TextDecoderStream()).getReader();
+    let pending = '';
+    let text = '';
+    for (let read = await reader.read(); !read.done; read = await reader.read()) {
+      pending += read.value;
+      let end = pending.indexOf('\n');
+      let from = 0;
+      for (; end >= 0; end = pending.indexOf('\n', from)) {
+        const line = pending.slice(from, end).trim();
+        from = end + 1;
+        if (!line.startsWith('data:')) continue;
+        const data = line.slice(5).trim();
+        if (data === '[DONE]') continue;
+        const chunk = JSON.parse(data) as { choices?: { delta?: { content?: string } }[] };
+        text += chunk.choices?.[0]?.delta?.content ?? '';
+      }
+      pending = pending.slice(from);
+    }
+    if (text.length === 0) throw new Error('The raw stream held no text.');
     return performance.now() - started;
   }
 
@@ -141,7 +161,6 @@ async function main(): Promise<void> {
       events += 1;
       if (event.type === 'agent:iteration') started = performance.now();
       else if (event.type === 'agent:token-budget' && started && !assembled) assembled = performance.now();
-      else if (event.type === 'agent:message-updated' && started && !ended) ended = performance.now();
     };
     const loop = createAgentLoop({ ...environment, modelClient }, onEvent, {
       conversationId: 'conv_bench',
@@ -149,12 +168,15 @@ async function main(): Promise<void> {
       projectContext: { rootPath: '/tmp/bench-project' },
       toolDefinitions: [{ type: 'function', function: { name: 'writeFile', description: 'Write a file.', parameters: { type: 'object', properties: {} } } }],
       toolExecutor: async () => {
+        // The reply has been read, its call parsed and checked: the iteration's own work ends here.
+        ended ||= performance.now();
         loop.stop();
         return { success: true, output: 'written' };
       },
     });
     loop.updateConfig(config);
     await loop.run(history);
+    if (!ended) throw new Error("The reply's call never reached the tool executor.");
     return { time: ended - started, beforeRequest: assembled - started, events };
   }
 
@@ -186,6 +208,7 @@ async function main(): Promise<void> {
   console.log = log;
   const percent = (value: number, of: number) => `${((value / of) * 100).toFixed(1)}%`;
   console.log(`conversation: ${MESSAGES} messages; reply: ${(text.length / 1024).toFixed(0)} KB in ${reply.kind === 'reply' ? reply.parts.length : 0} pieces`);
+  const headline = Math.max(0, burst.iteration - burst.raw) / burst.raw;
   for (const [label, figures, rounds] of [
     ['in one burst', burst, ROUNDS],
     ['paced', paced, PACED_ROUNDS],
@@ -199,6 +222,10 @@ async function main(): Promise<void> {
     console.log(`  of which before the request:  ${ms(figures.beforeRequest)} (reflection and input assembly)`);
     console.log(`loop's own overhead:            ${ms(overhead)} = ${percent(overhead, figures.raw)} of the raw stream time (target under 20%)`);
     console.log(`  beyond the model client:      ${ms(beyondClient)} = ${percent(beyondClient, figures.raw)} of the raw stream time`);
+  }
+  if (!(headline < 0.2)) {
+    console.error(`BENCH FAILED: over target: the loop's own overhead on a reply in one burst is ${(headline * 100).toFixed(1)}% of the raw stream`);
+    process.exitCode = 1;
   }
 }
 

@@ -66,3 +66,30 @@ export function streamedPieces(pieces: number): string[] {
   }
   return list;
 }
+
+/** Parts of a heavy reply: 556 sections of prose with three formulas, and a code block each. */
+export const HEAVY_SECTIONS = 556;
+const FORMULAS_PER_SECTION = 3;
+export const HEAVY_FORMULAS = HEAVY_SECTIONS * FORMULAS_PER_SECTION;
+
+/**
+ * A reply of some 200 KB in the Markdown a model writes about maths: headings, prose with inline and
+ * display formulas, and a fenced code block per section. Without math, each formula stands as its
+ * TeX source in plain words, so the text keeps its length and its other blocks.
+ */
+export function heavyReply(withMath: boolean): string {
+  const formula = (tex: string, display = false) => (withMath ? (display ? `\n$$\n${tex}\n$$\n` : `$${tex}$`) : tex.replace(/[\\{}^_]/g, ' '));
+  const sections: string[] = [];
+  for (let index = 0; index < HEAVY_SECTIONS; index += 1) {
+    sections.push(
+      [
+        `### Part ${index}`,
+        `The rate ${formula(`r_{${index}} = \\frac{a_{${index}}}{b_{${index}} + 1}`)} grows with ${formula(`\\sqrt{x^2 + ${index}}`)} while the sum stays bounded:`,
+        formula(`\\sum_{k=1}^{${index + 2}} k^{2} = \\frac{n(n+1)(2n+1)}{6}`, true),
+        `Step ${index} keeps every earlier term, so the bound holds for each later part; the code below computes the same value.`,
+        `\`\`\`ts\nexport const value${index} = rate(${index}) * Math.sqrt(${index} + 1);\n\`\`\``,
+      ].join('\n'),
+    );
+  }
+  return `${sections.join('\n\n')}\n\nEnd of the heavy reply.`;
+}

@@ -133,6 +133,22 @@ export async function pageTaskMs(session: CDPSession): Promise<number> {
   return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0) * 1000;
 }
 
+/**
+ * Waits until the page thread has been nearly idle (under `share` of the time) for one `windowMs`,
+ * so a baseline is not measured while an entrance animation still runs; fails after `boundMs`.
+ */
+export async function waitForQuietPage(session: CDPSession, boundMs = 30_000, windowMs = 500, share = 0.05): Promise<void> {
+  const end = Date.now() + boundMs;
+  for (;;) {
+    const before = await pageTaskMs(session);
+    const start = Date.now();
+    await new Promise((resolve) => setTimeout(resolve, windowMs));
+    const busy = (await pageTaskMs(session)) - before;
+    if (busy < share * (Date.now() - start)) return;
+    if (Date.now() > end) throw new BenchFailure(`The page did not come to rest within ${boundMs} ms (${busy.toFixed(0)} ms busy in the last ${windowMs} ms)`);
+  }
+}
+
 export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 export const ms = (value: number) => (value >= 100 ? `${value.toFixed(0)} ms` : `${value.toFixed(2)} ms`);
 

@@ -1,30 +1,44 @@
 /**
  * The chat page on long conversations, in headless Chromium over the real host, side by side:
- * - keystroke to paint in the chat input with a 1,000-turn conversation open, against the empty view
- *   and against a one-turn conversation (target ≤ 1.5x the empty view);
+ * - keystroke to paint in the chat input with a 1,000-turn conversation open, against a one-turn
+ *   conversation (target ≤ 1.5x) and the empty view, in turns;
  * - opening the 1,000-turn conversation until its last turn is painted (target: interactive within 1 s),
  *   and scrolling it to the top; opening a 10,000-turn conversation read from the host's file (target: within 1 s);
  * - the page thread's cost per streaming event of one scripted reply with 200 earlier messages
  *   against none (target ≤ 1.5x);
  * - the same cost early and late in a 2 MB reply (target: flat, as the transcript reads only what arrived),
- *   and in a reply whose tail is a call still being written, with 2 MB of JSON arguments.
- * Every wait is bounded: a figure that takes longer is printed as over its bound.
+ *   in a reply whose tail is a call still being written, with 2 MB of JSON arguments, and in 1 MB of
+ *   streamed thinking (targets ≤ 1.3x);
+ * - opening a stored reply of 200 KB with 1,700 formulas and 556 code blocks until its end is
+ *   painted, against the same text with each formula as plain words (targets ≤ 1 s, ≤ 3x).
+ * The keystroke baselines are measured once the page has come to rest after signing in. Every wait
+ * is bounded: a figure that takes longer is printed as over its bound, and any figure over its
+ * target fails the benchmark.
  * Run: npm run build, then node --import tsx tools/bench/chatPageBench.ts
  */
 import type { Page } from 'playwright-core';
-import { benchConversation, streamedPieces, turnQuestion } from './benchConversation';
-import { median, ms, pageTaskMs, print, quietConsole, runBench, signIn, startBenchHost, waitUntil, type BenchHost } from './benchHost';
+import { benchConversation, HEAVY_FORMULAS, heavyReply, streamedPieces, turnQuestion } from './benchConversation';
+import { BenchFailure, median, ms, pageTaskMs, print, quietConsole, runBench, signIn, startBenchHost, waitForQuietPage, waitUntil, type BenchHost } from './benchHost';
 
 const BIG_TURNS = 1000;
 const HUGE_TURNS = 10_000;
 const EARLIER_MESSAGES = 200;
 const KEYSTROKES = 7;
+const KEY_ROUNDS = 3;
 const STREAM_PIECES = 60;
 const PIECE_GAP_MS = 45;
-const STREAM_ROUNDS = 3;
+const STREAM_ROUNDS = 5;
 /** The long reply: a measured window of pieces near its start and one near its end, 2 MB between. */
 const LONG_REPLY_CHARS = 2_000_000;
-const WINDOW_PIECES = 15;
+const LONG_THINKING_CHARS = 1_000_000;
+const FLAT_TARGET = 1.3;
+const KEY_TARGET = 1.5;
+const STREAM_TARGET = 1.5;
+const OPEN_TARGET_MS = 1000;
+const HEAVY_OPEN_TARGET_MS = 1000;
+const HEAVY_RATIO_TARGET = 3;
+const HEAVY_ROUNDS = 3;
+const WINDOW_PIECES = 30;
 const FILLER_PART_CHARS = 100_000;
 /** A quiet pause around each window, in which the page thread's time is read. */
 const PAUSE_MS = 2500;
@@ -44,6 +58,15 @@ async function storeConversation(page: Page, id: string, title: string, messages
     },
     { id, title, text: JSON.stringify(messages) },
   );
+}
+
+async function forgetConversation(page: Page, id: string): Promise<void> {
+  await page.evaluate((id) => {
+    localStorage.removeItem(`orvanta_messages_${id}`);
+    const list = JSON.parse(localStorage.getItem('orvanta_conversations') ?? '{}') as Record<string, { id: string }[]>;
+    list.default = (list.default ?? []).filter((entry) => entry.id !== id);
+    localStorage.setItem('orvanta_conversations', JSON.stringify(list));
+  }, id);
 }
 
 /** Opens a stored conversation as the history list does; answers the ms until `marker` is painted. */
@@ -86,8 +109,8 @@ async function installKeyTimer(page: Page): Promise<void> {
   });
 }
 
-/** The median keystroke-to-paint time of typing into the chat input, in ms. */
-async function keystrokes(page: Page): Promise<number> {
+/** The keystroke-to-paint times of typing into the chat input, in ms. */
+async function keystrokes(page: Page): Promise<number[]> {
   const field = page.getByRole('textbox', { name: 'Message' });
   await field.click({ timeout: BOUND_MS });
   const times: number[] = [];
@@ -102,7 +125,7 @@ async function keystrokes(page: Page): Promise<number> {
   // Leave the field empty for the next case.
   await page.keyboard.press('Control+a');
   await page.keyboard.press('Delete');
-  return median(times);
+  return times;
 }
 
 /** Scrolls the transcript to its top; answers the ms until the first turn is painted. */
@@ -202,21 +225,25 @@ const inJsonText = (text: string) => JSON.stringify(text.replace(/```/g, "'''"))
  * page thread's ms per streaming event of each. Each window stands between quiet pauses, in which
  * the page is read and what the pieces before left behind (drawing, saving) has settled.
  */
-async function longReplyCost(bench: BenchHost, conversation: string, call = false): Promise<{ early: number; late: number }> {
+async function longReplyCost(bench: BenchHost, conversation: string, kind: 'text' | 'call' | 'thinking' = 'text'): Promise<{ early: number; late: number }> {
+  const call = kind === 'call';
+  const chars = kind === 'thinking' ? LONG_THINKING_CHARS : LONG_REPLY_CHARS;
+  // A piece of reasoning streams as the model's reasoning field, the rest as the reply's text.
+  const part = (text: string) => (kind === 'thinking' ? { reasoning: text } : { text });
   const pieces = streamedPieces(WINDOW_PIECES).map((text) => (call ? inJsonText(text) : text));
   const windowParts = (label: string) => [
-    { text: `${label}-START ${pieces[0]}` },
+    part(`${label}-START ${pieces[0]}`),
     { delayMs: PAUSE_MS },
-    ...pieces.flatMap((text) => [{ text }, { delayMs: PIECE_GAP_MS }]),
-    { text: ` ${label}-END ` },
+    ...pieces.flatMap((text) => [part(text), { delayMs: PIECE_GAP_MS }]),
+    part(` ${label}-END `),
     { delayMs: PAUSE_MS },
   ];
   const piece = call ? inJsonText(streamedPieces(10).join('')) : streamedPieces(10).join('');
-  const filler: { text: string }[] = [];
-  for (let size = 0; size < LONG_REPLY_CHARS; size += FILLER_PART_CHARS) filler.push({ text: piece.repeat(Math.ceil(FILLER_PART_CHARS / piece.length)) });
+  const filler: ({ text: string } | { reasoning: string })[] = [];
+  for (let size = 0; size < chars; size += FILLER_PART_CHARS) filler.push(part(piece.repeat(Math.ceil(FILLER_PART_CHARS / piece.length))));
   bench.model.script(conversation, {
     kind: 'reply',
-    parts: [...(call ? [{ text: CALL_OPENING }] : []), ...windowParts('EARLY'), ...filler.flatMap((part) => [part, { delayMs: PIECE_GAP_MS }]), { delayMs: PAUSE_MS }, ...windowParts('LATE'), { text: 'End of the long reply.' }],
+    parts: [...(call ? [{ text: CALL_OPENING }] : []), ...windowParts('EARLY'), ...filler.flatMap((filling) => [filling, { delayMs: PIECE_GAP_MS }]), { delayMs: PAUSE_MS }, ...windowParts('LATE'), { text: 'End of the long reply.' }],
   });
   const { page } = bench;
   await page.getByRole('textbox', { name: 'Message' }).click();
@@ -226,10 +253,12 @@ async function longReplyCost(bench: BenchHost, conversation: string, call = fals
     await waitUntil(() => shows(page, `${label}-START`), `the ${label.toLowerCase()} window to begin`, BOUND_MS * 2);
     await sleep(PAUSE_MS / 2);
     const before = await pageTaskMs(session);
-    await sleep(PAUSE_MS / 2 + WINDOW_PIECES * PIECE_GAP_MS);
-    await waitUntil(() => shows(page, `${label}-END`), `the ${label.toLowerCase()} window to end`, BOUND_MS);
-    await sleep(PAUSE_MS / 3);
-    return ((await pageTaskMs(session)) - before) / (WINDOW_PIECES + 1);
+    // No look at the page within the window: reading a transcript of megabytes is itself work of the
+    // page's thread, and would grow with the reply. Whether the window ended is asked afterwards.
+    await sleep(PAUSE_MS / 2 + WINDOW_PIECES * PIECE_GAP_MS + PAUSE_MS / 3);
+    const after = await pageTaskMs(session);
+    if (!(await shows(page, `${label}-END`))) throw new BenchFailure(`The ${label.toLowerCase()} window had not ended when it was measured`);
+    return (after - before) / (WINDOW_PIECES + 1);
   };
   await page.keyboard.press('Enter');
   const early = await measure('EARLY');
@@ -242,28 +271,46 @@ const figure = (value: number) => (Number.isFinite(value) ? ms(value) : `over ${
 
 async function main(): Promise<void> {
   quietConsole();
-  const misses: string[] = [];
   const bench = await startBenchHost();
+  const failures: string[] = [];
+  const check = (met: boolean, what: string) => {
+    if (!met) failures.push(what);
+  };
   try {
     const { page } = bench;
     await signIn(bench);
     await (await bench.cdp()).send('Performance.enable');
+    // The sign-in screen's exit and the chat's entrance run for a while after the chat shows.
+    await waitForQuietPage(await bench.cdp());
     await storeConversation(page, 'bench-empty', 'Empty', []);
     await storeConversation(page, 'bench-one', 'One turn', benchConversation(1));
     await storeConversation(page, 'bench-big', 'Long', benchConversation(BIG_TURNS));
     await installKeyTimer(page);
 
-    await openConversation(page, 'bench-empty', null);
-    const emptyKey = await keystrokes(page);
-    await openConversation(page, 'bench-one', turnQuestion(0));
-    const oneKey = await keystrokes(page);
-    const open = await openConversation(page, 'bench-big', turnQuestion(BIG_TURNS - 1));
-    const bigKey = Number.isFinite(open) ? await keystrokes(page) : Number.POSITIVE_INFINITY;
+    // The three cases in turns, so a spell of load on the machine falls on each alike.
+    const keyTimes = { empty: [] as number[], one: [] as number[], big: [] as number[] };
+    const opens: number[] = [];
+    for (let round = 0; round < KEY_ROUNDS; round += 1) {
+      await openConversation(page, 'bench-empty', null);
+      keyTimes.empty.push(...(await keystrokes(page)));
+      await openConversation(page, 'bench-one', turnQuestion(0));
+      keyTimes.one.push(...(await keystrokes(page)));
+      const opened = await openConversation(page, 'bench-big', turnQuestion(BIG_TURNS - 1));
+      opens.push(opened);
+      keyTimes.big.push(...(Number.isFinite(opened) ? await keystrokes(page) : [Number.POSITIVE_INFINITY]));
+    }
+    const [emptyKey, oneKey, bigKey] = [median(keyTimes.empty), median(keyTimes.one), median(keyTimes.big)];
+    // The first opening is the one that reads the stored conversation cold.
+    const open = opens[0]!;
     const top = Number.isFinite(bigKey) ? await scrollToTop(page) : Number.POSITIVE_INFINITY;
     const through = Number.isFinite(top) ? await scrollThrough(page) : undefined;
 
-    print(`keystroke to paint: ${BIG_TURNS} turns ${figure(bigKey)}, empty view ${ms(emptyKey)}, one turn ${ms(oneKey)}; ratio ${ratio(bigKey, emptyKey)} of the empty view (target ≤ 1.5x), ${ratio(bigKey, oneKey)} of one turn`);
-    print(`open ${BIG_TURNS} turns until its last turn is painted: ${figure(open)} (target ≤ 1000 ms)`);
+    // The empty view draws the welcome screen's animations, which a conversation does not: the
+    // baseline is the same input over a conversation of one turn.
+    print(`keystroke to paint: ${BIG_TURNS} turns ${figure(bigKey)}, one turn ${ms(oneKey)}, empty view ${ms(emptyKey)}; ratio ${ratio(bigKey, oneKey)} of one turn (target ≤ ${KEY_TARGET}x), ${ratio(bigKey, emptyKey)} of the empty view`);
+    check(bigKey / oneKey <= KEY_TARGET, `keystroke with ${BIG_TURNS} turns ${ratio(bigKey, oneKey)} of one turn`);
+    print(`open ${BIG_TURNS} turns until its last turn is painted: ${figure(open)} (target ≤ ${OPEN_TARGET_MS} ms)`);
+    check(open <= OPEN_TARGET_MS, `open ${BIG_TURNS} turns ${figure(open)}`);
     print(`scroll ${BIG_TURNS} turns to the top until the first turn is painted: ${figure(top)}`);
     if (through) print(`scroll down a screen at a time, 40 steps: slowest step ${ms(through.slowest)}, ${through.slowFrames} steps over 50 ms`);
 
@@ -271,9 +318,31 @@ async function main(): Promise<void> {
     await storeConversation(page, 'bench-huge', 'Huge', benchConversation(HUGE_TURNS));
     await openConversation(page, 'bench-empty', null);
     const openHuge = await openConversation(page, 'bench-huge', turnQuestion(HUGE_TURNS - 1));
-    const hugeKey = Number.isFinite(openHuge) ? await keystrokes(page) : Number.POSITIVE_INFINITY;
+    const hugeKey = Number.isFinite(openHuge) ? median(await keystrokes(page)) : Number.POSITIVE_INFINITY;
     print(`open ${HUGE_TURNS} turns until its last turn is painted: ${figure(openHuge)} (target ≤ 1000 ms); keystroke to paint then ${figure(hugeKey)}; ratio ${ratio(openHuge, open)} of ${BIG_TURNS} turns`);
-    if (!(openHuge <= 1000)) misses.push(`opening ${HUGE_TURNS} turns took ${figure(openHuge)}`);
+    check(openHuge <= 1000, `opening ${HUGE_TURNS} turns took ${figure(openHuge)}`);
+
+    // A heavy reply opened from the history, with its formulas and without; the first opening of
+    // each is the one a user waits for (formulas typeset once are kept), the later ones show the rest.
+    const heavy = { math: [] as number[], plain: [] as number[] };
+    for (let round = 0; round < HEAVY_ROUNDS; round += 1) {
+      for (const kind of ['plain', 'math'] as const) {
+        const id = `bench-heavy-${kind}-${round}`;
+        await storeConversation(page, id, `Heavy ${kind}`, [
+          { id: `${id}-q`, role: 'user', content: 'Derive the bounds, with code.', timestamp: Date.UTC(2025, 0, 1) },
+          { id: `${id}-a`, role: 'assistant', content: heavyReply(kind === 'math'), timestamp: Date.UTC(2025, 0, 1, 0, 1) },
+        ]);
+        await openConversation(page, 'bench-empty', null);
+        heavy[kind].push(await openConversation(page, id, 'End of the heavy reply.'));
+        // The page's storage holds a few megabytes: each heavy conversation goes once measured.
+        await openConversation(page, 'bench-empty', null);
+        await forgetConversation(page, id);
+      }
+    }
+    const [firstMath, firstPlain] = [heavy.math[0]!, heavy.plain[0]!];
+    print(`open a 200 KB reply with ${HEAVY_FORMULAS} formulas and 556 code blocks until its end is painted: ${figure(firstMath)} first (target ≤ ${HEAVY_OPEN_TARGET_MS} ms), the same text without formulas ${figure(firstPlain)}; ratio ${ratio(firstMath, firstPlain)} (target ≤ ${HEAVY_RATIO_TARGET}x); later openings ${heavy.math.slice(1).map(figure).join(', ')} against ${heavy.plain.slice(1).map(figure).join(', ')}`);
+    check(firstMath <= HEAVY_OPEN_TARGET_MS, `heavy reply opens in ${figure(firstMath)}`);
+    check(firstMath / firstPlain <= HEAVY_RATIO_TARGET, `heavy reply ${ratio(firstMath, firstPlain)} of the same text without formulas`);
 
     // The same reply into a conversation with no earlier message and into one with 200, in turns.
     const earlier = benchConversation(EARLIER_MESSAGES).slice(0, EARLIER_MESSAGES);
@@ -288,21 +357,31 @@ async function main(): Promise<void> {
       await openConversation(page, `bench-stream-200-${round}`, lastQuestion);
       many.push(await streamedReplyCost(bench, `bench-stream-200-${round}`, `End of reply ${round} after earlier messages.`));
     }
-    print(`streaming event, page thread (median of ${STREAM_ROUNDS}): ${EARLIER_MESSAGES} earlier messages ${ms(median(many))}, none ${ms(median(none))}; ratio ${ratio(median(many), median(none))} (target ≤ 1.5x)`);
+    print(`streaming event, page thread (median of ${STREAM_ROUNDS}): ${EARLIER_MESSAGES} earlier messages ${ms(median(many))}, none ${ms(median(none))}; ratio ${ratio(median(many), median(none))} (target ≤ ${STREAM_TARGET}x)`);
+    check(median(many) / median(none) <= STREAM_TARGET, `streaming event after ${EARLIER_MESSAGES} messages ${ratio(median(many), median(none))}`);
 
     await storeConversation(page, 'bench-long', 'Long reply', []);
     await openConversation(page, 'bench-long', null);
     const long = await longReplyCost(bench, 'bench-long');
-    print(`streaming event of a 2 MB reply, page thread: early ${ms(long.early)}, late ${ms(long.late)}; ratio ${ratio(long.late, long.early)} (target: flat)`);
+    print(`streaming event of a 2 MB reply, page thread: early ${ms(long.early)}, late ${ms(long.late)}; ratio ${ratio(long.late, long.early)} (target ≤ ${FLAT_TARGET}x)`);
+    check(long.late / long.early <= FLAT_TARGET, `2 MB reply late/early ${ratio(long.late, long.early)}`);
 
     await storeConversation(page, 'bench-long-call', 'Long call', []);
     await openConversation(page, 'bench-long-call', null);
-    const longCall = await longReplyCost(bench, 'bench-long-call', true);
-    print(`streaming event of a call still being written with 2 MB of arguments, page thread: early ${ms(longCall.early)}, late ${ms(longCall.late)}; ratio ${ratio(longCall.late, longCall.early)} (target: flat)`);
-    if (misses.length > 0) throw new Error(misses.join('; '));
+    const longCall = await longReplyCost(bench, 'bench-long-call', 'call');
+    print(`streaming event of a call still being written with 2 MB of arguments, page thread: early ${ms(longCall.early)}, late ${ms(longCall.late)}; ratio ${ratio(longCall.late, longCall.early)} (target ≤ ${FLAT_TARGET}x)`);
+    check(longCall.late / longCall.early <= FLAT_TARGET, `2 MB call late/early ${ratio(longCall.late, longCall.early)}`);
+
+    await storeConversation(page, 'bench-long-thinking', 'Long thinking', []);
+    await openConversation(page, 'bench-long-thinking', null);
+    const thinking = await longReplyCost(bench, 'bench-long-thinking', 'thinking');
+    print(`streaming event of 1 MB of thinking, page thread: early ${ms(thinking.early)}, late ${ms(thinking.late)}; ratio ${ratio(thinking.late, thinking.early)} (target ≤ ${FLAT_TARGET}x)`);
+    check(thinking.late / thinking.early <= FLAT_TARGET, `1 MB of thinking late/early ${ratio(thinking.late, thinking.early)}`);
+
   } finally {
     await bench.stop();
   }
+  if (failures.length > 0) throw new BenchFailure(`over target: ${failures.join('; ')}`);
 }
 
 runBench(main);

@@ -1,5 +1,7 @@
 /**
- * Throughput of background commands and terminals against the raw pipe.
+ * Throughput of background commands and of the host's terminal channel against the raw pipe. The
+ * terminal here ends at the host's sender, which only counts; the page and its terminal view are
+ * timed by terminalFloodBench.
  * Run: node --import tsx tools/bench/processBench.ts
  */
 import { spawn } from 'node:child_process';
@@ -117,7 +119,7 @@ async function benchTerminal(sample: string): Promise<void> {
   host.cleanup();
   const rawPipe = await timed(() => runToEnd(`cat '${sample}'`, true));
   const rawPty = await rawPtyRead(pty, sample, marker);
-  console.log(`terminal, ${TERMINAL_BYTES / MB} MB to the page: ${throughTerminal.toFixed(0)} ms`);
+  console.log(`terminal channel, ${TERMINAL_BYTES / MB} MB to the host's page sender (no page; see terminalFlood): ${throughTerminal.toFixed(0)} ms`);
   console.log(`  raw pipe read by Node:          ${rawPipe.toFixed(0)} ms  ratio ${(throughTerminal / rawPipe).toFixed(2)}x`);
   console.log(`  raw pseudo-terminal, no host:   ${rawPty.toFixed(0)} ms  ratio ${(throughTerminal / rawPty).toFixed(2)}x`);
 }

@@ -3,7 +3,7 @@
  * the account and model stand-ins) to its "[App] Main window shown" line, against a bare Chromium
  * (the same program, headless, a fresh profile) loading the built page from a plain static server
  * until its load event, plus the second the host waits on purpose before it shows the main window.
- * Median of several rounds each. Target ≤ 1.5x.
+ * Median of several rounds each, taken in turns. Target ≤ 1.5x; over it the benchmark fails.
  */
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -144,7 +144,9 @@ async function main(): Promise<void> {
     const baseline = median(bare) + SHOW_DELAY_MS;
     print(`bare Chromium to the built page's load event: median ${ms(median(bare))} of ${ROUNDS} (${bare.map(ms).join(', ')})`);
     print(`host start to "${SHOWN_LINE}": median ${ms(median(host))} of ${ROUNDS} (${host.map(ms).join(', ')})`);
-    print(`host ${ms(median(host))} against bare Chromium + ${SHOW_DELAY_MS} ms ${ms(baseline)}: ratio ${(median(host) / baseline).toFixed(2)}x (target ≤ 1.5x)`);
+    const ratio = median(host) / baseline;
+    print(`host ${ms(median(host))} against bare Chromium + ${SHOW_DELAY_MS} ms ${ms(baseline)}: ratio ${ratio.toFixed(2)}x (target ≤ 1.5x)`);
+    if (!(ratio <= 1.5)) throw new BenchFailure(`over target: start-up ${ratio.toFixed(2)}x`);
   } finally {
     await model.close();
     await account.close();

@@ -1,6 +1,7 @@
 /**
  * The project tree, the text search and git checkpoints, through their host channels, against the
  * plain tools they stand beside, side by side on one generated repository of 100,000 files.
+ * A figure over its target fails the benchmark; the generated repository is removed in every case.
  * Run: node --import tsx tools/bench/workspaceBench.ts (ORVANTA_BENCH_FILES sets another count).
  */
 import { execFileSync, spawnSync } from 'node:child_process';
@@ -82,11 +83,26 @@ function bareCheckpoint(dir: string): void {
 
 const fileCount = Number(process.env.ORVANTA_BENCH_FILES) || 100_000;
 const host = createTestHost();
-registerWorkspaceFileChannels(host);
-registerSearchChannel(host);
-const dir = generateRepository(path.dirname(host.userDataPath), fileCount);
+/** Removes the generated repository: retried, as git may still be closing files in it, and never left for a thrown error to skip. */
+const cleanUp = () => {
+  try {
+    fs.rmSync(path.dirname(host.userDataPath), { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
+  } catch (error) {
+    process.stderr.write(`Could not remove ${path.dirname(host.userDataPath)}: ${String(error)}\n`);
+  }
+};
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    cleanUp();
+    process.exit(1);
+  });
+}
+const missed: string[] = [];
 
 try {
+  registerWorkspaceFileChannels(host);
+  registerSearchChannel(host);
+  const dir = generateRepository(path.dirname(host.userDataPath), fileCount);
   const grep = hasProgram('rg')
     ? { name: 'rg -n', command: 'rg', args: ['-n', NO_HIT, '.'] }
     : { name: 'grep -rn', command: 'grep', args: ['-rn', '--exclude-dir=.git', NO_HIT, '.'] };
@@ -141,11 +157,17 @@ try {
     const ratio = row.oursMs / row.baselineMs;
     const target = TARGETS[row.name];
     const verdict = target === undefined ? '' : ratio <= target ? `  (target ${target}x: met)` : `  (target ${target}x: MISSED)`;
+    if (target !== undefined && !(ratio <= target)) missed.push(`${row.name} ${ratio.toFixed(2)}x`);
     console.log(
       `${row.name.padEnd(22)} ${row.oursMs.toFixed(0).padStart(7)} ms   ${row.baseline.padEnd(46)} ${row.baselineMs.toFixed(0).padStart(7)} ms   ratio ${ratio.toFixed(2)}${verdict}`,
     );
   }
   console.log(`a request during search-files: slowest ${slowestPing.toFixed(1)} ms over ${pings} (target ≤ 50 ms)`);
+  if (!(slowestPing <= 50)) missed.push(`a request during search ${slowestPing.toFixed(1)} ms`);
 } finally {
-  host.cleanup();
+  cleanUp();
+}
+if (missed.length > 0) {
+  console.error(`BENCH FAILED: over target: ${missed.join('; ')}`);
+  process.exitCode = 1;
 }

@@ -19,7 +19,7 @@ import {
 import type { InteractionMode } from '../settings';
 import { LivePreviews, type ToolStreamingData } from './livePreviews';
 import { createFallbackCallId, createTextCallId, messageSnapshot } from './messages';
-import { appendParagraph, firstCallMarker, hasToolCallOpener, splitThinking } from './replyText';
+import { appendParagraph, firstCallMarker, hasToolCallOpener, splitThinking, ThinkSplit } from './replyText';
 import { StreamThrottle } from './streamThrottle';
 import { GrowingView, streamingView } from './streamingView';
 
@@ -66,6 +66,7 @@ export class ReplyReader {
   private accumulator: TurnAccumulator;
   private previews: LivePreviews;
   private growing = new GrowingView();
+  private thinkSplit = new ThinkSplit();
   private readonly throttle: StreamThrottle;
   private readonly startedAt: number;
 
@@ -156,7 +157,7 @@ export class ReplyReader {
     if (!this.viewStale) return;
     this.viewStale = false;
     const { message } = this.host;
-    const view = this.growing.read() ?? streamingView(this.text);
+    const view = this.growing.read() ?? streamingView(this.text, this.thinkSplit.read(this.text));
     setThinking(message, view.thinking);
     message.content = view.content;
   }
@@ -179,6 +180,7 @@ export class ReplyReader {
     const streamed = this.accumulator.text !== '';
     this.accumulator = new TurnAccumulator(this.host.identity);
     this.growing = new GrowingView();
+    this.thinkSplit = new ThinkSplit();
     this.viewStale = false;
     if (!streamed) return;
     message.content = '';

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { splitThinking, ThinkSplit } from './replyText';
 import { GrowingView, streamingView } from './streamingView';
 
 const long = 'Here is the whole answer, long enough to be shown while it streams.';
@@ -48,5 +49,28 @@ describe('the view of a growing reply', () => {
       thinking.read();
     }
     expect(thinking.read()).toBeUndefined();
+  });
+
+  it.each([
+    ...replies,
+    ['a long thought still open', `<think>${long.repeat(40)}`],
+    ['a thought and its answer', `<think>${long.repeat(5)}</think>\n\n${long}`],
+    ['a closing tag with space before its end', `<think>plan</think  >${long}`],
+    ['a second think tag inside and after', `<think>one <think> two</think>${long}<think>again</think>`],
+    ['the longer tag name', `<thinking>${long}</thinking>${long}`],
+    ['tags written apart', `< think>${long}</ think>`],
+  ])('splits a reply read piece by piece as the whole reply so far: %s', (_name, reply) => {
+    for (const size of [1, 3, 7, 64]) {
+      const split = new ThinkSplit();
+      let text = '';
+      for (const piece of pieces(reply, size)) {
+        text += piece;
+        expect(split.read(text), `pieces of ${size}, read after ${text.length}`).toEqual(splitThinking(text));
+      }
+    }
+    // A shorter text (a new attempt) is read from its start.
+    const split = new ThinkSplit();
+    split.read(reply);
+    expect(split.read('<think>new')).toEqual(splitThinking('<think>new'));
   });
 });

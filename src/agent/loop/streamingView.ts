@@ -4,7 +4,7 @@
  * piece by piece, so a streaming event of a long reply costs nothing beyond the pieces themselves.
  */
 import { isStandaloneToolArguments } from '../protocol';
-import { appendParagraph, firstCallMarker, splitThinking } from './replyText';
+import { appendParagraph, firstCallMarker, splitThinking, type SplitReply } from './replyText';
 
 export interface StreamingView {
   content: string;
@@ -12,8 +12,8 @@ export interface StreamingView {
   thinking: string | undefined;
 }
 
-export function streamingView(text: string): StreamingView {
-  const split = splitThinking(text);
+/** `split` is the reply's split into thinking and visible text, when the caller keeps it as the reply grows. */
+export function streamingView(text: string, split: SplitReply = splitThinking(text)): StreamingView {
   let thinking = split.thinking;
   let visible = split.visible;
   let hidden = false;

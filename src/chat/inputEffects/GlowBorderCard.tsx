@@ -49,10 +49,18 @@ export function GlowBorderCard({
   useLayoutEffect(() => {
     const element = card.current;
     if (!element) return undefined;
-    const measure = () => setSize({ width: element.offsetWidth, height: element.offsetHeight });
-    measure();
-    if (typeof ResizeObserver === 'undefined') return undefined;
-    const observer = new ResizeObserver(measure);
+    // The observer hands over the size it laid out; reading the element's own size in a drawing
+    // would lay the page out again at once.
+    if (typeof ResizeObserver === 'undefined') {
+      setSize({ width: element.offsetWidth, height: element.offsetHeight });
+      return undefined;
+    }
+    const observer = new ResizeObserver(([entry]) => {
+      const box = entry?.borderBoxSize?.[0];
+      if (!box) return;
+      const next = { width: box.inlineSize, height: box.blockSize };
+      setSize((current) => (current.width === next.width && current.height === next.height ? current : next));
+    });
     observer.observe(element);
     return () => observer.disconnect();
   }, []);

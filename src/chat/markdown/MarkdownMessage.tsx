@@ -5,7 +5,7 @@
  * source-hosting cards).
  */
 import 'katex/dist/katex.min.css';
-import { createContext, memo, useContext, useMemo, useRef, type ReactNode } from 'react';
+import { createContext, memo, useContext, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import { joinClassNames } from '../../shared/classNames';
 import { nodeText, renderChildrenWithMentionChips, rewriteLatexDelimiters } from '../helpers';
 import { Tooltip } from '../widgets';
@@ -15,11 +15,14 @@ import { EmailCard } from './EmailCard';
 import { artifactPathOfFileUrl, codeLanguage, codeText, linkKind, userSearchOfBlock, withStreamingCursor } from './elementRules';
 import { GitHubResultsCard } from './GitHubResultsCard';
 import { renderMarkdown, type MarkdownComponents } from './markdownRenderer';
+import { FORMULA_TAG, formulaNodes } from './mathFormulas';
 import { renderMentionChips } from './MentionChip';
 import { rewriteEmailBlocks } from './rewriteEmailBlocks';
 import { rewriteUserListingBlocks } from './rewriteUserListingBlocks';
 import { StreamingBlocks } from './streamingBlocks';
 import { BlockGroups, type BlockGroupList } from './blockGroups';
+import { LazyBlocks } from './LazyBlocks';
+import { messageBlocks } from './messageBlocks';
 import { ReplyLink } from './ReplyLink';
 import { ReplyPicture } from './ReplyPicture';
 import { TranscriptChip } from './TranscriptChip';
@@ -58,6 +61,15 @@ function ArtifactLink({ href, children }: { href: string; children: ReactNode })
     </Tooltip>
   );
 }
+
+/** A formula, typeset into its own box; React keeps no children there, so a drawing of the text leaves it alone. */
+const Formula = memo(function Formula({ tex, display }: { tex: string; display: boolean }) {
+  const box = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    box.current?.replaceChildren(...formulaNodes(tex, display));
+  }, [tex, display]);
+  return <span ref={box} className="contents" data-formula="" />;
+});
 
 /** One set of element views for every message: new component types would remount every message's elements. */
 const MESSAGE_COMPONENTS: MarkdownComponents = {
@@ -126,6 +138,7 @@ const MESSAGE_COMPONENTS: MarkdownComponents = {
     }
     return <span {...props} />;
   },
+  [FORMULA_TAG]: (props: Record<string, unknown>) => <Formula tex={String(props['data-tex'] ?? '')} display={props['data-display'] === 'true'} />,
   pre: ({ node: _node, children }) => <div className="my-2 whitespace-pre-wrap">{children}</div>,
   code: ({ node: _node, className, children, ...props }) => {
     const language = codeLanguage(className);
@@ -211,12 +224,20 @@ function StreamingText({ content }: { content: string }) {
   );
 }
 
+const drawBlock = (block: string) => <MarkdownBlock text={block} isStreaming={false} />;
+
+/** A finished message: drawn whole, or, when long, by block as its blocks come near the view. */
+function FinishedText({ content }: { content: string }) {
+  const blocks = useMemo(() => messageBlocks(content), [content]);
+  return blocks.length === 1 ? <MarkdownBlock text={content} isStreaming={false} /> : <LazyBlocks blocks={blocks} render={drawBlock} />;
+}
+
 function MarkdownMessageView({ content, isStreaming = false, onArtifactClick }: MarkdownMessageProps) {
   return (
     // Paint containment keeps whatever the text draws inside the message's own box.
     <div className="markdown-message break-words text-[14px] text-zinc-200 [contain:paint] [&_.katex-display]:overflow-x-auto">
       <ArtifactClickContext.Provider value={onArtifactClick}>
-        {isStreaming ? <StreamingText content={content} /> : <MarkdownBlock text={content} isStreaming={false} />}
+        {isStreaming ? <StreamingText content={content} /> : <FinishedText content={content} />}
       </ArtifactClickContext.Provider>
     </div>
   );

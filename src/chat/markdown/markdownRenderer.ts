@@ -10,7 +10,6 @@ import { urlAttributes } from 'html-url-attributes';
 import type { ReactElement } from 'react';
 import { Fragment, jsx, jsxs } from 'react/jsx-runtime';
 import rehypeHighlight from 'rehype-highlight';
-import rehypeKatex from 'rehype-katex';
 import rehypeRaw from 'rehype-raw';
 import rehypeSanitize from 'rehype-sanitize';
 import remarkGfm from 'remark-gfm';
@@ -21,6 +20,7 @@ import { unified } from 'unified';
 import { visit } from 'unist-util-visit';
 import { VFile } from 'vfile';
 import { remarkDoubleDollarDisplay } from './displayMath';
+import { rehypeFormulaElements } from './mathFormulas';
 import { MESSAGE_SANITIZE_SCHEMA, messageUrlTransform } from './sanitizeSchema';
 
 export type MarkdownComponents = Components;
@@ -33,8 +33,8 @@ const processor = unified()
   .use(remarkRehype, { allowDangerousHtml: true })
   .use(rehypeRaw)
   .use(rehypeSanitize, MESSAGE_SANITIZE_SCHEMA)
-  // Sizes written in a formula are capped, so a formula cannot grow a box over the window.
-  .use(rehypeKatex, { output: 'html', maxSize: 10 })
+  // Formulas become elements that the page typesets (with their sizes capped) once per text.
+  .use(rehypeFormulaElements)
   .use(rehypeHighlight)
   .freeze();
 

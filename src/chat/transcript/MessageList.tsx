@@ -38,6 +38,8 @@ function MessageListView({ messages, agentState, conversationId, onArtifactClick
       // Scrolled by the compositor, a step down to the end moves the drawn rows instead of painting them again.
       style={{ overflowAnchor: rows.followsEnd ? 'none' : 'auto', willChange: 'scroll-position' }}
       data-testid="message-list"
+      // Long messages draw their blocks as they come near this list's view.
+      data-lazy-root=""
     >
       <FoldScopeContext.Provider value={foldScope}>
         <div ref={rows.contentRef} className="mx-auto flex max-w-3xl flex-col px-4 pt-6">

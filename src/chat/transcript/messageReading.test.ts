@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ChatMessage } from '../../shared/chat';
 import { splitMessageText } from './answerText';
-import { MessageReading } from './messageReading';
+import { MessageReading, trimJoined } from './messageReading';
 import { findStreamingToolCalls } from './streamingToolCalls';
 
 /** What reading the whole message at once gives. */
@@ -138,5 +138,20 @@ describe('MessageReading of a growing reply', () => {
     expect(reading.parts(other)).toEqual(readAtOnce(other));
     const withCall = streaming(REPLIES['fenced call']!, undefined, { toolCalls: [{ id: 'c1', name: 'editFile', arguments: {}, status: 'running', timestamp: 1 }] });
     expect(reading.parts(withCall)).toEqual(readAtOnce(withCall));
+  });
+});
+
+describe('trimJoined', () => {
+  it.each([
+    ['', ''],
+    ['  ', ' \n'],
+    ['  head ', ''],
+    ['', '  tail  '],
+    [' head ', ' tail '],
+    ['head\n\n', '\n\n'],
+    ['\u00a0 head', 'tail\u3000'],
+    ['\n', 'x'],
+  ])('is the joined text trimmed: %j + %j', (head, tail) => {
+    expect(trimJoined(head, tail)).toBe((head + tail).trim());
   });
 });

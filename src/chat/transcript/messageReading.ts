@@ -26,6 +26,17 @@ interface Read {
 /** Whether a text is not blank; unlike trimming it, this stops at the first character that is not blank. */
 const HAS_TEXT = /\S/;
 
+/**
+ * `(head + tail).trim()`, trimming each part at its own end, so the long settled head is not copied
+ * into a joined string only to be trimmed.
+ */
+export function trimJoined(head: string, tail: string): string {
+  const start = head.trimStart();
+  if (start === '') return tail.trim();
+  const end = tail.trimEnd();
+  return end === '' ? start.trimEnd() : start + end;
+}
+
 /** The readers of one streaming message, kept under its id. */
 class StreamingReaders {
   readonly settled = new SettledPrefix();
@@ -51,7 +62,7 @@ class StreamingReaders {
     const rest = content.slice(settled);
     return {
       thinking: thinking.trim(),
-      answer: hasToolCalls || answer === '' ? '' : (content.slice(0, settled) + removeMarkers(rest)).trim(),
+      answer: hasToolCalls || answer === '' ? '' : trimJoined(content.slice(0, settled), removeMarkers(rest)),
       calls: this.calls.read(rest),
     };
   }

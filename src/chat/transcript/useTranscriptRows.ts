@@ -91,7 +91,8 @@ export function useTranscriptRows(keys: readonly string[], changes: unknown): Tr
       for (const entry of entries) {
         const rowKey = elements.current.get(entry.target);
         if (rowKey === undefined) continue;
-        const height = (entry.target as HTMLElement).offsetHeight;
+        // The size the observer laid out, not one read from the element (which could lay it out again).
+        const height = entry.borderBoxSize?.[0]?.blockSize ?? (entry.target as HTMLElement).offsetHeight;
         if (Math.abs((heights.current.get(rowKey) ?? -1) - height) > 0.5) {
           heights.current.set(rowKey, height);
           changed = true;

@@ -9,3 +9,5 @@ export type { FileIconKind } from './fileIconKind';
 export { useOptionalEnvironment } from './useOptionalEnvironment';
 export { useModalDialog } from './useModalDialog';
 export type { ModalDialogProps } from './useModalDialog';
+export { VirtualRows } from './VirtualRows';
+export type { VirtualRowsProps } from './VirtualRows';

@@ -17,9 +17,17 @@ export function readDirectory(folder: string): DirectoryEntry[] {
 
 const collator = new Intl.Collator();
 
-function byKindThenName(a: FileTreeEntry, b: FileTreeEntry): number {
-  if (a.type !== b.type) return a.type === 'folder' ? -1 : 1;
-  return collator.compare(a.name, b.name);
+/**
+ * Names of lower-case letters, digits, dots and hyphens, which the collator orders as their code
+ * points do (hyphen, dot, digits, letters): a folder of only such names is sorted without it.
+ */
+const PLAIN_NAME = /^[a-z0-9.-]*$/;
+
+const byCodePoints = (a: FileTreeEntry, b: FileTreeEntry) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0);
+const byCollator = (a: FileTreeEntry, b: FileTreeEntry) => collator.compare(a.name, b.name);
+
+function sortNames(entries: FileTreeEntry[]): FileTreeEntry[] {
+  return entries.sort(entries.every((entry) => PLAIN_NAME.test(entry.name)) ? byCodePoints : byCollator);
 }
 
 /**
@@ -41,16 +49,11 @@ function kindIsKnown(dirent: fs.Dirent): boolean {
   return dirent.isFile() || dirent.isFIFO() || dirent.isSocket() || dirent.isCharacterDevice() || dirent.isBlockDevice();
 }
 
-function treeEntry(folder: string, dirent: fs.Dirent, level: number): FileTreeEntry | Promise<FileTreeEntry | null> {
-  const name = dirent.name;
-  // Plain joining: the names come from the listing, so there is nothing to normalise.
-  const entryPath = folder.endsWith(path.sep) ? folder + name : folder + path.sep + name;
-  // Most entries are plain files whose kind the listing gives: no status call and no waiting.
-  if (!dirent.isDirectory() && !dirent.isSymbolicLink() && kindIsKnown(dirent)) return { name, path: entryPath, type: 'file' };
-  return isFolderFollowingLinks(dirent, entryPath).then(async (isFolder) => {
-    if (isFolder === null) return null;
-    return isFolder ? { name, path: entryPath, type: 'folder', children: await readProjectTree(entryPath, level + 1) } : { name, path: entryPath, type: 'file' };
-  });
+/** An entry that is not a plain file: a folder with its tree, a link followed, or null when it cannot be read. */
+async function otherEntry(dirent: fs.Dirent, entryPath: string, level: number): Promise<FileTreeEntry | null> {
+  const isFolder = await isFolderFollowingLinks(dirent, entryPath);
+  if (isFolder === null) return null;
+  return isFolder ? { name: dirent.name, path: entryPath, type: 'folder', children: await readProjectTree(entryPath, level + 1) } : { name: dirent.name, path: entryPath, type: 'file' };
 }
 
 /**
@@ -66,8 +69,21 @@ export async function readProjectTree(folder: string, level = 0): Promise<FileTr
   } catch {
     return [];
   }
-  const entries = await Promise.all(listing.filter((dirent) => !TREE_SKIPPED_NAMES.has(dirent.name)).map((dirent) => treeEntry(folder, dirent, level)));
-  return entries.filter((entry): entry is FileTreeEntry => entry !== null).sort(byKindThenName);
+  // Plain files, most of a tree, go straight in; only folders and links wait for more reading.
+  const folders: FileTreeEntry[] = [];
+  const files: FileTreeEntry[] = [];
+  const waiting: Promise<FileTreeEntry | null>[] = [];
+  // Plain joining: the names come from the listing, so there is nothing to normalise.
+  const prefix = folder.endsWith(path.sep) ? folder : folder + path.sep;
+  for (const dirent of listing) {
+    const name = dirent.name;
+    if (TREE_SKIPPED_NAMES.has(name)) continue;
+    if (dirent.isFile()) files.push({ name, path: prefix + name, type: 'file' });
+    else waiting.push(otherEntry(dirent, prefix + name, level));
+  }
+  for (const entry of await Promise.all(waiting)) if (entry !== null) (entry.type === 'folder' ? folders : files).push(entry);
+  // Folders first, each kind in the collator's order of names.
+  return [...sortNames(folders), ...sortNames(files)];
 }
 
 /** The tree below `folder` listed `levels` levels deep (1: its own entries only), at most a whole tree's depth. */

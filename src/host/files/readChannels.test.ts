@@ -140,6 +140,20 @@ describe('read-project-files', () => {
     expect(depth).toBe(below);
   });
 
+  it('orders names as the collator does, in folders of plain names and of mixed ones', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const plain = ['file10.ts', 'file1.ts', 'file-2.ts', 'file.2.ts', 'a-b', 'a.b', 'ab', 'a0', '9z', 'z'];
+    const mixed = [...plain, 'B.md', 'b_c.md', 'É.txt', 'e.txt', 'Zeta', '_x', 'a b', 'ä'];
+    for (const name of plain) write(`plain/${name}`);
+    for (const name of mixed) write(`mixed/${name}`);
+    for (const name of plain) write(`plain/dir-${name}/x`);
+    const tree = await host.invoke<FileTreeEntry[]>('read-project-files', root);
+    const collator = new Intl.Collator();
+    const folder = (name: string) => names(tree.find((entry) => entry.name === name)!.children!);
+    expect(folder('plain')).toEqual([...plain.map((name) => `dir-${name}`).sort(collator.compare), ...[...plain].sort(collator.compare)]);
+    expect(folder('mixed')).toEqual([...mixed].sort(collator.compare));
+  });
+
   it('answers [] for a folder outside the root and makes a path without root absolute', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);

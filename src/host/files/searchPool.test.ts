@@ -1,7 +1,9 @@
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { searchFiles } from './search';
 import { SearchPool } from './searchPool';
 
@@ -50,5 +52,32 @@ describe('the search off the host thread', () => {
 
   it('answers an empty result for a folder that does not exist', async () => {
     expect(await pool.search(path.join(root, 'missing'), 'needle')).toEqual({ results: [], totalMatches: 0, truncated: false });
+  });
+
+  it('lets a process that searched exit once nothing else keeps it, and keeps it while a search runs', async () => {
+    const pool = path.join(path.dirname(fileURLToPath(import.meta.url)), 'searchPool.ts');
+    // The search is the only thing that keeps the process: it must still answer, then the process ends.
+    const script = `import { SearchPool } from ${JSON.stringify(pool)};
+      new SearchPool(2).search(${JSON.stringify(root)}, 'needle', { maxResults: 1000 }).then((found) => console.log('hits', found.totalMatches));`;
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-search-exit-'));
+    const file = path.join(folder, 'search-once.mts');
+    fs.writeFileSync(file, script);
+    onTestFinished(() => fs.rmSync(folder, { recursive: true, force: true }));
+    const child = spawn(process.execPath, ['--import', 'tsx', file], { stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    const code = await new Promise<number | string>((resolve) => {
+      child.on('error', (error) => resolve(String(error)));
+      const timer = setTimeout(() => {
+        child.kill('SIGKILL');
+        resolve('still running after 15 s');
+      }, 15_000);
+      child.on('exit', (exit) => {
+        clearTimeout(timer);
+        resolve(exit ?? 'killed');
+      });
+    });
+    expect({ code, output: output.trim() }).toEqual({ code: 0, output: `hits ${searchFiles(root, 'needle', { maxResults: 1000 }).totalMatches}` });
   });
 });

@@ -50,21 +50,25 @@ class SearchWorker {
 
   constructor(code: string) {
     this.worker = new Worker(code, { eval: true });
-    this.worker.unref();
     this.worker.on('message', (message: { id: number; value?: unknown; error?: string }) => {
       const waiting = this.waiting.get(message.id);
       if (!waiting) return;
       this.waiting.delete(message.id);
+      if (this.waiting.size === 0) this.worker.unref();
       if (message.error !== undefined) waiting.reject(new Error(message.error));
       else waiting.resolve(message.value);
     });
     const fail = (error: Error) => {
       this.broken = true;
+      this.worker.unref();
       for (const waiting of this.waiting.values()) waiting.reject(error);
       this.waiting.clear();
     };
     this.worker.on('error', fail);
     this.worker.on('exit', (code) => fail(new Error(`The search worker stopped (${code}).`)));
+    // An idle worker keeps no process alive; one with a job does, until its answer. Listening for
+    // messages holds the worker again, so it lets go only after its listeners are in place.
+    this.worker.unref();
   }
 
   get busy(): number {
@@ -74,6 +78,7 @@ class SearchWorker {
   run<T>(job: JobBody): Promise<T> {
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
+      if (this.waiting.size === 0) this.worker.ref();
       this.waiting.set(id, { resolve: resolve as (value: unknown) => void, reject });
       this.worker.postMessage({ ...job, id });
     });

@@ -5,7 +5,13 @@ import { WindowTitleBar } from '../../chat/titleBar';
 import { BackgroundBlobs } from './BackgroundBlobs';
 
 /** The sign-in screen's animated logo, given the icon with its default parameters. */
-export type LoginLogoComponent = ComponentType<{ imageSrc: string }>;
+export type LoginLogoComponent = ComponentType<{ imageSrc: string; restAfterMs?: number }>;
+
+/**
+ * The logo moves through the screen's entrance and then stands still until the user moves or
+ * types, so a sign-in screen left open costs no drawing.
+ */
+export const LOGO_REST_AFTER_MS = 3000;
 
 const ease = [0.16, 1, 0.3, 1] as const;
 const rise = (index: number) => ({
@@ -28,7 +34,7 @@ export function LoginScreen({ onLogin, Logo, headlessSignInPage = null }: LoginS
       <WindowTitleBar />
       <div className="relative z-10 flex flex-col items-center text-center">
         <motion.div {...rise(0)} className="h-40 w-40">
-          <Logo imageSrc="./icon.png" />
+          <Logo imageSrc="./icon.png" restAfterMs={LOGO_REST_AFTER_MS} />
         </motion.div>
         <motion.h1 {...rise(1)} className="mt-8 text-4xl font-bold tracking-[0.25em]">
           ORVANTA CODE

@@ -4,10 +4,16 @@ import { frameIntervalMs, useMotionLevel, useOnScreen } from '../../chat/inputEf
 import { buildHeightMap } from './heightMap';
 import { defaultLiquidMetalParameters, liquidMetalUniforms, type LiquidMetalParameters } from './liquidMetal';
 import { createLiquidMetalRenderer, type LiquidMetalRenderer } from './liquidMetalRenderer';
+import { useRestAfter } from './useRestAfter';
 
-export type LiquidMetalLogoProps = { imageSrc: string; className?: string } & Partial<LiquidMetalParameters>;
+export type LiquidMetalLogoProps = {
+  imageSrc: string;
+  className?: string;
+  /** The logo stands still after this many ms without input, until the next input (always moving without it). */
+  restAfterMs?: number;
+} & Partial<LiquidMetalParameters>;
 
-export function LiquidMetalLogo({ imageSrc, className, ...given }: LiquidMetalLogoProps) {
+export function LiquidMetalLogo({ imageSrc, className, restAfterMs, ...given }: LiquidMetalLogoProps) {
   const parameters: LiquidMetalParameters = { ...defaultLiquidMetalParameters, ...given };
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const [renderer, setRenderer] = useState<LiquidMetalRenderer | null>(null);
@@ -56,10 +62,11 @@ export function LiquidMetalLogo({ imageSrc, className, ...given }: LiquidMetalLo
     return () => observer.disconnect();
   }, [renderer, loaded]);
 
-  // It moves only while it is on the screen and the page may move; otherwise its last frame stands.
+  // It moves only while it is on the screen, the page may move and it is not resting; otherwise its last frame stands.
   const level = useMotionLevel();
   const onScreen = useOnScreen(canvasRef);
-  const moving = onScreen && level !== 'still';
+  const resting = useRestAfter(restAfterMs);
+  const moving = onScreen && level !== 'still' && !resting;
   const interval = frameIntervalMs(level);
   useEffect(() => {
     if (!renderer || !loaded) return;

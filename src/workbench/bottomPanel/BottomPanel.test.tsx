@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -7,8 +7,10 @@ import { createAgentEnvironment, createEventBus, MemoryStorage } from '../../age
 import { EngineProvider } from '../../chat/engine';
 import { createDevServicesHost, type DevServicesHost } from '../../../tools/testing/devServicesHost';
 import { useHermeticShell } from '../../../tools/testing/hermeticShell';
+import { useListViewport } from '../../../tools/testing/listViewport';
 import { BottomPanel } from './BottomPanel';
 import { TerminalWidgetContext } from './terminalContext';
+import * as panelContent from './panelContent';
 import { RecordingTerminalWidget, waitForShown } from './testWidget';
 import type { BottomPanelProps } from './types';
 
@@ -16,13 +18,16 @@ let real: DevServicesHost;
 let project: string;
 
 let restoreShell: () => void;
+let restoreViewport: () => void;
 beforeAll(async () => {
   restoreShell = useHermeticShell();
+  restoreViewport = useListViewport();
   real = await createDevServicesHost();
   project = real.makeFolder('orvanta-bottom-panel-');
 });
 afterAll(async () => {
   restoreShell?.();
+  restoreViewport?.();
   await real?.close();
 });
 afterEach(cleanup);
@@ -64,6 +69,43 @@ describe('BottomPanel', () => {
     expect(screen.getByText('app.ts [2, 5]')).toBeTruthy();
     await user.click(screen.getByRole('button', { name: 'Maximize Panel' }));
     expect(screen.getByRole('button', { name: 'Problems (1)' })).toBeTruthy();
+  });
+
+  it('draws only the problems near the view of 5,000, the right ones after a scroll and the keys, and none again for a draw of the workbench', async () => {
+    const user = userEvent.setup();
+    const markers = Array.from({ length: 2500 }, (_, index) => ({ severity: index % 2 ? 8 : 4, message: `problem ${index}`, startLineNumber: index + 1, startColumn: 1, endLineNumber: index + 1, endColumn: 2 }));
+    const diagnostics = { [`${project}/a.ts`]: markers, [`${project}/b.ts`]: markers };
+    const { rerender } = setUp({ diagnostics });
+    await user.click(screen.getByRole('button', { name: 'Problems (5000)' }));
+    const rows = () => screen.queryAllByTestId('problem-row');
+    const texts = () => rows().map((row) => row.textContent);
+    expect(rows().length).toBeGreaterThan(10);
+    expect(rows().length).toBeLessThan(60);
+    expect(texts()[0]).toBe('problem 0a.ts [1, 1]');
+
+    const list = screen.getByTestId('problems-list');
+    list.scrollTop = 3000 * 22;
+    fireEvent.scroll(list);
+    await waitFor(() => expect(texts()).toContain('problem 500b.ts [501, 1]'));
+    expect(rows().length).toBeLessThan(60);
+    expect(rows().find((row) => row.textContent === 'problem 501b.ts [502, 1]')!.dataset.severity).toBe('error');
+
+    rows()[15]!.focus();
+    await user.keyboard('{End}');
+    await waitFor(() => expect(document.activeElement?.textContent).toBe('problem 2499b.ts [2500, 1]'));
+    await user.keyboard('{ArrowUp}{ArrowUp}');
+    await waitFor(() => expect(document.activeElement?.textContent).toBe('problem 2497b.ts [2498, 1]'));
+    await user.keyboard('{Home}');
+    await waitFor(() => expect(document.activeElement?.textContent).toBe('problem 0a.ts [1, 1]'));
+    expect(rows().length).toBeLessThan(60);
+
+    // The workbench draws the panel again at every keystroke in an editor, with the same markers.
+    const built = vi.spyOn(panelContent, 'buildProblemRows');
+    for (let index = 0; index < 5; index += 1) rerender({ diagnostics });
+    expect(built).not.toHaveBeenCalled();
+    rerender({ diagnostics: { ...diagnostics } });
+    expect(built).toHaveBeenCalledTimes(1);
+    built.mockRestore();
   });
 
   it('expands on every new request, also for the tab already shown after the user collapsed it', async () => {

@@ -1,5 +1,5 @@
 import { ChevronDown, ChevronUp, Columns2, Plus, Trash2 } from 'lucide-react';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useBridge } from '../../chat/engine';
 import { Tooltip } from '../../chat/widgets';
 import { joinClassNames } from '../../shared/classNames';
@@ -41,8 +41,11 @@ function HeaderButton({ hint, onClick, children }: { hint: string; onClick: () =
   );
 }
 
-/** The panel under the editors: problems, output, terminals and ports, collapsed to a bar or dragged to a height. */
-export function BottomPanel({ projectPath, diagnostics, outputLines, requestedTab, requestId, terminalCommand }: BottomPanelProps) {
+/**
+ * The panel under the editors: problems, output, terminals and ports, collapsed to a bar or dragged
+ * to a height. Memoised: its inputs keep their identity while the user types in an editor.
+ */
+export const BottomPanel = memo(function BottomPanel({ projectPath, diagnostics, outputLines, requestedTab, requestId, terminalCommand }: BottomPanelProps) {
   const bridge = useBridge();
   const [activeTab, setActiveTab] = useState<BottomPanelTab>('terminal');
   const [expanded, setExpanded] = useState(false);
@@ -242,4 +245,4 @@ export function BottomPanel({ projectPath, diagnostics, outputLines, requestedTa
       </div>
     </div>
   );
-}
+});

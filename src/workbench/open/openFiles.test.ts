@@ -155,6 +155,18 @@ describe('pane reports', () => {
     expect(state().panelRequest).toEqual({ tab: 'problems', id: 1 });
     expect(Object.keys(state().problems)).toEqual(['/p/a.py', '/p/b.py']);
 
+    // The editor reports a file's markers after every edit: the same ones again change no state,
+    // so nothing is drawn again; a changed message or position does.
+    const before = state();
+    onPaneDiagnostics(bench, 'left', '/p/a.py', [{ ...warning }, { ...error }]);
+    expect(state()).toBe(before);
+    for (const changed of [{ message: 'worse' }, { startColumn: 2 }, { endLineNumber: 3 }, { severity: 4 }]) {
+      onPaneDiagnostics(bench, 'left', '/p/a.py', [warning, { ...error, ...changed }]);
+      expect(state().problems['/p/a.py']![1]).toMatchObject(changed);
+    }
+    onPaneDiagnostics(bench, 'left', '/p/a.py', []);
+    expect(state().problems['/p/a.py']).toEqual([]);
+
     await openFileInPane(bench, node('a.py'));
     bench.store.update((s) => splitEditorRight(s));
     onFileSaved(bench, 'left', node('a.py').path, 'saved');

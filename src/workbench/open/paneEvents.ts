@@ -36,8 +36,23 @@ export function onFileReloaded(context: WorkbenchContext, pane: PaneId, path: st
   });
 }
 
-/** Both panes' markers are kept; only the left pane's errors bring up the Problems tab. */
+const sameMarker = (a: EditorDiagnostic, b: EditorDiagnostic) =>
+  a.severity === b.severity &&
+  a.message === b.message &&
+  a.startLineNumber === b.startLineNumber &&
+  a.startColumn === b.startColumn &&
+  a.endLineNumber === b.endLineNumber &&
+  a.endColumn === b.endColumn &&
+  a.source === b.source;
+
+/**
+ * Both panes' markers are kept; only the left pane's errors bring up the Problems tab. The editor
+ * reports a file's markers after every edit: the same markers again change nothing, so the list
+ * and the views that read it are not drawn again.
+ */
 export function onPaneDiagnostics(context: WorkbenchContext, pane: PaneId, path: string, markers: EditorDiagnostic[]): void {
+  const known = context.store.getState().problems[path];
+  if (known && known.length === markers.length && known.every((marker, index) => sameMarker(marker, markers[index]!))) return;
   context.store.update((s) => ({
     problems: { ...s.problems, [path]: markers },
     ...(pane === 'left' && markers.some((marker) => marker.severity === ERROR_SEVERITY) ? requestPanelTab(s, 'problems') : {}),

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Tooltip } from '../../chat/widgets';
 import { COMMIT_Y, laneColumnWidth, laneX, refBadge, type CommitNode } from './commitLanes';
 import { splitChangePath, type CommitFileChange } from './gitText';
@@ -17,8 +18,8 @@ export interface CommitRowProps {
 }
 
 
-/** One commit of the graph: its lanes, dot and text line, and its files while it is open. */
-export function CommitRow({ node, isOpen, filesLoading, files, onToggle, onFileDiff }: CommitRowProps) {
+/** One commit of the graph: its lanes, dot and text line, and its files while it is open. Memoised, as the graph stays while a message is typed. */
+export const CommitRow = memo(function CommitRow({ node, isOpen, filesLoading, files, onToggle, onFileDiff }: CommitRowProps) {
   const width = laneColumnWidth(node);
   const x = laneX(node.track);
   return (
@@ -108,4 +109,4 @@ export function CommitRow({ node, isOpen, filesLoading, files, onToggle, onFileD
       )}
     </div>
   );
-}
+});

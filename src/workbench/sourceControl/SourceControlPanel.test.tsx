@@ -2,20 +2,39 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createAgentEnvironment, createEventBus, MemoryStorage } from '../../agent/base';
 import { EngineProvider } from '../../chat/engine';
+import { useListViewport } from '../../../tools/testing/listViewport';
 import { createRealHostBridge, type RealHostBridge } from '../../../tools/testing/realHostBridge';
 import { SourceControlPanel } from './SourceControlPanel';
 import type { SourceControlPanelProps } from './types';
 
+// Counts the rows drawn: each drawn change row asks for its badge once.
+const drawn = vi.hoisted(() => ({ badges: 0 }));
+vi.mock('./statusColors', async (original) => {
+  const actual = await original<typeof import('./statusColors')>();
+  return {
+    ...actual,
+    changeBadge: (status: string) => {
+      drawn.badges += 1;
+      return actual.changeBadge(status);
+    },
+  };
+});
+
 let real: RealHostBridge;
+let restoreViewport: () => void;
 beforeAll(() => {
   real = createRealHostBridge();
+  restoreViewport = useListViewport();
 });
-afterAll(() => real.close());
+afterAll(() => {
+  restoreViewport();
+  real.close();
+});
 afterEach(cleanup);
 
 function makeRepo(): string {
@@ -173,5 +192,58 @@ describe('SourceControlPanel', () => {
     renderPanel({ projectPath: real.makeFolder('orvanta-plain-') });
     expect(await screen.findByText('No history found.')).toBeTruthy();
     expect(screen.getByText('No changes')).toBeTruthy();
+  });
+
+  it('draws only the rows near the view of 2,000 changes, finds the right one by scrolling and by keys, and types a message without drawing them again', async () => {
+    const user = userEvent.setup();
+    const root = makeRepo();
+    const total = 2000;
+    const name = (index: number) => `change-${String(index).padStart(4, '0')}.txt`;
+    fs.mkdirSync(path.join(root, 'many'));
+    const each = (write: (file: string, index: number) => void) => {
+      for (let index = 0; index < total; index += 1) write(path.join(root, 'many', name(index)), index);
+    };
+    each((file, index) => fs.writeFileSync(file, `${index}\n`));
+    execFileSync('git', ['add', '.'], { cwd: root });
+    execFileSync('git', ['commit', '-q', '-m', 'many'], { cwd: root });
+    each((file) => fs.appendFileSync(file, 'changed\n'));
+    const onFileDiff = vi.fn();
+    renderPanel({ projectPath: root, onFileDiff });
+    await waitFor(() => expect(screen.getByTestId('scm-change-count').textContent).toBe(String(total)));
+    // git lists changes in path order; the 440 px view holds 20 rows of 22 px.
+    const paths = () => changeRows().map((row) => row.dataset.path);
+    expect(changeRows().length).toBeGreaterThan(10);
+    expect(changeRows().length).toBeLessThan(60);
+    expect(paths()[0]).toBe(`many/${name(0)}`);
+
+    const list = screen.getByTestId('scm-change-list');
+    list.scrollTop = 1000 * 22;
+    fireEvent.scroll(list);
+    await waitFor(() => expect(paths()).toContain(`many/${name(1000)}`));
+    expect(paths()).not.toContain(`many/${name(0)}`);
+    expect(changeRows().length).toBeLessThan(60);
+    await user.click(changeRows().find((row) => row.dataset.path === `many/${name(1005)}`)!);
+    expect(onFileDiff).toHaveBeenLastCalledWith(`many/${name(1005)}`);
+
+    // The keys walk the whole list, drawing the rows they reach: End, then up one, then Enter.
+    await user.keyboard('{End}');
+    await waitFor(() => expect((document.activeElement as HTMLElement).dataset.path).toBe(`many/${name(total - 1)}`));
+    await user.keyboard('{ArrowUp}');
+    await waitFor(() => expect((document.activeElement as HTMLElement).dataset.path).toBe(`many/${name(total - 2)}`));
+    await user.keyboard('{Enter}');
+    expect(onFileDiff).toHaveBeenLastCalledWith(`many/${name(total - 2)}`);
+    await user.keyboard('{Home}');
+    await waitFor(() => expect((document.activeElement as HTMLElement).dataset.path).toBe(`many/${name(0)}`));
+    expect(changeRows().length).toBeLessThan(60);
+
+    // A scroll settles over a few frames, and the list marks its end a moment later: the typing is
+    // counted once the list has come to rest.
+    for (let seen = -1; seen !== drawn.badges; ) {
+      seen = drawn.badges;
+      await new Promise((resolve) => setTimeout(resolve, 400));
+    }
+    const before = drawn.badges;
+    await user.type(screen.getByPlaceholderText('Message (Enter to commit)'), 'Many files');
+    expect(drawn.badges).toBe(before);
   });
 });

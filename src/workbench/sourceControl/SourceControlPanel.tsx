@@ -1,11 +1,12 @@
-import { ArrowDown, ArrowUp, Crosshair, Download, MoreHorizontal, RefreshCw, Undo2 } from 'lucide-react';
+import { ArrowDown, ArrowUp, Crosshair, Download, MoreHorizontal, RefreshCw } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useBridge } from '../../chat/engine';
 import { Tooltip } from '../../chat/widgets';
 import { joinClassNames } from '../../shared/classNames';
 import type { CommitNode } from './commitLanes';
+import { ChangeList } from './ChangeList';
 import { CommitRow } from './CommitRow';
-import { splitChangePath, type CommitFileChange, type GitStatusEntry } from './gitText';
+import type { CommitFileChange, GitStatusEntry } from './gitText';
 import { dangerButton, DialogActions, Modal } from '../Modal';
 import {
   commitChanges,
@@ -22,7 +23,6 @@ import {
 } from './sourceControlRequests';
 import { GitIdentityForm } from './GitIdentityForm';
 import { useStatusReloads } from './followStatus';
-import { changeBadge } from './statusColors';
 import type { SourceControlPanelProps } from './types';
 
 
@@ -139,6 +139,13 @@ export function SourceControlPanel({ projectPath, onGitAction, gitStatusMap, onF
     setFilesLoading(false);
   };
 
+  // The lists are memoised: their callbacks keep one identity and call the newest handlers.
+  const live = useRef({ onFileDiff, discard, toggleCommit });
+  live.current = { onFileDiff, discard, toggleCommit };
+  const openChange = useCallback((path: string) => live.current.onFileDiff?.(path), []);
+  const discardChange = useCallback((change: GitStatusEntry) => live.current.discard(change), []);
+  const toggleOpenCommit = useCallback((hash: string) => void live.current.toggleCommit(hash), []);
+
   if (!projectPath) return <div className="p-4 text-sm text-[#8b8b93]">No project loaded</div>;
 
   return (
@@ -193,48 +200,7 @@ export function SourceControlPanel({ projectPath, onGitAction, gitStatusMap, onF
             {changes.length}
           </span>
         </div>
-        <div className="min-h-0 flex-1 overflow-y-auto">
-          {changes.length === 0 ? (
-            <div className="px-3 py-1 text-[#8b8b93]">No changes</div>
-          ) : (
-            changes.map((change) => {
-              const badge = changeBadge(change.status);
-              return (
-                <div
-                  key={`${change.status}:${change.path}`}
-                  role="button"
-                  tabIndex={0}
-                  data-testid="scm-change"
-                  onClick={() => onFileDiff?.(change.path)}
-                  className="group flex h-[22px] cursor-pointer items-center gap-2 px-3 hover:bg-white/5"
-                >
-                  <span className="flex min-w-0 flex-1 items-baseline gap-1.5" title={change.path}>
-                    <span className="shrink-0 truncate">{splitChangePath(change.path).name}</span>
-                    {splitChangePath(change.path).folder ? <span className="min-w-0 truncate text-[11px] text-[#a8a8b1]">{splitChangePath(change.path).folder}</span> : null}
-                  </span>
-                  <span className="hidden group-focus-within:inline-flex group-hover:inline-flex">
-                    <Tooltip content="Discard Changes">
-                      <button
-                        type="button"
-                        aria-label="Discard Changes"
-                        onClick={(event) => {
-                          event.stopPropagation();
-                          discard(change);
-                        }}
-                        className="rounded p-0.5 hover:bg-white/10"
-                      >
-                        <Undo2 size={12} />
-                      </button>
-                    </Tooltip>
-                  </span>
-                  <span className="font-mono" style={{ color: badge.color }}>
-                    {badge.letter}
-                  </span>
-                </div>
-              );
-            })
-          )}
-        </div>
+        <ChangeList changes={changes} onOpen={openChange} onDiscard={discardChange} />
       </section>
       <section className="flex min-h-0 flex-[3] flex-col border-t border-white/10">
         <div className="flex shrink-0 items-center gap-1 px-3 py-1.5">
@@ -272,8 +238,8 @@ export function SourceControlPanel({ projectPath, onGitAction, gitStatusMap, onF
                 isOpen={openHash === node.hash}
                 filesLoading={filesLoading}
                 files={commitFiles}
-                onToggle={(hash) => void toggleCommit(hash)}
-                onFileDiff={onFileDiff}
+                onToggle={toggleOpenCommit}
+                onFileDiff={openChange}
               />
             ))
           )}

@@ -8,11 +8,17 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { createAgentEnvironment, createEventBus, MemoryStorage } from '../../agent/base';
 import { EngineProvider } from '../../chat/engine';
 import type { OrvantaBridge } from '../../shared/bridgeMembers';
+import { useListViewport } from '../../../tools/testing/listViewport';
 import { createRealHostBridge } from '../../../tools/testing/realHostBridge';
 import { SourceControlPanel } from './SourceControlPanel';
 
 const real = createRealHostBridge();
-afterAll(() => real.close());
+// The change list draws only the rows near its view, which jsdom does not lay out.
+const restoreViewport = useListViewport();
+afterAll(() => {
+  restoreViewport();
+  real.close();
+});
 afterEach(cleanup);
 
 describe('source control reloads', () => {

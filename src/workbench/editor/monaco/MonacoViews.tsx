@@ -142,6 +142,9 @@ function CodeView({ path, scope, language, value, onChange, onMarkersChange, onR
         editor.setModel(model);
         const state = viewStates.get(model.uri.toString());
         if (state) editor.restoreViewState(state);
+        // A kept model's markers do not change when it is shown again (a tab opened again, say):
+        // they are told as they stand, and the same markers again change nothing.
+        live.current.onMarkersChange(markersOf(model));
       }
     } finally {
       showing.current = false;
