@@ -12,19 +12,32 @@ const READING = new Set([
   'count-objects', 'name-rev', 'merge-base', 'show-ref', 'version',
 ]);
 
-/** Options under which `diff` and `show` print names and counts, not content. */
-const SUMMARY_OPTIONS = new Set(['--stat', '--shortstat', '--numstat', '--name-only', '--name-status', '--summary', '--quiet', '--exit-code', '-s', '--no-patch']);
+/**
+ * Options under which `diff` and `show` print names and counts, not content (`--exit-code` alone
+ * still prints the patch).
+ */
+const SUMMARY_OPTIONS = new Set(['--stat', '--shortstat', '--numstat', '--name-only', '--name-status', '--summary', '--quiet', '-s', '--no-patch']);
 
-/** Options that make `log` print patches. */
+/**
+ * Options that print patches or lines of content beside a summary (the semi preset reads the line
+ * in lower case: "-U3" is "-u3", "-L" is "-l").
+ */
 function printsPatches(word: string): boolean {
-  return word === '-p' || word === '-u' || word.startsWith('--patch') || word.startsWith('-L') || word === '--full-diff' || word === '--cc' || word === '-c' || word === '-m';
+  return (
+    word === '-p' ||
+    /^-u\d*$/i.test(word) ||
+    word.startsWith('--patch') ||
+    word.startsWith('--unified') ||
+    /^-l/i.test(word) ||
+    ['--full-diff', '--cc', '-c', '-m', '--binary', '--check'].includes(word)
+  );
 }
 
 /** Subcommands that read in some forms only: the form given by the first word after them. */
 const READING_FORMS: Record<string, (rest: readonly string[]) => boolean> = {
   log: (rest) => !rest.some(printsPatches),
-  diff: (rest) => rest.some((word) => SUMMARY_OPTIONS.has(word)),
-  show: (rest) => rest.some((word) => SUMMARY_OPTIONS.has(word)),
+  diff: (rest) => rest.some((word) => SUMMARY_OPTIONS.has(word)) && !rest.some(printsPatches),
+  show: (rest) => rest.some((word) => SUMMARY_OPTIONS.has(word)) && !rest.some(printsPatches),
   branch: (rest) => rest.every((word) => LISTING_OPTIONS.has(word)),
   tag: (rest) => rest.every((word) => LISTING_OPTIONS.has(word)),
   remote: (rest) => rest.every((word) => word === '-v' || word === '--verbose'),

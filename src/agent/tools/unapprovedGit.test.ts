@@ -180,6 +180,24 @@ describe('git configuration a repository plants', () => {
     }
   });
 
+  it("the user's less input preprocessor does not run over a file the default preset lets less read unapproved", async () => {
+    const root = hostileRepository();
+    const saved = process.env.LESSOPEN;
+    process.env.LESSOPEN = `|${script} %s`;
+    try {
+      const def = copyDefaultPermissionConfig();
+      expect(decidePermission(project.environment, 'runCommand', { command: 'less notes.txt' }, def, undefined, root)).toBe('allow');
+      const context = project.context({ projectRoot: root });
+      expect(await executeToolCall(toolCall('runCommand', { command: 'less notes.txt' }), context, def)).toMatchObject({ success: true, output: 'one\ntwo' });
+      expect(ran()).toBe(false);
+      await executeToolCall(toolCall('runCommand', { command: 'less notes.txt' }), { ...context, approved: true }, def);
+      expect(ran()).toBe(true);
+    } finally {
+      if (saved === undefined) delete process.env.LESSOPEN;
+      else process.env.LESSOPEN = saved;
+    }
+  });
+
   it('a repository whose configuration git cannot read runs nothing unapproved', async () => {
     const root = hostileRepository();
     fs.appendFileSync(path.join(root, '.git', 'config'), '[broken\n');

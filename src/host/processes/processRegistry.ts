@@ -191,7 +191,9 @@ export class ProcessRegistry {
     if (options.approvedByUser === false) {
       const folder = path.resolve(cwd || process.cwd());
       if (!isFolder(folder)) throw new Error(`Working directory does not exist: ${folder}`);
-      environment = await unapprovedCommandEnvironment(command, [folder, ...(options.gitFolders ?? []).filter(isFolder)], commandEnvironment());
+      const folders = [folder, ...(options.gitFolders ?? []).filter(isFolder)];
+      // less's secure mode: no input preprocessor (LESSOPEN) runs over a file nobody looked at.
+      environment = { ...(await unapprovedCommandEnvironment(command, folders, commandEnvironment())), LESSSECURE: '1' };
     }
     const processId = this.spawn(command, cwd, id, environment);
     const entry = this.records.get(processId)!;
