@@ -204,5 +204,18 @@ describe('git configuration a repository plants', () => {
     const result = await executeToolCall(toolCall('runCommand', { command: 'git status' }), project.context({ projectRoot: root }), semi);
     expect(result.success).toBe(false);
   });
+
+  it('an included configuration that never answers refuses the command instead of running it with the drivers on', async () => {
+    const root = hostileRepository();
+    plants['filter clean']!(root);
+    const fifo = path.join(root, '.git', 'slow.config');
+    execFileSync('mkfifo', [fifo]);
+    git(root, 'config', 'include.path', fifo);
+    const started = Date.now();
+    const result = await executeToolCall(toolCall('runCommand', { command: 'git status' }), project.context({ projectRoot: root }), semi);
+    expect(result).toMatchObject({ success: false, output: expect.stringContaining('cannot be read') });
+    expect(Date.now() - started).toBeLessThan(15_000);
+    expect(ran()).toBe(false);
+  });
 });
 

@@ -6,6 +6,7 @@
  * left as it is, except for the keys no reading command needs.
  */
 import { spawn } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 import { noHooksFolder } from './inertGit';
 
@@ -70,53 +71,72 @@ export function repositoryProgramOverrides(listing: string): Array<[string, stri
   return out;
 }
 
-const LISTING_TIMEOUT_MS = 10_000;
+const LISTING_TIMEOUT_MS = 5_000;
+
+interface GitAnswer {
+  /** Null when git did not end by itself (a time-out: an include that never answers). */
+  code: number | null;
+  stdout: string;
+  /** No git program at all: then the command cannot start one either. */
+  noGit?: boolean;
+}
 
 /** One git of the host's own that reads only (config or the index), with the command's environment. */
-function readGit(args: readonly string[], cwd: string, env: NodeJS.ProcessEnv): Promise<{ code: number | null; stdout: string }> {
+function readGit(args: readonly string[], cwd: string, env: NodeJS.ProcessEnv): Promise<GitAnswer> {
   return new Promise((resolve) => {
     let child;
     try {
       child = spawn('git', [...args], { cwd, env, shell: false, windowsHide: true, stdio: ['ignore', 'pipe', 'ignore'], timeout: LISTING_TIMEOUT_MS });
-    } catch {
-      resolve({ code: null, stdout: '' });
+    } catch (error) {
+      resolve({ code: null, stdout: '', noGit: (error as NodeJS.ErrnoException).code === 'ENOENT' });
       return;
     }
     const chunks: Buffer[] = [];
     child.stdout.on('data', (chunk: Buffer) => chunks.push(chunk));
-    child.on('error', () => resolve({ code: null, stdout: '' }));
+    child.on('error', (error: NodeJS.ErrnoException) => resolve({ code: null, stdout: '', noGit: error.code === 'ENOENT' }));
     child.on('close', (code) => resolve({ code, stdout: Buffer.concat(chunks).toString('utf8') }));
   });
 }
 
+function isFolder(folder: string): boolean {
+  try {
+    return fs.statSync(folder).isDirectory();
+  } catch {
+    return false;
+  }
+}
+
 /** Reading configuration runs nothing, but git is told so anyway. */
 const LISTING_ARGS = ['-c', 'core.fsmonitor=false', '--no-pager'];
-const MAX_SUBMODULE_DEPTH = 4;
+const MAX_SUBMODULE_DEPTH = 8;
 const MAX_REPOSITORIES = 64;
 
 /**
  * Every repository key of the folder's repository and of its submodules (a status looks into
- * each, with its own configuration). A repository whose configuration cannot be read is answered
- * as a failure, so the command is refused rather than run with its drivers on.
+ * each, with its own configuration). A repository whose configuration cannot be read, or not in
+ * time, is answered as a failure, so the command is refused rather than run with its drivers on.
  */
 async function repositoryOverrides(folder: string, env: NodeJS.ProcessEnv, depth: number, seen: Set<string>): Promise<Array<[string, string]>> {
-  if (seen.size >= MAX_REPOSITORIES || seen.has(folder)) return [];
+  // A folder that is not there holds no repository git could enter.
+  if (seen.has(folder) || !isFolder(folder)) return [];
+  if (seen.size >= MAX_REPOSITORIES) throw new Error('The command reaches too many repositories to run unapproved.');
   seen.add(folder);
   const listing = await readGit([...LISTING_ARGS, 'config', '--null', '--list', '--show-scope'], folder, env);
-  if (listing.code === null) return [];
+  if (listing.noGit) return [];
   if (listing.code !== 0) throw new Error(`The repository's configuration in ${folder} cannot be read.`);
   const out = repositoryProgramOverrides(listing.stdout);
-  if (depth >= MAX_SUBMODULE_DEPTH) return out;
   const top = await readGit([...LISTING_ARGS, 'rev-parse', '--show-toplevel'], folder, env);
   if (top.code !== 0) return out;
   const root = top.stdout.trim();
   const index = await readGit([...LISTING_ARGS, 'ls-files', '--stage', '-z'], root, env);
+  if (index.code !== 0) throw new Error(`The index of the repository in ${root} cannot be read.`);
   for (const line of index.stdout.split('\0')) {
     if (!line.startsWith('160000 ')) continue;
     const tab = line.indexOf('\t');
     if (tab < 0) continue;
     const submodule = path.join(root, line.slice(tab + 1));
-    out.push(...(await repositoryOverrides(submodule, env, depth + 1, seen).catch(() => [])));
+    if (depth >= MAX_SUBMODULE_DEPTH) throw new Error('The submodules nest too deep to run a command unapproved.');
+    out.push(...(await repositoryOverrides(submodule, env, depth + 1, seen)));
   }
   return out;
 }
