@@ -57,7 +57,17 @@ function hostileRepository(): string {
   git(root, 'add', '.');
   git(root, 'commit', '-qm', 'first');
   fs.appendFileSync(path.join(root, 'notes.txt'), 'two\n');
+  keepRacy(root);
   return root;
+}
+
+/**
+ * An unchanged file dated after the index stays racily clean, so every status compares its
+ * content through the clean filter, however long the test takes.
+ */
+function keepRacy(root: string): void {
+  const later = new Date(Date.now() + 10 * 24 * 3600 * 1000);
+  fs.utimesSync(path.join(root, '.gitattributes'), later, later);
 }
 
 /** A commit with a signature block, so a log that shows signatures starts the signing program. */
@@ -102,6 +112,7 @@ const plants: Record<string, Plant> = {
     git(root, 'config', '-f', '.gitmodules', 'submodule.inner.ignore', 'none');
     git(path.join(root, 'inner'), 'config', 'filter.planted.clean', script);
     fs.appendFileSync(path.join(root, 'inner', 'notes.txt'), 'three\n');
+    keepRacy(path.join(root, 'inner'));
   },
   'a nested repository a cd leads into': (root) => {
     const nested = path.join(root, 'vendor', 'lib');
