@@ -166,6 +166,41 @@ describe('git configuration a repository plants', () => {
     expect(ran()).toBe(true);
   });
 
+  // Keys no reading form should start at all, and every hook a repository can hold: the whole
+  // reading list in one line, with each planted, starts nothing.
+  const READING_LINE = [
+    'git status', 'git log -1 --stat', 'git show --stat', 'git diff --stat', 'git blame notes.txt', 'git remote -v', 'git branch -a',
+    'git stash list', 'git worktree list', 'git describe --always --dirty', 'git ls-files -m', 'git rev-parse HEAD', 'git shortlog -s HEAD',
+  ].join('; ');
+  const quietKeys: Array<[string, Plant]> = [
+    ['core.sshCommand', set('core.sshCommand', 'SCRIPT')],
+    ['credential.helper', set('credential.helper', '!SCRIPT')],
+    ['core.editor and sequence.editor', set('core.editor', 'SCRIPT', 'sequence.editor', 'SCRIPT')],
+    ['core.pager and pager.<cmd>', set('core.pager', 'SCRIPT', 'pager.status', 'SCRIPT', 'pager.log', 'SCRIPT')],
+    ['diff.external and diff.<driver>.command', set('diff.external', 'SCRIPT', 'diff.planted.command', 'SCRIPT')],
+    ['core.askPass', set('core.askPass', 'SCRIPT')],
+    ['every hook, in .git/hooks and core.hooksPath', (root) => {
+      const hooks = path.join(root, 'hooks-here');
+      fs.mkdirSync(hooks);
+      for (const name of ['post-checkout', 'post-index-change', 'reference-transaction', 'pre-auto-gc', 'post-rewrite', 'fsmonitor-watchman']) {
+        for (const folder of [hooks, path.join(root, '.git', 'hooks')]) fs.copyFileSync(script, path.join(folder, name));
+        fs.chmodSync(path.join(hooks, name), 0o755);
+        fs.chmodSync(path.join(root, '.git', 'hooks', name), 0o755);
+      }
+      git(root, 'config', 'core.hooksPath', hooks);
+    }],
+  ];
+  it.each(quietKeys)('%s: the reading forms allowed by the semi preset start nothing', async (_name, plant) => {
+    const root = hostileRepository();
+    plant(root);
+    git(root, 'stash', 'list');
+    ran();
+    expect(decidePermission(project.environment, 'runCommand', { command: READING_LINE }, semi, undefined, root)).toBe('allow');
+    const result = await executeToolCall(toolCall('runCommand', { command: READING_LINE }), project.context({ projectRoot: root }), semi);
+    expect(result.output).toContain('notes.txt');
+    expect(ran(), result.output).toBe(false);
+  });
+
   it('a status still reports the change, and the user\'s own overrides in the environment stay in force', async () => {
     const root = hostileRepository();
     plants['filter clean']!(root);
