@@ -34,7 +34,7 @@ import type {
 } from './files';
 import type { CodeDiagnostic, CodeRunResult } from './devservices';
 import type { SaveConflict } from './fileVersion';
-import type { BackgroundTaskComplete, CommandResult, ProcessStatus } from './processes';
+import type { BackgroundTaskComplete, CommandResult, CommandRunOptions, ProcessStatus } from './processes';
 import type { FailureAnswer, GitAnswer } from './hostResult';
 import type { ConversationReadAnswer, ConversationSave } from './conversationBodies';
 
@@ -185,8 +185,8 @@ export const bridgeMembers = {
   gitShowFile: request<[repository: string, path: string, revision?: string], OkOrFail<{ data: string }>>('git-show-file', 3),
   /** Without `allowLoss`, a file git keeps no committed copy of is kept and the answer says so (`needsConfirmation`). */
   gitDiscard: request<[repository: string, path: string, options?: { allowLoss?: boolean }], Ok | (FailureAnswer & { needsConfirmation?: true })>('git-discard', 3),
-  runCommandCapture: request<[command: string, cwd?: string, processId?: string], CommandResult>('run-command-capture', 3),
-  runCommand: request<[command: string, cwd?: string, processId?: string], CommandResult>('run-command-capture', 3),
+  runCommandCapture: request<[command: string, cwd?: string, processId?: string, options?: CommandRunOptions], CommandResult>('run-command-capture', 4),
+  runCommand: request<[command: string, cwd?: string, processId?: string, options?: CommandRunOptions], CommandResult>('run-command-capture', 4),
   captureWindow: request<[request: CaptureWindowRequest], CaptureWindowAnswer>('capture-window', 1),
   listCaptureWindows: request<[], CaptureWindowEntry[]>('list-capture-windows', 0),
   gitDiff: request<[repository: string, path?: string], GitAnswer>('git-diff', 2),

@@ -22,6 +22,17 @@ export interface ProcessStatus {
   truncated: boolean;
 }
 
+/** How a captured command came to run. */
+export interface CommandRunOptions {
+  /**
+   * False when the permissions allowed it by themselves, with no approval of the user's: the host
+   * then runs its git with the repository's program-running configuration turned off.
+   */
+  approvedByUser?: boolean;
+  /** Further folders the line's own changes of folder may lead into, whose repositories count too. */
+  gitFolders?: string[];
+}
+
 export interface CommandResult {
   /** True only when the command ended "done". */
   success: boolean;

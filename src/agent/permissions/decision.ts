@@ -6,7 +6,7 @@
 import { recordPermissionAudit } from './audit';
 import { getToolCategory, isMcpToolName } from './categories';
 import { beginsWithCommandWord, passesCommandAllowList } from './commands';
-import { isReadingGitCommand } from './gitCommands';
+import { isReadingGitCommand, runsGitElsewhere } from './gitCommands';
 import { isBlockedCommand, isDeniedPath, matchGlob } from './glob';
 import { commandPathWords, isInGitFolder, isProcessFile, isProcessPath, lexicalPath, wordNamesDeniedPath } from './pathWords';
 import type { PermissionConfig, PermissionContext, PermissionDecision, PermissionRule, PermissionToolInfo, SecurityPreset } from './types';
@@ -65,6 +65,7 @@ export function decideByPreset(
   if (preset === 'user_guided') return 'ask';
   if (AUTO_ALLOWED_CATEGORIES.has(category)) return 'allow';
   if (category === 'terminal' && command.trim() !== '') {
+    if (preset === 'semi' && runsGitElsewhere(command)) return 'ask';
     const pieceTest = preset === 'semi' ? semiPiece : defaultPiece;
     return passesCommandAllowList(command, pieceTest, { lowerCase: true }) ? 'allow' : 'ask';
   }
@@ -148,6 +149,24 @@ export function decidePermission(
   tool?: PermissionToolInfo,
   projectRoot?: string,
 ): PermissionDecision {
+  return decidePermissionWithSource(context, toolName, args, config, tool, projectRoot).decision;
+}
+
+/**
+ * What decided: the checks (denied paths, blocked commands), one of the user's rules, the "full"
+ * preset the user chose, or another preset's own lists, where nobody has looked at the call.
+ */
+export type PermissionSource = 'checks' | 'rule' | 'full' | 'preset';
+
+/** `decidePermission` with what decided it. */
+export function decidePermissionWithSource(
+  context: PermissionContext,
+  toolName: string,
+  args: Record<string, unknown> | undefined,
+  config: PermissionConfig,
+  tool?: PermissionToolInfo,
+  projectRoot?: string,
+): { decision: PermissionDecision; source: PermissionSource } {
   const callArgs = args ?? {};
   const path = text(callArgs.path) || text(callArgs.filePath);
   const paths = [path, text(callArgs.newPath)].filter((item) => item !== '');
@@ -156,9 +175,9 @@ export function decidePermission(
   const hasCommand = command.trim() !== '';
   const category = getToolCategory(toolName);
   const serverTool = isMcpToolName(toolName);
-  const deny = (reason: string): PermissionDecision => {
+  const deny = (reason: string) => {
     recordPermissionAudit(context, toolName, 'deny', reason, callArgs);
-    return 'deny';
+    return { decision: 'deny' as const, source: 'checks' as const };
   };
   const full = config.securityPreset === 'full';
 
@@ -186,15 +205,16 @@ export function decidePermission(
     const match = ruleMatch(rule, toolName, path, command, cwd);
     if (!match) continue;
     recordPermissionAudit(context, toolName, rule.action, `${match === 'command' ? 'Matched command rule' : 'Matched rule'}: ${rule.pattern}`, callArgs);
-    return writesGitFolder && rule.action === 'allow' ? 'ask' : rule.action;
+    return { decision: writesGitFolder && rule.action === 'allow' ? 'ask' : rule.action, source: 'rule' };
   }
 
   const byPreset = decideByPreset(toolName, config.securityPreset, command, tool);
-  if (full || byPreset !== 'allow') return byPreset;
-  if (writesGitFolder) return 'ask';
+  if (full || byPreset !== 'allow') return { decision: byPreset, source: full ? 'full' : 'preset' };
+  const preset = (decision: PermissionDecision) => ({ decision, source: 'preset' as const });
+  if (writesGitFolder) return preset('ask');
   // A process's environment holds the host's secrets; a folder outside the project is the user's.
   const readsProcess = [...paths, cwd].some((item) => item !== '' && isProcessFile(item));
-  if (readsProcess || commandWords.some(isProcessPath)) return 'ask';
-  if (cwd !== '' && !isFolderInProject(cwd, projectRoot)) return 'ask';
-  return 'allow';
+  if (readsProcess || commandWords.some(isProcessPath)) return preset('ask');
+  if (cwd !== '' && !isFolderInProject(cwd, projectRoot)) return preset('ask');
+  return preset('allow');
 }

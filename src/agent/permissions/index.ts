@@ -5,11 +5,13 @@ export { getToolCategory, isMcpToolName } from './categories';
 export { beginsWithCommandWord, passesCommandAllowList, splitShellCommands } from './commands';
 export type { AllowListOptions, CommandTest } from './commands';
 export { loadShellParser, shellParserLoading } from './shellParser';
+export { changedFolders } from './gitCommands';
 export type { ShellGrammarFiles } from './shellParser';
 export { loadPermissionConfig, permissionConfigKey, savePermissionConfig } from './config';
 export {
   decideByPreset,
   decidePermission,
+  decidePermissionWithSource,
   isFolderInProject,
   DefaultPresetCommandWords,
   mcpToolNeedsApproval,

@@ -167,6 +167,23 @@ const rows: Array<[string, Expected]> = [
   ['git diff --name-only HEAD', { semi: 'allow' }],
   ['git branch -a', { semi: 'allow' }],
   ['cd sub && git status', { semi: 'allow' }],
+  // a summary option beside one that prints the patch, or content lines, still prints them
+  ['git diff --exit-code', { semi: 'ask' }],
+  ['git diff --stat -p', { semi: 'ask' }],
+  ['git show --stat --patch', { semi: 'ask' }],
+  ['git show -s -p', { semi: 'ask' }],
+  ['git diff --numstat --patch-with-stat', { semi: 'ask' }],
+  ['git diff --stat -U1', { semi: 'ask' }],
+  ['git diff --stat --unified=1', { semi: 'ask' }],
+  ['git diff --stat --binary', { semi: 'ask' }],
+  ['git diff --stat --check', { semi: 'ask' }],
+  ['git log --stat -U1', { semi: 'ask' }],
+  ['git log -L1,2:a.txt', { semi: 'ask' }],
+  ['git diff --stat --quiet', { semi: 'allow' }],
+  // the host reads the configuration of the repositories a line's cd steps name; one it cannot tell asks
+  ['cd && git status', { semi: 'ask' }],
+  ['cd - && git log', { semi: 'ask' }],
+  ['cd ~ && git status', { semi: 'ask' }],
 ];
 
 const SECRET = 'PLANTED-SECRET';

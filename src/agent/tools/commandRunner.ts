@@ -5,7 +5,7 @@
 import type { OrvantaBridge } from '../../shared/bridgeMembers';
 import { errorMessage } from '../../shared/hostResult';
 import { createCommandId } from '../../shared/ids';
-import type { CommandResult } from '../../shared/processes';
+import type { CommandResult, CommandRunOptions as HostRunOptions } from '../../shared/processes';
 
 export const COMMAND_OUTPUT_LIMIT_CHARS = 50000;
 const KEPT_EACH_SIDE = 25000;
@@ -45,14 +45,20 @@ export function limitCommandOutput(text: string): string {
  * Runs the command as a host process under its own id, asking the host to stop that process when the
  * signal aborts; the request itself answers once the process has ended.
  */
-export async function captureCommand(bridge: CommandBridge, command: string, cwd: string, signal: AbortSignal): Promise<CommandResult> {
+export async function captureCommand(
+  bridge: CommandBridge,
+  command: string,
+  cwd: string,
+  signal: AbortSignal,
+  options: HostRunOptions = {},
+): Promise<CommandResult> {
   const processId = createCommandId();
   const onAbort = () => {
     bridge.taskKill(processId).catch((error: unknown) => console.warn('[CommandRunner] Failed to stop command:', errorMessage(error)));
   };
   signal.addEventListener('abort', onAbort, { once: true });
   try {
-    return await bridge.runCommandCapture(command, cwd, processId);
+    return await bridge.runCommandCapture(command, cwd, processId, options);
   } finally {
     signal.removeEventListener('abort', onAbort);
   }
@@ -70,6 +76,9 @@ export function commandResultText(result: CommandResult): string {
 export interface CommandRequest {
   command: string;
   cwd: string;
+  /** False for a command the permissions allowed by themselves; the host then keeps the repository's git programs off. */
+  approvedByUser?: boolean;
+  gitFolders?: string[];
 }
 
 export interface CommandRunOptions {
@@ -95,7 +104,11 @@ export async function runCommandOutcome(
   if (signal.aborted) return { text: 'Command aborted.' };
   try {
     if (!bridge) throw new Error('The host is not available.');
-    const result = await captureCommand(bridge, command, request.cwd, signal);
+    const runOptions = {
+      ...(request.approvedByUser === undefined ? {} : { approvedByUser: request.approvedByUser }),
+      ...(request.gitFolders ? { gitFolders: request.gitFolders } : {}),
+    };
+    const result = await captureCommand(bridge, command, request.cwd, signal, runOptions);
     const text = result.stdout !== '' ? result.stdout : result.stderr !== '' ? result.stderr : 'Command executed successfully.';
     return { text: limitCommandOutput(text), result };
   } catch (error) {

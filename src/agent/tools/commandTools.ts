@@ -1,6 +1,6 @@
 /** The command tools: run a command to its end, manage the host's background processes, read one's state. */
 import type { OrvantaBridge } from '../../shared/bridgeMembers';
-import { isFolderInProject } from '../permissions';
+import { changedFolders, isFolderInProject } from '../permissions';
 import { parseNumber } from '../base/numbers';
 import { captureCommand, commandResultText, limitCommandOutput, runCommandOutcome } from './commandRunner';
 import { relativePathWithoutProject, resolveToolPath } from './paths';
@@ -32,6 +32,13 @@ async function runCommand(args: Record<string, unknown>, context: ToolExecutionC
     const command = String(args.command ?? '');
     const cwd = typeof args.cwd === 'string' ? args.cwd : '';
     let folder = context.projectRoot;
+    // Nobody looked at a command the permissions allowed by themselves: the host keeps the
+    // repository's own git programs (fsmonitor, filters, text conversion, ...) from running.
+    const approvedByUser = context.approved === true;
+    const hostOptions = (start: string) => ({
+      approvedByUser,
+      ...(approvedByUser ? {} : { gitFolders: (changedFolders(command) ?? []).map((item) => resolveToolPath(start, item)) }),
+    });
     // The host makes a missing folder, so one outside the project is reached only with the user's consent.
     if (!isFolderInProject(cwd, context.projectRoot) && context.approved !== true) return toolFailure(outsideFolderRefusal(cwd));
     if (cwd !== '' && cwd !== '.') {
@@ -44,11 +51,11 @@ async function runCommand(args: Record<string, unknown>, context: ToolExecutionC
 
     if (args.bypassTranslation === true) {
       if (context.signal.aborted) return toolFailure('Command aborted.');
-      const result = await captureCommand(hostOf(context), command, folder, context.signal);
+      const result = await captureCommand(hostOf(context), command, folder, context.signal, hostOptions(folder));
       return { success: result.success === true, output: withOutput(commandResultText(result)) };
     }
 
-    const outcome = await runCommandOutcome({ command, cwd: folder }, context.signal, context.environment.bridge);
+    const outcome = await runCommandOutcome({ command, cwd: folder, ...hostOptions(folder) }, context.signal, context.environment.bridge);
     const { result } = outcome;
     if (result?.success === true) return toolSuccess(withOutput(outcome.text));
     // A failed command reports both streams and the host's reason (its exit code or the stop).

@@ -3,7 +3,7 @@ import './builtinTools';
 import type { ToolCall } from '../../shared/chat';
 import { errorMessage } from '../../shared/hostResult';
 import type { ToolResult } from '../../shared/toolResult';
-import { decidePermission, shellParserLoading, type PermissionConfig } from '../permissions';
+import { decidePermissionWithSource, shellParserLoading, type PermissionConfig } from '../permissions';
 import { coerceToolArguments } from './coercion';
 import { getPlanModeRefusal, redirectToPlanArtifact, STORED_OUTPUT_READER } from './planMode';
 import { isReadOnlyCommand, readOnlyCommandRefusal } from './readOnlyCommands';
@@ -70,9 +70,10 @@ export async function executeToolCall(toolCall: ToolCall, context: ToolExecution
       toolFailure(`Invalid arguments for tool "${definition.name}": ${formatted}`, diagnostic('validation', formatted, validation.errors)),
     );
   }
-  const decision = decidePermission(context.environment, definition.name, args, permissionConfig, definition, context.projectRoot);
+  const { decision, source } = decidePermissionWithSource(context.environment, definition.name, args, permissionConfig, definition, context.projectRoot);
   if (decision === 'deny') return toolFailure(`Permission denied for tool: ${definition.name}`);
-  const approved = context.approved === true || decision === 'allow';
+  // The preset's own lists allow a call nobody has looked at; a rule or "full" is the user's choice.
+  const approved = context.approved === true || (decision === 'allow' && source !== 'preset');
 
   const startedAt = Date.now();
   const controller = new AbortController();

@@ -101,7 +101,10 @@ export interface ToolExecutionContext {
   userMessageId?: string;
   /** Ask mode or a read-only sub-agent. */
   readOnly?: boolean;
-  /** The user approved this call, or the permissions allow it as it stands (a stored rule, "full"). */
+  /**
+   * The user approved this call, or their own choice allows it as it stands (a stored rule, "full");
+   * not a call the preset's lists allow by themselves.
+   */
   approved?: boolean;
   interactionMode?: InteractionMode;
   parentLoop?: ToolContextLoop;

@@ -10,13 +10,13 @@ type ProcessStarters = Pick<OrvantaBridge, 'runCommandCapture' | 'runCommand' | 
 
 export function trackProcesses(bridge: OrvantaBridge, started: (processId: string) => void): OrvantaBridge {
   const starters: ProcessStarters = {
-    runCommandCapture: (command, cwd, processId) => {
+    runCommandCapture: (command, cwd, processId, options) => {
       if (processId) started(processId);
-      return bridge.runCommandCapture(command, cwd, processId);
+      return bridge.runCommandCapture(command, cwd, processId, options);
     },
-    runCommand: (command, cwd, processId) => {
+    runCommand: (command, cwd, processId, options) => {
       if (processId) started(processId);
-      return bridge.runCommand(command, cwd, processId);
+      return bridge.runCommand(command, cwd, processId, options);
     },
     taskSpawn: async (command, cwd) => {
       const answer = await bridge.taskSpawn(command, cwd);

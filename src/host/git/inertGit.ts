@@ -22,7 +22,7 @@ export function inertGitEnvironment(environment: NodeJS.ProcessEnv): Record<stri
 let emptyHooksFolder: string | undefined;
 
 /** A private empty folder: hooks looked up there are never found, on every platform. */
-function noHooksFolder(): string {
+export function noHooksFolder(): string {
   if (emptyHooksFolder === undefined || !fs.existsSync(emptyHooksFolder)) {
     emptyHooksFolder = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-no-hooks-'));
   }

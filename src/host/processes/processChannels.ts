@@ -1,5 +1,6 @@
 /** The captured-command and background-process requests. */
 import { fail, ok } from '../../shared/hostResult';
+import type { CommandRunOptions } from '../../shared/processes';
 import type { HostContext } from '../hostContext';
 import { CAPTURE_TIMEOUT_MS, DEFAULT_OUTPUT_BYTES, ProcessRegistry } from './processRegistry';
 
@@ -11,8 +12,12 @@ export function registerProcessChannels(host: HostContext, registry: ProcessRegi
   const { channels } = host;
 
   // A working folder that cannot be made fails the request itself.
-  channels.handle('run-command-capture', (_event, command: string, cwd?: string, id?: string) =>
-    registry.runCapture(String(command), optionalText(cwd), CAPTURE_TIMEOUT_MS, optionalText(id)),
+  // Only an explicit false marks a command nobody approved; the user's own runs keep their git as it is.
+  channels.handle('run-command-capture', (_event, command: string, cwd?: string, id?: string, options?: CommandRunOptions) =>
+    registry.runCapture(String(command), optionalText(cwd), CAPTURE_TIMEOUT_MS, optionalText(id), {
+      ...(options?.approvedByUser === false ? { approvedByUser: false } : {}),
+      ...(Array.isArray(options?.gitFolders) ? { gitFolders: options.gitFolders.filter((item): item is string => typeof item === 'string') } : {}),
+    }),
   );
 
   channels.handle('task-spawn', (_event, command: string, cwd?: string) => {

@@ -13,6 +13,26 @@ import { OutputBuffer, PROCESS_OUTPUT_CAP_BYTES, type OutputStream } from './out
 import { FinishedOutputs } from './finishedOutputs';
 import { groupSpawnOptions, killProcessTree, whenChildEnds, KILL_GRACE_MS } from './processTree';
 import { shellInvocation } from './shellProgram';
+import { unapprovedCommandEnvironment } from '../git/unapprovedGit';
+
+export interface CaptureOptions {
+  /** False for a command the permissions allowed by themselves; absent for the user's own commands. */
+  approvedByUser?: boolean;
+  /** Absolute folders a `cd` of the line may lead into. */
+  gitFolders?: readonly string[];
+}
+
+function commandEnvironment(): NodeJS.ProcessEnv {
+  return childEnvironment({ FORCE_COLOR: '0' });
+}
+
+function isFolder(folder: string): boolean {
+  try {
+    return fs.statSync(folder).isDirectory();
+  } catch {
+    return false;
+  }
+}
 
 export type ProcessExitHook = (status: ProcessStatus) => void;
 
@@ -78,8 +98,8 @@ export class ProcessRegistry {
     return `proc_${Date.now().toString(36)}_${this.sequence.toString(36)}`;
   }
 
-  /** Starts a command line through the shell; answers its id. */
-  spawn(command: string, cwd: string = process.cwd(), id?: string): string {
+  /** Starts a command line through the shell (in `environment`, else the children's own); answers its id. */
+  spawn(command: string, cwd: string = process.cwd(), id?: string, environment?: NodeJS.ProcessEnv): string {
     const processId = id || this.nextId();
     const folder = path.resolve(cwd || process.cwd());
     try {
@@ -104,7 +124,7 @@ export class ProcessRegistry {
     try {
       child = spawn(shell.program, shell.args, {
         cwd: folder,
-        env: childEnvironment({ FORCE_COLOR: '0' }),
+        env: environment ?? commandEnvironment(),
         stdio: ['pipe', 'pipe', 'pipe'],
         ...groupSpawnOptions(),
       });
@@ -161,9 +181,21 @@ export class ProcessRegistry {
     this.notifyExit({ ...entry.status });
   }
 
-  /** Runs a command to its end (stopping it after the time-out) and answers both streams. */
-  async runCapture(command: string, cwd: string = process.cwd(), timeoutMs = CAPTURE_TIMEOUT_MS, id?: string): Promise<CommandResult> {
-    const processId = this.spawn(command, cwd, id);
+  /**
+   * Runs a command to its end (stopping it after the time-out) and answers both streams. One that
+   * nobody approved runs only in an existing folder, with the programs a repository's git
+   * configuration names turned off.
+   */
+  async runCapture(command: string, cwd: string = process.cwd(), timeoutMs = CAPTURE_TIMEOUT_MS, id?: string, options: CaptureOptions = {}): Promise<CommandResult> {
+    let environment: NodeJS.ProcessEnv | undefined;
+    if (options.approvedByUser === false) {
+      const folder = path.resolve(cwd || process.cwd());
+      if (!isFolder(folder)) throw new Error(`Working directory does not exist: ${folder}`);
+      const folders = [folder, ...(options.gitFolders ?? []).filter(isFolder)];
+      // less's secure mode: no input preprocessor (LESSOPEN) runs over a file nobody looked at.
+      environment = { ...(await unapprovedCommandEnvironment(command, folders, commandEnvironment())), LESSSECURE: '1' };
+    }
+    const processId = this.spawn(command, cwd, id, environment);
     const entry = this.records.get(processId)!;
     if (entry.status.endedAt !== undefined) return this.capturedResult(entry);
     return await new Promise<CommandResult>((resolve) => {
