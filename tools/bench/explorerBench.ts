@@ -6,22 +6,26 @@
  * - opening a 5 MB file from the explorer until the code editor shows its first line, against the
  *   same code editor in the same page making a model of the same text already in the page, with no
  *   app code in between; the ratio of the two, and the page thread's work of each until the
- *   language checks have come back. Three such files are opened one after another, so that a cost
- *   that grows with the open tabs shows in the figures by round.
- * Every wait is bounded: a figure that takes longer is printed as over its bound.
+ *   language checks have come back (target ≤ 1.5x). Three such files are opened one after another,
+ *   so that a cost that grows with the open tabs shows in the figures by round; the same read over
+ *   the bridge alone is timed too, to show how much of the app's time is the text's way to the page.
+ * Every wait is bounded: a figure that takes longer is printed as over its bound. The run fails when
+ * a figure misses its target.
  * Run: npm run build, then npm run bench -- explorer (ORVANTA_BENCH_FILES sets another total count).
  */
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { median, ms, pageTaskMs, print, quietConsole, runBench, signIn, startBenchHost, type BenchHost } from './benchHost';
+import { BenchFailure, median, ms, pageTaskMs, print, quietConsole, runBench, signIn, startBenchHost, type BenchHost } from './benchHost';
 
 const TOTAL_FILES = Number(process.env.ORVANTA_BENCH_FILES) || 20_000;
 const FOLDER_FILES = 2_000;
 const LARGE_BYTES = 5 * 1024 * 1024;
 const LARGE_ROUNDS = 3;
 const EXPAND_ROUNDS = 3;
+const EXPAND_TARGET_MS = 300;
+const OPEN_TARGET = 1.5;
 /** Long enough for the language checks of a large file to come back and be shown. */
 const AFTER_OPEN_MS = 3000;
 /** No single figure may keep the benchmark longer than this. */
@@ -231,6 +235,19 @@ async function bareEditor(page: Page, text: string, firstLine: string, round: nu
   );
 }
 
+/** The ms of the page's own read of `filePath` over the bridge, as the explorer asks for it, with nothing drawn. */
+async function bridgeRead(page: Page, filePath: string, root: string): Promise<number> {
+  return page.evaluate(
+    async ({ filePath, root }) => {
+      const bridge = (window as unknown as { orvanta: { readFileContent(path: string, root?: string): Promise<string | null> } }).orvanta;
+      const start = performance.now();
+      const text = await bridge.readFileContent(filePath, root);
+      return typeof text === 'string' ? performance.now() - start : Number.NaN;
+    },
+    { filePath, root },
+  );
+}
+
 async function closeBareEditor(page: Page): Promise<void> {
   await page.evaluate(() => (window as unknown as { __benchBare?: () => void }).__benchBare?.());
 }
@@ -249,6 +266,7 @@ const figure = (value: number) => (Number.isFinite(value) ? ms(value) : `over ${
 async function main(): Promise<void> {
   quietConsole();
   const bench = await startBenchHost();
+  const failures: string[] = [];
   try {
     const { page } = bench;
     const project = path.join(bench.root, 'bench-project');
@@ -277,8 +295,10 @@ async function main(): Promise<void> {
       await scrollToRow(page, bigFolder);
       await page.locator(`[role="treeitem"][data-path="${bigFolder}"]`).click();
     }
-    print(`expand a folder of ${FOLDER_FILES} files until its last row is painted (median of ${shown.length}): ${figure(median(shown))} (target ≤ 300 ms); longest task ${ms(Math.max(...longest))}; page thread ${ms(median(expandTasks))}`);
+    const expandMs = median(shown);
+    print(`expand a folder of ${FOLDER_FILES} files until its last row is painted (median of ${shown.length}): ${figure(expandMs)} (target ≤ ${EXPAND_TARGET_MS} ms); longest task ${ms(Math.max(...longest))}; page thread ${ms(median(expandTasks))}`);
     print(`  rows in the page with the folder open: ${rows}`);
+    if (!(expandMs <= EXPAND_TARGET_MS)) failures.push(`expanding a folder of ${FOLDER_FILES} files took ${figure(expandMs)}`);
 
     const samples = path.join(project, SAMPLES_FOLDER);
     await openFolder(page, samples);
@@ -288,6 +308,7 @@ async function main(): Promise<void> {
     const appTasks: number[] = [];
     const bare: number[] = [];
     const bareTasks: number[] = [];
+    const reads: number[] = [];
     for (let round = 0; round < LARGE_ROUNDS; round += 1) {
       const opened = await withTaskMs(bench, () => openFromExplorer(page, path.join(samples, largeName(round)), largeFirstLine(round)), AFTER_OPEN_MS);
       app.push(opened.value);
@@ -298,15 +319,22 @@ async function main(): Promise<void> {
       bare.push(made.value);
       bareTasks.push(made.taskMs);
       await closeBareEditor(page);
+      const read = await bridgeRead(page, path.join(samples, largeName(round)), project);
+      if (Number.isNaN(read)) throw new Error(`The bridge did not read ${largeName(round)}`);
+      reads.push(read);
     }
     const ratio = median(app) / median(bare);
-    print(`open a 5 MB file until its first line shows (median of ${LARGE_ROUNDS}): app ${figure(median(app))}, bare editor ${figure(median(bare))}; ratio ${Number.isFinite(ratio) ? `${ratio.toFixed(2)}x` : 'unbounded'}`);
+    const ratioText = Number.isFinite(ratio) ? `${ratio.toFixed(2)}x` : 'unbounded';
+    print(`open a 5 MB file until its first line shows (median of ${LARGE_ROUNDS}): app ${figure(median(app))}, bare editor ${figure(median(bare))}; ratio ${ratioText} (target ≤ ${OPEN_TARGET}x)`);
+    print(`  of the app's time, the read of the text over the bridge alone: ${ms(median(reads))}`);
     print(`  page thread until ${AFTER_OPEN_MS / 1000} s after: app ${ms(median(appTasks))}, bare editor ${ms(median(bareTasks))}`);
     // Each round adds a tab: a cost that grows with the open files shows here.
     print(`  app by round (1 to ${LARGE_ROUNDS} large tabs open): ${app.map(figure).join(', ')}; page thread ${appTasks.map(ms).join(', ')}`);
+    if (!(ratio <= OPEN_TARGET)) failures.push(`opening a 5 MB file is ${ratioText} the bare editor`);
   } finally {
     await bench.stop();
   }
+  if (failures.length > 0) throw new BenchFailure(`over target: ${failures.join('; ')}`);
 }
 
 runBench(main);
