@@ -6,7 +6,8 @@
  *   and scrolling it to the top; opening a 10,000-turn conversation read from the host's file (target: within 1 s);
  * - the page thread's cost per streaming event of one scripted reply with 200 earlier messages
  *   against none (target ≤ 1.5x);
- * - the same cost early and late in a 2 MB reply (target: flat, as the transcript reads only what arrived),
+ * - the same cost early and late in a 2 MB reply, the median of three windows at each end (target: flat,
+ *   as the transcript reads only what arrived),
  *   in a reply whose tail is a call still being written, with 2 MB of JSON arguments, and in 1 MB of
  *   streamed thinking (targets ≤ 1.3x);
  * - opening a stored reply of 200 KB with 1,700 formulas and 556 code blocks until its end is
@@ -39,6 +40,8 @@ const HEAVY_OPEN_TARGET_MS = 1000;
 const HEAVY_RATIO_TARGET = 3;
 const HEAVY_ROUNDS = 3;
 const WINDOW_PIECES = 30;
+/** Measured windows at each end of a long reply. */
+const LONG_WINDOWS = 3;
 const FILLER_PART_CHARS = 100_000;
 /** A quiet pause around each window, in which the page thread's time is read. */
 const PAUSE_MS = 2500;
@@ -208,6 +211,8 @@ async function streamedReplyCost(bench: BenchHost, conversation: string, tail: s
   return (after - before) / (STREAM_PIECES + 1);
 }
 
+const windowLabels = (end: 'EARLY' | 'LATE') => Array.from({ length: LONG_WINDOWS }, (_, index) => `${end}${index + 1}`);
+
 const sleep = (milliseconds: number) => new Promise((resolve) => setTimeout(resolve, milliseconds));
 
 /** Whether the transcript shows `marker`. */
@@ -221,11 +226,17 @@ const CALL_OPENING = 'Writing the file now.\n```json\n{"name": "writeFile", "arg
 const inJsonText = (text: string) => JSON.stringify(text.replace(/```/g, "'''")).slice(1, -1);
 
 /**
- * Streams a 2 MB reply with a measured window of pieces near its start and one near its end: the
- * page thread's ms per streaming event of each. Each window stands between quiet pauses, in which
- * the page is read and what the pieces before left behind (drawing, saving) has settled.
+ * Streams a 2 MB reply with measured windows of pieces near its start and near its end: the page
+ * thread's ms per streaming event, the median of each end's windows, so a spell of load on the
+ * machine that falls on one window does not decide the ratio. Each window stands between quiet
+ * pauses, in which the page is read and what the pieces before left behind (drawing, saving) has
+ * settled.
  */
-async function longReplyCost(bench: BenchHost, conversation: string, kind: 'text' | 'call' | 'thinking' = 'text'): Promise<{ early: number; late: number }> {
+async function longReplyCost(
+  bench: BenchHost,
+  conversation: string,
+  kind: 'text' | 'call' | 'thinking' = 'text',
+): Promise<{ early: number; late: number; windows: { early: number[]; late: number[] } }> {
   const call = kind === 'call';
   const chars = kind === 'thinking' ? LONG_THINKING_CHARS : LONG_REPLY_CHARS;
   // A piece of reasoning streams as the model's reasoning field, the rest as the reply's text.
@@ -243,7 +254,14 @@ async function longReplyCost(bench: BenchHost, conversation: string, kind: 'text
   for (let size = 0; size < chars; size += FILLER_PART_CHARS) filler.push(part(piece.repeat(Math.ceil(FILLER_PART_CHARS / piece.length))));
   bench.model.script(conversation, {
     kind: 'reply',
-    parts: [...(call ? [{ text: CALL_OPENING }] : []), ...windowParts('EARLY'), ...filler.flatMap((filling) => [filling, { delayMs: PIECE_GAP_MS }]), { delayMs: PAUSE_MS }, ...windowParts('LATE'), { text: 'End of the long reply.' }],
+    parts: [
+      ...(call ? [{ text: CALL_OPENING }] : []),
+      ...windowLabels('EARLY').flatMap(windowParts),
+      ...filler.flatMap((filling) => [filling, { delayMs: PIECE_GAP_MS }]),
+      { delayMs: PAUSE_MS },
+      ...windowLabels('LATE').flatMap(windowParts),
+      { text: 'End of the long reply.' },
+    ],
   });
   const { page } = bench;
   await page.getByRole('textbox', { name: 'Message' }).click();
@@ -261,12 +279,17 @@ async function longReplyCost(bench: BenchHost, conversation: string, kind: 'text
     return (after - before) / (WINDOW_PIECES + 1);
   };
   await page.keyboard.press('Enter');
-  const early = await measure('EARLY');
-  const late = await measure('LATE');
-  return { early, late };
+  const early: number[] = [];
+  for (const label of windowLabels('EARLY')) early.push(await measure(label));
+  const late: number[] = [];
+  for (const label of windowLabels('LATE')) late.push(await measure(label));
+  return { early: median(early), late: median(late), windows: { early, late } };
 }
 
 const ratio = (value: number, base: number) => (Number.isFinite(value) ? `${(value / base).toFixed(2)}x` : 'unbounded');
+/** Every measured window, so the medians can be checked against the spread. */
+const windowFigures = (windows: { early: number[]; late: number[] }) =>
+  `medians of ${LONG_WINDOWS} windows each (early ${windows.early.map(ms).join(', ')}; late ${windows.late.map(ms).join(', ')})`;
 const figure = (value: number) => (Number.isFinite(value) ? ms(value) : `over ${BOUND_MS / 1000} s`);
 
 async function main(): Promise<void> {
@@ -363,19 +386,19 @@ async function main(): Promise<void> {
     await storeConversation(page, 'bench-long', 'Long reply', []);
     await openConversation(page, 'bench-long', null);
     const long = await longReplyCost(bench, 'bench-long');
-    print(`streaming event of a 2 MB reply, page thread: early ${ms(long.early)}, late ${ms(long.late)}; ratio ${ratio(long.late, long.early)} (target ≤ ${FLAT_TARGET}x)`);
+    print(`streaming event of a 2 MB reply, page thread: early ${ms(long.early)}, late ${ms(long.late)}; ratio ${ratio(long.late, long.early)} (target ≤ ${FLAT_TARGET}x); ${windowFigures(long.windows)}`);
     check(long.late / long.early <= FLAT_TARGET, `2 MB reply late/early ${ratio(long.late, long.early)}`);
 
     await storeConversation(page, 'bench-long-call', 'Long call', []);
     await openConversation(page, 'bench-long-call', null);
     const longCall = await longReplyCost(bench, 'bench-long-call', 'call');
-    print(`streaming event of a call still being written with 2 MB of arguments, page thread: early ${ms(longCall.early)}, late ${ms(longCall.late)}; ratio ${ratio(longCall.late, longCall.early)} (target ≤ ${FLAT_TARGET}x)`);
+    print(`streaming event of a call still being written with 2 MB of arguments, page thread: early ${ms(longCall.early)}, late ${ms(longCall.late)}; ratio ${ratio(longCall.late, longCall.early)} (target ≤ ${FLAT_TARGET}x); ${windowFigures(longCall.windows)}`);
     check(longCall.late / longCall.early <= FLAT_TARGET, `2 MB call late/early ${ratio(longCall.late, longCall.early)}`);
 
     await storeConversation(page, 'bench-long-thinking', 'Long thinking', []);
     await openConversation(page, 'bench-long-thinking', null);
     const thinking = await longReplyCost(bench, 'bench-long-thinking', 'thinking');
-    print(`streaming event of 1 MB of thinking, page thread: early ${ms(thinking.early)}, late ${ms(thinking.late)}; ratio ${ratio(thinking.late, thinking.early)} (target ≤ ${FLAT_TARGET}x)`);
+    print(`streaming event of 1 MB of thinking, page thread: early ${ms(thinking.early)}, late ${ms(thinking.late)}; ratio ${ratio(thinking.late, thinking.early)} (target ≤ ${FLAT_TARGET}x); ${windowFigures(thinking.windows)}`);
     check(thinking.late / thinking.early <= FLAT_TARGET, `1 MB of thinking late/early ${ratio(thinking.late, thinking.early)}`);
 
   } finally {

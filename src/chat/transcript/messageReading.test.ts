@@ -44,6 +44,7 @@ const REPLIES: Record<string, string> = {
   'function element': '<function=editFile>\n<parameter=TargetFile>src/x.ts</parameter>\n<parameter=ReplacementContent>body <function=nested> text</parameter>\n</function>\n<function=runCommand>\n<parameter=CommandLine>ls',
   markers: 'Result below.\nTOOL RESULT (runCommand): exit 0\n[Called tool: writeFile] ok [RESULT: fine]\n[HISTORICAL CONTEXT: earlier\nsteps] trailing\n<!-- hidden -->\n<system_history>old</system_history>\ntool action: writeFile a.ts\n<past_action>writeFile',
   'think block': '<think>Weigh the options\nslowly</think>\nThe answer is 42.\n<thinking>second</thinking> end\n',
+  'stray tags after plain words': 'Plain words for a while with no tag at all,\nthen a stray </think> and a <thinking> later </THINKING> end <thi',
   'elements and html': 'Use <br/> or <div class="note" /> and <span id=a>text</span>; a <b and <em c d e\n<invoke name="x" />\n',
   understanding: '1. UNDERSTAND the request\n2. PLAN the approach\nThen act.\n',
   'long fenced call': `Writing it.\n\`\`\`json\n{"name": "writeFile", "arguments": {"path": "src/big.ts", "content": "${CODE.replace(/"/g, '\\"').repeat(3)}const s = \\"a\\", t = {x: 1};\\n", "TargetContent": "gone"}}\n\`\`\`\n`,

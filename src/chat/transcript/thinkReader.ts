@@ -24,7 +24,8 @@ export class ThinkReader {
   private blockEnd = -1;
   private closeFrom = 0;
   private untaggedTo = 0;
-  private untaggedText = '';
+  /** The text up to `untaggedTo` less its tags; null while no tag was taken out, when it is that part of the text itself. */
+  private untaggedText: string | null = null;
 
   read(text: string): ThinkReading {
     if (!extendsText(text, this.text)) this.restart();
@@ -49,17 +50,24 @@ export class ThinkReader {
     else this.closeFrom = Math.max(this.blockStart, this.text.length - TAG_TAIL);
   }
 
-  /** A tag holds one "<", at its start: a cut before a "<" never splits one. */
+  /**
+   * A tag holds one "<", at its start: a cut before a "<" never splits one. While no tag was taken
+   * out the answer is the text itself, not a new copy of it: a long reply without tags costs the
+   * piece that arrived, and keeps no slices of earlier copies of the text alive.
+   */
   private untagged(): string {
     const { text } = this;
     let last = -1;
     for (let at = text.indexOf('<', Math.max(this.untaggedTo, text.length - TAG_TAIL)); at >= 0; at = text.indexOf('<', at + 1)) last = at;
     const cut = last >= 0 ? last : text.length;
     if (cut > this.untaggedTo) {
-      this.untaggedText += text.slice(this.untaggedTo, cut).replace(ANY_TAG, '');
+      const piece = text.slice(this.untaggedTo, cut);
+      if (this.untaggedText !== null || piece.search(ANY_TAG) >= 0) this.untaggedText = (this.untaggedText ?? text.slice(0, this.untaggedTo)) + piece.replace(ANY_TAG, '');
       this.untaggedTo = cut;
     }
-    return this.untaggedText + text.slice(this.untaggedTo).replace(ANY_TAG, '');
+    const rest = text.slice(this.untaggedTo);
+    if (this.untaggedText === null && rest.search(ANY_TAG) < 0) return text;
+    return (this.untaggedText ?? text.slice(0, this.untaggedTo)) + rest.replace(ANY_TAG, '');
   }
 
   private restart(): void {
@@ -68,6 +76,6 @@ export class ThinkReader {
     this.blockEnd = -1;
     this.closeFrom = 0;
     this.untaggedTo = 0;
-    this.untaggedText = '';
+    this.untaggedText = null;
   }
 }
