@@ -20,6 +20,7 @@
 import type { Page } from 'playwright-core';
 import { benchConversation, HEAVY_FORMULAS, heavyReply, streamedPieces, turnQuestion } from './benchConversation';
 import { BenchFailure, median, ms, pageTaskMs, print, quietConsole, runBench, signIn, startBenchHost, waitForQuietPage, waitUntil, type BenchHost } from './benchHost';
+import { installKeyTimer, keystrokeTimes } from './benchKeys';
 
 const BIG_TURNS = 1000;
 const HUGE_TURNS = 10_000;
@@ -93,38 +94,11 @@ async function openConversation(page: Page, id: string, marker: string | null): 
   );
 }
 
-async function installKeyTimer(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const times: number[] = [];
-    (window as unknown as { __keyTimes: number[] }).__keyTimes = times;
-    window.addEventListener(
-      'keydown',
-      (event) => {
-        const start = event.timeStamp;
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => times.push(performance.now() - start);
-          channel.port2.postMessage(null);
-        });
-      },
-      true,
-    );
-  });
-}
-
-/** The keystroke-to-paint times of typing into the chat input, in ms. */
 async function keystrokes(page: Page): Promise<number[]> {
   const field = page.getByRole('textbox', { name: 'Message' });
   await field.click({ timeout: BOUND_MS });
-  const times: number[] = [];
-  for (let index = 0; index <= KEYSTROKES; index += 1) {
-    const before = await page.evaluate(() => (window as unknown as { __keyTimes: number[] }).__keyTimes.length);
-    await page.keyboard.press('x');
-    await waitUntil(() => page.evaluate((count) => (window as unknown as { __keyTimes: number[] }).__keyTimes.length > count, before), 'a keystroke to paint', BOUND_MS);
-    const last = await page.evaluate(() => (window as unknown as { __keyTimes: number[] }).__keyTimes.at(-1)!);
-    // The first keystroke after a click also pays for focusing the field.
-    if (index > 0) times.push(last);
-  }
+  // The first keystroke after a click also pays for focusing the field: it is left out.
+  const times = await keystrokeTimes(page, KEYSTROKES, BOUND_MS);
   // Leave the field empty for the next case.
   await page.keyboard.press('Control+a');
   await page.keyboard.press('Delete');
