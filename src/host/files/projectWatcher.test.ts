@@ -9,7 +9,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FileChange, FileChangeBatch } from '../../shared/files';
 import { contentVersion } from '../../shared/fileVersion';
 import { createTestHost, type TestHost } from '../testing/testHost';
-import { createTestRepo, type TestRepo } from '../git/testRepo';
+import { createTestRepo, isolateGitConfig, type TestRepo } from '../git/testRepo';
 import { MAX_BATCH_CHANGES, ProjectWatcher } from './projectWatcher';
 import { FILE_CHANGES_EVENT, registerProjectWatchChannel } from './watchChannels';
 import { registerWriteChannels } from './writeChannels';
@@ -17,8 +17,11 @@ import { registerWriteChannels } from './writeChannels';
 let host: TestHost;
 let repo: TestRepo;
 let watcher: ProjectWatcher;
+let restoreGitConfig: () => void;
 
 beforeEach(async () => {
+  // The machine's own git configuration (an identity, hooks, filters) must not decide a row.
+  restoreGitConfig = isolateGitConfig();
   host = createTestHost();
   watcher = new ProjectWatcher();
   registerProjectWatchChannel(host, watcher);
@@ -35,12 +38,15 @@ afterEach(async () => {
   await watcher.stop();
   host.cleanup();
   repo.cleanup();
+  restoreGitConfig();
 });
 
 const batches = () => host.sender.eventsOn(FILE_CHANGES_EVENT).map(([batch]) => batch as FileChangeBatch);
 const seen = (): FileChange[] => batches().flatMap((batch) => batch.changes);
 const at = (relative: string) => path.join(repo.dir, relative);
-const shell = (command: string) => execFileSync('bash', ['--norc', '--noprofile', '-c', command], { cwd: repo.dir });
+// A commit in the shell needs an identity, which the test gives rather than the machine's configuration.
+const GIT_IDENTITY = { GIT_AUTHOR_NAME: 'Dev', GIT_AUTHOR_EMAIL: 'dev@example.invalid', GIT_COMMITTER_NAME: 'Dev', GIT_COMMITTER_EMAIL: 'dev@example.invalid' };
+const shell = (command: string) => execFileSync('bash', ['--norc', '--noprofile', '-c', command], { cwd: repo.dir, env: { ...process.env, ...GIT_IDENTITY } });
 
 /** Waits until a change of `relative` of the kind arrives; fails with what did arrive. */
 async function changeOf(relative: string, kind: FileChange['kind'], timeoutMs = 5000): Promise<void> {
@@ -117,11 +123,13 @@ describe('the project watch', () => {
       const end = Date.now() + 5000;
       while (!seen().some((change) => change.path === path.join(other.dir, 'x.txt')) && Date.now() < end) await new Promise((r) => setTimeout(r, 20));
       await quiet();
-      expect(seen().map((change) => change.path)).toEqual([path.join(other.dir, 'x.txt')]);
+      // A write may arrive as its creation and then its content, in batches of their own.
+      expect([...new Set(seen().map((change) => change.path))]).toEqual([path.join(other.dir, 'x.txt')]);
       expect(await host.invoke('watch-project', null)).toEqual({ success: true });
+      const before = seen().length;
       other.write('x.txt', 'unwatched\n');
       await quiet();
-      expect(seen()).toHaveLength(1);
+      expect(seen()).toHaveLength(before);
       expect(await host.invoke('watch-project', path.join(other.dir, 'x.txt'))).toEqual({ success: false, error: expect.stringContaining('Not a folder') });
     } finally {
       other.cleanup();
