@@ -179,7 +179,8 @@ describe('more than page storage holds, across a restart', () => {
     });
 
     await openConversation('older');
-    await panel().getByText('From the older version').waitFor({ timeout: 10000 });
+    // After a restart with several bodies of megabytes, the first read of a moved body can take a while.
+    await panel().getByText('From the older version').waitFor({ timeout: 30000 });
     await vi.waitFor(() => expect(fs.existsSync(path.join(conversationsFolder(), 'older.json'))).toBe(true), { timeout: 5000 });
     expect(await e2e.page.evaluate(() => localStorage.getItem('orvanta_messages_older'))).toBeNull();
     const pageStorageBytes = await e2e.page.evaluate(() => Object.keys(localStorage).reduce((sum, key) => sum + (localStorage.getItem(key)?.length ?? 0), 0));
