@@ -17,6 +17,7 @@ import type { DialogProvider } from '../src/host/platform/types';
 import type { ChromiumWindow } from '../src/host/platform/window';
 import { startAccountService, type AccountService } from '../tools/fake-services/accountService';
 import { useHermeticShell } from '../tools/testing/hermeticShell';
+import { waitFor } from '../tools/testing/waitFor';
 
 export const REPO_ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 export const PLACEHOLDER_AVATAR = 'http://127.0.0.1:9/placeholder-avatar.png';
@@ -38,16 +39,6 @@ export interface E2EHost {
   pageEvents(): Promise<{ channel: string; values: unknown[] }[]>;
   /** Quits the host; its folders are removed unless `keepFiles` (for a start again on them). */
   stop(options?: { keepFiles?: boolean }): Promise<void>;
-}
-
-async function waitFor<T>(read: () => T | null | undefined | false, what: string, timeoutMs = 20000): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const value = read();
-    if (value) return value;
-    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
 }
 
 export { waitFor };

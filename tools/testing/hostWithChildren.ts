@@ -11,26 +11,17 @@ import { startHost } from '../../src/host/startup';
 import { wrappedFaultServerConfig } from '../../src/host/mcp/fixtures/fixtureConfigs';
 import { ProcessRegistry } from '../../src/host/processes';
 import { useHermeticShell } from './hermeticShell';
+import { waitFor } from './waitFor';
 
 type Bridge = Record<string, any>;
-
-async function waitFor<T>(read: () => T | null | undefined | false, what: string, timeoutMs = 30_000): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const value = read();
-    if (value) return value;
-    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
-}
 
 useHermeticShell();
 const folder = process.argv[2] ?? process.cwd();
 const host = await startHost({ settings: readHostSettings(), argv: process.argv });
 if (!host) throw new Error('no single-instance lock');
 host.app.quitOnSignals();
-const window = await waitFor(() => host.mainWindow, 'the main window');
-await waitFor(() => window.contents.hasSocket(), "the page's bridge socket");
+const window = await waitFor(() => host.mainWindow, 'the main window', 30_000);
+await waitFor(() => window.contents.hasSocket(), "the page's bridge socket", 30_000);
 
 const children = await window.page.evaluate(
   async ({ folder, server }) => {
