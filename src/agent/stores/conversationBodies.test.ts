@@ -69,3 +69,18 @@ describe('moving bodies out of page storage while they are opened', () => {
     expect(await hostBodyStore(real.bridge, new MemoryStorage()).read(id)).toEqual({ kind: 'found', messages: [message('o1'), message('n1', 'A turn after the open')] });
   });
 });
+
+describe('removing a body while it moves', () => {
+  it('leaves no body on the host when the conversation is deleted during its move', async () => {
+    const id = newId();
+    const storage = new MemoryStorage();
+    storage.setItem(messagesKey(id), JSON.stringify([message('o1')]));
+    const store = hostBodyStore(slowBridge({ firstSaveRequest: 200 }), storage);
+    const moving = moveAllFromPageStorage(store, storage);
+    await later(50);
+    await store.remove(id);
+    await moving;
+    expect(await hostBodyStore(real.bridge, new MemoryStorage()).read(id)).toEqual({ kind: 'missing' });
+    expect(storage.getItem(messagesKey(id))).toBeNull();
+  });
+});

@@ -109,6 +109,8 @@ export function hostBodyStore(bridge: BodyBridge, storage: KeyValueStorage): Con
       } catch {
         // A key that cannot be removed is read again only if the host has no body.
       }
+      // A move under way would write the body again after its deletion.
+      await moving.get(conversationId)?.catch(() => undefined);
       await Promise.resolve(bridge.deleteConversation(conversationId)).catch(() => undefined);
     },
   };
