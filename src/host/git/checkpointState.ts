@@ -71,7 +71,8 @@ export async function readRepositoryState(place: RepositoryPlace, head: Promise<
   const scope = prefix === '' ? [] : ['--', `:(literal)${prefix}`];
   // The walk for ignored files is the longest of these: it starts first.
   const [ignored, refs, index, commit] = await Promise.all([
-    runGit(['ls-files', '-z', '--others', '--ignored', '--exclude-standard', '--directory', ...scope], top, CHECKPOINT_ENV, { ...RAW, background: true }).catch(() => ''),
+    // It lists names only, so no filter can run: it needs no reading of the drivers and starts at once.
+    runGit(['ls-files', '-z', '--others', '--ignored', '--exclude-standard', '--directory', ...scope], top, CHECKPOINT_ENV, { ...RAW, filters: 'none', background: true }).catch(() => ''),
     runGit(['for-each-ref', '--format=%(HEAD) %(objectname) %(refname)', 'refs/heads', 'refs/stash'], top, CHECKPOINT_ENV, { ...RAW, filters: 'none' }),
     (userIndex ?? Promise.resolve(undefined)).then((read) => read ?? userIndexSummary(place)),
     head,

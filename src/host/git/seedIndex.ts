@@ -54,7 +54,7 @@ export async function captureWorkingTree<T>(place: RepositoryPlace, indexFile: s
   const adding = addAll(top, env, () => {
     const staged = copied ? stagedEntries(top, env, head) : Promise.resolve(NOTHING_STAGED);
     // Read once the processes started beside `add` are on their way.
-    const userIndex = copied ? new Promise<IndexSummary | undefined>((resolve) => setImmediate(() => resolve(summariseIndex(copied, place.hashLength)))) : Promise.resolve(undefined);
+    const userIndex = copied ? new Promise<IndexSummary | undefined>((resolve) => setImmediate(() => resolve(summaryOf(copied, place.hashLength)))) : Promise.resolve(undefined);
     if (copied) {
       checks = Promise.all([userIndex, staged]);
       checks.catch(() => undefined);
@@ -72,8 +72,22 @@ export async function captureWorkingTree<T>(place: RepositoryPlace, indexFile: s
     const tree = (await runGit(['write-tree'], top, env, RAW)).trim();
     return { tree, used: options.use ? await options.use(tree) : undefined };
   };
-  const [converted, first] = await Promise.all([recordConvertedAsOnDisk(top, place, indexFile, env), writeTree()]);
+  // write-tree starts first: it is on the way to the commit, the attribute files seldom are.
+  const [first, converted] = await Promise.all([writeTree(), recordConvertedAsOnDisk(top, place, indexFile, env)]);
   return { head: headCommit, ...(converted ? await writeTree() : first) };
+}
+
+/**
+ * The summary of the index bytes last summarised, kept with them: a run's checkpoints mostly copy
+ * an index that did not change in between, and comparing the bytes costs a fraction of reading them.
+ */
+let lastSummary: { bytes: Buffer; hashLength: number; summary: IndexSummary } | undefined;
+
+function summaryOf(bytes: Buffer, hashLength: number): IndexSummary | undefined {
+  if (lastSummary && lastSummary.hashLength === hashLength && lastSummary.bytes.equals(bytes)) return lastSummary.summary;
+  const summary = summariseIndex(bytes, hashLength);
+  lastSummary = summary ? { bytes, hashLength, summary } : undefined;
+  return summary;
 }
 
 function once<T>(make: () => Promise<T>): () => Promise<T> {
