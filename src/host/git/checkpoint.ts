@@ -29,6 +29,7 @@ async function checkpointOf(folder: string, checkpointId: string, label: string)
     prefetchFilters(absolute, located.then((place) => place.top));
     const place = await located;
     const { top } = place;
+    const prefix = projectPrefix(top, folder);
     indexFile = claimPrivateIndex(place.gitDir, 'orvanta-index');
     const ref = checkpointRefName(checkpointId);
     let headNow: Promise<string | null> | undefined;
@@ -38,7 +39,7 @@ async function checkpointOf(folder: string, checkpointId: string, label: string)
     let refs: Promise<Map<string, string> | null> = Promise.resolve(null);
     let state: Promise<RepositoryState> | undefined;
     const onAdd = (userIndex: Promise<IndexSummary | undefined>) => {
-      state = readRepositoryState(place, head(), projectPrefix(top, folder), userIndex);
+      state = readRepositoryState(place, head(), prefix, userIndex);
       // Read only once the tree is recorded; a checkpoint that fails before must not leave it unhandled.
       state.catch(() => undefined);
       refs = moveLegacyCheckpointRefs(top).catch(() => null);
@@ -50,7 +51,7 @@ async function checkpointOf(folder: string, checkpointId: string, label: string)
     };
     const email = checkpointEmail();
     const commitOf = async (tree: string) => {
-      const [parent, recorded] = await Promise.all([head().then(parentOf), state ?? readRepositoryState(place, head(), projectPrefix(top, folder))]);
+      const [parent, recorded] = await Promise.all([head().then(parentOf), state ?? readRepositoryState(place, head(), prefix)]);
       return (
         await runGit(['commit-tree', tree, ...(parent ? ['-p', parent] : []), '-F', '-'], top, {
           ...CHECKPOINT_ENV,

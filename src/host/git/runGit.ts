@@ -88,7 +88,13 @@ export async function runGitBytes(args: readonly string[], cwd: string, env: Rec
   const overrides = scope === 'none' ? [] : await filterOverridesOf(cwd, baseEnv, scope);
   const input = typeof options.input === 'string' ? Buffer.from(options.input, options.encoding ?? 'utf8') : (options.input ?? '');
   const running = spawnGit(inertGitArguments(args, { keepHooks: options.keepHooks === true, overrides }), cwd, baseEnv, input, [0], options.outputAsError === true, options.background === true);
-  options.onStart?.();
+  try {
+    options.onStart?.();
+  } catch (error) {
+    // The call fails with the callback's error; git's own outcome is no longer anyone's to read.
+    running.catch(() => undefined);
+    throw error;
+  }
   return running;
 }
 
