@@ -60,14 +60,18 @@ function requireRestored(before: Map<string, Buffer>, what: string): void {
   }
 }
 
-/** The plumbing a checkpoint wraps, through a copy of the user's index (which keeps its file stamps). */
+/**
+ * The plumbing a checkpoint wraps, through a copy of the user's index (which keeps its file stamps):
+ * the commit of the working tree, kept on a ref of its own as a checkpoint is.
+ */
 function bareCheckpoint(dir: string): void {
   const index = path.join(dir, '.git', 'bench-checkpoint-index');
   try {
     fs.copyFileSync(path.join(dir, '.git', 'index'), index);
     git(dir, ['add', '-A', '--', '.'], { GIT_INDEX_FILE: index });
     const tree = git(dir, ['write-tree'], { GIT_INDEX_FILE: index }).trim();
-    git(dir, ['commit-tree', tree, '-p', 'HEAD', '-m', 'bench'], { GIT_INDEX_FILE: index });
+    const commit = git(dir, ['commit-tree', tree, '-p', 'HEAD', '-m', 'bench'], { GIT_INDEX_FILE: index }).trim();
+    git(dir, ['update-ref', 'refs/bench/checkpoint', commit]);
   } finally {
     fs.rmSync(index, { force: true });
   }
@@ -127,14 +131,14 @@ try {
   const rows: [string, number, string, number, number][] = [
     ['restore-git-checkpoint', median(times.restore), 'read-tree -u --reset on a copy of the index', median(times.readTree), RESTORE_TARGET],
     ['checkpoint after restore', median(times.after), 'checkpoint before the restore', median(times.before), NEXT_CHECKPOINT_TARGET],
-    ['checkpoint, tree unchanged', median(times.unchanged), 'copied index + add -A + write-tree + commit-tree', median(times.bareCheckpoint), CHECKPOINT_TARGET],
+    ['checkpoint, tree unchanged', median(times.unchanged), 'copied index, add -A, write-tree, commit-tree, update-ref', median(times.bareCheckpoint), CHECKPOINT_TARGET],
   ];
   let missed = false;
   console.log(`Checkpoint restore of ${CHANGED} changed files in a git repository of ${fileCount} files (median of ${RUNS}):`);
   for (const [name, oursMs, baseline, baselineMs, target] of rows) {
     const ratio = oursMs / baselineMs;
     console.log(
-      `${name.padEnd(26)} ${oursMs.toFixed(0).padStart(6)} ms   ${baseline.padEnd(48)} ${baselineMs.toFixed(0).padStart(6)} ms   ratio ${ratio.toFixed(2)}  (target ${target}x: ${ratio <= target ? 'met' : 'MISSED'})`,
+      `${name.padEnd(26)} ${oursMs.toFixed(0).padStart(6)} ms   ${baseline.padEnd(58)} ${baselineMs.toFixed(0).padStart(6)} ms   ratio ${ratio.toFixed(2)}  (target ${target}x: ${ratio <= target ? 'met' : 'MISSED'})`,
     );
     if (ratio > target) missed = true;
   }

@@ -75,7 +75,9 @@ function bareCheckpoint(dir: string): void {
     fs.copyFileSync(path.join(dir, '.git', 'index'), index);
     run('git', ['add', '-A', '--', '.'], dir, env);
     const tree = run('git', ['write-tree'], dir, env).trim();
-    run('git', ['commit-tree', tree, '-p', 'HEAD', '-m', 'bench'], dir, env);
+    // A checkpoint keeps its commit on a ref of its own.
+    const commit = run('git', ['commit-tree', tree, '-p', 'HEAD', '-m', 'bench'], dir, env).trim();
+    run('git', ['update-ref', 'refs/bench/checkpoint', commit], dir, env);
   } finally {
     fs.rmSync(index, { force: true });
   }
@@ -124,7 +126,7 @@ try {
         const result = await host.invoke<CheckpointResult>('create-git-checkpoint', dir, 'bench', `run ${label++}`);
         if (!result.success) throw new Error(result.error);
       },
-      'copied index + add -A + write-tree + commit-tree',
+      'copied index, add -A, write-tree, commit-tree, update-ref',
       () => bareCheckpoint(dir),
     ],
   ];
@@ -159,7 +161,7 @@ try {
     const verdict = target === undefined ? '' : ratio <= target ? `  (target ${target}x: met)` : `  (target ${target}x: MISSED)`;
     if (target !== undefined && !(ratio <= target)) missed.push(`${row.name} ${ratio.toFixed(2)}x`);
     console.log(
-      `${row.name.padEnd(22)} ${row.oursMs.toFixed(0).padStart(7)} ms   ${row.baseline.padEnd(46)} ${row.baselineMs.toFixed(0).padStart(7)} ms   ratio ${ratio.toFixed(2)}${verdict}`,
+      `${row.name.padEnd(22)} ${row.oursMs.toFixed(0).padStart(7)} ms   ${row.baseline.padEnd(58)} ${row.baselineMs.toFixed(0).padStart(7)} ms   ratio ${ratio.toFixed(2)}${verdict}`,
     );
   }
   console.log(`a request during search-files: slowest ${slowestPing.toFixed(1)} ms over ${pings} (target ≤ 50 ms)`);

@@ -52,26 +52,47 @@ function parseList(text: string): ChatMessage[] | null {
 
 type BodyBridge = Pick<OrvantaBridge, 'readConversation' | 'saveConversation' | 'deleteConversation'>;
 
+/** The host's body of a conversation, or "not found" when it has none. */
+async function readFromHost(bridge: BodyBridge, conversationId: string): Promise<BodyRead | 'not found'> {
+  let answer;
+  try {
+    answer = await bridge.readConversation(conversationId);
+  } catch (error) {
+    return { kind: 'failed', error: errorText(error) };
+  }
+  if (!answer || typeof answer !== 'object') return { kind: 'failed', error: 'The host gave no answer.' };
+  if (!answer.success) {
+    if (answer.damaged) return { kind: 'damaged', keptAs: answer.keptAs ?? '', error: answer.error };
+    return { kind: 'failed', error: answer.error };
+  }
+  if (!answer.found) return 'not found';
+  const messages = parseList(answer.text);
+  return messages ? { kind: 'found', messages } : { kind: 'failed', error: 'The host answered a body that does not parse.' };
+}
+
 /** The host's files; a body still in page storage is moved there when it is read. */
 export function hostBodyStore(bridge: BodyBridge, storage: KeyValueStorage): ConversationBodyStore {
+  // A body is moved once at a time: a second reader (the start-time move and an open) shares the
+  // first's move, so its older copy is never saved again over what came after it.
+  const moving = new Map<string, Promise<BodyRead>>();
+  // Bodies this page moved. The host's "not found" may have been answered before the move landed
+  // and reach the page after the key has gone: such a body is asked for again.
+  const moved = new Set<string>();
+  const move = (conversationId: string): Promise<BodyRead> => {
+    let running = moving.get(conversationId);
+    if (!running) {
+      running = moveFromPageStorage(store, storage, conversationId, () => moved.add(conversationId)).finally(() => moving.delete(conversationId));
+      moving.set(conversationId, running);
+    }
+    return running;
+  };
   const store: ConversationBodyStore = {
     async read(conversationId) {
-      let answer;
-      try {
-        answer = await bridge.readConversation(conversationId);
-      } catch (error) {
-        return { kind: 'failed', error: errorText(error) };
-      }
-      if (!answer || typeof answer !== 'object') return { kind: 'failed', error: 'The host gave no answer.' };
-      if (!answer.success) {
-        if (answer.damaged) return { kind: 'damaged', keptAs: answer.keptAs ?? '', error: answer.error };
-        return { kind: 'failed', error: answer.error };
-      }
-      if (answer.found) {
-        const messages = parseList(answer.text);
-        return messages ? { kind: 'found', messages } : { kind: 'failed', error: 'The host answered a body that does not parse.' };
-      }
-      return moveFromPageStorage(store, storage, conversationId);
+      const answer = await readFromHost(bridge, conversationId);
+      if (answer !== 'not found') return answer;
+      if (moving.has(conversationId) || !moved.has(conversationId)) return move(conversationId);
+      const again = await readFromHost(bridge, conversationId);
+      return again === 'not found' ? move(conversationId) : again;
     },
     async save(conversationId, save) {
       try {
@@ -88,6 +109,8 @@ export function hostBodyStore(bridge: BodyBridge, storage: KeyValueStorage): Con
       } catch {
         // A key that cannot be removed is read again only if the host has no body.
       }
+      // A move under way would write the body again after its deletion.
+      await moving.get(conversationId)?.catch(() => undefined);
       await Promise.resolve(bridge.deleteConversation(conversationId)).catch(() => undefined);
     },
   };
@@ -98,7 +121,7 @@ export function hostBodyStore(bridge: BodyBridge, storage: KeyValueStorage): Con
  * A body that only page storage holds goes to the host; the key is removed once the host has it.
  * Text that does not parse stays where it is, untouched, and is reported as damaged.
  */
-async function moveFromPageStorage(store: ConversationBodyStore, storage: KeyValueStorage, conversationId: string): Promise<BodyRead> {
+async function moveFromPageStorage(store: ConversationBodyStore, storage: KeyValueStorage, conversationId: string, hostHasIt: () => void): Promise<BodyRead> {
   const key = messagesKey(conversationId);
   let text: string | null = null;
   try {
@@ -111,6 +134,7 @@ async function moveFromPageStorage(store: ConversationBodyStore, storage: KeyVal
   if (!messages) return { kind: 'damaged', keptAs: `page storage (${key})`, error: 'The stored conversation does not parse.' };
   const saved = await store.save(conversationId, { full: messages });
   if (saved.ok) {
+    hostHasIt();
     try {
       storage.removeItem(key);
     } catch {

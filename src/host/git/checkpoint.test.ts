@@ -238,6 +238,42 @@ describe('create-git-checkpoint', () => {
     expect(split.git('show', `${third.commit}:tracked.txt`)).toBe('changed in a split index\n');
   });
 
+  it('leaves out a force-added ignored file in a repository without commits, as the bare plumbing does', async () => {
+    const repo = track(createTestRepo());
+    repo.write('.gitignore', '*.log\n');
+    repo.write('a.txt', 'a\n');
+    repo.write('forced.log', 'forced\n');
+    repo.git('add', '-f', 'forced.log', 'a.txt');
+    repo.write('a.txt', 'changed\n');
+    const { commit } = await checkpoint(repo.dir);
+    expect(repo.git('ls-tree', '-r', '--name-only', commit)).toBe('.gitignore\na.txt\n');
+    expect(repo.git('show', `${commit}:a.txt`)).toBe('changed\n');
+    expect(repo.git('ls-files')).toBe('a.txt\nforced.log\n');
+  });
+
+  it('reads the filter drivers once per checkpoint, also for a project inside a bigger repository', async () => {
+    const repo = track(createCommittedRepo());
+    const calls = path.join(repo.base, 'git-calls');
+    const bin = path.join(repo.base, 'bin');
+    const realGit = execFileSync('sh', ['-c', 'command -v git'], { encoding: 'utf8' }).trim();
+    fs.mkdirSync(bin);
+    fs.writeFileSync(path.join(bin, 'git'), `#!/bin/sh\nprintf '%s\\n' "$*" >> '${calls}'\nexec '${realGit}' "$@"\n`, { mode: 0o755 });
+    const savedPath = process.env.PATH;
+    process.env.PATH = `${bin}${path.delimiter}${savedPath}`;
+    const driverReads = () => fs.readFileSync(calls, 'utf8').split('\n').filter((line) => line.includes('--get-regexp ^filter')).length;
+    try {
+      for (const folder of [repo.dir, path.join(repo.dir, 'src')]) {
+        fs.rmSync(calls, { force: true });
+        repo.write('tracked.txt', `changed for ${folder}\n`);
+        const { commit } = await checkpoint(folder);
+        expect(repo.git('show', `${commit}:tracked.txt`)).toBe(`changed for ${folder}\n`);
+        expect(driverReads()).toBe(1);
+      }
+    } finally {
+      process.env.PATH = savedPath;
+    }
+  });
+
   it('fails with the error and leaves no private index or ref behind', async () => {
     const repo = track(createCommittedRepo());
     const result = await host.invoke<CheckpointResult>('create-git-checkpoint', repo.dir, 'bad..id', 'x');

@@ -8,9 +8,10 @@ import path from 'node:path';
 import { CHECKPOINT_ENV, claimPrivateIndex, findRepository, NO_FILTERS, removePrivateIndex, verifiedRevision } from './checkpointRepo';
 import { checkpointRefName, legacyCheckpointRefName, moveLegacyCheckpointRefs } from './checkpointRefs';
 import { CHECKPOINT_AUTHOR_NAME, checkpointEmail } from './checkpointSettings';
+import type { IndexSummary } from './indexEntries';
 import { inOneGitBurst, prefetchFilters, runGit } from './runGit';
 import { captureWorkingTree } from './seedIndex';
-import { readRepositoryState, stateTrailer } from './checkpointState';
+import { readRepositoryState, stateTrailer, type RepositoryState } from './checkpointState';
 import { projectPrefix } from './workTreePaths';
 
 export function createGitCheckpoint(folder: string, checkpointId: string, label: string): Promise<CheckpointResult> {
@@ -20,32 +21,37 @@ export function createGitCheckpoint(folder: string, checkpointId: string, label:
 async function checkpointOf(folder: string, checkpointId: string, label: string): Promise<CheckpointResult> {
   let indexFile: string | null = null;
   try {
-    // HEAD and the filter drivers are asked for from the folder while its repository is found.
+    // The filter drivers (which `add` waits for) are asked for while the repository is found;
+    // everything else waits until `add` has started.
     const located = findRepository(folder, true);
     located.catch(() => undefined);
     const absolute = path.resolve(String(folder));
-    const headNow = verifiedRevision('HEAD', absolute);
     prefetchFilters(absolute, located.then((place) => place.top));
     const place = await located;
-    const { top, gitDir } = place;
-    indexFile = claimPrivateIndex(gitDir, 'orvanta-index');
+    const { top } = place;
+    const prefix = projectPrefix(top, folder);
+    indexFile = claimPrivateIndex(place.gitDir, 'orvanta-index');
     const ref = checkpointRefName(checkpointId);
+    let headNow: Promise<string | null> | undefined;
+    const head = () => (headNow ??= verifiedRevision('HEAD', absolute));
     // The refs are read (and a branch left by an earlier version moved, never losing its commits)
     // and the repository's state recorded while the working tree is: none touches what another reads.
-    let addStarted = () => {};
-    const adding = new Promise<void>((resolve) => (addStarted = resolve));
-    const refs = adding.then(() => moveLegacyCheckpointRefs(top)).catch(() => null);
-    const state = adding.then(() => headNow).then((commit) => readRepositoryState(place, commit, projectPrefix(top, folder)));
-    // Read only once the tree is recorded; a checkpoint that fails before must not leave it unhandled.
-    state.catch(() => undefined);
-    const parentOf = async (head: string | null) => {
+    let refs: Promise<Map<string, string> | null> = Promise.resolve(null);
+    let state: Promise<RepositoryState> | undefined;
+    const onAdd = (userIndex: Promise<IndexSummary | undefined>) => {
+      state = readRepositoryState(place, head(), prefix, userIndex);
+      // Read only once the tree is recorded; a checkpoint that fails before must not leave it unhandled.
+      state.catch(() => undefined);
+      refs = moveLegacyCheckpointRefs(top).catch(() => null);
+    };
+    const parentOf = async (commit: string | null) => {
       const known = await refs;
-      if (known) return known.get(ref) ?? known.get(legacyCheckpointRefName(checkpointId)) ?? head;
-      return (await verifiedRevision(ref, top)) ?? (await verifiedRevision(legacyCheckpointRefName(checkpointId), top)) ?? head;
+      if (known) return known.get(ref) ?? known.get(legacyCheckpointRefName(checkpointId)) ?? commit;
+      return (await verifiedRevision(ref, top)) ?? (await verifiedRevision(legacyCheckpointRefName(checkpointId), top)) ?? commit;
     };
     const email = checkpointEmail();
     const commitOf = async (tree: string) => {
-      const [parent, recorded] = await Promise.all([parentOf(await headNow), state]);
+      const [parent, recorded] = await Promise.all([head().then(parentOf), state ?? readRepositoryState(place, head(), prefix)]);
       return (
         await runGit(['commit-tree', tree, ...(parent ? ['-p', parent] : []), '-F', '-'], top, {
           ...CHECKPOINT_ENV,
@@ -56,9 +62,9 @@ async function checkpointOf(folder: string, checkpointId: string, label: string)
         }, { ...NO_FILTERS, input: `Orvanta checkpoint ${label}\n\n${stateTrailer(recorded)}\n` })
       ).trim();
     };
-    const { used: commit } = await captureWorkingTree(place, indexFile, headNow, commitOf, addStarted).finally(addStarted);
-    await runGit(['update-ref', ref, commit], top, CHECKPOINT_ENV, NO_FILTERS);
-    return ok({ commit, ref });
+    const { used: commit } = await captureWorkingTree(place, indexFile, { head, use: commitOf, onAdd });
+    await runGit(['update-ref', ref, commit!], top, CHECKPOINT_ENV, NO_FILTERS);
+    return ok({ commit: commit!, ref });
   } catch (error) {
     return fail(error);
   } finally {

@@ -59,13 +59,15 @@ export interface RepositoryPlace {
   gitDir: string;
   /** The folder shared by all its work trees (info/attributes, objects), absolute. */
   commonDir: string;
+  /** Bytes of an object id: 20 (SHA-1) or 32 (SHA-256), as the index file stores them. */
+  hashLength: number;
 }
 
 /**
  * The repository that holds `folder`: its top and git folder, asked of git at once. With
  * `initWhenMissing`, a folder outside any repository is made one and is its own top.
  */
-const LOCATE = ['rev-parse', '--show-toplevel', '--absolute-git-dir', '--git-common-dir'];
+const LOCATE = ['rev-parse', '--show-toplevel', '--absolute-git-dir', '--git-common-dir', '--show-object-format'];
 
 export async function findRepository(folder: string, initWhenMissing: boolean): Promise<RepositoryPlace> {
   if (typeof folder !== 'string' || folder.trim() === '') throw new Error('Folder is required.');
@@ -79,9 +81,9 @@ export async function findRepository(folder: string, initWhenMissing: boolean): 
     await runGit(['init'], absolute, CHECKPOINT_ENV);
     answer = await runGit(LOCATE, absolute, CHECKPOINT_ENV, NO_FILTERS);
   }
-  const [top, gitDir, commonDir] = answer.replace(/\n$/, '').split('\n');
+  const [top, gitDir, commonDir, objectFormat] = answer.replace(/\n$/, '').split('\n');
   if (!top || !gitDir || !commonDir) throw new Error(`Not a working tree: ${folder}`);
-  return { top, gitDir, commonDir: path.resolve(absolute, commonDir) };
+  return { top, gitDir, commonDir: path.resolve(absolute, commonDir), hashLength: objectFormat === 'sha256' ? 32 : 20 };
 }
 
 /** The top folder of the repository that holds `folder` (see `findRepository`). */

@@ -52,24 +52,31 @@ async function submoduleState(top: string, relative: string): Promise<string> {
 }
 
 /** The user's index, read directly, or through git when the file is of a kind the reader does not know. */
-async function userIndexSummary(place: RepositoryPlace, head: string | null): Promise<IndexSummary> {
+async function userIndexSummary(place: RepositoryPlace): Promise<Pick<IndexSummary, 'digest' | 'gitlinks'>> {
   const file = path.join(place.gitDir, 'index');
   if (!fs.existsSync(file)) return { digest: digest(''), gitlinks: [] };
-  const direct = readIndexSummary(file, head && head.length === 64 ? 32 : 20);
+  const direct = readIndexSummary(file, place.hashLength);
   if (direct) return direct;
   const listing = await runGit(['ls-files', '-s', '-z'], place.top, CHECKPOINT_ENV, { ...RAW, filters: 'none' }).catch(() => '');
   const gitlinks = nulList(listing).filter((entry) => entry.startsWith('160000 ')).map((entry) => entry.slice(entry.indexOf('\t') + 1));
   return { digest: digest(listing), gitlinks };
 }
 
-export async function readRepositoryState(place: RepositoryPlace, head: string | null, prefix: string): Promise<RepositoryState> {
+/**
+ * The state beside HEAD's commit `head`; `userIndex` is the user's index as already read (as a
+ * checkpoint copies it), when it was.
+ */
+export async function readRepositoryState(place: RepositoryPlace, head: Promise<string | null> | string | null, prefix: string, userIndex?: Promise<IndexSummary | undefined>): Promise<RepositoryState> {
   const { top } = place;
   const scope = prefix === '' ? [] : ['--', `:(literal)${prefix}`];
-  const [refs, ignored] = await Promise.all([
+  // The walk for ignored files is the longest of these: it starts first.
+  const [ignored, refs, index, commit] = await Promise.all([
+    // It lists names only, so no filter can run: it needs no reading of the drivers and starts at once.
+    runGit(['ls-files', '-z', '--others', '--ignored', '--exclude-standard', '--directory', ...scope], top, CHECKPOINT_ENV, { ...RAW, filters: 'none', background: true }).catch(() => ''),
     runGit(['for-each-ref', '--format=%(HEAD) %(objectname) %(refname)', 'refs/heads', 'refs/stash'], top, CHECKPOINT_ENV, { ...RAW, filters: 'none' }),
-    runGit(['ls-files', '-z', '--others', '--ignored', '--exclude-standard', '--directory', ...scope], top, CHECKPOINT_ENV, { ...RAW, background: true }).catch(() => ''),
+    (userIndex ?? Promise.resolve(undefined)).then((read) => read ?? userIndexSummary(place)),
+    head,
   ]);
-  const index = await userIndexSummary(place, head);
   let branch = '';
   let stash = '';
   const branches: Record<string, string> = {};
@@ -88,7 +95,7 @@ export async function readRepositoryState(place: RepositoryPlace, head: string |
   return {
     at: Date.now(),
     branch,
-    head: head ?? '',
+    head: commit ?? '',
     ...(names.length <= MAX_BRANCHES_KEPT ? { branches } : {}),
     branchesDigest: digest(names.map((name) => `${name} ${branches[name]}`).join('\n')),
     stash,

@@ -174,3 +174,14 @@ describe('repositoryFilterOverrides', () => {
     expect(() => repositoryFilterOverrides(['local', 'filter.a=b.clean', ''].join('\0'))).toThrow(/Cannot turn off/);
   });
 });
+
+describe('the empty hooks folder', () => {
+  it('is removed when the process that made it ends', () => {
+    const script = `import { noHooksFolder } from ${JSON.stringify(path.resolve('src/host/git/inertGit.ts'))};\nconsole.log(noHooksFolder());`;
+    const run = spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { encoding: 'utf8', timeout: 20000 });
+    expect(run.status).toBe(0);
+    const folder = run.stdout.trim();
+    expect(folder).toMatch(/orvanta-no-hooks-/);
+    expect(fs.existsSync(folder)).toBe(false);
+  });
+});

@@ -21,9 +21,13 @@ export function inertGitEnvironment(environment: NodeJS.ProcessEnv): Record<stri
 
 let emptyHooksFolder: string | undefined;
 
-/** A private empty folder: hooks looked up there are never found, on every platform. */
+/**
+ * A private empty folder: hooks looked up there are never found, on every platform. It goes when
+ * the process ends, so starts and test runs do not pile up folders in the temporary folder.
+ */
 export function noHooksFolder(): string {
   if (emptyHooksFolder === undefined || !fs.existsSync(emptyHooksFolder)) {
+    if (emptyHooksFolder === undefined) process.once('exit', () => emptyHooksFolder !== undefined && fs.rmSync(emptyHooksFolder, { recursive: true, force: true }));
     emptyHooksFolder = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-no-hooks-'));
   }
   return emptyHooksFolder;

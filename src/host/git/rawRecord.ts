@@ -112,14 +112,14 @@ function writeCache(gitDir: string, cache: RawCache): void {
  * Replaces the entries of converted files in the private index (`env`, file `indexFile`) by their
  * bytes on disk; answers whether any entry changed.
  */
-export async function recordConvertedAsOnDisk(top: string, place: { gitDir: string; commonDir: string }, indexFile: string, env: Record<string, string>): Promise<boolean> {
+export async function recordConvertedAsOnDisk(top: string, place: { gitDir: string; commonDir: string; hashLength: number }, indexFile: string, env: Record<string, string>): Promise<boolean> {
   const attributeFiles = await runGit(['ls-files', '-z', '--', ':(glob)**/.gitattributes'], top, env, RAW);
   const infoFile = path.join(place.commonDir, 'info', 'attributes');
   if (attributeFiles === '' && !hasInfoAttributes(place.commonDir)) return false;
   // The entries are read from the index file itself (git is asked only for a kind the reader does not know).
   let files: StagedFile[] = [];
   const entries = new Map<string, string>();
-  const known = forEachIndexEntry(indexFile, 20, (entry) => {
+  const known = forEachIndexEntry(indexFile, place.hashLength, (entry) => {
     const mode = entry.mode.toString(8);
     if (mode === '100644' || mode === '100755') files.push({ mode, path: entry.name });
     entries.set(entry.name, `${entry.oid} ${entry.stamp}`);

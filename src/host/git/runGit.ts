@@ -88,7 +88,13 @@ export async function runGitBytes(args: readonly string[], cwd: string, env: Rec
   const overrides = scope === 'none' ? [] : await filterOverridesOf(cwd, baseEnv, scope);
   const input = typeof options.input === 'string' ? Buffer.from(options.input, options.encoding ?? 'utf8') : (options.input ?? '');
   const running = spawnGit(inertGitArguments(args, { keepHooks: options.keepHooks === true, overrides }), cwd, baseEnv, input, [0], options.outputAsError === true, options.background === true);
-  options.onStart?.();
+  try {
+    options.onStart?.();
+  } catch (error) {
+    // The call fails with the callback's error; git's own outcome is no longer anyone's to read.
+    running.catch(() => undefined);
+    throw error;
+  }
   return running;
 }
 
@@ -97,14 +103,23 @@ async function readFilterKeys(cwd: string, env: NodeJS.ProcessEnv): Promise<stri
   return (await spawnGit(['config', '--null', '--show-scope', '--name-only', '--get-regexp', '^filter\\.'], cwd, env, '', [0, CONFIG_NO_MATCH])).toString('utf8');
 }
 
-const filtersOfBurst = new AsyncLocalStorage<Map<string, Promise<string>>>();
+interface Burst {
+  /** The filter-driver listing by folder. */
+  keys: Map<string, Promise<string>>;
+  /** Listings started before the folder their commands run in is known. */
+  pending: Set<Promise<void>>;
+}
+
+const filtersOfBurst = new AsyncLocalStorage<Burst>();
 
 async function filterOverridesOf(cwd: string, env: NodeJS.ProcessEnv, scope: 'repository' | 'all'): Promise<string[]> {
   const burst = filtersOfBurst.getStore();
-  let keys = burst?.get(cwd);
+  // A listing started early may be this folder's; reading it again would cost a git process.
+  if (burst && !burst.keys.has(cwd) && burst.pending.size > 0) await Promise.all(burst.pending);
+  let keys = burst?.keys.get(cwd);
   if (!keys) {
     keys = readFilterKeys(cwd, env);
-    burst?.set(cwd, keys);
+    burst?.keys.set(cwd, keys);
   }
   return repositoryFilterOverrides(await keys, scope === 'all');
 }
@@ -118,9 +133,14 @@ export function prefetchFilters(cwd: string, sameAs: Promise<string>): void {
   if (!burst) return;
   const keys = readFilterKeys(cwd, inertGitEnvironment(process.env));
   keys.catch(() => undefined);
-  void sameAs.then((folder) => {
-    if (!burst.has(folder)) burst.set(folder, keys);
-  }, () => undefined);
+  if (!burst.keys.has(cwd)) burst.keys.set(cwd, keys);
+  const naming: Promise<void> = sameAs.then(
+    (folder) => {
+      if (!burst.keys.has(folder)) burst.keys.set(folder, keys);
+    },
+    () => undefined,
+  ).finally(() => burst.pending.delete(naming));
+  burst.pending.add(naming);
 }
 
 /**
@@ -129,7 +149,7 @@ export function prefetchFilters(cwd: string, sameAs: Promise<string>): void {
  * reading is a git process of its own and would double the burst's processes.
  */
 export function inOneGitBurst<T>(work: () => Promise<T>): Promise<T> {
-  return filtersOfBurst.run(new Map(), work);
+  return filtersOfBurst.run({ keys: new Map(), pending: new Set() }, work);
 }
 
 /** Refuses a revision or ref from the page that git would read as an option. */

@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { errorMessage } from '../../shared/hostResult';
 import { privateIndexEnv, RAW, verifiedRevision, type RepositoryPlace } from './checkpointRepo';
+import { summariseIndex, type IndexSummary } from './indexEntries';
 import { recordConvertedAsOnDisk } from './rawRecord';
 import { runGit } from './runGit';
 
@@ -21,57 +22,77 @@ function onlyNestedRepositoryErrors(message: string): boolean {
   return failures.length > 0 && failures.every((line) => NESTED_WITHOUT_COMMIT.test(line));
 }
 
+export interface CaptureOptions<T> {
+  /** HEAD's commit, asked for when first needed: once `add` has started where the index is copied. */
+  head?: () => Promise<string | null>;
+  /** Given the tree while the attribute files are looked for; its answer for the final tree is `used`. */
+  use?: (tree: string) => Promise<T>;
+  /**
+   * Called once `add`, the longest step, has started (other work waits for it so as not to delay
+   * it), with the summary of the user's index as copied for the start (none when it was not).
+   */
+  onAdd?: (userIndex: Promise<IndexSummary | undefined>) => void;
+}
+
 /**
  * Puts the whole working tree of the repository into `indexFile` (an existing, empty file) the way
  * a checkpoint records it, byte for byte, ignored files left out; answers the commit of HEAD (or
  * null) and the tree written from it.
  */
-export async function captureWorkingTree(place: RepositoryPlace, indexFile: string, knownHead?: Promise<string | null>): Promise<{ head: string | null; tree: string }>;
-/** ... and hands the tree to `use` (while the attribute files are looked for), answering its result for the final tree. */
-export async function captureWorkingTree<T>(
-  place: RepositoryPlace,
-  indexFile: string,
-  knownHead: Promise<string | null> | undefined,
-  use: (tree: string) => Promise<T>,
-  /** Called once `add`, the longest step, has started: other work waits for it so as not to delay it. */
-  onAdd?: () => void,
-): Promise<{ head: string | null; tree: string; used: T }>;
-export async function captureWorkingTree<T>(
-  place: RepositoryPlace,
-  indexFile: string,
-  knownHead?: Promise<string | null>,
-  use?: (tree: string) => Promise<T>,
-  onAdd?: () => void,
-): Promise<{ head: string | null; tree: string; used?: T }> {
+export async function captureWorkingTree<T>(place: RepositoryPlace, indexFile: string, options: CaptureOptions<T> = {}): Promise<{ head: string | null; tree: string; used?: T }> {
   const { top, gitDir } = place;
-  const headNow = knownHead ?? verifiedRevision('HEAD', top);
+  const head = once(options.head ?? (() => verifiedRevision('HEAD', top)));
   const env = privateIndexEnv(indexFile);
   // A copy of the user's index is a sound start with or without HEAD: `add` takes every entry
   // from the working tree, and the checks below set right what it would pass over.
-  const seeded = copyUserIndex(gitDir, indexFile);
-  if (!seeded) await seedFromTree(indexFile, env, top, (await headNow) !== null);
-  // The copy's hidden and staged entries are looked for while `add` runs (both only read it, and
-  // git replaces an index whole); when there are any, they are set right and `add` runs again.
-  const adding = addAll(top, env, onAdd);
-  const checks = seeded
-    ? Promise.all([
-        runGit(['ls-files', '-v', '-z'], top, env, RAW),
-        headNow.then((head) => (head ? runGit(['diff-index', '--cached', '--name-only', '-z', 'HEAD'], top, env, RAW) : '')),
-      ])
-    : undefined;
-  checks?.catch(() => undefined);
+  const copied = copyUserIndex(gitDir, indexFile);
+  if (!copied) await seedFromTree(indexFile, env, top, (await head()) !== null);
+  // The copy's hidden and staged entries are looked for while `add` runs (the copy's bytes are
+  // read here, and git replaces an index whole); when there are any, they are set right and `add`
+  // runs again.
+  let checks: Promise<[IndexSummary | undefined, Staged]> | undefined;
+  const adding = addAll(top, env, () => {
+    const staged = copied ? stagedEntries(top, env, head) : Promise.resolve(NOTHING_STAGED);
+    // Read once the processes started beside `add` are on their way.
+    const userIndex = copied ? new Promise<IndexSummary | undefined>((resolve) => setImmediate(() => resolve(summaryOf(copied, place.hashLength)))) : Promise.resolve(undefined);
+    if (copied) {
+      checks = Promise.all([userIndex, staged]);
+      checks.catch(() => undefined);
+    }
+    options.onAdd?.(userIndex);
+    void head();
+  });
   await adding;
-  const head = await headNow;
-  if (checks) await settleUserEntries(top, indexFile, env, checks, head !== null);
+  const headCommit = await head();
+  if (checks) await settleUserEntries(top, indexFile, env, checks, headCommit !== null);
   // The tree is written (and used) while the attribute files are looked for; both only read the
   // entries. The rare converted file makes it written again.
   const writeTree = async () => {
     // write-tree may read a file's content (an entry it cannot trust), so filters are emptied here too.
     const tree = (await runGit(['write-tree'], top, env, RAW)).trim();
-    return { tree, used: use ? await use(tree) : undefined };
+    return { tree, used: options.use ? await options.use(tree) : undefined };
   };
-  const [converted, first] = await Promise.all([recordConvertedAsOnDisk(top, place, indexFile, env), writeTree()]);
-  return { head, ...(converted ? await writeTree() : first) };
+  // write-tree starts first: it is on the way to the commit, the attribute files seldom are.
+  const [first, converted] = await Promise.all([writeTree(), recordConvertedAsOnDisk(top, place, indexFile, env)]);
+  return { head: headCommit, ...(converted ? await writeTree() : first) };
+}
+
+/**
+ * The summary of the index bytes last summarised, kept with them: a run's checkpoints mostly copy
+ * an index that did not change in between, and comparing the bytes costs a fraction of reading them.
+ */
+let lastSummary: { bytes: Buffer; hashLength: number; summary: IndexSummary } | undefined;
+
+function summaryOf(bytes: Buffer, hashLength: number): IndexSummary | undefined {
+  if (lastSummary && lastSummary.hashLength === hashLength && lastSummary.bytes.equals(bytes)) return lastSummary.summary;
+  const summary = summariseIndex(bytes, hashLength);
+  lastSummary = summary ? { bytes, hashLength, summary } : undefined;
+  return summary;
+}
+
+function once<T>(make: () => Promise<T>): () => Promise<T> {
+  let made: Promise<T> | undefined;
+  return () => (made ??= make());
 }
 
 async function addAll(top: string, env: Record<string, string>, onStart?: () => void): Promise<void> {
@@ -89,24 +110,51 @@ async function seedFromTree(indexFile: string, env: Record<string, string>, top:
   await runGit(hasHead ? ['read-tree', 'HEAD'] : ['read-tree', '--empty'], top, env);
 }
 
-/** A copy of the user's index, with its file stamps, so `add` re-hashes only files that changed. */
-function copyUserIndex(gitDir: string, indexFile: string): boolean {
+/**
+ * A copy of the user's index, with its file stamps, so `add` re-hashes only files that changed;
+ * answers the bytes copied.
+ */
+function copyUserIndex(gitDir: string, indexFile: string): Buffer | undefined {
   const userIndex = path.join(gitDir, 'index');
   const stamp = fs.statSync(userIndex, { throwIfNoEntry: false });
   // An empty file (left by another program) is no index to start from.
-  if (!stamp?.isFile() || stamp.size < 32) return false;
+  if (!stamp?.isFile() || stamp.size < 32) return undefined;
   // A split index keeps its entries in a shared file that a copy would not carry over.
-  if (fs.readdirSync(gitDir).some((name) => name.startsWith('sharedindex.'))) return false;
+  if (fs.readdirSync(gitDir).some((name) => name.startsWith('sharedindex.'))) return undefined;
   try {
-    fs.copyFileSync(userIndex, indexFile);
+    const bytes = fs.readFileSync(userIndex);
+    fs.writeFileSync(indexFile, bytes);
     // The index's own time decides which entries git re-reads as possibly changed in the same
     // instant. The copy gets a time no later than the original's (a whole second earlier, as file
     // times cannot be set to the nanosecond from here): an earlier time only makes git re-read more.
     const seconds = Math.floor(stamp.mtimeMs / 1000) - 1;
     fs.utimesSync(indexFile, seconds, seconds);
-    return true;
+    return bytes;
   } catch {
-    return false;
+    return undefined;
+  }
+}
+
+/**
+ * Entries of the copied index that HEAD's tree plus `add -A` would not give: with HEAD, what is
+ * staged against it (`reset` to HEAD); without, the tracked files that the ignore rules exclude
+ * (`add -A` of an empty index would leave them out).
+ */
+interface Staged {
+  reset: string;
+  remove: string;
+}
+
+const NOTHING_STAGED: Staged = { reset: '', remove: '' };
+
+async function stagedEntries(top: string, env: Record<string, string>, head: () => Promise<string | null>): Promise<Staged> {
+  // Started beside `add` before HEAD is known; it fails only when there is no HEAD (or it cannot be read).
+  const againstHead = runGit(['diff-index', '--cached', '--name-only', '-z', 'HEAD'], top, env, RAW);
+  try {
+    return { reset: await againstHead, remove: '' };
+  } catch (error) {
+    if ((await head()) !== null) throw error;
+    return { reset: '', remove: await runGit(['ls-files', '-z', '--cached', '--ignored', '--exclude-standard'], top, env, RAW) };
   }
 }
 
@@ -115,37 +163,22 @@ function copyUserIndex(gitDir: string, indexFile: string): boolean {
  * skip-worktree) or bring staged content by another road than the working tree are set right, and
  * the working tree added again; when that cannot be done, HEAD's tree is the start.
  */
-async function settleUserEntries(top: string, indexFile: string, env: Record<string, string>, checks: Promise<[string, string]>, hasHead: boolean): Promise<void> {
+async function settleUserEntries(top: string, indexFile: string, env: Record<string, string>, checks: Promise<[IndexSummary | undefined, Staged]>, hasHead: boolean): Promise<void> {
   try {
-    const [listing, staged] = await checks;
-    const hidden = hiddenEntries(listing);
+    const [hidden, staged] = await checks;
+    if (!hidden) throw new Error('an index of a kind not read here');
     // Sparse checkouts keep their skip-worktree entries; HEAD's tree is the sound start there.
     if (hidden.skipWorktree) throw new Error('skip-worktree entries');
-    if (hidden.assumeUnchanged.length === 0 && staged === '') return;
+    if (hidden.assumeUnchanged.length === 0 && staged.reset === '' && staged.remove === '') return;
     if (hidden.assumeUnchanged.length > 0) {
       await runGit(['update-index', '--no-assume-unchanged', '-z', '--stdin'], top, env, { ...RAW, input: hidden.assumeUnchanged.map((name) => `${name}\0`).join('') });
     }
-    if (staged !== '') {
-      await runGit(['--literal-pathspecs', 'reset', '-q', 'HEAD', '--pathspec-from-file=-', '--pathspec-file-nul'], top, env, { ...RAW, input: staged });
+    if (staged.reset !== '') {
+      await runGit(['--literal-pathspecs', 'reset', '-q', 'HEAD', '--pathspec-from-file=-', '--pathspec-file-nul'], top, env, { ...RAW, input: staged.reset });
     }
+    if (staged.remove !== '') await runGit(['update-index', '--force-remove', '-z', '--stdin'], top, env, { ...RAW, input: staged.remove });
   } catch {
     await seedFromTree(indexFile, env, top, hasHead);
   }
   await addAll(top, env);
-}
-
-/**
- * Assume-unchanged (lower-case tag) and skip-worktree ("S") entries would let `add -A` pass over
- * changed files.
- */
-function hiddenEntries(listing: string): { assumeUnchanged: string[]; skipWorktree: boolean } {
-  const assumeUnchanged: string[] = [];
-  let skipWorktree = false;
-  for (const entry of listing.split('\0')) {
-    if (entry === '') continue;
-    const tag = entry[0]!;
-    if (tag.toUpperCase() === 'S') skipWorktree = true;
-    if (tag !== tag.toUpperCase()) assumeUnchanged.push(entry.slice(2));
-  }
-  return { assumeUnchanged, skipWorktree };
 }

@@ -12,6 +12,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { QUIET_CHROMIUM_FLAGS, sandboxAllowed } from './chromium';
+import { pageStorageSettled } from './pageStorageSettle';
 import { ensureStateFolder } from './stateFile';
 
 export interface BrowserRuntime {
@@ -169,6 +170,12 @@ export class AppBrowser {
   close(): Promise<void> {
     this.closing ??= (async () => {
       const context = this.context ?? (await this.launching?.catch(() => null));
+      if (context) {
+        // The pages go first: each has its storage written as it goes, and the browser's own last
+        // write at exit, which the exit can cut short, then has nothing left to write.
+        await Promise.all(context.pages().map((page) => page.close().catch(() => {})));
+        await pageStorageSettled(this.profile);
+      }
       await context?.close().catch(() => {});
     })().finally(() => {
       this.closing = null;
