@@ -15,6 +15,7 @@ import { SidebarNavItem } from './SidebarNavItem';
 import {
   applyRunningState,
   deleteStoredConversation,
+  keepUnchanged,
   readActiveConversationId,
   readConversationLists,
   SETTINGS_INITIAL_TAB_KEY,
@@ -50,13 +51,13 @@ export function ProjectsSidebar({ isOpen, onOpenSettings, width = 320 }: Project
 
   const reloadLists = () => {
     const next = readConversationLists(storage);
-    if (next) setLists(next);
+    if (next) setLists((current) => keepUnchanged(current, next));
   };
 
   useEffect(() => {
     const timer = setInterval(() => {
       const stored = readStoredProjectList(storage);
-      if (stored) setProjects(stored);
+      if (stored) setProjects((current) => keepUnchanged(current, stored));
       reloadLists();
       setActiveId(readActiveConversationId(storage));
     }, SIDEBAR_RELOAD_MS);

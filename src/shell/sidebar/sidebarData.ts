@@ -33,6 +33,11 @@ export function readConversationLists(storage: KeyValueStorage): ConversationLis
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as ConversationLists) : null;
 }
 
+/** The stored lists are read again every second: an unchanged read keeps the value already held, so nothing drawn from it is drawn again. */
+export function keepUnchanged<T>(current: T, next: T): T {
+  return current === next || JSON.stringify(current) === JSON.stringify(next) ? current : next;
+}
+
 export function readActiveConversationId(storage: KeyValueStorage): string | null {
   return storage.getItem(ACTIVE_CHAT_KEY) || null;
 }

@@ -5,7 +5,7 @@ import { Tooltip } from '../../chat/widgets';
 import { joinClassNames } from '../../shared/classNames';
 import type { CommitNode } from './commitLanes';
 import { ChangeList } from './ChangeList';
-import { CommitRow } from './CommitRow';
+import { CommitGraph } from './CommitGraph';
 import type { CommitFileChange, GitStatusEntry } from './gitText';
 import { dangerButton, DialogActions, Modal } from '../Modal';
 import {
@@ -227,23 +227,7 @@ export function SourceControlPanel({ projectPath, onGitAction, gitStatusMap, onF
             </IconButton>
           </span>
         </div>
-        <div className="min-h-0 flex-1 overflow-y-auto">
-          {commits.length === 0 ? (
-            <div className="px-3 py-1 text-[#8b8b93]">No history found.</div>
-          ) : (
-            commits.map((node) => (
-              <CommitRow
-                key={node.hash}
-                node={node}
-                isOpen={openHash === node.hash}
-                filesLoading={filesLoading}
-                files={commitFiles}
-                onToggle={toggleOpenCommit}
-                onFileDiff={openChange}
-              />
-            ))
-          )}
-        </div>
+        <CommitGraph commits={commits} openHash={openHash} filesLoading={filesLoading} files={commitFiles} onToggle={toggleOpenCommit} onFileDiff={openChange} />
       </section>
       {discardTarget && (
         <Modal title="Discard Changes" onEscape={() => setDiscardTarget(null)}>
