@@ -3,7 +3,9 @@
  * in one page (keystroke until the frame after it is painted, medians):
  * - in a code editor with 5,000 problems listed in the open Problems tab, against the same editor
  *   with the tab open and no problem (measured before the problems come and after they go; target ≤ 1.3x);
- * - in the commit-message box with 5,000 changed files listed, against the same box with 5 (target ≤ 1.3x).
+ * - in the commit-message box with 5,000 changed files listed, against the same box with 5 (target ≤ 1.3x);
+ * - in the commit-message box with a commit of 5,000 files open in the graph, against the same box with
+ *   a commit of 5 files open (target ≤ 1.3x).
  * Every wait is bounded; a figure over its target fails the benchmark.
  * Run: npm run build, then npm run bench -- workbenchLists
  */
@@ -39,6 +41,31 @@ function writeProject(folder: string): void {
   git('init', '-q');
   git('add', '-A');
   git('commit', '-q', '-m', 'bench');
+}
+
+const FEW_FILES_SUBJECT = 'five files';
+
+/** A second commit that changes only a few of the files. */
+function commitFewFiles(folder: string): void {
+  execFileSync('git', ['checkout', '-q', '--', 'many'], { cwd: folder, stdio: 'ignore' });
+  changeFiles(folder, 0, FEW_CHANGES);
+  const git = (...args: string[]) => execFileSync('git', ['-c', 'user.name=Bench', '-c', 'user.email=bench@localhost', ...args], { cwd: folder, stdio: 'ignore' });
+  git('add', '-A');
+  git('commit', '-q', '-m', FEW_FILES_SUBJECT);
+}
+
+/** Opens the commit of that subject in the graph until the rows of its files are drawn (its spacer holds them all). */
+async function openCommit(page: Page, subject: string, files: number): Promise<void> {
+  await page.locator('[data-testid="commit-row"]', { hasText: subject }).getByText(subject, { exact: true }).click();
+  await waitUntil(
+    () =>
+      page.evaluate((wanted) => {
+        const spacer = document.querySelector<HTMLElement>('[data-testid="scm-graph"] > div');
+        return document.querySelectorAll('[data-testid="commit-file"]').length > 0 && (spacer?.getBoundingClientRect().height ?? 0) >= wanted * 22;
+      }, files),
+    `the ${files} files of "${subject}" to be listed`,
+    BOUND_MS,
+  );
 }
 
 const changeFiles = (folder: string, from: number, to: number) => {
@@ -151,6 +178,26 @@ async function main(): Promise<void> {
     const [lotsKey, fewKey] = [median(lots), median(few)];
     print(`keystroke in the commit box (median of ${lots.length}): ${MANY_CHANGES} changes ${ms(lotsKey)} (${changeRows} rows drawn), ${FEW_CHANGES} changes ${ms(fewKey)}; ratio ${ratioText(lotsKey, fewKey)} (target ≤ ${TARGET}x)`);
     if (!(lotsKey / fewKey <= TARGET)) failures.push(`commit box keystroke with ${MANY_CHANGES} changes is ${ratioText(lotsKey, fewKey)} of ${FEW_CHANGES}`);
+
+    // The graph: the same box beside a commit of 5,000 files open, and beside one of 5, in turns.
+    commitFewFiles(project);
+    await showChanges(page, 0);
+    await page.locator('[data-testid="commit-row"]', { hasText: FEW_FILES_SUBJECT }).waitFor({ timeout: BOUND_MS });
+    const small: number[] = [];
+    const large: number[] = [];
+    let fileRows = 0;
+    for (let round = 0; round < ROUNDS; round += 1) {
+      await openCommit(page, FEW_FILES_SUBJECT, FEW_CHANGES);
+      await quiet();
+      small.push(...(await commitBoxKeystrokes(page)));
+      await openCommit(page, 'bench', MANY_CHANGES);
+      fileRows = await page.evaluate(() => document.querySelectorAll('[data-testid="commit-file"]').length);
+      await quiet();
+      large.push(...(await commitBoxKeystrokes(page)));
+    }
+    const [largeKey, smallKey] = [median(large), median(small)];
+    print(`keystroke in the commit box (median of ${large.length}): a commit of ${MANY_CHANGES}+ files open ${ms(largeKey)} (${fileRows} rows drawn), of ${FEW_CHANGES} files ${ms(smallKey)}; ratio ${ratioText(largeKey, smallKey)} (target ≤ ${TARGET}x)`);
+    if (!(largeKey / smallKey <= TARGET)) failures.push(`commit box keystroke with a commit of ${MANY_CHANGES} files open is ${ratioText(largeKey, smallKey)} of ${FEW_CHANGES}`);
   } finally {
     await bench.stop();
   }
