@@ -125,7 +125,8 @@ async function undoPaths(): Promise<MountedList> {
   };
 }
 
-async function historySearch(): Promise<MountedList> {
+/** The sidebar over one project of thousands of conversations, newest first in index order. */
+function mountSidebar() {
   const conversations = Array.from({ length: TOTAL }, (_, index) => ({ id: `c${index}`, title: `Conversation ${padded(index)}`, updatedAt: 1_000_000 - index }));
   const storage = new MemoryStorage({
     orvanta_projects: JSON.stringify([{ path: '/web', name: 'Website', branch: null }]),
@@ -134,23 +135,51 @@ async function historySearch(): Promise<MountedList> {
   const environment = createAgentEnvironment({ storage, bus: createEventBus() });
   const opened: unknown[] = [];
   environment.bus.on('load-conversation', (detail) => opened.push(detail));
-  render(
+  const sidebar = (onOpenSettings: () => void) => (
     <EngineProvider environment={environment}>
-      <ProjectsSidebar isOpen onOpenSettings={vi.fn()} />
-    </EngineProvider>,
+      <ProjectsSidebar isOpen onOpenSettings={onOpenSettings} />
+    </EngineProvider>
   );
-  act(() => environment.bus.emit('open-history'));
+  const view = render(sidebar(vi.fn()));
   return {
+    environment,
+    entered: () => opened.at(-1),
+    enteredOf: (index: number) => ({ id: `c${index}`, title: `Conversation ${padded(index)}` }),
+    nameOf: (index: number) => `Conversation ${padded(index)}`,
+    // The sidebar reads the stored lists again (every second, and on this event) and finds them as
+    // they were; the shell draws it again with a new callback.
+    elsewhere: async () => {
+      act(() => environment.bus.emit(CONVERSATIONS_UPDATED));
+      view.rerender(sidebar(vi.fn()));
+    },
+  };
+}
+
+async function historySearch(): Promise<MountedList> {
+  const sidebar = mountSidebar();
+  act(() => sidebar.environment.bus.emit('open-history'));
+  return {
+    ...sidebar,
     list: () => screen.getByTestId('history-results'),
     rows: () => screen.queryAllByTestId('history-result'),
     rowName: (row) => row.textContent?.replace('Website', '') ?? '',
-    nameOf: (index) => `Conversation ${padded(index)}`,
     rowHeight: 56,
     enter: async () => screen.queryAllByTestId('history-result')[0]!.focus(),
-    entered: () => opened.at(-1),
-    enteredOf: (index) => ({ id: `c${index}`, title: `Conversation ${padded(index)}` }),
-    // The sidebar reads the stored lists again (every second, and on this event) and finds them as they were.
-    elsewhere: async () => act(() => environment.bus.emit(CONVERSATIONS_UPDATED)),
+  };
+}
+
+async function projectConversations(): Promise<MountedList> {
+  const sidebar = mountSidebar();
+  const user = userEvent.setup();
+  await user.click(screen.getByText('Website'));
+  await user.click(screen.getByRole('button', { name: `Show All (${TOTAL - 5} remaining)` }));
+  return {
+    ...sidebar,
+    list: () => screen.getByTestId('conversation-list'),
+    rows: () => screen.queryAllByTestId('conversation-row'),
+    rowName: (row) => row.querySelector('span')?.textContent ?? '',
+    rowHeight: 28,
+    enter: async () => screen.queryAllByTestId('conversation-row')[0]!.focus(),
   };
 }
 
@@ -167,6 +196,7 @@ describe.each([
   ['the files of an open commit', commitFiles],
   ['the undo dialog paths', undoPaths],
   ['the history search results', historySearch],
+  ["a project's conversations under Show All", projectConversations],
 ])(`%s, ${TOTAL} of them`, (_name, mount) => {
   it('draws the rows near the view, reaches far rows by scroll and keys, and draws none again for a change elsewhere', async () => {
     const user = userEvent.setup();
