@@ -14,6 +14,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { createAgentEnvironment, createEventBus, MemoryStorage } from '../agent/base';
 import { CONVERSATIONS_UPDATED } from '../agent/stores';
 import { EngineProvider } from '../chat/engine';
+import { FileDiffView } from '../chat/sidePanel/FileDiffView';
 import { UndoConfirmDialog, type UndoConfirmDialogProps } from '../chat/undo/UndoConfirmDialog';
 import { SourceControlPanel } from '../workbench/sourceControl';
 import { useListViewport } from '../../tools/testing/listViewport';
@@ -183,6 +184,25 @@ async function projectConversations(): Promise<MountedList> {
   };
 }
 
+async function fileDiff(): Promise<MountedList> {
+  // A file the agent wrote from nothing: the hunk's header, then one added row per line.
+  const after = Array.from({ length: TOTAL - 1 }, (_, index) => `line ${index + 1}`).join('\n');
+  const view = render(<FileDiffView before="" after={after} fallback={<p>whole text</p>} />);
+  return {
+    list: () => screen.getByTestId('file-diff'),
+    rows: () => screen.queryAllByRole('row'),
+    rowName: (row) => row.querySelector('[data-testid="diff-text"]')?.textContent ?? '',
+    nameOf: (index) => (index === 0 ? `@@ -1,0 +1,${TOTAL - 1} @@` : `+line ${index}`),
+    rowHeight: 20,
+    enter: async (user) => {
+      screen.getByTestId('file-diff').focus();
+      await user.keyboard('{ArrowDown}');
+    },
+    // The side panel draws its rows again at each agent event, with a new fallback.
+    elsewhere: async () => view.rerender(<FileDiffView before="" after={after} fallback={<p>whole text</p>} />),
+  };
+}
+
 /** Waits until the rows have stopped being drawn (a scroll settles over a few frames). */
 async function settled(): Promise<number> {
   for (let seen = -1; seen !== drawn.rows; ) {
@@ -197,6 +217,7 @@ describe.each([
   ['the undo dialog paths', undoPaths],
   ['the history search results', historySearch],
   ["a project's conversations under Show All", projectConversations],
+  ['the diff of a file in the side panel', fileDiff],
 ])(`%s, ${TOTAL} of them`, (_name, mount) => {
   it('draws the rows near the view, reaches far rows by scroll and keys, and draws none again for a change elsewhere', async () => {
     const user = userEvent.setup();
