@@ -5,7 +5,9 @@
  *   with the tab open and no problem (measured before the problems come and after they go; target ≤ 1.3x);
  * - in the commit-message box with 5,000 changed files listed, against the same box with 5 (target ≤ 1.3x);
  * - in the commit-message box with a commit of 5,000 files open in the graph, against the same box with
- *   a commit of 5 files open (target ≤ 1.3x).
+ *   a commit of 5 files open (target ≤ 1.3x);
+ * - in a code editor beside the Environment view's whole library catalogue scrolled into the page,
+ *   against the same view with its first page of 20 cards (target ≤ 1.3x).
  * Every wait is bounded; a figure over its target fails the benchmark.
  * Run: npm run build, then npm run bench -- workbenchLists
  */
@@ -66,6 +68,28 @@ async function openCommit(page: Page, subject: string, files: number): Promise<v
     `the ${files} files of "${subject}" to be listed`,
     BOUND_MS,
   );
+}
+
+const libraryCards = (page: Page) => page.evaluate(() => document.querySelectorAll('[data-testid="library-card"]').length);
+
+/** Shows the Libraries tab anew, with its first page of cards. */
+async function showLibraries(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Environments' }).click();
+  await page.getByRole('tab', { name: 'Libraries' }).click();
+  await waitUntil(async () => (await libraryCards(page)) === 20, 'the first 20 library cards', BOUND_MS);
+}
+
+/** Scrolls the library list until every card of the catalogue is in the page. */
+async function scrollLibrariesToEnd(page: Page): Promise<number> {
+  for (let seen = -1, count = await libraryCards(page); count !== seen; seen = count, count = await libraryCards(page)) {
+    await page.evaluate(() => {
+      const list = document.querySelector<HTMLElement>('[data-testid="library-list"]')!;
+      list.scrollTop = list.scrollHeight;
+      list.dispatchEvent(new Event('scroll'));
+    });
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  }
+  return libraryCards(page);
 }
 
 const changeFiles = (folder: string, from: number, to: number) => {
@@ -198,6 +222,23 @@ async function main(): Promise<void> {
     const [largeKey, smallKey] = [median(large), median(small)];
     print(`keystroke in the commit box (median of ${large.length}): a commit of ${MANY_CHANGES}+ files open ${ms(largeKey)} (${fileRows} rows drawn), of ${FEW_CHANGES} files ${ms(smallKey)}; ratio ${ratioText(largeKey, smallKey)} (target ≤ ${TARGET}x)`);
     if (!(largeKey / smallKey <= TARGET)) failures.push(`commit box keystroke with a commit of ${MANY_CHANGES} files open is ${ratioText(largeKey, smallKey)} of ${FEW_CHANGES}`);
+
+    // The Environment view beside the editor: the whole catalogue of cards, and its first page, in turns.
+    await page.locator('[data-view="environment"]').click();
+    const firstPage: number[] = [];
+    const wholeCatalogue: number[] = [];
+    let cards = 0;
+    for (let round = 0; round < ROUNDS; round += 1) {
+      await showLibraries(page);
+      await quiet();
+      firstPage.push(...(await editorKeystrokes(page)));
+      cards = await scrollLibrariesToEnd(page);
+      await quiet();
+      wholeCatalogue.push(...(await editorKeystrokes(page)));
+    }
+    const [wholeKey, firstKey] = [median(wholeCatalogue), median(firstPage)];
+    print(`keystroke in an editor (median of ${wholeCatalogue.length}): ${cards} library cards shown ${ms(wholeKey)}, 20 shown ${ms(firstKey)}; ratio ${ratioText(wholeKey, firstKey)} (target ≤ ${TARGET}x)`);
+    if (!(wholeKey / firstKey <= TARGET)) failures.push(`editor keystroke beside ${cards} library cards is ${ratioText(wholeKey, firstKey)} of 20`);
   } finally {
     await bench.stop();
   }
