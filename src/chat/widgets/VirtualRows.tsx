@@ -42,12 +42,17 @@ function VirtualRowsView<T>({ items, rowHeight, rowKey, renderRow, className, ro
     // React 19 refuses a synchronous flush from within its own effects; a scroll is drawn at the next render.
     useFlushSync: false,
   });
-  // The row the arrow keys moved to: focused once it is drawn.
-  const [pendingFocus, setPendingFocus] = useState<number | null>(null);
+  // The row the arrow keys moved to, in the list they moved in: focused once it is drawn. A list
+  // that changes first drops it, or a later list would take the focus from wherever the user went.
+  const [pendingFocus, setPendingFocus] = useState<{ index: number; items: readonly T[] } | null>(null);
 
   useEffect(() => {
     if (pendingFocus === null) return;
-    const row = scroller.current?.querySelector<HTMLElement>(`[data-row-index="${pendingFocus}"]`);
+    if (pendingFocus.items !== items) {
+      setPendingFocus(null);
+      return;
+    }
+    const row = scroller.current?.querySelector<HTMLElement>(`[data-row-index="${pendingFocus.index}"]`);
     const target = row?.querySelector<HTMLElement>(FOCUSABLE) ?? row;
     if (!target) return;
     target.focus({ preventScroll: true });
@@ -69,9 +74,9 @@ function VirtualRowsView<T>({ items, rowHeight, rowKey, renderRow, className, ro
       if (next === null) return;
       event.preventDefault();
       virtualizer.scrollToIndex(next, { align: 'auto' });
-      setPendingFocus(next);
+      setPendingFocus({ index: next, items });
     },
-    [items.length, virtualizer, focusable],
+    [items, virtualizer, focusable],
   );
 
   const rows = virtualizer.getVirtualItems();
