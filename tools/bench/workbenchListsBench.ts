@@ -58,7 +58,9 @@ function commitFewFiles(folder: string): void {
 
 /** Opens the commit of that subject in the graph until the rows of its files are drawn (its spacer holds them all). */
 async function openCommit(page: Page, subject: string, files: number): Promise<void> {
-  await page.locator('[data-testid="commit-row"]', { hasText: subject }).getByText(subject, { exact: true }).click();
+  const row = page.locator('[data-testid="commit-row"]').filter({ has: page.getByText(subject, { exact: true }) });
+  // A click on the open commit would close it.
+  if ((await row.getByRole('button', { name: /^Commit / }).getAttribute('aria-expanded')) !== 'true') await row.getByText(subject, { exact: true }).click();
   await waitUntil(
     () =>
       page.evaluate((wanted) => {
@@ -210,14 +212,26 @@ async function main(): Promise<void> {
     const small: number[] = [];
     const large: number[] = [];
     let fileRows = 0;
-    for (let round = 0; round < ROUNDS; round += 1) {
+    const typeBesideSmall = async () => {
       await openCommit(page, FEW_FILES_SUBJECT, FEW_CHANGES);
       await quiet();
       small.push(...(await commitBoxKeystrokes(page)));
+    };
+    const typeBesideLarge = async () => {
       await openCommit(page, 'bench', MANY_CHANGES);
       fileRows = await page.evaluate(() => document.querySelectorAll('[data-testid="commit-file"]').length);
       await quiet();
       large.push(...(await commitBoxKeystrokes(page)));
+    };
+    // The order changes from round to round, so neither case is always the one typed first.
+    for (let round = 0; round < ROUNDS + 1; round += 1) {
+      if (round % 2 === 0) {
+        await typeBesideSmall();
+        await typeBesideLarge();
+      } else {
+        await typeBesideLarge();
+        await typeBesideSmall();
+      }
     }
     const [largeKey, smallKey] = [median(large), median(small)];
     print(`keystroke in the commit box (median of ${large.length}): a commit of ${MANY_CHANGES}+ files open ${ms(largeKey)} (${fileRows} rows drawn), of ${FEW_CHANGES} files ${ms(smallKey)}; ratio ${ratioText(largeKey, smallKey)} (target ≤ ${TARGET}x)`);
@@ -228,13 +242,24 @@ async function main(): Promise<void> {
     const firstPage: number[] = [];
     const wholeCatalogue: number[] = [];
     let cards = 0;
-    for (let round = 0; round < ROUNDS; round += 1) {
+    const typeBesideFirstPage = async () => {
       await showLibraries(page);
       await quiet();
       firstPage.push(...(await editorKeystrokes(page)));
+    };
+    const typeBesideWholeCatalogue = async () => {
       cards = await scrollLibrariesToEnd(page);
       await quiet();
       wholeCatalogue.push(...(await editorKeystrokes(page)));
+    };
+    for (let round = 0; round < ROUNDS + 1; round += 1) {
+      if (round % 2 === 0) {
+        await typeBesideFirstPage();
+        await typeBesideWholeCatalogue();
+      } else {
+        await typeBesideWholeCatalogue();
+        await typeBesideFirstPage();
+      }
     }
     const [wholeKey, firstKey] = [median(wholeCatalogue), median(firstPage)];
     print(`keystroke in an editor (median of ${wholeCatalogue.length}): ${cards} library cards shown ${ms(wholeKey)}, 20 shown ${ms(firstKey)}; ratio ${ratioText(wholeKey, firstKey)} (target ≤ ${TARGET}x)`);

@@ -1,6 +1,6 @@
 /** The workbench's "Environment" side view: runtimes, libraries and the project's Python manifest. */
 import { Coffee, RefreshCw } from 'lucide-react';
-import { useCallback, useMemo, useRef } from 'react';
+import { memo, useCallback, useMemo, useRef } from 'react';
 import { useAgentEnvironment } from '../../chat/engine';
 import { Tooltip } from '../../chat/widgets';
 import { joinClassNames } from '../../shared/classNames';
@@ -19,7 +19,8 @@ export interface EnvironmentPanelProps {
 }
 
 
-export function EnvironmentPanel({ projectRoot, onOpenPythonTab, onOpenJavaTab, onOpenJavaFXTab }: EnvironmentPanelProps) {
+/** Memoised: the workbench draws again at every keystroke in an editor. */
+export const EnvironmentPanel = memo(function EnvironmentPanel({ projectRoot, onOpenPythonTab, onOpenJavaTab, onOpenJavaFXTab }: EnvironmentPanelProps) {
   const { bridge, storage } = useAgentEnvironment();
   const panel = useEnvironmentPanel(bridge, storage, projectRoot);
   const canAct = panel.libraryRuntime === 'python' && !!panel.interpreter && !panel.busy;
@@ -170,4 +171,4 @@ export function EnvironmentPanel({ projectRoot, onOpenPythonTab, onOpenJavaTab, 
       )}
     </div>
   );
-}
+});

@@ -1,5 +1,5 @@
 import { ArrowDown, ArrowUp, Crosshair, Download, MoreHorizontal, RefreshCw } from 'lucide-react';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useBridge } from '../../chat/engine';
 import { Tooltip } from '../../chat/widgets';
 import { joinClassNames } from '../../shared/classNames';
@@ -35,8 +35,8 @@ function IconButton({ hint, onClick, children }: { hint?: string; onClick?: () =
   return hint ? <Tooltip content={hint}>{button}</Tooltip> : button;
 }
 
-/** The "Source Control" view: changed files, stage all, commit, discard, and the commit graph. */
-export function SourceControlPanel({ projectPath, onGitAction, gitStatusMap, onFileDiff }: SourceControlPanelProps) {
+/** The "Source Control" view: changed files, stage all, commit, discard, and the commit graph. Memoised: the workbench draws again at every keystroke in an editor. */
+export const SourceControlPanel = memo(function SourceControlPanel({ projectPath, onGitAction, gitStatusMap, onFileDiff }: SourceControlPanelProps) {
   const bridge = useBridge();
   const [message, setMessage] = useState('');
   const [changes, setChanges] = useState<GitStatusEntry[]>([]);
@@ -253,4 +253,4 @@ export function SourceControlPanel({ projectPath, onGitAction, gitStatusMap, onF
       )}
     </div>
   );
-}
+});
