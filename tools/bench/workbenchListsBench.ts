@@ -8,6 +8,8 @@
  *   a commit of 5 files open (target ≤ 1.3x);
  * - in a code editor beside the Environment view's whole library catalogue scrolled into the page,
  *   against the same view with its first page of 20 cards (target ≤ 1.3x).
+ * - in the chat input beside a project of 5,000 conversations under "Show All" in the sidebar, against
+ *   the same project showing its first 5 (target ≤ 1.3x).
  * Every wait is bounded; a figure over its target fails the benchmark.
  * Run: npm run build, then npm run bench -- workbenchLists
  */
@@ -70,6 +72,35 @@ async function openCommit(page: Page, subject: string, files: number): Promise<v
     `the ${files} files of "${subject}" to be listed`,
     BOUND_MS,
   );
+}
+
+const CONVERSATIONS = 5000;
+
+/** Stores the project with its conversations, as the chat keeps them, and expands it in the sidebar. */
+async function showProjectConversations(page: Page, project: string): Promise<void> {
+  await page.evaluate(
+    ({ record, total }) => {
+      const now = Date.now();
+      const list = Array.from({ length: total }, (_, index) => ({ id: `bench-${index}`, title: `Bench conversation ${index}`, updatedAt: now - index * 1000 }));
+      localStorage.setItem('orvanta_projects', JSON.stringify([record]));
+      localStorage.setItem('orvanta_conversations', JSON.stringify({ [record.path]: list }));
+    },
+    { record: { path: project, name: path.basename(project), branch: null }, total: CONVERSATIONS },
+  );
+  const sidebar = page.getByTestId('projects-sidebar');
+  // The sidebar reads the stored lists again every second.
+  await sidebar.getByText(path.basename(project), { exact: true }).click({ timeout: BOUND_MS });
+  await sidebar.getByRole('button', { name: /^Show All/ }).waitFor({ timeout: BOUND_MS });
+}
+
+const conversationRows = (page: Page) => page.evaluate(() => document.querySelectorAll('[data-testid="conversation-row"]').length);
+
+async function chatInputKeystrokes(page: Page): Promise<number[]> {
+  const field = page.getByRole('textbox', { name: 'Message' });
+  await field.click();
+  const times = await keystrokeTimes(page, KEYSTROKES, BOUND_MS);
+  await field.fill('');
+  return times;
 }
 
 const libraryCards = (page: Page) => page.evaluate(() => document.querySelectorAll('[data-testid="library-card"]').length);
@@ -156,6 +187,40 @@ async function main(): Promise<void> {
     await session.send('Performance.enable');
     // Each case is typed once what the change before it set going (checks, drawing) has settled.
     const quiet = () => waitForQuietPage(session, BOUND_MS);
+
+    // The chat layout: the chat input beside a project's 5 conversations and beside all 5,000, in turns.
+    await showProjectConversations(page, project);
+    const sidebar = page.getByTestId('projects-sidebar');
+    const fewShown: number[] = [];
+    const allShown: number[] = [];
+    let conversationsDrawn = 0;
+    const typeBesideFive = async () => {
+      // The button can lie under the mask at the list's foot; a click event reaches it there too.
+      if (await sidebar.getByRole('button', { name: 'Show Less' }).count()) await sidebar.getByRole('button', { name: 'Show Less' }).dispatchEvent('click');
+      await waitUntil(async () => (await conversationRows(page)) === 5, 'the first 5 conversations', BOUND_MS);
+      await quiet();
+      fewShown.push(...(await chatInputKeystrokes(page)));
+    };
+    const typeBesideAll = async () => {
+      if (await sidebar.getByRole('button', { name: /^Show All/ }).count()) await sidebar.getByRole('button', { name: /^Show All/ }).dispatchEvent('click');
+      await waitUntil(async () => (await conversationRows(page)) > 5, 'the conversations under Show All', BOUND_MS);
+      conversationsDrawn = await conversationRows(page);
+      await quiet();
+      allShown.push(...(await chatInputKeystrokes(page)));
+    };
+    for (let round = 0; round < ROUNDS + 1; round += 1) {
+      if (round % 2 === 0) {
+        await typeBesideFive();
+        await typeBesideAll();
+      } else {
+        await typeBesideAll();
+        await typeBesideFive();
+      }
+    }
+    const [allKey, fiveKey] = [median(allShown), median(fewShown)];
+    print(`keystroke in the chat input (median of ${allShown.length}): ${CONVERSATIONS} conversations under Show All ${ms(allKey)} (${conversationsDrawn} rows drawn), 5 shown ${ms(fiveKey)}; ratio ${ratioText(allKey, fiveKey)} (target ≤ ${TARGET}x)`);
+    if (!(allKey / fiveKey <= TARGET)) failures.push(`chat input keystroke beside ${CONVERSATIONS} conversations is ${ratioText(allKey, fiveKey)} of 5`);
+
     await openWorkbench(page, project);
 
     // Problems: the tab is open in every case; only the markers listed differ. The cases come in
