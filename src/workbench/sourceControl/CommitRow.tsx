@@ -1,9 +1,10 @@
 import { Tooltip } from '../../chat/widgets';
 import { COMMIT_Y, laneColumnWidth, laneX, refBadge, type CommitNode } from './commitLanes';
 import { splitChangePath, type CommitFileChange } from './gitText';
+import { GRAPH_ROW_HEIGHT } from './graphRows';
 import { changeBadge } from './statusColors';
 
-const ROW_HEIGHT = 30;
+const ROW_HEIGHT = GRAPH_ROW_HEIGHT.commit;
 const LOCAL_REF_COLOR = '#3a71c1';
 const REMOTE_REF_COLOR = '#a855f7';
 
