@@ -32,6 +32,46 @@ describe('the chat layout', () => {
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('orvanta_active_project')!).path)).toBe('/tmp/api');
   });
 
+  it('draws only the nearby rows of 3,000 conversations in the history search and under Show All, and reaches the oldest', async () => {
+    const { page } = e2e;
+    const TOTAL = 3000;
+    const title = (index: number) => `Thread ${String(index).padStart(4, '0')}`;
+    const stored = await page.evaluate(() => localStorage.getItem('orvanta_conversations'));
+    await page.evaluate(({ total }) => {
+      const now = Date.now();
+      const list = Array.from({ length: total }, (_, index) => ({ id: `t${index}`, title: `Thread ${String(index).padStart(4, '0')}`, updatedAt: now - index * 1000 }));
+      localStorage.setItem('orvanta_conversations', JSON.stringify({ '/tmp/site': list }));
+    }, { total: TOTAL });
+    const sidebar = page.getByTestId('projects-sidebar');
+
+    await page.keyboard.press('Control+h');
+    const dialog = page.getByRole('dialog', { name: 'Conversation History' });
+    await dialog.getByText(`${TOTAL} Results`).waitFor({ timeout: 5000 });
+    const results = dialog.getByTestId('history-result');
+    expect(await results.count()).toBeLessThan(60);
+    // The list fills the dialog between its field and its footer.
+    expect((await dialog.getByTestId('history-results').boundingBox())!.height).toBeGreaterThan(300);
+    await dialog.getByTestId('history-results').hover();
+    for (let turn = 0; turn < 80 && (await results.filter({ hasText: title(TOTAL - 1) }).count()) === 0; turn += 1) await page.mouse.wheel(0, 4000);
+    await results.filter({ hasText: title(TOTAL - 1) }).waitFor({ timeout: 5000 });
+    expect(await results.count()).toBeLessThan(60);
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+
+    await sidebar.getByText('Website').click();
+    await sidebar.getByRole('button', { name: `Show All (${TOTAL - 5} remaining)` }).click();
+    const rows = sidebar.getByTestId('conversation-row');
+    await rows.filter({ hasText: title(10) }).waitFor({ timeout: 5000 });
+    expect(await rows.count()).toBeLessThan(60);
+    expect(Math.round((await sidebar.getByTestId('conversation-list').boundingBox())!.height)).toBe(420);
+    await rows.first().focus();
+    await page.keyboard.press('End');
+    await vi.waitFor(async () => expect(await page.evaluate(() => document.activeElement?.textContent)).toContain(title(TOTAL - 1)), { timeout: 5000 });
+    await sidebar.getByRole('button', { name: 'Show Less' }).click();
+    await sidebar.getByText('Website').click();
+    await page.evaluate((text) => (text === null ? localStorage.removeItem('orvanta_conversations') : localStorage.setItem('orvanta_conversations', text)), stored);
+  });
+
   it('flips the sidebars with the shortcuts and zooms the whole page from the title bar', async () => {
     const { page } = e2e;
     const width = () => page.getByTestId('projects-sidebar').evaluate((el) => el.getBoundingClientRect().width);

@@ -1,8 +1,8 @@
 /**
  * The workbench as a user drives it, on a temporary git project: the project added through the
  * workbench's own wizard, a file edited in the code editor and saved with Ctrl+S, a Python syntax
- * error in the Problems tab, a Python file run in the terminal, and the change staged and committed
- * from source control.
+ * error in the Problems tab, a Python file run in the terminal, the change staged and committed
+ * from source control, and a folder and a commit of 2,000 files drawn only near their view.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -302,6 +302,50 @@ describe('the workbench', () => {
       await page().keyboard.press('Home');
       await row(manyName(0)).waitFor({ timeout: 10000 });
       expect(await row(MANY_FOLDER).getAttribute('aria-expanded')).toBe('true');
+    });
+  });
+
+  it('opens a commit of 2,000 files with only the rows near the view in the page, and the wheel and the keys reach its last file', async () => {
+    const BULK = 2000;
+    const bulkName = (index: number) => `bulk-${String(index).padStart(4, '0')}.txt`;
+    fs.mkdirSync(path.join(project, 'bulk'));
+    for (let index = 0; index < BULK; index += 1) fs.writeFileSync(path.join(project, 'bulk', bulkName(index)), `${index}\n`);
+    git('add', 'bulk');
+    git('commit', '-q', '-m', 'Add the bulk files');
+    const graph = () => explorer().getByTestId('scm-graph');
+    const files = () => graph().getByTestId('commit-file');
+    const file = (index: number) => graph().locator(`[data-testid="commit-file"][data-path="bulk/${bulkName(index)}"]`);
+    await step('opening the commit in the graph', async () => {
+      await page().locator('[data-view="source-control"]').click();
+      await explorer().getByRole('button', { name: 'Refresh' }).first().click();
+      await graph().getByText('Add the bulk files', { exact: true }).click();
+      await file(0).waitFor({ timeout: 10000 });
+    });
+    const drawn = await files().count();
+    expect(drawn).toBeGreaterThan(5);
+    expect(drawn).toBeLessThan(100);
+    await step('the wheel scrolls the graph to the last file, which lies inside the graph\'s box', async () => {
+      await graph().hover();
+      for (let turn = 0; turn < 60 && (await file(BULK - 1).count()) === 0; turn += 1) await page().mouse.wheel(0, 3000);
+      await file(BULK - 1).waitFor({ timeout: 10000 });
+      const [box, last] = await Promise.all([graph().boundingBox(), file(BULK - 1).boundingBox()]);
+      expect(last!.y + last!.height).toBeLessThanOrEqual(box!.y + box!.height + 1);
+      expect(await file(0).count()).toBe(0);
+      expect(await files().count()).toBeLessThan(100);
+    });
+    await step('Home goes to the newest commit, End to the oldest, and Enter on the file above the commit between opens its diff', async () => {
+      const focusedName = () => page().evaluate(() => document.activeElement?.getAttribute('aria-label') ?? (document.activeElement as HTMLElement | null)?.dataset.path);
+      const [newest, oldest] = ['HEAD', 'HEAD~2'].map((name) => git('rev-parse', '--short', name).trim());
+      await file(BULK - 1).focus();
+      await page().keyboard.press('Home');
+      await expect.poll(focusedName).toBe(`Commit ${newest}`);
+      await page().keyboard.press('End');
+      await expect.poll(focusedName).toBe(`Commit ${oldest}`);
+      await page().keyboard.press('ArrowUp');
+      await page().keyboard.press('ArrowUp');
+      await expect.poll(focusedName).toBe(`bulk/${bulkName(BULK - 1)}`);
+      await page().keyboard.press('Enter');
+      await page().getByRole('tab', { name: new RegExp(`^${bulkName(BULK - 1).replace('.', '\\.')} \\(Working Tree\\)`) }).waitFor({ timeout: 10000 });
     });
   });
 });

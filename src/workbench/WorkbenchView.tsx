@@ -1,7 +1,7 @@
 /** The IDE workbench: while it is open it takes the whole window and owns all of its state. */
 import { PanelLeftClose, PanelLeftOpen } from 'lucide-react';
 import { AnimatePresence, motion } from 'motion/react';
-import { useEffect, useState, useSyncExternalStore, type CSSProperties, type MouseEvent as ReactMouseEvent } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore, type CSSProperties, type MouseEvent as ReactMouseEvent } from 'react';
 import { useAgentEnvironment, usePageEvent } from '../chat/engine';
 import type { FileTreeEntry } from '../shared/files';
 import { joinClassNames } from '../shared/classNames';
@@ -77,6 +77,17 @@ export function WorkbenchView({ user, onBack }: WorkbenchViewProps) {
   const { store, bridge } = context;
   const state = useSyncExternalStore(store.subscribe, store.getState);
   const project = state.activeProject;
+  // The side views are memoised: their callbacks are made once, as the workbench draws again at every keystroke in an editor.
+  const sideViewActions = useMemo(
+    () => ({
+      openDiff: (path: string) => void openDiffInPane(context, path),
+      gitAction: () => void onGitAction(context),
+      openPython: () => openInstaller(context, 'python'),
+      openJava: () => openInstaller(context, 'java'),
+      openJavaFX: () => openInstaller(context, 'javafx'),
+    }),
+    [context],
+  );
 
   useEffect(() => {
     void checkLiveServerAtStart(context);
@@ -205,13 +216,13 @@ export function WorkbenchView({ user, onBack }: WorkbenchViewProps) {
         }}
       />
     ) : state.activeView === 'source-control' ? (
-      <SourceControlPanel projectPath={project?.path} onFileDiff={(path) => void openDiffInPane(context, path)} gitStatusMap={state.gitStatus} onGitAction={() => void onGitAction(context)} />
+      <SourceControlPanel projectPath={project?.path} onFileDiff={sideViewActions.openDiff} gitStatusMap={state.gitStatus} onGitAction={sideViewActions.gitAction} />
     ) : (
       <EnvironmentPanel
         projectRoot={project?.path}
-        onOpenPythonTab={() => openInstaller(context, 'python')}
-        onOpenJavaTab={() => openInstaller(context, 'java')}
-        onOpenJavaFXTab={() => openInstaller(context, 'javafx')}
+        onOpenPythonTab={sideViewActions.openPython}
+        onOpenJavaTab={sideViewActions.openJava}
+        onOpenJavaFXTab={sideViewActions.openJavaFX}
       />
     );
 

@@ -46,11 +46,11 @@ export function SidePanelFileRow({ file, isExpanded, folder, onToggle, onClearFi
         )}
       </div>
       {isExpanded && (file.previousContent !== undefined || file.content) && (
-        <div className="max-h-[400px] overflow-auto border-t border-white/10">
+        <div className="border-t border-white/10">
           {file.previousContent !== undefined ? (
-            <FileDiffView before={file.previousContent} after={file.content ?? ''} fallback={preview} />
+            <FileDiffView before={file.previousContent} after={file.content ?? ''} fallback={<div className="max-h-[400px] overflow-auto">{preview}</div>} />
           ) : (
-            preview
+            <div className="max-h-[400px] overflow-auto">{preview}</div>
           )}
         </div>
       )}

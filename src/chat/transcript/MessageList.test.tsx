@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createAgentEnvironment, createEventBus, MemoryStorage } from '../../agent/base';
 import { UndoSnapshotStore } from '../../agent/stores';
 import type { ChatMessage, ToolCall } from '../../shared/chat';
 import { EngineProvider } from '../engine';
 import type { AgentStateName } from '../helpers';
+import { useListViewport } from '../../../tools/testing/listViewport';
 import { MessageList } from './MessageList';
 import type { MessageListProps } from './types';
 
@@ -333,6 +334,12 @@ describe('folds of groups out of the drawn range', () => {
 });
 
 describe('undo from a user message', () => {
+  // The dialog's list of paths draws the rows near its view, which jsdom has to be given.
+  let restoreViewport: () => void;
+  beforeAll(() => {
+    restoreViewport = useListViewport();
+  });
+  afterAll(() => restoreViewport());
   function mountWithSnapshot(onUndoToMessage: MessageListProps['onUndoToMessage'], agentState: AgentStateName = 'idle') {
     const view = mount({ messages: [user('u1', 'Change it'), assistant('a1', 'Done.')], onUndoToMessage, agentState });
     new UndoSnapshotStore(view.environment).addUndoSnapshot({

@@ -1,9 +1,15 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { useListViewport } from '../../../tools/testing/listViewport';
 import { UndoConfirmDialog, type UndoConfirmDialogProps } from './UndoConfirmDialog';
 import { UNDO_FAILED_TEXT } from './undoConfirmation';
 
+let restoreViewport: () => void;
+beforeAll(() => {
+  restoreViewport = useListViewport();
+});
+afterAll(() => restoreViewport());
 afterEach(cleanup);
 
 function renderDialog(props: Partial<UndoConfirmDialogProps> = {}) {

@@ -1,9 +1,9 @@
 /** Asks before undoing to a user message, listing the file changes the undo will revert. */
 import { TriangleAlert, X } from 'lucide-react';
-import type { MouseEvent } from 'react';
+import { memo, useCallback, type MouseEvent } from 'react';
 import { joinClassNames } from '../../shared/classNames';
 import { lastPathSegment } from '../helpers';
-import { FileTypeIcon, useModalDialog } from '../widgets';
+import { FileTypeIcon, useModalDialog, VirtualRows } from '../widgets';
 import type { UndoListChange } from './undoChangeList';
 
 export interface UndoConfirmDialogProps {
@@ -38,6 +38,28 @@ function emptyListText(hasCheckpoint: boolean, checkpointError: boolean): string
   return 'No file changes to undo';
 }
 
+
+const LIST_BOX = 'mt-3 max-h-60 rounded-lg border border-white/10 bg-black/20 text-sm';
+const CHANGE_ROW_HEIGHT = 32;
+
+const changeKey = (change: UndoListChange, index: number) => `${change.path}:${index}`;
+
+/** A run can change thousands of files: only the rows near the view are drawn, and a redraw of the dialog with the same list draws none. */
+const UndoChangeRows = memo(function UndoChangeRows({ changes, overwrite }: { changes: readonly UndoListChange[]; overwrite: boolean }) {
+  const renderRow = useCallback(
+    (change: UndoListChange) => (
+      <div role="listitem" tabIndex={-1} className="flex h-full items-center gap-2 px-3 outline-none focus:bg-white/10" title={change.path} data-testid="undo-change">
+        <FileTypeIcon filename={lastPathSegment(change.path)} size={14} className="shrink-0" />
+        <span className="min-w-0 flex-1 truncate">{lastPathSegment(change.path)}</span>
+        <span className="flex shrink-0 gap-1.5 font-mono text-xs">
+          <ChangeLabel change={change} overwrite={overwrite} />
+        </span>
+      </div>
+    ),
+    [overwrite],
+  );
+  return <VirtualRows items={changes} rowHeight={CHANGE_ROW_HEIGHT} rowKey={changeKey} renderRow={renderRow} className={LIST_BOX} role="list" label="File changes" testId="undo-change-list" focusable />;
+});
 
 function ChangeLabel({ change, overwrite }: { change: UndoListChange; overwrite: boolean }) {
   if (change.changedSince && !overwrite) return <span className="text-amber-400">Changed since, kept</span>;
@@ -94,21 +116,13 @@ export function UndoConfirmDialog({
             Some earlier file states could not be kept, so this undo cannot revert every change.
           </p>
         )}
-        <ul className="mt-3 max-h-60 overflow-y-auto rounded-lg border border-white/10 bg-black/20 text-sm">
-          {list.length === 0 ? (
+        {list.length === 0 ? (
+          <ul className={LIST_BOX}>
             <li className="px-3 py-2 text-zinc-500">{emptyListText(hasCheckpoint, checkpointError)}</li>
-          ) : (
-            list.map((change, index) => (
-              <li key={`${change.path}:${index}`} className="flex items-center gap-2 px-3 py-1.5" title={change.path}>
-                <FileTypeIcon filename={lastPathSegment(change.path)} size={14} className="shrink-0" />
-                <span className="min-w-0 flex-1 truncate">{lastPathSegment(change.path)}</span>
-                <span className="flex shrink-0 gap-1.5 font-mono text-xs">
-                  <ChangeLabel change={change} overwrite={overwrite} />
-                </span>
-              </li>
-            ))
-          )}
-        </ul>
+          </ul>
+        ) : (
+          <UndoChangeRows changes={list} overwrite={overwrite} />
+        )}
         {changedSince > 0 && (
           <label className="mt-3 flex items-start gap-2 text-sm text-amber-300">
             <input type="checkbox" className="mt-0.5" checked={overwrite} onChange={(event) => onOverwriteChange?.(event.currentTarget.checked)} />

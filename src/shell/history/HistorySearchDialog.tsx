@@ -1,9 +1,10 @@
 /** The search over every project's conversations, by title or project name. */
 import { ArrowRight, Folder, Search, X } from 'lucide-react';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { VirtualRows } from '../../chat/widgets';
 import type { Project } from '../../shared/files';
 import type { ConversationLists } from '../sidebar/sidebarData';
-import { historyCandidates, resultCountText, searchHistory } from './historySearch';
+import { historyCandidates, resultCountText, searchHistory, type HistoryResult } from './historySearch';
 
 export interface HistorySearchDialogProps {
   isOpen: boolean;
@@ -13,11 +14,46 @@ export interface HistorySearchDialogProps {
   onSelectConversation: (projectPath: string, conversationId: string, title: string) => void;
 }
 
+const RESULT_ROW_HEIGHT = 56;
+
+const resultKey = ({ project, conversation }: HistoryResult) => `${project.path}\n${conversation.id}`;
+
+/** Years of conversations can be thousands of results: only those near the view are drawn. */
+const HistoryResults = memo(function HistoryResults({ results, onSelect }: { results: readonly HistoryResult[]; onSelect: (result: HistoryResult) => void }) {
+  const renderRow = useCallback(
+    (result: HistoryResult) => (
+      <div role="listitem" className="h-full px-2">
+        <button
+          type="button"
+          onClick={() => onSelect(result)}
+          data-testid="history-result"
+          className="group flex h-full w-full items-center gap-3 rounded-lg px-3 text-left outline-none hover:bg-white/5 focus-visible:bg-white/10"
+        >
+          <span className="min-w-0 flex-1">
+            <span className="block truncate text-sm text-white/90">{result.conversation.title}</span>
+            <span className="mt-0.5 flex items-center gap-1 text-xs text-white/55">
+              <Folder size={11} />
+              <span className="truncate">{result.project.name}</span>
+            </span>
+          </span>
+          <ArrowRight size={14} className="invisible text-white/50 group-hover:visible group-focus-visible:visible" />
+        </button>
+      </div>
+    ),
+    [onSelect],
+  );
+  return <VirtualRows items={results} rowHeight={RESULT_ROW_HEIGHT} rowKey={resultKey} renderRow={renderRow} className="min-h-0 flex-1 py-2" role="list" label="Conversations" testId="history-results" />;
+});
+
 export function HistorySearchDialog({ isOpen, onClose, projects, conversations, onSelectConversation }: HistorySearchDialogProps) {
   const [query, setQuery] = useState('');
   const field = useRef<HTMLInputElement>(null);
   const close = useRef(onClose);
   close.current = onClose;
+  // The list is memoised on its results: its callback keeps one identity and calls the newest handler.
+  const selectLive = useRef(onSelectConversation);
+  selectLive.current = onSelectConversation;
+  const select = useCallback((result: HistoryResult) => selectLive.current(result.project.path, result.conversation.id, result.conversation.title), []);
 
   useEffect(() => {
     if (!isOpen) return;
@@ -49,33 +85,14 @@ export function HistorySearchDialog({ isOpen, onClose, projects, conversations, 
             <X size={16} />
           </button>
         </div>
-        <div className="flex-1 overflow-y-auto p-2">
+        <div className="flex min-h-0 flex-1 flex-col">
           {results.length === 0 ? (
             <div className="flex h-full flex-col items-center justify-center gap-1 text-sm text-white/50">
               <p>No conversations found</p>
               {query !== '' && <p className="text-xs text-white/35">Try a different search term</p>}
             </div>
           ) : (
-            <ul>
-              {results.map(({ project, conversation }) => (
-                <li key={`${project.path}\n${conversation.id}`}>
-                  <button
-                    type="button"
-                    onClick={() => onSelectConversation(project.path, conversation.id, conversation.title)}
-                    className="group flex w-full items-center gap-3 rounded-lg px-3 py-2 text-left hover:bg-white/5"
-                  >
-                    <span className="min-w-0 flex-1">
-                      <span className="block truncate text-sm text-white/90">{conversation.title}</span>
-                      <span className="mt-0.5 flex items-center gap-1 text-xs text-white/55">
-                        <Folder size={11} />
-                        <span className="truncate">{project.name}</span>
-                      </span>
-                    </span>
-                    <ArrowRight size={14} className="invisible text-white/50 group-hover:visible" />
-                  </button>
-                </li>
-              ))}
-            </ul>
+            <HistoryResults results={results} onSelect={select} />
           )}
         </div>
         <div className="flex items-center justify-between border-t border-white/10 px-4 py-2 text-[11px] text-white/55">

@@ -1,11 +1,10 @@
 /** The block of one project in the sidebar: its row and, while expanded, its conversations. */
-import { Folder, FolderOpen, GitBranch, MessageSquarePlus, Settings, Square, Trash2 } from 'lucide-react';
+import { Folder, FolderOpen, GitBranch, MessageSquarePlus, Settings } from 'lucide-react';
 import { AnimatePresence, motion } from 'motion/react';
-import type { MouseEvent } from 'react';
+import { useCallback, useMemo, useRef, type MouseEvent } from 'react';
 import type { Project } from '../../shared/files';
-import { joinClassNames } from '../../shared/classNames';
 import { Tooltip } from '../../chat/widgets';
-import { formatRelativeTime } from './relativeTime';
+import { ConversationRows } from './ConversationRows';
 import { showAllLabel, visibleConversations, type ConversationEntry } from './sidebarData';
 
 export interface ProjectSidebarEntryProps {
@@ -34,8 +33,14 @@ const alone = (action: () => void) => (event: MouseEvent) => {
 
 export function ProjectSidebarEntry(props: ProjectSidebarEntryProps) {
   const { project, conversations, expanded, showAll, activeConversationId, running } = props;
-  const { shown, total } = visibleConversations(conversations, showAll);
+  const { shown, total } = useMemo(() => visibleConversations(conversations, showAll), [conversations, showAll]);
   const moreLabel = showAllLabel(total, showAll);
+  // The rows are memoised: their callbacks keep one identity and call the newest handlers.
+  const live = useRef(props);
+  live.current = props;
+  const open = useCallback((conversation: ConversationEntry) => live.current.onOpenConversation(conversation), []);
+  const stop = useCallback(() => live.current.onStopAgent(), []);
+  const remove = useCallback((conversation: ConversationEntry) => live.current.onDeleteConversation(conversation), []);
   return (
     <div data-testid="project-entry" data-project-path={project.path}>
       <div
@@ -85,55 +90,7 @@ export function ProjectSidebarEntry(props: ProjectSidebarEntryProps) {
             {total === 0 ? (
               <p className="px-3 py-1.5 text-xs text-white/55">No conversations yet</p>
             ) : (
-              <ul>
-                {shown.map((conversation) => {
-                  const isRunning = running.has(conversation.id);
-                  return (
-                    <li key={conversation.id}>
-                      <div
-                        role="button"
-                        tabIndex={0}
-                        data-testid="conversation-row"
-                        aria-current={conversation.id === activeConversationId ? 'true' : undefined}
-                        onClick={() => props.onOpenConversation(conversation)}
-                        onKeyDown={(event) => {
-                          if (event.key === 'Enter') props.onOpenConversation(conversation);
-                        }}
-                        className={joinClassNames(
-                          'group/row relative flex cursor-pointer items-center gap-2 rounded-md px-3 py-1.5 text-xs text-white/60 hover:bg-white/5 hover:text-white',
-                          conversation.id === activeConversationId && 'bg-white/10 text-white',
-                        )}
-                      >
-                        <span className="min-w-0 flex-1 truncate">{conversation.title}</span>
-                        {isRunning ? (
-                          <Tooltip content="Stop Agent">
-                            <button type="button" aria-label="Stop Agent" className="group/stop flex h-4 w-4 items-center justify-center" onClick={alone(props.onStopAgent)}>
-                              <span className="h-3 w-3 animate-spin rounded-full border-2 border-white/20 border-t-white/80 group-hover/stop:hidden" />
-                              <Square size={10} className="hidden fill-current group-hover/stop:block" />
-                            </button>
-                          </Tooltip>
-                        ) : (
-                          conversation.updatedAt ? (
-                            <span className="shrink-0 text-[10px] text-white/35 group-hover/row:hidden">{formatRelativeTime(conversation.updatedAt)}</span>
-                          ) : null
-                        )}
-                        <div className="hidden group-hover/row:block">
-                          <Tooltip content="Delete Conversation">
-                            <button
-                              type="button"
-                              aria-label="Delete Conversation"
-                              className="flex h-4 w-4 items-center justify-center text-white/55 hover:text-red-400"
-                              onClick={alone(() => props.onDeleteConversation(conversation))}
-                            >
-                              <Trash2 size={11} />
-                            </button>
-                          </Tooltip>
-                        </div>
-                      </div>
-                    </li>
-                  );
-                })}
-              </ul>
+              <ConversationRows conversations={shown} activeConversationId={activeConversationId} running={running} onOpen={open} onStop={stop} onDelete={remove} />
             )}
             {moreLabel && (
               <button type="button" onClick={props.onToggleShowAll} className="px-3 py-1 text-[11px] text-white/45 hover:text-white/80">

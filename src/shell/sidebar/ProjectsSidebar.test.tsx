@@ -1,11 +1,17 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createAgentEnvironment, createEventBus, MemoryStorage, type AgentEnvironment } from '../../agent/base';
 import { EngineProvider } from '../../chat/engine';
+import { useListViewport } from '../../../tools/testing/listViewport';
 import { ProjectsSidebar } from './ProjectsSidebar';
 
+let restoreViewport: () => void;
+beforeAll(() => {
+  restoreViewport = useListViewport();
+});
+afterAll(() => restoreViewport());
 afterEach(() => {
   cleanup();
   vi.useRealTimers();

@@ -4,9 +4,9 @@
  */
 import { History, MessageSquarePlus, Plus, Settings, Sparkles } from 'lucide-react';
 import { motion } from 'motion/react';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useAgentEnvironment, usePageEvent } from '../../chat/engine';
-import { CONVERSATIONS_UPDATED } from '../../agent/stores';
+import { CHAT_LIST_KEY, CONVERSATIONS_UPDATED } from '../../agent/stores';
 import type { Project } from '../../shared/files';
 import { HistorySearchDialog } from '../history/HistorySearchDialog';
 import { Tooltip } from '../../chat/widgets';
@@ -15,12 +15,13 @@ import { SidebarNavItem } from './SidebarNavItem';
 import {
   applyRunningState,
   deleteStoredConversation,
+  storedTextWatch,
   readActiveConversationId,
   readConversationLists,
   SETTINGS_INITIAL_TAB_KEY,
   type ConversationLists,
 } from './sidebarData';
-import { readStoredProjectList, writeActiveProject } from '../../chat/projects';
+import { PROJECTS_KEY, readStoredProjectList, writeActiveProject } from '../../chat/projects';
 
 export interface ProjectsSidebarProps {
   isOpen: boolean;
@@ -48,20 +49,23 @@ export function ProjectsSidebar({ isOpen, onOpenSettings, width = 320 }: Project
   const [running, setRunning] = useState<Set<string>>(() => new Set());
   const [historyOpen, setHistoryOpen] = useState(false);
 
+  const watches = useMemo(() => ({ lists: storedTextWatch(storage, CHAT_LIST_KEY), projects: storedTextWatch(storage, PROJECTS_KEY) }), [storage]);
+
   const reloadLists = () => {
+    if (!watches.lists.changed()) return;
     const next = readConversationLists(storage);
     if (next) setLists(next);
   };
 
   useEffect(() => {
     const timer = setInterval(() => {
-      const stored = readStoredProjectList(storage);
+      const stored = watches.projects.changed() ? readStoredProjectList(storage) : null;
       if (stored) setProjects(stored);
       reloadLists();
       setActiveId(readActiveConversationId(storage));
     }, SIDEBAR_RELOAD_MS);
     return () => clearInterval(timer);
-  }, [storage]);
+  }, [storage, watches]);
 
   usePageEvent<{ isRunning?: unknown; activeConversationId?: unknown }>('agent-running-state', (detail) =>
     setRunning((current) => applyRunningState(current, detail)),

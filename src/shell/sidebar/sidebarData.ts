@@ -33,6 +33,23 @@ export function readConversationLists(storage: KeyValueStorage): ConversationLis
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as ConversationLists) : null;
 }
 
+/**
+ * The stored lists are read again every second: `changed` says whether a key's stored text differs
+ * from the one seen last, so an unchanged list is not parsed again and the objects held (and all
+ * drawn from them) stay as they are.
+ */
+export function storedTextWatch(storage: KeyValueStorage, key: string): { changed(): boolean } {
+  let seen = storage.getItem(key);
+  return {
+    changed() {
+      const text = storage.getItem(key);
+      if (text === seen) return false;
+      seen = text;
+      return true;
+    },
+  };
+}
+
 export function readActiveConversationId(storage: KeyValueStorage): string | null {
   return storage.getItem(ACTIVE_CHAT_KEY) || null;
 }

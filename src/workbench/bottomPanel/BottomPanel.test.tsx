@@ -98,6 +98,12 @@ describe('BottomPanel', () => {
     await user.keyboard('{Home}');
     await waitFor(() => expect(document.activeElement?.textContent).toBe('problem 0a.ts [1, 1]'));
     expect(rows().length).toBeLessThan(60);
+    // The rows take no Tab stop of their own: the list does, and the keys enter it from there.
+    (document.activeElement as HTMLElement).blur();
+    list.focus();
+    expect(document.activeElement).toBe(list);
+    await user.keyboard('{End}');
+    await waitFor(() => expect(document.activeElement?.textContent).toBe('problem 2499b.ts [2500, 1]'));
 
     // The workbench draws the panel again at every keystroke in an editor, with the same markers.
     const built = vi.spyOn(panelContent, 'buildProblemRows');

@@ -26,7 +26,7 @@ export const ProblemsTab = memo(function ProblemsTab({ diagnostics }: { diagnost
   if (rows.length === 0) {
     return <div className="px-4 py-3 text-xs text-[#8b8b93]">No problems have been detected in open files.</div>;
   }
-  return <VirtualRows items={rows} rowHeight={PROBLEM_ROW_HEIGHT} rowKey={problemKey} renderRow={ProblemLine} className="h-full py-1 text-xs" role="list" label="Problems" testId="problems-list" />;
+  return <VirtualRows items={rows} rowHeight={PROBLEM_ROW_HEIGHT} rowKey={problemKey} renderRow={ProblemLine} className="h-full py-1 text-xs" role="list" label="Problems" testId="problems-list" focusable />;
 });
 
 export const OutputTab = memo(function OutputTab({ lines }: { lines: readonly OutputLine[] }) {

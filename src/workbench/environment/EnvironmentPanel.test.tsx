@@ -12,6 +12,19 @@ import { startPackageIndexService, type PackageIndexScript } from '../../../tool
 import type { FakeService } from '../../../tools/fake-services/pythonServices';
 import { EnvironmentPanel } from './EnvironmentPanel';
 
+// Counts the library cards drawn.
+const drawn = vi.hoisted(() => ({ cards: 0 }));
+vi.mock('./LibraryCard', async (original) => {
+  const actual = await original<typeof import('./LibraryCard')>();
+  return {
+    ...actual,
+    LibraryCard: (props: Parameters<typeof actual.LibraryCard>[0]) => {
+      drawn.cards += 1;
+      return actual.LibraryCard(props);
+    },
+  };
+});
+
 let index: FakeService<PackageIndexScript>;
 let real: RealHostBridge;
 let project: string;
@@ -34,7 +47,8 @@ afterEach(cleanup);
 function mount(projectRoot?: string, bridge: OrvantaBridge = real.bridge, storage = new MemoryStorage()) {
   const environment = createAgentEnvironment({ bridge, storage });
   const opened: string[] = [];
-  render(
+  // The workbench hands the panel new callbacks at each of its drawings.
+  const panel = () => (
     <EngineProvider environment={environment}>
       <EnvironmentPanel
         projectRoot={projectRoot}
@@ -42,14 +56,24 @@ function mount(projectRoot?: string, bridge: OrvantaBridge = real.bridge, storag
         onOpenJavaTab={() => opened.push('java')}
         onOpenJavaFXTab={() => opened.push('javafx')}
       />
-    </EngineProvider>,
+    </EngineProvider>
   );
-  return opened;
+  const view = render(panel());
+  return { opened, redraw: () => view.rerender(panel()) };
+}
+
+/** Waits until no card has been drawn for a while (the installed packages are read after the list shows). */
+async function cardsSettled(): Promise<number> {
+  for (let seen = -1; seen !== drawn.cards; ) {
+    seen = drawn.cards;
+    await new Promise((resolve) => setTimeout(resolve, 300));
+  }
+  return drawn.cards;
 }
 
 describe('EnvironmentPanel over the real host', () => {
   it('opens the installer tabs without a project and shows the manifest of one', async () => {
-    const opened = mount();
+    const { opened } = mount();
     expect(screen.getByText('Open a project to install or select a Python environment.')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: /Python/ }));
     fireEvent.click(screen.getByRole('button', { name: /^Java$/ }));
@@ -78,6 +102,20 @@ describe('EnvironmentPanel over the real host', () => {
     await new Promise((resolve) => setTimeout(resolve, 400));
     // "flask" from the index is the catalogue's Flask in another case: nothing is added.
     expect(screen.getAllByTestId('library-card').map((card) => within(card).getAllByText(/./)[0]!.textContent)).toEqual(['Flask', 'Quart']);
+  });
+
+  it('shows the whole catalogue a page at a time as it scrolls, and a drawing of the workbench draws no card again', async () => {
+    const panel = mount(project);
+    fireEvent.click(screen.getByRole('tab', { name: 'Libraries' }));
+    await cardsSettled();
+    const list = screen.getByTestId('library-list');
+    for (let page = 0; page < 30; page += 1) fireEvent.scroll(list);
+    const shown = screen.getAllByTestId('library-card').length;
+    expect(shown).toBeGreaterThan(400);
+    const before = await cardsSettled();
+    for (let index = 0; index < 5; index += 1) panel.redraw();
+    expect(drawn.cards).toBe(before);
+    expect(screen.getAllByTestId('library-card')).toHaveLength(shown);
   });
 
   it('shows the Java catalogue at once with every button disabled and asks the index nothing', async () => {

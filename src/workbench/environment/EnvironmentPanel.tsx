@@ -1,10 +1,13 @@
 /** The workbench's "Environment" side view: runtimes, libraries and the project's Python manifest. */
-import { Coffee, ExternalLink, RefreshCw } from 'lucide-react';
+import { Coffee, RefreshCw } from 'lucide-react';
+import { memo, useCallback, useMemo, useRef } from 'react';
 import { useAgentEnvironment } from '../../chat/engine';
 import { Tooltip } from '../../chat/widgets';
 import { joinClassNames } from '../../shared/classNames';
 import { ENVIRONMENT_TABS, LIBRARY_RUNTIMES, otherRuntimes, runtimeLabel, runtimeRowTitle } from './environmentPanelModel';
 import { DialogActions, Modal } from '../Modal';
+import { libraryButton as button } from './LibraryCard';
+import { LibraryCards } from './LibraryCards';
 import { PythonLogo } from './PythonLogo';
 import { useEnvironmentPanel } from './useEnvironmentPanel';
 
@@ -15,13 +18,20 @@ export interface EnvironmentPanelProps {
   onOpenJavaFXTab: () => void;
 }
 
-const button = 'rounded px-2 py-1 text-xs disabled:cursor-not-allowed disabled:opacity-50';
 
-export function EnvironmentPanel({ projectRoot, onOpenPythonTab, onOpenJavaTab, onOpenJavaFXTab }: EnvironmentPanelProps) {
+/** Memoised: the workbench draws again at every keystroke in an editor. */
+export const EnvironmentPanel = memo(function EnvironmentPanel({ projectRoot, onOpenPythonTab, onOpenJavaTab, onOpenJavaFXTab }: EnvironmentPanelProps) {
   const { bridge, storage } = useAgentEnvironment();
   const panel = useEnvironmentPanel(bridge, storage, projectRoot);
   const canAct = panel.libraryRuntime === 'python' && !!panel.interpreter && !panel.busy;
   const others = otherRuntimes(panel.runtimes);
+  const shownLibraries = useMemo(() => panel.libraries.slice(0, panel.visibleCount), [panel.libraries, panel.visibleCount]);
+  // The cards are memoised: their callbacks keep one identity and call the newest handlers.
+  const live = useRef(panel);
+  live.current = panel;
+  const install = useCallback((name: string) => void live.current.installLibrary(name), []);
+  const uninstall = useCallback((name: string) => void live.current.uninstallLibrary(name), []);
+  const openPage = useCallback((url: string) => live.current.openProjectPage(url), []);
 
   return (
     <div className="flex h-full flex-col text-sm text-zinc-200" data-testid="environment-panel">
@@ -122,35 +132,7 @@ export function EnvironmentPanel({ projectRoot, onOpenPythonTab, onOpenJavaTab, 
             }}
           >
             {!panel.interpreter && <p className="text-zinc-500">Select a {panel.libraryRuntime} environment first.</p>}
-            {panel.libraries.slice(0, panel.visibleCount).map((item) => (
-              <div key={item.name} className="my-1 rounded border border-zinc-800 p-2" data-testid="library-card">
-                <div className="font-medium">{item.name}</div>
-                {item.summary && <div className="line-clamp-2 text-xs text-zinc-400">{item.summary}</div>}
-                {item.installedVersion && <div className="text-xs text-emerald-400">Installed: {item.installedVersion}</div>}
-                <div className="mt-1 flex items-center justify-between gap-2">
-                  <button
-                    type="button"
-                    disabled={!canAct}
-                    onClick={() => void (item.isInstalled ? panel.uninstallLibrary(item.name) : panel.installLibrary(item.name))}
-                    className={joinClassNames(button, 'bg-zinc-700')}
-                  >
-                    {item.isInstalled ? 'Uninstall' : 'Install'}
-                  </button>
-                  {item.projectUrl && (
-                    <Tooltip content="Open project page">
-                      <button
-                        type="button"
-                        aria-label="Open project page"
-                        onClick={() => panel.openProjectPage(item.projectUrl!)}
-                        className="flex min-w-0 items-center gap-1 truncate text-xs text-sky-400"
-                      >
-                        <ExternalLink size={12} /> <span className="truncate">{item.projectUrl}</span>
-                      </button>
-                    </Tooltip>
-                  )}
-                </div>
-              </div>
-            ))}
+            <LibraryCards items={shownLibraries} canAct={canAct} onInstall={install} onUninstall={uninstall} onOpenPage={openPage} />
             {panel.searchText !== '' && panel.libraries.length === 0 && <p className="text-zinc-500">No package found.</p>}
           </div>
         </div>
@@ -189,4 +171,4 @@ export function EnvironmentPanel({ projectRoot, onOpenPythonTab, onOpenJavaTab, 
       )}
     </div>
   );
-}
+});

@@ -175,13 +175,13 @@ describe('SourceControlPanel', () => {
     expect(screen.getByText('No changes')).toBeTruthy();
 
     await user.click(screen.getByText('first commit'));
-    const row = screen.getByTestId('commit-row');
-    await within(row).findByText('src');
-    expect(within(row).getAllByText('index.ts')).toHaveLength(2);
-    await user.click(within(row).getAllByText('index.ts')[1]!);
+    const files = () => screen.queryAllByTestId('commit-file');
+    await waitFor(() => expect(files().map((file) => file.dataset.path)).toEqual(['index.ts', 'src/index.ts']));
+    expect(within(files()[1]!).getByText('src')).toBeTruthy();
+    await user.click(within(files()[1]!).getByText('index.ts'));
     expect(onFileDiff).toHaveBeenCalledWith('src/index.ts');
     await user.click(screen.getByRole('button', { name: /^Commit [0-9a-f]+$/ }));
-    expect(within(row).queryByText('src')).toBeNull();
+    expect(files()).toHaveLength(0);
 
     fs.writeFileSync(path.join(root, 'later.txt'), 'x\n');
     rerender({ projectPath: root, onFileDiff, gitStatusMap: new Map([['later.txt', '??']]) });

@@ -1,11 +1,11 @@
 import { ArrowDown, ArrowUp, Crosshair, Download, MoreHorizontal, RefreshCw } from 'lucide-react';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useBridge } from '../../chat/engine';
 import { Tooltip } from '../../chat/widgets';
 import { joinClassNames } from '../../shared/classNames';
 import type { CommitNode } from './commitLanes';
 import { ChangeList } from './ChangeList';
-import { CommitRow } from './CommitRow';
+import { CommitGraph } from './CommitGraph';
 import type { CommitFileChange, GitStatusEntry } from './gitText';
 import { dangerButton, DialogActions, Modal } from '../Modal';
 import {
@@ -35,8 +35,8 @@ function IconButton({ hint, onClick, children }: { hint?: string; onClick?: () =
   return hint ? <Tooltip content={hint}>{button}</Tooltip> : button;
 }
 
-/** The "Source Control" view: changed files, stage all, commit, discard, and the commit graph. */
-export function SourceControlPanel({ projectPath, onGitAction, gitStatusMap, onFileDiff }: SourceControlPanelProps) {
+/** The "Source Control" view: changed files, stage all, commit, discard, and the commit graph. Memoised: the workbench draws again at every keystroke in an editor. */
+export const SourceControlPanel = memo(function SourceControlPanel({ projectPath, onGitAction, gitStatusMap, onFileDiff }: SourceControlPanelProps) {
   const bridge = useBridge();
   const [message, setMessage] = useState('');
   const [changes, setChanges] = useState<GitStatusEntry[]>([]);
@@ -227,23 +227,7 @@ export function SourceControlPanel({ projectPath, onGitAction, gitStatusMap, onF
             </IconButton>
           </span>
         </div>
-        <div className="min-h-0 flex-1 overflow-y-auto">
-          {commits.length === 0 ? (
-            <div className="px-3 py-1 text-[#8b8b93]">No history found.</div>
-          ) : (
-            commits.map((node) => (
-              <CommitRow
-                key={node.hash}
-                node={node}
-                isOpen={openHash === node.hash}
-                filesLoading={filesLoading}
-                files={commitFiles}
-                onToggle={toggleOpenCommit}
-                onFileDiff={openChange}
-              />
-            ))
-          )}
-        </div>
+        <CommitGraph commits={commits} openHash={openHash} filesLoading={filesLoading} files={commitFiles} onToggle={toggleOpenCommit} onFileDiff={openChange} />
       </section>
       {discardTarget && (
         <Modal title="Discard Changes" onEscape={() => setDiscardTarget(null)}>
@@ -269,4 +253,4 @@ export function SourceControlPanel({ projectPath, onGitAction, gitStatusMap, onF
       )}
     </div>
   );
-}
+});
