@@ -8,11 +8,12 @@ import WebSocket from 'ws';
 import { ChannelRegistry, type BridgeSocket } from './channels';
 import { PageServer, SERVICE_KEY_HEADER } from './pageServer';
 import { RecordingContents } from '../testing/testHost';
-import type { HostMessage } from '../../shared/wire';
+import { portableBase64, type HostMessage } from '../../shared/wire';
+import { decodeFrame, type WireFrame } from '../../shared/wireFrames';
 
 class SocketContents extends RecordingContents {
   socket: BridgeSocket | null = null;
-  encodeEvent: ((channel: string, values: unknown[]) => string) | null = null;
+  encodeEvent: ((channel: string, values: unknown[]) => WireFrame) | null = null;
   attachSocket(socket: BridgeSocket | null): void {
     this.socket = socket;
   }
@@ -94,8 +95,11 @@ function open(url: string, headers: Record<string, string> = { Origin: server.or
   });
 }
 
+/** The next message: a text one in its wire form, a binary one decoded as the page decodes it. */
 function nextMessage(ws: WebSocket): Promise<HostMessage> {
-  return new Promise((resolve) => ws.once('message', (data) => resolve(JSON.parse(data.toString()) as HostMessage)));
+  return new Promise((resolve) =>
+    ws.once('message', (data: Buffer, isBinary: boolean) => resolve((isBinary ? decodeFrame(new Uint8Array(data), portableBase64) : JSON.parse(data.toString())) as HostMessage)),
+  );
 }
 
 describe('page server bridge socket', () => {
@@ -118,7 +122,7 @@ describe('page server bridge socket', () => {
     ws.send(JSON.stringify({ t: 'request', id: 3, channel: 'nothing-here', values: [] }));
     expect(await nextMessage(ws)).toMatchObject({ t: 'failure', id: 3, message: expect.stringContaining('nothing-here') });
     ws.send(JSON.stringify({ t: 'request', id: 4, channel: 'bytes', values: [] }));
-    expect(await nextMessage(ws)).toEqual({ t: 'answer', id: 4, value: { __orvanta_bytes__: 'AQID' } });
+    expect(await nextMessage(ws)).toEqual({ t: 'answer', id: 4, value: new Uint8Array([1, 2, 3]) });
     const event = nextMessage(ws);
     contents.send('terminal-data', 'term-1', 'hello');
     expect(await event).toEqual({ t: 'event', channel: 'terminal-data', values: ['term-1', 'hello'] });

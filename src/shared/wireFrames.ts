@@ -1,0 +1,126 @@
+/**
+ * One bridge message as it goes on the socket: JSON text, or, when it carries large texts or byte
+ * arrays, one binary WebSocket message, so megabytes are neither escaped into JSON nor turned into
+ * base64 and the receiver decodes them with the platform's own UTF-8 decoder.
+ *
+ * A binary frame is the four bytes "OVB1", the head's length (32 bits, little-endian), the head
+ * (UTF-8 JSON: the message in its wire form, whose large values name their part, and `parts`, a
+ * list of [kind, byte length] with kind 0 for a UTF-8 text and 1 for raw bytes), then the parts'
+ * bytes back to back. Both ends read and write the same layout.
+ */
+import { fromWire, toWire, type Base64Codec, type WirePart } from './wire';
+
+export type WireFrame = string | Uint8Array;
+
+const MAGIC = [0x4f, 0x56, 0x42, 0x31];
+const PREFIX_BYTES = 8;
+const TEXT_PART = 0;
+const BYTES_PART = 1;
+
+const encoder = new TextEncoder();
+// A text may begin with a byte-order mark of its own; it is part of the value, not a mark.
+const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+/** Encodes a message whose value fields hold the values themselves (not their wire form). */
+export function encodeFrame(message: object, base64: Base64Codec): WireFrame {
+  const parts: WirePart[] = [];
+  const wire = toWire(message, base64, parts) as Record<string, unknown>;
+  if (parts.length === 0) return JSON.stringify(wire);
+  const bodies = parts.map((part) => (typeof part === 'string' ? encoder.encode(part) : part));
+  const table = bodies.map((body, index) => [typeof parts[index] === 'string' ? TEXT_PART : BYTES_PART, body.byteLength]);
+  const head = encoder.encode(JSON.stringify({ ...wire, parts: table }));
+  let size = PREFIX_BYTES + head.byteLength;
+  for (const body of bodies) size += body.byteLength;
+  const frame = new Uint8Array(size);
+  frame.set(MAGIC, 0);
+  new DataView(frame.buffer).setUint32(4, head.byteLength, true);
+  frame.set(head, PREFIX_BYTES);
+  let offset = PREFIX_BYTES + head.byteLength;
+  for (const body of bodies) {
+    frame.set(body, offset);
+    offset += body.byteLength;
+  }
+  return frame;
+}
+
+/** The head's JSON text of a binary frame and where its parts begin, or null when the frame has no well-formed head. */
+export function readFrameHead(frame: Uint8Array): { text: string; end: number } | null {
+  if (frame.byteLength < PREFIX_BYTES || MAGIC.some((byte, index) => frame[index] !== byte)) return null;
+  const length = new DataView(frame.buffer, frame.byteOffset, frame.byteLength).getUint32(4, true);
+  if (length > frame.byteLength - PREFIX_BYTES) return null;
+  try {
+    return { text: decoder.decode(frame.subarray(PREFIX_BYTES, PREFIX_BYTES + length)), end: PREFIX_BYTES + length };
+  } catch {
+    return null;
+  }
+}
+
+/** The head of a binary frame parsed, with its part table taken out; null when it is no JSON record. */
+export function parseFrameHead(text: string): { head: Record<string, unknown>; table: unknown } | null {
+  let head: unknown;
+  try {
+    head = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!head || typeof head !== 'object' || Array.isArray(head)) return null;
+  const { parts: table, ...rest } = head as Record<string, unknown>;
+  return { head: rest, table };
+}
+
+/**
+ * The parts of a frame from `start` (the end of its head), each a text or a byte array of its own
+ * (a copy, so no value holds the whole frame); null when the table does not describe exactly the
+ * bytes after the head or a text is no valid UTF-8.
+ */
+export function frameParts(frame: Uint8Array, start: number, table: unknown): WirePart[] | null {
+  if (!Array.isArray(table)) return null;
+  let offset = start;
+  const parts: WirePart[] = [];
+  for (const entry of table) {
+    if (!Array.isArray(entry) || entry.length !== 2) return null;
+    const [kind, length] = entry as unknown[];
+    if ((kind !== TEXT_PART && kind !== BYTES_PART) || !Number.isSafeInteger(length) || (length as number) < 0) return null;
+    const end = offset + (length as number);
+    if (end > frame.byteLength) return null;
+    if (kind === TEXT_PART) {
+      try {
+        parts.push(decoder.decode(frame.subarray(offset, end)));
+      } catch {
+        return null;
+      }
+    } else {
+      parts.push(frame.slice(offset, end));
+    }
+    offset = end;
+  }
+  return offset === frame.byteLength ? parts : null;
+}
+
+/** A whole binary frame back as the message with its values; null for anything malformed. */
+export function decodeBinaryFrame(frame: Uint8Array, base64: Base64Codec): Record<string, unknown> | null {
+  const read = readFrameHead(frame);
+  if (!read) return null;
+  const parsed = parseFrameHead(read.text);
+  if (!parsed) return null;
+  const parts = frameParts(frame, read.end, parsed.table);
+  if (!parts) return null;
+  try {
+    return fromWire(parsed.head, base64, parts) as Record<string, unknown>;
+  } catch {
+    return null;
+  }
+}
+
+/** A received message, text or binary, back as the message with its values; null for anything malformed. */
+export function decodeFrame(data: WireFrame | ArrayBuffer, base64: Base64Codec): Record<string, unknown> | null {
+  if (typeof data !== 'string') return decodeBinaryFrame(data instanceof Uint8Array ? data : new Uint8Array(data), base64);
+  let message: unknown;
+  try {
+    message = JSON.parse(data);
+  } catch {
+    return null;
+  }
+  if (!message || typeof message !== 'object' || Array.isArray(message)) return null;
+  return fromWire(message, base64) as Record<string, unknown>;
+}
