@@ -5,15 +5,28 @@
  *
  * A binary frame is the four bytes "OVB1", the head's length (32 bits, little-endian), the head
  * (UTF-8 JSON: the message in its wire form, whose large values name their part, and `parts`, a
- * list of [kind, byte length] with kind 0 for a UTF-8 text and 1 for raw bytes), then the parts'
+ * list of [kind, byte length] with kind 0 for a UTF-8 text and 1 for raw bytes; no `parts` when
+ * the frame only carries a long JSON text), then the parts'
  * bytes back to back. Both ends read and write the same layout.
+ *
+ * The host sends a frame longer than `FRAME_PIECE_BYTES` to the page as consecutive pieces ("OVS1"
+ * and the whole frame's length, then "OVS+" pieces), since the browser's cost of taking one
+ * WebSocket message grows faster than its size: a 5 MB message holds the page's next task back
+ * some 20 ms, its 256 KB pieces about nothing. The pieces follow one another with no other
+ * message between them, so the page joins them in the order they come.
  */
 import { fromWire, toWire, type Base64Codec, type WirePart } from './wire';
 
 export type WireFrame = string | Uint8Array;
 
 const MAGIC = [0x4f, 0x56, 0x42, 0x31];
+const FIRST_PIECE = [0x4f, 0x56, 0x53, 0x31];
+const NEXT_PIECE = [0x4f, 0x56, 0x53, 0x2b];
 const PREFIX_BYTES = 8;
+const PIECE_PREFIX_BYTES = 4;
+
+/** The longest message the host sends the page; a longer frame goes in pieces of this size. */
+export const FRAME_PIECE_BYTES = 256 * 1024;
 const TEXT_PART = 0;
 const BYTES_PART = 1;
 
@@ -25,10 +38,18 @@ const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 export function encodeFrame(message: object, base64: Base64Codec): WireFrame {
   const parts: WirePart[] = [];
   const wire = toWire(message, base64, parts) as Record<string, unknown>;
-  if (parts.length === 0) return JSON.stringify(wire);
+  if (parts.length === 0) {
+    const text = JSON.stringify(wire);
+    // A long text of many small values goes as a frame too, so that it can go in pieces.
+    return text.length <= FRAME_PIECE_BYTES ? text : binaryFrame(encoder.encode(text), []);
+  }
   const bodies = parts.map((part) => (typeof part === 'string' ? encoder.encode(part) : part));
   const table = bodies.map((body, index) => [typeof parts[index] === 'string' ? TEXT_PART : BYTES_PART, body.byteLength]);
-  const head = encoder.encode(JSON.stringify({ ...wire, parts: table }));
+  return binaryFrame(encoder.encode(JSON.stringify({ ...wire, parts: table })), bodies);
+}
+
+/** The frame of a head (its UTF-8 JSON) and the parts' bytes. */
+function binaryFrame(head: Uint8Array, bodies: Uint8Array[]): Uint8Array {
   let size = PREFIX_BYTES + head.byteLength;
   for (const body of bodies) size += body.byteLength;
   const frame = new Uint8Array(size);
@@ -43,9 +64,77 @@ export function encodeFrame(message: object, base64: Base64Codec): WireFrame {
   return frame;
 }
 
+const startsWith = (bytes: Uint8Array, magic: number[]) => bytes.byteLength >= magic.length && magic.every((byte, index) => bytes[index] === byte);
+
+/** A frame as the pieces it goes in: itself when it is short enough. */
+export function framePieces(frame: Uint8Array, pieceBytes = FRAME_PIECE_BYTES): Uint8Array[] {
+  if (frame.byteLength <= pieceBytes) return [frame];
+  const pieces: Uint8Array[] = [];
+  const first = new Uint8Array(pieceBytes);
+  first.set(FIRST_PIECE, 0);
+  new DataView(first.buffer).setUint32(4, frame.byteLength, true);
+  first.set(frame.subarray(0, pieceBytes - PREFIX_BYTES), PREFIX_BYTES);
+  pieces.push(first);
+  const step = pieceBytes - PIECE_PREFIX_BYTES;
+  for (let offset = pieceBytes - PREFIX_BYTES; offset < frame.byteLength; offset += step) {
+    const body = frame.subarray(offset, offset + step);
+    const piece = new Uint8Array(PIECE_PREFIX_BYTES + body.byteLength);
+    piece.set(NEXT_PIECE, 0);
+    piece.set(body, PIECE_PREFIX_BYTES);
+    pieces.push(piece);
+  }
+  return pieces;
+}
+
+/**
+ * Joins the pieces of the host's long frames as they come: each message taken answers the whole
+ * message it completes (a text or a frame), or null while pieces are missing. A piece out of place
+ * (a continuation with no start, one past the announced length) drops the frame it belonged to, and
+ * any other message drops a frame left unfinished: the host never puts one between pieces.
+ */
+export class FramePieces {
+  private buffer: Uint8Array | null = null;
+  private filled = 0;
+
+  take(data: WireFrame): WireFrame | null {
+    if (typeof data === 'string') {
+      this.reset();
+      return data;
+    }
+    if (startsWith(data, FIRST_PIECE) && data.byteLength >= PREFIX_BYTES) {
+      const total = new DataView(data.buffer, data.byteOffset, data.byteLength).getUint32(4, true);
+      this.buffer = new Uint8Array(total);
+      this.filled = 0;
+      return this.append(data.subarray(PREFIX_BYTES));
+    }
+    if (startsWith(data, NEXT_PIECE)) return this.buffer ? this.append(data.subarray(PIECE_PREFIX_BYTES)) : null;
+    this.reset();
+    return data;
+  }
+
+  /** Forgets a frame half received (the socket closed). */
+  reset(): void {
+    this.buffer = null;
+    this.filled = 0;
+  }
+
+  private append(body: Uint8Array): WireFrame | null {
+    const buffer = this.buffer!;
+    if (this.filled + body.byteLength > buffer.byteLength) {
+      this.reset();
+      return null;
+    }
+    buffer.set(body, this.filled);
+    this.filled += body.byteLength;
+    if (this.filled < buffer.byteLength) return null;
+    this.reset();
+    return buffer;
+  }
+}
+
 /** The head's JSON text of a binary frame and where its parts begin, or null when the frame has no well-formed head. */
 export function readFrameHead(frame: Uint8Array): { text: string; end: number } | null {
-  if (frame.byteLength < PREFIX_BYTES || MAGIC.some((byte, index) => frame[index] !== byte)) return null;
+  if (frame.byteLength < PREFIX_BYTES || !startsWith(frame, MAGIC)) return null;
   const length = new DataView(frame.buffer, frame.byteOffset, frame.byteLength).getUint32(4, true);
   if (length > frame.byteLength - PREFIX_BYTES) return null;
   try {
@@ -74,6 +163,8 @@ export function parseFrameHead(text: string): { head: Record<string, unknown>; t
  * bytes after the head or a text is no valid UTF-8.
  */
 export function frameParts(frame: Uint8Array, start: number, table: unknown): WirePart[] | null {
+  // A frame of one long JSON text has no table.
+  if (table === undefined) return start === frame.byteLength ? [] : null;
   if (!Array.isArray(table)) return null;
   let offset = start;
   const parts: WirePart[] = [];

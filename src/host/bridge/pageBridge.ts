@@ -5,7 +5,7 @@
  */
 import { adaptMemberValues, type FlatMember } from '../../shared/bridgeMembers';
 import { portableBase64, type HostMessage, type PageMessage } from '../../shared/wire';
-import { decodeFrame, encodeFrame, type WireFrame } from '../../shared/wireFrames';
+import { decodeFrame, encodeFrame, FramePieces, type WireFrame } from '../../shared/wireFrames';
 
 export interface PageBridgeConfig {
   /** The bridge socket's address, with the page's token. */
@@ -39,8 +39,11 @@ export function createPageBridge(config: PageBridgeConfig, connect: (url: string
   const listening = () => [...listeners.values()].some((set) => set.size > 0);
 
   // Handled as it arrives, text or binary alike, so answers and events keep the host's order.
-  const onMessage = (data: unknown) => {
-    if (typeof data !== 'string' && !(data instanceof ArrayBuffer)) return;
+  const pieces = new FramePieces();
+  const onMessage = (received: unknown) => {
+    if (typeof received !== 'string' && !(received instanceof ArrayBuffer)) return;
+    const data = pieces.take(typeof received === 'string' ? received : new Uint8Array(received));
+    if (data === null) return;
     const message = decodeFrame(data, portableBase64) as HostMessage | null;
     if (!message) return;
     if (message.t === 'event') {
@@ -95,6 +98,7 @@ export function createPageBridge(config: PageBridgeConfig, connect: (url: string
     opened.onclose = () => {
       if (socket !== opened) return;
       socket = null;
+      pieces.reset();
       // Requests that went out on this socket get no answer; those still queued wait for the next.
       for (const [id, entry] of pending) {
         if (entry.sentOn !== opened) continue;

@@ -12,7 +12,7 @@ import path from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { BridgeSocket, ChannelRegistry, PageContents } from './channels';
 import type { Base64Codec, HostMessage } from '../../shared/wire';
-import { encodeFrame, type WireFrame } from '../../shared/wireFrames';
+import { encodeFrame, framePieces, type WireFrame } from '../../shared/wireFrames';
 import { errorMessage } from '../../shared/hostResult';
 import { checkBridgeFrame, checkBridgeMessage, MAX_BRIDGE_MESSAGE_BYTES } from './bridgeLimits';
 import { boundConnections } from './connectionLimits';
@@ -86,10 +86,13 @@ function flowControlled(ws: WebSocket): BridgeSocket & { close(): void } {
       if (ws.readyState !== ws.OPEN) return;
       const size = typeof text === 'string' ? Buffer.byteLength(text) : text.byteLength;
       unsent += size;
-      ws.send(text, () => {
+      const sent = () => {
         unsent -= size;
         if (unsent <= SOCKET_DRAINED_BYTES) release();
-      });
+      };
+      // A long frame's pieces go out one after another, nothing between them.
+      const pieces = typeof text === 'string' ? [text] : framePieces(text);
+      pieces.forEach((piece, index) => ws.send(piece, index === pieces.length - 1 ? sent : undefined));
     },
     congested: () => unsent > SOCKET_CONGESTED_BYTES,
     onceDrained(listener) {
