@@ -43,18 +43,24 @@ function isPlainRecord(value: object): boolean {
   return proto === Object.prototype || proto === null;
 }
 
-function partTag(parts: WirePart[], part: WirePart): unknown {
-  parts.push(part);
-  return { [PART_TAG]: parts.length - 1 };
+/** Where a binary frame's encoding collects its parts; `texts` says whether large texts go there too. */
+export interface WirePartSink {
+  parts: WirePart[];
+  texts: boolean;
+}
+
+function partTag(sink: WirePartSink, part: WirePart): unknown {
+  sink.parts.push(part);
+  return { [PART_TAG]: sink.parts.length - 1 };
 }
 
 /**
- * Turns a value into its JSON-safe wire form. Given `parts`, large texts and every byte array are
- * pushed there instead and the form holds their index.
+ * Turns a value into its JSON-safe wire form. Given a sink, every byte array (and every large text
+ * when the sink takes texts) is pushed there instead and the form holds its index.
  */
-export function toWire(value: unknown, base64: Base64Codec, parts?: WirePart[]): unknown {
+export function toWire(value: unknown, base64: Base64Codec, sink?: WirePartSink): unknown {
   if (value === undefined) return { [ABSENT_TAG]: 1 };
-  if (parts && typeof value === 'string' && isLargePartText(value)) return partTag(parts, value);
+  if (sink?.texts && typeof value === 'string' && isLargePartText(value)) return partTag(sink, value);
   if (value === null || typeof value !== 'object') {
     if (typeof value === 'number' && !Number.isFinite(value)) return null;
     if (typeof value === 'bigint') return Number(value);
@@ -62,20 +68,20 @@ export function toWire(value: unknown, base64: Base64Codec, parts?: WirePart[]):
     return value;
   }
   const bytes = value instanceof Uint8Array ? value : ArrayBuffer.isView(value) ? new Uint8Array(value.buffer, value.byteOffset, value.byteLength) : value instanceof ArrayBuffer ? new Uint8Array(value) : null;
-  if (bytes) return parts ? partTag(parts, bytes) : { [BYTES_TAG]: base64.encode(bytes) };
-  if (Array.isArray(value)) return value.map((item) => toWire(item, base64, parts));
+  if (bytes) return sink ? partTag(sink, bytes) : { [BYTES_TAG]: base64.encode(bytes) };
+  if (Array.isArray(value)) return value.map((item) => toWire(item, base64, sink));
   if (value instanceof Date) return value.toISOString();
   if (value instanceof Error) return { message: value.message, name: value.name };
-  if (value instanceof Map) return toWire(Object.fromEntries(value), base64, parts);
-  if (value instanceof Set) return toWire([...value], base64, parts);
+  if (value instanceof Map) return toWire(Object.fromEntries(value), base64, sink);
+  if (value instanceof Set) return toWire([...value], base64, sink);
   if (!isPlainRecord(value) && typeof (value as { toJSON?: unknown }).toJSON === 'function') {
-    return toWire((value as { toJSON(): unknown }).toJSON(), base64, parts);
+    return toWire((value as { toJSON(): unknown }).toJSON(), base64, sink);
   }
   const out: Record<string, unknown> = {};
   for (const [key, item] of Object.entries(value)) {
     // An absent field stays absent: it is left out, as JSON would.
     if (item === undefined || typeof item === 'function' || typeof item === 'symbol') continue;
-    out[key] = toWire(item, base64, parts);
+    out[key] = toWire(item, base64, sink);
   }
   return out;
 }

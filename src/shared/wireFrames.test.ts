@@ -56,6 +56,18 @@ describe('wire frames', () => {
     expect(record.text).toBe(value.text);
   });
 
+  it('keeps texts in the JSON when asked (the page), and still carries its byte arrays raw', () => {
+    const text = large('from the page ');
+    const plain = encodeFrame({ t: 'request', id: 1, channel: 'save', values: [text.repeat(30)] }, portableBase64, { texts: false });
+    expect(typeof plain).toBe('string');
+    expect(decodeFrame(plain, portableBase64)).toEqual({ t: 'request', id: 1, channel: 'save', values: [text.repeat(30)] });
+    const withBytes = encodeFrame({ t: 'request', id: 2, channel: 'save', values: [text, new Uint8Array([5, 6])] }, portableBase64, { texts: false });
+    expect(withBytes).toBeInstanceOf(Uint8Array);
+    const decoded = decodeFrame(withBytes, portableBase64) as { values: unknown[] };
+    expect(decoded.values[0]).toBe(text);
+    expect(bytesOf(decoded.values[1])).toEqual([5, 6]);
+  });
+
   it('keeps a long frame whole through its pieces, in order with the messages around it', () => {
     const text = large('piece by piece ✓ ');
     const long = encodeFrame({ t: 'answer', id: 1, value: text.repeat(40) }, portableBase64) as Uint8Array;

@@ -110,9 +110,9 @@ export function createPageBridge(config: PageBridgeConfig, connect: (url: string
     return opened;
   };
 
-  /** Values go as they are: the frame's encoding turns them into their wire form. */
+  /** Values go as they are: the frame's encoding turns them into their wire form (texts stay in the JSON). */
   const post = (message: PageMessage, id?: number) => {
-    const item = { frame: encodeFrame(message, portableBase64), id };
+    const item = { frame: encodeFrame(message, portableBase64, { texts: false }), id };
     const current = ensureSocket();
     if (current.readyState === WebSocket.OPEN) sendOn(current, item);
     else queue.push(item);
