@@ -222,6 +222,22 @@ describe('page server bridge socket', () => {
     }
   });
 
+  it('goes on serving when the page goes away in the middle of a long answer', async () => {
+    const ws = await open(server.bridgeUrl(token));
+    const cut = new Promise<void>((resolve) => ws.once('message', () => resolve()));
+    ws.send(JSON.stringify({ t: 'request', id: 1, channel: 'echo', values: ['y'.repeat(900_000)] }));
+    await cut;
+    ws.terminate();
+    await vi.waitFor(() => expect(contents.socket).toBeNull());
+    const again = await open(server.bridgeUrl(token));
+    try {
+      again.send(JSON.stringify({ t: 'request', id: 2, channel: 'echo', values: ['after'] }));
+      expect(await nextMessage(again)).toEqual({ t: 'answer', id: 2, value: ['after'] });
+    } finally {
+      again.close();
+    }
+  });
+
   it('keeps its open connections bounded against a client that opens them without end, and serves again after', async () => {
     const sockets = await Promise.all(
       Array.from({ length: 100 }, () => new Promise<net.Socket>((resolve) => {
