@@ -8,7 +8,12 @@
  *   app code in between; the ratio of the two, and the page thread's work of each until the
  *   language checks have come back (target ≤ 1.5x). Three such files are opened one after another,
  *   so that a cost that grows with the open tabs shows in the figures by round; the same read over
- *   the bridge alone is timed too, to show how much of the app's time is the text's way to the page.
+ *   the bridge alone is timed too, and the same bytes over a plain WebSocket in the same page, to
+ *   show how much of the app's time is the text's way to the page. Before the rounds the bare editor
+ *   makes one model of a text of that size, so that neither side runs the editor's code for large
+ *   texts cold while the other has it warm. Both sides notice the first line as the editor writes it
+ *   into the page and count the frame that paints it;
+ * - one 50 MB file opened the same way beside its bare editor (printed, no target).
  * Every wait is bounded: a figure that takes longer is printed as over its bound. The run fails when
  * a figure misses its target.
  * Run: npm run build, then npm run bench -- explorer (ORVANTA_BENCH_FILES sets another total count).
@@ -17,12 +22,16 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
+import { WebSocketServer } from 'ws';
 import { BenchFailure, median, ms, pageTaskMs, print, quietConsole, runBench, signIn, startBenchHost, type BenchHost } from './benchHost';
 
 const TOTAL_FILES = Number(process.env.ORVANTA_BENCH_FILES) || 20_000;
 const FOLDER_FILES = 2_000;
 const LARGE_BYTES = 5 * 1024 * 1024;
 const LARGE_ROUNDS = 3;
+const HUGE_BYTES = 50 * 1024 * 1024;
+const HUGE_NAME = 'huge.ts';
+const HUGE_ROUND = 50;
 const EXPAND_ROUNDS = 3;
 const EXPAND_TARGET_MS = 300;
 const OPEN_TARGET = 1.5;
@@ -67,6 +76,7 @@ function writeProject(folder: string): void {
   fs.mkdirSync(samples);
   fs.writeFileSync(path.join(samples, 'small.ts'), 'export const small = 1;\n');
   for (let round = 0; round < LARGE_ROUNDS; round += 1) fs.writeFileSync(path.join(samples, largeName(round)), largeText(round, LARGE_BYTES));
+  fs.writeFileSync(path.join(samples, HUGE_NAME), largeText(HUGE_ROUND, HUGE_BYTES));
   const git = (...args: string[]) => execFileSync('git', ['-c', 'user.name=Bench', '-c', 'user.email=bench@localhost', ...args], { cwd: folder, stdio: 'ignore' });
   git('init', '-q');
   git('add', '-A');
@@ -183,15 +193,26 @@ async function openFromExplorer(page: Page, filePath: string, firstLine: string)
     ({ filePath, firstLine, bound }) =>
       new Promise<number>((resolve) => {
         const item = [...document.querySelectorAll<HTMLElement>('[role="treeitem"]')].find((row) => row.dataset.path === filePath)!;
+        const shows = () => document.querySelector('[data-testid="code-view"] .view-lines')?.textContent?.replace(/\u00a0/g, ' ').includes(firstLine) === true;
+        // The line is seen as the editor writes it into the page (whichever frame callback that is, ours
+        // or the editor's own) and counted once the frame that shows it has been painted, as for the bare editor.
+        let done = false;
+        const finish = (value: number) => {
+          if (done) return;
+          done = true;
+          observer.disconnect();
+          clearTimeout(timer);
+          resolve(value);
+        };
+        const observer = new MutationObserver(() => {
+          if (!shows()) return;
+          observer.disconnect();
+          requestAnimationFrame(() => setTimeout(() => finish(performance.now() - start), 0));
+        });
+        observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+        const timer = setTimeout(() => finish(Number.POSITIVE_INFINITY), bound);
         const start = performance.now();
         item.click();
-        const check = () => {
-          const lines = document.querySelector('[data-testid="code-view"] .view-lines');
-          if (lines?.textContent?.replace(/\u00a0/g, ' ').includes(firstLine)) requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
-          else if (performance.now() - start > bound) resolve(Number.POSITIVE_INFINITY);
-          else requestAnimationFrame(check);
-        };
-        requestAnimationFrame(check);
       }),
     { filePath, firstLine, bound: BOUND_MS },
   );
@@ -213,23 +234,32 @@ async function bareEditor(page: Page, text: string, firstLine: string, round: nu
         const box = document.createElement('div');
         box.style.cssText = `position:fixed;left:${pane.left}px;top:${pane.top}px;width:${pane.width}px;height:${pane.height}px;z-index:9999;background:#1e1e1e`;
         document.body.append(box);
+        const shows = () => box.querySelector('.view-lines')?.textContent?.replace(/\u00a0/g, ' ').includes(firstLine) === true;
+        // Seen and counted as the app's editor is (see openFromExplorer).
+        let done = false;
+        const finish = (value: number) => {
+          if (done) return;
+          done = true;
+          observer.disconnect();
+          clearTimeout(timer);
+          resolve(value);
+        };
+        const observer = new MutationObserver(() => {
+          if (!shows()) return;
+          observer.disconnect();
+          requestAnimationFrame(() => setTimeout(() => finish(performance.now() - start), 0));
+        });
+        observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+        const timer = setTimeout(() => finish(Number.POSITIVE_INFINITY), bound);
         const start = performance.now();
         const text = (window as unknown as { __benchText: string }).__benchText;
         const model = api.editor.createModel(text, 'typescript', api.Uri.parse(`bench-bare://round/${round}.ts`));
         const view = api.editor.create(box, { model, theme: 'vs-dark', minimap: { enabled: false }, fontSize: 13, automaticLayout: true });
-        const check = () => {
-          const lines = box.querySelector('.view-lines');
-          if (lines?.textContent?.replace(/\u00a0/g, ' ').includes(firstLine)) {
-            (window as unknown as { __benchBare: () => void }).__benchBare = () => {
-              view.dispose();
-              model.dispose();
-              box.remove();
-            };
-            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
-          } else if (performance.now() - start > bound) resolve(Number.POSITIVE_INFINITY);
-          else requestAnimationFrame(check);
+        (window as unknown as { __benchBare: () => void }).__benchBare = () => {
+          view.dispose();
+          model.dispose();
+          box.remove();
         };
-        requestAnimationFrame(check);
       }),
     { firstLine, round, bound: BOUND_MS },
   );
@@ -246,6 +276,25 @@ async function bridgeRead(page: Page, filePath: string, root: string): Promise<n
     },
     { filePath, root },
   );
+}
+
+/** The ms of the same bytes' way to the page over a plain WebSocket in one message, decoded as text. */
+async function plainSocketRead(page: Page, port: number): Promise<number> {
+  return page.evaluate(async (port) => {
+    const socket = new WebSocket(`ws://127.0.0.1:${port}`);
+    socket.binaryType = 'arraybuffer';
+    await new Promise((resolve) => (socket.onopen = resolve));
+    const start = performance.now();
+    const took = await new Promise<number>((resolve) => {
+      socket.onmessage = (event) => {
+        new TextDecoder().decode(event.data as ArrayBuffer);
+        resolve(performance.now() - start);
+      };
+      socket.send('read');
+    });
+    socket.close();
+    return took;
+  }, port);
 }
 
 async function closeBareEditor(page: Page): Promise<void> {
@@ -267,6 +316,7 @@ async function main(): Promise<void> {
   quietConsole();
   const bench = await startBenchHost();
   const failures: string[] = [];
+  const plain = new WebSocketServer({ host: '127.0.0.1', port: 0, maxPayload: 1024 });
   try {
     const { page } = bench;
     const project = path.join(bench.root, 'bench-project');
@@ -304,6 +354,12 @@ async function main(): Promise<void> {
     await openFolder(page, samples);
     // The editor's module loads with the first file; that is not the large file's cost.
     await openFromExplorer(page, path.join(samples, 'small.ts'), 'export const small');
+    await bareEditor(page, largeText(LARGE_ROUNDS, LARGE_BYTES), largeFirstLine(LARGE_ROUNDS), LARGE_ROUNDS);
+    await closeBareEditor(page);
+    let plainBytes = Buffer.alloc(0);
+    plain.on('connection', (socket) => socket.on('message', () => socket.send(plainBytes)));
+    const plainPort = (plain.address() as { port: number }).port;
+    const plainReads: number[] = [];
     const app: number[] = [];
     const appTasks: number[] = [];
     const bare: number[] = [];
@@ -322,16 +378,25 @@ async function main(): Promise<void> {
       const read = await bridgeRead(page, path.join(samples, largeName(round)), project);
       if (Number.isNaN(read)) throw new Error(`The bridge did not read ${largeName(round)}`);
       reads.push(read);
+      plainBytes = fs.readFileSync(path.join(samples, largeName(round)));
+      plainReads.push(await plainSocketRead(page, plainPort));
     }
     const ratio = median(app) / median(bare);
     const ratioText = Number.isFinite(ratio) ? `${ratio.toFixed(2)}x` : 'unbounded';
     print(`open a 5 MB file until its first line shows (median of ${LARGE_ROUNDS}): app ${figure(median(app))}, bare editor ${figure(median(bare))}; ratio ${ratioText} (target ≤ ${OPEN_TARGET}x)`);
-    print(`  of the app's time, the read of the text over the bridge alone: ${ms(median(reads))}`);
+    print(`  of the app's time, the read of the text over the bridge alone: ${ms(median(reads))}; the same bytes over a plain WebSocket in the same page: ${ms(median(plainReads))}`);
     print(`  page thread until ${AFTER_OPEN_MS / 1000} s after: app ${ms(median(appTasks))}, bare editor ${ms(median(bareTasks))}`);
     // Each round adds a tab: a cost that grows with the open files shows here.
     print(`  app by round (1 to ${LARGE_ROUNDS} large tabs open): ${app.map(figure).join(', ')}; page thread ${appTasks.map(ms).join(', ')}`);
     if (!(ratio <= OPEN_TARGET)) failures.push(`opening a 5 MB file is ${ratioText} the bare editor`);
+
+    const hugeApp = await openFromExplorer(page, path.join(samples, HUGE_NAME), largeFirstLine(HUGE_ROUND));
+    const hugeBare = await bareEditor(page, fs.readFileSync(path.join(samples, HUGE_NAME), 'utf8'), largeFirstLine(HUGE_ROUND), HUGE_ROUND);
+    await closeBareEditor(page);
+    const hugeRatio = hugeApp / hugeBare;
+    print(`open a 50 MB file the same way (once, no target): app ${figure(hugeApp)}, bare editor ${figure(hugeBare)}; ratio ${Number.isFinite(hugeRatio) ? `${hugeRatio.toFixed(2)}x` : 'unbounded'}`);
   } finally {
+    plain.close();
     await bench.stop();
   }
   if (failures.length > 0) throw new BenchFailure(`over target: ${failures.join('; ')}`);

@@ -7,7 +7,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { adaptMemberValues, flattenBridgeMembers, type OrvantaBridge } from '../../src/shared/bridgeMembers';
-import { fromWire, portableBase64, toWire } from '../../src/shared/wire';
+import { portableBase64 } from '../../src/shared/wire';
+import { decodeFrame, encodeFrame, FramePieces, framePieces } from '../../src/shared/wireFrames';
 import { createTestHost, type TestHost } from '../../src/host/testing/testHost';
 import type { HostSettings } from '../../src/host/settings';
 import { ProjectWatcher, registerFileCreationChannels, registerProjectWatchChannel, registerSearchChannel, registerWorkspaceFileChannels } from '../../src/host/files';
@@ -44,7 +45,14 @@ export interface RealHostBridgeOptions {
   settings?: Partial<HostSettings>;
 }
 
-const crossWire = (value: unknown) => fromWire(JSON.parse(JSON.stringify(toWire(value, portableBase64)) ?? 'null'), portableBase64);
+/** A value as it comes out of the bridge's socket: encoded as a frame, cut into pieces, joined and decoded. */
+function crossWire(value: unknown): unknown {
+  const frame = encodeFrame({ t: 'answer', id: 0, value }, portableBase64);
+  const pieces = new FramePieces();
+  let whole = null;
+  for (const piece of typeof frame === 'string' ? [frame] : framePieces(frame)) whole = pieces.take(piece);
+  return whole === null ? undefined : decodeFrame(whole, portableBase64)?.value;
+}
 
 export function createRealHostBridge(options: RealHostBridgeOptions = {}): RealHostBridge {
   const host = createTestHost(options.settings);

@@ -4,7 +4,8 @@
  * of the table.
  */
 import { adaptMemberValues, type FlatMember } from '../../shared/bridgeMembers';
-import { fromWire, portableBase64, toWire, type HostMessage, type PageMessage } from '../../shared/wire';
+import { portableBase64, type HostMessage, type PageMessage } from '../../shared/wire';
+import { decodeFrame, encodeFrame, FramePieces, type WireFrame } from '../../shared/wireFrames';
 
 export interface PageBridgeConfig {
   /** The bridge socket's address, with the page's token. */
@@ -28,7 +29,7 @@ const RECONNECT_LONGEST_MS = 2000;
 export function createPageBridge(config: PageBridgeConfig, connect: (url: string) => WebSocket): Record<string, unknown> {
   let socket: WebSocket | null = null;
   // Messages waiting for a socket to open, with the request they belong to.
-  let queue: { text: string; id?: number }[] = [];
+  let queue: { frame: WireFrame; id?: number }[] = [];
   let nextId = 1;
   const pending = new Map<number, Pending & { sentOn: WebSocket | null }>();
   const listeners = new Map<string, Set<Listener>>();
@@ -37,15 +38,17 @@ export function createPageBridge(config: PageBridgeConfig, connect: (url: string
 
   const listening = () => [...listeners.values()].some((set) => set.size > 0);
 
-  const onMessage = (text: string) => {
-    let message: HostMessage;
-    try {
-      message = JSON.parse(text) as HostMessage;
-    } catch {
-      return;
-    }
+  // Handled as it arrives, text or binary alike, so answers and events keep the host's order.
+  const pieces = new FramePieces();
+  const onMessage = (received: unknown) => {
+    if (typeof received !== 'string' && !(received instanceof ArrayBuffer)) return;
+    const data = pieces.take(typeof received === 'string' ? received : new Uint8Array(received));
+    if (data === null) return;
+    const message = decodeFrame(data, portableBase64) as HostMessage | null;
+    if (!message) return;
     if (message.t === 'event') {
-      const values = message.values.map((value) => fromWire(value, portableBase64));
+      if (!Array.isArray(message.values)) return;
+      const values = message.values;
       for (const listener of [...(listeners.get(message.channel) ?? [])]) {
         try {
           listener(...values);
@@ -58,12 +61,12 @@ export function createPageBridge(config: PageBridgeConfig, connect: (url: string
     const entry = pending.get(message.id);
     if (!entry) return;
     pending.delete(message.id);
-    if (message.t === 'answer') entry.resolve(fromWire(message.value, portableBase64));
+    if (message.t === 'answer') entry.resolve(message.value);
     else entry.reject(new Error(message.message));
   };
 
-  const sendOn = (opened: WebSocket, item: { text: string; id?: number }) => {
-    opened.send(item.text);
+  const sendOn = (opened: WebSocket, item: { frame: WireFrame; id?: number }) => {
+    opened.send(item.frame);
     const entry = item.id === undefined ? undefined : pending.get(item.id);
     if (entry) entry.sentOn = opened;
   };
@@ -83,16 +86,19 @@ export function createPageBridge(config: PageBridgeConfig, connect: (url: string
     if (socket) return socket;
     const opened = connect(config.url);
     socket = opened;
+    // Binary frames are read at once as they come, never through a Blob's later read.
+    opened.binaryType = 'arraybuffer';
     opened.onopen = () => {
       reconnectDelay = 0;
       const waiting = queue;
       queue = [];
       for (const item of waiting) sendOn(opened, item);
     };
-    opened.onmessage = (event) => onMessage(String(event.data));
+    opened.onmessage = (event) => onMessage(event.data);
     opened.onclose = () => {
       if (socket !== opened) return;
       socket = null;
+      pieces.reset();
       // Requests that went out on this socket get no answer; those still queued wait for the next.
       for (const [id, entry] of pending) {
         if (entry.sentOn !== opened) continue;
@@ -104,8 +110,9 @@ export function createPageBridge(config: PageBridgeConfig, connect: (url: string
     return opened;
   };
 
+  /** Values go as they are: the frame's encoding turns them into their wire form (texts stay in the JSON). */
   const post = (message: PageMessage, id?: number) => {
-    const item = { text: JSON.stringify(message), id };
+    const item = { frame: encodeFrame(message, portableBase64, { texts: false }), id };
     const current = ensureSocket();
     if (current.readyState === WebSocket.OPEN) sendOn(current, item);
     else queue.push(item);
@@ -117,14 +124,12 @@ export function createPageBridge(config: PageBridgeConfig, connect: (url: string
         new Promise((resolve, reject) => {
           const id = nextId++;
           pending.set(id, { resolve, reject, sentOn: null });
-          const values = adaptMemberValues(row, args).map((value) => toWire(value, portableBase64));
-          post({ t: 'request', id, channel: row.channel, values }, id);
+          post({ t: 'request', id, channel: row.channel, values: adaptMemberValues(row, args) }, id);
         });
     }
     if (row.kind === 'notice') {
       return (...args: unknown[]) => {
-        const values = adaptMemberValues(row, args).map((value) => toWire(value, portableBase64));
-        post({ t: 'notice', channel: row.channel, values });
+        post({ t: 'notice', channel: row.channel, values: adaptMemberValues(row, args) });
       };
     }
     return (callback: Listener) => {

@@ -18,7 +18,8 @@ export interface PageContents {
 
 /** The bridge socket of a page's current document, as the page server hands it over. */
 export interface BridgeSocket {
-  send(text: string): void;
+  /** A JSON text, or a binary frame for a message with large texts or byte arrays. */
+  send(frame: string | Uint8Array): void;
   congested(): boolean;
   onceDrained(listener: () => void): void;
 }

@@ -8,11 +8,12 @@ import WebSocket from 'ws';
 import { ChannelRegistry, type BridgeSocket } from './channels';
 import { PageServer, SERVICE_KEY_HEADER } from './pageServer';
 import { RecordingContents } from '../testing/testHost';
-import type { HostMessage } from '../../shared/wire';
+import { portableBase64, type HostMessage } from '../../shared/wire';
+import { decodeFrame, encodeFrame, FramePieces, framePieces, type WireFrame } from '../../shared/wireFrames';
 
 class SocketContents extends RecordingContents {
   socket: BridgeSocket | null = null;
-  encodeEvent: ((channel: string, values: unknown[]) => string) | null = null;
+  encodeEvent: ((channel: string, values: unknown[]) => WireFrame) | null = null;
   attachSocket(socket: BridgeSocket | null): void {
     this.socket = socket;
   }
@@ -62,6 +63,11 @@ beforeAll(async () => {
   const upstreamPort = (upstream.address() as { port: number }).port;
   channels.handle('echo', (_event, ...values: unknown[]) => values);
   channels.handle('bytes', () => new Uint8Array([1, 2, 3]));
+  channels.handle('cyclic', () => {
+    const value: Record<string, unknown> = {};
+    value.self = value;
+    return value;
+  });
   channels.handle('fails', () => {
     throw new Error('Path is outside the selected workspace: /etc');
   });
@@ -94,8 +100,21 @@ function open(url: string, headers: Record<string, string> = { Origin: server.or
   });
 }
 
+/** The next message: a text one in its wire form, a binary one joined from its pieces and decoded as the page decodes it. */
 function nextMessage(ws: WebSocket): Promise<HostMessage> {
-  return new Promise((resolve) => ws.once('message', (data) => resolve(JSON.parse(data.toString()) as HostMessage)));
+  const joiner = new FramePieces();
+  return new Promise((resolve) => {
+    const take = (data: Buffer, isBinary: boolean) => {
+      if (!isBinary) return done(JSON.parse(data.toString()) as HostMessage);
+      const whole = joiner.take(new Uint8Array(data));
+      if (whole !== null) done(decodeFrame(whole, portableBase64) as HostMessage);
+    };
+    const done = (message: HostMessage) => {
+      ws.off('message', take);
+      resolve(message);
+    };
+    ws.on('message', take);
+  });
 }
 
 describe('page server bridge socket', () => {
@@ -118,7 +137,10 @@ describe('page server bridge socket', () => {
     ws.send(JSON.stringify({ t: 'request', id: 3, channel: 'nothing-here', values: [] }));
     expect(await nextMessage(ws)).toMatchObject({ t: 'failure', id: 3, message: expect.stringContaining('nothing-here') });
     ws.send(JSON.stringify({ t: 'request', id: 4, channel: 'bytes', values: [] }));
-    expect(await nextMessage(ws)).toEqual({ t: 'answer', id: 4, value: { __orvanta_bytes__: 'AQID' } });
+    expect(await nextMessage(ws)).toEqual({ t: 'answer', id: 4, value: new Uint8Array([1, 2, 3]) });
+    // An answer that cannot be put on the wire still answers its request.
+    ws.send(JSON.stringify({ t: 'request', id: 5, channel: 'cyclic', values: [] }));
+    expect(await nextMessage(ws)).toEqual({ t: 'failure', id: 5, message: expect.stringContaining('The answer could not be sent') });
     const event = nextMessage(ws);
     contents.send('terminal-data', 'term-1', 'hello');
     expect(await event).toEqual({ t: 'event', channel: 'terminal-data', values: ['term-1', 'hello'] });
@@ -145,6 +167,74 @@ describe('page server bridge socket', () => {
     } finally {
       warn.mockRestore();
       ws.close();
+    }
+  });
+
+  it('takes binary frames from the page as it takes text, held to the same bounds', async () => {
+    const ws = await open(server.bridgeUrl(token));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const frame = (message: object) => encodeFrame(message, portableBase64) as Uint8Array;
+    try {
+      const text = 'ü'.repeat(200_000);
+      ws.send(frame({ t: 'request', id: 1, channel: 'echo', values: [text, new Uint8Array([0, 255])] }));
+      const answer = await nextMessage(ws);
+      expect(answer).toEqual({ t: 'answer', id: 1, value: [text, new Uint8Array([0, 255])] });
+      // Malformed frames are dropped as malformed text is, and the socket goes on serving.
+      const good = frame({ t: 'request', id: 2, channel: 'echo', values: ['x'.repeat(20_000), new Uint8Array(3)] });
+      const broken = good.slice();
+      broken[broken.byteLength - 20] = 0xff;
+      for (const hostile of [Uint8Array.from([1, 2, 3]), good.slice(0, good.byteLength - 1), broken, framePieces(good, 1024)[0]!]) ws.send(hostile);
+      ws.send(frame({ t: 'request', id: 3, channel: 'echo', values: ['after'] }));
+      expect(await nextMessage(ws)).toEqual({ t: 'answer', id: 3, value: ['after'] });
+      ws.send(frame({ t: 'request', id: 4, channel: 'echo', values: [new Uint8Array(1024 * 1024 + 1)] }));
+      expect(await nextMessage(ws)).toEqual({ t: 'failure', id: 4, message: expect.stringMatching(/refused: it is \d+ bytes, more than the bridge takes/) });
+      const deepHead = Buffer.from(`{"t":"request","id":5,"channel":"echo","values":[${'['.repeat(2_000)}${']'.repeat(2_000)}],"parts":[[1,1]]}`);
+      const prefix = Buffer.alloc(8);
+      prefix.write('OVB1', 0, 'latin1');
+      prefix.writeUInt32LE(deepHead.byteLength, 4);
+      ws.send(Buffer.concat([prefix, deepHead, Buffer.from([7])]));
+      expect(await nextMessage(ws)).toEqual({ t: 'failure', id: 5, message: expect.stringMatching(/refused: its values are nested more than \d+ deep/) });
+    } finally {
+      warn.mockRestore();
+      ws.close();
+    }
+  });
+
+  it('sends a long answer in pieces that join into the answer, with the next message after them', async () => {
+    const ws = await open(server.bridgeUrl(token));
+    const text = 'long answer ✓ '.repeat(50_000);
+    const joiner = new FramePieces();
+    const messages: unknown[] = [];
+    let pieces = 0;
+    ws.on('message', (data: Buffer, isBinary: boolean) => {
+      pieces += isBinary ? 1 : 0;
+      const whole = joiner.take(isBinary ? new Uint8Array(data) : data.toString());
+      if (whole !== null) messages.push(decodeFrame(whole, portableBase64));
+    });
+    try {
+      ws.send(JSON.stringify({ t: 'request', id: 1, channel: 'echo', values: [text] }));
+      ws.send(JSON.stringify({ t: 'request', id: 2, channel: 'echo', values: ['short'] }));
+      await vi.waitFor(() => expect(messages).toHaveLength(2));
+      expect(messages).toEqual([{ t: 'answer', id: 1, value: [text] }, { t: 'answer', id: 2, value: ['short'] }]);
+      expect(pieces).toBeGreaterThan(1);
+    } finally {
+      ws.close();
+    }
+  });
+
+  it('goes on serving when the page goes away in the middle of a long answer', async () => {
+    const ws = await open(server.bridgeUrl(token));
+    const cut = new Promise<void>((resolve) => ws.once('message', () => resolve()));
+    ws.send(JSON.stringify({ t: 'request', id: 1, channel: 'echo', values: ['y'.repeat(900_000)] }));
+    await cut;
+    ws.terminate();
+    await vi.waitFor(() => expect(contents.socket).toBeNull());
+    const again = await open(server.bridgeUrl(token));
+    try {
+      again.send(JSON.stringify({ t: 'request', id: 2, channel: 'echo', values: ['after'] }));
+      expect(await nextMessage(again)).toEqual({ t: 'answer', id: 2, value: ['after'] });
+    } finally {
+      again.close();
     }
   });
 

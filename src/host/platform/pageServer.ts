@@ -11,9 +11,10 @@ import https from 'node:https';
 import path from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { BridgeSocket, ChannelRegistry, PageContents } from './channels';
-import { fromWire, toWire, type Base64Codec, type HostMessage, type PageMessage } from '../../shared/wire';
+import type { Base64Codec, HostMessage } from '../../shared/wire';
+import { encodeFrame, framePieces, type WireFrame } from '../../shared/wireFrames';
 import { errorMessage } from '../../shared/hostResult';
-import { checkBridgeMessage, MAX_BRIDGE_MESSAGE_BYTES } from './bridgeLimits';
+import { checkBridgeFrame, checkBridgeMessage, MAX_BRIDGE_MESSAGE_BYTES } from './bridgeLimits';
 import { boundConnections } from './connectionLimits';
 
 export const nodeBase64: Base64Codec = {
@@ -61,7 +62,7 @@ const DOCUMENT_DESTINATIONS = new Set(['document', 'iframe', 'frame', 'embed', '
 
 /** A page that may open the bridge: its token and where its events go. */
 export interface BridgePage {
-  contents: PageContents & { attachSocket(socket: BridgeSocket | null): void; encodeEvent: ((channel: string, values: unknown[]) => string) | null };
+  contents: PageContents & { attachSocket(socket: BridgeSocket | null): void; encodeEvent: ((channel: string, values: unknown[]) => WireFrame) | null };
 }
 
 /** Unsent bytes above which a socket counts as congested, and below which it has drained again. */
@@ -83,12 +84,15 @@ function flowControlled(ws: WebSocket): BridgeSocket & { close(): void } {
   return {
     send(text) {
       if (ws.readyState !== ws.OPEN) return;
-      const size = Buffer.byteLength(text);
+      const size = typeof text === 'string' ? Buffer.byteLength(text) : text.byteLength;
       unsent += size;
-      ws.send(text, () => {
+      const sent = () => {
         unsent -= size;
         if (unsent <= SOCKET_DRAINED_BYTES) release();
-      });
+      };
+      // A long frame's pieces go out one after another, nothing between them.
+      const pieces = typeof text === 'string' ? [text] : framePieces(text);
+      pieces.forEach((piece, index) => ws.send(piece, index === pieces.length - 1 ? sent : undefined));
     },
     congested: () => unsent > SOCKET_CONGESTED_BYTES,
     onceDrained(listener) {
@@ -159,8 +163,14 @@ function isDocumentRequest(req: http.IncomingMessage): boolean {
   return mode === 'navigate' || mode === 'nested-navigate' || (typeof destination === 'string' && DOCUMENT_DESTINATIONS.has(destination));
 }
 
-export function encodeHostMessage(message: HostMessage): string {
-  return JSON.stringify(message);
+/** A host message (its values as they are) for the wire: a value that cannot be encoded answers its request as a failure. */
+export function encodeHostMessage(message: HostMessage): WireFrame {
+  try {
+    return encodeFrame(message, nodeBase64);
+  } catch (error) {
+    if (message.t !== 'answer') throw error;
+    return encodeFrame({ t: 'failure', id: message.id, message: `The answer could not be sent: ${errorMessage(error)}` }, nodeBase64);
+  }
 }
 
 export class PageServer {
@@ -258,8 +268,7 @@ export class PageServer {
   /** Ties a token to the page whose sockets may use it. */
   bindPage(token: string, page: BridgePage): void {
     this.tokens.set(token, page);
-    page.contents.encodeEvent = (channel, values) =>
-      encodeHostMessage({ t: 'event', channel, values: values.map((value) => toWire(value, nodeBase64)) });
+    page.contents.encodeEvent = (channel, values) => encodeHostMessage({ t: 'event', channel, values });
   }
 
   bridgeUrl(token: string): string {
@@ -282,7 +291,7 @@ export class PageServer {
 
   private serveBridge(ws: WebSocket, page: BridgePage): void {
     const socket = flowControlled(ws);
-    const send = (text: string) => socket.send(text);
+    const send = (frame: WireFrame) => socket.send(frame);
     this.heldSockets.set(page, ws);
     page.contents.attachSocket(socket);
     ws.on('close', () => {
@@ -291,26 +300,27 @@ export class PageServer {
       this.heldSockets.delete(page);
       page.contents.attachSocket(null);
     });
-    ws.on('message', (data: Buffer) => {
-      const checked = checkBridgeMessage(data.toString(), data.length, this.options.bridgeMessageLimitBytes);
+    ws.on('message', (data: Buffer, isBinary: boolean) => {
+      const limit = this.options.bridgeMessageLimitBytes;
+      const checked = isBinary ? checkBridgeFrame(data, limit, nodeBase64) : checkBridgeMessage(data.toString(), data.length, limit, nodeBase64);
       if ('ignored' in checked) return;
       if ('refused' in checked) {
         console.warn(`[Bridge] ${checked.refused}`);
         if (checked.id !== null) send(encodeHostMessage({ t: 'failure', id: checked.id, message: checked.refused }));
         return;
       }
-      const { message } = checked;
+      const { message, values } = checked;
       const event = { sender: page.contents };
       if (message.t === 'notice') {
-        this.options.channels.notify(message.channel, event, message.values.map((value) => fromWire(value, nodeBase64)));
+        this.options.channels.notify(message.channel, event, values);
         return;
       }
       if (message.t !== 'request' || typeof message.id !== 'number') return;
       const id = message.id;
       Promise.resolve()
-        .then(() => this.options.channels.invoke(message.channel, event, message.values.map((value) => fromWire(value, nodeBase64))))
+        .then(() => this.options.channels.invoke(message.channel, event, values))
         .then(
-          (value) => send(encodeHostMessage({ t: 'answer', id, value: toWire(value, nodeBase64) })),
+          (value) => send(encodeHostMessage({ t: 'answer', id, value })),
           (error) => send(encodeHostMessage({ t: 'failure', id, message: errorMessage(error) })),
         );
     });

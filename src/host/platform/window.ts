@@ -36,7 +36,7 @@ export class WindowContents implements PageContents {
   private socket: BridgeSocket | null = null;
   private destroyed = false;
   /** Encodes an event for the wire; set by the page server. */
-  encodeEvent: ((channel: string, values: unknown[]) => string) | null = null;
+  encodeEvent: ((channel: string, values: unknown[]) => string | Uint8Array) | null = null;
 
   constructor(readonly page: Page) {}
 
