@@ -19,8 +19,20 @@ export class RecordingTerminalWidget implements TerminalWidget {
     this.fits += 1;
     if (this.fitError) throw this.fitError;
   }
-  write(data: string): void {
+  /** While set, writes are processed only when a test calls `process`; otherwise at once. */
+  holdWrites = false;
+  private unprocessed: (() => void)[] = [];
+  write(data: string, written?: () => void): void {
     this.written.push(data);
+    if (!written) return;
+    if (this.holdWrites) this.unprocessed.push(written);
+    else written();
+  }
+  /** Processes the held writes, the oldest `count` of them or all. */
+  process(count = Number.POSITIVE_INFINITY): number {
+    const done = this.unprocessed.splice(0, count);
+    for (const written of done) written();
+    return done.length;
   }
   onData(listener: (data: string) => void): void {
     this.dataListener = listener;
