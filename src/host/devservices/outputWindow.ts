@@ -78,7 +78,7 @@ export class OutputWindow {
       return;
     }
     const sharers = this.share.sharers;
-    const high = Math.max(TERMINAL_WINDOW_LEAST, Math.floor(this.high / sharers));
+    const high = Math.max(Math.min(TERMINAL_WINDOW_LEAST, this.high), Math.floor(this.high / sharers));
     const low = Math.floor((high * this.low) / this.high);
     if (this.onTheWay >= high) this.holding = true;
     else if (this.onTheWay <= low) this.holding = false;
