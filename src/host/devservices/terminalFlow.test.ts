@@ -16,7 +16,6 @@ import { liveSessionMembers, processAlive } from '../processes';
 import { BridgePage, type BridgePageOptions } from '../testing/bridgePageWorker';
 import { createTestHost, type TestHost } from '../testing/testHost';
 import { registerTerminalChannels } from './devServiceChannels';
-import { TERMINAL_ACK_SILENCE_MS } from './terminalOutput';
 import { loadPtyModule, TerminalTable, type PtyModule } from './terminals';
 
 const MB = 1024 * 1024;
@@ -200,11 +199,10 @@ describe('a flooding terminal and its page', () => {
     first.setAck('never');
     await until(() => terminals.isHeld('reload'), 10_000, 'the terminal held');
     await first.close();
-    const closedAt = Date.now();
+    await until(() => !terminals.isHeld('reload'), 1000, 'the terminal to go on once its document has gone');
     const second = await openPage({ ack: next });
-    await until(() => !terminals.isHeld('reload'), TERMINAL_ACK_SILENCE_MS + 3000);
-    expect(Date.now() - closedAt).toBeLessThan(TERMINAL_ACK_SILENCE_MS + 3000);
     await waitForEnd(second, 'reload');
+    expect(terminals.isHeld('reload')).toBe(false);
   }, 90_000);
 
   it('lets a held terminal go on when its page dies, so its program finishes', async () => {
@@ -216,7 +214,7 @@ describe('a flooding terminal and its page', () => {
     page.setAck('never');
     await until(() => terminals.isHeld('dying'), 10_000);
     await page.kill();
-    await until(() => !terminals.isHeld('dying'), TERMINAL_ACK_SILENCE_MS + 3000);
+    await until(() => !terminals.isHeld('dying'), 2000, 'the terminal to go on once its page has died');
     // Only the shell is left once `cat` has written everything (to nobody).
     await until(() => liveSessionMembers(shell).length === 1, 30_000);
   }, 90_000);

@@ -1,8 +1,8 @@
 /**
  * A terminal's output on its way to the page: pieces are joined for a frame (or up to a size) into
  * one event, and the pseudo-terminal is paused while the page's socket is congested or while too
- * much output waits to be drawn by its view, so a flooding program can neither fill the host's
- * memory nor hold up the page's other traffic.
+ * much output is on its way to its view, so a flooding program can neither fill the host's memory
+ * nor hold up the page's other traffic.
  */
 import type { PageContents } from '../platform/channels';
 import { OutputWindow, WindowShare } from './outputWindow';
@@ -10,11 +10,6 @@ import { OutputWindow, WindowShare } from './outputWindow';
 /** How long pieces are gathered before they go out, and how much may be gathered at most. */
 export const TERMINAL_BATCH_MS = 16;
 export const TERMINAL_BATCH_CHARS = 256 * 1024;
-/**
- * How long a held terminal waits for its view to say anything before it stops waiting for it: the
- * document that drew it may be gone (a reload), and a terminal must never stay held for ever.
- */
-export const TERMINAL_ACK_SILENCE_MS = 2000;
 
 export interface PausableSource {
   pause(): void;
@@ -25,8 +20,8 @@ export class TerminalOutput {
   private pieces: string[] = [];
   private gathered = 0;
   private timer: NodeJS.Timeout | null = null;
-  private silence: NodeJS.Timeout | null = null;
   private readonly window: OutputWindow;
+  private readonly stopSocketWatch: () => void;
   private socketHeld = false;
   private paused = false;
   private disposed = false;
@@ -36,9 +31,15 @@ export class TerminalOutput {
     private readonly page: PageContents,
     private readonly source: PausableSource,
     share = new WindowShare(),
-    private readonly silenceMs = TERMINAL_ACK_SILENCE_MS,
   ) {
     this.window = new OutputWindow(share);
+    // A new document (or none) has received nothing of what the old one was sent, and may never
+    // acknowledge this terminal: it goes on under the socket's own bound until a view speaks.
+    this.stopSocketWatch =
+      page.onSocketChange?.(() => {
+        this.window.release();
+        this.update();
+      }) ?? (() => {});
   }
 
   push(data: string): void {
@@ -71,10 +72,9 @@ export class TerminalOutput {
     this.update();
   }
 
-  /** The view of the page that started the terminal has drawn this much more of its output. */
+  /** The view of the page that started the terminal has taken this much more of its output. */
   acknowledge(page: PageContents, length: unknown): void {
     if (this.disposed || page !== this.page || !this.window.acknowledge(length)) return;
-    if (this.silence) this.silence.refresh();
     this.update();
   }
 
@@ -84,7 +84,7 @@ export class TerminalOutput {
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
     this.pieces = [];
-    this.stopSilence();
+    this.stopSocketWatch();
     this.window.release();
     // A killed shell's last output is read (and dropped) so its pseudo-terminal can close.
     if (this.paused) {
@@ -93,34 +93,17 @@ export class TerminalOutput {
     }
   }
 
+  /** Whether the pseudo-terminal is paused, waiting for the page. */
   get held(): boolean {
     return this.paused;
   }
 
   private update(): void {
     if (this.disposed) return;
-    if (this.window.holds) this.silence ??= unref(setTimeout(() => this.viewSilent(), this.silenceMs));
-    else this.stopSilence();
     const hold = this.socketHeld || this.window.holds;
     if (hold === this.paused) return;
     this.paused = hold;
     if (hold) this.source.pause();
     else this.source.resume();
   }
-
-  private viewSilent(): void {
-    this.silence = null;
-    this.window.release();
-    this.update();
-  }
-
-  private stopSilence(): void {
-    if (this.silence) clearTimeout(this.silence);
-    this.silence = null;
-  }
-}
-
-function unref(timer: NodeJS.Timeout): NodeJS.Timeout {
-  timer.unref();
-  return timer;
 }
