@@ -97,7 +97,7 @@ export class TerminalTable {
     this.terminals.get(id)?.pty.write(data);
   }
 
-  /** The asking page's view has drawn `length` more of the terminal's output; anything else is ignored. */
+  /** The asking page's view has taken `length` more of the terminal's output; anything else (another page, a bogus length) is ignored. */
   acknowledge(id: string, page: PageContents, length: unknown): void {
     this.terminals.get(id)?.output.acknowledge(page, length);
   }
