@@ -7,8 +7,8 @@
  */
 
 /** Output on its way to one page above which its terminals wait, and below which they go on. */
-export const TERMINAL_WINDOW_HIGH = 1536 * 1024;
-export const TERMINAL_WINDOW_LOW = 1280 * 1024;
+export const TERMINAL_WINDOW_HIGH = 1024 * 1024;
+export const TERMINAL_WINDOW_LOW = 768 * 1024;
 /** The least window one terminal gets, however many share the page. */
 export const TERMINAL_WINDOW_LEAST = 128 * 1024;
 

@@ -118,10 +118,11 @@ describe('a flooding terminal and its page', () => {
     return page;
   }
 
-  /** Records whether the terminal was seen held and, after that, going on again. */
-  function watchHeld(id: string): { held: boolean; resumed: boolean; stop(): void } {
-    const seen = { held: false, resumed: false, stop: () => clearInterval(timer) };
+  /** Records whether the terminal's program was seen paused and, after that, going on again, and whether its output waited for the page. */
+  function watchHeld(id: string): { held: boolean; resumed: boolean; waited: boolean; stop(): void } {
+    const seen = { held: false, resumed: false, waited: false, stop: () => clearInterval(timer) };
     const timer = setInterval(() => {
+      if (terminals.isWaiting(id)) seen.waited = true;
       if (terminals.isHeld(id)) seen.held = true;
       else if (seen.held) seen.resumed = true;
     }, 1);
@@ -157,7 +158,7 @@ describe('a flooding terminal and its page', () => {
     const text = await waitForEnd(page, 'slow');
     seen.stop();
     expect(digest(between(text)!)).toBe(expected);
-    expect(seen).toMatchObject({ held: true, resumed: true });
+    expect(seen).toMatchObject({ held: true, resumed: true, waited: true });
     const { trips, worst } = await page.report();
     expect(trips.length).toBeGreaterThan(10);
     expect(worst).toBeLessThan(REQUEST_BOUND_MS);
@@ -183,7 +184,7 @@ describe('a flooding terminal and its page', () => {
     const texts = await Promise.all(ids.map((id) => waitForEnd(page, id)));
     for (const watcher of seen) watcher.stop();
     expect(texts.map((text) => digest(between(text)!))).toEqual(ids.map(() => expected));
-    expect(seen.map((watcher) => watcher.held)).toEqual([true, true, true]);
+    expect(seen.map((watcher) => watcher.waited)).toEqual([true, true, true]);
     expect((await page.report()).worst).toBeLessThan(REQUEST_BOUND_MS);
   }, 90_000);
 

@@ -102,9 +102,14 @@ export class TerminalTable {
     this.terminals.get(id)?.output.acknowledge(page, length);
   }
 
-  /** Whether the terminal's pseudo-terminal is paused, waiting for its page. */
+  /** Whether the terminal's pseudo-terminal is paused: its page has no room, and the host's queue of its output is full. */
   isHeld(id: string): boolean {
     return this.terminals.get(id)?.output.held ?? false;
+  }
+
+  /** Whether the terminal's output waits in the host because its page has no room for it. */
+  isWaiting(id: string): boolean {
+    return this.terminals.get(id)?.output.waitingForPage ?? false;
   }
 
   resize(id: string, cols: number, rows: number): void {
