@@ -28,11 +28,11 @@ export class RecordingTerminalWidget implements TerminalWidget {
     if (this.holdWrites) this.unprocessed.push(written);
     else written();
   }
-  /** Processes the held writes, the oldest `count` of them or all. */
-  process(count = Number.POSITIVE_INFINITY): number {
-    const done = this.unprocessed.splice(0, count);
+  /** Processes every held write. */
+  process(): void {
+    const done = this.unprocessed;
+    this.unprocessed = [];
     for (const written of done) written();
-    return done.length;
   }
   onData(listener: (data: string) => void): void {
     this.dataListener = listener;
