@@ -250,10 +250,13 @@ describe('a flooding terminal and its page', () => {
     }
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(terminals.isHeld('bogus')).toBe(true);
-    // Far more than was ever sent: all of it is taken, and the window counts afresh from there.
+    const before = await arrived(page, 'bogus');
+    // Far more than was ever sent: all of it is taken, and the window counts afresh from there
+    // (the program goes on, and is held again after a window's worth more, so quickly that only
+    // the output that came shows it).
     page.acknowledge('bogus', Number.MAX_SAFE_INTEGER);
-    await until(() => !terminals.isHeld('bogus'), 5000);
-    await until(() => terminals.isHeld('bogus'), 10_000);
+    await until(async () => (await arrived(page, 'bogus')) > before + MB, 10_000, 'more output after a real acknowledgement');
+    await until(() => terminals.isHeld('bogus'), 10_000, 'the terminal held again');
     page.setAck('prompt');
     page.acknowledge('bogus', Number.MAX_SAFE_INTEGER);
     const text = await waitForEnd(page, 'bogus');
