@@ -4,7 +4,7 @@ import { adaptMemberValues, bridgeMembers, flattenBridgeMembers, type RequestRow
 describe('bridge member table', () => {
   const members = flattenBridgeMembers();
 
-  it('holds 97 request members on 96 channels, 5 notices and 6 subscriptions', () => {
+  it('holds 97 request members on 96 channels, 6 notices and 6 subscriptions', () => {
     const requests = members.filter((m) => m.row.kind === 'request');
     expect(requests).toHaveLength(97);
     expect(new Set(requests.map((m) => m.row.channel)).size).toBe(96);
@@ -13,6 +13,7 @@ describe('bridge member table', () => {
       'window-maximize',
       'window-close',
       'open-external',
+      'acknowledge-terminal-data',
       'show-item-in-folder',
     ]);
     expect(members.filter((m) => m.row.kind === 'subscription').map((m) => m.row.channel).sort()).toEqual(

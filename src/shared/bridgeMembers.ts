@@ -141,6 +141,8 @@ export const bridgeMembers = {
   sendTerminalData: request<[data: string, terminalId?: string], void>('send-terminal-data', 2),
   resizeTerminal: request<[cols: number, rows: number, terminalId?: string], void>('resize-terminal', 3, 'resizeTerminal'),
   killTerminal: request<[terminalId?: string], void>('kill-terminal', 1),
+  /** How much more of a terminal's output (in UTF-16 code units) its view has taken: the host holds a terminal that runs too far ahead of it. */
+  acknowledgeTerminalData: notice<[terminalId: string, length: number]>('acknowledge-terminal-data', 2),
   /** The folder dialog's choice; null for a cancel, a failure naming why when no dialog can be shown. */
   selectFolder: request<[], Project | null>('select-folder', 0),
   /** A folder typed by the user, checked to be an existing folder. */

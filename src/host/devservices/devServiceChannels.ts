@@ -29,6 +29,7 @@ export function registerTerminalChannels(host: HostContext, terminals: TerminalT
     if (size && typeof size.cols === 'number' && typeof size.rows === 'number') terminals.resize(terminalId(id), size.cols, size.rows);
   });
   channels.handle('kill-terminal', (_event, id?: string) => terminals.kill(terminalId(id)));
+  channels.on('acknowledge-terminal-data', (event, id?: string, length?: unknown) => terminals.acknowledge(terminalId(id), event.sender, length));
 }
 
 let sharedPreview: PreviewServer | null = null;

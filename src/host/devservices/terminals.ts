@@ -5,6 +5,7 @@ import type { IPty } from '@lydell/node-pty';
 import type { PageContents } from '../platform/channels';
 import { markCloseOnExec } from '../platform/closeOnExec';
 import { childEnvironment, endSession, hangUpSession } from '../processes';
+import { WindowShare } from './outputWindow';
 import { TerminalOutput } from './terminalOutput';
 
 export type PtyModule = Pick<typeof import('@lydell/node-pty'), 'spawn'>;
@@ -37,6 +38,8 @@ interface RunningTerminal {
 
 export class TerminalTable {
   private readonly terminals = new Map<string, RunningTerminal>();
+  /** One window of output on its way per page, shared by its terminals. */
+  private readonly shares = new WeakMap<PageContents, WindowShare>();
 
   /**
    * Starts the shell of a terminal id, replacing one already there; false when no pseudo-terminal
@@ -72,7 +75,9 @@ export class TerminalTable {
     }
     // The master stays the host's own: no later child may read or type into this terminal.
     markCloseOnExec((terminal as IPty & { fd?: number }).fd);
-    const running: RunningTerminal = { pty: terminal, output: new TerminalOutput(id, page, terminal) };
+    let share = this.shares.get(page);
+    if (!share) this.shares.set(page, (share = new WindowShare()));
+    const running: RunningTerminal = { pty: terminal, output: new TerminalOutput(id, page, terminal, share) };
     let printed = false;
     terminal.onData((data) => {
       printed = true;
@@ -90,6 +95,21 @@ export class TerminalTable {
 
   write(id: string, data: string): void {
     this.terminals.get(id)?.pty.write(data);
+  }
+
+  /** The asking page's view has taken `length` more of the terminal's output; anything else (another page, a bogus length) is ignored. */
+  acknowledge(id: string, page: PageContents, length: unknown): void {
+    this.terminals.get(id)?.output.acknowledge(page, length);
+  }
+
+  /** Whether the terminal's pseudo-terminal is paused: its page has no room, and the host's queue of its output is full. */
+  isHeld(id: string): boolean {
+    return this.terminals.get(id)?.output.held ?? false;
+  }
+
+  /** Whether the terminal's output waits in the host because its page has no room for it. */
+  isWaiting(id: string): boolean {
+    return this.terminals.get(id)?.output.waitingForPage ?? false;
   }
 
   resize(id: string, cols: number, rows: number): void {

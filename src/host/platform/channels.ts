@@ -14,6 +14,12 @@ export interface PageContents {
   congested?(): boolean;
   /** Calls back once the page's socket has drained (at once when it is not congested or gone). */
   onceDrained?(listener: () => void): void;
+  /**
+   * Calls back whenever the page's bridge socket changes or goes (a reload, a dropped socket, a
+   * closed page): what the earlier document had received counts no more. Answers a function that
+   * stops the calls.
+   */
+  onSocketChange?(listener: () => void): () => void;
 }
 
 /** The bridge socket of a page's current document, as the page server hands it over. */

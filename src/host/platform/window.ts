@@ -34,6 +34,7 @@ export class WindowContents implements PageContents {
   private static nextId = 1;
   readonly id = WindowContents.nextId++;
   private socket: BridgeSocket | null = null;
+  private readonly socketListeners = new Set<() => void>();
   private destroyed = false;
   /** Encodes an event for the wire; set by the page server. */
   encodeEvent: ((channel: string, values: unknown[]) => string | Uint8Array) | null = null;
@@ -46,12 +47,18 @@ export class WindowContents implements PageContents {
 
   markDestroyed(): void {
     this.destroyed = true;
-    this.socket = null;
+    this.attachSocket(null);
   }
 
   /** The bridge socket of the current document; replaced when the page loads again. */
   attachSocket(socket: BridgeSocket | null): void {
     this.socket = socket;
+    for (const listener of [...this.socketListeners]) listener();
+  }
+
+  onSocketChange(listener: () => void): () => void {
+    this.socketListeners.add(listener);
+    return () => void this.socketListeners.delete(listener);
   }
 
   hasSocket(): boolean {

@@ -114,6 +114,31 @@ describe('terminal view over a real shell', () => {
     controller.dispose();
   });
 
+  it('tells the host what its emulator has taken: a flood waits for a slow emulator and loses nothing', async () => {
+    const widget = new RecordingTerminalWidget();
+    widget.holdWrites = true;
+    const controller = view('term-flood', widget);
+    widget.type('echo READY-$((6*7))\r');
+    await waitForShown(widget, 'READY-42');
+    widget.type("printf 'S-%s\\n' $((6*7)); head -c 8000000 /dev/zero | tr '\\0' a; echo; echo FLOOD-$((40+2))\r");
+    await vi.waitFor(() => expect(real.terminals.isHeld('term-flood')).toBe(true), { timeout: 10_000 });
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    // What the emulator has queued, the window on the wire and the batch that crossed its mark.
+    expect(widget.shown().length).toBeLessThan(3.5 * 1024 * 1024);
+    expect(real.terminals.isHeld('term-flood')).toBe(true);
+    await vi.waitFor(
+      () => {
+        widget.process();
+        expect(widget.written.slice(-3).join('')).toContain('FLOOD-42');
+      },
+      { timeout: 30_000, interval: 5 },
+    );
+    const shown = widget.shown();
+    expect(shown.slice(shown.indexOf('S-42\r\n'), shown.indexOf('FLOOD-42')).match(/a/g)?.length).toBe(8_000_000);
+    expect(real.terminals.isHeld('term-flood')).toBe(false);
+    controller.dispose();
+  }, 60_000);
+
   it('cancels a pending attach when it goes away before being laid out', async () => {
     vi.useFakeTimers();
     const widget = new RecordingTerminalWidget();

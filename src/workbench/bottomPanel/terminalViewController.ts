@@ -4,9 +4,13 @@
  * A new id or working folder means a new controller, and so a new shell.
  */
 import type { OrvantaBridge } from '../../shared/bridgeMembers';
+import { TakenOutput } from './takenOutput';
 import type { TerminalWidget, TerminalWidgetFactory } from './terminalWidget';
 
-export type TerminalBridge = Pick<OrvantaBridge, 'startTerminal' | 'onTerminalData' | 'sendTerminalData' | 'resizeTerminal' | 'killTerminal'>;
+export type TerminalBridge = Pick<
+  OrvantaBridge,
+  'startTerminal' | 'onTerminalData' | 'acknowledgeTerminalData' | 'sendTerminalData' | 'resizeTerminal' | 'killTerminal'
+>;
 
 /** The view's area, as the controller sees it. */
 export interface TerminalArea {
@@ -42,6 +46,8 @@ export class TerminalViewController {
   private stopData: (() => void) | null = null;
   private stopSizeWatch: (() => void) | null = null;
   private attached = false;
+  private readonly taken = new TakenOutput();
+  private reportQueued = false;
   private disposed = false;
 
   constructor(private readonly options: TerminalViewOptions) {
@@ -55,13 +61,30 @@ export class TerminalViewController {
         () => {},
       );
       this.stopData = bridge.onTerminalData((terminalId, data) => {
-        if (terminalId === id && !this.disposed) this.widget.write(data);
+        if (terminalId !== id || this.disposed) return;
+        this.taken.arrived(data.length);
+        this.widget.write(data, () => {
+          this.taken.processed(data.length);
+          this.queueReport();
+        });
+        this.queueReport();
       });
     }
     this.widget.onData((data) => void bridge?.sendTerminalData(data, id)?.catch(() => {}));
     this.widget.onTitleChange((title) => onTitle?.(id, title || 'terminal'));
     this.widget.onResize((cols, rows) => void bridge?.resizeTerminal(cols, rows, id)?.catch(() => {}));
     this.attachTimer = setTimeout(() => this.attach(), ATTACH_DELAY_MS);
+  }
+
+  /** Tells the host what the view has taken of its output; the takings of one task go out as one notice. */
+  private queueReport(): void {
+    if (this.reportQueued) return;
+    this.reportQueued = true;
+    queueMicrotask(() => {
+      this.reportQueued = false;
+      const length = this.taken.take();
+      if (length > 0 && !this.disposed) this.options.bridge?.acknowledgeTerminalData(this.options.id, length);
+    });
   }
 
   private attach(): void {

@@ -10,7 +10,8 @@ export interface TerminalWidget {
   open(element: HTMLElement): void;
   /** Sizes the emulator to its area; may throw while the area has no size. */
   fit(): void;
-  write(data: string): void;
+  /** Queues data for the emulator; `written` is called once it has been processed. */
+  write(data: string, written?: () => void): void;
   onData(listener: (data: string) => void): void;
   onTitleChange(listener: (title: string) => void): void;
   onResize(listener: (cols: number, rows: number) => void): void;
@@ -48,7 +49,7 @@ export const createXtermWidget: TerminalWidgetFactory = () => {
   return {
     open: (element) => terminal.open(element),
     fit: () => fitAddon.fit(),
-    write: (data) => terminal.write(data),
+    write: (data, written) => terminal.write(data, written),
     onData: (listener) => void terminal.onData(listener),
     onTitleChange: (listener) => void terminal.onTitleChange(listener),
     onResize: (listener) => void terminal.onResize(({ cols, rows }) => listener(cols, rows)),

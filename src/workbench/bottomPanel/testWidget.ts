@@ -19,8 +19,20 @@ export class RecordingTerminalWidget implements TerminalWidget {
     this.fits += 1;
     if (this.fitError) throw this.fitError;
   }
-  write(data: string): void {
+  /** While set, writes are processed only when a test calls `process`; otherwise at once. */
+  holdWrites = false;
+  private unprocessed: (() => void)[] = [];
+  write(data: string, written?: () => void): void {
     this.written.push(data);
+    if (!written) return;
+    if (this.holdWrites) this.unprocessed.push(written);
+    else written();
+  }
+  /** Processes every held write. */
+  process(): void {
+    const done = this.unprocessed;
+    this.unprocessed = [];
+    for (const written of done) written();
   }
   onData(listener: (data: string) => void): void {
     this.dataListener = listener;
