@@ -5,7 +5,9 @@
  * times a request every few ms while output arrives.
  */
 import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
+import { buildSync } from 'esbuild';
 
 export type AckMode = 'prompt' | 'never' | { delayMs: number };
 
@@ -37,6 +39,11 @@ const WORKER_SOURCE = `
 const { parentPort, workerData } = require('node:worker_threads');
 const WebSocket = require(workerData.ws);
 const { url, origin, costMsPer64K = 0, timedChannel } = workerData;
+const frames = { exports: {} };
+new Function('module', 'exports', workerData.frameCodec)(frames, frames.exports);
+const { FramePieces, decodeFrame } = frames.exports;
+const base64 = { encode: (bytes) => Buffer.from(bytes).toString('base64'), decode: (text) => new Uint8Array(Buffer.from(text, 'base64')) };
+const pieces = new FramePieces();
 let ack = workerData.ack;
 const texts = {};
 const lengths = {};
@@ -57,8 +64,12 @@ const timeOne = () => {
 socket.on('open', () => parentPort.postMessage({ type: 'open' }));
 socket.on('close', () => parentPort.postMessage({ type: 'closed' }));
 socket.on('error', (error) => parentPort.postMessage({ type: 'error', message: String(error) }));
-socket.on('message', (data) => {
-  const message = JSON.parse(data.toString());
+socket.on('message', (data, isBinary) => {
+  // Long host messages come as binary frames, in pieces: read them as the page's bridge does.
+  const whole = pieces.take(isBinary ? new Uint8Array(data) : data.toString());
+  if (whole === null) return;
+  const message = decodeFrame(whole, base64);
+  if (!message) return;
   if (message.t === 'event' && message.channel === 'terminal-data') {
     const [id, text] = message.values;
     (texts[id] ??= []).push(text);
@@ -89,6 +100,20 @@ parentPort.on('message', (command) => {
 });
 `;
 
+let frameCodec: string | null = null;
+
+/** The shared frame codec as one CommonJS script the worker can run. */
+function frameCodecSource(): string {
+  frameCodec ??= buildSync({
+    entryPoints: [fileURLToPath(new URL('../../shared/wireFrames.ts', import.meta.url))],
+    bundle: true,
+    format: 'cjs',
+    platform: 'node',
+    write: false,
+  }).outputFiles[0]!.text;
+  return frameCodec;
+}
+
 export class BridgePage {
   private readonly worker: Worker;
   readonly opened: Promise<void>;
@@ -96,7 +121,7 @@ export class BridgePage {
 
   constructor(options: BridgePageOptions) {
     const ws = createRequire(import.meta.url).resolve('ws');
-    this.worker = new Worker(WORKER_SOURCE, { eval: true, workerData: { ...options, ws } });
+    this.worker = new Worker(WORKER_SOURCE, { eval: true, workerData: { ...options, ws, frameCodec: frameCodecSource() } });
     this.opened = this.next('open');
     this.closed = this.next('closed');
     this.worker.on('message', (message: { type: string; message?: string }) => {
