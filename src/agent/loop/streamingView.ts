@@ -5,7 +5,8 @@
  * its length, both here and for whoever shows it.
  */
 import { isStandaloneToolArguments } from '../protocol';
-import { startGrowth, grow, type TextGrowth } from '../../shared/textGrowth';
+import { startGrowth, type TextGrowth } from '../../shared/textGrowth';
+import { GrowingValue, isSpace, tailOf, TrimmedText } from '../base';
 import { appendParagraph, CALL_MARKER, firstCallMarker, splitThinking, type SplitReply } from './replyText';
 
 export interface StreamingView {
@@ -38,7 +39,6 @@ export function streamingView(text: string, split: SplitReply = splitThinking(te
   return { content: hidden || isStandaloneToolArguments(shown) ? '' : shown, thinking };
 }
 
-
 const THINK_OPEN = '<think';
 const THINK_CLOSE = '</think';
 /** Shorter replies fall under the rules for short replies, which read the whole (short) text. */
@@ -46,67 +46,10 @@ const SHORT_REPLY = 50;
 /** The longest call marker less one: a marker cut by the end of the text starts at most this far back. */
 const MARKER_TAIL = 10;
 const TOOL_CALL_MARKER = '<tool_call';
-/** The characters `trim` removes. */
-const SPACE = /\s/;
 const OPEN_BRACE = 0x7b;
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
 const CLOSE_BRACE = 0x7d;
-
-/** Whether the character is one `trim` removes; printable ASCII is decided without the pattern. */
-function isSpace(text: string, at: number): boolean {
-  const code = text.charCodeAt(at);
-  if (code > 0x20 && code < 0x7f) return false;
-  return code === 0x20 || SPACE.test(text[at]!);
-}
-
-/** The last `count` characters of `head` followed by `piece`, as a string of its own. */
-function tailOf(head: string, piece: string, count: number): string {
-  return piece.length >= count ? piece.slice(piece.length - count) : (head + piece).slice(-count);
-}
-
-/**
- * A text trimmed as it grows: leading white space is dropped, trailing white space waits until more
- * text follows it. `shown` is only ever appended to; what each call appended is handed to `onShown`.
- */
-class TrimmedText {
-  shown = '';
-  heldSpace = '';
-  /** The first and last characters of `shown`, as codes (-1 while it is empty). */
-  first = -1;
-  last = -1;
-
-  constructor(private readonly onShown: (added: string) => void) {}
-
-  add(piece: string): void {
-    let start = 0;
-    if (this.first < 0) {
-      while (start < piece.length && isSpace(piece, start)) start += 1;
-      if (start === piece.length) return;
-    }
-    let end = piece.length;
-    while (end > start && isSpace(piece, end - 1)) end -= 1;
-    if (end === start) {
-      this.heldSpace += piece;
-      return;
-    }
-    const kept = start === 0 && end === piece.length ? piece : piece.slice(start, end);
-    const added = this.heldSpace === '' ? kept : this.heldSpace + kept;
-    this.shown += added;
-    this.heldSpace = end === piece.length ? '' : piece.slice(end);
-    if (this.first < 0) this.first = piece.charCodeAt(start);
-    this.last = piece.charCodeAt(end - 1);
-    this.onShown(added);
-  }
-
-  /** Starts again from a known state (after the view was read whole). */
-  reset(shown: string, heldSpace: string): void {
-    this.shown = shown;
-    this.heldSpace = heldSpace;
-    this.first = shown === '' ? -1 : shown.charCodeAt(0);
-    this.last = shown === '' ? -1 : shown.charCodeAt(shown.length - 1);
-  }
-}
 
 /**
  * Where a JSON object that a text begins with ends, read as the text grows. Only a text whose object
@@ -144,39 +87,6 @@ class ObjectEnd {
   }
 }
 
-/** One text of the view (the content or the thinking), with what was appended to it since it was last read. */
-class ViewText {
-  value = '';
-  private added: string[] = [];
-  private fresh = true;
-  private growth: TextGrowth = startGrowth();
-
-  append(piece: string): void {
-    if (piece === '') return;
-    this.value += piece;
-    if (!this.fresh) this.added.push(piece);
-  }
-
-  set(value: string): void {
-    this.value = value;
-    this.restart();
-  }
-
-  /** The next reading starts a new log, with the text as it is then for its beginning. */
-  restart(): void {
-    this.added = [];
-    this.fresh = true;
-  }
-
-  read(): TextGrowth {
-    if (this.fresh) this.growth = startGrowth();
-    else if (this.added.length > 0) this.growth = grow(this.growth, this.added.length === 1 ? this.added[0]! : this.added.join(''));
-    this.added = [];
-    this.fresh = false;
-    return this.growth;
-  }
-}
-
 export interface GrowingReading extends StreamingView {
   /** How `content` grew since the last reading. */
   contentGrowth: TextGrowth;
@@ -210,8 +120,8 @@ export class GrowingView {
   private markerTentative = false;
   /** A marker cut back prose already shown: the prose is read again from the whole reply. */
   private proseStale = false;
-  private readonly content = new ViewText();
-  private readonly thinking = new ViewText();
+  private readonly content = new GrowingValue();
+  private readonly thinking = new GrowingValue();
   private readonly plain = new TrimmedText((added) => this.content.append(added));
   private readonly prose = new TrimmedText((added) => this.thinking.append(this.prose.shown.length === added.length ? `\n\n${added}` : added));
   private readonly object = new ObjectEnd();
