@@ -2,6 +2,7 @@
 import { Brain } from 'lucide-react';
 import { motion } from 'motion/react';
 import { memo, useRef } from 'react';
+import type { TextGrowth } from '../../shared/textGrowth';
 import { StepCard } from '../steps';
 import { joinClassList } from '../helpers';
 import { leadingThoughtPieces, pieceDelayMs, thoughtLabel } from './activityIterations';
@@ -44,10 +45,10 @@ const ThoughtGroup = memo(function ThoughtGroup({ blocks }: { blocks: readonly s
 });
 
 /** A running thought fades in once, however long it grows, and lays out only its last block as it grows. */
-function RunningThought({ text }: { text: string }) {
+function RunningThought({ text, growth }: { text: string; growth: TextGrowth | undefined }) {
   const blocks = useRef<ThoughtBlocks | null>(null);
   blocks.current ??= new ThoughtBlocks();
-  const { groups, last } = blocks.current.read(text);
+  const { groups, last } = blocks.current.read(text, growth);
   return (
     <motion.span initial={{ opacity: 0 }} animate={{ opacity: 1 }} transition={{ duration: 0.3 }}>
       {groups.map((group, index) => (
@@ -59,11 +60,11 @@ function RunningThought({ text }: { text: string }) {
 }
 
 /** A finished thought fades in piece by piece; since the delays stop growing after the first pieces, the rest fades in as one. */
-function ThoughtText({ text, running }: { text: string; running: boolean }) {
+function ThoughtText({ text, running, growth }: { text: string; running: boolean; growth?: TextGrowth }) {
   return (
     <p className="whitespace-pre-wrap py-1 pl-5 text-xs leading-relaxed text-zinc-400">
       {running ? (
-        <RunningThought text={text} />
+        <RunningThought text={text} growth={growth} />
       ) : (
         leadingThoughtPieces(text, STAGGERED_PIECES).map((piece, index) => (
           <motion.span key={index} initial={{ opacity: 0 }} animate={{ opacity: 1 }} transition={{ duration: 0.3, delay: pieceDelayMs(index) / 1000 }}>
@@ -103,7 +104,7 @@ export function ActivityIteration({
             <ExpandIcon isExpanded={thoughtOpen} icon={Brain} />
             <span className={joinClassList(thoughtRunning && 'animate-pulse')}>{thoughtLabel(thinkingStep)}</span>
           </button>
-          {thoughtOpen && <ThoughtText text={thinkingStep.content || 'Thinking...'} running={thoughtRunning} />}
+          {thoughtOpen && <ThoughtText text={thinkingStep.content || 'Thinking...'} running={thoughtRunning} growth={thinkingStep.contentGrowth} />}
         </div>
       )}
       {toolSteps.length === 1 && <StepCard step={toolSteps[0]!} {...callbacks} />}
