@@ -25,23 +25,14 @@ export interface ActivityIterationProps {
 /** A fade that the pieces from this one on share: they all appear at the last delay. */
 const STAGGERED_PIECES = 60;
 
-/** One block of a running thought; a block that is whole is not drawn again. */
-const ThoughtBlock = memo(function ThoughtBlock({ text }: { text: string }) {
-  return <span className="block">{text}</span>;
-});
-
 /**
- * A group of whole blocks, drawn again only when a block joins it. A group out of the view is not
- * laid out or painted; its size stands as it was last drawn.
+ * A group of whole blocks as one text, drawn again only when a block joins it: the blocks' ends stand
+ * as line breaks. One element per group, not per block, keeps the page's element count (and the work
+ * of laying out and painting them) from growing with the thought. A group out of the view is not laid
+ * out or painted; its size stands as it was last drawn.
  */
 const ThoughtGroup = memo(function ThoughtGroup({ blocks }: { blocks: readonly string[] }) {
-  return (
-    <span className="block [contain-intrinsic-size:auto_600px] [content-visibility:auto]">
-      {blocks.map((block, index) => (
-        <ThoughtBlock key={index} text={block} />
-      ))}
-    </span>
-  );
+  return <span className="block [contain-intrinsic-size:auto_600px] [content-visibility:auto]">{blocks.join('\n')}</span>;
 });
 
 /** A running thought fades in once, however long it grows, and lays out only its last block as it grows. */
