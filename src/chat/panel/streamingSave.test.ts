@@ -10,7 +10,8 @@ import { hostBodyStore, type ConversationBodyStore } from '../../agent/stores';
 import type { ChatMessage } from '../../shared/chat';
 import type { ConversationSave } from '../../shared/conversationBodies';
 import { createRealHostBridge } from '../../../tools/testing/realHostBridge';
-import { ConversationKeeper, UNSAVED_PREFIX } from './conversationKeeper';
+import { grow, growthOf, markGrowth, startGrowth } from '../../shared/textGrowth';
+import { ConversationKeeper, messageTail, UNSAVED_PREFIX } from './conversationKeeper';
 import { copyMessage, showStreamingText } from './messageLists';
 
 const real = createRealHostBridge();
@@ -187,3 +188,28 @@ describe('a save while a reply streams', () => {
     expect((await storedMessages(second)).at(-1)).toEqual(streams[1]!.list.at(-1));
   });
 });
+
+describe('the tail of a streaming message', () => {
+  const base = { id: 'r', role: 'assistant' as const, timestamp: 2, isStreaming: true };
+  let first: ChatMessage;
+  beforeEach(() => {
+    first = markGrowth({ ...base, content: 'Hello', thinkingContent: '<think>a' }, { content: startGrowth(), thinking: startGrowth() });
+  });
+
+  it.each([
+    ['text appended to the content', () => markGrowth({ ...first, content: 'Hello world' }, grownFrom(first, ' world', '')), { content: [5, ' world'] }],
+    ['text appended to the thinking only', () => markGrowth({ ...first, thinkingContent: '<think>ab' }, grownFrom(first, '', 'b')), { thinkingContent: [8, 'b'] }],
+    ['another field changed too', () => markGrowth({ ...first, content: 'Hello world', isStreaming: false }, grownFrom(first, ' world', '')), undefined],
+    ['a text of another log (a new attempt)', () => markGrowth({ ...first, content: 'Hello world' }, { content: grow(startGrowth(), ' world'), thinking: undefined }), undefined],
+    ['a copy, which carries no growth', () => ({ ...first, content: 'Hello world' }), undefined],
+    ['a growth that does not add up to the text', () => markGrowth({ ...first, content: 'Hello  world' }, grownFrom(first, ' world', '')), undefined],
+  ])('is %s', (_name, next, tail) => {
+    expect(messageTail(first, next())).toEqual(tail);
+  });
+});
+
+/** The growth of `message`'s texts with the pieces appended, as the next streaming event tells it. */
+function grownFrom(message: ChatMessage, content: string, thinking: string) {
+  const growth = growthOf(message)!;
+  return { content: content ? grow(growth.content!, content) : growth.content, thinking: thinking ? grow(growth.thinking!, thinking) : growth.thinking };
+}
