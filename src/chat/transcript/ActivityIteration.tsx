@@ -7,7 +7,9 @@ import { StepCard } from '../steps';
 import { joinClassList } from '../helpers';
 import { leadingThoughtPieces, pieceDelayMs, thoughtLabel } from './activityIterations';
 import { ExpandIcon } from './ExpandIcon';
+import { GROUP_BLOCKS } from '../markdown/blockGroups';
 import { ThoughtBlocks } from './thoughtBlocks';
+import { ThoughtRuns } from './thoughtRuns';
 import { ToolGroup } from './ToolGroup';
 import { useFold } from './useFold';
 import type { AgentStep, ToolCallCallback } from './types';
@@ -26,24 +28,33 @@ export interface ActivityIterationProps {
 const STAGGERED_PIECES = 60;
 
 /**
- * A group of whole blocks as one text, drawn again only when a block joins it: the blocks' ends stand
- * as line breaks. One element per group, not per block, keeps the page's element count (and the work
- * of laying out and painting them) from growing with the thought. A group out of the view is not laid
- * out or painted; its size stands as it was last drawn.
+ * A stretch of whole blocks as one text, drawn again only when its text changes: the blocks' ends stand
+ * as line breaks. A stretch out of the view is not laid out or painted; its size stands as it was last drawn.
  */
+const ThoughtStretch = memo(function ThoughtStretch({ text }: { text: string }) {
+  return <span className="block [contain-intrinsic-size:auto_600px] [content-visibility:auto]">{text}</span>;
+});
+
+/** A group of whole blocks, joined again only when a block joins it. */
 const ThoughtGroup = memo(function ThoughtGroup({ blocks }: { blocks: readonly string[] }) {
-  return <span className="block [contain-intrinsic-size:auto_600px] [content-visibility:auto]">{blocks.join('\n')}</span>;
+  return <ThoughtStretch text={blocks.join('\n')} />;
 });
 
 /** A running thought fades in once, however long it grows, and lays out only its last block as it grows. */
 function RunningThought({ text, growth }: { text: string; growth: TextGrowth | undefined }) {
   const blocks = useRef<ThoughtBlocks | null>(null);
   blocks.current ??= new ThoughtBlocks();
+  const stretches = useRef<ThoughtRuns | null>(null);
+  stretches.current ??= new ThoughtRuns(GROUP_BLOCKS);
   const { groups, last } = blocks.current.read(text, growth);
+  const { runs, recent } = stretches.current.read(groups);
   return (
     <motion.span initial={{ opacity: 0 }} animate={{ opacity: 1 }} transition={{ duration: 0.3 }}>
-      {groups.map((group, index) => (
-        <ThoughtGroup key={index} blocks={group} />
+      {runs.map((run, index) => (
+        <ThoughtStretch key={index} text={run} />
+      ))}
+      {recent.map((group, index) => (
+        <ThoughtGroup key={groups.length - recent.length + index} blocks={group} />
       ))}
       <span className="block">{last}</span>
     </motion.span>
