@@ -76,6 +76,31 @@ describe('a reload in the middle of a run', () => {
     expect(model.chatRequests().filter((request) => request.conversation === id)).toHaveLength(requests);
   });
 
+  it('after saves of what a long reply appended: the stored reply is what was shown, byte for byte', async () => {
+    await e2e.page.evaluate(() => window.dispatchEvent(new CustomEvent('new-conversation')));
+    const id = await send('Tell me the story in many languages');
+    // Pieces in several scripts with CRLF endings, a character of four bytes cut between two pieces,
+    // and pauses past the streaming save's wait, so the saves on the way carry only what was appended.
+    const pieces = Array.from({ length: 24 }, (_, index) => `Teil ${index}: naïve café, ß, 漢字 and ${'word '.repeat(40)}\r\n`);
+    pieces.splice(12, 0, 'an emoji \ud83d', '\ude00 cut in two. ');
+    const parts = pieces.flatMap((text, index) => [{ text }, { delayMs: index % 8 === 7 ? 700 : 20 }]);
+    model.script(id, { kind: 'reply', neverClose: true, parts: [...parts, { text: 'LAST PIECE.' }] });
+    model.script(`${id}_title`, textReply('Many languages'));
+    await panel().getByText(/LAST PIECE\./).waitFor({ timeout: 20000 });
+    const shown = `${pieces.join('')}LAST PIECE.`.trim();
+    await reloadPage();
+    await openConversation(id);
+    await panel().getByText(new RegExp(INTERRUPTED)).waitFor({ timeout: 10000 });
+    const answer = await e2e.page.evaluate((id) => (window as unknown as { orvanta: { readConversation(id: string): Promise<{ text: string }> } }).orvanta.readConversation(id), id);
+    const reply = JSON.parse(answer.text).at(-1);
+    expect(Buffer.from(reply.content)).toEqual(Buffer.from(shown));
+    // The journal holds the appended pieces, not the reply again at every save: the reply is written
+    // whole once, when the next page marks it interrupted.
+    const journal = fs.readFileSync(path.join(conversationsFolder(), `${id}.journal`), 'utf8').split('\n').filter(Boolean);
+    expect(journal.filter((line) => line.includes('"tails"')).length).toBeGreaterThan(2);
+    expect(journal.filter((line) => line.length >= shown.length)).toHaveLength(1);
+  });
+
   it('while a command waits for approval: the call is marked interrupted, the card does not come back, and the command never runs', async () => {
     await e2e.page.evaluate(() => window.dispatchEvent(new CustomEvent('new-conversation')));
     const marker = path.join(e2e.root, 'never-made.txt');

@@ -7,3 +7,4 @@ export type { Clock, TimerHandle } from './clock';
 export { createAgentEnvironment, defaultServiceAddresses, serviceUrl } from './environment';
 export type { AgentEnvironment, AgentEnvironmentOptions, FetchFunction, ServiceAddresses } from './environment';
 export { numberOr, parseNumber } from './numbers';
+export { GrowingValue, isSpace, tailOf, TrimmedText } from './growingText';

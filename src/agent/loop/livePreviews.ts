@@ -12,6 +12,7 @@
  * the event loop. The first piece of a burst is read at once; the others are read together when the
  * burst ends, so the parser's fixed cost is paid once per burst rather than once per piece.
  */
+import { growthOf } from '../../shared/textGrowth';
 import type { Clock, TimerHandle } from '../base';
 import type { StreamingToolPreview } from '../protocol';
 import { StreamingToolPreviewParser } from '../protocol';
@@ -170,7 +171,7 @@ export class LivePreviews {
     if (known !== undefined) {
       let counts = this.lineCounts.get(preview.id);
       if (!counts) this.lineCounts.set(preview.id, (counts = new PreviewLineCounts(known)));
-      const { added, removed } = counts.counts(preview.content);
+      const { added, removed } = counts.counts(preview.content, growthOf(preview)?.content);
       this.send(preview, path, added, removed);
       return;
     }

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { grow, startGrowth } from '../../shared/textGrowth';
 import { diffLineCounts } from '../tools';
 import { PreviewLineCounts } from './previewLineCounts';
 
@@ -28,6 +29,24 @@ describe('PreviewLineCounts', () => {
     }
     // A text that does not continue the last one is counted from the start.
     expect(counts.counts('import a\n')).toEqual(diffLineCounts(file, 'import a\n'));
+  });
+
+  it('counts the same when the edit tells how it grew, reading only what it added, and starts over for a growth of another log', () => {
+    const file = 'import a\n\nfunction f() {\n  return 1;\n}\n\nfunction g() {\n  return 2;\n}\n';
+    const edit = 'function g() {\n  return 3;\n}\n\n\nfunction f() {\r\n  return 1;\r\n}\r\nimport a';
+    for (const size of [1, 2, 5, 11]) {
+      const counts = new PreviewLineCounts(file);
+      let growth = startGrowth();
+      let text = '';
+      expect(counts.counts(text, growth)).toEqual(diffLineCounts(file, text));
+      for (let at = 0; at < edit.length; at += size) {
+        const piece = edit.slice(at, at + size);
+        growth = grow(growth, piece);
+        text += piece;
+        expect(counts.counts(text, growth), `pieces of ${size}, after ${text.length}`).toEqual(diffLineCounts(file, text));
+      }
+      expect(counts.counts('function f() {\n', startGrowth())).toEqual(diffLineCounts(file, 'function f() {\n'));
+    }
   });
 
   // Every line by one pass over the file, every line by a search per occurrence, and the mix the counts use.

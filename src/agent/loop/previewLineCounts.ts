@@ -10,6 +10,8 @@
  * adds; the last, unfinished line is counted on a copy, since it may still grow.
  */
 
+import { grownSince, type TextGrowth } from '../../shared/textGrowth';
+
 /** Above this share of the file's lines, one pass over the file is cheaper than a search per occurrence. */
 const DENSE_SHARE = 1 / 16;
 
@@ -46,30 +48,50 @@ export class PreviewLineCounts {
     this.ends = new Int32Array(lines.length + 1);
   }
 
-  /** `diffLineCounts` (the file's text, `editText`). */
-  counts(editText: string): { added: number; removed: number } {
-    if (!editText.startsWith(this.readText)) this.restart();
+  /**
+   * `diffLineCounts` (the file's text, `editText`). With `growth`, the edit told how it grew since
+   * the last call (see `textGrowth`): only its unfinished last line and what it added are read, so a
+   * long edit is never compared or searched whole at each report.
+   */
+  counts(editText: string, growth?: TextGrowth): { added: number; removed: number } {
+    const added = grownSince(growth, this.growth);
+    this.growth = growth;
+    let unread: string;
+    if (added !== undefined && editText.length === this.seen + added.length) {
+      unread = this.unfinished + added;
+    } else {
+      if (!editText.startsWith(this.readText)) this.restart();
+      unread = editText.slice(this.readText.length);
+    }
+    this.seen = editText.length;
     // Finished lines (each followed by a line break) are read once; only the new ones cost.
-    let from = this.readText.length;
-    for (let breakAt = editText.indexOf('\n', from); breakAt >= 0; breakAt = editText.indexOf('\n', from)) {
-      this.read(this.ends, lineAt(editText, from, breakAt, true));
+    let from = 0;
+    for (let breakAt = unread.indexOf('\n'); breakAt >= 0; breakAt = unread.indexOf('\n', from)) {
+      this.read(this.ends, lineAt(unread, from, breakAt, true));
       from = breakAt + 1;
       this.readLines += 1;
     }
-    this.readText = editText.slice(0, from);
-    if (editText === '') return { added: 0, removed: this.fileLines };
+    if (from > 0) this.readText += unread.slice(0, from);
+    this.unfinished = from > 0 ? unread.slice(from) : unread;
+    if (editText.length === 0) return { added: 0, removed: this.fileLines };
     // The line after the last break (empty when the text ends with one) is a line too.
     const ends = this.ends.slice(0, this.length + 1);
-    const common = this.readInto(ends, this.length, lineAt(editText, from, editText.length, false));
+    const common = this.readInto(ends, this.length, lineAt(this.unfinished, 0, this.unfinished.length, false));
     const editLines = this.readLines + 1;
     return { added: editLines - common, removed: this.fileLines - common };
   }
+
+  /** How the edit grew at the last call, its length then, and its text after the last line break read. */
+  private growth: TextGrowth | undefined;
+  private seen = 0;
+  private unfinished = '';
 
   private restart(): void {
     this.ends = new Int32Array(this.fileLines + 1);
     this.length = 0;
     this.readText = '';
     this.readLines = 0;
+    this.unfinished = '';
   }
 
   private read(ends: Int32Array, line: string): void {

@@ -19,9 +19,10 @@ import {
 import type { InteractionMode } from '../settings';
 import { LivePreviews, type ToolStreamingData } from './livePreviews';
 import { createFallbackCallId, createTextCallId, messageSnapshot } from './messages';
-import { appendParagraph, firstCallMarker, hasToolCallOpener, splitThinking, ThinkSplit } from './replyText';
+import { appendParagraph, firstCallMarker, hasToolCallOpener, splitThinking } from './replyText';
 import { StreamThrottle } from './streamThrottle';
-import { GrowingView, streamingView } from './streamingView';
+import type { TextGrowth } from '../../shared/textGrowth';
+import { GrowingView } from './streamingView';
 
 export interface ReplyReaderHost {
   message: ChatMessage;
@@ -66,7 +67,9 @@ export class ReplyReader {
   private accumulator: TurnAccumulator;
   private previews: LivePreviews;
   private growing = new GrowingView();
-  private thinkSplit = new ThinkSplit();
+  /** How the message's content and thinking grew, as the last reading of the view told. */
+  private contentGrowth: TextGrowth | undefined;
+  private thinkingGrowth: TextGrowth | undefined;
   private readonly throttle: StreamThrottle;
   private readonly startedAt: number;
 
@@ -97,11 +100,14 @@ export class ReplyReader {
     this.catchUp();
     this.refreshView();
     const { message } = this.host;
+    // The texts are handed on as they are (no copy is made); the growth tells a view what is new in them.
     this.host.emit('agent:streaming', {
       text: chunk,
       fullText: this.text,
       parsedContent: message.content,
       thinkingContent: message.thinkingContent,
+      contentGrowth: this.contentGrowth,
+      thinkingGrowth: this.thinkingGrowth,
     });
   }
 
@@ -150,16 +156,18 @@ export class ReplyReader {
 
   /**
    * The message's visible content and thinking text for the reply so far. They are brought up to date
-   * when a streaming event shows them (and when the reply fails), not on every piece; a long reply
-   * without a think block is read only as far as it grew since the last time.
+   * when a streaming event shows them (and when the reply fails), not on every piece, from the pieces
+   * that arrived since the last time.
    */
   private refreshView(): void {
     if (!this.viewStale) return;
     this.viewStale = false;
     const { message } = this.host;
-    const view = this.growing.read() ?? streamingView(this.text, this.thinkSplit.read(this.text));
+    const view = this.growing.read(() => this.text);
     setThinking(message, view.thinking);
     message.content = view.content;
+    this.contentGrowth = view.contentGrowth;
+    this.thinkingGrowth = view.thinkingGrowth;
   }
 
   onToolCall(call: NativeToolCall): void {
@@ -180,7 +188,8 @@ export class ReplyReader {
     const streamed = this.accumulator.text !== '';
     this.accumulator = new TurnAccumulator(this.host.identity);
     this.growing = new GrowingView();
-    this.thinkSplit = new ThinkSplit();
+    this.contentGrowth = undefined;
+    this.thinkingGrowth = undefined;
     this.viewStale = false;
     if (!streamed) return;
     message.content = '';

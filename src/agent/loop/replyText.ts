@@ -23,56 +23,7 @@ export function splitThinking(text: string): SplitReply {
   return { thinking: undefined, visible: text };
 }
 
-/**
- * `splitThinking` of a reply that grows: each reading searches for the think tags only in the text
- * that arrived since the last one, so a long thought costs its new pieces, not its whole length, at
- * every streaming event. A text that does not extend the last one read starts it over.
- */
-export class ThinkSplit {
-  private length = 0;
-  private start = -1;
-  private openFrom = 0;
-  private end = -1;
-  private closeFrom = 0;
-
-  read(text: string): SplitReply {
-    if (text.length < this.length) this.restart();
-    this.length = text.length;
-    if (this.start < 0) {
-      const start = text.indexOf('<think', this.openFrom);
-      // "<think" may stand cut at the end: its first five characters are read again next time.
-      if (start < 0) {
-        this.openFrom = Math.max(0, text.length - 5);
-        return splitThinking(text);
-      }
-      this.start = start;
-      this.closeFrom = start;
-    }
-    if (this.end < 0) {
-      const close = text.indexOf('</think', this.closeFrom);
-      if (close < 0) {
-        this.closeFrom = Math.max(this.start, text.length - 6);
-        return { thinking: text.slice(this.start), visible: '' };
-      }
-      // The closing tag's ">" may not have come yet: the search starts at the tag again.
-      this.closeFrom = close;
-      const end = text.indexOf('>', close);
-      if (end < 0) return { thinking: text.slice(this.start), visible: '' };
-      this.end = end;
-    }
-    return { thinking: text.slice(this.start, this.end + 1), visible: text.slice(this.end + 1) };
-  }
-
-  private restart(): void {
-    this.length = 0;
-    this.start = -1;
-    this.openFrom = 0;
-    this.end = -1;
-    this.closeFrom = 0;
-  }
-}
-
-const CALL_MARKER = /```(?:json)?|<tool_call(?![A-Za-z0-9_])|<function=|\[TOOL:|call:|\{/i;
+export const CALL_MARKER = /```(?:json)?|<tool_call(?![A-Za-z0-9_])|<function=|\[TOOL:|call:|\{/i;
 const TOOL_CALL_OPENER = /<tool_call(?![A-Za-z0-9_])/i;
 
 /** The position of the first call marker, or -1. */

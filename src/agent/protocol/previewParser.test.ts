@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { grownSince, growthOf } from '../../shared/textGrowth';
 import { blockPreviews } from './previewFields';
 import { sameReport, StreamingToolPreviewParser } from './previewParser';
 import type { StreamingToolPreview } from './types';
@@ -116,12 +117,18 @@ describe('StreamingToolPreviewParser', () => {
         const whole = text + end;
         const pieces = Array.from({ length: Math.ceil(whole.length / size) }, (_, i) => whole.slice(i * size, (i + 1) * size));
         const parser = new StreamingToolPreviewParser();
+        const told = new Map<string, StreamingToolPreview>();
         const reports = pieces.map((piece) => {
           const report = parser.feed(piece);
           // The line count it knows is the count of the content it reports.
           for (const preview of report) {
             const lines = parser.knownLines(preview);
             if (lines !== undefined) expect(lines).toBe(preview.content === '' ? 0 : preview.content.split('\n').length);
+            // What a growing content says it added is exactly what it added to the last one that said how it grew.
+            const earlier = told.get(preview.id);
+            const added = grownSince(growthOf(preview)?.content, earlier && growthOf(earlier)?.content);
+            if (added !== undefined) expect(preview.content).toBe(earlier!.content + added);
+            if (growthOf(preview)) told.set(preview.id, preview);
           }
           return report;
         });

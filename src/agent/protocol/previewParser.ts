@@ -34,6 +34,7 @@ import {
   type PreviewFields,
 } from './previewFields';
 import { FirstTagSearch, TagScanner, type TagMatch } from './tagPattern';
+import { grow, markGrowth, startGrowth, type TextGrowth } from '../../shared/textGrowth';
 import { TextBuffer } from './textBuffer';
 import type { StreamingToolPreview } from './types';
 
@@ -51,6 +52,9 @@ class ContentValue {
   /** Line breaks in the decoded text, and in the value the last read gave when known (an open value's unfinished entity holds none). */
   private decodedBreaks = 0;
   breaks: number | undefined;
+  /** How the decoded text grew, and whether the last value read is that text itself (nothing held back raw). */
+  private decodedGrowth: TextGrowth = startGrowth();
+  valueGrowth: TextGrowth | undefined;
   private closed: { end: number; value: string; breaks: number | undefined } | undefined;
 
   constructor(
@@ -62,6 +66,7 @@ class ContentValue {
   }
 
   read(text: TextBuffer): string {
+    this.valueGrowth = undefined;
     // The value's own closing tag wins wherever it stands, so a call's closing tag ends it only until then.
     const close = this.close.find(text) ?? this.fallback.find(text);
     if (close) {
@@ -94,12 +99,15 @@ class ContentValue {
     const pending = partialEntityLength(undecided);
     if (pending < undecided.length) {
       const raw = pending === 0 ? undecided : undecided.slice(0, undecided.length - pending);
-      this.decoded += unescapeXml(raw);
+      const decoded = unescapeXml(raw);
+      this.decoded += decoded;
+      if (decoded !== '') this.decodedGrowth = grow(this.decodedGrowth, decoded);
       // Decoding turns no entity into a line break: the raw text has the same ones, and is flat.
       this.decodedBreaks += countBreaks(raw);
       this.decodedEnd = end - pending;
     }
     this.breaks = this.decodedBreaks;
+    this.valueGrowth = pending === 0 ? this.decodedGrowth : undefined;
     return pending === 0 ? this.decoded : this.decoded + undecided.slice(undecided.length - pending);
   }
 
@@ -182,7 +190,7 @@ class OpenCall {
     const path = this.readPath(text);
     if (!path) return undefined;
     const complete = this.toolCallClose.find(text) !== undefined || this.functionClose.find(text) !== undefined;
-    this.last = { id, name, path, content: this.readContent(text), complete };
+    this.last = this.withGrowth({ id, name, path, content: this.readContent(text), complete });
     this.lastSettled = !this.pathUnsettled;
     this.noteBreaks(this.last);
     return this.last;
@@ -204,9 +212,15 @@ class OpenCall {
     const plain = content !== undefined && content.canAppend(text.length - piece.length);
     if (plain) this.contentRead = true;
     const value = plain ? content.append(piece, text.length) : this.readContent(text);
-    this.last = { id: last.id, name: last.name, path: last.path, content: value, complete: last.complete };
+    this.last = this.withGrowth({ id: last.id, name: last.name, path: last.path, content: value, complete: last.complete });
     this.noteBreaks(this.last);
     return this.last;
+  }
+
+  /** A preview whose content is the value's decoded text itself tells how that grew, so a consumer reads only what was added. */
+  private withGrowth(preview: StreamingToolPreview): StreamingToolPreview {
+    const growth = this.contentRead ? this.content?.valueGrowth : undefined;
+    return growth ? markGrowth(preview, { content: growth }) : preview;
   }
 
   private noteBreaks(preview: StreamingToolPreview): void {

@@ -11,7 +11,8 @@
 import type { Clock, KeyValueStorage, TimerHandle } from '../../agent/base';
 import { upgradeLegacyMessage, type BodyRead, type ConversationBodyStore } from '../../agent/stores';
 import type { ChatMessage } from '../../shared/chat';
-import type { ConversationChange, ConversationSave } from '../../shared/conversationBodies';
+import { TAIL_FIELDS, type ConversationChange, type ConversationSave, type MessageTail } from '../../shared/conversationBodies';
+import { grownSince, growthOf, type MessageGrowth } from '../../shared/textGrowth';
 import { repairInterruptedRun } from './interruptedRun';
 
 /** While a reply streams, the conversation is saved this long after its last change. */
@@ -63,13 +64,50 @@ export const DAMAGED_NOTICE = (keptAs: string) =>
 export const UNREADABLE_NOTICE = (error: string) =>
   `This conversation could not be read (${error}). Nothing is saved into it until it can be read; open it again to retry.`;
 
-/** What differs between the list the host has and the list now: by object, so only changed messages are sent. */
+const GROWTH_OF_FIELD: Record<(typeof TAIL_FIELDS)[number], keyof MessageGrowth> = { content: 'content', thinkingContent: 'thinking' };
+
+/**
+ * The text a streaming message appended to the one the host has, when that is its only change: told
+ * by how its texts grew, so neither text is read, compared or sent whole. Undefined otherwise.
+ */
+export function messageTail(before: ChatMessage, after: ChatMessage): MessageTail | undefined {
+  const growth = growthOf(after);
+  if (!growth) return undefined;
+  const earlier = growthOf(before);
+  const fields = before as unknown as Record<string, unknown>;
+  const now = after as unknown as Record<string, unknown>;
+  const keys = Object.keys(now);
+  if (keys.length !== Object.keys(fields).length) return undefined;
+  for (const key of keys) if (!(TAIL_FIELDS as readonly string[]).includes(key) && fields[key] !== now[key]) return undefined;
+  const tail: MessageTail = {};
+  for (const field of TAIL_FIELDS) {
+    const [was, is] = [fields[field], now[field]];
+    if (was === is) continue;
+    if (typeof was !== 'string' || typeof is !== 'string') return undefined;
+    const added = grownSince(growth[GROWTH_OF_FIELD[field]], earlier?.[GROWTH_OF_FIELD[field]]);
+    if (added === undefined || was.length + added.length !== is.length) return undefined;
+    tail[field] = [was.length, added];
+  }
+  return tail;
+}
+
+/**
+ * What differs between the list the host has and the list now: by object, so only changed messages
+ * are sent, and of a message that only grew, only what it appended.
+ */
 export function conversationChange(stored: readonly ChatMessage[], messages: readonly ChatMessage[]): ConversationChange | null {
   const changes: Array<[number, ChatMessage]> = [];
+  const tails: Array<[number, MessageTail]> = [];
   for (let index = 0; index < messages.length; index += 1) {
-    if (index >= stored.length || stored[index] !== messages[index]) changes.push([index, messages[index]!]);
+    if (index < stored.length && stored[index] === messages[index]) continue;
+    const tail = index < stored.length ? messageTail(stored[index]!, messages[index]!) : undefined;
+    // A copy with the same texts changes nothing the host has.
+    if (tail && Object.keys(tail).length === 0) continue;
+    if (tail) tails.push([index, tail]);
+    else changes.push([index, messages[index]!]);
   }
-  return changes.length === 0 && stored.length === messages.length ? null : { length: messages.length, changes };
+  if (changes.length === 0 && tails.length === 0 && stored.length === messages.length) return null;
+  return tails.length === 0 ? { length: messages.length, changes } : { length: messages.length, changes, tails };
 }
 
 function upgraded(messages: ChatMessage[], now: number): ChatMessage[] {

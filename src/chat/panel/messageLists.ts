@@ -1,5 +1,6 @@
 /** Pure changes of a message list that the panel's flows share; each answers a new list. */
 import type { ChatMessage, ToolCall } from '../../shared/chat';
+import { markGrowth, type TextGrowth } from '../../shared/textGrowth';
 import type { ToolResult } from '../../shared/toolResult';
 import type { PanelMessage } from './types';
 
@@ -69,15 +70,28 @@ export interface StreamingText {
   parsedContent?: string;
   fullText?: string;
   thinkingContent?: string;
+  /** How `parsedContent` and `thinkingContent` grew since the last event (see `textGrowth`). */
+  contentGrowth?: TextGrowth;
+  thinkingGrowth?: TextGrowth;
 }
 
-/** The streaming reply at `index` shows the text; the same list when it already does. */
+/**
+ * The streaming reply at `index` shows the text; the same list when it already does. The new message
+ * carries how its texts grew, so the transcript and the save read only what was added. The texts are
+ * compared by reference and length first: a growing text is never read whole here.
+ */
 export function showStreamingText<T extends ChatMessage>(list: T[], index: number, data: StreamingText): T[] {
   if (index < 0) return list;
   const message = list[index]!;
   const content = data.parsedContent ?? data.fullText ?? '';
   if (message.content === content && message.thinkingContent === data.thinkingContent) return list;
   const next = [...list];
-  next[index] = { ...message, content, thinkingContent: data.thinkingContent };
+  next[index] = markGrowth(
+    { ...message, content, thinkingContent: data.thinkingContent },
+    {
+      content: data.parsedContent === undefined ? undefined : data.contentGrowth,
+      thinking: data.thinkingContent === undefined ? undefined : data.thinkingGrowth,
+    },
+  );
   return next;
 }

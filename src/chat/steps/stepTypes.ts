@@ -1,4 +1,5 @@
 /** Records the step cards draw and hand on. */
+import type { TextGrowth } from '../../shared/textGrowth';
 import type { ToolCall, ToolCallStatus } from '../../shared/chat';
 
 /** One step of an assistant group's activity: a thought of the agent or one of its tool calls. */
@@ -8,6 +9,8 @@ export interface AgentStep {
   status: ToolCallStatus;
   /** The thinking text of a thinking step. */
   content?: string;
+  /** How `content` grew since the step was last drawn, while it streams. */
+  contentGrowth?: TextGrowth;
   toolCall?: ToolCall;
   durationMs?: number;
   /** The name of a copied sub-agent message. */

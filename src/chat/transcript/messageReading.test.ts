@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ChatMessage } from '../../shared/chat';
+import { grow, markGrowth, startGrowth, type TextGrowth } from '../../shared/textGrowth';
 import { splitMessageText } from './answerText';
 import { MessageReading, trimJoined } from './messageReading';
 import { findStreamingToolCalls } from './streamingToolCalls';
@@ -80,12 +81,37 @@ const ARGUMENT_PIECES = [
   '<function=', 'next_tool>', 'call:', 'other ', '{', '```', '`', '<tool_call>', '</tool_call>', '"name": "later"', '"na', 'me"', 'json',
 ];
 
-/** Feeds the text as it grows, cut at the given places, and compares every reading with reading at once. */
-function expectSameAsAtOnce(content: string, cuts: number[], thinkingContent?: (length: number) => string | undefined) {
+/** Tells how successive versions of a text grew, as the engine's streaming events do. */
+class Growth {
+  private text: string | undefined;
+  private growth: TextGrowth | undefined;
+
+  next(text: string | undefined): TextGrowth | undefined {
+    if (text === undefined) this.growth = undefined;
+    else if (this.growth && this.text !== undefined && text.startsWith(this.text)) this.growth = grow(this.growth, text.slice(this.text.length));
+    else this.growth = startGrowth();
+    this.text = text;
+    return this.growth;
+  }
+}
+
+/** What a reading answers that reading at once also gives (the growth of the thinking is the reading's own). */
+function partsOf(reading: MessageReading, message: ChatMessage) {
+  const { thinkingGrowth: _growth, ...parts } = reading.parts(message);
+  return parts;
+}
+
+/**
+ * Feeds the text as it grows, cut at the given places, and compares every reading with reading at
+ * once; `grown` marks each version with how its texts grew, as the streaming events do.
+ */
+function expectSameAsAtOnce(content: string, cuts: number[], thinkingContent?: (length: number) => string | undefined, grown = false) {
   const reading = new MessageReading();
+  const [contentGrowth, thinkingGrowth] = [new Growth(), new Growth()];
   for (const cut of [...cuts, content.length]) {
-    const message = streaming(content.slice(0, cut), thinkingContent?.(cut));
-    expect({ cut, ...reading.parts(message) }).toEqual({ cut, ...readAtOnce(message) });
+    const plain = streaming(content.slice(0, cut), thinkingContent?.(cut));
+    const message = grown ? markGrowth(plain, { content: contentGrowth.next(plain.content), thinking: thinkingGrowth.next(plain.thinkingContent) }) : plain;
+    expect({ cut, ...partsOf(reading, message) }).toEqual({ cut, ...readAtOnce(message) });
   }
   const finished = { ...streaming(content, thinkingContent?.(content.length)), isStreaming: false };
   expect(reading.parts(finished)).toEqual(readAtOnce(finished));
@@ -94,10 +120,13 @@ function expectSameAsAtOnce(content: string, cuts: number[], thinkingContent?: (
 describe('MessageReading of a growing reply', () => {
   it.each(Object.entries(REPLIES))('reads %s as reading it at once would, cut at every place', (_name, reply) => {
     const everyPlace = Array.from({ length: reply.length }, (_, index) => index);
-    expectSameAsAtOnce(reply, everyPlace);
-    expectSameAsAtOnce(reply, everyPlace, () => 'Reading the file.');
-    // A thought of its own that grows with the reply, as the loop writes it.
-    expectSameAsAtOnce(reply, everyPlace, (length) => (length === 0 ? undefined : `<think>${reply.slice(0, length)}`));
+    for (const grown of [false, true]) {
+      expectSameAsAtOnce(reply, everyPlace, undefined, grown);
+      expectSameAsAtOnce(reply, everyPlace, () => 'Reading the file.', grown);
+      // A thought of its own that grows with the reply, as the loop writes it.
+      expectSameAsAtOnce(reply, everyPlace, (length) => (length === 0 ? undefined : `<think>${reply.slice(0, length)}`), grown);
+      expectSameAsAtOnce('', everyPlace, (length) => (length === 0 ? undefined : `<think>${reply.slice(0, length)}`), grown);
+    }
   });
 
   it('reads glued pieces of every form as reading them at once would, at random cuts', () => {
@@ -108,6 +137,9 @@ describe('MessageReading of a growing reply', () => {
       const own = next() < 0.3 ? (length: number) => hostileReply(random(length + 1)).slice(0, length) || undefined : undefined;
       try {
         expectSameAsAtOnce(reply, cuts, own);
+        expectSameAsAtOnce(reply, cuts, own, true);
+        // A thought of its own, growing, beside an empty reply: the engine's long thinking.
+        expectSameAsAtOnce('', cuts.map((cut) => Math.min(cut, reply.length)), (length) => (length === 0 ? undefined : reply.slice(0, length)), true);
       } catch (error) {
         throw new Error(`seed ${seed}, reply ${JSON.stringify(reply)}: ${(error as Error).message}`);
       }
@@ -122,6 +154,7 @@ describe('MessageReading of a growing reply', () => {
       const cuts = Array.from({ length: 16 }, () => Math.floor(next() * reply.length)).sort((a, b) => a - b);
       try {
         expectSameAsAtOnce(reply, cuts);
+        expectSameAsAtOnce(reply, cuts, undefined, true);
       } catch (error) {
         throw new Error(`seed ${seed}, reply ${JSON.stringify(reply)}: ${(error as Error).message}`);
       }

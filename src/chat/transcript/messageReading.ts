@@ -5,7 +5,9 @@
  * are those that `splitMessageText` and `findStreamingToolCalls` give for the same message.
  */
 import type { ChatMessage } from '../../shared/chat';
+import { growthOf, type TextGrowth } from '../../shared/textGrowth';
 import { removeMarkers, splitMessageText, UNDERSTANDING_START, type MessageTextParts } from './answerText';
+import { GrowingParts } from './growingParts';
 import { SettledPrefix } from './settledPrefix';
 import { StreamingCallReader } from './streamingCallReader';
 import type { StreamingToolCall } from './streamingToolCalls';
@@ -14,6 +16,8 @@ import { ThinkReader } from './thinkReader';
 export interface MessageParts extends MessageTextParts {
   /** Calls still being written; only for a streaming message. */
   calls: StreamingToolCall[];
+  /** How `thinking` grew since the last reading, when the message told how its texts grew. */
+  thinkingGrowth?: TextGrowth;
 }
 
 interface Read {
@@ -43,6 +47,7 @@ class StreamingReaders {
   readonly contentThinking = new ThinkReader();
   readonly ownThinking = new ThinkReader();
   readonly calls = new StreamingCallReader();
+  readonly growing = new GrowingParts();
 
   parts(content: string, thinkingContent: string | undefined, hasToolCalls: boolean): MessageParts {
     let thinking = '';
@@ -79,6 +84,9 @@ export class MessageReading {
     if (message.isStreaming === true) {
       let readers = this.streaming.get(message.id);
       if (!readers) this.streaming.set(message.id, (readers = new StreamingReaders()));
+      // A message that tells how its texts grew is read from what was added.
+      const grown = growthOf(message) ? readers.growing.parts(message) : undefined;
+      if (grown) return grown;
       return readers.parts(content, thinkingContent, hasToolCalls);
     }
     this.streaming.delete(message.id);

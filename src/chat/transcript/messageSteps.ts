@@ -46,7 +46,7 @@ export function collectMessageSteps(messages: readonly ChatMessage[], now: numbe
     const agentName = agentNameOf(message);
     const toolCalls = Array.isArray(message.toolCalls) ? message.toolCalls : [];
     const streaming = message.isStreaming === true;
-    const { thinking, answer, calls } = reading.parts(message);
+    const { thinking, answer, calls, thinkingGrowth } = reading.parts(message);
     if (thinking !== '' || streaming) {
       steps.push(
         withAgentName(
@@ -55,6 +55,7 @@ export function collectMessageSteps(messages: readonly ChatMessage[], now: numbe
             type: 'thinking',
             status: streaming ? 'running' : 'completed',
             content: thinking !== '' ? thinking : streaming ? 'Thinking...' : '',
+            ...(thinking !== '' && thinkingGrowth ? { contentGrowth: thinkingGrowth } : {}),
           },
           agentName,
         ),

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { grow, startGrowth, type TextGrowth } from '../../shared/textGrowth';
 import { ThoughtBlocks } from './thoughtBlocks';
 
 const joined = ({ groups, last }: { groups: readonly (readonly string[])[]; last: string }) => [...groups.flat(), last].join('\n');
@@ -41,6 +42,24 @@ describe('ThoughtBlocks', () => {
     expect(whole.slice(0, 3).every((block) => block.endsWith(' ') && block.length >= 20 && block.length <= 40)).toBe(true);
     expect(whole.some((block) => /^x+$/.test(block) && block.length === 40)).toBe(true);
     expect(whole.every((block) => !/[\uD800-\uDBFF]$/.test(block))).toBe(true);
+  });
+
+  it('reads only what a thought told it appended, with the same blocks as a reading of the whole text', () => {
+    const text = `${thought}\n${'word '.repeat(30)}${'x'.repeat(70)}\u{1F600}${'y'.repeat(40)}`;
+    for (const size of [1, 3, 17, 200]) {
+      const told = new ThoughtBlocks(20, 2);
+      const whole = new ThoughtBlocks(20, 2);
+      let growth: TextGrowth = startGrowth();
+      let shown = '';
+      for (let at = 0; at < text.length; at += size) {
+        const piece = text.slice(at, at + size);
+        growth = grow(growth, piece);
+        shown += piece;
+        expect(told.read(shown, growth)).toEqual(whole.read(shown));
+      }
+      // A text whose growth does not follow the last is read whole.
+      expect(told.read('other\ntext', startGrowth())).toEqual(new ThoughtBlocks(20, 2).read('other\ntext'));
+    }
   });
 
   it('starts again for a text that does not extend the last one', () => {

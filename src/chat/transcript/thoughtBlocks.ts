@@ -7,6 +7,7 @@
  * BlockGroups), so a drawing compares only what the last group holds.
  */
 import { BlockGroups, type BlockGroupList } from '../markdown/blockGroups';
+import { grownSince, type TextGrowth } from '../../shared/textGrowth';
 import { extendsText } from './growingText';
 
 export const THOUGHT_BLOCK_CHARS = 1500;
@@ -20,9 +21,11 @@ export interface ThoughtBlockReading {
 
 export class ThoughtBlocks {
   private text = '';
+  private growth: TextGrowth | undefined;
+  /** The text from the start of the block still growing, where that start is, and where to look for the next line break in it. */
+  private rest = '';
+  private restStart = 0;
   private from = 0;
-  /** Where the block still growing starts: just after the line break that ended the one before. */
-  private lastStart = 0;
   private readonly whole: BlockGroups;
 
   constructor(
@@ -32,35 +35,55 @@ export class ThoughtBlocks {
     this.whole = new BlockGroups(groupBlocks);
   }
 
-  /** The line break that ends a block is left out; the block's end stands for it. */
-  read(text: string): ThoughtBlockReading {
-    if (!extendsText(text, this.text)) {
+  /**
+   * The line break that ends a block is left out; the block's end stands for it. With `growth`, the
+   * text told how it grew (see `textGrowth`), and only what it added is read.
+   */
+  read(text: string, growth?: TextGrowth): ThoughtBlockReading {
+    const added = grownSince(growth, this.growth);
+    this.growth = growth;
+    if (added !== undefined && this.text.length + added.length === text.length) {
+      this.rest += added;
+    } else if (extendsText(text, this.text)) {
+      this.rest = text.slice(this.restStart);
+    } else {
+      this.rest = text;
+      this.restStart = 0;
       this.from = 0;
-      this.lastStart = 0;
       this.whole.clear();
     }
     this.text = text;
     for (;;) {
-      const at = text.indexOf('\n', this.from);
-      this.cutLongRun(at < 0 ? text.length : at);
-      if (at < 0) break;
-      if (at - this.lastStart >= this.blockChars) {
-        this.whole.add(text.slice(this.lastStart, at));
-        this.lastStart = at + 1;
-      }
-      this.from = at + 1;
+      const found = this.rest.indexOf('\n', this.from);
+      const before = this.restStart;
+      this.cutLongRun(found < 0 ? this.rest.length : found);
+      if (found < 0) break;
+      // The cuts of a long run moved the start of `rest`.
+      const at = found - (this.restStart - before);
+      if (at >= this.blockChars) this.cut(at, at + 1);
+      else this.from = at + 1;
     }
-    this.from = text.length;
-    return { groups: this.whole.groups(), last: text.slice(this.lastStart) };
+    this.from = this.rest.length;
+    return { groups: this.whole.groups(), last: this.rest };
+  }
+
+  /** The block up to `end` is whole; the next one starts at `next` (both in `rest`). */
+  private cut(end: number, next: number): void {
+    this.whole.add(this.rest.slice(0, end));
+    this.rest = this.rest.slice(next);
+    this.restStart += next;
+    this.from = 0;
   }
 
   /** Cuts the run before `stop`, which holds no line break that ends a block, while it is longer than twice a block. */
   private cutLongRun(stop: number): void {
-    const { text, blockChars } = this;
-    while (stop - this.lastStart > 2 * blockChars) {
-      const limit = this.lastStart + 2 * blockChars;
+    const { blockChars } = this;
+    let left = stop;
+    while (left > 2 * blockChars) {
+      const text = this.rest;
+      const limit = 2 * blockChars;
       let end = limit;
-      for (let at = limit - 1; at >= this.lastStart + blockChars; at -= 1) {
+      for (let at = limit - 1; at >= blockChars; at -= 1) {
         if (text[at] === ' ') {
           end = at + 1;
           break;
@@ -68,8 +91,8 @@ export class ThoughtBlocks {
       }
       // A cut that is not after a blank never splits a surrogate pair.
       if (end === limit && /[\uD800-\uDBFF]/.test(text[end - 1]!)) end -= 1;
-      this.whole.add(text.slice(this.lastStart, end));
-      this.lastStart = end;
+      this.cut(end, end);
+      left -= end;
     }
   }
 }

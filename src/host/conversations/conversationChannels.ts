@@ -10,7 +10,7 @@ export const CONVERSATIONS_FOLDER = 'conversations';
 function isSave(value: unknown): value is ConversationSave {
   if (typeof value !== 'object' || value === null) return false;
   const save = value as Record<string, unknown>;
-  return Array.isArray(save.full) || (typeof save.length === 'number' && Array.isArray(save.changes));
+  return Array.isArray(save.full) || (typeof save.length === 'number' && Array.isArray(save.changes) && (save.tails === undefined || Array.isArray(save.tails)));
 }
 
 export function registerConversationChannels(host: HostContext, files = new ConversationFiles(path.join(host.userDataPath, CONVERSATIONS_FOLDER))): ConversationFiles {

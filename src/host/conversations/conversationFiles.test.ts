@@ -66,6 +66,40 @@ describe('conversation bodies on disk', () => {
     expect(JSON.parse(folded.text)).toHaveLength(202);
   });
 
+  it('applies the appended text of a streaming message, the same tail twice as once, drops a torn one, and folds tails like any change', async () => {
+    // An older body's journal (changes without tails) reads as before; the tails follow it.
+    await invoke('conversation-save', 't1', { full: [message('q', 'Question'), message('r', '')] });
+    await invoke('conversation-save', 't1', { length: 2, changes: [[1, message('r', 'Ans')]] });
+    await invoke('conversation-save', 't1', { length: 2, changes: [], tails: [[1, { content: [3, 'wer: naïve \ud83d'] }]] });
+    await invoke('conversation-save', 't1', { length: 2, changes: [], tails: [[1, { content: [3, 'wer: naïve \ud83d'] }]] });
+    await invoke('conversation-save', 't1', { length: 2, changes: [], tails: [[1, { content: ['Answer: naïve \ud83d'.length, '\ude00.\r\n'] }]] });
+    fs.appendFileSync(path.join(folder, 't1.journal'), '{"length":2,"changes":[],"tails":[[1,{"content":[19,"lost');
+    const fresh = createTestHost({ userDataDir: host.userDataPath });
+    registerConversationChannels(fresh);
+    const answer = (await fresh.invoke('conversation-read', 't1')) as { text: string };
+    expect(Buffer.from(JSON.parse(answer.text)[1].content)).toEqual(Buffer.from('Answer: naïve \ud83d\ude00.\r\n'));
+
+    const piece = 'y'.repeat(4000);
+    let length = 'Answer: naïve \ud83d\ude00.\r\n'.length;
+    for (let turn = 0; turn < 120; turn += 1, length += piece.length) {
+      await fresh.invoke('conversation-save', 't1', { length: 2, changes: [], tails: [[1, { content: [length, piece] }]] });
+    }
+    // The journal was folded into a new body on the way: it never grows past the body it follows.
+    expect(fs.statSync(path.join(folder, 't1.journal')).size).toBeLessThan(fs.statSync(path.join(folder, 't1.json')).size);
+    const folded = (await fresh.invoke('conversation-read', 't1')) as { text: string };
+    expect(JSON.parse(folded.text)[1].content).toHaveLength(length);
+  });
+
+  it.each([
+    ['a tail past the end of its text', '{"length":1,"changes":[],"tails":[[0,{"content":[9,"x"]}]]}'],
+    ['a tail of a field that is no text', '{"length":1,"changes":[],"tails":[[0,{"role":[0,"x"]}]]}'],
+    ['a tail of a message that is not there', '{"length":1,"changes":[],"tails":[[1,{"content":[0,"x"]}]]}'],
+  ])('sets a body aside whose journal holds %s', async (_name, line) => {
+    await invoke('conversation-save', 't2', { full: [message('a', 'abc')] });
+    fs.writeFileSync(path.join(folder, 't2.journal'), `{"generation":1}\n${line}\n`);
+    expect(await invoke('conversation-read', 't2')).toMatchObject({ damaged: true });
+  });
+
   it.each([
     ['a body that does not parse', '{"format":1,"generation":1}\n[{"id":"a","con', null],
     ['a body that is not a list', '{"format":1,"generation":1}\n{"id":"a"}', null],
