@@ -6,6 +6,7 @@ import type { McpStdioTransportConfig } from '../../shared/mcp';
 import { createTestHost, type TestHost } from '../testing/testHost';
 import { addInitialServers, findBundledChromium, ORVANTA_RUN_AS_NODE, registerConnectorServers } from './builtinServers';
 import { McpClientManager } from './manager';
+import { SCRIPT_RUNTIME_OPTIONS } from './nodeScript';
 import type { McpServerLocations } from './serverLocations';
 import { REPOSITORY_ROOT } from './fixtures/fixtureConfigs';
 import { ManualTimers } from './fixtures/testing';
@@ -82,11 +83,12 @@ describe('the first three servers', () => {
     const sequential = transportOf('sequential-thinking');
     expect(sequential.command).toBe(process.execPath);
     expect(sequential.env).toEqual({ PATH: process.env.PATH ?? '', [ORVANTA_RUN_AS_NODE]: '1' });
-    expect(sequential.args).toEqual([path.join(packageDir, 'server-sequential-thinking', 'dist', 'index.js')]);
+    expect(sequential.args).toEqual([...SCRIPT_RUNTIME_OPTIONS, path.join(packageDir, 'server-sequential-thinking', 'dist', 'index.js')]);
 
     const browser = transportOf('playwright');
     const outputDir = path.join(host.tempPath, 'orvanta-playwright-mcp');
-    expect(browser.args.slice(1)).toEqual([
+    expect(browser.args.slice(0, SCRIPT_RUNTIME_OPTIONS.length)).toEqual(SCRIPT_RUNTIME_OPTIONS);
+    expect(browser.args.slice(SCRIPT_RUNTIME_OPTIONS.length + 1)).toEqual([
       ...['--browser', 'chromium', '--isolated', '--save-session', '--timeout-action', '5000'],
       ...['--timeout-navigation', '120000', '--timeout-settle', '2000', '--output-dir', outputDir],
     ]);
@@ -121,10 +123,10 @@ describe('the connector servers', () => {
     ]);
     expect(console.error).toHaveBeenCalledWith(expect.stringMatching(/^\[MCP\] GDrive failed to connect: .*gdrive-mcp/));
     expect(console.error).not.toHaveBeenCalledWith(expect.stringMatching(/^\[MCP\] GitHub failed to connect/));
-    expect(transportOf('gmail').args).toEqual([path.join(locations.serversDir, 'gmail-mcp', 'dist', 'index.js')]);
+    expect(transportOf('gmail').args).toEqual([...SCRIPT_RUNTIME_OPTIONS, path.join(locations.serversDir, 'gmail-mcp', 'dist', 'index.js')]);
     expect(transportOf('shadcn')).toMatchObject({
       command: 'node',
-      args: [path.join(locations.serversDir, 'shadcn', 'node_modules', 'shadcn', 'dist', 'index.js'), 'mcp'],
+      args: [...SCRIPT_RUNTIME_OPTIONS, path.join(locations.serversDir, 'shadcn', 'node_modules', 'shadcn', 'dist', 'index.js'), 'mcp'],
     });
   });
 });

@@ -10,6 +10,7 @@ import type { McpServerConfig, McpServerPermission } from '../../shared/mcp';
 import type { HostContext } from '../hostContext';
 import type { McpClientManager } from './manager';
 import { ORVANTA_RUN_AS_NODE } from '../processes';
+import { SCRIPT_RUNTIME_OPTIONS } from './nodeScript';
 import { readMcpServerLocations, type McpServerLocations } from './serverLocations';
 
 export { ORVANTA_RUN_AS_NODE };
@@ -72,7 +73,7 @@ function scriptModeEnv(ctx: BuiltInContext, extra: Record<string, string> = {}):
 }
 
 function scriptServer(ctx: BuiltInContext, id: string, name: string, permissions: McpServerPermission[], script: string): McpServerConfig {
-  return { id, name, permissions, transport: { type: 'stdio', command: process.execPath, args: [script], env: scriptModeEnv(ctx) } };
+  return { id, name, permissions, transport: { type: 'stdio', command: process.execPath, args: [...SCRIPT_RUNTIME_OPTIONS, script], env: scriptModeEnv(ctx) } };
 }
 
 function playwrightOutputDir(ctx: BuiltInContext): string {
@@ -82,6 +83,7 @@ function playwrightOutputDir(ctx: BuiltInContext): string {
 function playwrightServer(ctx: BuiltInContext): McpServerConfig {
   const outputDir = playwrightOutputDir(ctx);
   const args = [
+    ...SCRIPT_RUNTIME_OPTIONS,
     playwrightCliPath(ctx.locations),
     ...['--browser', 'chromium', '--isolated', '--save-session'],
     ...['--timeout-action', '5000', '--timeout-navigation', '120000', '--timeout-settle', '2000'],
@@ -106,7 +108,7 @@ function shadcnServer(ctx: BuiltInContext): McpServerConfig {
     id: 'shadcn',
     name: 'Shadcn UI',
     permissions: ALL_PERMISSIONS,
-    transport: { type: 'stdio', command: ctx.platform === 'win32' ? 'node.exe' : 'node', args: [script, 'mcp'], env: scriptModeEnv(ctx) },
+    transport: { type: 'stdio', command: ctx.platform === 'win32' ? 'node.exe' : 'node', args: [...SCRIPT_RUNTIME_OPTIONS, script, 'mcp'], env: scriptModeEnv(ctx) },
   };
 }
 

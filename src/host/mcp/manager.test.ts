@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { McpClientManager } from './manager';
+import { SCRIPT_RUNTIME_OPTIONS } from './nodeScript';
 import { reconnectDelay, reconnectSettings } from './serverRecord';
 import { everythingConfig, faultServerConfig, sequentialThinkingConfig } from './fixtures/fixtureConfigs';
 import { startHttpFixture, FIXTURE_HEADER } from './fixtures/httpServer';
@@ -40,9 +41,10 @@ describe('a server that cannot start', () => {
   // A Node process started only to learn that its script is missing costs a whole runtime's start,
   // at the first connect and at every retry; a preloaded module tells whether one ran.
   it.each([
-    ['the host runtime', process.execPath],
-    ['node on the search path', 'node'],
-  ])('with a missing script for %s starts no process, at the connect or at any retry', async (_name, command) => {
+    ['the host runtime', process.execPath, []],
+    ['node on the search path', 'node', []],
+    ['the host runtime with its runtime options', process.execPath, SCRIPT_RUNTIME_OPTIONS],
+  ])('with a missing script for %s starts no process, at the connect or at any retry', async (_name, command, options) => {
     const { manager, timers } = newManager();
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-missing-script-'));
@@ -51,7 +53,7 @@ describe('a server that cannot start', () => {
       const preload = path.join(folder, 'preload.cjs');
       fs.writeFileSync(preload, `require('node:fs').appendFileSync(${JSON.stringify(started)}, 'started\\n');`);
       const missing = path.join(folder, 'server', 'dist', 'index.js');
-      manager.addServer({ id: 'gone', name: 'Gone', transport: { type: 'stdio', command, args: [missing], env: { NODE_OPTIONS: `--require ${preload}` } } });
+      manager.addServer({ id: 'gone', name: 'Gone', transport: { type: 'stdio', command, args: [...options, missing], env: { NODE_OPTIONS: `--require ${preload}` } } });
       await expect(manager.connectServer('gone')).rejects.toThrow(`Cannot find module '${missing}'`);
       for (let attempt = 1; attempt <= 5; attempt += 1) {
         const failedAgain = waitForEvent(manager, 'server_error');

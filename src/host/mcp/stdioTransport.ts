@@ -11,7 +11,7 @@ import { getDefaultEnvironment } from '@modelcontextprotocol/sdk/client/stdio.js
 import type { Transport } from '@modelcontextprotocol/sdk/shared/transport.js';
 import { ErrorCode, type JSONRPCMessage } from '@modelcontextprotocol/sdk/types.js';
 import { endProcessGroup, groupSpawnOptions, KILL_GRACE_MS } from '../processes';
-import { missingNodeScript } from './missingScript';
+import { missingNodeScript } from './nodeScript';
 import { MessageLines, STDIO_MESSAGE_LIMIT_BYTES, type OversizedMessage } from './stdioMessages';
 
 export interface StdioServerParameters {
