@@ -1,0 +1,34 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { missingNodeScript, SCRIPT_RUNTIME_OPTIONS } from './nodeScript';
+
+let root: string;
+beforeAll(() => {
+  root = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-node-script-'));
+  fs.writeFileSync(path.join(root, 'server.js'), '');
+  fs.mkdirSync(path.join(root, 'package-dir'));
+  fs.writeFileSync(path.join(root, 'package-dir', 'index.js'), '');
+  fs.writeFileSync(path.join(root, 'module.mjs'), '');
+});
+afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
+
+describe('missingNodeScript', () => {
+  // Only a script Node could not load at all counts as missing: anything Node might run is started.
+  it.each([
+    ['an absolute script that is there', process.execPath, () => [path.join(root, 'server.js')], null],
+    ['a script named without its ending', 'node', () => [path.join(root, 'server')], null],
+    ['a script with another ending Node tries', 'node', () => [path.join(root, 'module')], null],
+    ['a folder Node loads by its index', 'node', () => [path.join(root, 'package-dir')], null],
+    ['a script relative to the working folder', 'node', () => ['./server.js'], null],
+    ['options before the script', 'node', () => ['--import', 'tsx', 'gone.ts'], null],
+    ['another program', '/usr/bin/python3', () => [path.join(root, 'gone.py')], null],
+    ['no arguments', 'node', () => [], null],
+    ['a missing absolute script', process.execPath, () => [path.join(root, 'gone', 'index.js')], () => path.join(root, 'gone', 'index.js')],
+    ['a missing relative script', 'node', () => ['gone.js'], () => path.join(root, 'gone.js')],
+    ['a missing script behind the runtime options', 'node.exe', () => [...SCRIPT_RUNTIME_OPTIONS, 'gone.js'], () => path.join(root, 'gone.js')],
+  ] as const)('%s', (_name, command, args, expected) => {
+    expect(missingNodeScript(command, args(), root)).toBe(expected === null ? null : expected());
+  });
+});
