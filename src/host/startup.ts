@@ -8,6 +8,7 @@ import path from 'node:path';
 import { Application, defaultAppPath } from './platform/app';
 import { ChannelRegistry } from './platform/channels';
 import { findChromium } from './platform/chromium';
+import { collectOnceWhenIdle } from './platform/idleCollections';
 import { DesktopDialogs } from './platform/dialogs';
 import { PageServer } from './platform/pageServer';
 import { keepPagePort, readKeptPagePort } from './platform/pageOrigin';
@@ -83,6 +84,7 @@ function pageServices(settings: HostSettings): Record<string, string> {
  */
 export async function startHost(options: HostOptions): Promise<HostProcess | null> {
   const { settings } = options;
+  collectOnceWhenIdle();
   const appPath = options.appPath ?? defaultAppPath();
   const app = new Application({ userDataPath: settings.userDataDir, appPath, exit: options.exit });
 

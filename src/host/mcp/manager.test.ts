@@ -1,5 +1,9 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { McpClientManager } from './manager';
+import { SCRIPT_RUNTIME_OPTIONS } from './nodeScript';
 import { reconnectDelay, reconnectSettings } from './serverRecord';
 import { everythingConfig, faultServerConfig, sequentialThinkingConfig } from './fixtures/fixtureConfigs';
 import { startHttpFixture, FIXTURE_HEADER } from './fixtures/httpServer';
@@ -34,6 +38,43 @@ describe('adding servers', () => {
 });
 
 describe('a server that cannot start', () => {
+  // A Node process started only to learn that its script is missing costs a whole runtime's start,
+  // at the first connect and at every retry; a preloaded module tells whether one ran.
+  it.each([
+    ['the host runtime', process.execPath, []],
+    ['node on the search path', 'node', []],
+    ['the host runtime with its runtime options', process.execPath, SCRIPT_RUNTIME_OPTIONS],
+  ])('with a missing script for %s starts no process, at the connect or at any retry', async (_name, command, options) => {
+    const { manager, timers } = newManager();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-missing-script-'));
+    try {
+      const started = path.join(folder, 'started.log');
+      const preload = path.join(folder, 'preload.cjs');
+      fs.writeFileSync(preload, `require('node:fs').appendFileSync(${JSON.stringify(started)}, 'started\\n');`);
+      const missing = path.join(folder, 'server', 'dist', 'index.js');
+      manager.addServer({ id: 'gone', name: 'Gone', transport: { type: 'stdio', command, args: [...options, missing], env: { NODE_OPTIONS: `--require ${preload}` } } });
+      await expect(manager.connectServer('gone')).rejects.toThrow(`Cannot find module '${missing}'`);
+      for (let attempt = 1; attempt <= 5; attempt += 1) {
+        const failedAgain = waitForEvent(manager, 'server_error');
+        timers.fireNext();
+        await failedAgain;
+      }
+      expect(timers.scheduled).toEqual([1000, 2000, 4000, 8000, 16000]);
+      expect(manager.getServer('gone')).toMatchObject({ status: 'failed', error: expect.stringContaining(missing) });
+      expect(fs.existsSync(started)).toBe(false);
+      // A script put in place later runs at the next connect.
+      fs.mkdirSync(path.dirname(missing), { recursive: true });
+      fs.writeFileSync(missing, '');
+      await expect(manager.connectServer('gone')).rejects.toThrow();
+      expect(fs.readFileSync(started, 'utf8')).toBe('started\n');
+    } finally {
+      vi.restoreAllMocks();
+      fs.rmSync(folder, { recursive: true, force: true });
+    }
+  });
+
+
   it('fails with its own one-line reason, and its traces stay out of the log at every retry', async () => {
     const { manager, timers } = newManager();
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -42,7 +83,7 @@ describe('a server that cannot start', () => {
       manager.addServer({ id: 'gone', name: 'Gone', transport: { type: 'stdio', command: process.execPath, args: [missing] } });
       await expect(manager.connectServer('gone')).rejects.toThrow(/Cannot find module.*orvanta-server/);
       expect(manager.getServer('gone')!.error).toMatch(/Cannot find module/);
-      // A retry runs the server again and fails the same way, quietly.
+      // A retry fails the same way, quietly.
       const failedAgain = waitForEvent(manager, 'server_error');
       timers.fireNext();
       await failedAgain;

@@ -11,6 +11,7 @@ import { getDefaultEnvironment } from '@modelcontextprotocol/sdk/client/stdio.js
 import type { Transport } from '@modelcontextprotocol/sdk/shared/transport.js';
 import { ErrorCode, type JSONRPCMessage } from '@modelcontextprotocol/sdk/types.js';
 import { endProcessGroup, groupSpawnOptions, KILL_GRACE_MS } from '../processes';
+import { launchArgs, missingNodeScript } from './nodeScript';
 import { MessageLines, STDIO_MESSAGE_LIMIT_BYTES, type OversizedMessage } from './stdioMessages';
 
 export interface StdioServerParameters {
@@ -72,8 +73,10 @@ export class ToolServerStdioTransport implements Transport {
   start(): Promise<void> {
     if (this.child) throw new Error('The stdio transport is already started.');
     const { command, args, cwd, env } = this.parameters;
+    const missing = missingNodeScript(command, args, cwd);
+    if (missing) return Promise.reject(new Error(`Cannot find module '${missing}': the server's script does not exist.`));
     return new Promise((resolve, reject) => {
-      const child = spawner()(command, args, {
+      const child = spawner()(command, launchArgs(command, args, env), {
         env: { ...getDefaultEnvironment(), ...env },
         stdio: ['pipe', 'pipe', 'pipe'],
         shell: false,
