@@ -274,4 +274,35 @@ describe('a document tab', () => {
       await documentView().getByText('First paragraph and more').first().waitFor({ timeout: 30000 });
     });
   });
+
+  it('brings the active tab into sight in a strip too narrow for all tabs', async () => {
+    const names = Array.from({ length: 12 }, (_, index) => `strip-${index}.txt`);
+    for (const name of names) write(name, `${name} text\n`);
+    // How far the tab of `name` sticks out of its strip (in whichever pane it opened), 0 when fully in sight.
+    const outside = (name: string) =>
+      tab(page(), name).evaluate((active) => {
+        const strip = active.closest<HTMLElement>('[role="tablist"]')!;
+        const view = strip.getBoundingClientRect();
+        const box = active.getBoundingClientRect();
+        // A tab wider than its strip shows its start.
+        if (box.width > view.width) return Math.abs(box.left - view.left);
+        return Math.max(0, view.left - box.left) + Math.max(0, box.right - view.right);
+      });
+    const open = async (name: string) => {
+      await explorer(page()).getByText(name, { exact: true }).click();
+      await expect.poll(() => tab(page(), name).getAttribute('aria-selected'), { timeout: 10000 }).toBe('true');
+      await expect.poll(() => outside(name), { timeout: 5000 }).toBeLessThan(1);
+    };
+    // The explorer follows the disk and lists the new files.
+    await showView(page(), 'explorer');
+    for (const name of names) await step(`opening ${name}`, () => open(name));
+    await step('showing the first of them again, now scrolled out to the left', async () => {
+      const overflows = await tab(page(), names[0]!).evaluate((first) => {
+        const strip = first.closest<HTMLElement>('[role="tablist"]')!;
+        return strip.scrollWidth > strip.clientWidth && strip.scrollLeft > 0;
+      });
+      expect(overflows).toBe(true);
+      await open(names[0]!);
+    });
+  });
 });

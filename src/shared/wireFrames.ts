@@ -34,13 +34,20 @@ const encoder = new TextEncoder();
 // A text may begin with a byte-order mark of its own; it is part of the value, not a mark.
 const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
+export interface FrameOptions {
+  /** Whether large texts go as parts (the host's frames) or stay in the JSON head (the page's). */
+  texts?: boolean;
+  /** The UTF-8 bytes of a text when the sender already holds them (a file read as bytes), else undefined. */
+  utf8?: (text: string) => Uint8Array | undefined;
+}
+
 /**
  * Encodes a message whose value fields hold the values themselves (not their wire form). The host
  * puts large texts in parts (`texts`), the page does not: on the page thread turning a long text
  * into UTF-8 costs more than writing it into JSON, and the host reads either as fast, so only its
  * byte arrays leave the page as raw bytes.
  */
-export function encodeFrame(message: object, base64: Base64Codec, { texts = true }: { texts?: boolean } = {}): WireFrame {
+export function encodeFrame(message: object, base64: Base64Codec, { texts = true, utf8 }: FrameOptions = {}): WireFrame {
   const sink = { parts: [] as WirePart[], texts };
   const wire = toWire(message, base64, sink) as Record<string, unknown>;
   const { parts } = sink;
@@ -49,7 +56,7 @@ export function encodeFrame(message: object, base64: Base64Codec, { texts = true
     // A long text of many small values goes as a frame too, so that it can go to the page in pieces.
     return !texts || text.length <= FRAME_PIECE_BYTES ? text : binaryFrame(encoder.encode(text), []);
   }
-  const bodies = parts.map((part) => (typeof part === 'string' ? encoder.encode(part) : part));
+  const bodies = parts.map((part) => (typeof part === 'string' ? (utf8?.(part) ?? encoder.encode(part)) : part));
   const table = bodies.map((body, index) => [typeof parts[index] === 'string' ? TEXT_PART : BYTES_PART, body.byteLength]);
   return binaryFrame(encoder.encode(JSON.stringify({ ...wire, parts: table })), bodies);
 }

@@ -9,7 +9,9 @@
  *   language checks have come back (target ≤ 1.5x). Three such files are opened one after another,
  *   so that a cost that grows with the open tabs shows in the figures by round; the same read over
  *   the bridge alone is timed too, and the same bytes over a plain WebSocket in the same page, to
- *   show how much of the app's time is the text's way to the page. Before the rounds the bare editor
+ *   show how much of the app's time is the text's way to the page, and for context only (the target
+ *   stays on the bare editor given the text) a bare page that fetches the bytes over loopback HTTP and
+ *   gives them to the same editor. Before the rounds the bare editor
  *   makes one model of a text of that size, so that neither side runs the editor's code for large
  *   texts cold while the other has it warm. Both sides notice the first line as the editor writes it
  *   into the page and count the frame that paints it;
@@ -20,6 +22,7 @@
  */
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { WebSocketServer } from 'ws';
@@ -218,11 +221,15 @@ async function openFromExplorer(page: Page, filePath: string, firstLine: string)
   );
 }
 
-/** Puts the text in the page, then answers the ms until a bare editor of the same component, in a box of the pane's size, shows its first line; `closeBareEditor` removes it. */
-async function bareEditor(page: Page, text: string, firstLine: string, round: number): Promise<number> {
-  await page.evaluate((text) => void ((window as unknown as { __benchText: string }).__benchText = text), text);
+/**
+ * Puts the text in the page, then answers the ms until a bare editor of the same component, in a box
+ * of the pane's size, shows its first line; `closeBareEditor` removes it. Given `address`, the page
+ * fetches the text from there first, inside the time, as the plainest way for a file to reach a page.
+ */
+async function bareEditor(page: Page, text: string, firstLine: string, round: number, address?: string): Promise<number> {
+  await page.evaluate((text) => void ((window as unknown as { __benchText: string }).__benchText = text), address === undefined ? text : '');
   return page.evaluate(
-    ({ firstLine, round, bound }) =>
+    ({ firstLine, round, bound, address }) =>
       new Promise<number>((resolve) => {
         type Api = {
           Uri: { parse(address: string): unknown };
@@ -252,16 +259,22 @@ async function bareEditor(page: Page, text: string, firstLine: string, round: nu
         observer.observe(document.body, { childList: true, subtree: true, characterData: true });
         const timer = setTimeout(() => finish(Number.POSITIVE_INFINITY), bound);
         const start = performance.now();
-        const text = (window as unknown as { __benchText: string }).__benchText;
-        const model = api.editor.createModel(text, 'typescript', api.Uri.parse(`bench-bare://round/${round}.ts`));
-        const view = api.editor.create(box, { model, theme: 'vs-dark', minimap: { enabled: false }, fontSize: 13, automaticLayout: true });
-        (window as unknown as { __benchBare: () => void }).__benchBare = () => {
-          view.dispose();
-          model.dispose();
-          box.remove();
+        const show = (text: string) => {
+          const model = api.editor.createModel(text, 'typescript', api.Uri.parse(`bench-bare://round/${round}.ts`));
+          const view = api.editor.create(box, { model, theme: 'vs-dark', minimap: { enabled: false }, fontSize: 13, automaticLayout: true });
+          (window as unknown as { __benchBare: () => void }).__benchBare = () => {
+            view.dispose();
+            model.dispose();
+            box.remove();
+          };
         };
+        if (address === undefined) show((window as unknown as { __benchText: string }).__benchText);
+        else
+          void fetch(address, { cache: 'no-store' })
+            .then((answer) => answer.text())
+            .then(show, () => finish(Number.NaN));
       }),
-    { firstLine, round, bound: BOUND_MS },
+    { firstLine, round, bound: BOUND_MS, address },
   );
 }
 
@@ -317,6 +330,14 @@ async function main(): Promise<void> {
   const bench = await startBenchHost();
   const failures: string[] = [];
   const plain = new WebSocketServer({ host: '127.0.0.1', port: 0, maxPayload: 1024 });
+  let servedBytes = Buffer.alloc(0);
+  // The plainest loopback HTTP answer of the same bytes, for the second (context only) baseline.
+  const served = http.createServer((request, response) => {
+    response.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store', 'Access-Control-Allow-Origin': request.headers.origin ?? '*', 'Content-Length': servedBytes.byteLength });
+    response.end(servedBytes);
+  });
+  await new Promise<void>((resolve) => served.listen(0, '127.0.0.1', resolve));
+  const servedAddress = `http://127.0.0.1:${(served.address() as { port: number }).port}/file`;
   try {
     const { page } = bench;
     const project = path.join(bench.root, 'bench-project');
@@ -364,6 +385,7 @@ async function main(): Promise<void> {
     const appTasks: number[] = [];
     const bare: number[] = [];
     const bareTasks: number[] = [];
+    const fetched: number[] = [];
     const reads: number[] = [];
     for (let round = 0; round < LARGE_ROUNDS; round += 1) {
       const opened = await withTaskMs(bench, () => openFromExplorer(page, path.join(samples, largeName(round)), largeFirstLine(round)), AFTER_OPEN_MS);
@@ -380,11 +402,16 @@ async function main(): Promise<void> {
       reads.push(read);
       plainBytes = fs.readFileSync(path.join(samples, largeName(round)));
       plainReads.push(await plainSocketRead(page, plainPort));
+      servedBytes = plainBytes;
+      fetched.push(await bareEditor(page, text, largeFirstLine(round), round + LARGE_ROUNDS + 1, servedAddress));
+      await closeBareEditor(page);
     }
     const ratio = median(app) / median(bare);
     const ratioText = Number.isFinite(ratio) ? `${ratio.toFixed(2)}x` : 'unbounded';
     print(`open a 5 MB file until its first line shows (median of ${LARGE_ROUNDS}): app ${figure(median(app))}, bare editor ${figure(median(bare))}; ratio ${ratioText} (target ≤ ${OPEN_TARGET}x)`);
     print(`  of the app's time, the read of the text over the bridge alone: ${ms(median(reads))}; the same bytes over a plain WebSocket in the same page: ${ms(median(plainReads))}`);
+    const fetchedRatio = median(app) / median(fetched);
+    print(`  for context (no target): a bare page fetching the bytes over loopback HTTP, then the bare editor: ${figure(median(fetched))}; app / that ${Number.isFinite(fetchedRatio) ? `${fetchedRatio.toFixed(2)}x` : 'unbounded'}`);
     print(`  page thread until ${AFTER_OPEN_MS / 1000} s after: app ${ms(median(appTasks))}, bare editor ${ms(median(bareTasks))}`);
     // Each round adds a tab: a cost that grows with the open files shows here.
     print(`  app by round (1 to ${LARGE_ROUNDS} large tabs open): ${app.map(figure).join(', ')}; page thread ${appTasks.map(ms).join(', ')}`);
@@ -397,6 +424,7 @@ async function main(): Promise<void> {
     print(`open a 50 MB file the same way (once, no target): app ${figure(hugeApp)}, bare editor ${figure(hugeBare)}; ratio ${Number.isFinite(hugeRatio) ? `${hugeRatio.toFixed(2)}x` : 'unbounded'}`);
   } finally {
     plain.close();
+    served.close();
     await bench.stop();
   }
   if (failures.length > 0) throw new BenchFailure(`over target: ${failures.join('; ')}`);

@@ -35,10 +35,13 @@ function dataUrl(mime: string, bytes: Buffer): string {
   return `data:${mime};base64,${bytes.toString('base64')}`;
 }
 
-export function readFileContent(filePath: string): string {
+/** `onUtf8` hears of a UTF-8 file's text with the bytes it came from, which are exactly that text in UTF-8. */
+export function readFileContent(filePath: string, onUtf8?: (text: string, bytes: Uint8Array) => void): string {
   const bytes = fs.readFileSync(filePath);
   const mime = dataUrlMimeType(filePath);
   if (mime !== null) return dataUrl(mime, bytes);
   const decoded = decodeFileBytes(bytes);
-  return decoded.kind === 'text' ? decoded.text : dataUrl(BINARY_MIME, bytes);
+  if (decoded.kind !== 'text') return dataUrl(BINARY_MIME, bytes);
+  if (onUtf8 && decoded.encoding.name === 'utf8') onUtf8(decoded.text, decoded.encoding.bom ? bytes.subarray(3) : bytes);
+  return decoded.text;
 }

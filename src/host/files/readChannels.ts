@@ -5,6 +5,7 @@ import type { HostContext } from '../hostContext';
 import type { SearchOptions } from '../../shared/files';
 import { errorMessage, fail, ok } from '../../shared/hostResult';
 import { guardedPath, hasRoot } from './access';
+import { noteUtf8 } from '../platform/knownUtf8';
 import { readFileContent } from './fileContent';
 import { readLineRange } from './lineRange';
 import { readDirectory, readProjectTreeLevels } from './projectTree';
@@ -29,7 +30,8 @@ export function registerReadChannels(host: HostContext): void {
   });
   channels.handle('read-file-content', (_event, filePath: string, root?: string) => {
     try {
-      return readFileContent(guardedPath(host, root, filePath, 'read'));
+      // The answer then goes to the page as the file's own bytes.
+      return readFileContent(guardedPath(host, root, filePath, 'read'), noteUtf8);
     } catch (error) {
       if (!isMissingFile(error)) console.error('[IPC] Failed to read file:', filePath, error);
       return null;

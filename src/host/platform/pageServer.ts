@@ -13,6 +13,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import type { BridgeSocket, ChannelRegistry, PageContents } from './channels';
 import type { Base64Codec, HostMessage } from '../../shared/wire';
 import { encodeFrame, framePieces, type WireFrame } from '../../shared/wireFrames';
+import { takeUtf8 } from './knownUtf8';
 import { errorMessage } from '../../shared/hostResult';
 import { checkBridgeFrame, checkBridgeMessage, MAX_BRIDGE_MESSAGE_BYTES } from './bridgeLimits';
 import { boundConnections } from './connectionLimits';
@@ -166,7 +167,7 @@ function isDocumentRequest(req: http.IncomingMessage): boolean {
 /** A host message (its values as they are) for the wire: a value that cannot be encoded answers its request as a failure. */
 export function encodeHostMessage(message: HostMessage): WireFrame {
   try {
-    return encodeFrame(message, nodeBase64);
+    return encodeFrame(message, nodeBase64, { utf8: takeUtf8 });
   } catch (error) {
     if (message.t !== 'answer') throw error;
     return encodeFrame({ t: 'failure', id: message.id, message: `The answer could not be sent: ${errorMessage(error)}` }, nodeBase64);

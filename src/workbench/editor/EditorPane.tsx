@@ -15,7 +15,7 @@ import { EditorTab } from './EditorTab';
 import { isPythonName, PYTHON_CHECK_DELAY_MS, PythonChecker } from './pythonCheck';
 import { RunMenu } from './RunMenu';
 import { AUTOSAVE_DELAY_MS, isDocxName, isSaveKey, needsSave, readAutoSave, saveTab, writeAutoSave, type SaveRequest } from './saving';
-import { reorderTabs, tabDecoration } from './tabStatus';
+import { reorderTabs, revealShift, tabDecoration } from './tabStatus';
 import { UnsavedChangesDialog } from './UnsavedChangesDialog';
 import { BINARY_NOTICE, diffFileName, mediaAddress, tabViewKind } from './viewKind';
 
@@ -64,23 +64,33 @@ export function EditorPane(props: EditorPaneProps) {
 
   // The strip scrolls sideways without a scroll bar, so a newly active tab further along is brought
   // into sight (by the strip alone: scrolling into view would also move the window's own layers).
+  // The boxes come from an intersection observer, which the browser fills in as it draws the frame:
+  // reading them here would lay out the page again right after the editor wrote a large file into it.
   useEffect(() => {
     const strip = tabStrip.current;
-    if (!strip) return;
-    const reveal = () => {
-      const tab = strip.querySelector<HTMLElement>('[role="tab"][aria-selected="true"]');
-      if (!tab) return;
-      const stripBox = strip.getBoundingClientRect();
-      const tabBox = tab.getBoundingClientRect();
-      // A tab wider than the strip shows its start, with the file's icon and name.
-      if (tabBox.left < stripBox.left || tabBox.width > stripBox.width) strip.scrollLeft += tabBox.left - stripBox.left;
-      else if (tabBox.right > stripBox.right) strip.scrollLeft += tabBox.right - stripBox.right;
+    const tab = strip?.querySelector<HTMLElement>('[role="tab"][aria-selected="true"]');
+    if (!strip || !tab || typeof IntersectionObserver === 'undefined') return;
+    const seen = new IntersectionObserver(
+      (entries) => {
+        const entry = entries.at(-1);
+        const view = entry?.rootBounds;
+        if (!entry || !view) return;
+        const shift = revealShift(entry.boundingClientRect, view);
+        if (shift !== 0) strip.scrollLeft += shift;
+      },
+      { root: strip, threshold: [0, 0.5, 1] },
+    );
+    seen.observe(tab);
+    // A strip that changes width asks again; observing anew answers at once, from the next frame's boxes.
+    const resized = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => {
+      seen.unobserve(tab);
+      seen.observe(tab);
+    });
+    resized?.observe(strip);
+    return () => {
+      seen.disconnect();
+      resized?.disconnect();
     };
-    reveal();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(reveal);
-    observer.observe(strip);
-    return () => observer.disconnect();
   }, [activeFilePath, openFiles.length]);
 
   const active = activeFilePath ? openFiles.find((file) => file.path === activeFilePath) : undefined;

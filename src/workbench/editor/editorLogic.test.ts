@@ -15,7 +15,7 @@ import { isTabDirty, tabText, withBuffer, withFileDeleted, withFileText, withRel
 import { PythonChecker, PYTHON_MARKER_OWNER } from './pythonCheck';
 import { pythonBuiltins, pythonKeywords, pythonSuggestions } from './pythonCompletions';
 import { isSaveKey, saveTab } from './saving';
-import { reorderTabs, tabDecoration } from './tabStatus';
+import { reorderTabs, revealShift, tabDecoration } from './tabStatus';
 import { tabViewKind } from './viewKind';
 
 const file = (path: string, originalContent: string, extra: Partial<OpenFile> = {}): OpenFile => ({ path, name: path.split('/').pop()!, originalContent, ...extra });
@@ -76,6 +76,15 @@ describe('tab decoration', () => {
   it('reorders a dragged tab', () => {
     expect(reorderTabs(['a', 'b', 'c'], 0, 2)).toEqual(['b', 'c', 'a']);
     expect(reorderTabs(['a', 'b'], 0, 5)).toEqual(['a', 'b']);
+  });
+
+  it.each([
+    ['in view', { left: 20, right: 80 }, 0],
+    ['right of the view', { left: 150, right: 230 }, 30],
+    ['left of the view', { left: -40, right: 20 }, -40],
+    ['wider than the view, its start shown', { left: 10, right: 300 }, 10],
+  ])('scrolls the strip to a tab %s', (_case, tab, shift) => {
+    expect(revealShift(tab, { left: 0, right: 200 })).toBe(shift);
   });
 });
 

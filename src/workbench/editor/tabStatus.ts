@@ -28,3 +28,18 @@ export function reorderTabs<T>(list: readonly T[], from: number, to: number): T[
   next.splice(to, 0, moved as T);
   return next;
 }
+
+interface Span {
+  left: number;
+  right: number;
+}
+
+/**
+ * How far the tab strip scrolls to bring a tab into sight: to its start when it is left of the view
+ * or wider than it (the file's icon and name show), to its end when it is right of it, else not at all.
+ */
+export function revealShift(tab: Span, view: Span): number {
+  if (tab.left < view.left || tab.right - tab.left > view.right - view.left) return tab.left - view.left;
+  if (tab.right > view.right) return tab.right - view.right;
+  return 0;
+}
