@@ -5,24 +5,13 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket, { WebSocketServer } from 'ws';
 import { flattenBridgeMembers } from '../../shared/bridgeMembers';
 import { portableBase64 } from '../../shared/wire';
-import { encodeFrame, framePieces, type WireFrame } from '../../shared/wireFrames';
-import { ChannelRegistry, type BridgeSocket } from '../platform/channels';
+import { encodeFrame, framePieces } from '../../shared/wireFrames';
+import { ChannelRegistry } from '../platform/channels';
 import { PageServer } from '../platform/pageServer';
-import { RecordingContents } from '../testing/testHost';
+import { SocketContents } from '../testing/testHost';
 import { createPageBridge } from './pageBridge';
 
 /** The page's side of the bridge, as the start script builds it, over a real socket to a real page server. */
-
-class SocketContents extends RecordingContents {
-  socket: BridgeSocket | null = null;
-  encodeEvent: ((channel: string, values: unknown[]) => WireFrame) | null = null;
-  attachSocket(socket: BridgeSocket | null): void {
-    this.socket = socket;
-  }
-  override send(channel: string, ...values: unknown[]): void {
-    if (this.socket && this.encodeEvent) this.socket.send(this.encodeEvent(channel, values));
-  }
-}
 
 type Bridge = {
   readFileContent(path: string, root?: string): Promise<string | null>;

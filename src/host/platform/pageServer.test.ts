@@ -5,22 +5,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import { ChannelRegistry, type BridgeSocket } from './channels';
+import { ChannelRegistry } from './channels';
 import { PageServer, SERVICE_KEY_HEADER } from './pageServer';
-import { RecordingContents } from '../testing/testHost';
+import { SocketContents } from '../testing/testHost';
 import { portableBase64, type HostMessage } from '../../shared/wire';
-import { decodeFrame, encodeFrame, FramePieces, framePieces, type WireFrame } from '../../shared/wireFrames';
-
-class SocketContents extends RecordingContents {
-  socket: BridgeSocket | null = null;
-  encodeEvent: ((channel: string, values: unknown[]) => WireFrame) | null = null;
-  attachSocket(socket: BridgeSocket | null): void {
-    this.socket = socket;
-  }
-  override send(channel: string, ...values: unknown[]): void {
-    if (this.socket && this.encodeEvent) this.socket.send(this.encodeEvent(channel, values));
-  }
-}
+import { decodeFrame, encodeFrame, FramePieces, framePieces } from '../../shared/wireFrames';
 
 let root: string;
 let server: PageServer;

@@ -6,7 +6,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { ChannelRegistry, type ChannelEvent, type PageContents } from '../platform/channels';
+import { ChannelRegistry, type BridgeSocket, type ChannelEvent, type PageContents } from '../platform/channels';
+import type { WireFrame } from '../../shared/wireFrames';
 import type { DialogProvider, HostWindow, SystemShell } from '../platform/types';
 import type { HostContext } from '../hostContext';
 import { readHostSettings, type HostSettings } from '../settings';
@@ -30,6 +31,18 @@ export class RecordingContents implements PageContents {
   /** The values of every event sent on a channel, in order. */
   eventsOn(channel: string): unknown[][] {
     return this.sent.filter((event) => event.channel === channel).map((event) => event.values);
+  }
+}
+
+/** Recorded contents whose events really go out on the page server's socket, encoded as the server does. */
+export class SocketContents extends RecordingContents {
+  socket: BridgeSocket | null = null;
+  encodeEvent: ((channel: string, values: unknown[]) => WireFrame) | null = null;
+  attachSocket(socket: BridgeSocket | null): void {
+    this.socket = socket;
+  }
+  override send(channel: string, ...values: unknown[]): void {
+    if (this.socket && this.encodeEvent) this.socket.send(this.encodeEvent(channel, values));
   }
 }
 
