@@ -189,6 +189,38 @@ async function openFolder(page: Page, folder: string): Promise<void> {
   if ((await row.getAttribute('aria-expanded')) !== 'true') await row.click();
 }
 
+type FirstLineWatch = { begin(): void; fail(): void; result: Promise<number> };
+type BenchWindow = { __benchFirstLine(shows: () => boolean, bound: number): FirstLineWatch };
+
+/**
+ * Defines in the page the one way both sides are timed: the line is seen as the editor writes it
+ * into the page (whichever frame callback that is, the app's or the editor's own) and counted once
+ * the frame that shows it has been painted; a bound gives infinity, a failure NaN.
+ */
+function defineFirstLineWatch(): void {
+  (window as unknown as BenchWindow).__benchFirstLine = (shows, bound) => {
+    let start = 0;
+    let done = false;
+    let resolve: (value: number) => void = () => {};
+    const result = new Promise<number>((settle) => (resolve = settle));
+    const finish = (value: number) => {
+      if (done) return;
+      done = true;
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve(value);
+    };
+    const observer = new MutationObserver(() => {
+      if (!shows()) return;
+      observer.disconnect();
+      requestAnimationFrame(() => setTimeout(() => finish(performance.now() - start), 0));
+    });
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    const timer = setTimeout(() => finish(Number.POSITIVE_INFINITY), bound);
+    return { begin: () => (start = performance.now()), fail: () => finish(Number.NaN), result };
+  };
+}
+
 /** The ms from a press on the file's row until the pane's code editor shows `firstLine`. */
 async function openFromExplorer(page: Page, filePath: string, firstLine: string): Promise<number> {
   await scrollToRow(page, filePath);
@@ -197,24 +229,9 @@ async function openFromExplorer(page: Page, filePath: string, firstLine: string)
       new Promise<number>((resolve) => {
         const item = [...document.querySelectorAll<HTMLElement>('[role="treeitem"]')].find((row) => row.dataset.path === filePath)!;
         const shows = () => document.querySelector('[data-testid="code-view"] .view-lines')?.textContent?.replace(/\u00a0/g, ' ').includes(firstLine) === true;
-        // The line is seen as the editor writes it into the page (whichever frame callback that is, ours
-        // or the editor's own) and counted once the frame that shows it has been painted, as for the bare editor.
-        let done = false;
-        const finish = (value: number) => {
-          if (done) return;
-          done = true;
-          observer.disconnect();
-          clearTimeout(timer);
-          resolve(value);
-        };
-        const observer = new MutationObserver(() => {
-          if (!shows()) return;
-          observer.disconnect();
-          requestAnimationFrame(() => setTimeout(() => finish(performance.now() - start), 0));
-        });
-        observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-        const timer = setTimeout(() => finish(Number.POSITIVE_INFINITY), bound);
-        const start = performance.now();
+        const watch = (window as unknown as BenchWindow).__benchFirstLine(shows, bound);
+        void watch.result.then(resolve);
+        watch.begin();
         item.click();
       }),
     { filePath, firstLine, bound: BOUND_MS },
@@ -242,23 +259,9 @@ async function bareEditor(page: Page, text: string, firstLine: string, round: nu
         box.style.cssText = `position:fixed;left:${pane.left}px;top:${pane.top}px;width:${pane.width}px;height:${pane.height}px;z-index:9999;background:#1e1e1e`;
         document.body.append(box);
         const shows = () => box.querySelector('.view-lines')?.textContent?.replace(/\u00a0/g, ' ').includes(firstLine) === true;
-        // Seen and counted as the app's editor is (see openFromExplorer).
-        let done = false;
-        const finish = (value: number) => {
-          if (done) return;
-          done = true;
-          observer.disconnect();
-          clearTimeout(timer);
-          resolve(value);
-        };
-        const observer = new MutationObserver(() => {
-          if (!shows()) return;
-          observer.disconnect();
-          requestAnimationFrame(() => setTimeout(() => finish(performance.now() - start), 0));
-        });
-        observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-        const timer = setTimeout(() => finish(Number.POSITIVE_INFINITY), bound);
-        const start = performance.now();
+        const watch = (window as unknown as BenchWindow).__benchFirstLine(shows, bound);
+        void watch.result.then(resolve);
+        watch.begin();
         const show = (text: string) => {
           const model = api.editor.createModel(text, 'typescript', api.Uri.parse(`bench-bare://round/${round}.ts`));
           const view = api.editor.create(box, { model, theme: 'vs-dark', minimap: { enabled: false }, fontSize: 13, automaticLayout: true });
@@ -272,7 +275,7 @@ async function bareEditor(page: Page, text: string, firstLine: string, round: nu
         else
           void fetch(address, { cache: 'no-store' })
             .then((answer) => answer.text())
-            .then(show, () => finish(Number.NaN));
+            .then(show, () => watch.fail());
       }),
     { firstLine, round, bound: BOUND_MS, address },
   );
@@ -373,6 +376,8 @@ async function main(): Promise<void> {
 
     const samples = path.join(project, SAMPLES_FOLDER);
     await openFolder(page, samples);
+    await page.addInitScript(defineFirstLineWatch);
+    await page.evaluate(defineFirstLineWatch);
     // The editor's module loads with the first file; that is not the large file's cost.
     await openFromExplorer(page, path.join(samples, 'small.ts'), 'export const small');
     await bareEditor(page, largeText(LARGE_ROUNDS, LARGE_BYTES), largeFirstLine(LARGE_ROUNDS), LARGE_ROUNDS);
